@@ -1,0 +1,45 @@
+import { readFileSync } from "node:fs";
+import { defineConfig } from "vite";
+import react from "@vitejs/plugin-react";
+import { VitePWA } from "vite-plugin-pwa";
+
+const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
+  version: string;
+  buildNumber: number;
+};
+
+export default defineConfig({
+  define: {
+    __APP_VERSION__: JSON.stringify(pkg.version),
+    __APP_BUILD__: JSON.stringify(String(pkg.buildNumber)),
+  },
+  plugins: [
+    react(),
+    VitePWA({
+      registerType: "autoUpdate",
+      injectRegister: "auto",
+      includeAssets: ["icon.svg"],
+      manifest: {
+        name: "Korvessa POS",
+        short_name: "Korvessa",
+        description: "Point of sale and stock keeping for the Korvessa store",
+        start_url: ".",
+        display: "standalone",
+        orientation: "any",
+        background_color: "#f6f7fb",
+        theme_color: "#1557d6",
+        icons: [
+          { src: "icon-192.png", sizes: "192x192", type: "image/png" },
+          { src: "icon-512.png", sizes: "512x512", type: "image/png" },
+          { src: "icon.svg", sizes: "any", type: "image/svg+xml", purpose: "any maskable" },
+        ],
+      },
+      workbox: {
+        globPatterns: ["**/*.{js,css,html,svg,png,woff2}"],
+        navigateFallback: "index.html",
+      },
+    }),
+  ],
+  preview: { port: 4173, strictPort: true },
+  build: { target: "es2022", chunkSizeWarningLimit: 2000 },
+});
