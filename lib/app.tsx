@@ -1,0 +1,33 @@
+import { useEffect } from "react";
+import CssBaseline from "@mui/material/CssBaseline";
+import { ThemeProvider } from "@mui/material/styles";
+import { AppConfig } from "./config";
+import { ScreenStack } from "./navigation";
+import { onAppLeave } from "./platform/lifecycle";
+import { firstScreen } from "./screens/gates";
+import { NotConfiguredScreen } from "./screens/not_configured_screen";
+import { AppLog } from "./services/logger";
+import { AppTheme } from "./theme";
+
+const theme = AppTheme.build();
+
+/** The first screen: a server build without its settings can only say so. */
+function home() {
+  if (AppConfig.compiledDataMode !== "offline" && !AppConfig.isConfigured) return <NotConfiguredScreen />;
+  return firstScreen();
+}
+
+export function BrisqoApp() {
+  useEffect(() => {
+    document.title = "Korvessa";
+    // Records waiting in memory go out before the tablet may kill the backgrounded app.
+    return onAppLeave(() => void AppLog.flush());
+  }, []);
+
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <ScreenStack initial={home()} />
+    </ThemeProvider>
+  );
+}

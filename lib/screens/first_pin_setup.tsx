@@ -1,0 +1,85 @@
+import { useState } from "react";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Typography from "@mui/material/Typography";
+import ArrowBackIcon from "@mui/icons-material/ArrowBack";
+import LockIcon from "@mui/icons-material/LockOutlined";
+import type { AppUser } from "../models/app_user";
+import { useMounted } from "../navigation";
+import { DataService } from "../services/data_service";
+import { STATE_COLOURS } from "../theme";
+import { PinDots, PinKeypad } from "./pin_keypad";
+
+export const MIN_NEW_PIN_DIGITS = 4;
+const MAX_NEW_PIN_DIGITS = 12;
+
+type Step = "first" | "again";
+
+/**
+ * A user without a PIN (the first admin of a build that was given none) chooses one,
+ * typed twice, before signing in; the store is never locked out for want of a PIN.
+ */
+export function FirstPinSetup({ user, onBack, onDone }: { user: AppUser; onBack: () => void; onDone: (user: AppUser) => void }) {
+  const mounted = useMounted();
+  const [step, setStep] = useState<Step>("first");
+  const [first, setFirst] = useState("");
+  const [entered, setEntered] = useState("");
+  const [message, setMessage] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
+
+  const press = (digit: string) => {
+    if (saving || entered.length >= MAX_NEW_PIN_DIGITS) return;
+    setEntered(entered + digit);
+    setMessage(null);
+  };
+
+  const next = async () => {
+    if (entered.length < MIN_NEW_PIN_DIGITS) return;
+    if (step === "first") {
+      setFirst(entered);
+      setEntered("");
+      setStep("again");
+      return;
+    }
+    if (entered !== first) {
+      setMessage("The two PINs do not match. Choose a new PIN again.");
+      setFirst("");
+      setEntered("");
+      setStep("first");
+      return;
+    }
+    setSaving(true);
+    try {
+      await DataService.updateUserPin(user.id, entered);
+      const updated = await user.copyWith(entered);
+      if (mounted.current) onDone(updated);
+    } catch {
+      if (!mounted.current) return;
+      setSaving(false);
+      setMessage("Could not save the PIN. Try again.");
+    }
+  };
+
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 1.5, width: "100%" }}>
+      <Button startIcon={<ArrowBackIcon />} onClick={onBack} sx={{ alignSelf: "flex-start" }}>
+        Back
+      </Button>
+      <LockIcon sx={{ fontSize: 56, color: "primary.main" }} />
+      <Typography variant="h5">{user.name}</Typography>
+      <Typography>{step === "first" ? "Choose a PIN of 4 to 12 digits" : "Enter the same PIN again"}</Typography>
+      <PinDots count={entered.length} />
+      {message && <Typography sx={{ color: STATE_COLOURS.refused, fontWeight: 700 }}>{message}</Typography>}
+      <PinKeypad onDigit={press} onBackspace={() => setEntered(entered.slice(0, -1))} />
+      <Button
+        variant="contained"
+        fullWidth
+        disabled={saving || entered.length < MIN_NEW_PIN_DIGITS}
+        onClick={() => void next()}
+        sx={{ mt: 1 }}
+      >
+        {saving ? "Saving…" : step === "first" ? "Next" : "Save PIN and sign in"}
+      </Button>
+    </Box>
+  );
+}

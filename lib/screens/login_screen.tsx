@@ -1,0 +1,182 @@
+import { useCallback, useEffect, useRef, useState } from "react";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Chip from "@mui/material/Chip";
+import CircularProgress from "@mui/material/CircularProgress";
+import Typography from "@mui/material/Typography";
+import ArrowBackIcon from "@mui/icons-material/ArrowBack";
+import PersonIcon from "@mui/icons-material/Person";
+import RefreshIcon from "@mui/icons-material/Refresh";
+import StorefrontIcon from "@mui/icons-material/Storefront";
+import WifiOffIcon from "@mui/icons-material/WifiOff";
+import type { AppUser } from "../models/app_user";
+import { useMounted, useNavigator } from "../navigation";
+import { AppSession } from "../services/app_session";
+import { AppVersion } from "../services/app_version";
+import { DataService } from "../services/data_service";
+import { STATE_COLOURS } from "../theme";
+import { FirstPinSetup } from "./first_pin_setup";
+import { PinDots, PinKeypad } from "./pin_keypad";
+import { ProductsScreen } from "./products_screen";
+
+export const MAX_PIN_DIGITS = 12;
+
+export function LoginScreen() {
+  const nav = useNavigator();
+  const mounted = useMounted();
+  const [loading, setLoading] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [users, setUsers] = useState<AppUser[]>([]);
+  const [selected, setSelected] = useState<AppUser | null>(null);
+  const [entered, setEntered] = useState("");
+  const [wrong, setWrong] = useState(false);
+  // Hashing a PIN takes a moment; keys pressed meanwhile must not start a second check.
+  const checking = useRef(false);
+
+  const load = useCallback(async () => {
+    setLoading(true);
+    setError(null);
+    try {
+      const list = await DataService.getUsers();
+      if (!mounted.current) return;
+      setUsers(list);
+      setLoading(false);
+    } catch {
+      if (!mounted.current) return;
+      setLoading(false);
+      setError("Could not load users. Check connection.");
+    }
+  }, [mounted]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const signIn = useCallback(
+    (user: AppUser) => {
+      AppSession.user = user;
+      nav.replace(<ProductsScreen />);
+    },
+    [nav],
+  );
+
+  const check = useCallback(
+    async (user: AppUser, pin: string) => {
+      checking.current = true;
+      try {
+        const ok = await user.checkPin(pin);
+        if (!mounted.current) return;
+        if (ok) {
+          signIn(user);
+        } else {
+          setWrong(true);
+          setEntered("");
+        }
+      } finally {
+        checking.current = false;
+      }
+    },
+    [mounted, signIn],
+  );
+
+  const press = (digit: string) => {
+    if (!selected || checking.current || entered.length >= MAX_PIN_DIGITS) return;
+    const next = entered + digit;
+    setEntered(next);
+    setWrong(false);
+    if (next.length >= selected.pinLength) void check(selected, next);
+  };
+
+  const backspace = () => {
+    if (checking.current || entered === "") return;
+    setEntered(entered.slice(0, -1));
+    setWrong(false);
+  };
+
+  const choose = (user: AppUser | null) => {
+    setSelected(user);
+    setEntered("");
+    setWrong(false);
+  };
+
+  let body;
+  if (loading) body = <CircularProgress aria-label="Loading" />;
+  else if (error) body = <ErrorView message={error} onRetry={() => void load()} />;
+  else if (!selected) body = <UserList users={users} onChoose={choose} />;
+  else if (selected.pinLength === 0)
+    body = <FirstPinSetup user={selected} onBack={() => choose(null)} onDone={signIn} />;
+  else
+    body = (
+      <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 1.5, width: "100%" }}>
+        <Button startIcon={<ArrowBackIcon />} onClick={() => choose(null)} sx={{ alignSelf: "flex-start" }}>
+          Back
+        </Button>
+        <PersonIcon sx={{ fontSize: 56, color: "primary.main" }} />
+        <Typography variant="h5">{selected.name}</Typography>
+        <Typography>Enter PIN</Typography>
+        <PinDots count={entered.length} />
+        {wrong && <Typography sx={{ color: STATE_COLOURS.refused, fontWeight: 700 }}>Wrong PIN, try again</Typography>}
+        <PinKeypad onDigit={press} onBackspace={backspace} />
+      </Box>
+    );
+
+  return (
+    <Box sx={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", p: 3 }}>
+      <Box sx={{ width: "100%", maxWidth: 460, display: "flex", flexDirection: "column", alignItems: "center" }}>
+        {body}
+      </Box>
+      {AppVersion.label !== "" && (
+        <Typography sx={{ mt: 3, fontSize: 13, color: "text.secondary" }}>{AppVersion.label}</Typography>
+      )}
+    </Box>
+  );
+}
+
+function ErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 2, textAlign: "center" }}>
+      <WifiOffIcon sx={{ fontSize: 72, color: STATE_COLOURS.refused }} />
+      <Typography>{message}</Typography>
+      <Button variant="contained" startIcon={<RefreshIcon />} onClick={onRetry}>
+        Try again
+      </Button>
+    </Box>
+  );
+}
+
+function UserList({ users, onChoose }: { users: AppUser[]; onChoose: (user: AppUser) => void }) {
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 1.5, width: "100%" }}>
+      <StorefrontIcon sx={{ fontSize: 72, color: "primary.main" }} />
+      <Typography variant="h5" component="h1">
+        Korvessa
+      </Typography>
+      <Typography sx={{ mb: 1 }}>Who is logging in?</Typography>
+      {users.length === 0 ? (
+        <Typography color="text.secondary">No users yet.</Typography>
+      ) : (
+        users.map((user) => (
+          <Button
+            key={user.id}
+            fullWidth
+            variant="outlined"
+            size="large"
+            onClick={() => onChoose(user)}
+            sx={{ justifyContent: "flex-start", gap: 1.5, py: 1.5, bgcolor: "background.paper" }}
+          >
+            <PersonIcon />
+            <Box component="span" sx={{ flex: 1, textAlign: "left" }}>
+              {user.name}
+            </Box>
+            <RoleChip role={user.role} />
+          </Button>
+        ))
+      )}
+    </Box>
+  );
+}
+
+function RoleChip({ role }: { role: string }) {
+  const colour = role === "admin" ? STATE_COLOURS.warning : STATE_COLOURS.done;
+  return <Chip label={role} size="small" sx={{ bgcolor: `${colour}26`, color: colour, fontWeight: 700 }} />;
+}

@@ -1,0 +1,255 @@
+import { useCallback, useEffect, useState, type ReactNode } from "react";
+import AppBar from "@mui/material/AppBar";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import CircularProgress from "@mui/material/CircularProgress";
+import Dialog from "@mui/material/Dialog";
+import DialogActions from "@mui/material/DialogActions";
+import DialogContent from "@mui/material/DialogContent";
+import DialogTitle from "@mui/material/DialogTitle";
+import IconButton from "@mui/material/IconButton";
+import InputAdornment from "@mui/material/InputAdornment";
+import Tab from "@mui/material/Tab";
+import Tabs from "@mui/material/Tabs";
+import TextField from "@mui/material/TextField";
+import Toolbar from "@mui/material/Toolbar";
+import Tooltip from "@mui/material/Tooltip";
+import Typography from "@mui/material/Typography";
+import AddIcon from "@mui/icons-material/Add";
+import ClearIcon from "@mui/icons-material/Clear";
+import InventoryIcon from "@mui/icons-material/Inventory2Outlined";
+import LocalDrinkIcon from "@mui/icons-material/LocalDrinkOutlined";
+import LogoutIcon from "@mui/icons-material/Logout";
+import PropaneTankIcon from "@mui/icons-material/PropaneTankOutlined";
+import ReceiptLongIcon from "@mui/icons-material/ReceiptLong";
+import RefreshIcon from "@mui/icons-material/Refresh";
+import SearchIcon from "@mui/icons-material/Search";
+import SettingsIcon from "@mui/icons-material/Settings";
+import ShoppingCartIcon from "@mui/icons-material/ShoppingCart";
+import SwapHorizIcon from "@mui/icons-material/SwapHoriz";
+import WifiOffIcon from "@mui/icons-material/WifiOff";
+import { AppConfig } from "../config";
+import type { Product } from "../models/product";
+import { useMounted, useNavigator } from "../navigation";
+import { AppSession } from "../services/app_session";
+import { DataService } from "../services/data_service";
+import { StorageHealth } from "../services/storage_health";
+import { STATE_COLOURS } from "../theme";
+import { FootMessage, useFootMessage } from "./foot_message";
+import { LoginScreen } from "./login_screen";
+import { DepositCard, ProductCard } from "./product_cards";
+import { belongsTo, emptyTabText, filterProducts, TABS, type TabKey } from "./products_view";
+import { StorageBanner } from "./storage_banner";
+import { useSwipe } from "./swipe";
+
+export const LOAD_FAILED = "Could not load products.\nCheck your internet and try again.";
+export const ONLY_ADMINS = "Only an admin can add or edit items.";
+const EDITOR_NOT_READY = "Editing products comes with a later version of the app.";
+
+const TAB_ICONS: Record<TabKey, ReactNode> = {
+  butane: <PropaneTankIcon sx={{ fontSize: 72 }} />,
+  drinks: <LocalDrinkIcon sx={{ fontSize: 72 }} />,
+  inventory: <InventoryIcon sx={{ fontSize: 72 }} />,
+};
+
+export function ProductsScreen() {
+  const nav = useNavigator();
+  const mounted = useMounted();
+  const [products, setProducts] = useState<Product[]>([]);
+  const [query, setQuery] = useState("");
+  const [loading, setLoading] = useState(true);
+  const [loadError, setLoadError] = useState<string | null>(null);
+  const [tab, setTab] = useState(0);
+  const [confirmLogout, setConfirmLogout] = useState(false);
+  const [, setStorageTick] = useState(0);
+  const foot = useFootMessage();
+  const isAdmin = AppSession.isAdmin;
+
+  const load = useCallback(async () => {
+    setLoading(true);
+    setLoadError(null);
+    try {
+      const list = await DataService.getProducts();
+      if (!mounted.current) return;
+      setProducts(list);
+      setLoading(false);
+      await StorageHealth.refresh();
+      if (mounted.current) setStorageTick((n) => n + 1);
+    } catch {
+      if (!mounted.current) return;
+      setLoadError(LOAD_FAILED);
+      setLoading(false);
+    }
+  }, [mounted]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const denyManage = () => foot.show(ONLY_ADMINS, "refused", 4000);
+  const openEditor = () => foot.show(EDITOR_NOT_READY, "warning", 4000);
+  const tapCard = isAdmin ? openEditor : denyManage;
+
+  const logout = () => {
+    setConfirmLogout(false);
+    if (!mounted.current) return;
+    AppSession.user = null;
+    nav.resetTo(<LoginScreen />);
+  };
+
+  const swipe = useSwipe((step) => setTab((t) => Math.min(TABS.length - 1, Math.max(0, t + step))));
+  const filtered = filterProducts(products, query);
+  const userName = AppSession.user?.name;
+
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", height: "100dvh" }}>
+      <AppBar position="static">
+        <Toolbar sx={{ gap: 0.5 }}>
+          <Typography variant="h5" component="h1" sx={{ flex: 1, textAlign: "center", color: "#fff" }}>
+            Korvessa
+          </Typography>
+          <TitleAction title="Sales" icon={<ReceiptLongIcon />} disabled />
+          <TitleAction title="Supply in / out" icon={<SwapHorizIcon />} disabled />
+          <TitleAction title="Refresh" icon={<RefreshIcon />} onClick={() => void load()} />
+          <TitleAction title="Settings" icon={<SettingsIcon />} disabled />
+          <TitleAction title="Log out" icon={<LogoutIcon />} onClick={() => setConfirmLogout(true)} />
+        </Toolbar>
+        <Tabs value={tab} onChange={(_, value: number) => setTab(value)} variant="fullWidth" textColor="inherit">
+          {TABS.map((t) => (
+            <Tab key={t.key} label={t.label} />
+          ))}
+        </Tabs>
+      </AppBar>
+
+      {StorageHealth.needsAttention && (
+        <StorageBanner level={StorageHealth.level} sizeLabel={StorageHealth.sizeLabel} />
+      )}
+
+      <Box sx={{ px: 2, pt: 2 }}>
+        <TextField
+          placeholder="Search product…"
+          value={query}
+          onChange={(e) => setQuery(e.target.value)}
+          slotProps={{
+            htmlInput: { "aria-label": "Search product" },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <SearchIcon />
+                </InputAdornment>
+              ),
+              endAdornment:
+                query !== "" ? (
+                  <InputAdornment position="end">
+                    <IconButton aria-label="Clear search" onClick={() => setQuery("")}>
+                      <ClearIcon />
+                    </IconButton>
+                  </InputAdornment>
+                ) : null,
+            },
+          }}
+        />
+      </Box>
+
+      <Box sx={{ flex: 1, overflowY: "auto", px: 2, py: 1.5 }} {...swipe} role="tabpanel" aria-label={TABS[tab]!.label}>
+        {loading ? (
+          <Centred>
+            <CircularProgress aria-label="Loading" />
+          </Centred>
+        ) : loadError ? (
+          <Centred>
+            <WifiOffIcon sx={{ fontSize: 72, color: STATE_COLOURS.refused }} />
+            <Typography sx={{ whiteSpace: "pre-line", textAlign: "center" }}>{loadError}</Typography>
+            <Button variant="contained" startIcon={<RefreshIcon />} onClick={() => void load()}>
+              Try again
+            </Button>
+          </Centred>
+        ) : (
+          <TabPage
+            tab={TABS[tab]!.key}
+            items={filtered.filter((p) => belongsTo(TABS[tab]!.key, p))}
+            emptyText={emptyTabText(TABS[tab]!.key, products, isAdmin)}
+            onTap={tapCard}
+          />
+        )}
+      </Box>
+
+      <Box sx={{ display: "flex", gap: 1.5, p: 2, bgcolor: "background.paper", boxShadow: 3 }}>
+        <Button
+          variant="contained"
+          color="success"
+          size="large"
+          startIcon={<ShoppingCartIcon />}
+          disabled
+          sx={{ flex: 2, color: "#fff" }}
+        >
+          New Sale
+        </Button>
+        {isAdmin && (
+          <Button variant="outlined" size="large" startIcon={<AddIcon />} disabled sx={{ flex: 1 }}>
+            Add
+          </Button>
+        )}
+      </Box>
+
+      <Dialog open={confirmLogout} onClose={() => setConfirmLogout(false)}>
+        <DialogTitle>Log out?</DialogTitle>
+        <DialogContent>
+          <Typography>
+            {userName !== undefined ? `Logged in as ${userName}. ` : ""}You will be asked for a PIN to get back in.
+          </Typography>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => setConfirmLogout(false)}>Cancel</Button>
+          <Button color="error" variant="contained" onClick={logout}>
+            Log out
+          </Button>
+        </DialogActions>
+      </Dialog>
+
+      <FootMessage state={foot} />
+    </Box>
+  );
+}
+
+function TitleAction({ title, icon, onClick, disabled = false }: { title: string; icon: ReactNode; onClick?: () => void; disabled?: boolean }) {
+  return (
+    <Tooltip title={title}>
+      <span>
+        <IconButton aria-label={title} onClick={onClick} disabled={disabled} sx={{ color: "#fff", "&.Mui-disabled": { color: "rgba(255,255,255,0.4)" } }}>
+          {icon}
+        </IconButton>
+      </span>
+    </Tooltip>
+  );
+}
+
+function Centred({ children }: { children: ReactNode }) {
+  return (
+    <Box sx={{ height: "100%", minHeight: 240, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: 2 }}>
+      {children}
+    </Box>
+  );
+}
+
+function TabPage({ tab, items, emptyText, onTap }: { tab: TabKey; items: Product[]; emptyText: string; onTap: (product: Product) => void }) {
+  if (items.length === 0) {
+    return (
+      <Centred>
+        <Box sx={{ color: "text.disabled" }}>{TAB_ICONS[tab]}</Box>
+        <Typography sx={{ whiteSpace: "pre-line", textAlign: "center", color: "text.secondary" }}>{emptyText}</Typography>
+      </Centred>
+    );
+  }
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", gap: 1.5 }}>
+      {items.map((p) =>
+        p.hasDepositStock ? (
+          <DepositCard key={p.id} product={p} onTap={() => onTap(p)} />
+        ) : (
+          <ProductCard key={p.id} product={p} lowStockThreshold={AppConfig.lowStockThreshold} onTap={() => onTap(p)} />
+        ),
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,127 @@
+import { ButaneInfo, ButaneType, DepositTerms } from "../models/butane";
+import type { Product } from "../models/product";
+
+export type Tone = "refused" | "warning" | "done";
+
+export interface StockState {
+  text: string;
+  tone: Tone;
+}
+
+/** The stock pill of a standard product: out, low (up to the threshold) or enough. */
+export function stockState(product: Product, lowStockThreshold: number): StockState {
+  const q = product.quantity;
+  if (q <= 0) return { text: "Out of stock", tone: "refused" };
+  if (q <= lowStockThreshold) return { text: `Low: ${product.displayQuantity} left`, tone: "warning" };
+  return { text: `${product.displayQuantity} in stock`, tone: "done" };
+}
+
+/** Name first, then barcode; the query is lower-cased but not trimmed, so a leading blank counts. */
+export function filterProducts(products: readonly Product[], query: string): Product[] {
+  if (query.trim() === "") return [...products];
+  const needle = query.toLowerCase();
+  return products.filter(
+    (p) => p.name.toLowerCase().includes(needle) || (p.barcode !== null && p.barcode.toLowerCase().includes(needle)),
+  );
+}
+
+export type TabKey = "butane" | "drinks" | "inventory";
+
+export const TABS: readonly { key: TabKey; label: string }[] = [
+  { key: "butane", label: "Butane" },
+  { key: "drinks", label: "Drinks" },
+  { key: "inventory", label: "Inventory" },
+];
+
+export function belongsTo(tab: TabKey, product: Product): boolean {
+  if (tab === "butane") return product.kind === "butane";
+  if (tab === "drinks") return product.kind === "softdrink";
+  return !product.hasDepositStock;
+}
+
+const EMPTY_TEXTS: Record<TabKey, { admin: string; others: string; search: string }> = {
+  butane: {
+    admin: 'No butane items yet.\nTap "Add" below and choose "Butane".',
+    others: "No butane items yet.\nAsk an admin to add one.",
+    search: "No butane item matches your search.",
+  },
+  drinks: {
+    admin: 'No drinks yet.\nTap "Add" below and choose "Drink".',
+    others: "No drinks yet.\nAsk an admin to add one.",
+    search: "No drink matches your search.",
+  },
+  inventory: {
+    admin: 'No products yet.\nTap "Add" below to start.',
+    others: "No products yet.\nAsk an admin to add items.",
+    search: "No product matches your search.",
+  },
+};
+
+/** What an empty tab says: the catalogue has none of its kind, or only the search hides them. */
+export function emptyTabText(tab: TabKey, catalogue: readonly Product[], isAdmin: boolean): string {
+  const texts = EMPTY_TEXTS[tab];
+  if (catalogue.some((p) => belongsTo(tab, p))) return texts.search;
+  return isAdmin ? texts.admin : texts.others;
+}
+
+/** Counts on a deposit card: whole numbers bare, anything else with one decimal. */
+export function countText(value: number | null | undefined): string {
+  if (value === null || value === undefined) return "0";
+  return Number.isInteger(value) ? String(value) : value.toFixed(1);
+}
+
+function capitalised(word: string): string {
+  return word.charAt(0).toUpperCase() + word.slice(1);
+}
+
+export interface PriceTile {
+  label: string;
+  amount: number;
+  highlighted: boolean;
+}
+
+export interface DepositCardView {
+  stockLine: string;
+  depositLine: string | null;
+  tiles: PriceTile[];
+}
+
+/** The lines and price tiles of a butane or drink card; a missing sub-record reads as zeros, returnable. */
+export function depositCardView(product: Product): DepositCardView {
+  const b = product.butane ?? ButaneInfo.fromJson({});
+  const returnable = b.returnable;
+  const terms = DepositTerms.forKind(product.kind, { returnable });
+  const stockLine = returnable
+    ? `Filled ${countText(b.filled)} · Empty ${countText(b.empty)} · ${capitalised(terms.containers)} ${countText(b.trays)}`
+    : `${countText(b.filled)} ${terms.units} in stock`;
+  const out = b.depositsOutUnit + b.depositsOutContainer;
+  const depositLine =
+    out > 0
+      ? `Out on deposit: ${countText(b.depositsOutUnit)} ${terms.units} · ${countText(b.depositsOutContainer)} ${terms.containers}`
+      : null;
+
+  const tiles: PriceTile[] =
+    product.kind === "softdrink"
+      ? [
+          { label: `Retail / ${terms.unit}`, amount: b.priceGasRetail, highlighted: true },
+          { label: `Wholesale / ${terms.container}`, amount: b.priceGasDiscounted, highlighted: true },
+          ...(returnable
+            ? [
+                { label: `${capitalised(terms.unit)} deposit`, amount: b.priceEmpty, highlighted: false },
+                { label: `${capitalised(terms.container)} deposit`, amount: b.priceTray, highlighted: false },
+              ]
+            : []),
+        ]
+      : [
+          { label: "Retail (1-39)", amount: b.priceGasRetail, highlighted: true },
+          { label: "Wholesale (40-399)", amount: b.priceGasDiscounted, highlighted: true },
+          { label: "Dealer (400+)", amount: b.priceGasDealer, highlighted: true },
+          {
+            label: `${ButaneType.full.labelFor(product.kind)} (retail)`,
+            amount: b.fullPriceForQty(product.kind, 1),
+            highlighted: false,
+          },
+          { label: ButaneType.tray.labelFor(product.kind), amount: b.priceTray, highlighted: false },
+        ];
+  return { stockLine, depositLine, tiles };
+}

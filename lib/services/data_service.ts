@@ -1,0 +1,150 @@
+import { AppConfig } from "../config";
+import type { AppUser } from "../models/app_user";
+import type { Product } from "../models/product";
+import type { InventoryRepository } from "./inventory_repository";
+import type { LocalStore, ProductExtras } from "./local_store";
+import { AppLog } from "./logger";
+import { OfflineRepository } from "./offline_repository";
+import type { StoreRecord } from "./store_records";
+
+export const NOT_INITIALISED = "DataService.init() was not called before use.";
+
+let repository: InventoryRepository | null = null;
+
+function r(): InventoryRepository {
+  if (!repository) throw new Error(NOT_INITIALISED);
+  return repository;
+}
+
+/** Runs one repository call, logging its success (when asked) and any failure by name. */
+async function logged<T>(
+  name: string,
+  fields: Record<string, unknown>,
+  body: () => Promise<T>,
+  { info = true }: { info?: boolean } = {},
+): Promise<T> {
+  try {
+    const result = await body();
+    if (info) AppLog.info(name, fields);
+    return result;
+  } catch (err) {
+    AppLog.error(`${name} failed`, err);
+    throw err;
+  }
+}
+
+function createRepository(): InventoryRepository {
+  const mode = AppConfig.compiledDataMode;
+  if (mode === "offline") return new OfflineRepository();
+  throw new Error(`The ${mode} data mode is not available in this version of the app.`);
+}
+
+/** The one data facade: screens read and write the store's data only through it. */
+export class DataService {
+  static async init(): Promise<void> {
+    const candidate = createRepository();
+    await candidate.init();
+    repository = candidate;
+  }
+
+  static get localStore(): LocalStore | null {
+    return repository?.localStore ?? null;
+  }
+
+  /** Seeds "Admin" when there is nobody; without a build PIN the admin sets one at first login. */
+  static async ensureUsersSeeded(): Promise<void> {
+    const users = await DataService.getUsers();
+    if (users.length === 0) await DataService.addUser("Admin", AppConfig.firstAdminPin, "admin");
+  }
+
+  // Catalogue
+
+  static getProducts(): Promise<Product[]> {
+    return logged("getProducts", {}, () => r().getProducts(), { info: false });
+  }
+
+  static addProduct(
+    name: string,
+    price: number,
+    quantity: number,
+    kind: string,
+    allowFractions: boolean,
+    butane: Record<string, unknown> | null,
+    extras: ProductExtras = {},
+  ): Promise<void> {
+    return logged("addProduct", { name }, () =>
+      r().addProduct(name, price, quantity, kind, allowFractions, butane, extras),
+    );
+  }
+
+  static updateProduct(
+    id: string,
+    name: string,
+    price: number,
+    quantity: number,
+    kind: string,
+    allowFractions: boolean,
+    butane: Record<string, unknown> | null,
+    barcode: string,
+    category: string,
+    isCigarette: boolean,
+    bulkPrices: Record<string, number>,
+    wholesalePrices: Record<string, number>,
+  ): Promise<void> {
+    return logged("updateProduct", { id, name }, () =>
+      r().updateProduct(
+        id, name, price, quantity, kind, allowFractions, butane,
+        barcode, category, isCigarette, bulkPrices, wholesalePrices,
+      ),
+    );
+  }
+
+  static deleteProduct(id: string): Promise<void> {
+    return logged("deleteProduct", { id }, () => r().deleteProduct(id));
+  }
+
+  // Users
+
+  static getUsers(): Promise<AppUser[]> {
+    return logged("getUsers", {}, () => r().getUsers(), { info: false });
+  }
+
+  /** The PIN is never part of what is logged. */
+  static addUser(name: string, pin: string, role: string): Promise<void> {
+    return logged("addUser", { name, role }, () => r().addUser(name, pin, role));
+  }
+
+  static updateUserPin(id: string, pin: string): Promise<void> {
+    return logged("updateUserPin", { id }, () => r().updateUserPin(id, pin));
+  }
+
+  static deleteUser(id: string): Promise<void> {
+    return logged("deleteUser", { id }, () => r().deleteUser(id));
+  }
+
+  // Sub-branches: kept only where there is a device store.
+
+  static getBranches(): StoreRecord[] {
+    return DataService.localStore?.getBranches() ?? [];
+  }
+
+  static async addBranch(name: string): Promise<void> {
+    await DataService.localStore?.addBranch(name);
+  }
+
+  static async deleteBranch(id: string): Promise<void> {
+    await DataService.localStore?.deleteBranch(id);
+  }
+
+  // Sync status: meaningful only in the hybrid mode, which keeps an outbox.
+
+  static get lastSync(): string | null {
+    return null;
+  }
+
+  static get pendingSyncCount(): number {
+    return 0;
+  }
+
+  static async syncNow(): Promise<void> {}
+}

@@ -1,0 +1,39 @@
+import type { AppUser } from "../models/app_user";
+import type { Product } from "../models/product";
+import type { LocalStore, ProductExtras } from "./local_store";
+
+/** What every data mode's repository offers the data facade. */
+export interface InventoryRepository {
+  init(): Promise<void>;
+  getProducts(): Promise<Product[]>;
+  addProduct(
+    name: string,
+    price: number,
+    quantity: number,
+    kind: string,
+    allowFractions: boolean,
+    butane: Record<string, unknown> | null,
+    extras?: ProductExtras,
+  ): Promise<void>;
+  updateProduct(
+    id: string,
+    name: string,
+    price: number,
+    quantity: number,
+    kind: string,
+    allowFractions: boolean,
+    butane: Record<string, unknown> | null,
+    barcode: string,
+    category: string,
+    isCigarette: boolean,
+    bulkPrices: Record<string, number>,
+    wholesalePrices: Record<string, number>,
+  ): Promise<void>;
+  deleteProduct(id: string): Promise<void>;
+  getUsers(): Promise<AppUser[]>;
+  addUser(name: string, pin: string, role: string): Promise<void>;
+  updateUserPin(id: string, pin: string): Promise<void>;
+  deleteUser(id: string): Promise<void>;
+  /** The device's store, for the modes that keep one. */
+  readonly localStore: LocalStore | null;
+}

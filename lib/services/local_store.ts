@@ -1,0 +1,293 @@
+import { AppUser } from "../models/app_user";
+import { sealPin } from "../models/pin_seal";
+import { Product } from "../models/product";
+import { sharedBoxStore, type Box, type BoxName, type BoxStore } from "../platform/box_store";
+import { byName } from "./record_order";
+import { asMap, newId, nowIso, type StoreRecord } from "./store_records";
+
+export type OutboxEntity = "product" | "sale" | "user";
+
+export interface ProductExtras {
+  barcode?: string | null;
+  category?: string | null;
+  isCigarette?: boolean;
+  bulkPrices?: Record<string, number>;
+  wholesalePrices?: Record<string, number>;
+}
+
+const DATA_BOXES = [
+  "products",
+  "sales",
+  "users",
+  "outbox",
+  "meta",
+  "localbackups",
+  "branches",
+  "transfers",
+] as const satisfies readonly BoxName[];
+
+type DataBox = (typeof DATA_BOXES)[number];
+
+function textOrNull(value: string | null | undefined): string | null {
+  return value === undefined || value === null || value === "" ? null : value;
+}
+
+/** A user record still holding a plain PIN, from an older store or a server row. */
+function holdsPlainPin(record: StoreRecord): boolean {
+  return record.pin_hash === undefined || record.pin_hash === null;
+}
+
+/** All of the store's data on the device, in eight boxes of the box store. */
+export class LocalStore {
+  isOpen = false;
+  private store: BoxStore | null = null;
+  private readonly handles = new Map<DataBox, Box>();
+
+  constructor(private readonly openStore: () => Promise<BoxStore> = sharedBoxStore) {}
+
+  async init(): Promise<void> {
+    if (this.isOpen) return;
+    const store = await this.openStore();
+    for (const name of DATA_BOXES) this.handles.set(name, await store.openBox(name));
+    this.store = store;
+    this.isOpen = true;
+  }
+
+  /** The box store itself, for writes that must span several boxes in one transaction. */
+  get boxStore(): BoxStore {
+    if (!this.store) throw new Error("The local store is not open: its box store is unset.");
+    return this.store;
+  }
+
+  box(name: DataBox): Box {
+    const handle = this.handles.get(name);
+    if (!handle) throw new Error(`The local store is not open: the box "${name}" is unset.`);
+    return handle;
+  }
+
+  private records(name: DataBox): StoreRecord[] {
+    return this.box(name).values().map(asMap);
+  }
+
+  private row(name: DataBox, id: string): StoreRecord | null {
+    const value = this.box(name).get(id);
+    return value === undefined ? null : asMap(value);
+  }
+
+  // Catalogue
+
+  async getProducts(): Promise<Product[]> {
+    return this.records("products")
+      .filter((r) => r.is_deleted !== true)
+      .sort(byName)
+      .map((r) => Product.fromJson(r));
+  }
+
+  async addProduct(
+    name: string,
+    price: number,
+    quantity: number,
+    kind: string,
+    allowFractions: boolean,
+    butane: Record<string, unknown> | null,
+    extras: ProductExtras = {},
+  ): Promise<string> {
+    const id = newId();
+    const now = nowIso();
+    const record: StoreRecord = {
+      id,
+      name,
+      barcode: textOrNull(extras.barcode),
+      price,
+      quantity,
+      category: textOrNull(extras.category),
+      allow_fractions: allowFractions,
+      kind,
+      ...(butane ? { butane } : {}),
+      is_cigarette: extras.isCigarette ?? false,
+      bulk_prices: extras.bulkPrices ?? {},
+      wholesale_prices: extras.wholesalePrices ?? {},
+      is_deleted: false,
+      created_at: now,
+      updated_at: now,
+      is_synced: false,
+    };
+    await this.box("products").put(id, record);
+    return id;
+  }
+
+  async updateProduct(
+    id: string,
+    name: string,
+    price: number,
+    quantity: number,
+    kind: string,
+    allowFractions: boolean,
+    butane: Record<string, unknown> | null,
+    barcode: string | null,
+    category: string | null,
+    isCigarette: boolean,
+    bulkPrices: Record<string, number>,
+    wholesalePrices: Record<string, number>,
+  ): Promise<void> {
+    const record: StoreRecord = {
+      ...(this.row("products", id) ?? {}),
+      id,
+      name,
+      barcode: textOrNull(barcode),
+      price,
+      quantity,
+      category: textOrNull(category),
+      allow_fractions: allowFractions,
+      kind,
+      is_cigarette: isCigarette,
+      bulk_prices: bulkPrices,
+      wholesale_prices: wholesalePrices,
+      updated_at: nowIso(),
+      is_synced: false,
+    };
+    if (butane) record.butane = butane;
+    await this.box("products").put(id, record);
+  }
+
+  async deleteProduct(id: string): Promise<void> {
+    await this.markDeleted("products", id, true);
+  }
+
+  private async markDeleted(name: "products" | "users" | "branches", id: string, stamped: boolean): Promise<void> {
+    const record = this.row(name, id);
+    if (!record) return;
+    record.is_deleted = true;
+    if (stamped) {
+      record.updated_at = nowIso();
+      record.is_synced = false;
+    }
+    await this.box(name).put(id, record);
+  }
+
+  // Users
+
+  async getUsers(): Promise<AppUser[]> {
+    const live = this.records("users").filter((r) => r.is_deleted !== true);
+    const sealed = await Promise.all(live.map((r) => (holdsPlainPin(r) ? this.sealStoredPin(r) : r)));
+    return Promise.all(sealed.sort(byName).map((r) => AppUser.fromJson(r)));
+  }
+
+  /** Replaces a stored plain PIN by its salted hash before the record is handed out. */
+  private async sealStoredPin(record: StoreRecord): Promise<StoreRecord> {
+    const plain = record.pin;
+    const { pin: _dropped, ...rest } = record;
+    const sealedRecord: StoreRecord = {
+      ...rest,
+      ...(await sealPin(typeof plain === "number" ? plain : typeof plain === "string" ? plain : "")),
+    };
+    await this.box("users").put(String(record.id), sealedRecord);
+    return sealedRecord;
+  }
+
+  async addUser(name: string, pin: string, role: string): Promise<string> {
+    const id = newId();
+    const now = nowIso();
+    const sealed = await sealPin(pin);
+    await this.box("users").put(id, {
+      id,
+      name,
+      role,
+      ...sealed,
+      is_deleted: false,
+      created_at: now,
+      updated_at: now,
+      is_synced: false,
+    });
+    return id;
+  }
+
+  async updateUserPin(id: string, pin: string): Promise<void> {
+    if (!this.row("users", id)) return;
+    const sealed = await sealPin(pin);
+    // Read again after the hashing wait, so a change made meanwhile is kept.
+    const current = this.row("users", id);
+    if (!current) return;
+    const { pin: _dropped, ...rest } = current;
+    await this.box("users").put(id, { ...rest, ...sealed, updated_at: nowIso(), is_synced: false });
+  }
+
+  async deleteUser(id: string): Promise<void> {
+    await this.markDeleted("users", id, true);
+  }
+
+  // Sub-branches
+
+  getBranches(): StoreRecord[] {
+    return this.records("branches")
+      .filter((r) => r.is_deleted !== true)
+      .sort(byName);
+  }
+
+  async addBranch(name: string): Promise<string> {
+    const id = newId();
+    await this.box("branches").put(id, { id, name, is_deleted: false, created_at: nowIso() });
+    return id;
+  }
+
+  async deleteBranch(id: string): Promise<void> {
+    await this.markDeleted("branches", id, false);
+  }
+
+  // Single rows, meta values, counts
+
+  productRow(id: string): StoreRecord | null {
+    return this.row("products", id);
+  }
+
+  userRow(id: string): StoreRecord | null {
+    return this.row("users", id);
+  }
+
+  saleRow(id: string): StoreRecord | null {
+    return this.row("sales", id);
+  }
+
+  getMeta(key: string): string | null {
+    const value = this.box("meta").get(key);
+    return typeof value === "string" ? value : null;
+  }
+
+  async setMeta(key: string, value: string): Promise<void> {
+    await this.box("meta").put(key, value);
+  }
+
+  get productCount(): number {
+    return this.box("products").length;
+  }
+
+  get salesCount(): number {
+    return this.box("sales").length;
+  }
+
+  get transferCount(): number {
+    return this.box("transfers").length;
+  }
+
+  get localBackupCount(): number {
+    return this.box("localbackups").length;
+  }
+
+  get outboxCount(): number {
+    return this.box("outbox").length;
+  }
+
+  // Outbox
+
+  async enqueue(entity: OutboxEntity, entityId: string, payload: Record<string, unknown>): Promise<void> {
+    const key = newId();
+    await this.box("outbox").put(key, {
+      key,
+      entity,
+      entity_id: entityId,
+      payload,
+      created_at: nowIso(),
+      tries: 0,
+    });
+  }
+}

@@ -1,0 +1,34 @@
+import { AppConfig } from "./config";
+import { requestPersistentStorage } from "./platform/box_store";
+import { AppLog } from "./services/logger";
+import { AppPrefs } from "./services/app_prefs";
+import { AppVersion } from "./services/app_version";
+import { DataService } from "./services/data_service";
+import { ServerClient } from "./services/server_client";
+
+export const LOG_FLUSH_INTERVAL_MS = 30_000;
+
+/** True when the data layer may start: a server mode needs valid server settings. */
+export function dataLayerReady(): boolean {
+  return AppConfig.usesSupabase ? AppConfig.isConfigured : true;
+}
+
+/** Everything that must be ready before the first screen is shown, in order. */
+export async function startUp(): Promise<void> {
+  await AppPrefs.init();
+  await AppVersion.load();
+  AppLog.deviceTag = `android-${AppPrefs.deviceId()}`;
+  if (AppConfig.isConfigured) ServerClient.start(AppConfig.serverUrl, AppConfig.serverKey);
+  AppLog.info("app start", { mode: AppConfig.compiledDataMode, client: "korvessa", schema: "public" });
+  if (dataLayerReady()) {
+    try {
+      await DataService.init();
+      await DataService.ensureUsersSeeded();
+    } catch (err) {
+      AppLog.error("startup init failed", err);
+    }
+  }
+  void requestPersistentStorage();
+  void AppLog.flush();
+  setInterval(() => void AppLog.flush(), LOG_FLUSH_INTERVAL_MS);
+}

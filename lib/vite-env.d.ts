@@ -1,0 +1,13 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_DATA_MODE?: string;
+  readonly VITE_SERVER_URL?: string;
+  readonly VITE_SERVER_KEY?: string;
+  readonly VITE_LOW_STOCK?: string;
+  readonly VITE_LOG_LEVEL?: string;
+  readonly VITE_FIRST_ADMIN_PIN?: string;
+}
+
+declare const __APP_VERSION__: string;
+declare const __APP_BUILD__: string;
