@@ -1,0 +1,43 @@
+import { roundHalfAwayFromZero } from "./round";
+
+// English (United States) patterns whatever the device's language.
+const LOCALE = "en-US";
+
+const amountFormat = new Intl.NumberFormat(LOCALE, {
+  minimumFractionDigits: 2,
+  maximumFractionDigits: 2,
+  useGrouping: true,
+});
+
+const clockFormat = new Intl.DateTimeFormat(LOCALE, { hour: "numeric", minute: "2-digit", hourCycle: "h12" });
+
+const dayFormat = new Intl.DateTimeFormat(LOCALE, { day: "numeric", month: "short", year: "numeric" });
+
+function part(parts: Intl.DateTimeFormatPart[], type: Intl.DateTimeFormatPartTypes): string {
+  return parts.find((p) => p.type === type)?.value ?? "";
+}
+
+/** "₱1,234.50"; a negative amount puts its sign before the peso sign: "-₱20.00". */
+export function peso(value: number): string {
+  // Rounded here, halves away from zero, so Intl never rounds on its own terms.
+  const rounded = roundHalfAwayFromZero(value, 2);
+  const sign = rounded < 0 ? "-" : "";
+  return `${sign}₱${amountFormat.format(Math.abs(rounded))}`;
+}
+
+/** "P1,234.50", "P-20.00": money on paper, which carries ASCII only. */
+export function pesoAscii(value: number): string {
+  return `P${amountFormat.format(roundHalfAwayFromZero(value, 2))}`;
+}
+
+/** "3:05 PM" in local time. Assembled from parts because newer Intl data puts a narrow no-break space before AM/PM. */
+export function clockTime(moment: Date): string {
+  const parts = clockFormat.formatToParts(moment);
+  return `${part(parts, "hour")}:${part(parts, "minute")} ${part(parts, "dayPeriod")}`;
+}
+
+/** "5 Mar 2026": the local calendar day. */
+export function shortDate(moment: Date): string {
+  const parts = dayFormat.formatToParts(moment);
+  return `${part(parts, "day")} ${part(parts, "month")} ${part(parts, "year")}`;
+}
