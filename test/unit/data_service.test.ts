@@ -1,0 +1,83 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+
+async function fresh() {
+  vi.resetModules();
+  vi.stubEnv("VITE_LOG_LEVEL", "info");
+  const { DataService, NOT_INITIALISED } = await import("../../lib/services/data_service");
+  const { AppLog } = await import("../../lib/services/logger");
+  return { DataService, NOT_INITIALISED, AppLog };
+}
+
+beforeEach(async () => {
+  vi.unstubAllEnvs();
+  // Every test gets the app's database anew.
+  await new Promise<void>((resolve) => {
+    const req = indexedDB.deleteDatabase("korvessa");
+    req.onsuccess = req.onerror = req.onblocked = () => resolve();
+  });
+});
+
+describe("before init", () => {
+  it("repository calls fail and leave their error record; device-only reads are empty", async () => {
+    const { DataService, NOT_INITIALISED, AppLog } = await fresh();
+    await expect(DataService.getProducts()).rejects.toThrow(NOT_INITIALISED);
+    await expect(DataService.addUser("X", "1234", "cashier")).rejects.toThrow(NOT_INITIALISED);
+    expect(AppLog.buffered.map((r) => r.message)).toEqual(["getProducts failed", "addUser failed"]);
+    expect(DataService.localStore).toBeNull();
+    expect(DataService.getBranches()).toEqual([]);
+    expect(DataService.lastSync).toBeNull();
+    expect(DataService.pendingSyncCount).toBe(0);
+    await expect(DataService.syncNow()).resolves.toBeUndefined();
+  });
+
+  it("refuses data modes that this build has no repository for", async () => {
+    const { DataService } = await fresh();
+    vi.stubEnv("VITE_DATA_MODE", "online");
+    await expect(DataService.init()).rejects.toThrow(/online data mode/);
+    expect(DataService.localStore).toBeNull();
+  });
+});
+
+describe("offline facade", () => {
+  it("seeds exactly one admin, and nobody when users exist", async () => {
+    const { DataService } = await fresh();
+    vi.stubEnv("VITE_FIRST_ADMIN_PIN", "4826");
+    await DataService.init();
+    await DataService.ensureUsersSeeded();
+    await DataService.ensureUsersSeeded();
+    const users = await DataService.getUsers();
+    expect(users.map((u) => [u.name, u.role])).toEqual([["Admin", "admin"]]);
+    expect(await users[0]!.checkPin("4826")).toBe(true);
+  });
+
+  it("seeds an admin with no PIN when the build gives none, to be set at first login", async () => {
+    const { DataService } = await fresh();
+    await DataService.init();
+    await DataService.ensureUsersSeeded();
+    const [admin] = await DataService.getUsers();
+    expect(admin!.pinLength).toBe(0);
+  });
+
+  it("logs writes by name with their fields, never a PIN, and reads not at all", async () => {
+    const { DataService, AppLog } = await fresh();
+    await DataService.init();
+    await DataService.addUser("Rosa", "9731", "cashier");
+    await DataService.addProduct("Rice", 50, 10, "standard", false, null);
+    const [rice] = await DataService.getProducts();
+    await DataService.deleteProduct(rice!.id);
+    expect(AppLog.buffered.map((r) => [r.message, r.context])).toEqual([
+      ["addUser", { name: "Rosa", role: "cashier" }],
+      ["addProduct", { name: "Rice" }],
+      ["deleteProduct", { id: rice!.id }],
+    ]);
+    expect(JSON.stringify(AppLog.buffered)).not.toContain("9731");
+  });
+
+  it("passes a store failure on unchanged after its error record", async () => {
+    const { DataService, AppLog } = await fresh();
+    await DataService.init();
+    await DataService.localStore!.box("products").put("bad", 42);
+    await expect(DataService.getProducts()).rejects.toThrow(/not a map/);
+    expect(AppLog.buffered.at(-1)).toMatchObject({ level: "error", message: "getProducts failed" });
+  });
+});
