@@ -25,7 +25,8 @@ function typeName(value: unknown): string {
   return Array.isArray(value) ? "list" : typeof value;
 }
 
-function wrongType(record: string, key: string, expected: string, value: unknown): Error {
+/** The error of a field of the wrong type; it names the type, never the value. */
+export function wrongType(record: string, key: string, expected: string, value: unknown): Error {
   return new Error(`${record} field "${key}" must be ${expected}, not ${typeName(value)}`);
 }
 
