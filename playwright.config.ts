@@ -1,6 +1,8 @@
 import { defineConfig } from "@playwright/test";
 import { chromiumPath } from "./test/support/chromium_path";
 
+import { E2E_ADMIN_PIN } from "./test/support/e2e_settings";
+
 const port = 4188;
 
 export default defineConfig({
@@ -18,9 +20,11 @@ export default defineConfig({
     serviceWorkers: "block",
   },
   webServer: {
-    command: `npx vite preview --port ${port} --strictPort --host 127.0.0.1`,
+    // A build of its own: the e2e mode adds the data hooks tests seed with, and a known first-admin PIN.
+    command: `npx vite build --mode e2e --outDir dist-e2e && npx vite preview --outDir dist-e2e --port ${port} --strictPort --host 127.0.0.1`,
+    env: { VITE_FIRST_ADMIN_PIN: E2E_ADMIN_PIN },
     url: `http://127.0.0.1:${port}`,
     reuseExistingServer: false,
-    timeout: 60_000,
+    timeout: 180_000,
   },
 });

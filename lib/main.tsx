@@ -7,6 +7,7 @@ async function main(): Promise<void> {
   const root = document.getElementById("root");
   if (!root) throw new Error("The page has no #root element.");
   await startUp();
+  if (import.meta.env.MODE === "e2e") (await import("./test_hooks")).exposeTestHooks();
   createRoot(root).render(
     <StrictMode>
       <BrisqoApp />

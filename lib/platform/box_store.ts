@@ -106,11 +106,15 @@ export class BoxStore {
   private constructor(private readonly db: IDBPDatabase) {}
 
   static async open(databaseName: string): Promise<BoxStore> {
-    const db = await openDB(databaseName, DB_VERSION, {
+    const db: IDBPDatabase = await openDB(databaseName, DB_VERSION, {
       upgrade(database) {
         for (const name of BOX_NAMES) {
           if (!database.objectStoreNames.contains(name)) database.createObjectStore(name);
         }
+      },
+      // A newer version of the app opened elsewhere must not wait on this one forever.
+      blocking() {
+        db.close();
       },
     });
     return new BoxStore(db);

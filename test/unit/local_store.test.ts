@@ -72,7 +72,7 @@ describe("catalogue", () => {
     await store.updateProduct(id, "Solane 11kg", 0, 10, "butane", false, null, "", "", false, {}, {});
     const after = store.productRow(id)!;
     expect(after).toMatchObject({ name: "Solane 11kg", butane, barcode: null, created_at: before.created_at, is_deleted: false });
-    expect(after.updated_at >= (before.updated_at as string)).toBe(true);
+    expect(String(after.updated_at) >= String(before.updated_at)).toBe(true);
   });
 
   it("creates an unknown id on update without created_at or a deleted flag, and still lists it", async () => {

@@ -1,0 +1,12 @@
+import { DataService } from "./services/data_service";
+
+declare global {
+  interface Window {
+    korvessaTest?: { DataService: typeof DataService };
+  }
+}
+
+/** Lets browser tests set up data through the app's own data layer. Built only in the e2e mode. */
+export function exposeTestHooks(): void {
+  window.korvessaTest = { DataService };
+}

@@ -1,0 +1,56 @@
+import { expect, type Page } from "@playwright/test";
+import { E2E_ADMIN_PIN } from "../support/e2e_settings";
+
+export { E2E_ADMIN_PIN };
+
+export interface SeedProduct {
+  name: string;
+  price: number;
+  quantity: number;
+  kind?: "standard" | "butane" | "softdrink";
+  allowFractions?: boolean;
+  butane?: Record<string, unknown> | null;
+  barcode?: string;
+  category?: string;
+  isCigarette?: boolean;
+  bulkPrices?: Record<string, number>;
+}
+
+/** Opens the app and waits until start-up has finished and the first screen is up. */
+export async function openApp(page: Page): Promise<void> {
+  await page.goto("/");
+  await expect(page.getByText("Who is logging in?")).toBeVisible();
+}
+
+/** Adds products through the app's own data facade, as the product editor would. */
+export async function seedProducts(page: Page, products: SeedProduct[]): Promise<void> {
+  await page.waitForFunction(() => window.korvessaTest !== undefined);
+  await page.evaluate(async (list) => {
+    const ds = window.korvessaTest!.DataService;
+    for (const p of list) {
+      await ds.addProduct(p.name, p.price, p.quantity, p.kind ?? "standard", p.allowFractions ?? false, p.butane ?? null, {
+        barcode: p.barcode ?? null,
+        category: p.category ?? null,
+        isCigarette: p.isCigarette ?? false,
+        bulkPrices: p.bulkPrices ?? {},
+      });
+    }
+  }, products);
+}
+
+export async function addUser(page: Page, name: string, pin: string, role: "admin" | "cashier"): Promise<void> {
+  await page.waitForFunction(() => window.korvessaTest !== undefined);
+  await page.evaluate(([n, p, r]) => window.korvessaTest!.DataService.addUser(n!, p!, r!), [name, pin, role]);
+}
+
+export async function typePin(page: Page, pin: string): Promise<void> {
+  for (const digit of pin) await page.getByRole("button", { name: digit, exact: true }).click();
+}
+
+/** Picks the user on the login screen and types the PIN on the keypad. */
+export async function logIn(page: Page, name: string, pin: string): Promise<void> {
+  await page.getByRole("button", { name: new RegExp(`^${name}`) }).click();
+  await expect(page.getByText("Enter PIN")).toBeVisible();
+  await typePin(page, pin);
+  await expect(page.getByRole("button", { name: "New Sale" })).toBeVisible();
+}
