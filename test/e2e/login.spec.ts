@@ -29,7 +29,7 @@ test("back on the PIN view returns to the list with an empty entry", async ({ pa
   await page.reload();
   await page.getByRole("button", { name: /^Admin/ }).click();
   await typePin(page, "12");
-  await page.getByRole("button", { name: "Back" }).click();
+  await page.getByRole("button", { name: "Back", exact: true }).click();
   await page.getByRole("button", { name: /^Rosa/ }).click();
   await expect(page.getByTestId("pin-dot")).toHaveCount(0);
   await expect(page.getByText("Wrong PIN, try again")).toBeHidden();
