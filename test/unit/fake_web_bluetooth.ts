@@ -46,8 +46,8 @@ export class FakeCharacteristic implements GattCharacteristicLike {
   private async take(kind: string, value: Uint8Array): Promise<void> {
     if (this.writing) throw new Error("a write started before the last one finished");
     if (!this.printer.gatt.connected) throw new DOMException("GATT Server is disconnected.", "NetworkError");
-    if (kind === "write" && !this.properties.write) throw new DOMException("no write", "NotSupportedError");
-    if (kind !== "write" && !this.properties.writeWithoutResponse) throw new DOMException("no write", "NotSupportedError");
+    const allowed = kind === "write" ? this.properties.write : this.properties.writeWithoutResponse;
+    if (!allowed) throw new DOMException(`${kind} not supported`, "NotSupportedError");
     this.writing = true;
     try {
       // The radio takes a moment: a caller that does not wait would start the next write now.
@@ -173,7 +173,9 @@ export class FakeBluetooth implements WebBluetoothLike {
     this.events.push("requestDevice");
     this.requests.push(options);
     if (this.chooserAnswer instanceof Error) throw this.chooserAnswer;
-    if (this.chooserAnswer === null) throw new DOMException("User cancelled the requestDevice() chooser.", "NotFoundError");
+    if (this.chooserAnswer === null) {
+      throw new DOMException("User cancelled the requestDevice() chooser.", "NotFoundError");
+    }
     return this.chooserAnswer;
   }
 }

@@ -127,7 +127,8 @@ describe("printing a sale", () => {
 
     expect(result.ok).toBe(true);
     expect(printedTexts(chosen.characteristic.received())).toContain("Thank you!");
-    expect(bluetooth.events.filter((event) => event.startsWith("write")).every((event) => event.startsWith(`${written} `))).toBe(true);
+    const writes = bluetooth.events.filter((event) => event.startsWith("write"));
+    expect(writes.every((event) => event.startsWith(`${written} `))).toBe(true);
   });
 
   it("builds the receipt before it asks for a printer", async () => {
@@ -203,7 +204,10 @@ describe("a print that fails", () => {
     },
     {
       when: "the device offers no print service",
-      arrange: () => choosePrinter((printer) => printer.offer("0000180f-0000-1000-8000-00805f9b34fb", "00002a19-0000-1000-8000-00805f9b34fb")),
+      arrange: () =>
+        choosePrinter((printer) =>
+          printer.offer("0000180f-0000-1000-8000-00805f9b34fb", "00002a19-0000-1000-8000-00805f9b34fb"),
+        ),
       failure: "connectFailed",
       message: "Could not reach the printer — is it on and in range?",
       events: ["getAvailability", "connect", "disconnect"],

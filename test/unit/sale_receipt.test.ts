@@ -101,7 +101,8 @@ describe("sale receipt", () => {
   });
 
   it("leaves the borrower line out when the name is blank", () => {
-    const texts = printedTexts(saleReceiptBytes(sale({ payment_type: "credit", borrower: "   ", total_amount: 80 }), 58));
+    const blank = sale({ payment_type: "credit", borrower: "   ", total_amount: 80 });
+    const texts = printedTexts(saleReceiptBytes(blank, 58));
     expect(texts.some((text) => text.startsWith("Borrower"))).toBe(false);
   });
 
@@ -117,7 +118,11 @@ describe("sale receipt", () => {
 
   it("prints the current time and zero amounts for a record it cannot read", () => {
     const now = new Date(2026, 0, 9, 0, 5);
-    const broken = { created_at: "yesterday", total_amount: "lots", sale_items: [{ item_name: "Eggs", line_total: "x" }] };
+    const broken = {
+      created_at: "yesterday",
+      total_amount: "lots",
+      sale_items: [{ item_name: "Eggs", line_total: "x" }],
+    };
     const texts = printedTexts(saleReceiptBytes(broken, 58, {}, now));
     expect(texts.slice(0, 5)).toEqual([
       "9 Jan 2026  12:05 AM",
@@ -134,7 +139,13 @@ describe("sale receipt", () => {
   });
 
   it("keeps a bulk label from slipping printer commands or foreign letters into the stream", () => {
-    const pack: ReceiptLine = { item_name: "Marlboro", quantity: 2, bulk_label: "P\u0430ck\u001bd\u0005", unit_price: 150, line_total: 300 };
+    const pack: ReceiptLine = {
+      item_name: "Marlboro",
+      quantity: 2,
+      bulk_label: "P\u0430ck\u001bd\u0005",
+      unit_price: 150,
+      line_total: 300,
+    };
     const texts = printedTexts(saleReceiptBytes(sale({ total_amount: 300, sale_items: [pack] }), 58));
     expect(texts).toContain("   2 p?ck?d?s x P150.00");
   });
@@ -152,7 +163,11 @@ describe("item rows", () => {
 
   it.each([
     ["a 24-character name shares the line with its amount", line("N".repeat(24)), [`${"N".repeat(24)} P150.00`]],
-    ["a 25-character name prints alone, the amount right-aligned below", line("N".repeat(25)), ["N".repeat(25), "P150.00".padStart(32)]],
+    [
+      "a 25-character name prints alone, the amount right-aligned below",
+      line("N".repeat(25)),
+      ["N".repeat(25), "P150.00".padStart(32)],
+    ],
     [
       "a long name puts its amount at the end of the detail line",
       line("N".repeat(30), { quantity: 2, unit_price: 75 }),
@@ -169,8 +184,16 @@ describe("item rows", () => {
 
   it.each([
     ["one whole piece has no detail", { quantity: 1, portion: 1 }, []],
-    ["a half piece alone shows its fraction and unit price", { quantity: 0, portion: 0.5, unit_price: 12, line_total: 6 }, ["   1/2 x P12.00"]],
-    ["a canister sold by the tray prices the whole tray", { quantity: 2, unit_price: 150, units_per: 40, line_total: 12000 }, ["   2 x P6,000.00"]],
+    [
+      "a half piece alone shows its fraction and unit price",
+      { quantity: 0, portion: 0.5, unit_price: 12, line_total: 6 },
+      ["   1/2 x P12.00"],
+    ],
+    [
+      "a canister sold by the tray prices the whole tray",
+      { quantity: 2, unit_price: 150, units_per: 40, line_total: 12000 },
+      ["   2 x P6,000.00"],
+    ],
     ["a returned deposit has no unit price to show", { quantity: 2, unit_price: -150, line_total: -300 }, ["   x2"]],
   ])("%s", (_case, fields, detail) => {
     const [, ...rest] = itemRows([line("Item", fields)]);
