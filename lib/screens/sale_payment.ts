@@ -1,0 +1,175 @@
+import type { CartItem } from "../models/cart_item";
+import { peso } from "../util/format";
+
+export type PaymentType = "cash" | "gcash" | "credit";
+
+// Cash
+
+const CASH_PATTERN = /^\d*\.?\d{0,2}$/;
+const QUICK_AMOUNTS = [50, 100, 200, 500, 1000] as const;
+const EPSILON = 0.0001;
+
+/** An edit of the cash field is taken only while it stays a plain amount with at most two decimals. */
+export function acceptCashEdit(previous: string, next: string): string {
+  return next === "" || CASH_PATTERN.test(next) ? next : previous;
+}
+
+export function cashReceived(text: string): number {
+  const value = Number(text);
+  return text.trim() === "" || !Number.isFinite(value) ? 0 : value;
+}
+
+/** The first three round amounts a customer is likely to hand over for this total. */
+export function quickAmounts(total: number): number[] {
+  return QUICK_AMOUNTS.filter((a) => a >= total).slice(0, 3);
+}
+
+/** An amount as the cash field shows it: whole numbers bare, else the shortest decimal that reads back the same. */
+export function amountText(amount: number): string {
+  return Number.isInteger(amount) ? String(amount) : String(Number(amount.toFixed(2)));
+}
+
+export type CashStatus =
+  | { enough: true; label: "Change"; value: string }
+  | { enough: false; label: string; value: "—" };
+
+export function cashStatus(total: number, received: number): CashStatus {
+  if (total > 0 && total <= received + EPSILON) return { enough: true, label: "Change", value: peso(received - total) };
+  return { enough: false, label: received > 0 ? `Short by ${peso(total - received)}` : "Change", value: "—" };
+}
+
+// GCash
+
+export function gcashReference(text: string): string | null {
+  const trimmed = text.trim();
+  return trimmed === "" ? null : trimmed;
+}
+
+export function digitsOnly(text: string): string {
+  return text.replace(/\D/g, "");
+}
+
+// Credit
+
+/** Borrowers shown in the dialog: all of them, or those whose name holds the typed text. */
+export function borrowerMatches(borrowers: readonly string[], field: string): string[] {
+  const needle = field.trim().toLowerCase();
+  if (needle === "") return [...borrowers];
+  return borrowers.filter((name) => name.toLowerCase().includes(needle));
+}
+
+export interface BorrowerNotes {
+  noMatch: string | null;
+  newBorrower: string | null;
+  alreadyOwes: string | null;
+  name: string;
+}
+
+/** The lines under the borrower field: no match, a new name, and what the chosen name already owes. */
+export function borrowerNotes(
+  borrowers: readonly string[],
+  balances: Readonly<Record<string, number>>,
+  field: string,
+  chosen: string | null,
+  total: number,
+): BorrowerNotes {
+  const trimmed = field.trim();
+  const listed = borrowerMatches(borrowers, field);
+  const name = chosen ?? trimmed;
+  const balance = balances[name] ?? 0;
+  return {
+    noMatch: trimmed !== "" && listed.length === 0 ? `No existing borrower matches "${trimmed}".` : null,
+    newBorrower: chosen === null && trimmed !== "" && !borrowers.includes(trimmed) ? `New borrower: ${trimmed}` : null,
+    alreadyOwes:
+      balance > 0 ? `${name} already owes ${peso(balance)} — this brings it to ${peso(balance + total)}.` : null,
+    name,
+  };
+}
+
+/** Only a borrower who owes nothing and is owed nothing may leave the list. */
+export function removalRefusal(name: string, balance: number): string | null {
+  if (balance === 0) return null;
+  return `${name} still has ${peso(Math.abs(balance))} ${balance > 0 ? "unpaid" : "in credit"} - settle it first`;
+}
+
+// Receipt data and closing messages
+
+export interface ReceiptLineData {
+  item_name: string;
+  quantity: number;
+  portion: number;
+  unit_price: number;
+  line_total: number;
+  units_per?: number;
+  kind?: string;
+  bulk_label?: string;
+}
+
+export interface ReceiptData {
+  total_amount: number;
+  payment_type: PaymentType;
+  reference: string | null;
+  borrower: string | null;
+  created_at: string;
+  sale_items: ReceiptLineData[];
+}
+
+/** Local date and time as ISO 8601 without a zone, the way receipts read the moment of sale. */
+export function localIsoNow(now: Date = new Date()): string {
+  const pad = (n: number, width = 2) => String(n).padStart(width, "0");
+  return (
+    `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}` +
+    `T${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}.${pad(now.getMilliseconds(), 3)}`
+  );
+}
+
+/** The sale as the receipt reads it, taken before saving empties the cart. */
+export function receiptData(
+  lines: readonly CartItem[],
+  total: number,
+  paymentType: PaymentType,
+  { borrower = null, reference = null, now = new Date() }: { borrower?: string | null; reference?: string | null; now?: Date } = {},
+): ReceiptData {
+  return {
+    total_amount: total,
+    payment_type: paymentType,
+    reference,
+    borrower,
+    created_at: localIsoNow(now),
+    sale_items: lines.map((line) => ({
+      item_name: line.displayName,
+      quantity: line.quantity,
+      portion: line.portion,
+      unit_price: line.unitPriceResolved,
+      line_total: line.lineTotal,
+      ...(line.butaneType !== null ? { units_per: line.unitsPer, kind: line.product.kind } : {}),
+      ...(line.bulkUnit !== null ? { bulk_label: line.bulkUnit.label } : {}),
+    })),
+  };
+}
+
+function withPrint(message: string, printMessage: string | null): string {
+  return printMessage ? `${message} · ${printMessage}` : message;
+}
+
+export function cashDoneMessage(total: number, printMessage: string | null): string {
+  return withPrint(`Sale saved — ${peso(total)} (Cash)`, printMessage);
+}
+
+export function gcashDoneMessage(total: number, reference: string | null, printMessage: string | null): string {
+  return withPrint(`Sale saved — ${peso(total)} (GCash${reference ? ` • Ref ${reference}` : ""})`, printMessage);
+}
+
+export function creditDoneMessage(total: number, borrower: string, printMessage: string | null): string {
+  return withPrint(`Charged ${peso(total)} to ${borrower}`, printMessage);
+}
+
+export function refundDoneMessage(total: number, printMessage: string | null): string {
+  const given = -total;
+  return withPrint(given > 0 ? `Refund done — gave ${peso(given)}` : "Recorded", printMessage);
+}
+
+/** Which failure text a save shows: a full device is worded apart from everything else. */
+export function saveFailureText(outOfSpace: boolean): string {
+  return outOfSpace ? "Storage full — tell your app provider" : "Could not save — check connection";
+}
