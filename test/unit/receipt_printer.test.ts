@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MAX_CHUNK_BYTES, PRINTER_SERVICES } from "../../lib/platform/bluetooth_printer";
 import { saleReceiptBytes } from "../../lib/services/sale_receipt";
-import { printedRows, printedTexts } from "./escpos_decode";
+import { printedRows, printedTexts } from "../../lib/platform/escpos_decode";
 import { FakeBluetooth, type FakeCharacteristic, type FakePrinter } from "./fake_web_bluetooth";
 
 type PrinterModule = typeof import("../../lib/services/receipt_printer");

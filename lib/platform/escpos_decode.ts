@@ -1,6 +1,6 @@
 /**
- * Reads ESC/POS bytes back into what the printer would do with them, so tests can
- * compare a receipt line by line. Only the commands our receipts use are known;
+ * Reads ESC/POS bytes back into what the printer would do with them, so a receipt can
+ * be drawn on screen and compared line by line in tests. Only the commands our receipts use are known;
  * any other byte fails the decode, so a stray command cannot hide in a receipt.
  */
 
