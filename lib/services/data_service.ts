@@ -1,10 +1,13 @@
 import { AppConfig } from "../config";
 import type { AppUser } from "../models/app_user";
+import type { CartItem } from "../models/cart_item";
 import type { Product } from "../models/product";
+import type { CreditPaymentType } from "./credit_ledger";
 import type { InventoryRepository } from "./inventory_repository";
 import type { LocalStore, ProductExtras } from "./local_store";
 import { AppLog } from "./logger";
 import { OfflineRepository } from "./offline_repository";
+import type { PaymentType } from "./sale_recording";
 import type { StoreRecord } from "./store_records";
 
 export const NOT_INITIALISED = "DataService.init() was not called before use.";
@@ -120,6 +123,46 @@ export class DataService {
 
   static deleteUser(id: string): Promise<void> {
     return logged("deleteUser", { id }, () => r().deleteUser(id));
+  }
+
+  // Sales
+
+  /** Logs the number of cart lines, not of pieces. */
+  static recordSale(
+    borrower: string | null,
+    items: CartItem[],
+    paymentType: PaymentType,
+    reference: string | null,
+  ): Promise<void> {
+    return logged("recordSale", { items: items.length, payment: paymentType }, () =>
+      r().recordSale(borrower, items, paymentType, reference),
+    );
+  }
+
+  static getSalesForDay(day: Date): Promise<StoreRecord[]> {
+    return logged("getSalesForDay", {}, () => r().getSalesForDay(day), { info: false });
+  }
+
+  // Credit ledger: kept only where there is a device store.
+
+  static creditBorrowers(): string[] {
+    return DataService.localStore?.creditBorrowers() ?? [];
+  }
+
+  static creditBalances(): Record<string, number> {
+    return DataService.localStore?.creditBalances() ?? Object.create(null);
+  }
+
+  static creditHistoryFor(borrower: string): StoreRecord[] {
+    return DataService.localStore?.creditHistoryFor(borrower) ?? [];
+  }
+
+  static async recordCreditPayment(borrower: string, paymentType: CreditPaymentType, amount: number): Promise<void> {
+    await DataService.localStore?.recordCreditPayment(borrower, paymentType, amount);
+  }
+
+  static async hideBorrower(borrower: string): Promise<void> {
+    await DataService.localStore?.hideBorrower(borrower);
   }
 
   // Sub-branches: kept only where there is a device store.

@@ -1,6 +1,9 @@
 import type { AppUser } from "../models/app_user";
+import type { CartItem } from "../models/cart_item";
 import type { Product } from "../models/product";
 import type { LocalStore, ProductExtras } from "./local_store";
+import type { PaymentType } from "./sale_recording";
+import type { StoreRecord } from "./store_records";
 
 /** What every data mode's repository offers the data facade. */
 export interface InventoryRepository {
@@ -34,6 +37,14 @@ export interface InventoryRepository {
   addUser(name: string, pin: string, role: string): Promise<void>;
   updateUserPin(id: string, pin: string): Promise<void>;
   deleteUser(id: string): Promise<void>;
+  recordSale(
+    borrower: string | null,
+    items: CartItem[],
+    paymentType: PaymentType,
+    reference: string | null,
+  ): Promise<void>;
+  /** Only the calendar day of `day` counts. */
+  getSalesForDay(day: Date): Promise<StoreRecord[]>;
   /** The device's store, for the modes that keep one. */
   readonly localStore: LocalStore | null;
 }

@@ -1,8 +1,13 @@
 import { AppUser } from "../models/app_user";
+import type { CartItem } from "../models/cart_item";
 import { sealPin } from "../models/pin_seal";
 import { Product } from "../models/product";
 import { sharedBoxStore, type Box, type BoxName, type BoxStore } from "../platform/box_store";
+import * as ledger from "./credit_ledger";
+import type { CreditPaymentType } from "./credit_ledger";
 import { byName } from "./record_order";
+import * as sales from "./sale_recording";
+import type { PaymentType } from "./sale_recording";
 import { asMap, newId, nowIso, type StoreRecord } from "./store_records";
 
 export type OutboxEntity = "product" | "sale" | "user";
@@ -214,6 +219,51 @@ export class LocalStore {
 
   async deleteUser(id: string): Promise<void> {
     await this.markDeleted("users", id, true);
+  }
+
+  // Sales
+
+  recordSale(
+    borrower: string | null,
+    items: CartItem[],
+    paymentType: PaymentType,
+    reference: string | null,
+  ): Promise<string> {
+    return sales.recordSale(this, borrower, items, paymentType, reference);
+  }
+
+  getSalesForDay(day: Date): Promise<StoreRecord[]> {
+    return sales.getSalesForDay(this, day);
+  }
+
+  // Credit ledger
+
+  recordCreditPayment(borrower: string, paymentType: CreditPaymentType, amount: number): Promise<string> {
+    return ledger.recordCreditPayment(this, borrower, paymentType, amount);
+  }
+
+  creditBorrowers(): string[] {
+    return ledger.creditBorrowers(this);
+  }
+
+  creditBalances(): Record<string, number> {
+    return ledger.creditBalances(this);
+  }
+
+  creditHistoryFor(borrower: string): StoreRecord[] {
+    return ledger.creditHistoryFor(this, borrower);
+  }
+
+  hiddenBorrowers(): string[] {
+    return ledger.hiddenBorrowers(this);
+  }
+
+  hideBorrower(name: string): Promise<void> {
+    return ledger.hideBorrower(this, name);
+  }
+
+  unhideBorrower(name: string): Promise<void> {
+    return ledger.unhideBorrower(this, name);
   }
 
   // Sub-branches

@@ -1,7 +1,10 @@
 import type { AppUser } from "../models/app_user";
+import type { CartItem } from "../models/cart_item";
 import type { Product } from "../models/product";
 import type { InventoryRepository } from "./inventory_repository";
 import { LocalStore, type ProductExtras } from "./local_store";
+import type { PaymentType } from "./sale_recording";
+import type { StoreRecord } from "./store_records";
 
 /** The device-only data mode: everything forwards to the local store. */
 export class OfflineRepository implements InventoryRepository {
@@ -65,5 +68,18 @@ export class OfflineRepository implements InventoryRepository {
 
   deleteUser(id: string): Promise<void> {
     return this.localStore.deleteUser(id);
+  }
+
+  async recordSale(
+    borrower: string | null,
+    items: CartItem[],
+    paymentType: PaymentType,
+    reference: string | null,
+  ): Promise<void> {
+    await this.localStore.recordSale(borrower, items, paymentType, reference);
+  }
+
+  getSalesForDay(day: Date): Promise<StoreRecord[]> {
+    return this.localStore.getSalesForDay(day);
   }
 }
