@@ -39,6 +39,7 @@ import { FootMessage, useFootMessage } from "./foot_message";
 import { LoginScreen } from "./login_screen";
 import { DepositCard, ProductCard } from "./product_cards";
 import { belongsTo, emptyTabText, filterProducts, TABS, type TabKey } from "./products_view";
+import { SettingsScreen } from "./settings_screen";
 import { StorageBanner } from "./storage_banner";
 import { useSwipe } from "./swipe";
 
@@ -90,6 +91,11 @@ export function ProductsScreen() {
   const openEditor = () => foot.show(EDITOR_NOT_READY, "warning", 4000);
   const tapCard = isAdmin ? openEditor : denyManage;
 
+  const openSettings = async () => {
+    await nav.push(<SettingsScreen />);
+    if (mounted.current) void load();
+  };
+
   const logout = () => {
     setConfirmLogout(false);
     if (!mounted.current) return;
@@ -111,7 +117,7 @@ export function ProductsScreen() {
           <TitleAction title="Sales" icon={<ReceiptLongIcon />} disabled />
           <TitleAction title="Supply in / out" icon={<SwapHorizIcon />} disabled />
           <TitleAction title="Refresh" icon={<RefreshIcon />} onClick={() => void load()} />
-          <TitleAction title="Settings" icon={<SettingsIcon />} disabled />
+          <TitleAction title="Settings" icon={<SettingsIcon />} onClick={() => void openSettings()} />
           <TitleAction title="Log out" icon={<LogoutIcon />} onClick={() => setConfirmLogout(true)} />
         </Toolbar>
         <Tabs value={tab} onChange={(_, value: number) => setTab(value)} variant="fullWidth" textColor="inherit">
@@ -122,7 +128,7 @@ export function ProductsScreen() {
       </AppBar>
 
       {StorageHealth.needsAttention && (
-        <StorageBanner level={StorageHealth.level} sizeLabel={StorageHealth.sizeLabel} />
+        <StorageBanner level={StorageHealth.level} sizeLabel={StorageHealth.sizeLabel} onOpen={() => void openSettings()} />
       )}
 
       <Box sx={{ px: 2, pt: 2 }}>

@@ -1,0 +1,169 @@
+import { useState } from "react";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Card from "@mui/material/Card";
+import CardActionArea from "@mui/material/CardActionArea";
+import CardContent from "@mui/material/CardContent";
+import Chip from "@mui/material/Chip";
+import FormControlLabel from "@mui/material/FormControlLabel";
+import Switch from "@mui/material/Switch";
+import Typography from "@mui/material/Typography";
+import PrintIcon from "@mui/icons-material/Print";
+import PrintDisabledIcon from "@mui/icons-material/PrintDisabled";
+import { useMounted } from "../navigation";
+import { AppPrefs, SUPPORTED_PAPER_WIDTHS } from "../services/app_prefs";
+import { AppLog } from "../services/logger";
+import { ReceiptPrinter, type PairedPrinter } from "../services/receipt_printer";
+import { STATE_COLOURS } from "../theme";
+import { failedText } from "./failed_text";
+import type { FootTone } from "./foot_message";
+import { PrinterPicker } from "./printer_picker";
+
+export const BLUETOOTH_OFF = "Turn on Bluetooth first";
+export const NO_PAIRED = "No paired devices — pair the printer in Android settings first";
+
+export interface SettingsActions {
+  readonly busy: boolean;
+  /** Runs an action with the screen's busy flag set, cleared again whatever happens. */
+  readonly whileBusy: (action: () => Promise<void>) => Promise<void>;
+  readonly notify: (text: string, tone: Extract<FootTone, "done" | "refused">) => void;
+}
+
+/** Choosing, checking and forgetting the receipt printer, with its paper and auto-print choices. */
+export function PrinterSettings({ busy, whileBusy, notify }: SettingsActions) {
+  const mounted = useMounted();
+  const [, setRevision] = useState(0);
+  const [choices, setChoices] = useState<PairedPrinter[] | null>(null);
+  const hasPrinter = AppPrefs.hasPrinter();
+
+  /** Stores a preference and redraws from the stored values. */
+  const store = async (write: () => Promise<void>, done?: string) => {
+    try {
+      await write();
+    } catch (error) {
+      if (mounted.current) notify(failedText(error), "refused");
+      return;
+    }
+    if (!mounted.current) return;
+    setRevision((n) => n + 1);
+    if (done !== undefined) notify(done, "done");
+  };
+
+  const pickPrinter = async () => {
+    // The browser shows its chooser only while the tap still counts as recent: both
+    // answers come at once, so they are asked together and nothing slower is awaited.
+    const [granted, on] = await Promise.all([ReceiptPrinter.permissionGranted, ReceiptPrinter.bluetoothOn]);
+    if (!granted) AppLog.info("bluetooth permission not yet granted");
+    if (!on) {
+      if (mounted.current) notify(BLUETOOTH_OFF, "refused");
+      return;
+    }
+    const printers = await ReceiptPrinter.pairedPrinters();
+    if (!mounted.current) return;
+    if (printers.length === 0) notify(NO_PAIRED, "refused");
+    else setChoices(printers);
+  };
+
+  const choose = (printer: PairedPrinter) => {
+    setChoices(null);
+    void store(() => AppPrefs.setPrinter(printer.address, printer.name), `Printer set to ${printer.name}`);
+  };
+
+  const testPrint = () =>
+    whileBusy(async () => {
+      const result = await ReceiptPrinter.printTest();
+      if (mounted.current) notify(result.message, result.ok ? "done" : "refused");
+    });
+
+  const paperWidth = AppPrefs.paperWidthMm();
+
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", gap: 1.5 }}>
+      <Card variant="outlined">
+        <CardActionArea disabled={busy} onClick={() => void pickPrinter()}>
+          <CardContent sx={{ display: "flex", alignItems: "center", gap: 2 }}>
+            {hasPrinter ? (
+              <PrintIcon sx={{ fontSize: 40, color: STATE_COLOURS.done }} />
+            ) : (
+              <PrintDisabledIcon sx={{ fontSize: 40, color: "text.disabled" }} />
+            )}
+            <Box>
+              <Typography sx={{ fontWeight: 700 }} data-testid="printer-title">
+                {hasPrinter ? AppPrefs.printerName() ?? "" : "No printer selected"}
+              </Typography>
+              <Typography variant="body2" color="text.secondary">
+                {hasPrinter
+                  ? "Receipts print here. Tap to change."
+                  : "Pair the printer in Android Bluetooth settings first, then tap to choose it."}
+              </Typography>
+            </Box>
+          </CardContent>
+        </CardActionArea>
+      </Card>
+
+      {hasPrinter && (
+        <>
+          <Card variant="outlined">
+            <CardContent sx={{ display: "flex", flexDirection: "column", gap: 1 }}>
+              <Typography sx={{ fontWeight: 700 }}>Paper width</Typography>
+              <Typography variant="body2" color="text.secondary">
+                Receipts are laid out to fit 58mm rolls, the usual handheld size. Use Test print to check: the first
+                ruler should reach the edge on ONE line. Wider printers are not supported yet.
+              </Typography>
+              <Box sx={{ display: "flex", gap: 1 }}>
+                {SUPPORTED_PAPER_WIDTHS.map((mm) => (
+                  <Chip
+                    key={mm}
+                    label={`${mm}mm`}
+                    color={mm === paperWidth ? "primary" : "default"}
+                    variant={mm === paperWidth ? "filled" : "outlined"}
+                    aria-pressed={mm === paperWidth}
+                    disabled={busy}
+                    onClick={() => void store(() => AppPrefs.setPaperWidthMm(mm))}
+                  />
+                ))}
+              </Box>
+            </CardContent>
+          </Card>
+
+          <Card variant="outlined">
+            <CardContent>
+              <FormControlLabel
+                sx={{ m: 0, width: "100%", justifyContent: "space-between" }}
+                labelPlacement="start"
+                label={<Typography sx={{ fontWeight: 700 }}>Print automatically</Typography>}
+                control={
+                  <Switch
+                    checked={AppPrefs.autoPrint()}
+                    disabled={busy}
+                    onChange={(_, on) => void store(() => AppPrefs.setAutoPrint(on))}
+                  />
+                }
+              />
+              <Typography variant="body2" color="text.secondary">
+                Print a receipt as each sale is saved. Turn off to print only when you tap the print button in Sales.
+              </Typography>
+            </CardContent>
+          </Card>
+
+          <Box sx={{ display: "flex", gap: 1.5 }}>
+            <Button variant="contained" disabled={busy} onClick={() => void testPrint()} sx={{ flex: 1 }}>
+              Test print
+            </Button>
+            <Button
+              variant="contained"
+              color="error"
+              disabled={busy}
+              onClick={() => void store(() => AppPrefs.clearPrinter())}
+              sx={{ flex: 1 }}
+            >
+              Forget
+            </Button>
+          </Box>
+        </>
+      )}
+
+      {choices !== null && <PrinterPicker printers={choices} onChoose={choose} onClose={() => setChoices(null)} />}
+    </Box>
+  );
+}

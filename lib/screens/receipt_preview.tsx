@@ -1,0 +1,103 @@
+import { useMemo } from "react";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Dialog from "@mui/material/Dialog";
+import DialogActions from "@mui/material/DialogActions";
+import DialogContent from "@mui/material/DialogContent";
+import DialogTitle from "@mui/material/DialogTitle";
+import Typography from "@mui/material/Typography";
+import ContentCutIcon from "@mui/icons-material/ContentCut";
+import { ReceiptPrinter } from "../services/receipt_printer";
+import { STATE_COLOURS } from "../theme";
+import { paperRows, type PaperRow, type PaperText } from "./receipt_paper";
+
+const CANNOT_SHOW = "This receipt cannot be shown.";
+// One row of paper; a double-height row takes two.
+const ROW_EM = 1.3;
+
+type Drawn = { ok: true; rows: PaperRow[] } | { ok: false };
+
+function draw(bytes: Uint8Array | null, cols: number): Drawn {
+  if (!bytes) return { ok: true, rows: [] };
+  try {
+    return { ok: true, rows: paperRows(bytes, cols) };
+  } catch {
+    return { ok: false };
+  }
+}
+
+/** The receipt as it would come out of the printer: for checking a layout without paper. */
+export function ReceiptPreviewDialog({ open, bytes, onClose }: { open: boolean; bytes: Uint8Array | null; onClose: () => void }) {
+  const cols = ReceiptPrinter.cols;
+  const drawn = useMemo(() => draw(bytes, cols), [bytes, cols]);
+  return (
+    <Dialog open={open} onClose={onClose} scroll="paper">
+      <DialogTitle>Receipt preview</DialogTitle>
+      <DialogContent dividers sx={{ bgcolor: "#e9eaee", display: "flex", justifyContent: "center" }}>
+        {drawn.ok ? (
+          <PaperStrip rows={drawn.rows} cols={cols} />
+        ) : (
+          <Typography sx={{ color: STATE_COLOURS.refused }}>{CANNOT_SHOW}</Typography>
+        )}
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onClose}>Close</Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+function PaperStrip({ rows, cols }: { rows: PaperRow[]; cols: number }) {
+  return (
+    <Box
+      data-testid="receipt-paper"
+      sx={{
+        bgcolor: "#fffef8",
+        color: "#111",
+        boxShadow: 2,
+        px: 1.5,
+        py: 2,
+        fontFamily: "'DejaVu Sans Mono', 'Roboto Mono', monospace",
+        fontSize: 15,
+      }}
+    >
+      <Box sx={{ width: `${cols}ch` }}>
+        {rows.map((row, index) => (row.kind === "cut" ? <CutLine key={index} /> : <TextRow key={index} row={row} />))}
+      </Box>
+    </Box>
+  );
+}
+
+function TextRow({ row }: { row: PaperText }) {
+  const height = row.doubleHeight ? 2 * ROW_EM : ROW_EM;
+  return (
+    <Box
+      data-testid="receipt-row"
+      data-bold={row.bold}
+      data-align={row.align}
+      data-double-height={row.doubleHeight}
+      sx={{ height: `${height}em`, lineHeight: `${ROW_EM}em`, textAlign: row.align, whiteSpace: "pre", overflow: "hidden" }}
+    >
+      <Box
+        component="span"
+        sx={{
+          display: "inline-block",
+          fontWeight: row.bold ? 700 : 400,
+          transform: row.doubleHeight ? "scaleY(2)" : undefined,
+          transformOrigin: "top",
+        }}
+      >
+        {row.text}
+      </Box>
+    </Box>
+  );
+}
+
+function CutLine() {
+  return (
+    <Box data-testid="receipt-cut" aria-label="Cut" sx={{ display: "flex", alignItems: "center", gap: 0.5, color: "text.secondary", my: 0.5 }}>
+      <ContentCutIcon sx={{ fontSize: 16 }} />
+      <Box sx={{ flex: 1, borderTop: "2px dashed", borderColor: "text.disabled" }} />
+    </Box>
+  );
+}

@@ -1,0 +1,148 @@
+import { useCallback, useRef, useState, type ReactNode } from "react";
+import AppBar from "@mui/material/AppBar";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import CircularProgress from "@mui/material/CircularProgress";
+import IconButton from "@mui/material/IconButton";
+import Toolbar from "@mui/material/Toolbar";
+import Typography from "@mui/material/Typography";
+import ArrowBackIcon from "@mui/icons-material/ArrowBack";
+import KeyIcon from "@mui/icons-material/Key";
+import LogoutIcon from "@mui/icons-material/Logout";
+import { AppConfig } from "../config";
+import { useMounted, useNavigator } from "../navigation";
+import { AppSession } from "../services/app_session";
+import { AppVersion } from "../services/app_version";
+import { DataService } from "../services/data_service";
+import { failedText } from "./failed_text";
+import { FootMessage, useFootMessage } from "./foot_message";
+import { LoginScreen } from "./login_screen";
+import { PinDialog } from "./pin_dialog";
+import { PrinterSettings, type SettingsActions } from "./printer_settings";
+
+const FOOT_MS = 3000;
+
+/** Who is signed in, the receipt printer, and the signed-in user's own PIN and logout. */
+export function SettingsScreen() {
+  const nav = useNavigator();
+  const mounted = useMounted();
+  const foot = useFootMessage();
+  const [busy, setBusy] = useState(false);
+  // Set at once, so a second tap before the redraw cannot start a second action.
+  const busyNow = useRef(false);
+  const [changingPin, setChangingPin] = useState(false);
+  const user = AppSession.user;
+
+  const whileBusy = useCallback<SettingsActions["whileBusy"]>(
+    async (action) => {
+      if (busyNow.current) return;
+      busyNow.current = true;
+      setBusy(true);
+      try {
+        await action();
+      } finally {
+        busyNow.current = false;
+        if (mounted.current) setBusy(false);
+      }
+    },
+    [mounted],
+  );
+
+  const { show } = foot;
+  const notify = useCallback<SettingsActions["notify"]>((text, tone) => show(text, tone, FOOT_MS), [show]);
+
+  const changeMyPin = (pin: string) => {
+    const me = AppSession.user;
+    if (!me) return;
+    void whileBusy(async () => {
+      try {
+        await DataService.updateUserPin(me.id, pin);
+        const updated = await me.copyWith(pin);
+        if (AppSession.user?.id === me.id) AppSession.user = updated;
+        if (mounted.current) notify("PIN changed.", "done");
+      } catch (error) {
+        if (mounted.current) notify(failedText(error), "refused");
+      }
+    });
+  };
+
+  const logOut = () => {
+    AppSession.user = null;
+    nav.resetTo(<LoginScreen />);
+  };
+
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", height: "100dvh" }}>
+      <AppBar position="static">
+        <Toolbar sx={{ gap: 1 }}>
+          <IconButton aria-label="Back" onClick={() => nav.pop()} disabled={busy} sx={{ color: "#fff" }}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography variant="h5" component="h1" sx={{ color: "#fff" }}>
+            Settings
+          </Typography>
+        </Toolbar>
+      </AppBar>
+
+      <Box sx={{ flex: 1, overflowY: "auto" }}>
+        <Box sx={{ maxWidth: 720, mx: "auto", p: 2, display: "flex", flexDirection: "column", gap: 1.5 }}>
+          {AppSession.isAdmin && (
+            <>
+              <InfoLine label="Store" value="Korvessa" />
+              <InfoLine label="Mode" value={AppConfig.compiledDataMode} />
+            </>
+          )}
+          {user && <InfoLine label="User" value={`${user.name} (${user.role})`} />}
+
+          <SectionTitle>Receipt printer</SectionTitle>
+          <PrinterSettings busy={busy} whileBusy={whileBusy} notify={notify} />
+
+          <SectionTitle>Account</SectionTitle>
+          {user && (
+            <Button variant="contained" startIcon={<KeyIcon />} disabled={busy} onClick={() => setChangingPin(true)}>
+              Change my PIN
+            </Button>
+          )}
+          <Button variant="contained" color="error" startIcon={<LogoutIcon />} disabled={busy} onClick={logOut}>
+            Log out
+          </Button>
+
+          {busy && (
+            <Box sx={{ display: "flex", justifyContent: "center", py: 2 }}>
+              <CircularProgress aria-label="Working" />
+            </Box>
+          )}
+          {AppVersion.label !== "" && (
+            <Typography sx={{ textAlign: "center", fontSize: 13, color: "text.secondary", pt: 2 }}>
+              Korvessa · {AppVersion.label}
+            </Typography>
+          )}
+        </Box>
+      </Box>
+
+      {changingPin && <PinDialog title="Change my PIN" onSave={changeMyPin} onClose={() => setChangingPin(false)} />}
+      <FootMessage state={foot} />
+    </Box>
+  );
+}
+
+function InfoLine({ label, value }: { label: string; value: string }) {
+  return (
+    <Typography data-testid="info-line">
+      <Box component="span" sx={{ color: "text.secondary" }}>
+        {label}:{" "}
+      </Box>
+      <Box component="span" sx={{ fontWeight: 700 }}>
+        {value}
+      </Box>
+    </Typography>
+  );
+}
+
+function SectionTitle({ children }: { children: ReactNode }) {
+  return (
+    <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700, color: "primary.main", mt: 1.5 }}>
+      {children}
+    </Typography>
+  );
+}
