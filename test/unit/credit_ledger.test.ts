@@ -1,0 +1,190 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { CartItem } from "../../lib/models/cart_item";
+import { Product } from "../../lib/models/product";
+import type { BoxChange } from "../../lib/platform/box_store";
+import type { LocalStore } from "../../lib/services/local_store";
+import type { PaymentType } from "../../lib/services/sale_recording";
+import { openFreshStore } from "../support/stores";
+
+type Event =
+  | { sale: PaymentType; borrower: string | null; amount: number }
+  | { pay: string; amount: number };
+
+let clock = 0;
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ["Date"] });
+  clock = Date.UTC(2026, 2, 5, 1);
+  vi.setSystemTime(clock);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** Each event a minute after the last, so "most recent" is never a tie. */
+async function play(store: LocalStore, events: Event[]): Promise<string[]> {
+  const peso = Product.fromJson({ id: "peso", name: "Goods", price: 1 });
+  const ids: string[] = [];
+  for (const event of events) {
+    clock += 60_000;
+    vi.setSystemTime(clock);
+    if ("pay" in event) {
+      ids.push(await store.recordCreditPayment(event.pay, "cash", event.amount));
+    } else {
+      const item = new CartItem(peso);
+      item.quantity = event.amount;
+      ids.push(await store.recordSale(event.borrower, [item], event.sale, null));
+    }
+  }
+  return ids;
+}
+
+const credit = (borrower: string, amount: number): Event => ({ sale: "credit", borrower, amount });
+const pay = (borrower: string, amount: number): Event => ({ pay: borrower, amount });
+
+describe("balances and the borrower list", () => {
+  it.each<[string, Event[], [string, number][], string[]]>([
+    ["a trailing blank is the same borrower", [credit("Ana ", 500), pay("Ana", 200)], [["Ana", 300]], ["Ana"]],
+    ["paid in full stays listed at 0", [credit("Ana", 500), pay("Ana", 200), pay("Ana", 300)], [["Ana", 0]], ["Ana"]],
+    ["paid more than owed is negative", [credit("Ana", 100), pay(" Ana", 150)], [["Ana", -50]], ["Ana"]],
+    ["case and inner blanks make other borrowers",
+      [credit("Ana Cruz", 10), credit("ana cruz", 20), credit("Ana  Cruz", 30)],
+      [["Ana  Cruz", 30], ["Ana Cruz", 10], ["ana cruz", 20]], ["Ana  Cruz", "ana cruz", "Ana Cruz"]],
+    ["cash and GCash sales with a name change nothing",
+      [credit("Ana", 100), { sale: "cash", borrower: "Ana", amount: 40 }, { sale: "gcash", borrower: "Ben", amount: -20 }],
+      [["Ana", 100]], ["Ana"]],
+    ["most recent activity first, a payment counting as activity",
+      [credit("Ana", 100), credit("Ben", 50), pay("Ana", 10), credit("Cy", 5)],
+      [["Ana", 90], ["Ben", 50], ["Cy", 5]], ["Cy", "Ana", "Ben"]],
+    ["a name of blanks is nobody", [credit("  ", 100), pay("", 5)], [], []],
+    ["a borrower called like an object key", [credit("constructor", 7), credit("__proto__", 3)],
+      [["__proto__", 3], ["constructor", 7]], ["__proto__", "constructor"]],
+  ])("%s", async (_case, events, balances, borrowers) => {
+    const { store } = await openFreshStore();
+    await play(store, events);
+    expect(Object.entries(store.creditBalances()).sort()).toEqual(balances);
+    expect(store.creditBorrowers()).toEqual(borrowers);
+  });
+
+  it("inherits no keys, so a name such as toString owes nothing until it has entries", async () => {
+    const { store } = await openFreshStore();
+    expect(store.creditBalances().toString).toBeUndefined();
+  });
+});
+
+describe("hidden borrowers", () => {
+  it("hides from the list but not from the balances, and a new credit sale shows them again", async () => {
+    const { store } = await openFreshStore();
+    await play(store, [credit("Ana", 500), credit("Ben", 100), pay("Ana", 500)]);
+    await store.hideBorrower("  Ana ");
+    await store.hideBorrower("Ana");
+    expect(store.hiddenBorrowers()).toEqual(["Ana"]);
+    expect(store.creditBorrowers()).toEqual(["Ben"]);
+    expect(store.creditBalances()).toMatchObject({ Ana: 0, Ben: 100 });
+
+    await play(store, [credit("Ana ", 20)]);
+    expect(store.hiddenBorrowers()).toEqual([]);
+    expect(store.creditBorrowers()).toEqual(["Ana", "Ben"]);
+  });
+
+  it("keeps a borrower hidden when their sale fails to be written", async () => {
+    const { store, boxes } = await openFreshStore();
+    await play(store, [credit("Ana", 500)]);
+    await store.hideBorrower("Ana");
+    vi.spyOn(boxes, "write").mockRejectedValueOnce(new Error("disk full"));
+    await expect(play(store, [credit("Ana", 20)])).rejects.toThrow("disk full");
+    expect(store.hiddenBorrowers()).toEqual(["Ana"]);
+    expect(store.salesCount).toBe(1);
+  });
+
+  it("does not unhide on a payment, nor write when unhiding someone not hidden", async () => {
+    const { store, boxes } = await openFreshStore();
+    await play(store, [credit("Ana", 500)]);
+    await store.hideBorrower("Ana");
+    await play(store, [pay("Ana", 100)]);
+    expect(store.hiddenBorrowers()).toEqual(["Ana"]);
+    const write = vi.spyOn(boxes, "write");
+    await store.unhideBorrower("Ben");
+    expect(write).not.toHaveBeenCalled();
+  });
+
+  it("writes nothing for a name of blanks", async () => {
+    const { store } = await openFreshStore();
+    await store.hideBorrower("   ");
+    expect(store.getMeta("hidden_borrowers")).toBeNull();
+    expect(store.hiddenBorrowers()).toEqual([]);
+  });
+
+  it("reads the stored names as texts, in stored order", async () => {
+    const { store } = await openFreshStore();
+    await store.setMeta("hidden_borrowers", '["Ben", 7, "Ana"]');
+    expect(store.hiddenBorrowers()).toEqual(["Ben", "7", "Ana"]);
+  });
+});
+
+describe("a borrower's history", () => {
+  it("lists their credit sales and payments newest first, not their cash sales", async () => {
+    const { store } = await openFreshStore();
+    const [sale, , payment] = await play(store, [
+      credit("Ana", 500),
+      { sale: "cash", borrower: "Ana", amount: 40 },
+      pay("Ana ", 200),
+      credit("Ben", 5),
+    ]);
+    expect(store.creditHistoryFor("Ana").map((r) => r.id)).toEqual([payment, sale]);
+    expect(store.creditHistoryFor(" Ana")).toEqual([]);
+  });
+
+  it("hands out copies", async () => {
+    const { store } = await openFreshStore();
+    const [id] = await play(store, [credit("Ana", 500)]);
+    store.creditHistoryFor("Ana")[0]!.total_amount = 1;
+    expect(store.saleRow(id!)!.total_amount).toBe(500);
+  });
+});
+
+describe("a credit payment", () => {
+  it("is stored as a one-line record beside the sales, borrower as given", async () => {
+    const { store, boxes } = await openFreshStore();
+    const write = vi.spyOn(boxes, "write");
+    const id = await store.recordCreditPayment("Ana ", "gcash", 250);
+    const record = store.saleRow(id)!;
+    const [only] = record.sale_items as Record<string, unknown>[];
+    expect(record).toEqual({
+      id,
+      total_amount: 250,
+      payment_type: "gcash",
+      reference: null,
+      borrower: "Ana ",
+      is_credit_payment: true,
+      created_at: new Date(clock).toISOString(),
+      sale_items: [{ id: only!.id, item_name: "Credit payment - Ana ", quantity: 1, portion: 1, unit_price: 250, line_total: 250 }],
+      is_synced: false,
+    });
+    expect(Object.keys(record)).toEqual([
+      "id", "total_amount", "payment_type", "reference", "borrower", "is_credit_payment", "created_at", "sale_items", "is_synced",
+    ]);
+    expect(only!.id).not.toBe(id);
+    expect(write.mock.calls.flat(2).map((c: BoxChange) => c.box)).toEqual(["sales"]);
+  });
+});
+
+describe("damaged data", () => {
+  it.each([
+    ["a hidden list that is not a list", { hidden: '{"Ana": true}' }],
+    ["a hidden list that is not JSON", { hidden: "Ana, Ben" }],
+    ["an amount that is text", { record: { payment_type: "credit", borrower: "Ana", total_amount: "500" } }],
+    ["a borrower that is a number", { record: { payment_type: "credit", borrower: 42, total_amount: 5 } }],
+    ["a payment type that is a list", { record: { payment_type: ["credit"], borrower: "Ana", total_amount: 5 } }],
+    ["a time stamp that is a number", { record: { payment_type: "credit", borrower: "Ana", created_at: 5 } }],
+    ["a record that is not a map", { record: "sold" }],
+  ])("fails the reading on %s", async (_case, damage: { hidden?: string; record?: unknown }) => {
+    const { store } = await openFreshStore();
+    await play(store, [credit("Ana", 500)]);
+    if (damage.hidden !== undefined) await store.setMeta("hidden_borrowers", damage.hidden);
+    if (damage.record !== undefined) await store.box("sales").put("damaged", damage.record);
+    expect(() => store.creditBorrowers()).toThrow();
+    if (damage.record !== undefined) expect(() => store.creditBalances()).toThrow();
+  });
+});
