@@ -30,6 +30,18 @@ describe("before init", () => {
     await expect(DataService.syncNow()).resolves.toBeUndefined();
   });
 
+  it("leaves the sale calls' error records and gives empty ledger results", async () => {
+    const { DataService, NOT_INITIALISED, AppLog } = await fresh();
+    await expect(DataService.recordSale(null, [], "cash", null)).rejects.toThrow(NOT_INITIALISED);
+    await expect(DataService.getSalesForDay(new Date())).rejects.toThrow(NOT_INITIALISED);
+    expect(AppLog.buffered.map((r) => r.message)).toEqual(["recordSale failed", "getSalesForDay failed"]);
+    expect(DataService.creditBorrowers()).toEqual([]);
+    expect(Object.keys(DataService.creditBalances())).toEqual([]);
+    expect(DataService.creditHistoryFor("Ana")).toEqual([]);
+    await expect(DataService.recordCreditPayment("Ana", "cash", 5)).resolves.toBeUndefined();
+    await expect(DataService.hideBorrower("Ana")).resolves.toBeUndefined();
+  });
+
   it("refuses data modes that this build has no repository for", async () => {
     const { DataService } = await fresh();
     vi.stubEnv("VITE_DATA_MODE", "online");
@@ -71,6 +83,29 @@ describe("offline facade", () => {
       ["deleteProduct", { id: rice!.id }],
     ]);
     expect(JSON.stringify(AppLog.buffered)).not.toContain("9731");
+  });
+
+  it("logs a sale by its number of lines, not of pieces, and the day's listing not at all", async () => {
+    const { DataService, AppLog } = await fresh();
+    const { CartItem } = await import("../../lib/models/cart_item");
+    await DataService.init();
+    await DataService.addProduct("Rice", 50, 100, "standard", false, null);
+    const [rice] = await DataService.getProducts();
+    const many = new CartItem(rice!);
+    many.quantity = 12;
+    await DataService.recordSale("Ana", [many, new CartItem(rice!)], "credit", null);
+    const [sale] = await DataService.getSalesForDay(new Date());
+    expect(AppLog.buffered.map((r) => [r.message, r.context]).slice(1)).toEqual([
+      ["recordSale", { items: 2, payment: "credit" }],
+    ]);
+    expect(sale).toMatchObject({ total_amount: 650, borrower: "Ana" });
+    expect(DataService.creditBalances()).toMatchObject({ Ana: 650 });
+    await DataService.recordCreditPayment("Ana", "cash", 150);
+    await DataService.hideBorrower("Ana");
+    expect(DataService.creditBalances()).toMatchObject({ Ana: 500 });
+    expect(DataService.creditBorrowers()).toEqual([]);
+    expect(DataService.creditHistoryFor("Ana")).toHaveLength(2);
+    expect(AppLog.buffered).toHaveLength(2);
   });
 
   it("passes a store failure on unchanged after its error record", async () => {
