@@ -59,6 +59,8 @@ function PaperStrip({ rows, cols }: { rows: PaperRow[]; cols: number }) {
         py: 2,
         fontFamily: "'DejaVu Sans Mono', 'Roboto Mono', monospace",
         fontSize: 15,
+        // The page's letter spacing would widen every row past the roll's columns.
+        letterSpacing: 0,
       }}
     >
       <Box sx={{ width: `${cols}ch` }}>
