@@ -40,6 +40,7 @@ import { LoginScreen } from "./login_screen";
 import { DepositCard, ProductCard } from "./product_cards";
 import { belongsTo, emptyTabText, filterProducts, TABS, type TabKey } from "./products_view";
 import { SettingsScreen } from "./settings_screen";
+import { SaleScreen } from "./sale_screen";
 import { StorageBanner } from "./storage_banner";
 import { useSwipe } from "./swipe";
 
@@ -90,6 +91,13 @@ export function ProductsScreen() {
   const denyManage = () => foot.show(ONLY_ADMINS, "refused", 4000);
   const openEditor = () => foot.show(EDITOR_NOT_READY, "warning", 4000);
   const tapCard = isAdmin ? openEditor : denyManage;
+
+  const openSale = async () => {
+    const message = await nav.push<string>(<SaleScreen />);
+    if (!mounted.current) return;
+    if (message) foot.show(message, "done", 3000);
+    void load();
+  };
 
   const openSettings = async () => {
     await nav.push(<SettingsScreen />);
@@ -186,7 +194,8 @@ export function ProductsScreen() {
           color="success"
           size="large"
           startIcon={<ShoppingCartIcon />}
-          disabled
+          disabled={products.length === 0}
+          onClick={() => void openSale()}
           sx={{ flex: 2, color: "#fff" }}
         >
           New Sale

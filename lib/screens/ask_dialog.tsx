@@ -1,0 +1,24 @@
+import { useCallback, useState, type ReactNode } from "react";
+
+/** Closes a dialog with its answer; null means dismissed or cancelled. */
+export type CloseWith<T> = (answer: T | null) => void;
+
+/**
+ * Shows one modal dialog at a time and waits for its answer, so a screen's
+ * flow reads top to bottom: `const received = await ask(close => <CashDialog … onClose={close} />)`.
+ */
+export function useAsk(): { ask: <T>(render: (close: CloseWith<T>) => ReactNode) => Promise<T | null>; dialog: ReactNode } {
+  const [dialog, setDialog] = useState<ReactNode>(null);
+  const ask = useCallback(
+    <T,>(render: (close: CloseWith<T>) => ReactNode) =>
+      new Promise<T | null>((resolve) => {
+        const close: CloseWith<T> = (answer) => {
+          setDialog(null);
+          resolve(answer);
+        };
+        setDialog(render(close));
+      }),
+    [],
+  );
+  return { ask, dialog };
+}

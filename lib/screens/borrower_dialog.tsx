@@ -1,0 +1,170 @@
+import { useState } from "react";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Dialog from "@mui/material/Dialog";
+import DialogActions from "@mui/material/DialogActions";
+import DialogContent from "@mui/material/DialogContent";
+import DialogTitle from "@mui/material/DialogTitle";
+import IconButton from "@mui/material/IconButton";
+import InputAdornment from "@mui/material/InputAdornment";
+import List from "@mui/material/List";
+import ListItemButton from "@mui/material/ListItemButton";
+import TextField from "@mui/material/TextField";
+import Tooltip from "@mui/material/Tooltip";
+import Typography from "@mui/material/Typography";
+import ClearIcon from "@mui/icons-material/Clear";
+import DeleteIcon from "@mui/icons-material/DeleteOutlined";
+import PersonIcon from "@mui/icons-material/PersonOutlined";
+import RadioCheckedIcon from "@mui/icons-material/RadioButtonChecked";
+import SearchIcon from "@mui/icons-material/Search";
+import { useMounted } from "../navigation";
+import { DataService } from "../services/data_service";
+import { STATE_COLOURS } from "../theme";
+import { peso } from "../util/format";
+import type { CloseWith } from "./ask_dialog";
+import { borrowerMatches, borrowerNotes, removalRefusal } from "./sale_payment";
+
+function capitaliseWords(text: string): string {
+  return text.replace(/(^|\s)(\p{Ll})/gu, (_, space: string, letter: string) => space + letter.toUpperCase());
+}
+
+function ConfirmRemove({ name, onClose }: { name: string; onClose: (yes: boolean) => void }) {
+  return (
+    <Dialog open onClose={() => onClose(false)}>
+      <DialogTitle>{`Remove ${name}?`}</DialogTitle>
+      <DialogContent>
+        <Typography>
+          They owe nothing, so the name will stop appearing here. Past sales are kept, and the name returns if you
+          charge them again.
+        </Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => onClose(false)}>Cancel</Button>
+        <Button variant="contained" color="error" onClick={() => onClose(true)}>
+          Remove
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/** Picks who a credit sale is charged to: an existing borrower or a new name. */
+export function BorrowerDialog({ total, onClose }: { total: number; onClose: CloseWith<string> }) {
+  const mounted = useMounted();
+  const [borrowers, setBorrowers] = useState<string[]>(() => DataService.creditBorrowers());
+  const [balances] = useState<Record<string, number>>(() => DataService.creditBalances());
+  const [field, setField] = useState("");
+  const [chosen, setChosen] = useState<string | null>(null);
+  const [notice, setNotice] = useState<string | null>(null);
+  const [removing, setRemoving] = useState<string | null>(null);
+
+  const listed = borrowerMatches(borrowers, field);
+  const notes = borrowerNotes(borrowers, balances, field, chosen, total);
+
+  const edit = (text: string) => {
+    setField(capitaliseWords(text));
+    setChosen(null);
+  };
+
+  const askRemove = (name: string) => {
+    const refusal = removalRefusal(name, balances[name] ?? 0);
+    if (refusal) setNotice(refusal);
+    else setRemoving(name);
+  };
+
+  const remove = async (name: string) => {
+    setRemoving(null);
+    await DataService.hideBorrower(name);
+    if (!mounted.current) return;
+    setBorrowers(DataService.creditBorrowers());
+    setNotice(`${name} removed from the list`);
+    if (chosen === name) {
+      setChosen(null);
+      setField("");
+    }
+  };
+
+  return (
+    <Dialog open fullWidth maxWidth="sm" onClose={() => onClose(null)}>
+      <DialogTitle>Charge to credit</DialogTitle>
+      <DialogContent>
+        <Box sx={{ display: "flex", justifyContent: "space-between", alignItems: "baseline", mb: 1 }}>
+          <Typography sx={{ fontWeight: 700 }}>Amount</Typography>
+          <Typography sx={{ fontSize: 26, fontWeight: 700, color: STATE_COLOURS.warning }}>{peso(total)}</Typography>
+        </Box>
+        <TextField
+          label="Borrower"
+          autoFocus
+          value={field}
+          placeholder={borrowers.length === 0 ? "Type the name" : "Search, or type a new name"}
+          onChange={(e) => edit(e.target.value)}
+          onKeyDown={(e) => {
+            if (e.key === "Enter" && field.trim() !== "") onClose(field.trim());
+          }}
+          slotProps={{
+            htmlInput: { autoCapitalize: "words", "aria-label": "Borrower", enterKeyHint: "done" },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <SearchIcon />
+                </InputAdornment>
+              ),
+              endAdornment:
+                chosen !== null || field !== "" ? (
+                  <InputAdornment position="end">
+                    <IconButton aria-label="Clear borrower" onClick={() => edit("")}>
+                      <ClearIcon />
+                    </IconButton>
+                  </InputAdornment>
+                ) : null,
+            },
+          }}
+        />
+        <List sx={{ maxHeight: 260, overflowY: "auto" }} aria-label="Borrowers">
+          {listed.map((name) => {
+            const balance = balances[name] ?? 0;
+            return (
+              <ListItemButton
+                key={name}
+                selected={chosen === name}
+                onClick={() => {
+                  setChosen(name);
+                  setField(name);
+                  setNotice(null);
+                }}
+                sx={{ gap: 1.5, minHeight: 56 }}
+              >
+                {chosen === name ? <RadioCheckedIcon sx={{ color: STATE_COLOURS.warning }} /> : <PersonIcon />}
+                <Typography sx={{ flex: 1 }}>{name}</Typography>
+                {balance > 0 && <Typography sx={{ color: STATE_COLOURS.warning }}>{`owes ${peso(balance)}`}</Typography>}
+                <Tooltip title="Remove from the list">
+                  <IconButton
+                    aria-label={`Remove ${name} from the list`}
+                    onClick={(e) => {
+                      e.stopPropagation();
+                      askRemove(name);
+                    }}
+                    sx={{ color: STATE_COLOURS.refused }}
+                  >
+                    <DeleteIcon />
+                  </IconButton>
+                </Tooltip>
+              </ListItemButton>
+            );
+          })}
+        </List>
+        {notice && <Typography sx={{ color: STATE_COLOURS.warning }}>{notice}</Typography>}
+        {notes.noMatch && <Typography color="text.secondary">{notes.noMatch}</Typography>}
+        {notes.newBorrower && <Typography sx={{ color: STATE_COLOURS.done, fontWeight: 700 }}>{notes.newBorrower}</Typography>}
+        {notes.alreadyOwes && <Typography sx={{ color: STATE_COLOURS.warning }}>{notes.alreadyOwes}</Typography>}
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => onClose(null)}>Cancel</Button>
+        <Button variant="contained" color="warning" disabled={notes.name === ""} onClick={() => onClose(notes.name)} sx={{ color: "#fff" }}>
+          Charge
+        </Button>
+      </DialogActions>
+      {removing !== null && <ConfirmRemove name={removing} onClose={(yes) => (yes ? void remove(removing) : setRemoving(null))} />}
+    </Dialog>
+  );
+}

@@ -1,0 +1,160 @@
+import { useState } from "react";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Dialog from "@mui/material/Dialog";
+import DialogActions from "@mui/material/DialogActions";
+import DialogContent from "@mui/material/DialogContent";
+import DialogTitle from "@mui/material/DialogTitle";
+import Divider from "@mui/material/Divider";
+import InputAdornment from "@mui/material/InputAdornment";
+import TextField from "@mui/material/TextField";
+import Typography from "@mui/material/Typography";
+import ConfirmationNumberIcon from "@mui/icons-material/ConfirmationNumberOutlined";
+import type { CartItem } from "../models/cart_item";
+import { BRAND_BLUE, STATE_COLOURS } from "../theme";
+import { peso } from "../util/format";
+import type { CloseWith } from "./ask_dialog";
+import { acceptCashEdit, amountText, cashReceived, cashStatus, digitsOnly, quickAmounts } from "./sale_payment";
+
+/** The cart as the payment dialogs list it: name ×quantity, and the line's amount. */
+export function CartLinesSummary({ lines }: { lines: readonly CartItem[] }) {
+  return (
+    <Box sx={{ maxHeight: 240, overflowY: "auto" }}>
+      {lines.map((line) => (
+        <Box key={line.seq} sx={{ display: "flex", justifyContent: "space-between", gap: 2, py: 0.5 }}>
+          <Typography>{`${line.displayName}  ×${line.quantityLabel}`}</Typography>
+          <Typography sx={{ fontWeight: 700, whiteSpace: "nowrap" }}>{peso(line.lineTotal)}</Typography>
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+function TotalRow({ label, amount, colour }: { label: string; amount: number; colour: string }) {
+  return (
+    <Box sx={{ display: "flex", justifyContent: "space-between", alignItems: "baseline", my: 1 }}>
+      <Typography sx={{ fontWeight: 700 }}>{label}</Typography>
+      <Typography sx={{ fontSize: 26, fontWeight: 700, color: colour }}>{peso(amount)}</Typography>
+    </Box>
+  );
+}
+
+export function CashDialog({ lines, total, onClose }: { lines: readonly CartItem[]; total: number; onClose: CloseWith<number> }) {
+  const [text, setText] = useState("");
+  const received = cashReceived(text);
+  const status = cashStatus(total, received);
+  const tone = status.enough ? STATE_COLOURS.done : STATE_COLOURS.refused;
+  return (
+    <Dialog open fullWidth maxWidth="sm" onClose={() => onClose(null)}>
+      <DialogTitle>Cash Payment</DialogTitle>
+      <DialogContent>
+        <CartLinesSummary lines={lines} />
+        <Divider />
+        <TotalRow label="Total" amount={total} colour={BRAND_BLUE} />
+        <TextField
+          label="Cash received"
+          autoFocus
+          value={text}
+          onChange={(e) => setText(acceptCashEdit(text, e.target.value))}
+          onKeyDown={(e) => {
+            if (e.key === "Enter" && status.enough) onClose(received);
+          }}
+          slotProps={{
+            htmlInput: { inputMode: "decimal", "aria-label": "Cash received" },
+            input: { startAdornment: <InputAdornment position="start">₱ </InputAdornment> },
+          }}
+          sx={{ mt: 1 }}
+        />
+        <Box sx={{ display: "flex", gap: 1, flexWrap: "wrap", mt: 1.5 }}>
+          <Button variant="outlined" onClick={() => setText(amountText(total))}>
+            Exact
+          </Button>
+          {quickAmounts(total).map((amount) => (
+            <Button key={amount} variant="outlined" onClick={() => setText(amountText(amount))}>
+              {`₱${amount}`}
+            </Button>
+          ))}
+        </Box>
+        <Box
+          data-testid="cash-status"
+          sx={{ mt: 2, p: 2, borderRadius: 2, bgcolor: `${tone}1a`, display: "flex", justifyContent: "space-between", alignItems: "baseline" }}
+        >
+          <Typography sx={{ fontWeight: 700, color: status.enough ? tone : status.label === "Change" ? "text.primary" : tone }}>
+            {status.label}
+          </Typography>
+          <Typography sx={{ fontSize: 28, fontWeight: 700, color: tone }}>{status.value}</Typography>
+        </Box>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => onClose(null)}>Cancel</Button>
+        <Button variant="contained" color="success" disabled={!status.enough} onClick={() => onClose(received)} sx={{ color: "#fff" }}>
+          Confirm
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+export function GcashDialog({ lines, total, onClose }: { lines: readonly CartItem[]; total: number; onClose: CloseWith<string> }) {
+  const [text, setText] = useState("");
+  return (
+    <Dialog open fullWidth maxWidth="sm" onClose={() => onClose(null)}>
+      <DialogTitle>GCash Payment</DialogTitle>
+      <DialogContent>
+        <CartLinesSummary lines={lines} />
+        <Divider />
+        <TotalRow label="Total" amount={total} colour={BRAND_BLUE} />
+        <TextField
+          label="GCash reference no."
+          placeholder="optional"
+          autoFocus
+          value={text}
+          onChange={(e) => setText(digitsOnly(e.target.value))}
+          onKeyDown={(e) => {
+            if (e.key === "Enter") onClose(text);
+          }}
+          slotProps={{
+            htmlInput: { inputMode: "numeric", "aria-label": "GCash reference no." },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <ConfirmationNumberIcon />
+                </InputAdornment>
+              ),
+            },
+          }}
+          sx={{ mt: 1 }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => onClose(null)}>Cancel</Button>
+        <Button variant="contained" onClick={() => onClose(text)}>
+          Confirm
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+export function RefundDialog({ lines, total, onClose }: { lines: readonly CartItem[]; total: number; onClose: CloseWith<true> }) {
+  return (
+    <Dialog open fullWidth maxWidth="sm" onClose={() => onClose(null)}>
+      <DialogTitle>Refund / money out</DialogTitle>
+      <DialogContent>
+        <CartLinesSummary lines={lines} />
+        <Divider />
+        {total === 0 ? (
+          <Typography sx={{ my: 1.5, fontWeight: 700 }}>No money changes hands</Typography>
+        ) : (
+          <TotalRow label="Give customer" amount={-total} colour={STATE_COLOURS.refused} />
+        )}
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => onClose(null)}>Cancel</Button>
+        <Button variant="contained" color="error" onClick={() => onClose(true)}>
+          Confirm
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

@@ -1,0 +1,119 @@
+import type { ReactNode } from "react";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Dialog from "@mui/material/Dialog";
+import DialogActions from "@mui/material/DialogActions";
+import DialogContent from "@mui/material/DialogContent";
+import Divider from "@mui/material/Divider";
+import Typography from "@mui/material/Typography";
+import AccountBalanceWalletIcon from "@mui/icons-material/AccountBalanceWallet";
+import CheckCircleIcon from "@mui/icons-material/CheckCircle";
+import PrintIcon from "@mui/icons-material/Print";
+import ReceiptIcon from "@mui/icons-material/ReceiptLongOutlined";
+import UndoIcon from "@mui/icons-material/KeyboardReturn";
+import { BRAND_BLUE, STATE_COLOURS } from "../theme";
+import { peso } from "../util/format";
+
+/** What the dialog confirms: the kind decides its icon, colour, headline and rows. */
+export type SaleOutcome =
+  | { kind: "cash"; total: number; tendered: number | null; change: number | null }
+  | { kind: "gcash"; total: number; reference: string | null }
+  | { kind: "credit"; total: number; borrower: string }
+  | { kind: "refund"; given: number; byGcash: boolean };
+
+interface Row {
+  label: string;
+  value: string;
+}
+
+function layout(outcome: SaleOutcome): { colour: string; icon: ReactNode; headline: string; rows: Row[]; last: Row } {
+  switch (outcome.kind) {
+    case "refund":
+      return {
+        colour: STATE_COLOURS.refused,
+        icon: <UndoIcon />,
+        headline: "Refund recorded",
+        rows: [{ label: "Refunded in", value: outcome.byGcash ? "GCash" : "cash" }],
+        last: { label: "Give customer", value: peso(outcome.given) },
+      };
+    case "credit":
+      return {
+        colour: STATE_COLOURS.warning,
+        icon: <AccountBalanceWalletIcon />,
+        headline: "Charged to credit",
+        rows: [{ label: "Borrower", value: outcome.borrower }],
+        last: { label: "Owes", value: peso(outcome.total) },
+      };
+    case "gcash":
+      return {
+        colour: BRAND_BLUE,
+        icon: <CheckCircleIcon />,
+        headline: "Sale saved!",
+        rows: [
+          { label: "Paid by", value: "GCash" },
+          ...(outcome.reference ? [{ label: "Ref no.", value: outcome.reference }] : []),
+        ],
+        last: { label: "Total", value: peso(outcome.total) },
+      };
+    case "cash":
+      return {
+        colour: STATE_COLOURS.done,
+        icon: <CheckCircleIcon />,
+        headline: "Sale saved!",
+        rows: [
+          { label: "Total", value: peso(outcome.total) },
+          ...(outcome.tendered !== null ? [{ label: "Cash", value: peso(outcome.tendered) }] : []),
+        ],
+        last: { label: "Change", value: peso(outcome.change ?? 0) },
+      };
+  }
+}
+
+/** Confirms a recorded sale; only "Done" closes it, so the change is not missed by a stray tap. */
+export function SaleDoneDialog({
+  outcome,
+  printing,
+  onPrint,
+  onPreview,
+  onDone,
+}: {
+  outcome: SaleOutcome;
+  printing: boolean;
+  onPrint: () => void;
+  onPreview: () => void;
+  onDone: () => void;
+}) {
+  const { colour, icon, headline, rows, last } = layout(outcome);
+  return (
+    <Dialog open fullWidth maxWidth="xs" aria-labelledby="sale-done-title">
+      <DialogContent sx={{ textAlign: "center" }}>
+        <Box sx={{ color: colour, "& svg": { fontSize: 72 } }}>{icon}</Box>
+        <Typography id="sale-done-title" variant="h5" sx={{ color: colour, mb: 2 }}>
+          {headline}
+        </Typography>
+        {rows.map((row) => (
+          <Box key={row.label} sx={{ display: "flex", justifyContent: "space-between", py: 0.5 }}>
+            <Typography color="text.secondary">{row.label}</Typography>
+            <Typography sx={{ fontWeight: 700 }}>{row.value}</Typography>
+          </Box>
+        ))}
+        <Divider sx={{ my: 1 }} />
+        <Box data-testid="sale-done-last" sx={{ display: "flex", justifyContent: "space-between", alignItems: "baseline" }}>
+          <Typography sx={{ fontWeight: 700 }}>{last.label}</Typography>
+          <Typography sx={{ fontSize: 32, fontWeight: 700, color: colour }}>{last.value}</Typography>
+        </Box>
+      </DialogContent>
+      <DialogActions sx={{ flexWrap: "wrap", gap: 1 }}>
+        <Button startIcon={<ReceiptIcon />} onClick={onPreview}>
+          Show receipt
+        </Button>
+        <Button startIcon={<PrintIcon />} disabled={printing} onClick={onPrint}>
+          Print
+        </Button>
+        <Button variant="contained" onClick={onDone} sx={{ bgcolor: colour, color: "#fff", flex: 1 }}>
+          Done
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
