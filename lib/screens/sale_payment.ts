@@ -25,7 +25,10 @@ export function quickAmounts(total: number): number[] {
 
 /** An amount as the cash field shows it: whole numbers bare, else the shortest decimal that reads back the same. */
 export function amountText(amount: number): string {
-  return Number.isInteger(amount) ? String(amount) : String(Number(amount.toFixed(2)));
+  if (Number.isInteger(amount)) return String(amount);
+  const cents = Number(amount.toFixed(2));
+  // A typed price with more than two decimals must still be covered by "Exact".
+  return Math.abs(cents - amount) <= EPSILON ? String(cents) : String(amount);
 }
 
 export type CashStatus =

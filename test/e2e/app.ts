@@ -1,5 +1,6 @@
 import { expect, type Page } from "@playwright/test";
 import { E2E_ADMIN_PIN } from "../support/e2e_settings";
+import { FAKE_PRINTER_ID, FAKE_PRINTER_NAME } from "./fake_printer";
 
 export { E2E_ADMIN_PIN };
 
@@ -53,4 +54,19 @@ export async function logIn(page: Page, name: string, pin: string): Promise<void
   await expect(page.getByText("Enter PIN")).toBeVisible();
   await typePin(page, pin);
   await expect(page.getByRole("button", { name: "New Sale" })).toBeVisible();
+}
+
+export async function openSettings(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Settings" }).click();
+  await expect(page.getByRole("heading", { name: "Settings" })).toBeVisible();
+}
+
+/** Picks the fake printer in the settings screen, as a cashier would. */
+export async function choosePrinter(page: Page): Promise<void> {
+  await page.getByText("No printer selected").click();
+  const picker = page.getByRole("dialog", { name: "Choose the receipt printer" });
+  await expect(picker.getByText(FAKE_PRINTER_ID)).toBeVisible();
+  await picker.getByText(FAKE_PRINTER_NAME).click();
+  await expect(picker).toBeHidden();
+  await expect(page.getByRole("status")).toHaveText(`Printer set to ${FAKE_PRINTER_NAME}`);
 }

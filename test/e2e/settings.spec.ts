@@ -1,32 +1,17 @@
 import { expect, test, type Page } from "@playwright/test";
 import { printedRows } from "../../lib/platform/escpos_decode";
 import { testPageBytes } from "../../lib/services/printer_test_page";
-import { addUser, E2E_ADMIN_PIN, logIn, openApp, seedProducts, typePin } from "./app";
+import { addUser, choosePrinter, E2E_ADMIN_PIN, logIn, openApp, openSettings, seedProducts, typePin } from "./app";
 import {
   chooserOpens,
-  FAKE_PRINTER_ID,
   FAKE_PRINTER_NAME,
   installFakePrinter,
   printedJobs,
   setBluetoothOn,
 } from "./fake_printer";
 
-async function openSettings(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "Settings" }).click();
-  await expect(page.getByRole("heading", { name: "Settings" })).toBeVisible();
-}
-
 function foot(page: Page) {
   return page.getByRole("status");
-}
-
-async function choosePrinter(page: Page): Promise<void> {
-  await page.getByText("No printer selected").click();
-  const picker = page.getByRole("dialog", { name: "Choose the receipt printer" });
-  await expect(picker.getByText(FAKE_PRINTER_ID)).toBeVisible();
-  await picker.getByText(FAKE_PRINTER_NAME).click();
-  await expect(picker).toBeHidden();
-  await expect(foot(page)).toHaveText(`Printer set to ${FAKE_PRINTER_NAME}`);
 }
 
 const printerControls = (page: Page) => [

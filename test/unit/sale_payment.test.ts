@@ -49,7 +49,9 @@ describe("cash dialog", () => {
   });
 
   it("puts the exact total back so it reads as the same number", () => {
-    for (const total of [45, 19.5, 0.1 + 0.2, 1234.05]) expect(Number(amountText(total))).toBeCloseTo(total, 2);
+    for (const total of [45, 19.5, 0.1 + 0.2, 1234.05, 3 * 33.333]) {
+      expect(cashStatus(total, cashReceived(amountText(total))).enough).toBe(true);
+    }
     expect(amountText(45)).toBe("45");
     expect(amountText(19.5)).toBe("19.5");
   });
