@@ -24,6 +24,10 @@ export default tseslint.config(
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
     },
   },
+  {
+    files: ["scripts/**/*.mjs"],
+    languageOptions: { globals: { URL: "readonly", console: "readonly", process: "readonly" } },
+  },
   { files: ["lib/models/**"], rules: noImportOf("services", "screens", "platform") },
   { files: ["lib/services/**", "lib/platform/**", "lib/util/**"], rules: noImportOf("screens") },
 );
