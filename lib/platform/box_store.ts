@@ -1,8 +1,7 @@
 import { openDB, type IDBPDatabase } from "idb";
 
-/** The named boxes of the store: preferences first, then the store's data. */
-export const BOX_NAMES = [
-  "app",
+/** The boxes of the store's data; they travel together in backups and restores. */
+export const DATA_BOX_NAMES = [
   "products",
   "sales",
   "users",
@@ -12,6 +11,9 @@ export const BOX_NAMES = [
   "branches",
   "transfers",
 ] as const;
+
+/** Every box: the device's preferences first, then the store's data. */
+export const BOX_NAMES = ["app", ...DATA_BOX_NAMES] as const;
 
 export type BoxName = (typeof BOX_NAMES)[number];
 

@@ -6,13 +6,10 @@ import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import IconButton from "@mui/material/IconButton";
-import InputAdornment from "@mui/material/InputAdornment";
 import List from "@mui/material/List";
 import ListItemButton from "@mui/material/ListItemButton";
-import TextField from "@mui/material/TextField";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import ClearIcon from "@mui/icons-material/Clear";
 import DeleteIcon from "@mui/icons-material/DeleteOutlined";
 import PersonIcon from "@mui/icons-material/PersonOutlined";
 import RadioCheckedIcon from "@mui/icons-material/RadioButtonChecked";
@@ -22,6 +19,7 @@ import { DataService } from "../services/data_service";
 import { STATE_COLOURS } from "../theme";
 import { peso } from "../util/format";
 import type { CloseWith } from "./ask_dialog";
+import { SearchField } from "./search_field";
 import { borrowerMatches, borrowerNotes, removalRefusal } from "./sale_payment";
 
 function capitaliseWords(text: string): string {
@@ -92,33 +90,17 @@ export function BorrowerDialog({ total, onClose }: { total: number; onClose: Clo
           <Typography sx={{ fontWeight: 700 }}>Amount</Typography>
           <Typography sx={{ fontSize: 26, fontWeight: 700, color: STATE_COLOURS.warning }}>{peso(total)}</Typography>
         </Box>
-        <TextField
-          label="Borrower"
+        <SearchField
           autoFocus
-          value={field}
+          label="Borrower"
+          icon={<SearchIcon />}
           placeholder={borrowers.length === 0 ? "Type the name" : "Search, or type a new name"}
-          onChange={(e) => edit(e.target.value)}
-          onKeyDown={(e) => {
-            if (e.key === "Enter" && field.trim() !== "") onClose(field.trim());
-          }}
-          slotProps={{
-            htmlInput: { autoCapitalize: "words", "aria-label": "Borrower", enterKeyHint: "done" },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchIcon />
-                </InputAdornment>
-              ),
-              endAdornment:
-                chosen !== null || field !== "" ? (
-                  <InputAdornment position="end">
-                    <IconButton aria-label="Clear borrower" onClick={() => edit("")}>
-                      <ClearIcon />
-                    </IconButton>
-                  </InputAdornment>
-                ) : null,
-            },
-          }}
+          autoCapitalize="words"
+          value={field}
+          onChange={edit}
+          clearable={chosen !== null || field !== ""}
+          onClear={() => edit("")}
+          onEnter={() => field.trim() !== "" && onClose(field.trim())}
         />
         <List sx={{ maxHeight: 260, overflowY: "auto" }} aria-label="Borrowers">
           {listed.map((name) => {

@@ -8,15 +8,12 @@ import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import IconButton from "@mui/material/IconButton";
-import InputAdornment from "@mui/material/InputAdornment";
 import Tab from "@mui/material/Tab";
 import Tabs from "@mui/material/Tabs";
-import TextField from "@mui/material/TextField";
 import Toolbar from "@mui/material/Toolbar";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import AddIcon from "@mui/icons-material/Add";
-import ClearIcon from "@mui/icons-material/Clear";
 import InventoryIcon from "@mui/icons-material/Inventory2Outlined";
 import LocalDrinkIcon from "@mui/icons-material/LocalDrinkOutlined";
 import LogoutIcon from "@mui/icons-material/Logout";
@@ -41,6 +38,7 @@ import { DepositCard, ProductCard } from "./product_cards";
 import { belongsTo, emptyTabText, filterProducts, TABS, type TabKey } from "./products_view";
 import { SettingsScreen } from "./settings_screen";
 import { SaleScreen } from "./sale_screen";
+import { SearchField } from "./search_field";
 import { StorageBanner } from "./storage_banner";
 import { useSwipe } from "./swipe";
 
@@ -140,28 +138,13 @@ export function ProductsScreen() {
       )}
 
       <Box sx={{ px: 2, pt: 2 }}>
-        <TextField
+        <SearchField
+          label="Search product"
           placeholder="Search product…"
+          icon={<SearchIcon />}
           value={query}
-          onChange={(e) => setQuery(e.target.value)}
-          slotProps={{
-            htmlInput: { "aria-label": "Search product" },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchIcon />
-                </InputAdornment>
-              ),
-              endAdornment:
-                query !== "" ? (
-                  <InputAdornment position="end">
-                    <IconButton aria-label="Clear search" onClick={() => setQuery("")}>
-                      <ClearIcon />
-                    </IconButton>
-                  </InputAdornment>
-                ) : null,
-            },
-          }}
+          onChange={setQuery}
+          onClear={() => setQuery("")}
         />
       </Box>
 

@@ -4,17 +4,14 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
-import InputAdornment from "@mui/material/InputAdornment";
 import List from "@mui/material/List";
 import ListItemButton from "@mui/material/ListItemButton";
 import Paper from "@mui/material/Paper";
-import TextField from "@mui/material/TextField";
 import Toolbar from "@mui/material/Toolbar";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import AddCircleIcon from "@mui/icons-material/AddCircleOutlined";
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
-import ClearIcon from "@mui/icons-material/Clear";
 import QrCodeScannerIcon from "@mui/icons-material/QrCodeScanner";
 import RefreshIcon from "@mui/icons-material/Refresh";
 import type { ButaneType } from "../models/butane";
@@ -64,6 +61,7 @@ import {
 } from "./sale_cart_edits";
 import { CartRow, DepositCartRow, type LineActions } from "./sale_cart_rows";
 import { SaleDoneDialog, type SaleOutcome } from "./sale_done_dialog";
+import { SearchField } from "./search_field";
 import {
   cashDoneMessage,
   creditDoneMessage,
@@ -308,36 +306,17 @@ export function SaleScreen() {
 
       <Box sx={{ flex: 1, display: "flex", flexDirection: "column", minHeight: 0, pointerEvents: saving ? "none" : "auto" }}>
         <Box sx={{ px: 2, pt: 2 }}>
-          <TextField
+          <SearchField
             inputRef={search}
             autoFocus
+            label="Scan or search an item to add"
             placeholder="Scan or search an item to add…"
+            icon={<QrCodeScannerIcon />}
+            fontSize={22}
             value={query}
-            onChange={(e) => setQuery(e.target.value)}
-            onKeyDown={(e) => {
-              if (e.key === "Enter") {
-                e.preventDefault();
-                submit();
-              }
-            }}
-            slotProps={{
-              htmlInput: { "aria-label": "Scan or search an item to add", enterKeyHint: "done", autoComplete: "off", style: { fontSize: 22 } },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <QrCodeScannerIcon />
-                  </InputAdornment>
-                ),
-                endAdornment:
-                  query !== "" ? (
-                    <InputAdornment position="end">
-                      <IconButton aria-label="Clear search" onClick={() => setQuery("")}>
-                        <ClearIcon />
-                      </IconButton>
-                    </InputAdornment>
-                  ) : null,
-              },
-            }}
+            onChange={setQuery}
+            onClear={() => setQuery("")}
+            onEnter={submit}
           />
           {flash && (
             <Typography role="status" data-testid="flash" data-tone={flash.tone} sx={{ mt: 1, fontWeight: 700, color: STATE_COLOURS[flash.tone] }}>

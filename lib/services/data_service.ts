@@ -4,7 +4,7 @@ import type { CartItem } from "../models/cart_item";
 import type { Product } from "../models/product";
 import type { CreditPaymentType } from "./credit_ledger";
 import type { InventoryRepository } from "./inventory_repository";
-import type { LocalStore, ProductExtras } from "./local_store";
+import type { LocalStore, NewProductArgs, ProductUpdateArgs } from "./local_store";
 import { AppLog } from "./logger";
 import { OfflineRepository } from "./offline_repository";
 import type { PaymentType } from "./sale_recording";
@@ -66,40 +66,14 @@ export class DataService {
     return logged("getProducts", {}, () => r().getProducts(), { info: false });
   }
 
-  static addProduct(
-    name: string,
-    price: number,
-    quantity: number,
-    kind: string,
-    allowFractions: boolean,
-    butane: Record<string, unknown> | null,
-    extras: ProductExtras = {},
-  ): Promise<void> {
-    return logged("addProduct", { name }, () =>
-      r().addProduct(name, price, quantity, kind, allowFractions, butane, extras),
-    );
+  static addProduct(...args: NewProductArgs): Promise<void> {
+    const [name] = args;
+    return logged("addProduct", { name }, () => r().addProduct(...args));
   }
 
-  static updateProduct(
-    id: string,
-    name: string,
-    price: number,
-    quantity: number,
-    kind: string,
-    allowFractions: boolean,
-    butane: Record<string, unknown> | null,
-    barcode: string,
-    category: string,
-    isCigarette: boolean,
-    bulkPrices: Record<string, number>,
-    wholesalePrices: Record<string, number>,
-  ): Promise<void> {
-    return logged("updateProduct", { id, name }, () =>
-      r().updateProduct(
-        id, name, price, quantity, kind, allowFractions, butane,
-        barcode, category, isCigarette, bulkPrices, wholesalePrices,
-      ),
-    );
+  static updateProduct(...args: ProductUpdateArgs): Promise<void> {
+    const [id, name] = args;
+    return logged("updateProduct", { id, name }, () => r().updateProduct(...args));
   }
 
   static deleteProduct(id: string): Promise<void> {

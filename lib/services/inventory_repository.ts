@@ -1,7 +1,7 @@
 import type { AppUser } from "../models/app_user";
 import type { CartItem } from "../models/cart_item";
 import type { Product } from "../models/product";
-import type { LocalStore, ProductExtras } from "./local_store";
+import type { LocalStore, NewProductArgs, ProductUpdateArgs } from "./local_store";
 import type { PaymentType } from "./sale_recording";
 import type { StoreRecord } from "./store_records";
 
@@ -9,29 +9,8 @@ import type { StoreRecord } from "./store_records";
 export interface InventoryRepository {
   init(): Promise<void>;
   getProducts(): Promise<Product[]>;
-  addProduct(
-    name: string,
-    price: number,
-    quantity: number,
-    kind: string,
-    allowFractions: boolean,
-    butane: Record<string, unknown> | null,
-    extras?: ProductExtras,
-  ): Promise<void>;
-  updateProduct(
-    id: string,
-    name: string,
-    price: number,
-    quantity: number,
-    kind: string,
-    allowFractions: boolean,
-    butane: Record<string, unknown> | null,
-    barcode: string,
-    category: string,
-    isCigarette: boolean,
-    bulkPrices: Record<string, number>,
-    wholesalePrices: Record<string, number>,
-  ): Promise<void>;
+  addProduct(...args: NewProductArgs): Promise<void>;
+  updateProduct(...args: ProductUpdateArgs): Promise<void>;
   deleteProduct(id: string): Promise<void>;
   getUsers(): Promise<AppUser[]>;
   addUser(name: string, pin: string, role: string): Promise<void>;

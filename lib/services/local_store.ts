@@ -2,7 +2,7 @@ import { AppUser } from "../models/app_user";
 import type { CartItem } from "../models/cart_item";
 import { sealPin } from "../models/pin_seal";
 import { Product } from "../models/product";
-import { sharedBoxStore, type Box, type BoxName, type BoxStore } from "../platform/box_store";
+import { DATA_BOX_NAMES, sharedBoxStore, type Box, type BoxStore } from "../platform/box_store";
 import * as ledger from "./credit_ledger";
 import type { CreditPaymentType } from "./credit_ledger";
 import { byName } from "./record_order";
@@ -20,18 +20,34 @@ export interface ProductExtras {
   wholesalePrices?: Record<string, number>;
 }
 
-const DATA_BOXES = [
-  "products",
-  "sales",
-  "users",
-  "outbox",
-  "meta",
-  "localbackups",
-  "branches",
-  "transfers",
-] as const satisfies readonly BoxName[];
+/** A new product's fields, in the order every layer takes them. */
+export type NewProductArgs = [
+  name: string,
+  price: number,
+  quantity: number,
+  kind: string,
+  allowFractions: boolean,
+  butane: Record<string, unknown> | null,
+  extras?: ProductExtras,
+];
 
-type DataBox = (typeof DATA_BOXES)[number];
+/** A changed product's fields: all of them, after its id; an empty barcode or category means none. */
+export type ProductUpdateArgs = [
+  id: string,
+  name: string,
+  price: number,
+  quantity: number,
+  kind: string,
+  allowFractions: boolean,
+  butane: Record<string, unknown> | null,
+  barcode: string | null,
+  category: string | null,
+  isCigarette: boolean,
+  bulkPrices: Record<string, number>,
+  wholesalePrices: Record<string, number>,
+];
+
+type DataBox = (typeof DATA_BOX_NAMES)[number];
 
 function textOrNull(value: string | null | undefined): string | null {
   return value === undefined || value === null || value === "" ? null : value;
@@ -53,7 +69,7 @@ export class LocalStore {
   async init(): Promise<void> {
     if (this.isOpen) return;
     const store = await this.openStore();
-    for (const name of DATA_BOXES) this.handles.set(name, await store.openBox(name));
+    for (const name of DATA_BOX_NAMES) this.handles.set(name, await store.openBox(name));
     this.store = store;
     this.isOpen = true;
   }
@@ -88,15 +104,7 @@ export class LocalStore {
       .map((r) => Product.fromJson(r));
   }
 
-  async addProduct(
-    name: string,
-    price: number,
-    quantity: number,
-    kind: string,
-    allowFractions: boolean,
-    butane: Record<string, unknown> | null,
-    extras: ProductExtras = {},
-  ): Promise<string> {
+  async addProduct(...[name, price, quantity, kind, allowFractions, butane, extras = {}]: NewProductArgs): Promise<string> {
     const id = newId();
     const now = nowIso();
     const record: StoreRecord = {
@@ -122,18 +130,7 @@ export class LocalStore {
   }
 
   async updateProduct(
-    id: string,
-    name: string,
-    price: number,
-    quantity: number,
-    kind: string,
-    allowFractions: boolean,
-    butane: Record<string, unknown> | null,
-    barcode: string | null,
-    category: string | null,
-    isCigarette: boolean,
-    bulkPrices: Record<string, number>,
-    wholesalePrices: Record<string, number>,
+    ...[id, name, price, quantity, kind, allowFractions, butane, barcode, category, isCigarette, bulkPrices, wholesalePrices]: ProductUpdateArgs
   ): Promise<void> {
     const record: StoreRecord = {
       ...(this.row("products", id) ?? {}),

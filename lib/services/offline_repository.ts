@@ -2,7 +2,7 @@ import type { AppUser } from "../models/app_user";
 import type { CartItem } from "../models/cart_item";
 import type { Product } from "../models/product";
 import type { InventoryRepository } from "./inventory_repository";
-import { LocalStore, type ProductExtras } from "./local_store";
+import { LocalStore, type NewProductArgs, type ProductUpdateArgs } from "./local_store";
 import type { PaymentType } from "./sale_recording";
 import type { StoreRecord } from "./store_records";
 
@@ -18,36 +18,12 @@ export class OfflineRepository implements InventoryRepository {
     return this.localStore.getProducts();
   }
 
-  async addProduct(
-    name: string,
-    price: number,
-    quantity: number,
-    kind: string,
-    allowFractions: boolean,
-    butane: Record<string, unknown> | null,
-    extras: ProductExtras = {},
-  ): Promise<void> {
-    await this.localStore.addProduct(name, price, quantity, kind, allowFractions, butane, extras);
+  async addProduct(...args: NewProductArgs): Promise<void> {
+    await this.localStore.addProduct(...args);
   }
 
-  updateProduct(
-    id: string,
-    name: string,
-    price: number,
-    quantity: number,
-    kind: string,
-    allowFractions: boolean,
-    butane: Record<string, unknown> | null,
-    barcode: string,
-    category: string,
-    isCigarette: boolean,
-    bulkPrices: Record<string, number>,
-    wholesalePrices: Record<string, number>,
-  ): Promise<void> {
-    return this.localStore.updateProduct(
-      id, name, price, quantity, kind, allowFractions, butane,
-      barcode, category, isCigarette, bulkPrices, wholesalePrices,
-    );
+  updateProduct(...args: ProductUpdateArgs): Promise<void> {
+    return this.localStore.updateProduct(...args);
   }
 
   deleteProduct(id: string): Promise<void> {

@@ -1,6 +1,5 @@
-import { type ButaneType, type ButaneTypeName, DEFAULT_PER_TRAY, type DepositPool, type StockPool } from "../models/butane";
-import type { CartItem } from "../models/cart_item";
-import type { BulkUnitKey } from "../models/product";
+import { type ButaneType, DEFAULT_PER_TRAY, type DepositPool, type StockPool } from "../models/butane";
+import type { CartItem, SaleLinePayload } from "../models/cart_item";
 import { isRecord, wrongType } from "../models/record_read";
 import type { BoxChange } from "../platform/box_store";
 import { unhideChange } from "./credit_ledger";
@@ -11,21 +10,8 @@ import { asMap, newId, nowIso, type StoreRecord } from "./store_records";
 export type PaymentType = "cash" | "gcash" | "credit";
 export const PaymentType = { values: ["cash", "gcash", "credit"] as const };
 
-/** One cart line as the sale keeps it. */
-export interface SaleLineRecord {
-  id: string;
-  product_id: string;
-  item_name: string;
-  unit_price: number;
-  quantity: number;
-  portion: number;
-  butane_type?: ButaneTypeName;
-  kind?: string;
-  units_per?: number;
-  bulk_unit?: BulkUnitKey;
-  bulk_label?: string;
-  line_total: number;
-}
+/** One cart line as the sale keeps it: the line's payload with its id and amount, without the wholesale flag. */
+export type SaleLineRecord = { id: string } & Omit<SaleLinePayload, "wholesale"> & { line_total: number };
 
 export interface SaleRecord {
   id: string;

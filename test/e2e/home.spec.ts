@@ -68,7 +68,7 @@ test("an admin sees each kind on its tab with stock pills and price tiles, and f
   await expect(cards.first()).toContainText("Sugar 1kg");
   await page.getByRole("tab", { name: "Butane" }).click();
   await expect(page.getByText("No butane item matches your search.")).toBeVisible();
-  await page.getByRole("button", { name: "Clear search" }).click();
+  await page.getByRole("button", { name: "Clear search product" }).click();
   await expect(page.getByTestId("deposit-card")).toHaveCount(1);
   await expect(page.getByRole("button", { name: "Add" })).toBeVisible();
 });
