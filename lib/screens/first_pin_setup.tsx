@@ -8,10 +8,9 @@ import type { AppUser } from "../models/app_user";
 import { useMounted } from "../navigation";
 import { DataService } from "../services/data_service";
 import { STATE_COLOURS } from "../theme";
+import { MAX_PIN_DIGITS, MIN_PIN_DIGITS } from "./new_pin";
 import { PinDots, PinKeypad } from "./pin_keypad";
 
-export const MIN_NEW_PIN_DIGITS = 4;
-const MAX_NEW_PIN_DIGITS = 12;
 
 type Step = "first" | "again";
 
@@ -28,13 +27,13 @@ export function FirstPinSetup({ user, onBack, onDone }: { user: AppUser; onBack:
   const [saving, setSaving] = useState(false);
 
   const press = (digit: string) => {
-    if (saving || entered.length >= MAX_NEW_PIN_DIGITS) return;
+    if (saving || entered.length >= MAX_PIN_DIGITS) return;
     setEntered(entered + digit);
     setMessage(null);
   };
 
   const next = async () => {
-    if (entered.length < MIN_NEW_PIN_DIGITS) return;
+    if (entered.length < MIN_PIN_DIGITS) return;
     if (step === "first") {
       setFirst(entered);
       setEntered("");
@@ -67,14 +66,14 @@ export function FirstPinSetup({ user, onBack, onDone }: { user: AppUser; onBack:
       </Button>
       <LockIcon sx={{ fontSize: 56, color: "primary.main" }} />
       <Typography variant="h5">{user.name}</Typography>
-      <Typography>{step === "first" ? "Choose a PIN of 4 to 12 digits" : "Enter the same PIN again"}</Typography>
+      <Typography>{step === "first" ? `Choose a PIN of ${MIN_PIN_DIGITS} to ${MAX_PIN_DIGITS} digits` : "Enter the same PIN again"}</Typography>
       <PinDots count={entered.length} />
       {message && <Typography sx={{ color: STATE_COLOURS.refused, fontWeight: 700 }}>{message}</Typography>}
       <PinKeypad onDigit={press} onBackspace={() => setEntered(entered.slice(0, -1))} />
       <Button
         variant="contained"
         fullWidth
-        disabled={saving || entered.length < MIN_NEW_PIN_DIGITS}
+        disabled={saving || entered.length < MIN_PIN_DIGITS}
         onClick={() => void next()}
         sx={{ mt: 1 }}
       >

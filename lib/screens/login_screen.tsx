@@ -16,10 +16,9 @@ import { AppVersion } from "../services/app_version";
 import { DataService } from "../services/data_service";
 import { STATE_COLOURS } from "../theme";
 import { FirstPinSetup } from "./first_pin_setup";
+import { MAX_PIN_DIGITS } from "./new_pin";
 import { PinDots, PinKeypad } from "./pin_keypad";
 import { ProductsScreen } from "./products_screen";
-
-export const MAX_PIN_DIGITS = 12;
 
 export function LoginScreen() {
   const nav = useNavigator();

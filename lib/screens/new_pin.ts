@@ -5,7 +5,9 @@ export const PIN_DIGITS = "A PIN is 4 to 12 digits";
 export const PINS_DIFFER = "PINs do not match";
 
 // Shorter PINs are guessed at the counter; the login keypad takes at most 12 digits.
-const PIN_PATTERN = /^\d{4,12}$/;
+export const MIN_PIN_DIGITS = 4;
+export const MAX_PIN_DIGITS = 12;
+const PIN_PATTERN = new RegExp(`^\\d{${MIN_PIN_DIGITS},${MAX_PIN_DIGITS}}$`);
 
 export function newPinProblem(pin: string, confirmation: string): string | null {
   const wanted = pin.trim();
