@@ -6,5 +6,6 @@ export default defineConfig({
     environment: "node",
     include: ["test/unit/**/*.test.ts"],
     setupFiles: ["test/support/unit_setup.ts"],
+    benchmark: { include: ["bench/**/*.bench.ts"] },
   },
 });

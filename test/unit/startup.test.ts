@@ -1,0 +1,57 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+
+async function freshApp() {
+  vi.resetModules();
+  const { startUp, LOG_FLUSH_INTERVAL_MS } = await import("../../lib/startup");
+  const { AppLog } = await import("../../lib/services/logger");
+  const { DataService } = await import("../../lib/services/data_service");
+  return { startUp, LOG_FLUSH_INTERVAL_MS, AppLog, DataService };
+}
+
+beforeEach(async () => {
+  vi.unstubAllEnvs();
+  vi.stubEnv("VITE_LOG_LEVEL", "info");
+  vi.useFakeTimers({ toFake: ["setInterval"] });
+  await new Promise<void>((resolve) => {
+    const req = indexedDB.deleteDatabase("korvessa");
+    req.onsuccess = req.onerror = req.onblocked = () => resolve();
+  });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe("start-up", () => {
+  it("opens the store, seeds Admin, tags the log with the device and says which mode started", async () => {
+    const { startUp, AppLog, DataService } = await freshApp();
+    await startUp();
+    expect((await DataService.getUsers()).map((u) => u.name)).toEqual(["Admin"]);
+    expect(AppLog.deviceTag).toMatch(/^android-[0-9a-f]{8}$/);
+    expect(AppLog.buffered[0]).toMatchObject({
+      message: "app start",
+      context: { mode: "offline", client: "korvessa", schema: "public" },
+      device: AppLog.deviceTag,
+    });
+  });
+
+  it("goes on to the screens when the data layer fails, and logs why", async () => {
+    const { startUp, AppLog, DataService } = await freshApp();
+    vi.spyOn(DataService, "init").mockRejectedValue(new Error("IndexedDB is broken"));
+    await expect(startUp()).resolves.toBeUndefined();
+    const failure = AppLog.buffered.find((r) => r.message === "startup init failed");
+    expect(failure?.context).toMatchObject({ error: "Error: IndexedDB is broken" });
+    await expect(DataService.getUsers()).rejects.toThrow("DataService.init() was not called before use.");
+  });
+
+  it("uploads the log every 30 seconds", async () => {
+    const { startUp, LOG_FLUSH_INTERVAL_MS, AppLog } = await freshApp();
+    const flush = vi.spyOn(AppLog, "flush");
+    await startUp();
+    const atStart = flush.mock.calls.length;
+    vi.advanceTimersByTime(LOG_FLUSH_INTERVAL_MS * 2);
+    expect(flush.mock.calls.length - atStart).toBe(2);
+    expect(LOG_FLUSH_INTERVAL_MS).toBe(30_000);
+  });
+});
