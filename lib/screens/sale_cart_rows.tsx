@@ -69,6 +69,26 @@ function DeleteButton({ name, onClick }: { name: string; onClick: () => void }) 
   );
 }
 
+/** A row of chips of which one is chosen: fractions of a piece, or selling units. */
+function ChoiceChips({ chips }: { chips: { label: string; selected: boolean; enabled: boolean; choose: () => void }[] }) {
+  if (chips.length === 0) return null;
+  return (
+    <Box sx={{ display: "flex", gap: 1, mt: 1, flexWrap: "wrap" }}>
+      {chips.map((chip) => (
+        <Chip
+          key={chip.label}
+          label={chip.label}
+          color={chip.selected ? "primary" : "default"}
+          variant={chip.selected ? "filled" : "outlined"}
+          disabled={!chip.enabled}
+          onClick={chip.choose}
+          sx={{ height: 48, minWidth: 72, fontSize: 18 }}
+        />
+      ))}
+    </Box>
+  );
+}
+
 export function CartRow({
   line,
   priceText,
@@ -111,35 +131,12 @@ export function CartRow({
           />
         </Box>
       )}
-      {portionChips.length > 0 && (
-        <Box sx={{ display: "flex", gap: 1, mt: 1 }}>
-          {portionChips.map((chip) => (
-            <Chip
-              key={chip.label}
-              label={chip.label}
-              color={chip.selected ? "primary" : "default"}
-              variant={chip.selected ? "filled" : "outlined"}
-              disabled={!chip.enabled}
-              onClick={() => actions.setPortion(chip.value)}
-              sx={{ height: 48, minWidth: 64, fontSize: 18 }}
-            />
-          ))}
-        </Box>
-      )}
-      {unitChips.length > 0 && (
-        <Box sx={{ display: "flex", gap: 1, mt: 1, flexWrap: "wrap" }}>
-          {unitChips.map((chip) => (
-            <Chip
-              key={chip.label}
-              label={chip.label}
-              color={chip.selected ? "primary" : "default"}
-              variant={chip.selected ? "filled" : "outlined"}
-              onClick={() => actions.setUnit(chip.unit)}
-              sx={{ height: 48, minWidth: 80, fontSize: 18 }}
-            />
-          ))}
-        </Box>
-      )}
+      <ChoiceChips
+        chips={portionChips.map((c) => ({ label: c.label, selected: c.selected, enabled: c.enabled, choose: () => actions.setPortion(c.value) }))}
+      />
+      <ChoiceChips
+        chips={unitChips.map((c) => ({ label: c.label, selected: c.selected, enabled: true, choose: () => actions.setUnit(c.unit) }))}
+      />
     </Card>
   );
 }
