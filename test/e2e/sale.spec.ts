@@ -175,3 +175,48 @@ test("with the printer's Bluetooth off the sale is saved and the message says wh
   await expect(page.getByTestId("stock-pill")).toHaveText("9 in stock");
   expect(await printedJobs(page)).toHaveLength(0);
 });
+
+test("line edits: selling unit, half a piece, a typed quantity clamped to stock, a typed price", async ({ page }) => {
+  await startSale(page, [
+    { name: "Marlboro Red", price: 8, quantity: 30, isCigarette: true, bulkPrices: { pack: 150 } },
+    { name: "Ube halaya", price: 120, quantity: 5, allowFractions: true },
+  ]);
+  await searchField(page).fill("Marlboro");
+  await searchField(page).press("Enter");
+  const red = page.getByTestId("cart-line").filter({ hasText: "Marlboro Red" });
+  await red.getByRole("button", { name: "Pack (20)" }).click();
+  await expect(red).toContainText("Marlboro Red (Pack)");
+  await expect(red.getByTestId("line-total")).toHaveText("₱150.00");
+  await red.getByRole("button", { name: /^More/ }).click();
+  await expect(flash(page)).toHaveText("Not enough stock — 30 left");
+
+  await searchField(page).fill("Ube");
+  await searchField(page).press("Enter");
+  const ube = page.getByTestId("cart-line").filter({ hasText: "Ube halaya" });
+  await ube.getByRole("button", { name: "½" }).click();
+  await expect(ube.getByTestId("line-quantity")).toHaveText("½");
+  await expect(ube.getByTestId("line-total")).toHaveText("₱60.00");
+
+  await ube.getByTestId("line-quantity").click();
+  const quantity = page.getByRole("dialog", { name: "Quantity — Ube halaya" });
+  await quantity.getByRole("textbox", { name: "Quantity" }).fill("9");
+  await quantity.getByRole("button", { name: "Set" }).click();
+  // The typed count is held to the whole pieces in stock; the half on top is caught at payment.
+  await expect(flash(page)).toHaveText("Only 5 available");
+  await expect(ube.getByTestId("line-quantity")).toHaveText("5 + ½");
+
+  await ube.getByTestId("line-price").click();
+  const price = page.getByRole("dialog", { name: "Price each — Ube halaya" });
+  await price.getByRole("textbox", { name: "Price" }).fill("100");
+  await price.getByRole("button", { name: "Set" }).click();
+  await expect(ube.getByTestId("line-total")).toHaveText("₱550.00");
+  await ube.getByTestId("line-price").click();
+  await price.getByRole("button", { name: "Reset" }).click();
+  await expect(ube.getByTestId("line-total")).toHaveText("₱660.00");
+  await expect(page.getByTestId("pay-total")).toHaveText("₱810.00");
+
+  await page.getByRole("button", { name: "GCASH" }).click();
+  await page.getByRole("dialog", { name: "GCash Payment" }).getByRole("button", { name: "Confirm" }).click();
+  await expect(flash(page)).toHaveText("Ube halaya: only 5 in stock");
+  await expect(page.getByTestId("cart-line")).toHaveCount(2);
+});
