@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Dialog from "@mui/material/Dialog";
@@ -11,8 +11,13 @@ import CheckCircleIcon from "@mui/icons-material/CheckCircle";
 import PrintIcon from "@mui/icons-material/Print";
 import ReceiptIcon from "@mui/icons-material/ReceiptLongOutlined";
 import UndoIcon from "@mui/icons-material/KeyboardReturn";
+import { useMounted } from "../navigation";
+import { ReceiptPrinter } from "../services/receipt_printer";
 import { BRAND_BLUE, STATE_COLOURS } from "../theme";
 import { peso } from "../util/format";
+import { FootMessage, useFootMessage } from "./foot_message";
+import { ReceiptPreviewDialog } from "./receipt_preview";
+import type { ReceiptData } from "./sale_payment";
 
 /** What the dialog confirms: the kind decides its icon, colour, headline and rows. */
 export type SaleOutcome =
@@ -115,5 +120,48 @@ export function SaleDoneDialog({
         </Button>
       </DialogActions>
     </Dialog>
+  );
+}
+
+/** The sale-done dialog with its own print button, foot message and receipt preview. */
+export function SaleDone({
+  receipt,
+  outcome,
+  amounts,
+  onDone,
+}: {
+  receipt: ReceiptData;
+  outcome: SaleOutcome;
+  amounts: { tendered?: number; change?: number };
+  onDone: () => void;
+}) {
+  const mounted = useMounted();
+  const foot = useFootMessage();
+  const [printing, setPrinting] = useState(false);
+  const [preview, setPreview] = useState<Uint8Array | null>(null);
+
+  const print = async () => {
+    setPrinting(true);
+    const result = await ReceiptPrinter.printSale(receipt, amounts);
+    if (!mounted.current) return;
+    setPrinting(false);
+    foot.show(result.message, result.ok ? "done" : "refused", 3000);
+  };
+
+  const showPreview = async () => {
+    try {
+      const bytes = await ReceiptPrinter.buildSaleBytes(receipt, amounts);
+      if (mounted.current) setPreview(bytes);
+    } catch {
+      if (mounted.current) foot.show("Could not draw the receipt", "refused", 3000);
+    }
+  };
+
+  return (
+    <>
+      <SaleDoneDialog outcome={outcome} printing={printing} onPrint={() => void print()} onPreview={() => void showPreview()} onDone={onDone} />
+      <ReceiptPreviewDialog open={preview !== null} bytes={preview} onClose={() => setPreview(null)} />
+      <FootMessage state={foot} />
+    </>
   );
 }

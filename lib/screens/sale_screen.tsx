@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
 import List from "@mui/material/List";
@@ -23,14 +22,13 @@ import { DataService } from "../services/data_service";
 import { ReceiptPrinter } from "../services/receipt_printer";
 import type { PaymentType } from "../services/sale_recording";
 import { StorageHealth } from "../services/storage_health";
-import { BRAND_BLUE, STATE_COLOURS } from "../theme";
-import { peso } from "../util/format";
+import { STATE_COLOURS } from "../theme";
 import { useAsk } from "./ask_dialog";
 import { BorrowerDialog } from "./borrower_dialog";
 import { FootMessage, useFootMessage } from "./foot_message";
 import { DepositTypeDialog, PriceDialog, QuantityDialog } from "./line_edit_dialogs";
+import { PayBar } from "./pay_bar";
 import { CashDialog, GcashDialog, RefundDialog } from "./payment_dialogs";
-import { ReceiptPreviewDialog } from "./receipt_preview";
 import {
   type Cart,
   type Flash,
@@ -60,7 +58,7 @@ import {
   wholesaleRow,
 } from "./sale_cart_edits";
 import { CartRow, DepositCartRow, type LineActions } from "./sale_cart_rows";
-import { SaleDoneDialog, type SaleOutcome } from "./sale_done_dialog";
+import { SaleDone, type SaleOutcome } from "./sale_done_dialog";
 import { SearchField } from "./search_field";
 import {
   cashDoneMessage,
@@ -382,86 +380,5 @@ export function SaleScreen() {
       {dialog}
       <FootMessage state={foot} />
     </Box>
-  );
-}
-
-function PayBar({ count: n, total: sum, empty, saving, onPay }: { count: number; total: number; empty: boolean; saving: boolean; onPay: (path: PaymentType) => void }) {
-  const negative = sum < 0;
-  const label = empty ? "Total" : negative ? `Money out (${n})` : `Total (${n})`;
-  const colour = negative ? STATE_COLOURS.refused : BRAND_BLUE;
-  const disabled = empty || saving;
-  const buttons: { path: PaymentType; text: string; colour: string }[] = [
-    { path: "cash", text: "CASH", colour: STATE_COLOURS.done },
-    { path: "gcash", text: "GCASH", colour: BRAND_BLUE },
-    { path: "credit", text: "CREDIT", colour: STATE_COLOURS.warning },
-  ];
-  return (
-    <Box sx={{ p: 2, bgcolor: "background.paper", boxShadow: 3 }}>
-      <Box sx={{ display: "flex", justifyContent: "space-between", alignItems: "baseline", mb: 1 }}>
-        <Typography data-testid="pay-label" sx={{ fontWeight: 700, color: negative ? colour : "text.primary" }}>
-          {label}
-        </Typography>
-        <Typography data-testid="pay-total" sx={{ fontSize: 30, fontWeight: 700, color: colour }}>
-          {peso(sum)}
-        </Typography>
-      </Box>
-      <Box sx={{ display: "flex", gap: 1.5 }}>
-        {buttons.map((b) => (
-          <Button
-            key={b.path}
-            variant="contained"
-            disabled={disabled}
-            onClick={() => onPay(b.path)}
-            sx={{ flex: 1, minHeight: 72, fontSize: 22, bgcolor: b.colour, color: "#fff", "&:hover": { bgcolor: b.colour } }}
-          >
-            {b.text}
-          </Button>
-        ))}
-      </Box>
-      {saving && <Typography sx={{ mt: 1, textAlign: "center" }}>Saving…</Typography>}
-    </Box>
-  );
-}
-
-/** The sale-done dialog with its own print button, foot message and receipt preview. */
-function SaleDone({
-  receipt,
-  outcome,
-  amounts,
-  onDone,
-}: {
-  receipt: ReceiptData;
-  outcome: SaleOutcome;
-  amounts: { tendered?: number; change?: number };
-  onDone: () => void;
-}) {
-  const mounted = useMounted();
-  const foot = useFootMessage();
-  const [printing, setPrinting] = useState(false);
-  const [preview, setPreview] = useState<Uint8Array | null>(null);
-
-  const print = async () => {
-    setPrinting(true);
-    const result = await ReceiptPrinter.printSale(receipt, amounts);
-    if (!mounted.current) return;
-    setPrinting(false);
-    foot.show(result.message, result.ok ? "done" : "refused", 3000);
-  };
-
-  const showPreview = async () => {
-    try {
-      const bytes = await ReceiptPrinter.buildSaleBytes(receipt, amounts);
-      if (mounted.current) setPreview(bytes);
-    } catch {
-      if (mounted.current) foot.show("Could not draw the receipt", "refused", 3000);
-    }
-  };
-
-  return (
-    <>
-      <SaleDoneDialog outcome={outcome} printing={printing} onPrint={() => void print()} onPreview={() => void showPreview()} onDone={onDone} />
-      <ReceiptPreviewDialog open={preview !== null} bytes={preview} onClose={() => setPreview(null)} />
-      <FootMessage state={foot} />
-    </>
   );
 }
