@@ -108,6 +108,12 @@ export class CartItem {
     return `${name} — ${this.butaneType.labelFor(this.product.kind)}${suffix}`;
   }
 
+  /** Pieces a standard line takes from stock: whole bulk units, or pieces and a fraction. */
+  get basePieces(): number {
+    if (this.bulkUnit !== null) return this.quantity * this.bulkUnit.pieces;
+    return this.portion < 1 ? this.quantity + this.portion : this.quantity;
+  }
+
   toSalePayload(): SaleLinePayload {
     const payload: SaleLinePayload = {
       product_id: this.product.id,

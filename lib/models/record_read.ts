@@ -30,6 +30,14 @@ export function wrongType(record: string, key: string, expected: string, value: 
   return new Error(`${record} field "${key}" must be ${expected}, not ${typeName(value)}`);
 }
 
+/** A stored amount under `key`: absent or null counts as 0; any other type fails the read. */
+export function readNumber(map: JsonRecord, key: string, record: string): number {
+  const value = map[key];
+  if (value === undefined || value === null) return 0;
+  if (typeof value !== "number") throw wrongType(record, key, "a number", value);
+  return value;
+}
+
 /** Text under `key`; null when absent or null; any other type fails the read. */
 export function readText(map: JsonRecord, key: string, record: string): string | null {
   const value = map[key];

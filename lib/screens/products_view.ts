@@ -16,13 +16,16 @@ export function stockState(product: Product, lowStockThreshold: number): StockSt
   return { text: `${product.displayQuantity} in stock`, tone: "done" };
 }
 
-/** Name first, then barcode; the query is lower-cased but not trimmed, so a leading blank counts. */
+/** Whether a product's name, or failing that its barcode, holds `needle` (already lower-cased). */
+export function nameOrBarcodeHolds(product: Product, needle: string): boolean {
+  return product.name.toLowerCase().includes(needle) || (product.barcode?.toLowerCase().includes(needle) ?? false);
+}
+
+/** The query is lower-cased but not trimmed, so a leading blank counts. */
 export function filterProducts(products: readonly Product[], query: string): Product[] {
   if (query.trim() === "") return [...products];
   const needle = query.toLowerCase();
-  return products.filter(
-    (p) => p.name.toLowerCase().includes(needle) || (p.barcode !== null && p.barcode.toLowerCase().includes(needle)),
-  );
+  return products.filter((p) => nameOrBarcodeHolds(p, needle));
 }
 
 export type TabKey = "butane" | "drinks" | "inventory";

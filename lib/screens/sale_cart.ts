@@ -129,12 +129,6 @@ export function saleLines(cart: Cart): CartItem[] {
 
 // Stock of standard goods
 
-/** Pieces a standard line takes from stock. */
-export function baseAmount(line: CartItem): number {
-  if (line.bulkUnit !== null) return line.quantity * line.bulkUnit.pieces;
-  return line.portion < 1 ? line.quantity + line.portion : line.quantity;
-}
-
 const linesOf = (cart: Cart, product: Product, except: CartItem | null) =>
   cart.filter((line) => line.product.id === product.id && !sameLine(line, except));
 
@@ -142,7 +136,7 @@ const linesOf = (cart: Cart, product: Product, except: CartItem | null) =>
 export function stockLeftFor(cart: Cart, product: Product, except: CartItem | null = null): number {
   const taken = linesOf(cart, product, except)
     .filter((line) => line.butaneType === null)
-    .reduce((sum, line) => sum + baseAmount(line), 0);
+    .reduce((sum, line) => sum + line.basePieces, 0);
   return product.quantity - taken;
 }
 
@@ -290,7 +284,7 @@ export function oversoldLine(cart: Cart, catalogue: readonly Product[]): string 
     if (line.butaneType !== null) continue;
     const product = current(catalogue, line.product);
     const entry = pieces.get(product.id) ?? { product, sum: 0 };
-    pieces.set(product.id, { product, sum: entry.sum + baseAmount(line) });
+    pieces.set(product.id, { product, sum: entry.sum + line.basePieces });
   }
   for (const { product, sum } of pieces.values()) {
     if (sum > product.quantity) return `${product.name}: only ${product.displayQuantity} in stock`;

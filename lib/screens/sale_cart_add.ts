@@ -2,6 +2,7 @@ import { ButaneType } from "../models/butane";
 import { CartItem } from "../models/cart_item";
 import type { Product } from "../models/product";
 import { peso } from "../util/format";
+import { nameOrBarcodeHolds } from "./products_view";
 import {
   type Cart,
   type Outcome,
@@ -28,9 +29,7 @@ const MAX_MATCHES = 8;
 export function matches(products: readonly Product[], query: string): Product[] {
   const needle = query.trim().toLowerCase();
   if (needle === "") return [];
-  const hit = (p: Product) =>
-    p.name.toLowerCase().includes(needle) || (p.barcode !== null && p.barcode.toLowerCase().includes(needle));
-  return products.filter(hit).slice(0, MAX_MATCHES);
+  return products.filter((p) => nameOrBarcodeHolds(p, needle)).slice(0, MAX_MATCHES);
 }
 
 /**

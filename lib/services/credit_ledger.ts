@@ -1,8 +1,8 @@
-import { readText, wrongType } from "../models/record_read";
+import { readNumber, readText } from "../models/record_read";
 import type { BoxChange } from "../platform/box_store";
 import type { LocalStore } from "./local_store";
 import type { PaymentType } from "./sale_recording";
-import { asMap, newId, nowIso, type StoreRecord } from "./store_records";
+import { asMap, newerFirst, newId, nowIso, type StoreRecord } from "./store_records";
 
 const HIDDEN_KEY = "hidden_borrowers";
 const RECORD = "sale";
@@ -42,20 +42,13 @@ interface LedgerFields {
   isCreditSale: boolean;
 }
 
-function readAmount(record: StoreRecord): number {
-  const value = record.total_amount;
-  if (value === undefined || value === null) return 0;
-  if (typeof value !== "number") throw wrongType(RECORD, "total_amount", "a number", value);
-  return value;
-}
-
 function ledgerFields(value: unknown): LedgerFields {
   const record = asMap(value);
   return {
     record,
     borrower: (readText(record, "borrower", RECORD) ?? "").trim(),
     createdAt: readText(record, "created_at", RECORD) ?? "",
-    amount: readAmount(record),
+    amount: readNumber(record, "total_amount", RECORD),
     isPayment: record.is_credit_payment === true,
     isCreditSale: readText(record, "payment_type", RECORD) === "credit",
   };
@@ -67,7 +60,7 @@ function ledgerEntriesNewestFirst(store: LocalStore): LedgerFields[] {
     .values()
     .map(ledgerFields)
     .filter((entry) => entry.isPayment || entry.isCreditSale)
-    .sort((a, b) => (a.createdAt < b.createdAt ? 1 : a.createdAt > b.createdAt ? -1 : 0));
+    .sort((a, b) => newerFirst(a.createdAt, b.createdAt));
 }
 
 export async function recordCreditPayment(

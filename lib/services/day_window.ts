@@ -1,4 +1,4 @@
-import type { StoreRecord } from "./store_records";
+import { newerFirst, type StoreRecord } from "./store_records";
 
 const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}(:?\d{2})?)?)?$/;
 
@@ -29,9 +29,5 @@ export function recordsOfDay(records: StoreRecord[], day: Date): StoreRecord[] {
       const moment = createdMoment(record);
       return moment !== null && start <= moment && moment < end;
     })
-    .sort((a, b) => {
-      const x = String(a.created_at);
-      const y = String(b.created_at);
-      return x < y ? 1 : x > y ? -1 : 0;
-    });
+    .sort((a, b) => newerFirst(String(a.created_at), String(b.created_at)));
 }

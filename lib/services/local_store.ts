@@ -20,26 +20,22 @@ export interface ProductExtras {
   wholesalePrices?: Record<string, number>;
 }
 
-/** A new product's fields, in the order every layer takes them. */
-export type NewProductArgs = [
+/** The fields every product write gives, in the order every layer takes them. */
+type ProductCoreArgs = [
   name: string,
   price: number,
   quantity: number,
   kind: string,
   allowFractions: boolean,
   butane: Record<string, unknown> | null,
-  extras?: ProductExtras,
 ];
+
+export type NewProductArgs = [...ProductCoreArgs, extras?: ProductExtras];
 
 /** A changed product's fields: all of them, after its id; an empty barcode or category means none. */
 export type ProductUpdateArgs = [
   id: string,
-  name: string,
-  price: number,
-  quantity: number,
-  kind: string,
-  allowFractions: boolean,
-  butane: Record<string, unknown> | null,
+  ...ProductCoreArgs,
   barcode: string | null,
   category: string | null,
   isCigarette: boolean,

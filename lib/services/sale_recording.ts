@@ -1,6 +1,6 @@
 import { type ButaneType, DEFAULT_PER_TRAY, type DepositPool, type StockPool } from "../models/butane";
 import type { CartItem, SaleLinePayload } from "../models/cart_item";
-import { isRecord, wrongType } from "../models/record_read";
+import { isRecord, readNumber, wrongType } from "../models/record_read";
 import type { BoxChange } from "../platform/box_store";
 import { unhideChange } from "./credit_ledger";
 import { recordsOfDay } from "./day_window";
@@ -30,23 +30,9 @@ const DEPOSIT_COUNTERS: readonly [DepositPool, string][] = [
   ["container", "deposits_out_container"],
 ];
 
-/** A stored amount: missing counts as 0, anything but a number fails the sale. */
-function storedNumber(map: StoreRecord, key: string, record: string): number {
-  const value = map[key];
-  if (value === undefined || value === null) return 0;
-  if (typeof value !== "number") throw wrongType(record, key, "a number", value);
-  return value;
-}
-
 function lineRecord(item: CartItem): SaleLineRecord {
   const { wholesale: _notKept, ...payload } = item.toSalePayload();
   return { id: newId(), ...payload, line_total: item.lineTotal };
-}
-
-/** Pieces a standard line takes from stock. */
-function piecesOf(item: CartItem): number {
-  if (item.bulkUnit !== null) return item.quantity * item.bulkUnit.pieces;
-  return item.portion < 1 ? item.quantity + item.portion : item.quantity;
 }
 
 /** Moves the stock pools and deposit counters of a deposit line on a working copy of the product. */
@@ -62,13 +48,13 @@ function moveDepositStock(product: StoreRecord, item: CartItem, type: ButaneType
 
   const deltas = type.deltaPerUnit(item.product.kind, returnable, perTray);
   for (const pool of STOCK_POOLS) {
-    butane[pool] = storedNumber(butane, pool, "butane") + (deltas[pool] ?? 0) * units;
+    butane[pool] = readNumber(butane, pool, "butane") + (deltas[pool] ?? 0) * units;
   }
   const deposits = type.depositDeltaPerUnit({ perTray, returnable });
   for (const [pool, key] of DEPOSIT_COUNTERS) {
     const change = (deposits[pool] ?? 0) * units;
     // More deposits back than are out cannot leave the store owing a negative count.
-    if (change !== 0) butane[key] = Math.max(0, storedNumber(butane, key, "butane") + change);
+    if (change !== 0) butane[key] = Math.max(0, readNumber(butane, key, "butane") + change);
   }
   product.butane = butane;
   product.quantity = butane.filled;
@@ -76,7 +62,7 @@ function moveDepositStock(product: StoreRecord, item: CartItem, type: ButaneType
 
 function moveStock(product: StoreRecord, item: CartItem, now: string): void {
   const type = item.butaneType;
-  if (type === null) product.quantity = storedNumber(product, "quantity", "product") - piecesOf(item);
+  if (type === null) product.quantity = readNumber(product, "quantity", "product") - item.basePieces;
   else moveDepositStock(product, item, type);
   product.updated_at = now;
   product.is_synced = false;

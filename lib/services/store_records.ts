@@ -19,6 +19,11 @@ export function nowIso(): string {
   return new Date().toISOString();
 }
 
+/** Orders time stamp texts newest first; they sort in time order as texts. */
+export function newerFirst(x: string, y: string): number {
+  return x < y ? 1 : x > y ? -1 : 0;
+}
+
 /** The local calendar day of a moment: year-month-day with two-digit month and day. */
 export function dayKey(moment: Date): string {
   const month = String(moment.getMonth() + 1).padStart(2, "0");
