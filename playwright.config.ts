@@ -3,7 +3,8 @@ import { chromiumPath } from "./test/support/chromium_path";
 
 import { E2E_ADMIN_PIN } from "./test/support/e2e_settings";
 
-const port = 4188;
+// E2E_PORT lets two checkouts run their browser tests side by side.
+const port = Number(process.env.E2E_PORT ?? 4188);
 
 export default defineConfig({
   testDir: "test/e2e",

@@ -1,8 +1,8 @@
 import { bench, describe } from "vitest";
 import { ButaneType } from "../lib/models/butane";
 import { Product } from "../lib/models/product";
-import { add, plus } from "../lib/screens/sale_cart_add";
-import { oversoldLine, type Cart } from "../lib/screens/sale_cart";
+import { add, plus } from "../lib/screens/sale/sale_cart_add";
+import { oversoldLine, type Cart } from "../lib/screens/sale/sale_cart";
 
 // A busy counter's cart: every tap re-counts the pools over all lines, so it must stay instant.
 const catalogue = Array.from({ length: 400 }, (_, i) =>

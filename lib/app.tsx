@@ -2,10 +2,9 @@ import { useEffect } from "react";
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
 import { AppConfig } from "./config";
-import { ScreenStack } from "./navigation";
+import { AppNavigation, firstScreen } from "./navigation";
 import { onAppLeave } from "./platform/lifecycle";
-import { firstScreen } from "./screens/gates";
-import { NotConfiguredScreen } from "./screens/not_configured_screen";
+import { NotConfiguredScreen } from "./screens/common/not_configured_screen";
 import { AppLog } from "./services/logger";
 import { AppTheme } from "./theme";
 
@@ -27,7 +26,7 @@ export function BrisqoApp() {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <ScreenStack initial={home()} />
+      <AppNavigation initial={home()} />
     </ThemeProvider>
   );
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ENTER_A_PIN, newPinProblem, PIN_DIGITS, PINS_DIFFER } from "../../lib/screens/new_pin";
+import { ENTER_A_PIN, newPinProblem, PIN_DIGITS, PINS_DIFFER } from "../../lib/screens/common/new_pin";
 
 describe("newPinProblem", () => {
   it.each([

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Product } from "../../lib/models/product";
-import { countText, depositCardView, emptyTabText, filterProducts, stockState } from "../../lib/screens/products_view";
+import { countText, depositCardView, emptyTabText, filterProducts, stockState } from "../../lib/screens/home/products_view";
 
 const product = (fields: Record<string, unknown>) => Product.fromJson({ id: String(fields.name), ...fields });
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { EscPos } from "../../lib/platform/escpos";
-import { paperRows } from "../../lib/screens/receipt_paper";
+import { paperRows } from "../../lib/screens/common/receipt_paper";
 import { testPageBytes } from "../../lib/services/printer_test_page";
 
 describe("paperRows", () => {

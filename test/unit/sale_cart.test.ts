@@ -18,7 +18,7 @@ import {
   total,
   unbackedRefundLine,
   unitsPerBlockReason,
-} from "../../lib/screens/sale_cart";
+} from "../../lib/screens/sale/sale_cart";
 import { bigGas, bread, catalogue, cola, deposit, gasul, line, red } from "./sale_cart_fixture";
 
 const { full, empty, gas, gasDeposit, tray, set, depositReturn, containerReturn } = ButaneType;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { ButaneType } from "../../lib/models/butane";
 import { BulkUnit, Product } from "../../lib/models/product";
-import { keyFor } from "../../lib/screens/sale_cart";
+import { keyFor } from "../../lib/screens/sale/sale_cart";
 import {
   add,
   depositTypeQuestion,
@@ -12,7 +12,7 @@ import {
   noItemText,
   plus,
   suggestionDetail,
-} from "../../lib/screens/sale_cart_add";
+} from "../../lib/screens/sale/sale_cart_add";
 import { bread, catalogue, cola, deposit, eggs, gasul, line, red, rice, water } from "./sale_cart_fixture";
 
 const { full, empty, gas, tray, set, depositReturn, containerReturn } = ButaneType;

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { ButaneType } from "../../lib/models/butane";
 import { BulkUnit, Product } from "../../lib/models/product";
-import { keyFor } from "../../lib/screens/sale_cart";
-import { plus } from "../../lib/screens/sale_cart_add";
+import { keyFor } from "../../lib/screens/sale/sale_cart";
+import { plus } from "../../lib/screens/sale/sale_cart_add";
 import {
   containerBoxes,
   portionChips,
@@ -17,7 +17,7 @@ import {
   tapContainerBox,
   unitChips,
   wholesaleRow,
-} from "../../lib/screens/sale_cart_edits";
+} from "../../lib/screens/sale/sale_cart_edits";
 import { bigGas, bread, catalogue, cola, deposit, eggs, gasul, line, red, rice, water } from "./sale_cart_fixture";
 
 const { full, empty, gas, gasDeposit, tray, set, depositReturn, containerReturn } = ButaneType;

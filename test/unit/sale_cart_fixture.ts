@@ -1,7 +1,7 @@
 import { ButaneType } from "../../lib/models/butane";
 import { CartItem } from "../../lib/models/cart_item";
 import { Product } from "../../lib/models/product";
-import type { LineFields } from "../../lib/screens/sale_cart";
+import type { LineFields } from "../../lib/screens/sale/sale_cart";
 
 /** Sold by half and quarter; 2.5 in stock. */
 export const bread = Product.fromJson({

@@ -15,7 +15,7 @@ import {
   receiptData,
   refundDoneMessage,
   removalRefusal,
-} from "../../lib/screens/sale_payment";
+} from "../../lib/screens/sale/sale_payment";
 
 describe("cash dialog", () => {
   it.each([

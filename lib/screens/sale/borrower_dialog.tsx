@@ -14,12 +14,12 @@ import DeleteIcon from "@mui/icons-material/DeleteOutlined";
 import PersonIcon from "@mui/icons-material/PersonOutlined";
 import RadioCheckedIcon from "@mui/icons-material/RadioButtonChecked";
 import SearchIcon from "@mui/icons-material/Search";
-import { useMounted } from "../navigation";
-import { DataService } from "../services/data_service";
-import { STATE_COLOURS } from "../theme";
-import { peso } from "../util/format";
-import type { CloseWith } from "./ask_dialog";
-import { SearchField } from "./search_field";
+import { useMounted } from "../common/screen_stack";
+import { DataService } from "../../services/data_service";
+import { STATE_COLOURS } from "../../theme";
+import { peso } from "../../util/format";
+import type { CloseWith } from "../common/ask_dialog";
+import { SearchField } from "../common/search_field";
 import { borrowerMatches, borrowerNotes, removalRefusal } from "./sale_payment";
 
 function capitaliseWords(text: string): string {

@@ -9,19 +9,20 @@ import PersonIcon from "@mui/icons-material/Person";
 import RefreshIcon from "@mui/icons-material/Refresh";
 import StorefrontIcon from "@mui/icons-material/Storefront";
 import WifiOffIcon from "@mui/icons-material/WifiOff";
-import type { AppUser } from "../models/app_user";
-import { useMounted, useNavigator } from "../navigation";
-import { AppSession } from "../services/app_session";
-import { AppVersion } from "../services/app_version";
-import { DataService } from "../services/data_service";
-import { STATE_COLOURS } from "../theme";
+import type { AppUser } from "../../models/app_user";
+import { useRoutes } from "../common/routes";
+import { useMounted, useNavigator } from "../common/screen_stack";
+import { AppSession } from "../../services/app_session";
+import { AppVersion } from "../../services/app_version";
+import { DataService } from "../../services/data_service";
+import { STATE_COLOURS } from "../../theme";
 import { FirstPinSetup } from "./first_pin_setup";
-import { MAX_PIN_DIGITS } from "./new_pin";
-import { PinDots, PinKeypad } from "./pin_keypad";
-import { ProductsScreen } from "./products_screen";
+import { MAX_PIN_DIGITS } from "../common/new_pin";
+import { PinDots, PinKeypad } from "../common/pin_keypad";
 
 export function LoginScreen() {
   const nav = useNavigator();
+  const routes = useRoutes();
   const mounted = useMounted();
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -54,9 +55,9 @@ export function LoginScreen() {
   const signIn = useCallback(
     (user: AppUser) => {
       AppSession.user = user;
-      nav.replace(<ProductsScreen />);
+      nav.replace(routes.home());
     },
-    [nav],
+    [nav, routes],
   );
 
   const check = useCallback(

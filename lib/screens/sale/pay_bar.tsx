@@ -1,9 +1,9 @@
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
-import type { PaymentType } from "../services/sale_recording";
-import { BRAND_BLUE, STATE_COLOURS } from "../theme";
-import { peso } from "../util/format";
+import type { PaymentType } from "../../services/sale_recording";
+import { BRAND_BLUE, STATE_COLOURS } from "../../theme";
+import { peso } from "../../util/format";
 
 /** The foot of the sale screen: what the cart comes to, and the three ways to pay it. */
 export function PayBar({ count: n, total: sum, empty, saving, onPay }: { count: number; total: number; empty: boolean; saving: boolean; onPay: (path: PaymentType) => void }) {

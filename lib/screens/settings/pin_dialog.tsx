@@ -6,8 +6,8 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
-import { STATE_COLOURS } from "../theme";
-import { newPinProblem } from "./new_pin";
+import { STATE_COLOURS } from "../../theme";
+import { newPinProblem } from "../common/new_pin";
 
 /**
  * Asks for a new PIN twice. `onSave` gets the PIN only once it passes the checks;

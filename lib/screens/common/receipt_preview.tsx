@@ -7,8 +7,8 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import Typography from "@mui/material/Typography";
 import ContentCutIcon from "@mui/icons-material/ContentCut";
-import { ReceiptPrinter } from "../services/receipt_printer";
-import { STATE_COLOURS } from "../theme";
+import { ReceiptPrinter } from "../../services/receipt_printer";
+import { STATE_COLOURS } from "../../theme";
 import { paperRows, type PaperRow, type PaperText } from "./receipt_paper";
 
 const CANNOT_SHOW = "This receipt cannot be shown.";

@@ -1,5 +1,5 @@
 /** Receipt bytes as rows of paper, the way a roll printer lays them out. */
-import { decodeEscPos, type DecodedAlign } from "../platform/escpos_decode";
+import { decodeEscPos, type DecodedAlign } from "../../platform/escpos_decode";
 
 export interface PaperText {
   readonly kind: "text";

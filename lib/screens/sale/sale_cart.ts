@@ -5,9 +5,9 @@ import {
   DepositTerms,
   type StockDelta,
   type StockPool,
-} from "../models/butane";
-import { CartItem } from "../models/cart_item";
-import type { Product } from "../models/product";
+} from "../../models/butane";
+import { CartItem } from "../../models/cart_item";
+import type { Product } from "../../models/product";
 
 /** The lines of a sale in the order they were put in; no two lines share a key. */
 export type Cart = readonly CartItem[];

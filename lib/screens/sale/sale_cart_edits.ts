@@ -1,7 +1,7 @@
-import { ButaneType } from "../models/butane";
-import type { CartItem } from "../models/cart_item";
-import { BulkUnit, type Product } from "../models/product";
-import { peso } from "../util/format";
+import { ButaneType } from "../../models/butane";
+import type { CartItem } from "../../models/cart_item";
+import { BulkUnit, type Product } from "../../models/product";
+import { peso } from "../../util/format";
 import {
   type Cart,
   type Outcome,

@@ -13,19 +13,19 @@ import AddCircleIcon from "@mui/icons-material/AddCircleOutlined";
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import QrCodeScannerIcon from "@mui/icons-material/QrCodeScanner";
 import RefreshIcon from "@mui/icons-material/Refresh";
-import type { ButaneType } from "../models/butane";
-import type { CartItem } from "../models/cart_item";
-import type { Product } from "../models/product";
-import { useMounted, useNavigator } from "../navigation";
-import { AppPrefs } from "../services/app_prefs";
-import { DataService } from "../services/data_service";
-import { ReceiptPrinter } from "../services/receipt_printer";
-import type { PaymentType } from "../services/sale_recording";
-import { StorageHealth } from "../services/storage_health";
-import { STATE_COLOURS } from "../theme";
-import { useAsk } from "./ask_dialog";
+import type { ButaneType } from "../../models/butane";
+import type { CartItem } from "../../models/cart_item";
+import type { Product } from "../../models/product";
+import { useMounted, useNavigator } from "../common/screen_stack";
+import { AppPrefs } from "../../services/app_prefs";
+import { DataService } from "../../services/data_service";
+import { ReceiptPrinter } from "../../services/receipt_printer";
+import type { PaymentType } from "../../services/sale_recording";
+import { StorageHealth } from "../../services/storage_health";
+import { STATE_COLOURS } from "../../theme";
+import { useAsk } from "../common/ask_dialog";
 import { BorrowerDialog } from "./borrower_dialog";
-import { FootMessage, useFootMessage } from "./foot_message";
+import { FootMessage, useFootMessage } from "../common/foot_message";
 import { DepositTypeDialog, PriceDialog, QuantityDialog } from "./line_edit_dialogs";
 import { PayBar } from "./pay_bar";
 import { CashDialog, GcashDialog, RefundDialog } from "./payment_dialogs";
@@ -59,7 +59,7 @@ import {
 } from "./sale_cart_edits";
 import { CartRow, DepositCartRow, type LineActions } from "./sale_cart_rows";
 import { SaleDone, type SaleOutcome } from "./sale_done_dialog";
-import { SearchField } from "./search_field";
+import { SearchField } from "../common/search_field";
 import {
   cashDoneMessage,
   creditDoneMessage,

@@ -9,9 +9,9 @@ import List from "@mui/material/List";
 import ListItemButton from "@mui/material/ListItemButton";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
-import type { ButaneType } from "../models/butane";
-import { STATE_COLOURS } from "../theme";
-import type { CloseWith } from "./ask_dialog";
+import type { ButaneType } from "../../models/butane";
+import { STATE_COLOURS } from "../../theme";
+import type { CloseWith } from "../common/ask_dialog";
 import type { DepositTypeOption } from "./sale_cart_add";
 
 const bigField = { fontSize: 32, textAlign: "center" as const };

@@ -10,10 +10,10 @@ import InputAdornment from "@mui/material/InputAdornment";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import ConfirmationNumberIcon from "@mui/icons-material/ConfirmationNumberOutlined";
-import type { CartItem } from "../models/cart_item";
-import { BRAND_BLUE, STATE_COLOURS } from "../theme";
-import { peso } from "../util/format";
-import type { CloseWith } from "./ask_dialog";
+import type { CartItem } from "../../models/cart_item";
+import { BRAND_BLUE, STATE_COLOURS } from "../../theme";
+import { peso } from "../../util/format";
+import type { CloseWith } from "../common/ask_dialog";
 import { acceptCashEdit, amountText, cashReceived, cashStatus, digitsOnly, quickAmounts } from "./sale_payment";
 
 /** The cart as the payment dialogs list it: name ×quantity, and the line's amount. */

@@ -10,10 +10,10 @@ import AddIcon from "@mui/icons-material/Add";
 import DeleteIcon from "@mui/icons-material/Delete";
 import EditIcon from "@mui/icons-material/Edit";
 import RemoveIcon from "@mui/icons-material/Remove";
-import type { BulkUnit } from "../models/product";
-import type { CartItem } from "../models/cart_item";
-import { BRAND_BLUE, STATE_COLOURS } from "../theme";
-import { peso } from "../util/format";
+import type { BulkUnit } from "../../models/product";
+import type { CartItem } from "../../models/cart_item";
+import { BRAND_BLUE, STATE_COLOURS } from "../../theme";
+import { peso } from "../../util/format";
 import type { ContainerBox, PortionChip, UnitChip, WholesaleRow } from "./sale_cart_edits";
 
 /** What a cart card can ask the screen to do with its line. */

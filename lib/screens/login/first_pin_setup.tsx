@@ -4,12 +4,12 @@ import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import LockIcon from "@mui/icons-material/LockOutlined";
-import type { AppUser } from "../models/app_user";
-import { useMounted } from "../navigation";
-import { DataService } from "../services/data_service";
-import { STATE_COLOURS } from "../theme";
-import { MAX_PIN_DIGITS, MIN_PIN_DIGITS } from "./new_pin";
-import { PinDots, PinKeypad } from "./pin_keypad";
+import type { AppUser } from "../../models/app_user";
+import { useMounted } from "../common/screen_stack";
+import { DataService } from "../../services/data_service";
+import { STATE_COLOURS } from "../../theme";
+import { MAX_PIN_DIGITS, MIN_PIN_DIGITS } from "../common/new_pin";
+import { PinDots, PinKeypad } from "../common/pin_keypad";
 
 
 type Step = "first" | "again";

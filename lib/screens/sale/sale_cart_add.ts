@@ -1,8 +1,8 @@
-import { ButaneType } from "../models/butane";
-import { CartItem } from "../models/cart_item";
-import type { Product } from "../models/product";
-import { peso } from "../util/format";
-import { nameOrBarcodeHolds } from "./products_view";
+import { ButaneType } from "../../models/butane";
+import { CartItem } from "../../models/cart_item";
+import type { Product } from "../../models/product";
+import { peso } from "../../util/format";
+import { nameOrBarcodeHolds } from "../common/product_match";
 import {
   type Cart,
   type Outcome,

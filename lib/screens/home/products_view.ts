@@ -1,5 +1,6 @@
-import { ButaneInfo, ButaneType, DepositTerms } from "../models/butane";
-import type { Product } from "../models/product";
+import { ButaneInfo, ButaneType, DepositTerms } from "../../models/butane";
+import type { Product } from "../../models/product";
+import { nameOrBarcodeHolds } from "../common/product_match";
 
 export type Tone = "refused" | "warning" | "done";
 
@@ -14,11 +15,6 @@ export function stockState(product: Product, lowStockThreshold: number): StockSt
   if (q <= 0) return { text: "Out of stock", tone: "refused" };
   if (q <= lowStockThreshold) return { text: `Low: ${product.displayQuantity} left`, tone: "warning" };
   return { text: `${product.displayQuantity} in stock`, tone: "done" };
-}
-
-/** Whether a product's name, or failing that its barcode, holds `needle` (already lower-cased). */
-export function nameOrBarcodeHolds(product: Product, needle: string): boolean {
-  return product.name.toLowerCase().includes(needle) || (product.barcode?.toLowerCase().includes(needle) ?? false);
 }
 
 /** The query is lower-cased but not trimmed, so a leading blank counts. */

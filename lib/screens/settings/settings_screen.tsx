@@ -9,14 +9,14 @@ import Typography from "@mui/material/Typography";
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import KeyIcon from "@mui/icons-material/Key";
 import LogoutIcon from "@mui/icons-material/Logout";
-import { AppConfig } from "../config";
-import { useMounted, useNavigator } from "../navigation";
-import { AppSession } from "../services/app_session";
-import { AppVersion } from "../services/app_version";
-import { DataService } from "../services/data_service";
-import { failedText } from "./failed_text";
-import { FootMessage, useFootMessage } from "./foot_message";
-import { LoginScreen } from "./login_screen";
+import { AppConfig } from "../../config";
+import { useRoutes } from "../common/routes";
+import { useMounted, useNavigator } from "../common/screen_stack";
+import { AppSession } from "../../services/app_session";
+import { AppVersion } from "../../services/app_version";
+import { DataService } from "../../services/data_service";
+import { failedText } from "../common/failed_text";
+import { FootMessage, useFootMessage } from "../common/foot_message";
 import { PinDialog } from "./pin_dialog";
 import { PrinterSettings, type SettingsActions } from "./printer_settings";
 
@@ -25,6 +25,7 @@ const FOOT_MS = 3000;
 /** Who is signed in, the receipt printer, and the signed-in user's own PIN and logout. */
 export function SettingsScreen() {
   const nav = useNavigator();
+  const routes = useRoutes();
   const mounted = useMounted();
   const foot = useFootMessage();
   const [busy, setBusy] = useState(false);
@@ -68,7 +69,7 @@ export function SettingsScreen() {
 
   const logOut = () => {
     AppSession.user = null;
-    nav.resetTo(<LoginScreen />);
+    nav.resetTo(routes.login());
   };
 
   return (

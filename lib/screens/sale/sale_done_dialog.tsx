@@ -11,12 +11,12 @@ import CheckCircleIcon from "@mui/icons-material/CheckCircle";
 import PrintIcon from "@mui/icons-material/Print";
 import ReceiptIcon from "@mui/icons-material/ReceiptLongOutlined";
 import UndoIcon from "@mui/icons-material/KeyboardReturn";
-import { useMounted } from "../navigation";
-import { ReceiptPrinter } from "../services/receipt_printer";
-import { BRAND_BLUE, STATE_COLOURS } from "../theme";
-import { peso } from "../util/format";
-import { FootMessage, useFootMessage } from "./foot_message";
-import { ReceiptPreviewDialog } from "./receipt_preview";
+import { useMounted } from "../common/screen_stack";
+import { ReceiptPrinter } from "../../services/receipt_printer";
+import { BRAND_BLUE, STATE_COLOURS } from "../../theme";
+import { peso } from "../../util/format";
+import { FootMessage, useFootMessage } from "../common/foot_message";
+import { ReceiptPreviewDialog } from "../common/receipt_preview";
 import type { ReceiptData } from "./sale_payment";
 
 /** What the dialog confirms: the kind decides its icon, colour, headline and rows. */

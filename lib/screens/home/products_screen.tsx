@@ -25,22 +25,20 @@ import SettingsIcon from "@mui/icons-material/Settings";
 import ShoppingCartIcon from "@mui/icons-material/ShoppingCart";
 import SwapHorizIcon from "@mui/icons-material/SwapHoriz";
 import WifiOffIcon from "@mui/icons-material/WifiOff";
-import { AppConfig } from "../config";
-import type { Product } from "../models/product";
-import { useMounted, useNavigator } from "../navigation";
-import { AppSession } from "../services/app_session";
-import { DataService } from "../services/data_service";
-import { StorageHealth } from "../services/storage_health";
-import { STATE_COLOURS } from "../theme";
-import { FootMessage, useFootMessage } from "./foot_message";
-import { LoginScreen } from "./login_screen";
+import { AppConfig } from "../../config";
+import type { Product } from "../../models/product";
+import { useRoutes } from "../common/routes";
+import { useMounted, useNavigator } from "../common/screen_stack";
+import { AppSession } from "../../services/app_session";
+import { DataService } from "../../services/data_service";
+import { StorageHealth } from "../../services/storage_health";
+import { STATE_COLOURS } from "../../theme";
+import { FootMessage, useFootMessage } from "../common/foot_message";
 import { DepositCard, ProductCard } from "./product_cards";
 import { belongsTo, emptyTabText, filterProducts, TABS, type TabKey } from "./products_view";
-import { SettingsScreen } from "./settings_screen";
-import { SaleScreen } from "./sale_screen";
-import { SearchField } from "./search_field";
-import { StorageBanner } from "./storage_banner";
-import { useSwipe } from "./swipe";
+import { SearchField } from "../common/search_field";
+import { StorageBanner } from "../common/storage_banner";
+import { useSwipe } from "../common/swipe";
 
 export const LOAD_FAILED = "Could not load products.\nCheck your internet and try again.";
 export const ONLY_ADMINS = "Only an admin can add or edit items.";
@@ -54,6 +52,7 @@ const TAB_ICONS: Record<TabKey, ReactNode> = {
 
 export function ProductsScreen() {
   const nav = useNavigator();
+  const routes = useRoutes();
   const mounted = useMounted();
   const [products, setProducts] = useState<Product[]>([]);
   const [query, setQuery] = useState("");
@@ -91,14 +90,14 @@ export function ProductsScreen() {
   const tapCard = isAdmin ? openEditor : denyManage;
 
   const openSale = async () => {
-    const message = await nav.push<string>(<SaleScreen />);
+    const message = await nav.push<string>(routes.sale());
     if (!mounted.current) return;
     if (message) foot.show(message, "done", 3000);
     void load();
   };
 
   const openSettings = async () => {
-    await nav.push(<SettingsScreen />);
+    await nav.push(routes.settings());
     if (mounted.current) void load();
   };
 
@@ -106,7 +105,7 @@ export function ProductsScreen() {
     setConfirmLogout(false);
     if (!mounted.current) return;
     AppSession.user = null;
-    nav.resetTo(<LoginScreen />);
+    nav.resetTo(routes.login());
   };
 
   const swipe = useSwipe((step) => setTab((t) => Math.min(TABS.length - 1, Math.max(0, t + step))));

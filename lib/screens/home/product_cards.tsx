@@ -5,9 +5,9 @@ import Typography from "@mui/material/Typography";
 import ChevronRightIcon from "@mui/icons-material/ChevronRight";
 import LocalDrinkIcon from "@mui/icons-material/LocalDrink";
 import PropaneTankIcon from "@mui/icons-material/PropaneTank";
-import type { Product } from "../models/product";
-import { BRAND_BLUE, STATE_COLOURS } from "../theme";
-import { peso } from "../util/format";
+import type { Product } from "../../models/product";
+import { BRAND_BLUE, STATE_COLOURS } from "../../theme";
+import { peso } from "../../util/format";
 import { depositCardView, stockState, type PriceTile } from "./products_view";
 
 /** One standard product: name, stock pill, extras, retail price. */

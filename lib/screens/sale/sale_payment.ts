@@ -1,6 +1,6 @@
-import type { CartItem } from "../models/cart_item";
-import type { PaymentType } from "../services/sale_recording";
-import { peso } from "../util/format";
+import type { CartItem } from "../../models/cart_item";
+import type { PaymentType } from "../../services/sale_recording";
+import { peso } from "../../util/format";
 
 // Cash
 

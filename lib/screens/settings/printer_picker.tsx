@@ -3,7 +3,7 @@ import DialogTitle from "@mui/material/DialogTitle";
 import List from "@mui/material/List";
 import ListItemButton from "@mui/material/ListItemButton";
 import ListItemText from "@mui/material/ListItemText";
-import type { PairedPrinter } from "../services/receipt_printer";
+import type { PairedPrinter } from "../../services/receipt_printer";
 
 /** The printers to choose from, each with its address; dismissing it chooses nothing. */
 export function PrinterPicker({

@@ -1,7 +1,7 @@
 import { useCallback, useState } from "react";
 import Snackbar from "@mui/material/Snackbar";
 import SnackbarContent from "@mui/material/SnackbarContent";
-import { STATE_COLOURS } from "../theme";
+import { STATE_COLOURS } from "../../theme";
 
 export type FootTone = keyof typeof STATE_COLOURS;
 

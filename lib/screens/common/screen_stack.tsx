@@ -1,0 +1,121 @@
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import Box from "@mui/material/Box";
+
+interface StackEntry {
+  id: number;
+  element: ReactNode;
+  settle: (result: unknown) => void;
+}
+
+export interface Navigator {
+  /** Opens a screen on top; resolves with what it closes with (undefined when it closes without a result). */
+  push<T = unknown>(element: ReactNode): Promise<T | undefined>;
+  /** Closes the top screen, handing `result` back to its opener. */
+  pop(result?: unknown): void;
+  /** Replaces the top screen, so "back" cannot return to it. */
+  replace(element: ReactNode): void;
+  /** Replaces the whole stack, leaving no way back. */
+  resetTo(element: ReactNode): void;
+}
+
+const NavigatorContext = createContext<Navigator | null>(null);
+
+export function useNavigator(): Navigator {
+  const nav = useContext(NavigatorContext);
+  if (!nav) throw new Error("useNavigator is used outside the screen stack.");
+  return nav;
+}
+
+/** A ref that is true while the screen is shown; checked after every wait before touching state. */
+export function useMounted(): { readonly current: boolean } {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+let nextId = 1;
+
+/** The stack of screens. Screens below the top stay mounted (hidden) so they keep their state. */
+export function ScreenStack({ initial }: { initial: ReactNode }) {
+  const [stack, setStack] = useState<StackEntry[]>(() => [{ id: nextId++, element: initial, settle: () => {} }]);
+  const stackRef = useRef(stack);
+  stackRef.current = stack;
+
+  const update = useCallback((next: (entries: StackEntry[]) => StackEntry[]) => {
+    stackRef.current = next(stackRef.current);
+    setStack(stackRef.current);
+  }, []);
+
+  const push = useCallback(
+    <T,>(element: ReactNode) =>
+      new Promise<T | undefined>((resolve) => {
+        update((entries) => [
+          ...entries,
+          { id: nextId++, element, settle: (value) => resolve(value as T | undefined) },
+        ]);
+      }),
+    [update],
+  );
+
+  const pop = useCallback(
+    (result?: unknown) => {
+      const entries = stackRef.current;
+      if (entries.length <= 1) return;
+      const top = entries[entries.length - 1]!;
+      update((list) => list.slice(0, -1));
+      top.settle(result);
+    },
+    [update],
+  );
+
+  const replace = useCallback(
+    (element: ReactNode) => {
+      update((entries) => {
+        const top = entries[entries.length - 1]!;
+        return [...entries.slice(0, -1), { id: nextId++, element, settle: top.settle }];
+      });
+    },
+    [update],
+  );
+
+  const resetTo = useCallback(
+    (element: ReactNode) => {
+      const old = stackRef.current;
+      update(() => [{ id: nextId++, element, settle: () => {} }]);
+      for (const entry of old) entry.settle(undefined);
+    },
+    [update],
+  );
+
+  const navigator = useMemo<Navigator>(() => ({ push, pop, replace, resetTo }), [push, pop, replace, resetTo]);
+
+  // The system back gesture closes the top screen, never the first one.
+  useEffect(() => {
+    const onPop = () => {
+      if (stackRef.current.length > 1) pop();
+      history.pushState(null, "");
+    };
+    history.pushState(null, "");
+    window.addEventListener("popstate", onPop);
+    return () => window.removeEventListener("popstate", onPop);
+  }, [pop]);
+
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      {stack.map((entry, index) => (
+          <Box
+            key={entry.id}
+            sx={{ display: index === stack.length - 1 ? "flex" : "none", flexDirection: "column", minHeight: "100dvh" }}
+            aria-hidden={index !== stack.length - 1}
+          >
+            {entry.element}
+          </Box>
+      ))}
+    </NavigatorContext.Provider>
+  );
+}
