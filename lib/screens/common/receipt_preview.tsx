@@ -1,7 +1,7 @@
 import { useMemo } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import Dialog from "@mui/material/Dialog";
+import { AppDialog } from "./app_dialog";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
@@ -31,7 +31,7 @@ export function ReceiptPreviewDialog({ open, bytes, onClose }: { open: boolean; 
   const cols = ReceiptPrinter.cols;
   const drawn = useMemo(() => draw(bytes, cols), [bytes, cols]);
   return (
-    <Dialog open={open} onClose={onClose} scroll="paper">
+    <AppDialog open={open} onClose={onClose} scroll="paper">
       <DialogTitle>Receipt preview</DialogTitle>
       <DialogContent dividers sx={{ bgcolor: "#e9eaee", display: "flex", justifyContent: "center" }}>
         {drawn.ok ? (
@@ -43,7 +43,7 @@ export function ReceiptPreviewDialog({ open, bytes, onClose }: { open: boolean; 
       <DialogActions>
         <Button onClick={onClose}>Close</Button>
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }
 

@@ -1,7 +1,6 @@
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import Dialog from "@mui/material/Dialog";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
@@ -18,7 +17,10 @@ import { useMounted } from "../common/screen_stack";
 import { DataService } from "../../services/data_service";
 import { STATE_COLOURS } from "../../theme";
 import { peso } from "../../util/format";
+import { AppDialog } from "../common/app_dialog";
 import type { CloseWith } from "../common/ask_dialog";
+import { useCheckedText } from "../common/checked_text";
+import { borrowerEdit } from "./entry_limits";
 import { SearchField } from "../common/search_field";
 import { borrowerMatches, borrowerNotes, removalRefusal } from "./sale_payment";
 
@@ -28,7 +30,7 @@ function capitaliseWords(text: string): string {
 
 function ConfirmRemove({ name, onClose }: { name: string; onClose: (yes: boolean) => void }) {
   return (
-    <Dialog open onClose={() => onClose(false)}>
+    <AppDialog onClose={() => onClose(false)}>
       <DialogTitle>{`Remove ${name}?`}</DialogTitle>
       <DialogContent>
         <Typography>
@@ -42,16 +44,17 @@ function ConfirmRemove({ name, onClose }: { name: string; onClose: (yes: boolean
           Remove
         </Button>
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }
 
 /** Picks who a credit sale is charged to: an existing borrower or a new name. */
 export function BorrowerDialog({ total, onClose }: { total: number; onClose: CloseWith<string> }) {
   const mounted = useMounted();
-  const [borrowers, setBorrowers] = useState<string[]>(() => DataService.creditBorrowers());
-  const [balances] = useState<Record<string, number>>(() => DataService.creditBalances());
-  const [field, setField] = useState("");
+  const [borrowers, setBorrowers] = useState<string[]>([]);
+  const [balances, setBalances] = useState<Record<string, number>>({});
+  const typed = useCheckedText("", borrowerEdit);
+  const field = typed.text;
   const [chosen, setChosen] = useState<string | null>(null);
   const [notice, setNotice] = useState<string | null>(null);
   const [removing, setRemoving] = useState<string | null>(null);
@@ -59,8 +62,18 @@ export function BorrowerDialog({ total, onClose }: { total: number; onClose: Clo
   const listed = borrowerMatches(borrowers, field);
   const notes = borrowerNotes(borrowers, balances, field, chosen, total);
 
+  // Read once when the dialog opens; awaited, so a ledger that answers later works the same.
+  useEffect(() => {
+    void (async () => {
+      const [names, owed] = [await DataService.creditBorrowers(), await DataService.creditBalances()];
+      if (!mounted.current) return;
+      setBorrowers(names);
+      setBalances(owed);
+    })();
+  }, [mounted]);
+
   const edit = (text: string) => {
-    setField(capitaliseWords(text));
+    typed.change(capitaliseWords(text));
     setChosen(null);
   };
 
@@ -74,16 +87,18 @@ export function BorrowerDialog({ total, onClose }: { total: number; onClose: Clo
     setRemoving(null);
     await DataService.hideBorrower(name);
     if (!mounted.current) return;
-    setBorrowers(DataService.creditBorrowers());
+    const names = await DataService.creditBorrowers();
+    if (!mounted.current) return;
+    setBorrowers(names);
     setNotice(`${name} removed from the list`);
     if (chosen === name) {
       setChosen(null);
-      setField("");
+      typed.put("");
     }
   };
 
   return (
-    <Dialog open fullWidth maxWidth="sm" onClose={() => onClose(null)}>
+    <AppDialog fullWidth maxWidth="sm" onClose={() => onClose(null)}>
       <DialogTitle>Charge to credit</DialogTitle>
       <DialogContent>
         <Box sx={{ display: "flex", justifyContent: "space-between", alignItems: "baseline", mb: 1 }}>
@@ -102,6 +117,7 @@ export function BorrowerDialog({ total, onClose }: { total: number; onClose: Clo
           onClear={() => edit("")}
           onEnter={() => field.trim() !== "" && onClose(field.trim())}
         />
+        {typed.refusal && <Typography sx={{ color: STATE_COLOURS.refused }}>{typed.refusal}</Typography>}
         <List sx={{ maxHeight: 260, overflowY: "auto" }} aria-label="Borrowers">
           {listed.map((name) => {
             const balance = balances[name] ?? 0;
@@ -111,7 +127,7 @@ export function BorrowerDialog({ total, onClose }: { total: number; onClose: Clo
                 selected={chosen === name}
                 onClick={() => {
                   setChosen(name);
-                  setField(name);
+                  typed.put(name);
                   setNotice(null);
                 }}
                 sx={{ gap: 1.5, minHeight: 56 }}
@@ -147,6 +163,6 @@ export function BorrowerDialog({ total, onClose }: { total: number; onClose: Clo
         </Button>
       </DialogActions>
       {removing !== null && <ConfirmRemove name={removing} onClose={(yes) => (yes ? void remove(removing) : setRemoving(null))} />}
-    </Dialog>
+    </AppDialog>
   );
 }
