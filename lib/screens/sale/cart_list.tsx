@@ -1,4 +1,4 @@
-import { useEffect, useRef } from "react";
+import { memo, useEffect, useRef } from "react";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
@@ -17,8 +17,9 @@ export interface LineInView {
 /**
  * The cart's cards, newest first, in a list that scrolls: every card keeps its full height
  * and controls however many lines there are, and the line just added or changed is scrolled into view.
+ * Drawn again only when the cart changes, never for a key typed in the search field.
  */
-export function CartList({
+export const CartList = memo(function CartList({
   cart,
   products,
   loading,
@@ -77,4 +78,4 @@ export function CartList({
       )}
     </Box>
   );
-}
+});

@@ -60,6 +60,7 @@ export function SaleScreen() {
   const root = useRef<HTMLDivElement>(null);
   const search = useRef<HTMLInputElement>(null);
   const focus = useScanFocus(root, search);
+  const { refocus } = focus;
   const userId = AppSession.user?.id ?? "";
   const [products, setProducts] = useState<Product[]>([]);
   const [cart, setCart] = useState<Cart>([]);
@@ -95,10 +96,10 @@ export function SaleScreen() {
   const ask = useCallback(
     async <T,>(render: (close: CloseWith<T>) => ReactNode): Promise<T | null> => {
       const answer = await askOnly(render);
-      focus.refocus();
+      refocus();
       return answer;
     },
-    [askOnly, focus],
+    [askOnly, refocus],
   );
 
   const setSavingBoth = (on: boolean) => {
@@ -189,7 +190,7 @@ export function SaleScreen() {
     setQuery("");
   };
 
-  const actionsFor = (line: CartItem): LineActions => ({
+  const lineActions = (line: CartItem): LineActions => ({
     plus: () => apply(plus(cartRef.current, products, line)),
     minus: () => apply(minus(cartRef.current, line)),
     remove: () => apply({ cart: remove(cartRef.current, line), flash: null }),
@@ -207,6 +208,11 @@ export function SaleScreen() {
       if (typed !== null && mounted.current) apply(setTypedPrice(cartRef.current, line, typed));
     },
   });
+
+  // One function for the cart's whole life, so typing in the search field never redraws the cards.
+  const lineActionsNow = useRef(lineActions);
+  lineActionsNow.current = lineActions;
+  const actionsFor = useCallback((line: CartItem) => lineActionsNow.current(line), []);
 
   // Saving
 
