@@ -1,4 +1,4 @@
-import { useEffect } from "react";
+import { useEffect, type ReactNode } from "react";
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
 import { AppConfig } from "./config";
@@ -16,6 +16,16 @@ function home() {
   return firstScreen();
 }
 
+/** The theme every screen is drawn with, also the ones shown before the app starts. */
+export function AppFrame({ children }: { children: ReactNode }) {
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      {children}
+    </ThemeProvider>
+  );
+}
+
 export function BrisqoApp() {
   useEffect(() => {
     document.title = "Korvessa";
@@ -24,9 +34,8 @@ export function BrisqoApp() {
   }, []);
 
   return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
+    <AppFrame>
       <AppNavigation initial={home()} />
-    </ThemeProvider>
+    </AppFrame>
   );
 }

@@ -1,16 +1,41 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { BrisqoApp } from "./app";
+import { AppFrame, BrisqoApp } from "./app";
+import { holdLiveWindow } from "./platform/window_lock";
+import { OpenElsewhereScreen } from "./screens/common/open_elsewhere_screen";
 import { startUp } from "./startup";
 
+/** Another window took over: this one starts again as a window that is not live, and writes nothing more. */
+function lostLiveWindow(): void {
+  location.reload();
+}
+
 async function main(): Promise<void> {
-  const root = document.getElementById("root");
-  if (!root) throw new Error("The page has no #root element.");
-  await startUp();
-  if (import.meta.env.MODE === "e2e") (await import("./test_hooks")).exposeTestHooks();
-  createRoot(root).render(
+  const element = document.getElementById("root");
+  if (!element) throw new Error("The page has no #root element.");
+  const root = createRoot(element);
+
+  const start = async () => {
+    await startUp();
+    if (import.meta.env.MODE === "e2e") (await import("./test_hooks")).exposeTestHooks();
+    root.render(
+      <StrictMode>
+        <BrisqoApp />
+      </StrictMode>,
+    );
+  };
+
+  // The store is opened only by the live window, so a second one cannot write over the first.
+  if (await holdLiveWindow(lostLiveWindow)) return start();
+  const useHere = async () => {
+    await holdLiveWindow(lostLiveWindow, { takeOver: true });
+    await start();
+  };
+  root.render(
     <StrictMode>
-      <BrisqoApp />
+      <AppFrame>
+        <OpenElsewhereScreen onUseHere={useHere} />
+      </AppFrame>
     </StrictMode>,
   );
 }

@@ -1,8 +1,8 @@
 import { expect, type Page } from "@playwright/test";
-import { E2E_ADMIN_PIN } from "../support/e2e_settings";
+import { E2E_ADMIN_PIN, E2E_BUILD_PIN } from "../support/e2e_settings";
 import { FAKE_PRINTER_ID, FAKE_PRINTER_NAME } from "./fake_printer";
 
-export { E2E_ADMIN_PIN };
+export { E2E_ADMIN_PIN, E2E_BUILD_PIN };
 
 export interface SeedProduct {
   name: string;
@@ -17,9 +17,31 @@ export interface SeedProduct {
   bulkPrices?: Record<string, number>;
 }
 
-/** Opens the app and waits until start-up has finished and the first screen is up. */
-export async function openApp(page: Page): Promise<void> {
+/** Opens the app as first installed: the seeded Admin still has the build's PIN. */
+export async function openFreshApp(page: Page): Promise<void> {
   await page.goto("/");
+  await expect(page.getByText("Who is logging in?")).toBeVisible();
+}
+
+/**
+ * Opens the app and waits until start-up has finished and the first screen is up, with the seeded
+ * Admin's PIN already changed from the build's to `E2E_ADMIN_PIN`, as after its first sign-in.
+ */
+export async function openApp(page: Page): Promise<void> {
+  await openFreshApp(page);
+  await page.waitForFunction(() => window.korvessaTest !== undefined);
+  const replaced = await page.evaluate(
+    async ([buildPin, ownPin]) => {
+      const ds = window.korvessaTest!.DataService;
+      const admin = (await ds.getUsers()).find((user) => user.name === "Admin");
+      if (!admin || !(await admin.checkPin(buildPin!))) return false;
+      await ds.updateUserPin(admin.id, ownPin!);
+      return true;
+    },
+    [E2E_BUILD_PIN, E2E_ADMIN_PIN],
+  );
+  if (!replaced) return;
+  await page.reload();
   await expect(page.getByText("Who is logging in?")).toBeVisible();
 }
 
