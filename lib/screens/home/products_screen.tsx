@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type ReactNode } from "react";
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from "react";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -25,7 +25,6 @@ import SettingsIcon from "@mui/icons-material/Settings";
 import ShoppingCartIcon from "@mui/icons-material/ShoppingCart";
 import SwapHorizIcon from "@mui/icons-material/SwapHoriz";
 import WifiOffIcon from "@mui/icons-material/WifiOff";
-import { AppConfig } from "../../config";
 import type { Product } from "../../models/product";
 import { useRoutes } from "../common/routes";
 import { useMounted, useNavigator } from "../common/screen_stack";
@@ -34,7 +33,7 @@ import { DataService } from "../../services/data_service";
 import { StorageHealth } from "../../services/storage_health";
 import { STATE_COLOURS } from "../../theme";
 import { FootMessage, useFootMessage } from "../common/foot_message";
-import { DepositCard, ProductCard } from "./product_cards";
+import { ProductList } from "./product_list";
 import { belongsTo, emptyTabText, filterProducts, TABS, type TabKey } from "./products_view";
 import { SearchField } from "../common/search_field";
 import { StorageBanner } from "../common/storage_banner";
@@ -109,7 +108,9 @@ export function ProductsScreen() {
   };
 
   const swipe = useSwipe((step) => setTab((t) => Math.min(TABS.length - 1, Math.max(0, t + step))));
-  const filtered = filterProducts(products, query);
+  const filtered = useMemo(() => filterProducts(products, query), [products, query]);
+  const tabKey = TABS[tab]!.key;
+  const tabItems = useMemo(() => filtered.filter((p) => belongsTo(tabKey, p)), [filtered, tabKey]);
   const userName = AppSession.user?.name;
 
   return (
@@ -147,7 +148,7 @@ export function ProductsScreen() {
         />
       </Box>
 
-      <Box sx={{ flex: 1, overflowY: "auto", px: 2, py: 1.5 }} {...swipe} role="tabpanel" aria-label={TABS[tab]!.label}>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto" }} {...swipe} role="tabpanel" aria-label={TABS[tab]!.label}>
         {loading ? (
           <Centred>
             <CircularProgress aria-label="Loading" />
@@ -161,12 +162,7 @@ export function ProductsScreen() {
             </Button>
           </Centred>
         ) : (
-          <TabPage
-            tab={TABS[tab]!.key}
-            items={filtered.filter((p) => belongsTo(TABS[tab]!.key, p))}
-            emptyText={emptyTabText(TABS[tab]!.key, products, isAdmin)}
-            onTap={tapCard}
-          />
+          <TabPage tab={tabKey} items={tabItems} emptyText={emptyTabText(tabKey, products, isAdmin)} onTap={tapCard} />
         )}
       </Box>
 
@@ -229,7 +225,7 @@ function Centred({ children }: { children: ReactNode }) {
   );
 }
 
-function TabPage({ tab, items, emptyText, onTap }: { tab: TabKey; items: Product[]; emptyText: string; onTap: (product: Product) => void }) {
+function TabPage({ tab, items, emptyText, onTap }: { tab: TabKey; items: readonly Product[]; emptyText: string; onTap: (product: Product) => void }) {
   if (items.length === 0) {
     return (
       <Centred>
@@ -238,15 +234,5 @@ function TabPage({ tab, items, emptyText, onTap }: { tab: TabKey; items: Product
       </Centred>
     );
   }
-  return (
-    <Box sx={{ display: "flex", flexDirection: "column", gap: 1.5 }}>
-      {items.map((p) =>
-        p.hasDepositStock ? (
-          <DepositCard key={p.id} product={p} onTap={() => onTap(p)} />
-        ) : (
-          <ProductCard key={p.id} product={p} lowStockThreshold={AppConfig.lowStockThreshold} onTap={() => onTap(p)} />
-        ),
-      )}
-    </Box>
-  );
+  return <ProductList items={items} onTap={onTap} />;
 }
