@@ -7,7 +7,9 @@ import type { InventoryRepository } from "./inventory_repository";
 import type { LocalStore, NewProductArgs, ProductUpdateArgs } from "./local_store";
 import { AppLog } from "./logger";
 import { OfflineRepository } from "./offline_repository";
+import { OnlineRepository } from "./online_repository";
 import type { PaymentType } from "./sale_recording";
+import { ServerClient } from "./server_client";
 import type { StoreRecord } from "./store_records";
 
 export const NOT_INITIALISED = "DataService.init() was not called before use.";
@@ -39,6 +41,11 @@ async function logged<T>(
 function createRepository(): InventoryRepository {
   const mode = AppConfig.compiledDataMode;
   if (mode === "offline") return new OfflineRepository();
+  if (mode === "online") {
+    const client = ServerClient.current;
+    if (!client) throw new Error("The server settings are missing from this build.");
+    return new OnlineRepository(client);
+  }
   throw new Error(`The ${mode} data mode is not available in this version of the app.`);
 }
 

@@ -44,8 +44,8 @@ describe("before init", () => {
 
   it("refuses data modes that this build has no repository for", async () => {
     const { DataService } = await fresh();
-    vi.stubEnv("VITE_DATA_MODE", "online");
-    await expect(DataService.init()).rejects.toThrow(/online data mode/);
+    vi.stubEnv("VITE_DATA_MODE", "hybrid");
+    await expect(DataService.init()).rejects.toThrow(/hybrid data mode/);
     expect(DataService.localStore).toBeNull();
   });
 });
