@@ -289,3 +289,25 @@ export function bulkBreakdownPreview(qtyText: string, units: readonly BulkUnit[]
   return parts.join(" + ");
 }
 
+
+/** Longest text a numeric field takes: room for 1,000,000.00. */
+const MAX_FIELD_CHARS = 10;
+
+/**
+ * A keystroke in a numeric field: only digits and one point, and no more decimals
+ * than the field may carry (0 for whole counts); anything else keeps the old text.
+ */
+export function acceptNumberEdit(previous: string, typed: string, decimals: number): string {
+  const text = typed.replace(decimals === 0 ? /[^\d]/g : /[^\d.]/g, "");
+  if (text.length > MAX_FIELD_CHARS) return previous;
+  const dot = text.indexOf(".");
+  if (dot >= 0 && (text.indexOf(".", dot + 1) >= 0 || text.length - dot - 1 > decimals)) return previous;
+  return text;
+}
+
+/** Decimals a field takes as it is typed: money and split pieces to 2, whole counts none. */
+export function decimalsFor(fields: EditorFields, id: FieldId): number {
+  if (id === "qty") return fields.allowFractions && detectedBulkUnits(fields).length === 0 ? 2 : 0;
+  if (id === "bFilled" || id === "bEmpty" || id === "bTrays" || id === "perTray" || id === "intakeAmount") return 0;
+  return 2;
+}
