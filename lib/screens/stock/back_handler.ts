@@ -7,11 +7,15 @@ const handlers: (() => void)[] = [];
 function onPop(event: PopStateEvent): void {
   const top = handlers[handlers.length - 1];
   if (!top) return;
-  // Captured before the screen stack hears it, so the screen stays open.
+  // Heard before the screen stack, which then never learns of this Back: the screen stays open.
   event.stopImmediatePropagation();
   history.pushState(null, "");
   top();
 }
+
+// Listeners on the window run in the order they were added, and the screen stack adds its own
+// when it mounts; this module is loaded with the app's routes, before that, so it is heard first.
+window.addEventListener("popstate", onPop);
 
 /**
  * While `active`, the system Back runs `handler` instead of closing the screen:
@@ -24,11 +28,7 @@ export function useBackHandler(active: boolean, handler: () => void): void {
     if (!active) return;
     const run = () => current.current();
     handlers.push(run);
-    if (handlers.length === 1) window.addEventListener("popstate", onPop, { capture: true });
-    return () => {
-      handlers.splice(handlers.indexOf(run), 1);
-      if (handlers.length === 0) window.removeEventListener("popstate", onPop, { capture: true });
-    };
+    return () => void handlers.splice(handlers.indexOf(run), 1);
   }, [active]);
 }
 
