@@ -15,7 +15,7 @@ function onPop(event: PopStateEvent): void {
 
 // Listeners on the window run in the order they were added, and the screen stack adds its own
 // when it mounts; this module is loaded with the app's routes, before that, so it is heard first.
-window.addEventListener("popstate", onPop);
+if (typeof window !== "undefined") window.addEventListener("popstate", onPop);
 
 /**
  * While `active`, the system Back runs `handler` instead of closing the screen:
