@@ -8,7 +8,9 @@ import type { LocalStore, NewProductArgs, ProductUpdateArgs } from "./local_stor
 import type { SupplyItem } from "./local_store_supply";
 import { AppLog } from "./logger";
 import { OfflineRepository } from "./offline_repository";
+import { OnlineRepository } from "./online_repository";
 import type { PaymentType } from "./sale_recording";
+import { ServerClient } from "./server_client";
 import type { StoreRecord } from "./store_records";
 
 export const NOT_INITIALISED = "DataService.init() was not called before use.";
@@ -40,6 +42,11 @@ async function logged<T>(
 function createRepository(): InventoryRepository {
   const mode = AppConfig.compiledDataMode;
   if (mode === "offline") return new OfflineRepository();
+  if (mode === "online") {
+    const client = ServerClient.current;
+    if (!client) throw new Error("The server settings are missing from this build.");
+    return new OnlineRepository(client);
+  }
   throw new Error(`The ${mode} data mode is not available in this version of the app.`);
 }
 
@@ -105,7 +112,7 @@ export class DataService {
   /** Logs the number of cart lines, not of pieces. */
   static recordSale(
     borrower: string | null,
-    items: CartItem[],
+    items: readonly CartItem[],
     paymentType: PaymentType,
     reference: string | null,
   ): Promise<void> {
@@ -138,16 +145,16 @@ export class DataService {
 
   // Credit ledger: kept only where there is a device store.
 
-  static creditBorrowers(): string[] {
-    return DataService.localStore?.creditBorrowers() ?? [];
+  static async creditBorrowers(): Promise<string[]> {
+    return (await DataService.localStore?.creditBorrowers()) ?? [];
   }
 
-  static creditBalances(): Record<string, number> {
-    return DataService.localStore?.creditBalances() ?? Object.create(null);
+  static async creditBalances(): Promise<Record<string, number>> {
+    return (await DataService.localStore?.creditBalances()) ?? Object.create(null);
   }
 
-  static creditHistoryFor(borrower: string): StoreRecord[] {
-    return DataService.localStore?.creditHistoryFor(borrower) ?? [];
+  static async creditHistoryFor(borrower: string): Promise<StoreRecord[]> {
+    return (await DataService.localStore?.creditHistoryFor(borrower)) ?? [];
   }
 
   static async recordCreditPayment(borrower: string, paymentType: CreditPaymentType, amount: number): Promise<void> {
