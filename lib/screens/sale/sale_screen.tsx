@@ -28,6 +28,7 @@ import { BorrowerDialog } from "./borrower_dialog";
 import { FootMessage, useFootMessage } from "../common/foot_message";
 import { DepositTypeDialog, PriceDialog, QuantityDialog } from "./line_edit_dialogs";
 import { PayBar } from "./pay_bar";
+import { findEarlierUse, GcashReuseDialog } from "./gcash_reuse_dialog";
 import { CashDialog, GcashDialog, RefundDialog } from "./payment_dialogs";
 import {
   type Cart,
@@ -232,10 +233,20 @@ export function SaleScreen() {
     finish(cashDoneMessage(sum, printMessage));
   };
 
+  /** A reference already used this past week is taken again only when the cashier says so. */
+  const referenceMayBeUsed = async (reference: string) => {
+    const now = new Date();
+    const use = await findEarlierUse(reference, now);
+    if (use === null) return mounted.current;
+    const yes = await ask<true>((close) => <GcashReuseDialog use={use} now={now} onClose={close} />);
+    return yes === true && mounted.current;
+  };
+
   const payGcash = async (sum: number) => {
     const text = await ask<string>((close) => <GcashDialog lines={cartRef.current} total={sum} onClose={close} />);
     if (text === null) return;
     const reference = gcashReference(text);
+    if (reference !== null && !(await referenceMayBeUsed(reference))) return;
     const receipt = capture("gcash", { reference });
     if (!(await record("gcash", null, reference))) return;
     if (!mounted.current) return;
