@@ -21,10 +21,11 @@ export type PrintFailure =
   | "bluetoothOff"
   | "permissionDenied"
   | "connectFailed"
-  | "writeFailed";
+  | "writeFailed"
+  | "printerForgotten";
 
 export const PrintFailure = {
-  values: ["none", "noPrinterSet", "bluetoothOff", "permissionDenied", "connectFailed", "writeFailed"] as const,
+  values: ["none", "noPrinterSet", "bluetoothOff", "permissionDenied", "connectFailed", "writeFailed", "printerForgotten"] as const,
 };
 
 const MESSAGES: Readonly<Record<PrintFailure, string>> = {
@@ -34,6 +35,7 @@ const MESSAGES: Readonly<Record<PrintFailure, string>> = {
   permissionDenied: "Allow Bluetooth permission to print",
   connectFailed: "Could not reach the printer — is it on and in range?",
   writeFailed: "Printer did not accept the receipt — try again",
+  printerForgotten: "The tablet no longer knows the printer — choose the printer again",
 };
 
 /** How a print job ended, with the words every screen shows for it. */
@@ -124,7 +126,11 @@ export class ReceiptPrinter {
     if (!(await ReceiptPrinter.bluetoothOn)) return PrintResult.failed("bluetoothOff");
     const link = ReceiptPrinter.link;
     try {
-      if (!(await link.isConnected()) && !(await link.connect(address))) return PrintResult.failed("connectFailed");
+      if (!(await link.isConnected())) {
+        // Only the user's tap can bring a forgotten printer back, so no connect is tried.
+        if (!(await link.knows(address))) return PrintResult.failed("printerForgotten");
+        if (!(await link.connect(address))) return PrintResult.failed("connectFailed");
+      }
       if (!(await link.write(bytes))) return PrintResult.failed("writeFailed");
       AppLog.info("receipt printed", { bytes: bytes.length });
       return PrintResult.printed;
