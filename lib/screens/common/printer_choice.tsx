@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from "react";
 import { AppPrefs } from "../../services/app_prefs";
 import { AppLog } from "../../services/logger";
-import { ReceiptPrinter, type PairedPrinter, type PrintResult } from "../../services/receipt_printer";
+import { ReceiptPrinter, type PairedPrinter, type PrinterKind, type PrintResult } from "../../services/receipt_printer";
 import { failedText } from "./failed_text";
 import type { FootAction, FootTone } from "./foot_message";
 import { useMounted } from "./screen_stack";
@@ -18,7 +18,7 @@ export type Notify = (text: string, tone: Extract<FootTone, "done" | "refused">,
  * met. Settings offers it, and so does every message that says to choose the printer again.
  */
 export function usePrinterChoice(notify: Notify, onChosen: () => void = () => {}): {
-  choose: () => Promise<void>;
+  choose: (kind?: PrinterKind) => Promise<void>;
   /** The words for a print job's result, with "Choose printer" when the printer was forgotten. */
   resultNote: (result: PrintResult) => { text: string; tone: "done" | "refused"; action: FootAction | null };
   picker: ReactNode;
@@ -26,16 +26,16 @@ export function usePrinterChoice(notify: Notify, onChosen: () => void = () => {}
   const mounted = useMounted();
   const [choices, setChoices] = useState<PairedPrinter[] | null>(null);
 
-  const choose = async () => {
+  const choose = async (kind: PrinterKind = "bluetooth") => {
     // The browser shows its chooser only while the tap still counts as recent: both
     // answers come at once, so they are asked together and nothing slower is awaited.
-    const [granted, on] = await Promise.all([ReceiptPrinter.permissionGranted, ReceiptPrinter.bluetoothOn]);
+    const [granted, on] = await Promise.all([ReceiptPrinter.permissionGrantedFor(kind), ReceiptPrinter.bluetoothOnFor(kind)]);
     if (!granted) AppLog.info("bluetooth permission not yet granted");
     if (!on) {
       if (mounted.current) notify(BLUETOOTH_OFF, "refused");
       return;
     }
-    const printers = await ReceiptPrinter.pairedPrinters();
+    const printers = await ReceiptPrinter.pairedPrinters(kind);
     if (!mounted.current) return;
     if (printers.length === 0) notify(NO_PAIRED, "refused");
     else setChoices(printers);
@@ -57,7 +57,10 @@ export function usePrinterChoice(notify: Notify, onChosen: () => void = () => {}
   const resultNote = (result: PrintResult) => ({
     text: result.message,
     tone: result.ok ? ("done" as const) : ("refused" as const),
-    action: result.failure === "printerForgotten" ? { label: CHOOSE_PRINTER, run: () => void choose() } : null,
+    action:
+      result.failure === "printerForgotten"
+        ? { label: CHOOSE_PRINTER, run: () => void choose(ReceiptPrinter.kindOf(AppPrefs.printerMac())) }
+        : null,
   });
 
   const picker = choices !== null && <PrinterPicker printers={choices} onChoose={(printer) => void store(printer)} onClose={() => setChoices(null)} />;

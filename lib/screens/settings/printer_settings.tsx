@@ -78,6 +78,12 @@ export function PrinterSettings({ busy, whileBusy, notify }: SettingsActions) {
         </CardActionArea>
       </Card>
 
+      {ReceiptPrinter.classicAvailable && (
+        <Button variant="outlined" disabled={busy} onClick={() => void printerChoice.choose("classic")}>
+          Printer not listed? Choose a Bluetooth Classic printer
+        </Button>
+      )}
+
       {hasPrinter && (
         <>
           <Card variant="outlined">
