@@ -3,7 +3,7 @@ import { isRecord, readNumber, wrongType } from "../models/record_read";
 import type { BoxChange } from "../platform/box_store";
 import { recordsOfDay } from "./day_window";
 import type { LocalStore } from "./local_store";
-import { asMap, newId, nowIso, type StoreRecord } from "./store_records";
+import { newId, nowIso, type StoreRecord } from "./store_records";
 
 /** One line of a delivery or a transfer, as the supply screen builds it. */
 export interface SupplyItem {
@@ -173,5 +173,5 @@ export async function recordTransfer(store: LocalStore, branch: string, items: r
 
 /** The day's supplies and transfers, newest first. */
 export async function getTransfersForDay(store: LocalStore, day: Date): Promise<StoreRecord[]> {
-  return recordsOfDay(store.box("transfers").values().map(asMap), day);
+  return recordsOfDay(store.history("transfers"), day);
 }

@@ -89,7 +89,7 @@ describe("a failing supply or transfer leaves nothing moved", () => {
     const { store, rice } = await withProducts();
     await expect(store.recordSupplyIn("Jun", lines(rice) as SupplyItem[], "ABC 123", null)).rejects.toThrow(/must be/);
     expect(store.productRow(rice)!.quantity).toBe(10);
-    expect(store.transferCount).toBe(0);
+    expect(await store.transferCount()).toBe(0);
   });
 
   it("fails on a stored butane that is not a map, before the earlier line is written", async () => {
@@ -102,7 +102,7 @@ describe("a failing supply or transfer leaves nothing moved", () => {
     ]);
     await expect(transfer).rejects.toThrow(/butane/);
     expect(store.productRow(rice)!.quantity).toBe(10);
-    expect(store.transferCount).toBe(0);
+    expect(await store.transferCount()).toBe(0);
   });
 
   it("leaves the stock as it was when the write of the record fails", async () => {
@@ -114,7 +114,7 @@ describe("a failing supply or transfer leaves nothing moved", () => {
     await expect(store.recordSupplyIn("Jun", [{ product_id: gas, quantity: 1, exchange_trays: true }], "ABC", null))
       .rejects.toThrow("disk full");
     expect(butane(store, gas)).toMatchObject({ filled: 10, empty: 30 });
-    expect(store.transferCount).toBe(0);
+    expect(await store.transferCount()).toBe(0);
   });
 });
 
@@ -125,7 +125,7 @@ describe("transfers of a day", () => {
     const late = at("2026-03-04T23:59:00");
     const early = at("2026-03-04T00:00:00");
     const next = at("2026-03-05T00:00:00");
-    await store.box("transfers").putAll({ a: early, b: next, c: late });
+    for (const [key, value] of Object.entries({ a: early, b: next, c: late })) await store.history("transfers").put(key, value);
     const day = await store.getTransfersForDay(new Date(2026, 2, 4, 12));
     expect(day.map((r) => r.id)).toEqual([late.id, early.id]);
   });
