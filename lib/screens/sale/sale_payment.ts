@@ -4,19 +4,10 @@ import { peso } from "../../util/format";
 
 // Cash
 
-const CASH_PATTERN = /^\d*\.?\d{0,2}$/;
 const QUICK_AMOUNTS = [50, 100, 200, 500, 1000] as const;
 const EPSILON = 0.0001;
 
-/** An edit of the cash field is taken only while it stays a plain amount with at most two decimals. */
-export function acceptCashEdit(previous: string, next: string): string {
-  return next === "" || CASH_PATTERN.test(next) ? next : previous;
-}
-
-export function cashReceived(text: string): number {
-  const value = Number(text);
-  return text.trim() === "" || !Number.isFinite(value) ? 0 : value;
-}
+export { acceptMoneyEdit as acceptCashEdit, moneyTyped as cashReceived } from "../common/money_entry";
 
 /** The first three round amounts a customer is likely to hand over for this total. */
 export function quickAmounts(total: number): number[] {
