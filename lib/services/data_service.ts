@@ -117,6 +117,12 @@ export class DataService {
     return logged("getSalesForDay", {}, () => r().getSalesForDay(day), { info: false });
   }
 
+  // Supplies and transfers: kept only where there is a device store.
+
+  static async getTransfersForDay(day: Date): Promise<StoreRecord[]> {
+    return (await DataService.localStore?.getTransfersForDay(day)) ?? [];
+  }
+
   // Credit ledger: kept only where there is a device store.
 
   static creditBorrowers(): string[] {

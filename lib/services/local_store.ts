@@ -5,6 +5,7 @@ import { Product } from "../models/product";
 import { DATA_BOX_NAMES, sharedBoxStore, type Box, type BoxStore } from "../platform/box_store";
 import * as ledger from "./credit_ledger";
 import type { CreditPaymentType } from "./credit_ledger";
+import { recordsOfDay } from "./day_window";
 import { byName } from "./record_order";
 import * as sales from "./sale_recording";
 import type { PaymentType } from "./sale_recording";
@@ -227,6 +228,10 @@ export class LocalStore {
 
   getSalesForDay(day: Date): Promise<StoreRecord[]> {
     return sales.getSalesForDay(this, day);
+  }
+
+  getTransfersForDay(day: Date): Promise<StoreRecord[]> {
+    return Promise.resolve(recordsOfDay(this.records("transfers"), day));
   }
 
   // Credit ledger

@@ -5,6 +5,7 @@ export interface Routes {
   login(): ReactNode;
   home(): ReactNode;
   sale(): ReactNode;
+  salesToday(): ReactNode;
   settings(): ReactNode;
 }
 

@@ -1,5 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
+import { closeTopDialog } from "./back_closes";
 
 interface StackEntry {
   id: number;
@@ -94,10 +95,10 @@ export function ScreenStack({ initial }: { initial: ReactNode }) {
 
   const navigator = useMemo<Navigator>(() => ({ push, pop, replace, resetTo }), [push, pop, replace, resetTo]);
 
-  // The system back gesture closes the top screen, never the first one.
+  // The system back gesture closes the top dialog, else the top screen, never the first one.
   useEffect(() => {
     const onPop = () => {
-      if (stackRef.current.length > 1) pop();
+      if (!closeTopDialog() && stackRef.current.length > 1) pop();
       history.pushState(null, "");
     };
     history.pushState(null, "");
