@@ -7,6 +7,7 @@ import DialogTitle from "@mui/material/DialogTitle";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { STATE_COLOURS } from "../../theme";
+import { useBackCloses } from "../common/back_closes";
 import { newPinProblem } from "../common/new_pin";
 
 /**
@@ -17,6 +18,7 @@ export function PinDialog({ title, onSave, onClose }: { title: string; onSave: (
   const [pin, setPin] = useState("");
   const [confirmation, setConfirmation] = useState("");
   const [problem, setProblem] = useState<string | null>(null);
+  useBackCloses(true, onClose);
 
   const save = () => {
     const found = newPinProblem(pin, confirmation);
