@@ -8,10 +8,10 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
-import { STATE_COLOURS } from "../../theme";
 import type { CloseWith } from "../common/ask_dialog";
 import { useBackCloses } from "../common/back_closes";
 import { pinProblem } from "../common/new_pin";
+import { PinField, ProblemText } from "./pin_dialog";
 
 export type UserRole = "cashier" | "admin";
 
@@ -44,13 +44,7 @@ export function AddUserDialog({ onClose }: { onClose: CloseWith<NewUser> }) {
       <DialogTitle>Add user</DialogTitle>
       <DialogContent sx={{ display: "flex", flexDirection: "column", gap: 2, pt: "8px !important" }}>
         <TextField label="Name" value={name} autoFocus onChange={(e) => setName(e.target.value)} slotProps={{ htmlInput: { autoComplete: "off" } }} />
-        <TextField
-          label="PIN"
-          type="password"
-          value={pin}
-          onChange={(e) => setPin(e.target.value)}
-          slotProps={{ htmlInput: { inputMode: "numeric", autoComplete: "off" } }}
-        />
+        <PinField label="PIN" value={pin} onChange={setPin} />
         <Box sx={{ display: "flex", alignItems: "center", gap: 1.5 }}>
           <Typography>Role</Typography>
           {(["cashier", "admin"] as const).map((choice) => (
@@ -64,11 +58,7 @@ export function AddUserDialog({ onClose }: { onClose: CloseWith<NewUser> }) {
             />
           ))}
         </Box>
-        {problem !== null && (
-          <Typography role="alert" sx={{ color: STATE_COLOURS.refused, fontWeight: 700 }}>
-            {problem}
-          </Typography>
-        )}
+        <ProblemText problem={problem} />
       </DialogContent>
       <DialogActions>
         <Button onClick={() => onClose(null)}>Cancel</Button>

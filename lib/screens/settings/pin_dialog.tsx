@@ -36,11 +36,7 @@ export function PinDialog({ title, onSave, onClose }: { title: string; onSave: (
       <DialogContent sx={{ display: "flex", flexDirection: "column", gap: 2, pt: "8px !important" }}>
         <PinField label="New PIN" value={pin} onChange={setPin} autoFocus />
         <PinField label="Confirm PIN" value={confirmation} onChange={setConfirmation} />
-        {problem !== null && (
-          <Typography role="alert" sx={{ color: STATE_COLOURS.refused, fontWeight: 700 }}>
-            {problem}
-          </Typography>
-        )}
+        <ProblemText problem={problem} />
       </DialogContent>
       <DialogActions>
         <Button onClick={onClose}>Cancel</Button>
@@ -52,7 +48,18 @@ export function PinDialog({ title, onSave, onClose }: { title: string; onSave: (
   );
 }
 
-function PinField({
+/** Why a dialog did not take what was typed, in red. */
+export function ProblemText({ problem }: { problem: string | null }) {
+  if (problem === null) return null;
+  return (
+    <Typography role="alert" sx={{ color: STATE_COLOURS.refused, fontWeight: 700 }}>
+      {problem}
+    </Typography>
+  );
+}
+
+/** A masked field for digits. */
+export function PinField({
   label,
   value,
   onChange,
