@@ -54,6 +54,8 @@ test("a cashier and an admin see the same day: the cashier the cards only, the a
   await expect(refund.getByTestId("sale-amount")).toHaveCSS("color", "rgb(198, 40, 40)");
   await expect(cards(page).filter({ hasText: "GCash" })).toContainText(["Ref: 0012345"]);
   await expect(cards(page).nth(3).getByTestId("sale-line")).toHaveText(["• Rice 1kg  ×2   ₱105.00", "• Eggs  ×1   ₱9.00"]);
+  await cards(page).nth(3).getByRole("button", { name: "Print receipt" }).click();
+  await expect(foot(page)).toHaveText("No printer set up — choose one in Settings");
 
   await logOutToLogin(page);
   await logIn(page, "Admin", E2E_ADMIN_PIN);
@@ -206,4 +208,8 @@ test("paying part of a borrower's balance, then printing the statement", async (
   // The payment was taken today: it shows on the day's sales.
   await page.getByRole("tab", { name: "All" }).click();
   await expect(page.getByTestId("day-count")).toHaveText("3 sales  ·  2 credit payments");
+  await cards(page).first().getByRole("button", { name: "Print receipt" }).click();
+  await expect(foot(page)).toHaveText("Receipt printed");
+  const receipt = printedTexts((await printedJobs(page)).at(-1)!);
+  expect(receipt.some((line) => line.startsWith("Credit payment - Ana"))).toBe(true);
 });
