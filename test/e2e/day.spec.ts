@@ -213,3 +213,26 @@ test("paying part of a borrower's balance, then printing the statement", async (
   const receipt = printedTexts((await printedJobs(page)).at(-1)!);
   expect(receipt.some((line) => line.startsWith("Credit payment - Ana"))).toBe(true);
 });
+
+test("a busy day draws only the cards in view, and scrolling reaches the first sale of the day", async ({ page }) => {
+  await openApp(page);
+  const sales: SeedSale[] = Array.from({ length: 300 }, (_, i) => ({
+    at: new Date(dayAt(0, 0).getTime() + (i + 1) * 1000),
+    total: i + 1,
+    payment: "cash",
+    lines: [{ item_name: `Item ${i + 1}`, quantity: 1, line_total: i + 1 }],
+  }));
+  await seedSales(page, sales);
+  await page.reload();
+  await logIn(page, "Admin", E2E_ADMIN_PIN);
+  await openSales(page);
+
+  await expect(page.getByTestId("day-count")).toHaveText("300 sales");
+  await expect(cards(page).first()).toContainText("Item 300");
+  expect(await cards(page).count()).toBeLessThan(40);
+  const firstSale = cards(page).filter({ hasText: /• Item 1 {2}×1 / });
+  await page.getByRole("list", { name: "Sales" }).hover();
+  for (let step = 0; step < 30 && (await firstSale.count()) === 0; step++) await page.mouse.wheel(0, 4000);
+  await expect(firstSale).toBeVisible();
+  expect(await cards(page).count()).toBeLessThan(40);
+});
