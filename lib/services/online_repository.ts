@@ -12,6 +12,8 @@ import { answer } from "./server_answer";
 import { productColumns, SALE_COLUMNS, saleFromRow } from "./server_rows";
 import { nowIso, type StoreRecord } from "./store_records";
 
+const DEVICE_ONLY = "Supplies and transfers are kept on the device; this online build has no device store.";
+
 const BY_NAME = { ascending: true, nullsFirst: false } as const;
 
 /** The online data mode: every read and write goes to the store's server tables. */
@@ -108,6 +110,19 @@ export class OnlineRepository implements InventoryRepository {
     this.attempts.settle(sale.id);
   }
 
+  // Supplies and transfers live only in a device's own store; saying so beats a delivery that silently vanishes.
+  async recordSupplyIn(): Promise<void> {
+    throw new Error(DEVICE_ONLY);
+  }
+
+  async recordTransfer(): Promise<void> {
+    throw new Error(DEVICE_ONLY);
+  }
+
+  async getTransfersForDay(): Promise<StoreRecord[]> {
+    return [];
+  }
+
   /** The sales of the day's local calendar date, newest first, in the device's record form. */
   async getSalesForDay(day: Date): Promise<StoreRecord[]> {
     const { start, end } = localDayWindow(day);
@@ -121,15 +136,5 @@ export class OnlineRepository implements InventoryRepository {
         .order("line_no", { referencedTable: "sale_items", ascending: true }),
     );
     return rows.map((row) => saleFromRow(row));
-  }
-
-  // Supplies and transfers are kept only on a device: the server stores none.
-
-  async recordSupplyIn(): Promise<void> {}
-
-  async recordTransfer(): Promise<void> {}
-
-  async getTransfersForDay(): Promise<StoreRecord[]> {
-    return [];
   }
 }
