@@ -14,7 +14,11 @@ import { nowIso, type StoreRecord } from "./store_records";
 
 const BY_NAME = { ascending: true, nullsFirst: false } as const;
 
-/** The online data mode: every read and write goes to the store's server tables. */
+/**
+ * The online data mode: every read and write goes to the store's server tables.
+ * Nothing is retried behind the screen's back: a failure reaches the screen at once,
+ * and the cashier's retry of a sale goes out under the same sale id.
+ */
 export class OnlineRepository implements InventoryRepository {
   readonly localStore = null;
   private readonly attempts = new SaleAttempts();
@@ -24,7 +28,7 @@ export class OnlineRepository implements InventoryRepository {
   async init(): Promise<void> {}
 
   async getProducts(): Promise<Product[]> {
-    const rows = await answer(this.client.from("products").select("*").eq("is_deleted", false).order("name", BY_NAME));
+    const rows = await answer(this.client.from("products").select("*").eq("is_deleted", false).order("name", BY_NAME).retry(false));
     return rows.map((row) => Product.fromJson(row));
   }
 
@@ -70,7 +74,7 @@ export class OnlineRepository implements InventoryRepository {
   }
 
   async getUsers(): Promise<AppUser[]> {
-    const rows = await answer(this.client.from("users").select("*").eq("is_deleted", false).order("name", BY_NAME));
+    const rows = await answer(this.client.from("users").select("*").eq("is_deleted", false).order("name", BY_NAME).retry(false));
     return Promise.all(rows.map((row) => AppUser.fromJson(row)));
   }
 
@@ -118,7 +122,8 @@ export class OnlineRepository implements InventoryRepository {
         .gte("created_at", new Date(start).toISOString())
         .lt("created_at", new Date(end).toISOString())
         .order("created_at", { ascending: false, nullsFirst: false })
-        .order("line_no", { referencedTable: "sale_items", ascending: true }),
+        .order("line_no", { referencedTable: "sale_items", ascending: true })
+        .retry(false),
     );
     return rows.map((row) => saleFromRow(row));
   }

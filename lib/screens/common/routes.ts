@@ -2,6 +2,9 @@ import { createContext, useContext, type ReactNode } from "react";
 
 /** The screens one screen may open, built in one place so that screens never import each other. */
 export interface Routes {
+  /** The screen this device starts on now: the device sign-in while the server needs one, else the login. */
+  first(): ReactNode;
+  deviceSignIn(): ReactNode;
   login(): ReactNode;
   home(): ReactNode;
   sale(): ReactNode;

@@ -60,6 +60,12 @@ function psqlArgs(port: number): string[] {
   return ["-X", "-q", "-At", "-v", "ON_ERROR_STOP=1", "-h", "127.0.0.1", "-p", String(port), "-U", "postgres", "-d", "postgres"];
 }
 
+/** Runs SQL text as the superuser of the cluster on `port`, past row-level security; answers psql's unaligned output. */
+export async function superuserSql(port: number, text: string): Promise<string> {
+  const { stdout } = await run(program("psql"), [...psqlArgs(port), "-c", text], { timeout: STEP_TIMEOUT_MS });
+  return stdout.trim();
+}
+
 /** A throwaway cluster in a temporary folder, on a free loopback port, with no password on loopback. */
 export async function startPgCluster(): Promise<PgCluster> {
   const dir = mkdtempSync(join(tmpdir(), "korvessa-pg-"));
@@ -78,10 +84,7 @@ export async function startPgCluster(): Promise<PgCluster> {
   return {
     port,
     dir,
-    async sql(text) {
-      const { stdout } = await run(program("psql"), [...psqlArgs(port), "-c", text], { timeout: STEP_TIMEOUT_MS });
-      return stdout.trim();
-    },
+    sql: (text) => superuserSql(port, text),
     async sqlFile(path) {
       await run(program("psql"), [...psqlArgs(port), "-f", path], { timeout: STEP_TIMEOUT_MS });
     },
