@@ -6,6 +6,8 @@ import { ProductsScreen } from "./screens/home/products_screen";
 import { LoginScreen } from "./screens/login/login_screen";
 import { SaleScreen } from "./screens/sale/sale_screen";
 import { SettingsScreen } from "./screens/settings/settings_screen";
+import { ProductEditScreen } from "./screens/stock/product_edit_screen";
+import { SupplyScreen } from "./screens/stock/supply_screen";
 import { ServerSession } from "./services/server_session";
 
 /** Which screen opens which: the one table of the app's screens. */
@@ -16,6 +18,8 @@ const routes: Routes = {
   home: () => <ProductsScreen />,
   sale: () => <SaleScreen />,
   settings: () => <SettingsScreen />,
+  productEdit: (product) => <ProductEditScreen product={product} />,
+  supply: () => <SupplyScreen />,
 };
 
 /** The screen a store meets first on this device: in a server mode, an admin signs the device in before anyone logs in. */

@@ -6,6 +6,7 @@ import { Product } from "../models/product";
 import { localDayWindow } from "./day_window";
 import type { InventoryRepository } from "./inventory_repository";
 import type { NewProductArgs, ProductUpdateArgs } from "./local_store";
+import type { SupplyItem } from "./local_store_supply";
 import { SaleAttempts } from "./sale_attempts";
 import type { PaymentType } from "./sale_recording";
 import { answer } from "./server_answer";
@@ -95,7 +96,7 @@ export class OnlineRepository implements InventoryRepository {
   /** The server records the sale and moves its stock in one call, once per sale id. */
   async recordSale(
     borrower: string | null,
-    items: CartItem[],
+    items: readonly CartItem[],
     paymentType: PaymentType,
     reference: string | null,
   ): Promise<void> {
@@ -126,5 +127,15 @@ export class OnlineRepository implements InventoryRepository {
         .retry(false),
     );
     return rows.map((row) => saleFromRow(row));
+  }
+
+  // Supplies and transfers are kept only on a device; the online mode has none to keep.
+
+  async recordSupplyIn(_driverName: string, _items: readonly SupplyItem[], _plateNumber: string, _source: string | null): Promise<void> {}
+
+  async recordTransfer(_branch: string, _items: readonly SupplyItem[]): Promise<void> {}
+
+  async getTransfersForDay(_day: Date): Promise<StoreRecord[]> {
+    return [];
   }
 }

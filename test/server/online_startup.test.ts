@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { SupplyItem } from "../../lib/services/local_store_supply";
 import { freePort } from "../support/server/pg_cluster";
 import { resetServerData, serverSql, stackInfo } from "./server_kit";
 
@@ -56,8 +57,22 @@ describe("the online mode from start-up", () => {
     const logged = vi.spyOn(AppLog, "error");
     await expect(DataService.getProducts()).rejects.toThrow("The store's server could not be reached.");
     expect(logged).toHaveBeenCalledWith("getProducts failed", expect.objectContaining({ name: "ServerError" }));
-    expect(DataService.creditBorrowers()).toEqual([]);
+    expect(await DataService.creditBorrowers()).toEqual([]);
+    expect(await DataService.creditHistoryFor("Ana")).toEqual([]);
     expect(DataService.getBranches()).toEqual([]);
     expect(DataService.pendingSyncCount).toBe(0);
+  });
+
+  it("keeps no supplies or transfers, and still logs them", async () => {
+    const { AppLog, DataService } = await startOnline();
+    const items: SupplyItem[] = [{ product_id: "gas", item_name: "Gasul", quantity: 2 }];
+    await DataService.recordSupplyIn("Jun", items, "ABC 123", "Petron");
+    await DataService.recordTransfer("Branch 2", items);
+    expect(await DataService.getTransfersForDay(new Date())).toEqual([]);
+    const logged = AppLog.buffered.filter((r) => r.message === "recordSupplyIn" || r.message === "recordTransfer");
+    expect(logged.map((r) => [r.message, r.context])).toEqual([
+      ["recordSupplyIn", { source: "Petron", items: 1 }],
+      ["recordTransfer", { branch: "Branch 2", items: 1 }],
+    ]);
   });
 });
