@@ -56,3 +56,40 @@ test("a new tablet is signed in once, lists the server's products and records a 
   await page.getByRole("tab", { name: "Inventory" }).click();
   await expect(page.getByTestId("product-card").filter({ hasText: "Rice 1kg" }).getByTestId("stock-pill")).toHaveText("18 in stock");
 });
+
+test("a kept sign-in the server no longer honours leads back to the device sign-in at the next start", async ({ page }) => {
+  await page.goto("/");
+  const { email, password } = onlineStack().account;
+  await page.getByLabel("Store account email").fill(email);
+  await page.getByLabel("Password", { exact: true }).fill(password);
+  await page.getByRole("button", { name: "Sign in" }).click();
+  await expect(page.getByText("Who is logging in?")).toBeVisible();
+
+  // The kept session has run out and its renewal token is no longer known to the server.
+  await page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open("korvessa");
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const key = "server_session.korvessa-server";
+    const store = () => db.transaction("app", "readwrite").objectStore("app");
+    const kept = await new Promise<string>((resolve) => {
+      const get = store().get(key);
+      get.onsuccess = () => resolve(get.result as string);
+    });
+    const session = { ...JSON.parse(kept), refresh_token: "revoked", expires_at: Math.floor(Date.now() / 1000) - 60 };
+    await new Promise((resolve) => {
+      const put = store().put(JSON.stringify(session), key);
+      put.onsuccess = resolve;
+    });
+    db.close();
+  });
+  await page.reload();
+  await expect(page.getByRole("heading", { name: "Sign in this device" })).toBeVisible();
+  await page.getByLabel("Store account email").fill(email);
+  await page.getByLabel("Password", { exact: true }).fill(password);
+  await page.getByRole("button", { name: "Sign in" }).click();
+  await expect(page.getByRole("button", { name: /^Admin/ })).toBeVisible();
+  expect(await sql("select count(*) from users")).toBe("1");
+});
