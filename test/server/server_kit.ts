@@ -6,11 +6,12 @@
  *   signedInClient({ fetch: lossy })           // ...over a network of the test's making
  *   beforeEach(resetServerData);               // every public table emptied
  *   await serverSql("select ...");             // the superuser, past row-level security
+ *   await reapplyStoreSql();                   // supabase/sql/*.sql again, in name order
  */
 import { createClient, type SupabaseClient } from "@supabase/supabase-js";
 import { inject } from "vitest";
-import type { ServerStackInfo } from "../support/server/server_stack";
-import { superuserSql } from "../support/server/pg_cluster";
+import { storeSqlFiles, type ServerStackInfo } from "../support/server/server_stack";
+import { superuserSql, superuserSqlFile } from "../support/server/pg_cluster";
 
 export function stackInfo(): ServerStackInfo {
   return inject("serverStack");
@@ -48,6 +49,11 @@ export async function signedInClient(options: ClientOptions = {}): Promise<Supab
 
 export function serverSql(text: string): Promise<string> {
   return superuserSql(stackInfo().databasePort, text);
+}
+
+/** Applies the store's SQL files again, in name order, as after an update of the app. */
+export async function reapplyStoreSql(): Promise<void> {
+  for (const file of storeSqlFiles()) await superuserSqlFile(stackInfo().databasePort, file);
 }
 
 /** Empties every table of the public schema, whichever SQL file made it. */

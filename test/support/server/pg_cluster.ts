@@ -46,6 +46,11 @@ async function ownerUid(): Promise<{ uid: number; gid: number } | null> {
   return { uid: Number(uid.stdout.trim()), gid: Number(gid.stdout.trim()) };
 }
 
+/** Runs a SQL file as the superuser of the cluster on `port`, stopping at its first error. */
+export async function superuserSqlFile(port: number, path: string): Promise<void> {
+  await run(program("psql"), [...psqlArgs(port), "-f", path], { timeout: STEP_TIMEOUT_MS });
+}
+
 export interface PgCluster {
   readonly port: number;
   readonly dir: string;
@@ -85,9 +90,7 @@ export async function startPgCluster(): Promise<PgCluster> {
     port,
     dir,
     sql: (text) => superuserSql(port, text),
-    async sqlFile(path) {
-      await run(program("psql"), [...psqlArgs(port), "-f", path], { timeout: STEP_TIMEOUT_MS });
-    },
+    sqlFile: (path) => superuserSqlFile(port, path),
     async stop() {
       if (stopped) return;
       stopped = true;
