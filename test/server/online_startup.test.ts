@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { SupplyItem } from "../../lib/services/local_store_supply";
 import { freePort } from "../support/server/pg_cluster";
 import { resetServerData, serverSql, stackInfo } from "./server_kit";
+import { deleteAppDatabase } from "../support/stores";
 
 /** The online app from its start, over the test server (or `url` in its place). */
 async function startOnline(url = stackInfo().url) {
@@ -23,10 +24,7 @@ beforeEach(async () => {
   vi.stubEnv("VITE_LOG_LEVEL", "info");
   vi.stubEnv("VITE_FIRST_ADMIN_PIN", "4826");
   vi.useFakeTimers({ toFake: ["setInterval"] });
-  await new Promise<void>((resolve) => {
-    const req = indexedDB.deleteDatabase("korvessa");
-    req.onsuccess = req.onerror = req.onblocked = () => resolve();
-  });
+  await deleteAppDatabase();
 });
 
 afterEach(() => {
