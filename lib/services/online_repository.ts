@@ -6,12 +6,13 @@ import { Product } from "../models/product";
 import { localDayWindow } from "./day_window";
 import type { InventoryRepository } from "./inventory_repository";
 import type { NewProductArgs, ProductUpdateArgs } from "./local_store";
-import type { SupplyItem } from "./local_store_supply";
 import { SaleAttempts } from "./sale_attempts";
 import type { PaymentType } from "./sale_recording";
 import { answer } from "./server_answer";
 import { productColumns, SALE_COLUMNS, saleFromRow } from "./server_rows";
 import { nowIso, type StoreRecord } from "./store_records";
+
+const DEVICE_ONLY = "Supplies and transfers are kept on the device; this online build has no device store.";
 
 const BY_NAME = { ascending: true, nullsFirst: false } as const;
 
@@ -113,6 +114,19 @@ export class OnlineRepository implements InventoryRepository {
     this.attempts.settle(sale.id);
   }
 
+  // Supplies and transfers live only in a device's own store; saying so beats a delivery that silently vanishes.
+  async recordSupplyIn(): Promise<void> {
+    throw new Error(DEVICE_ONLY);
+  }
+
+  async recordTransfer(): Promise<void> {
+    throw new Error(DEVICE_ONLY);
+  }
+
+  async getTransfersForDay(): Promise<StoreRecord[]> {
+    return [];
+  }
+
   /** The sales of the day's local calendar date, newest first, in the device's record form. */
   async getSalesForDay(day: Date): Promise<StoreRecord[]> {
     const { start, end } = localDayWindow(day);
@@ -127,15 +141,5 @@ export class OnlineRepository implements InventoryRepository {
         .retry(false),
     );
     return rows.map((row) => saleFromRow(row));
-  }
-
-  // Supplies and transfers are kept only on a device; the online mode has none to keep.
-
-  async recordSupplyIn(_driverName: string, _items: readonly SupplyItem[], _plateNumber: string, _source: string | null): Promise<void> {}
-
-  async recordTransfer(_branch: string, _items: readonly SupplyItem[]): Promise<void> {}
-
-  async getTransfersForDay(_day: Date): Promise<StoreRecord[]> {
-    return [];
   }
 }

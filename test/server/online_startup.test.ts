@@ -61,16 +61,13 @@ describe("the online mode from start-up", () => {
     expect(DataService.pendingSyncCount).toBe(0);
   });
 
-  it("keeps no supplies or transfers, and still logs them", async () => {
+  it("refuses supplies and transfers in words, since only a device store keeps them", async () => {
     const { AppLog, DataService } = await startOnline();
+    const logged = vi.spyOn(AppLog, "error");
     const items: SupplyItem[] = [{ product_id: "gas", item_name: "Gasul", quantity: 2 }];
-    await DataService.recordSupplyIn("Jun", items, "ABC 123", "Petron");
-    await DataService.recordTransfer("Branch 2", items);
+    await expect(DataService.recordSupplyIn("Jun", items, "ABC 123", "Petron")).rejects.toThrow(/kept on the device/);
+    await expect(DataService.recordTransfer("Branch 2", items)).rejects.toThrow(/kept on the device/);
     expect(await DataService.getTransfersForDay(new Date())).toEqual([]);
-    const logged = AppLog.buffered.filter((r) => r.message === "recordSupplyIn" || r.message === "recordTransfer");
-    expect(logged.map((r) => [r.message, r.context])).toEqual([
-      ["recordSupplyIn", { source: "Petron", items: 1 }],
-      ["recordTransfer", { branch: "Branch 2", items: 1 }],
-    ]);
+    expect(logged.mock.calls.map(([message]) => message)).toEqual(["recordSupplyIn failed", "recordTransfer failed"]);
   });
 });

@@ -125,7 +125,7 @@ describe("transfers of a day", () => {
     const late = at("2026-03-04T23:59:00");
     const early = at("2026-03-04T00:00:00");
     const next = at("2026-03-05T00:00:00");
-    for (const record of [early, next, late]) await store.history("transfers").put(record.id, record);
+    for (const [key, value] of Object.entries({ a: early, b: next, c: late })) await store.history("transfers").put(key, value);
     const day = await store.getTransfersForDay(new Date(2026, 2, 4, 12));
     expect(day.map((r) => r.id)).toEqual([late.id, early.id]);
   });
