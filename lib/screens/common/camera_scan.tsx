@@ -167,7 +167,14 @@ function CameraScanDialog({ onCode, onClose }: { onCode: (code: string) => void;
           <Box component="video" ref={video} muted playsInline aria-label="Camera view" sx={{ width: "100%", height: "100%", objectFit: "cover" }} />
           <Box
             aria-hidden
-            sx={{ position: "absolute", inset: "30% 12%", border: "3px solid rgba(255,255,255,0.85)", borderRadius: 2 }}
+            sx={{
+              position: "absolute",
+              inset: "28% 10%",
+              border: "3px solid #fff",
+              borderRadius: 2,
+              // Dims the picture around the frame, so the frame shows on a white label too.
+              boxShadow: "0 0 0 100vmax rgba(0, 0, 0, 0.4)",
+            }}
           />
           {view.state === "starting" && (
             <Box sx={{ position: "absolute", inset: 0, display: "flex", alignItems: "center", justifyContent: "center" }}>
