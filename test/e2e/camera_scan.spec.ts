@@ -29,7 +29,7 @@ async function logInWithCatalogue(page: Page) {
 
 const cameraView = (page: Page) => page.getByRole("dialog", { name: "Scan with camera" });
 
-test("the camera on the sale screen adds the product once while it stays in view, with the reader from the app's own files", async ({ page }) => {
+test("the camera on the sale screen adds the product once while it stays in view, takes the scanner too, and reads with the app's own files", async ({ page }) => {
   const requests: string[] = [];
   page.on("request", (request) => requests.push(request.url()));
   await logInWithCatalogue(page);
@@ -40,10 +40,16 @@ test("the camera on the sale screen adds the product once while it stays in view
   await expect(page.getByTestId("flash")).toHaveText("Added Rice 1kg");
   // Held in front of the camera for two seconds more, the same code is still one item.
   await page.waitForTimeout(2000);
+  await expect(page.getByTestId("pay-label")).toHaveText("Total (1)");
+  // The counter's scanner still works while the camera view is open.
+  await page.keyboard.type(SUGAR.barcode!);
+  await page.keyboard.press("Enter");
+  await expect(page.getByTestId("flash")).toHaveText("Added Sugar 1kg");
+  await expect(cameraView(page)).toBeVisible();
   await cameraView(page).getByRole("button", { name: "Close" }).click();
   await expect(cameraView(page)).toBeHidden();
-  await expect(page.getByTestId("pay-label")).toHaveText("Total (1)");
-  await expect(page.getByTestId("pay-total")).toHaveText("₱52.50");
+  await expect(page.getByTestId("pay-label")).toHaveText("Total (2)");
+  await expect(page.getByTestId("pay-total")).toHaveText("₱127.50");
   await expect(page.getByRole("textbox", { name: "Scan or search an item to add" })).toBeFocused();
 
   const origin = new URL(page.url()).origin;

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState, type KeyboardEvent } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
@@ -83,6 +83,8 @@ function CameraScanDialog({ onCode, onClose }: { onCode: (code: string) => void;
   const [view, setView] = useState<View>({ state: "starting" });
   const [lastCounted, setLastCounted] = useState<string | null>(null);
   const [attempt, setAttempt] = useState(0);
+  // A barcode scanner typing while the view is open: its code still counts.
+  const typed = useRef("");
   // The newest handler, so the read loop started once always calls the screen as it is now.
   const handler = useRef(onCode);
   handler.current = onCode;
@@ -148,8 +150,27 @@ function CameraScanDialog({ onCode, onClose }: { onCode: (code: string) => void;
     setAttempt((n) => n + 1);
   };
 
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key === "Enter" && typed.current !== "") {
+      event.preventDefault();
+      const code = typed.current;
+      typed.current = "";
+      onCode(code);
+    } else if (event.key.length === 1 && !event.ctrlKey && !event.metaKey && !event.altKey) {
+      typed.current += event.key;
+    }
+  };
+
   return (
-    <Dialog open onClose={onClose} fullWidth maxWidth="sm" disableRestoreFocus aria-labelledby="camera-scan-title">
+    <Dialog
+      open
+      onClose={onClose}
+      onKeyDown={onKeyDown}
+      fullWidth
+      maxWidth="sm"
+      disableRestoreFocus
+      aria-labelledby="camera-scan-title"
+    >
       <DialogTitle id="camera-scan-title">{SCAN_WITH_CAMERA}</DialogTitle>
       <DialogContent>
         <Box
