@@ -6,6 +6,12 @@ import { STATE_COLOURS } from "../../theme";
 
 export type FootTone = keyof typeof STATE_COLOURS;
 
+/** What a screen that changed data hands its opener to show at the foot. */
+export interface ClosingNote {
+  text: string;
+  tone: FootTone;
+}
+
 /** How long a message with a button stays up: long enough to reach for it. */
 export const ACTION_FOOT_MS = 8000;
 

@@ -39,7 +39,6 @@ import {
   oversoldLine,
   refundLedgerKey,
   remove,
-  saleLines,
   total,
   unbackedRefundLine,
 } from "./sale_cart";
@@ -188,7 +187,7 @@ export function SaleScreen() {
     }
     setSaving(true);
     try {
-      await DataService.recordSale(borrower, saleLines(lines), paymentType, reference);
+      await DataService.recordSale(borrower, lines, paymentType, reference);
     } catch (err) {
       if (mounted.current) {
         setSaving(false);
@@ -225,7 +224,7 @@ export function SaleScreen() {
   };
 
   const capture = (paymentType: PaymentType, extra: { borrower?: string | null; reference?: string | null } = {}) =>
-    receiptData(saleLines(cartRef.current), total(cartRef.current), paymentType, extra);
+    receiptData(cartRef.current, total(cartRef.current), paymentType, extra);
 
   const payCash = async (sum: number) => {
     const received = await ask<number>((close) => <CashDialog lines={cartRef.current} total={sum} onClose={close} />);
