@@ -67,6 +67,41 @@ test("the camera on the home screen puts the code into the search and closes", a
   await expect(page.getByTestId("product-card")).toContainText("Rice 1kg");
 });
 
+test("the camera beside the editor's barcode field fills it, and Back closes the camera view first", async ({ page }) => {
+  await logInWithCatalogue(page);
+  await page.getByRole("button", { name: "Add", exact: true }).click();
+  await expect(page.getByRole("heading", { name: "Add Product" })).toBeVisible();
+  await page.getByRole("button", { name: "Scan with camera" }).click();
+  await expect(cameraView(page)).toBeHidden();
+  await expect(page.getByRole("textbox", { name: "Barcode (optional)" })).toHaveValue(RICE.barcode!);
+
+  await page.getByRole("textbox", { name: "Barcode (optional)" }).fill("");
+  await page.getByRole("button", { name: "Scan with camera" }).click();
+  await expect(cameraView(page)).toBeVisible();
+  await page.goBack();
+  await expect(cameraView(page)).toBeHidden();
+  await expect(page.getByRole("heading", { name: "Add Product" })).toBeVisible();
+});
+
+test("the camera on the supply screen finds the butane by its code", async ({ page }) => {
+  await openApp(page);
+  await seedProducts(page, [
+    {
+      name: "170g Butane", price: 105, quantity: 40, kind: "butane", barcode: RICE.barcode,
+      butane: { filled: 40, empty: 95, trays: 3, per_tray: 40, price_gas_retail: 25, price_empty: 80 },
+    },
+  ]);
+  await page.reload();
+  await logIn(page, "Admin", E2E_ADMIN_PIN);
+  await page.getByRole("button", { name: "Supply in / out" }).click();
+  await page.getByRole("button", { name: "Supply out" }).click();
+  await page.getByRole("button", { name: "Scan with camera" }).click();
+  await expect(cameraView(page)).toBeHidden();
+  await expect(page.getByRole("textbox", { name: "Search butane" })).toHaveValue(RICE.barcode!);
+  await expect(page.getByRole("textbox", { name: "Search butane" })).toBeFocused();
+  await expect(page.getByRole("list").getByRole("button", { name: /^170g Butane/ })).toHaveCount(1);
+});
+
 test.describe("with the camera not allowed", () => {
   test.use({ permissions: [] });
 

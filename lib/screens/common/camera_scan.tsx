@@ -14,6 +14,7 @@ import { barcodeReader, type FrameReader } from "../../platform/barcode_reader";
 import { CameraError, closeCamera, openCamera, type CameraFailure } from "../../platform/camera";
 import { AppLog } from "../../services/logger";
 import { STATE_COLOURS } from "../../theme";
+import { useBackHandler } from "./back_handler";
 import { acceptRead, type LastRead } from "./repeat_read";
 
 export const SCAN_WITH_CAMERA = "Scan with camera";
@@ -50,11 +51,15 @@ export function CameraScanButton({
   disabled?: boolean;
 }) {
   const [open, setOpen] = useState(false);
-  const close = () => {
-    setOpen(false);
-    // After the view is gone, or its focus trap takes the focus straight back.
-    requestAnimationFrame(() => onClosed?.());
-  };
+  const close = () => setOpen(false);
+  const closedHandler = useRef(onClosed);
+  closedHandler.current = onClosed;
+  const wasOpen = useRef(false);
+  // Once the view is gone from the page, or its focus trap takes the focus straight back.
+  useEffect(() => {
+    if (wasOpen.current && !open) closedHandler.current?.();
+    wasOpen.current = open;
+  }, [open]);
   return (
     <>
       <Tooltip title={SCAN_WITH_CAMERA}>
@@ -149,6 +154,8 @@ function CameraScanDialog({ onCode, onClose }: { onCode: (code: string) => void;
     setView({ state: "starting" });
     setAttempt((n) => n + 1);
   };
+
+  useBackHandler(true, onClose);
 
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key === "Enter" && typed.current !== "") {
