@@ -1,9 +1,11 @@
-import { useEffect, type ReactNode } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
 import { AppConfig } from "./config";
 import { AppNavigation, firstScreen } from "./navigation";
+import { onNewerVersionOpened } from "./platform/box_store";
 import { onAppLeave } from "./platform/lifecycle";
+import { NewerVersionNotice } from "./screens/common/newer_version_notice";
 import { NotConfiguredScreen } from "./screens/common/not_configured_screen";
 import { AppLog } from "./services/logger";
 import { AppTheme } from "./theme";
@@ -27,6 +29,10 @@ export function AppFrame({ children }: { children: ReactNode }) {
 }
 
 export function BrisqoApp() {
+  const [closedByNewer, setClosedByNewer] = useState(false);
+
+  useEffect(() => onNewerVersionOpened(() => setClosedByNewer(true)), []);
+
   useEffect(() => {
     document.title = "Korvessa";
     // Records waiting in memory go out before the tablet may kill the backgrounded app.
@@ -36,6 +42,7 @@ export function BrisqoApp() {
   return (
     <AppFrame>
       <AppNavigation initial={home()} />
+      {closedByNewer && <NewerVersionNotice onReload={() => window.location.reload()} />}
     </AppFrame>
   );
 }

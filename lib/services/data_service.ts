@@ -5,9 +5,12 @@ import type { Product } from "../models/product";
 import type { CreditPaymentType } from "./credit_ledger";
 import type { InventoryRepository } from "./inventory_repository";
 import type { LocalStore, NewProductArgs, ProductUpdateArgs } from "./local_store";
+import type { SupplyItem } from "./local_store_supply";
 import { AppLog } from "./logger";
 import { OfflineRepository } from "./offline_repository";
+import { OnlineRepository } from "./online_repository";
 import type { PaymentType } from "./sale_recording";
+import { ServerClient } from "./server_client";
 import type { StoreRecord } from "./store_records";
 
 export const NOT_INITIALISED = "DataService.init() was not called before use.";
@@ -39,6 +42,11 @@ async function logged<T>(
 function createRepository(): InventoryRepository {
   const mode = AppConfig.compiledDataMode;
   if (mode === "offline") return new OfflineRepository();
+  if (mode === "online") {
+    const client = ServerClient.current;
+    if (!client) throw new Error("The server settings are missing from this build.");
+    return new OnlineRepository(client);
+  }
   throw new Error(`The ${mode} data mode is not available in this version of the app.`);
 }
 
@@ -104,7 +112,7 @@ export class DataService {
   /** Logs the number of cart lines, not of pieces. */
   static recordSale(
     borrower: string | null,
-    items: CartItem[],
+    items: readonly CartItem[],
     paymentType: PaymentType,
     reference: string | null,
   ): Promise<void> {
@@ -117,18 +125,36 @@ export class DataService {
     return logged("getSalesForDay", {}, () => r().getSalesForDay(day), { info: false });
   }
 
+  // Supplies and transfers: kept only where there is a device store; elsewhere nothing is stored.
+
+  static recordSupplyIn(driverName: string, items: readonly SupplyItem[], plateNumber: string, source: string | null): Promise<void> {
+    return logged("recordSupplyIn", { source, items: items.length }, async () => {
+      await repository?.recordSupplyIn(driverName, items, plateNumber, source);
+    });
+  }
+
+  static recordTransfer(branch: string, items: readonly SupplyItem[]): Promise<void> {
+    return logged("recordTransfer", { branch, items: items.length }, async () => {
+      await repository?.recordTransfer(branch, items);
+    });
+  }
+
+  static async getTransfersForDay(day: Date): Promise<StoreRecord[]> {
+    return (await repository?.getTransfersForDay(day)) ?? [];
+  }
+
   // Credit ledger: kept only where there is a device store.
 
-  static creditBorrowers(): string[] {
-    return DataService.localStore?.creditBorrowers() ?? [];
+  static async creditBorrowers(): Promise<string[]> {
+    return (await DataService.localStore?.creditBorrowers()) ?? [];
   }
 
-  static creditBalances(): Record<string, number> {
-    return DataService.localStore?.creditBalances() ?? Object.create(null);
+  static async creditBalances(): Promise<Record<string, number>> {
+    return (await DataService.localStore?.creditBalances()) ?? Object.create(null);
   }
 
-  static creditHistoryFor(borrower: string): StoreRecord[] {
-    return DataService.localStore?.creditHistoryFor(borrower) ?? [];
+  static async creditHistoryFor(borrower: string): Promise<StoreRecord[]> {
+    return (await DataService.localStore?.creditHistoryFor(borrower)) ?? [];
   }
 
   static async recordCreditPayment(borrower: string, paymentType: CreditPaymentType, amount: number): Promise<void> {

@@ -24,11 +24,27 @@ async function startSale(page: Page, products: SeedProduct[]) {
   await expect(page.getByRole("heading", { name: "New Sale" })).toBeVisible();
 }
 
-/** A barcode scanner: keys as fast as they come, then Enter, into whatever has focus. */
-async function scan(page: Page, code: string) {
-  await page.keyboard.type(code);
-  await page.keyboard.press("Enter");
+/**
+ * Keys, then Enter, into whatever has focus, `gapMs` apart by the clock of the keyboard (as the
+ * tablet stamps them), however long a busy test machine takes to deliver them.
+ */
+async function keysThenEnter(page: Page, text: string, gapMs: number) {
+  const cdp = await page.context().newCDPSession(page);
+  const start = Date.now() / 1000;
+  const keys = [...text].map((char) => ({ key: char, text: char, code: `Digit${char}`, keyCode: char.charCodeAt(0) }));
+  keys.push({ key: "Enter", text: "\r", code: "Enter", keyCode: 13 });
+  for (const [i, key] of keys.entries()) {
+    const timestamp = start + (i * gapMs) / 1000;
+    await cdp.send("Input.dispatchKeyEvent", { type: "keyDown", timestamp, windowsVirtualKeyCode: key.keyCode, ...key });
+    await cdp.send("Input.dispatchKeyEvent", { type: "keyUp", timestamp: timestamp + 0.001, windowsVirtualKeyCode: key.keyCode, key: key.key, code: key.code });
+  }
+  await cdp.detach();
 }
+
+/** A barcode scanner: a key every 5 ms, then Enter. */
+const scan = (page: Page, code: string) => keysThenEnter(page, code, 5);
+/** A cashier on the keys: one every 150 ms. */
+const typeByHand = (page: Page, text: string) => keysThenEnter(page, text, 150);
 
 const searchField = (page: Page) => page.getByRole("textbox", { name: "Scan or search an item to add" });
 const flash = (page: Page) => page.getByTestId("flash");
@@ -163,8 +179,8 @@ test("a scanner's burst into the cash, GCash and price dialogs confirms nothing;
   await expect(line(page, "Sardines").getByTestId("line-price")).toHaveText("₱12.35 each");
 
   await page.getByRole("button", { name: "CASH", exact: true }).click();
-  await cash.getByRole("textbox", { name: "Cash received" }).fill("200");
-  await cash.getByRole("textbox", { name: "Cash received" }).press("Enter");
+  // The same keys and Enter at a person's pace confirm the payment.
+  await typeByHand(page, "200");
   await expect(page.getByRole("dialog", { name: "Sale saved!" }).getByTestId("sale-done-last")).toHaveText("Change₱39.45");
 });
 

@@ -30,8 +30,8 @@ test("a throw while drawing shows a way back and keeps the open cart", async ({ 
 
   // Balances read back from a damaged record: looking into them throws, as a damaged sale record once did.
   await page.evaluate(() => {
-    window.korvessaTest!.DataService.creditBalances = () =>
-      new Proxy({}, {
+    window.korvessaTest!.DataService.creditBalances = async () =>
+      new Proxy({} as Record<string, number>, {
         get(_, key) {
           if (key === "then") return undefined;
           throw new Error("damaged sale record");

@@ -45,11 +45,12 @@ test("signing in with the build's PIN asks at once for a PIN of one's own, typed
   await page.getByRole("button", { name: "Save PIN and sign in" }).click();
   await expect(page.getByRole("button", { name: "New Sale" })).toBeVisible();
 
+  const stored = await page.evaluate(async (buildPin) => {
+    const admin = (await window.korvessaTest!.DataService.getUsers()).find((user) => user.name === "Admin")!;
+    return { buildPin: await admin.checkPin(buildPin), own: await admin.checkPin("9753") };
+  }, E2E_BUILD_PIN);
+  expect(stored).toEqual({ buildPin: false, own: true });
   await page.reload();
-  await page.getByRole("button", { name: /^Admin/ }).click();
-  await typePin(page, E2E_BUILD_PIN);
-  await expect(page.getByText("Wrong PIN, try again")).toBeVisible();
-  await page.getByRole("button", { name: "Back", exact: true }).click();
   await logIn(page, "Admin", "9753");
 });
 

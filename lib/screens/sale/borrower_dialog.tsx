@@ -20,7 +20,7 @@ import { peso } from "../../util/format";
 import { AppDialog, useScanGuard } from "../common/app_dialog";
 import type { CloseWith } from "../common/ask_dialog";
 import { useCheckedText } from "../common/checked_text";
-import { borrowerEdit } from "./entry_limits";
+import { borrowerEdit } from "../common/entry_limits";
 import { SearchField } from "../common/search_field";
 import { borrowerMatches, borrowerNotes, removalRefusal } from "./sale_payment";
 
@@ -48,11 +48,26 @@ function ConfirmRemove({ name, onClose }: { name: string; onClose: (yes: boolean
   );
 }
 
+interface Ledger {
+  borrowers: string[];
+  balances: Record<string, number>;
+}
+
+const NOBODY: string[] = [];
+const NO_BALANCES: Record<string, number> = {};
+
+async function readLedger(): Promise<Ledger> {
+  const [borrowers, balances] = await Promise.all([DataService.creditBorrowers(), DataService.creditBalances()]);
+  return { borrowers, balances };
+}
+
 /** Picks who a credit sale is charged to: an existing borrower or a new name. */
 export function BorrowerDialog({ total, onClose }: { total: number; onClose: CloseWith<string> }) {
   const mounted = useMounted();
-  const [borrowers, setBorrowers] = useState<string[]>([]);
-  const [balances, setBalances] = useState<Record<string, number>>({});
+  // Until the ledger has been read nothing is listed, so no empty list flashes by.
+  const [ledger, setLedger] = useState<Ledger | null>(null);
+  const borrowers = ledger?.borrowers ?? NOBODY;
+  const balances = ledger?.balances ?? NO_BALANCES;
   const guard = useScanGuard();
   const typed = useCheckedText("", borrowerEdit, guard);
   const field = typed.text;
@@ -60,18 +75,15 @@ export function BorrowerDialog({ total, onClose }: { total: number; onClose: Clo
   const [notice, setNotice] = useState<string | null>(null);
   const [removing, setRemoving] = useState<string | null>(null);
 
-  const listed = borrowerMatches(borrowers, field);
-  const notes = borrowerNotes(borrowers, balances, field, chosen, total);
-
-  // Read once when the dialog opens; awaited, so a ledger that answers later works the same.
   useEffect(() => {
-    void (async () => {
-      const [names, owed] = [await DataService.creditBorrowers(), await DataService.creditBalances()];
-      if (!mounted.current) return;
-      setBorrowers(names);
-      setBalances(owed);
-    })();
+    readLedger().then(
+      (read) => mounted.current && setLedger(read),
+      () => mounted.current && setNotice("Could not read the credit list — you can still type a name"),
+    );
   }, [mounted]);
+
+  const listed = ledger ? borrowerMatches(borrowers, field) : [];
+  const notes = borrowerNotes(borrowers, balances, field, chosen, total);
 
   const edit = (text: string) => {
     typed.change(capitaliseWords(text));
@@ -87,10 +99,9 @@ export function BorrowerDialog({ total, onClose }: { total: number; onClose: Clo
   const remove = async (name: string) => {
     setRemoving(null);
     await DataService.hideBorrower(name);
+    const read = await readLedger();
     if (!mounted.current) return;
-    const names = await DataService.creditBorrowers();
-    if (!mounted.current) return;
-    setBorrowers(names);
+    setLedger(read);
     setNotice(`${name} removed from the list`);
     if (chosen === name) {
       setChosen(null);
@@ -153,8 +164,8 @@ export function BorrowerDialog({ total, onClose }: { total: number; onClose: Clo
           })}
         </List>
         {notice && <Typography sx={{ color: STATE_COLOURS.warning }}>{notice}</Typography>}
-        {notes.noMatch && <Typography color="text.secondary">{notes.noMatch}</Typography>}
-        {notes.newBorrower && <Typography sx={{ color: STATE_COLOURS.done, fontWeight: 700 }}>{notes.newBorrower}</Typography>}
+        {ledger && notes.noMatch && <Typography color="text.secondary">{notes.noMatch}</Typography>}
+        {ledger && notes.newBorrower && <Typography sx={{ color: STATE_COLOURS.done, fontWeight: 700 }}>{notes.newBorrower}</Typography>}
         {notes.alreadyOwes && <Typography sx={{ color: STATE_COLOURS.warning }}>{notes.alreadyOwes}</Typography>}
       </DialogContent>
       <DialogActions>

@@ -16,7 +16,7 @@ import { AppPrefs } from "../../services/app_prefs";
 import { AppSession } from "../../services/app_session";
 import { CartDrafts } from "../../services/cart_drafts";
 import { DataService } from "../../services/data_service";
-import { ReceiptPrinter } from "../../services/receipt_printer";
+import { ReceiptPrinter, type PrintResult } from "../../services/receipt_printer";
 import type { PaymentType } from "../../services/sale_recording";
 import { StorageHealth } from "../../services/storage_health";
 import { STATE_COLOURS } from "../../theme";
@@ -28,13 +28,15 @@ import { CartList, type LineInView } from "./cart_list";
 import { FootMessage, useFootMessage } from "../common/foot_message";
 import { DepositTypeDialog, PriceDialog, QuantityDialog } from "./line_edit_dialogs";
 import { PayBar } from "./pay_bar";
+import { findEarlierUse, GcashReuseDialog } from "./gcash_reuse_dialog";
 import { CashDialog, GcashDialog, RefundDialog } from "./payment_dialogs";
-import { type Cart, type Flash, type Outcome, count, oversoldLine, remove, saleLines, total, unbackedRefundLine } from "./sale_cart";
+import { type Cart, type Flash, type Outcome, count, oversoldLine, remove, total, unbackedRefundLine } from "./sale_cart";
 import { add, depositTypeQuestion, exact, matches, minus, noItemText, plus } from "./sale_cart_add";
 import { priceDialogFor, setLineUnit, setPortion, setTypedPrice, setTypedQuantity, setWholesale, tapContainerBox } from "./sale_cart_edits";
 import type { LineActions } from "./sale_cart_rows";
 import { SaleDone, type SaleOutcome } from "./sale_done_dialog";
 import { ContinueSaleDialog, LeaveSaleDialog } from "./sale_leave_dialogs";
+import { CameraScanButton } from "../common/camera_scan";
 import { SearchField } from "../common/search_field";
 import { Suggestions } from "./suggestions";
 import { useScanFocus } from "./use_scan_focus";
@@ -175,8 +177,8 @@ export function SaleScreen() {
     dismissKeyboard();
   };
 
-  const submit = () => {
-    const text = query;
+  /** A scanner's code plus Enter, or the typed text: the exact barcode or name goes into the cart. */
+  const submit = (text: string) => {
     const found = exact(products, text);
     if (found === null) showFlash({ text: noItemText(text), tone: "refused" });
     else void addProduct(found);
@@ -226,7 +228,7 @@ export function SaleScreen() {
     }
     setSavingBoth(true);
     try {
-      await DataService.recordSale(borrower, saleLines(lines), paymentType, reference);
+      await DataService.recordSale(borrower, lines, paymentType, reference);
     } catch (err) {
       if (mounted.current) {
         setSavingBoth(false);
@@ -242,22 +244,29 @@ export function SaleScreen() {
     return true;
   };
 
+  // The last automatic receipt's result, for the sale-done dialog to offer what it needs.
+  const autoPrinted = useRef<PrintResult | null>(null);
+
   /** Prints on the chosen printer when printing automatically; answers the failure's words, if any. */
   const autoPrint = async (receipt: ReceiptData, amounts: { tendered?: number; change?: number } = {}) => {
+    autoPrinted.current = null;
     if (!AppPrefs.hasPrinter() || !AppPrefs.autoPrint()) return null;
     const result = await ReceiptPrinter.printSale(receipt, amounts);
+    autoPrinted.current = result;
     return result.ok ? null : result.message;
   };
 
   const showSaleDone = (receipt: ReceiptData, outcome: SaleOutcome, amounts: { tendered?: number; change?: number } = {}) =>
-    ask<true>((close) => <SaleDone receipt={receipt} outcome={outcome} amounts={amounts} onDone={() => close(true)} />);
+    ask<true>((close) => (
+      <SaleDone receipt={receipt} outcome={outcome} amounts={amounts} autoPrinted={autoPrinted.current} onDone={() => close(true)} />
+    ));
 
   const finish = (message: string) => {
     if (mounted.current) nav.pop(message);
   };
 
   const capture = (paymentType: PaymentType, extra: { borrower?: string | null; reference?: string | null } = {}) =>
-    receiptData(saleLines(cartRef.current), total(cartRef.current), paymentType, extra);
+    receiptData(cartRef.current, total(cartRef.current), paymentType, extra);
 
   const payCash = async (sum: number) => {
     const received = await ask<number>((close) => <CashDialog lines={cartRef.current} total={sum} onClose={close} />);
@@ -272,10 +281,20 @@ export function SaleScreen() {
     finish(cashDoneMessage(sum, printMessage));
   };
 
+  /** A reference already used this past week is taken again only when the cashier says so. */
+  const referenceMayBeUsed = async (reference: string) => {
+    const now = new Date();
+    const use = await findEarlierUse(reference, now);
+    if (use === null) return mounted.current;
+    const yes = await ask<true>((close) => <GcashReuseDialog use={use} now={now} onClose={close} />);
+    return yes === true && mounted.current;
+  };
+
   const payGcash = async (sum: number) => {
     const text = await ask<string>((close) => <GcashDialog lines={cartRef.current} total={sum} onClose={close} />);
     if (text === null) return;
     const reference = gcashReference(text);
+    if (reference !== null && !(await referenceMayBeUsed(reference))) return;
     const receipt = capture("gcash", { reference });
     if (!(await record("gcash", null, reference))) return;
     if (!mounted.current) return;
@@ -357,6 +376,7 @@ export function SaleScreen() {
 
       <Box sx={{ flex: 1, display: "flex", flexDirection: "column", minHeight: 0, pointerEvents: saving ? "none" : "auto" }}>
         <Box sx={{ px: 2, pt: 2 }}>
+          <Box sx={{ display: "flex", alignItems: "center", gap: 1, "& > .MuiTextField-root": { flex: 1 } }}>
           <SearchField
             inputRef={search}
             autoFocus
@@ -367,10 +387,12 @@ export function SaleScreen() {
             value={query}
             onChange={setQuery}
             onClear={() => setQuery("")}
-            onEnter={submit}
+            onEnter={() => submit(query)}
             keyboardHidden={focus.keyboardHidden}
             onTap={focus.showKeyboard}
           />
+            <CameraScanButton many onCode={submit} onClosed={() => search.current?.focus()} />
+          </Box>
           {flash && (
             <Typography
               role="status"
