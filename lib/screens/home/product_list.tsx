@@ -39,14 +39,14 @@ export function ProductList({ items, onTap }: { items: readonly Product[]; onTap
   });
 
   return (
-    <Box ref={scroller} data-testid="product-list" sx={{ height: "100%", overflowY: "auto", px: 2, py: 1.5 }}>
+    <Box ref={scroller} data-testid="product-list" sx={{ height: "100%", overflowY: "auto", px: 2, py: 1.5, contain: "strict" }}>
       <Box sx={{ position: "relative", width: "100%", height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((row) => (
           <Box
             key={row.key}
             data-index={row.index}
             ref={virtualizer.measureElement}
-            sx={{ position: "absolute", top: 0, left: 0, width: "100%", transform: `translateY(${row.start}px)` }}
+            sx={{ position: "absolute", top: 0, left: 0, width: "100%", transform: `translateY(${row.start}px)`, contain: "layout paint" }}
           >
             <ProductRow product={items[row.index]!} tap={tap} />
           </Box>

@@ -8,6 +8,20 @@ import { type Cart, newestFirst, refundLedgerKey } from "./sale_cart";
 import { containerBoxes, portionChips, priceButtonText, unitChips, wholesaleRow } from "./sale_cart_edits";
 import { CartRow, DepositCartRow, type LineActions } from "./sale_cart_rows";
 
+/** A standard line's card depends on its line alone: drawn again only when that line changes. */
+const StandardLine = memo(function StandardLine({ line, actionsFor }: { line: CartItem; actionsFor: (line: CartItem) => LineActions }) {
+  return (
+    <CartRow
+      line={line}
+      priceText={priceButtonText(line)}
+      unitChips={unitChips(line)}
+      portionChips={portionChips(line)}
+      wholesale={wholesaleRow(line)}
+      actions={actionsFor(line)}
+    />
+  );
+});
+
 /** The line to bring into view: its `seq`, and a count that changes with every add or edit. */
 export interface LineInView {
   seq: number;
@@ -36,7 +50,13 @@ export const CartList = memo(function CartList({
 
   useEffect(() => {
     if (inView === null) return;
-    list.current?.querySelector(`[data-seq="${inView.seq}"]`)?.scrollIntoView({ block: "nearest" });
+    const area = list.current;
+    const card = area?.querySelector(`[data-seq="${inView.seq}"]`);
+    if (!area || !card) return;
+    const shown = area.getBoundingClientRect();
+    const box = card.getBoundingClientRect();
+    // Scrolling costs a frame's layout; a line already in sight (the newest, at the top) needs none.
+    if (box.top < shown.top || box.bottom > shown.bottom) card.scrollIntoView({ block: "nearest" });
   }, [inView]);
 
   const empty = cart.length === 0;
@@ -44,7 +64,19 @@ export const CartList = memo(function CartList({
     <Box
       ref={list}
       data-testid="cart"
-      sx={{ flex: 1, minHeight: 0, overflowY: "auto", px: 2, py: 1.5, display: "flex", flexDirection: "column", gap: 1.5, "& > *": { flexShrink: 0 } }}
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        overflowY: "auto",
+        px: 2,
+        py: 1.5,
+        display: "flex",
+        flexDirection: "column",
+        gap: 1.5,
+        // The list's size comes from the screen, never from its cards: a changed card lays out only itself.
+        contain: "strict",
+        "& > *": { flexShrink: 0, contain: "layout paint" },
+      }}
     >
       {loading && empty ? (
         <Box sx={{ m: "auto" }}>
@@ -64,15 +96,7 @@ export const CartList = memo(function CartList({
               actions={actionsFor(line)}
             />
           ) : (
-            <CartRow
-              key={line.seq}
-              line={line}
-              priceText={priceButtonText(line)}
-              unitChips={unitChips(line)}
-              portionChips={portionChips(line)}
-              wholesale={wholesaleRow(line)}
-              actions={actionsFor(line)}
-            />
+            <StandardLine key={line.seq} line={line} actionsFor={actionsFor} />
           ),
         )
       )}
