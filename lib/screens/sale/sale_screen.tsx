@@ -11,6 +11,7 @@ import type { ButaneType } from "../../models/butane";
 import type { CartItem } from "../../models/cart_item";
 import type { Product } from "../../models/product";
 import { useMounted, useNavigator } from "../common/screen_stack";
+import { onAppLeave } from "../../platform/lifecycle";
 import { AppPrefs } from "../../services/app_prefs";
 import { AppSession } from "../../services/app_session";
 import { CartDrafts } from "../../services/cart_drafts";
@@ -19,6 +20,7 @@ import { ReceiptPrinter, type PrintResult } from "../../services/receipt_printer
 import type { PaymentType } from "../../services/sale_recording";
 import { StorageHealth } from "../../services/storage_health";
 import { type CloseWith, useAsk } from "../common/ask_dialog";
+import { afterPaint } from "../common/after_paint";
 import { useBackHandler } from "../common/back_stack";
 import { BorrowerDialog } from "./borrower_dialog";
 import { cartFromDraft, draftOf, draftSummary } from "./cart_draft";
@@ -148,8 +150,15 @@ export function SaleScreen() {
 
   // The open cart is kept on the device as it changes, so a reload or a killed tab does not lose it.
   useEffect(() => {
-    if (draftDecided.current) CartDrafts.save(userId, draftOf(cart));
+    if (!draftDecided.current) return;
+    // Written after the frame that shows the change; a later change in the same frame writes instead.
+    return afterPaint(() => CartDrafts.save(userId, draftOf(cart)));
   }, [cart, userId]);
+  // A reload or a closed tab does not wait for that frame.
+  useEffect(
+    () => onAppLeave(() => draftDecided.current && !savingRef.current && CartDrafts.save(userId, draftOf(cartRef.current))),
+    [userId],
+  );
 
   const apply = (outcome: Outcome) => {
     const changed = outcome.cart.find((line) => !cartRef.current.includes(line));
