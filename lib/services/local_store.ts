@@ -2,12 +2,17 @@ import { AppUser } from "../models/app_user";
 import type { CartItem } from "../models/cart_item";
 import { sealPin } from "../models/pin_seal";
 import { Product } from "../models/product";
-import { DATA_BOX_NAMES, sharedBoxStore, type Box, type BoxStore } from "../platform/box_store";
+import { DATA_BOX_NAMES, DATABASE_NAME, sharedBoxStore, type Box, type BoxStore } from "../platform/box_store";
+import type { FolderHandle } from "../platform/folder_files";
+import type { BackupJobs } from "./backup_jobs";
+import { workerBackupJobs } from "./backup_worker_client";
 import * as ledger from "./credit_ledger";
 import type { CreditPaymentType } from "./credit_ledger";
+import { StoreBackups } from "./local_store_snapshots";
 import { byName } from "./record_order";
 import * as sales from "./sale_recording";
 import type { PaymentType } from "./sale_recording";
+import type { SnapshotSummary } from "./snapshot_rules";
 import { asMap, newId, nowIso, type StoreRecord } from "./store_records";
 
 export type OutboxEntity = "product" | "sale" | "user";
@@ -59,8 +64,14 @@ export class LocalStore {
   isOpen = false;
   private store: BoxStore | null = null;
   private readonly handles = new Map<DataBox, Box>();
+  private readonly backups: StoreBackups;
 
-  constructor(private readonly openStore: () => Promise<BoxStore> = sharedBoxStore) {}
+  constructor(
+    private readonly openStore: () => Promise<BoxStore> = sharedBoxStore,
+    backupJobs: BackupJobs = workerBackupJobs(DATABASE_NAME),
+  ) {
+    this.backups = new StoreBackups(this, backupJobs);
+  }
 
   async init(): Promise<void> {
     if (this.isOpen) return;
@@ -332,5 +343,43 @@ export class LocalStore {
       created_at: nowIso(),
       tries: 0,
     });
+  }
+
+  // Snapshots and backup documents
+
+  /** The backup document as two-space JSON bytes, built off the main thread. */
+  exportAll(): Promise<Blob> {
+    return this.backups.exportAll();
+  }
+
+  /** Replaces products and sales by a checked backup file's, keeping the current state as a snapshot. */
+  importAll(file: Blob): Promise<number> {
+    return this.backups.importAll(file);
+  }
+
+  ensureDailyBackup(): Promise<void> {
+    return this.backups.ensureDailyBackup();
+  }
+
+  saveTodayBackup(): Promise<void> {
+    return this.backups.saveTodayBackup();
+  }
+
+  localBackups(): Promise<SnapshotSummary[]> {
+    return this.backups.localBackups();
+  }
+
+  restoreLocalBackup(key: string): Promise<number> {
+    return this.backups.restoreLocalBackup(key);
+  }
+
+  writeFolderFile(folder: FolderHandle, name: string, options: { onlyWithData: boolean }): Promise<boolean> {
+    return this.backups.writeFolderFile(folder, name, options);
+  }
+
+  /** Products and sales were replaced in the database by the backup worker: read them again. */
+  async reloadAfterRestore(): Promise<void> {
+    await this.boxStore.reload("products");
+    await this.boxStore.reload("sales");
   }
 }
