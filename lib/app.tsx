@@ -5,6 +5,7 @@ import { AppConfig } from "./config";
 import { AppNavigation, firstScreen } from "./navigation";
 import { onAppLeave } from "./platform/lifecycle";
 import { NotConfiguredScreen } from "./screens/common/not_configured_screen";
+import { _backupOnLeave } from "./services/background_backups";
 import { AppLog } from "./services/logger";
 import { AppTheme } from "./theme";
 
@@ -19,8 +20,11 @@ function home() {
 export function BrisqoApp() {
   useEffect(() => {
     document.title = "Korvessa";
-    // Records waiting in memory go out before the tablet may kill the backgrounded app.
-    return onAppLeave(() => void AppLog.flush());
+    // Records waiting in memory go out, and the day's backups are taken, before the tablet may kill the backgrounded app.
+    return onAppLeave(() => {
+      void AppLog.flush();
+      void _backupOnLeave();
+    });
   }, []);
 
   return (

@@ -3,6 +3,7 @@ import { requestPersistentStorage } from "./platform/box_store";
 import { AppLog } from "./services/logger";
 import { AppPrefs } from "./services/app_prefs";
 import { AppVersion } from "./services/app_version";
+import { startupBackups } from "./services/background_backups";
 import { DataService } from "./services/data_service";
 import { ServerClient } from "./services/server_client";
 
@@ -24,6 +25,10 @@ export async function startUp(): Promise<void> {
     try {
       await DataService.init();
       await DataService.ensureUsersSeeded();
+      const store = DataService.localStore;
+      // Off the main thread and not waited for: the first screen need not wait on a two-year document.
+      // The snapshot's read starts at once, so it still holds the day's state before anybody sells.
+      if (store) void startupBackups(store);
     } catch (err) {
       AppLog.error("startup init failed", err);
     }

@@ -26,8 +26,8 @@ export interface SnapshotRecord {
 export interface BackupJobs {
   /** Takes a snapshot under `key` when the rule wants one; true when one was stored. */
   snapshot(key: string, rule: SnapshotRule, exportedAt: string): Promise<boolean>;
-  /** The document as plain two-space JSON. */
-  exportDocument(exportedAt: string): Promise<Blob>;
+  /** The document as plain two-space JSON; with `onlyWithData` null for an empty store. */
+  exportDocument(exportedAt: string, onlyWithData: boolean): Promise<Blob | null>;
   /** Writes the document into the folder; with `onlyWithData` an empty store writes nothing. Returns whether it wrote. */
   writeFolderFile(folder: FolderHandle, name: string, exportedAt: string, onlyWithData: boolean): Promise<boolean>;
   /** Checks a backup file in full, keeps the current state under `undoKey`, then replaces products and sales. */
@@ -170,8 +170,11 @@ export function backupJobsOn(open: () => Promise<IDBPDatabase>): BackupJobs {
         return storeSnapshot(db, key, exportedAt);
       }),
 
-    exportDocument: (exportedAt) =>
-      withDb(async (db) => (await writeDocument(db, jsonBlobSink(), exportedAt)).result),
+    exportDocument: (exportedAt, onlyWithData) =>
+      withDb(async (db) => {
+        const built = await writeDocument(db, jsonBlobSink(), exportedAt);
+        return onlyWithData && !hasData(built) ? null : built.result;
+      }),
 
     writeFolderFile: (folder, name, exportedAt, onlyWithData) =>
       withDb(async (db) => {

@@ -1,5 +1,6 @@
+import { openDB } from "idb";
 import { BackupFileError } from "./backup_document";
-import type { BackupJobs } from "./backup_jobs";
+import { backupJobsOn, type BackupJobs } from "./backup_jobs";
 import type { JobAnswer, JobRequest } from "./backup_worker";
 
 /** The backup jobs run in a Web Worker that reads IndexedDB itself, so the counter never freezes. */
@@ -48,4 +49,10 @@ export function workerBackupJobs(database: string): BackupJobs {
     snapshots: call("snapshots"),
     counts: call("counts"),
   };
+}
+
+/** The worker where there is one; in-process otherwise (Node, where the tests run). */
+export function backupJobsFor(database: string): BackupJobs {
+  if (typeof Worker === "undefined") return backupJobsOn(() => openDB(database));
+  return workerBackupJobs(database);
 }

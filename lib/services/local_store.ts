@@ -5,7 +5,7 @@ import { Product } from "../models/product";
 import { DATA_BOX_NAMES, DATABASE_NAME, sharedBoxStore, type Box, type BoxStore } from "../platform/box_store";
 import type { FolderHandle } from "../platform/folder_files";
 import type { BackupJobs } from "./backup_jobs";
-import { workerBackupJobs } from "./backup_worker_client";
+import { backupJobsFor } from "./backup_worker_client";
 import * as ledger from "./credit_ledger";
 import type { CreditPaymentType } from "./credit_ledger";
 import { StoreBackups } from "./local_store_snapshots";
@@ -68,7 +68,7 @@ export class LocalStore {
 
   constructor(
     private readonly openStore: () => Promise<BoxStore> = sharedBoxStore,
-    backupJobs: BackupJobs = workerBackupJobs(DATABASE_NAME),
+    backupJobs: BackupJobs = backupJobsFor(DATABASE_NAME),
   ) {
     this.backups = new StoreBackups(this, backupJobs);
   }
@@ -350,6 +350,10 @@ export class LocalStore {
   /** The backup document as two-space JSON bytes, built off the main thread. */
   exportAll(): Promise<Blob> {
     return this.backups.exportAll();
+  }
+
+  exportIfData(): Promise<Blob | null> {
+    return this.backups.exportIfData();
   }
 
   /** Replaces products and sales by a checked backup file's, keeping the current state as a snapshot. */

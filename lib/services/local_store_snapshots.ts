@@ -57,8 +57,13 @@ export class StoreBackups {
   }
 
   /** The backup document as two-space JSON bytes. */
-  exportAll(): Promise<Blob> {
-    return this.serial(() => this.jobs.exportDocument(nowIso()));
+  async exportAll(): Promise<Blob> {
+    return (await this.serial(() => this.jobs.exportDocument(nowIso(), false)))!;
+  }
+
+  /** The same, or null when the store has neither products nor sales. */
+  exportIfData(): Promise<Blob | null> {
+    return this.serial(() => this.jobs.exportDocument(nowIso(), true));
   }
 
   /** Writes the document into the backup folder; returns whether a file was written. */

@@ -2,6 +2,7 @@ import { createContext, useContext, type ReactNode } from "react";
 
 /** The screens one screen may open, built in one place so that screens never import each other. */
 export interface Routes {
+  backupFolderGate(): ReactNode;
   login(): ReactNode;
   home(): ReactNode;
   sale(): ReactNode;
