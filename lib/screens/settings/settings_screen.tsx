@@ -17,6 +17,7 @@ import { AppVersion } from "../../services/app_version";
 import { DataService } from "../../services/data_service";
 import { failedText } from "../common/failed_text";
 import { FootMessage, useFootMessage } from "../common/foot_message";
+import { BackupAndStorage } from "./backup_settings";
 import { PinDialog } from "./pin_dialog";
 import { PrinterSettings, type SettingsActions } from "./printer_settings";
 
@@ -94,6 +95,8 @@ export function SettingsScreen() {
             </>
           )}
           {user && <InfoLine label="User" value={`${user.name} (${user.role})`} />}
+
+          <BackupAndStorage busy={busy} whileBusy={whileBusy} notify={notify} />
 
           <SectionTitle>Receipt printer</SectionTitle>
           <PrinterSettings busy={busy} whileBusy={whileBusy} notify={notify} />
