@@ -1,3 +1,4 @@
+import { readFile } from "node:fs/promises";
 import { expect, test, type Page } from "@playwright/test";
 import { E2E_ADMIN_PIN, logIn, openApp, openSettings, seedProducts } from "./app";
 import { folderFiles, installFakeFolder } from "./fake_folder";
@@ -114,4 +115,40 @@ test("a daily backup is restored from the settings list", async ({ page }) => {
     await page.evaluate(async () => (await window.korvessaTest!.DataService.getProducts()).map((p) => p.name)),
   ).toEqual(["Rice"]);
   await expect(rows).toHaveCount(2);
+});
+
+test("without a folder picker the gate offers the downloads, and the day's file downloads once there is data", async ({ page }) => {
+  await page.addInitScript(() => Object.defineProperty(window, "showDirectoryPicker", { value: undefined }));
+  await page.goto("/");
+  await expect(page.getByText(/This browser cannot pick a folder/)).toBeVisible();
+  await page.getByRole("button", { name: "Use Downloads" }).click();
+  await expect(page.getByText("Who is logging in?")).toBeVisible();
+
+  await seedProducts(page, [{ name: "Rice", price: 50, quantity: 10 }]);
+  const downloaded = page.waitForEvent("download");
+  await page.reload();
+  const file = await downloaded;
+  expect(file.suggestedFilename()).toBe(`korvessa-inventory-${await today(page)}.json`);
+  expect(productNames(await readFile(await file.path(), "utf8"))).toEqual(["Rice"]);
+});
+
+test("when the browser wants the folder's permission again, a tap in the settings asks and writes the file", async ({ page }) => {
+  await page.addInitScript(() => {
+    let allowed = false;
+    const proto = FileSystemHandle.prototype as unknown as Record<string, unknown>;
+    proto.queryPermission = async () => (allowed ? "granted" : "prompt");
+    proto.requestPermission = async () => {
+      allowed = true;
+      return "granted";
+    };
+  });
+  await openApp(page);
+  await logIn(page, "Admin", E2E_ADMIN_PIN);
+  await openBackupBlock(page);
+  const asking = page.getByText("The browser needs your permission again before backups can be written to this folder.");
+  await expect(asking).toBeVisible();
+  await page.getByRole("button", { name: "Allow backups to this folder" }).click();
+  await expect(foot(page)).toHaveText('Backups will save to "Korvessa".');
+  await expect(asking).toBeHidden();
+  expect(Object.keys(await folderFiles(page))).toEqual([`korvessa-inventory-${await today(page)}.json`]);
 });

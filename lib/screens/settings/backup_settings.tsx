@@ -153,7 +153,7 @@ function BackupBlock({ store, snapshots, reload, busy, whileBusy, notify }: Bloc
       <ButtonBase
         onClick={() => setOpen(!open)}
         aria-expanded={open}
-        sx={{ display: "flex", alignItems: "center", gap: 1, minHeight: 48, mt: 1.5, justifyContent: "flex-start" }}
+        sx={{ display: "flex", alignItems: "center", gap: 1, minHeight: 48, mt: 1.5, width: "100%", borderRadius: 2 }}
       >
         <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700, color: "primary.main" }}>
           Backup & restore
