@@ -1,9 +1,11 @@
-import { useEffect } from "react";
+import { useEffect, useState } from "react";
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
 import { AppConfig } from "./config";
 import { AppNavigation, firstScreen } from "./navigation";
+import { onNewerVersionOpened } from "./platform/box_store";
 import { onAppLeave } from "./platform/lifecycle";
+import { NewerVersionNotice } from "./screens/common/newer_version_notice";
 import { NotConfiguredScreen } from "./screens/common/not_configured_screen";
 import { _backupOnLeave } from "./services/background_backups";
 import { AppLog } from "./services/logger";
@@ -18,6 +20,10 @@ function home() {
 }
 
 export function BrisqoApp() {
+  const [closedByNewer, setClosedByNewer] = useState(false);
+
+  useEffect(() => onNewerVersionOpened(() => setClosedByNewer(true)), []);
+
   useEffect(() => {
     document.title = "Korvessa";
     // Records waiting in memory go out, and the day's backups are taken, before the tablet may kill the backgrounded app.
@@ -31,6 +37,7 @@ export function BrisqoApp() {
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <AppNavigation initial={home()} />
+      {closedByNewer && <NewerVersionNotice onReload={() => window.location.reload()} />}
     </ThemeProvider>
   );
 }

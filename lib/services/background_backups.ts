@@ -7,7 +7,7 @@ import { AppLog } from "./logger";
 /** The day's first snapshot and folder file, taken at start-up. */
 export async function startupBackups(store: LocalStore): Promise<void> {
   try {
-    await store.ensureDailyBackup();
+    await store.backups.ensureDailyBackup();
     await FolderBackup.ensureDaily(store);
   } catch (err) {
     AppLog.error("startup init failed", err);
@@ -19,7 +19,7 @@ export async function _backupOnLeave(): Promise<void> {
   const store = DataService.localStore;
   if (!store) return;
   try {
-    await store.saveTodayBackup();
+    await store.backups.saveTodayBackup();
     if (AppPrefs.hasBackupFolder() && FolderBackup.rewritesInPlace) await FolderBackup.writeNow(store);
   } catch (err) {
     AppLog.error("background backup failed", err);

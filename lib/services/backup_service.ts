@@ -15,13 +15,13 @@ export class BackupService {
   async exportToFile(): Promise<string | null> {
     const target = await chooseSaveTarget(backupFileName(new Date()), BACKUP_FILE);
     if (!target) return null;
-    return target.write(await this.store.exportAll());
+    return target.write(await this.store.backups.exportAll());
   }
 
   /** Restores from a picked file: its number of products, or null when nothing was picked. Bad files change nothing. */
   async importFromFile(): Promise<number | null> {
     const file = await openFile(BACKUP_FILE);
     if (!file) return null;
-    return this.store.importAll(file);
+    return this.store.backups.importAll(file);
   }
 }

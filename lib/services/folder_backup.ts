@@ -70,9 +70,9 @@ export class FolderBackup {
     const name = FolderBackup._fileName();
     const handle = AppPrefs.backupFolderHandle();
     if (handle) {
-      if (!(await store.writeFolderFile(handle, name, { onlyWithData }))) return false;
+      if (!(await store.backups.writeFolderFile(handle, name, { onlyWithData }))) return false;
     } else {
-      const blob = onlyWithData ? await store.exportIfData() : await store.exportAll();
+      const blob = onlyWithData ? await store.backups.exportIfData() : await store.backups.exportAll();
       if (!blob) return false;
       downloadBlob(name, blob);
     }

@@ -2,17 +2,25 @@ import { AppUser } from "../models/app_user";
 import type { CartItem } from "../models/cart_item";
 import { sealPin } from "../models/pin_seal";
 import { Product } from "../models/product";
-import { DATA_BOX_NAMES, DATABASE_NAME, sharedBoxStore, type Box, type BoxStore } from "../platform/box_store";
-import type { FolderHandle } from "../platform/folder_files";
+import {
+  DATA_BOX_NAMES,
+  DATABASE_NAME,
+  isHistoryBox,
+  sharedBoxStore,
+  type Box,
+  type BoxStore,
+  type HistoryBox,
+  type HistoryBoxName,
+} from "../platform/box_store";
 import type { BackupJobs } from "./backup_jobs";
 import { backupJobsFor } from "./backup_worker_client";
 import * as ledger from "./credit_ledger";
 import type { CreditPaymentType } from "./credit_ledger";
+import { LedgerView } from "./ledger_view";
 import { StoreBackups } from "./local_store_snapshots";
 import { byName } from "./record_order";
 import * as sales from "./sale_recording";
 import type { PaymentType } from "./sale_recording";
-import type { SnapshotSummary } from "./snapshot_rules";
 import { asMap, newId, nowIso, type StoreRecord } from "./store_records";
 
 export type OutboxEntity = "product" | "sale" | "user";
@@ -48,7 +56,9 @@ export type ProductUpdateArgs = [
   wholesalePrices: Record<string, number>,
 ];
 
-type DataBox = (typeof DATA_BOX_NAMES)[number];
+/** The memory boxes among the store's data. */
+type DataBox = Exclude<(typeof DATA_BOX_NAMES)[number], HistoryBoxName>;
+const MEMORY_DATA_BOXES = DATA_BOX_NAMES.filter((name): name is DataBox => !isHistoryBox(name));
 
 function textOrNull(value: string | null | undefined): string | null {
   return value === undefined || value === null || value === "" ? null : value;
@@ -59,12 +69,17 @@ function holdsPlainPin(record: StoreRecord): boolean {
   return record.pin_hash === undefined || record.pin_hash === null;
 }
 
-/** All of the store's data on the device, in eight boxes of the box store. */
+/**
+ * All of the store's data on the device, in eight boxes of the box store: the bounded
+ * ones in memory (`box`), the history of sales, transfers and snapshots on disk (`history`).
+ */
 export class LocalStore {
   isOpen = false;
   private store: BoxStore | null = null;
   private readonly handles = new Map<DataBox, Box>();
-  private readonly backups: StoreBackups;
+  private ledgerView: LedgerView | null = null;
+  /** The daily snapshots, the backup document and restores. */
+  readonly backups: StoreBackups;
 
   constructor(
     private readonly openStore: () => Promise<BoxStore> = sharedBoxStore,
@@ -76,7 +91,8 @@ export class LocalStore {
   async init(): Promise<void> {
     if (this.isOpen) return;
     const store = await this.openStore();
-    for (const name of DATA_BOX_NAMES) this.handles.set(name, await store.openBox(name));
+    for (const name of MEMORY_DATA_BOXES) this.handles.set(name, await store.openBox(name));
+    this.ledgerView = new LedgerView(store.history("sales"), store);
     this.store = store;
     this.isOpen = true;
   }
@@ -91,6 +107,23 @@ export class LocalStore {
     const handle = this.handles.get(name);
     if (!handle) throw new Error(`The local store is not open: the box "${name}" is unset.`);
     return handle;
+  }
+
+  /** A history box, read on disk through its indexes. */
+  history<B extends HistoryBoxName>(name: B): HistoryBox<B> {
+    if (!this.store) throw new Error(`The local store is not open: the box "${name}" is unset.`);
+    return this.store.history(name);
+  }
+
+  /** The credit ledger's per-borrower standing. */
+  get ledger(): LedgerView {
+    if (!this.ledgerView) throw new Error('The local store is not open: the box "sales" is unset.');
+    return this.ledgerView;
+  }
+
+  /** Runs read-modify-write work one at a time (see `BoxStore.serialised`). */
+  private serialised<T>(work: () => Promise<T>): Promise<T> {
+    return this.boxStore.serialised(work);
   }
 
   private records(name: DataBox): StoreRecord[] {
@@ -136,42 +169,46 @@ export class LocalStore {
     return id;
   }
 
-  async updateProduct(
+  updateProduct(
     ...[id, name, price, quantity, kind, allowFractions, butane, barcode, category, isCigarette, bulkPrices, wholesalePrices]: ProductUpdateArgs
   ): Promise<void> {
-    const record: StoreRecord = {
-      ...(this.row("products", id) ?? {}),
-      id,
-      name,
-      barcode: textOrNull(barcode),
-      price,
-      quantity,
-      category: textOrNull(category),
-      allow_fractions: allowFractions,
-      kind,
-      is_cigarette: isCigarette,
-      bulk_prices: bulkPrices,
-      wholesale_prices: wholesalePrices,
-      updated_at: nowIso(),
-      is_synced: false,
-    };
-    if (butane) record.butane = butane;
-    await this.box("products").put(id, record);
+    return this.serialised(async () => {
+      const record: StoreRecord = {
+        ...(this.row("products", id) ?? {}),
+        id,
+        name,
+        barcode: textOrNull(barcode),
+        price,
+        quantity,
+        category: textOrNull(category),
+        allow_fractions: allowFractions,
+        kind,
+        is_cigarette: isCigarette,
+        bulk_prices: bulkPrices,
+        wholesale_prices: wholesalePrices,
+        updated_at: nowIso(),
+        is_synced: false,
+      };
+      if (butane) record.butane = butane;
+      await this.box("products").put(id, record);
+    });
   }
 
   async deleteProduct(id: string): Promise<void> {
     await this.markDeleted("products", id, true);
   }
 
-  private async markDeleted(name: "products" | "users" | "branches", id: string, stamped: boolean): Promise<void> {
-    const record = this.row(name, id);
-    if (!record) return;
-    record.is_deleted = true;
-    if (stamped) {
-      record.updated_at = nowIso();
-      record.is_synced = false;
-    }
-    await this.box(name).put(id, record);
+  private markDeleted(name: "products" | "users" | "branches", id: string, stamped: boolean): Promise<void> {
+    return this.serialised(async () => {
+      const record = this.row(name, id);
+      if (!record) return;
+      record.is_deleted = true;
+      if (stamped) {
+        record.updated_at = nowIso();
+        record.is_synced = false;
+      }
+      await this.box(name).put(id, record);
+    });
   }
 
   // Users
@@ -190,7 +227,7 @@ export class LocalStore {
       ...rest,
       ...(await sealPin(typeof plain === "number" ? plain : typeof plain === "string" ? plain : "")),
     };
-    await this.box("users").put(String(record.id), sealedRecord);
+    await this.serialised(() => this.box("users").put(String(record.id), sealedRecord));
     return sealedRecord;
   }
 
@@ -214,11 +251,13 @@ export class LocalStore {
   async updateUserPin(id: string, pin: string): Promise<void> {
     if (!this.row("users", id)) return;
     const sealed = await sealPin(pin);
-    // Read again after the hashing wait, so a change made meanwhile is kept.
-    const current = this.row("users", id);
-    if (!current) return;
-    const { pin: _dropped, ...rest } = current;
-    await this.box("users").put(id, { ...rest, ...sealed, updated_at: nowIso(), is_synced: false });
+    await this.serialised(async () => {
+      // Read after the hashing wait, so a change made meanwhile is kept.
+      const current = this.row("users", id);
+      if (!current) return;
+      const { pin: _dropped, ...rest } = current;
+      await this.box("users").put(id, { ...rest, ...sealed, updated_at: nowIso(), is_synced: false });
+    });
   }
 
   async deleteUser(id: string): Promise<void> {
@@ -229,7 +268,7 @@ export class LocalStore {
 
   recordSale(
     borrower: string | null,
-    items: CartItem[],
+    items: readonly CartItem[],
     paymentType: PaymentType,
     reference: string | null,
   ): Promise<string> {
@@ -246,15 +285,15 @@ export class LocalStore {
     return ledger.recordCreditPayment(this, borrower, paymentType, amount);
   }
 
-  creditBorrowers(): string[] {
+  creditBorrowers(): Promise<string[]> {
     return ledger.creditBorrowers(this);
   }
 
-  creditBalances(): Record<string, number> {
+  creditBalances(): Promise<Record<string, number>> {
     return ledger.creditBalances(this);
   }
 
-  creditHistoryFor(borrower: string): StoreRecord[] {
+  creditHistoryFor(borrower: string): Promise<StoreRecord[]> {
     return ledger.creditHistoryFor(this, borrower);
   }
 
@@ -298,8 +337,9 @@ export class LocalStore {
     return this.row("users", id);
   }
 
-  saleRow(id: string): StoreRecord | null {
-    return this.row("sales", id);
+  async saleRow(id: string): Promise<StoreRecord | null> {
+    const value = await this.history("sales").get(id);
+    return value === undefined ? null : asMap(value);
   }
 
   getMeta(key: string): string | null {
@@ -315,16 +355,16 @@ export class LocalStore {
     return this.box("products").length;
   }
 
-  get salesCount(): number {
-    return this.box("sales").length;
+  salesCount(): Promise<number> {
+    return this.history("sales").count();
   }
 
-  get transferCount(): number {
-    return this.box("transfers").length;
+  transferCount(): Promise<number> {
+    return this.history("transfers").count();
   }
 
-  get localBackupCount(): number {
-    return this.box("localbackups").length;
+  localBackupCount(): Promise<number> {
+    return this.history("localbackups").count();
   }
 
   get outboxCount(): number {
@@ -345,45 +385,14 @@ export class LocalStore {
     });
   }
 
-  // Snapshots and backup documents
-
-  /** The backup document as two-space JSON bytes, built off the main thread. */
-  exportAll(): Promise<Blob> {
-    return this.backups.exportAll();
-  }
-
-  exportIfData(): Promise<Blob | null> {
-    return this.backups.exportIfData();
-  }
-
-  /** Replaces products and sales by a checked backup file's, keeping the current state as a snapshot. */
-  importAll(file: Blob): Promise<number> {
-    return this.backups.importAll(file);
-  }
-
-  ensureDailyBackup(): Promise<void> {
-    return this.backups.ensureDailyBackup();
-  }
-
-  saveTodayBackup(): Promise<void> {
-    return this.backups.saveTodayBackup();
-  }
-
-  localBackups(): Promise<SnapshotSummary[]> {
-    return this.backups.localBackups();
-  }
-
-  restoreLocalBackup(key: string): Promise<number> {
-    return this.backups.restoreLocalBackup(key);
-  }
-
-  writeFolderFile(folder: FolderHandle, name: string, options: { onlyWithData: boolean }): Promise<boolean> {
-    return this.backups.writeFolderFile(folder, name, options);
-  }
-
   /** Products and sales were replaced in the database by the backup worker: read them again. */
   async reloadAfterRestore(): Promise<void> {
     await this.boxStore.reload("products");
-    await this.boxStore.reload("sales");
+    this.ledger.invalidate();
+  }
+
+  /** Work that must not interleave with a sale or any other read-modify-write. */
+  exclusive<T>(work: () => Promise<T>): Promise<T> {
+    return this.serialised(work);
   }
 }

@@ -11,6 +11,8 @@ export interface GuardedStore {
   setMeta(key: string, value: string): Promise<void>;
   /** Called after the backup worker replaced products and sales behind the store's back. */
   reloadAfterRestore(): Promise<void>;
+  /** Runs work that no sale or other read-modify-write may interleave with. */
+  exclusive<T>(work: () => Promise<T>): Promise<T>;
 }
 
 /**
@@ -82,11 +84,13 @@ export class StoreBackups {
   }
 
   private restoring(body: () => Promise<number>): Promise<number> {
-    return this.serial(async () => {
-      const products = await body();
-      if (products >= 0) await this.store.reloadAfterRestore();
-      return products;
-    });
+    return this.serial(() =>
+      this.store.exclusive(async () => {
+        const products = await body();
+        if (products >= 0) await this.store.reloadAfterRestore();
+        return products;
+      }),
+    );
   }
 
   /** The snapshots kept on the device, newest first. */

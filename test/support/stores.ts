@@ -5,12 +5,24 @@ import { LocalStore } from "../../lib/services/local_store";
 
 let count = 0;
 
-/** A local store on a database of its own, opened and empty. */
-export async function openFreshStore(): Promise<{ store: LocalStore; boxes: BoxStore; name: string }> {
+/** A local store on a database of its own, opened and empty; `reopen` reads that database anew, as a restart would. */
+export async function openFreshStore(): Promise<{
+  store: LocalStore;
+  boxes: BoxStore;
+  name: string;
+  reopen: () => Promise<LocalStore>;
+}> {
   const name = `test-store-${process.pid}-${++count}`;
   const boxes = await BoxStore.open(name);
   // The backup worker's jobs, run in-process on the same database.
-  const store = new LocalStore(async () => boxes, backupJobsOn(() => openDB(name)));
+  const jobs = () => backupJobsOn(() => openDB(name));
+  const store = new LocalStore(async () => boxes, jobs());
   await store.init();
-  return { store, boxes, name };
+  const reopen = async () => {
+    const again = await BoxStore.open(name);
+    const fresh = new LocalStore(async () => again, jobs());
+    await fresh.init();
+    return fresh;
+  };
+  return { store, boxes, name, reopen };
 }

@@ -28,13 +28,13 @@ describe("start-up backups", () => {
   it("takes the day's first snapshot once the store holds data", async () => {
     const first = await freshApp();
     await first.startUp();
-    expect(await first.DataService.localStore!.localBackups()).toEqual([]);
+    expect(await first.DataService.localStore!.backups.localBackups()).toEqual([]);
     await first.DataService.addProduct("Rice", 50, 10, "standard", false, null);
 
     const again = await freshApp();
     await again.startUp();
     await vi.waitFor(async () =>
-      expect(await again.DataService.localStore!.localBackups()).toMatchObject([{ productCount: 1 }]),
+      expect(await again.DataService.localStore!.backups.localBackups()).toMatchObject([{ productCount: 1 }]),
     );
   });
 });
@@ -47,13 +47,13 @@ describe("backups on leaving", () => {
     await DataService.addProduct("Rice", 50, 10, "standard", false, null);
     await _backupOnLeave();
     await _backupOnLeave();
-    expect(await store.localBackups()).toMatchObject([{ productCount: 1 }]);
+    expect(await store.backups.localBackups()).toMatchObject([{ productCount: 1 }]);
   });
 
   it("logs a failed background snapshot and carries on", async () => {
     const { startUp, _backupOnLeave, AppLog, DataService } = await freshApp();
     await startUp();
-    vi.spyOn(DataService.localStore!, "saveTodayBackup").mockRejectedValue(new Error("disk full"));
+    vi.spyOn(DataService.localStore!.backups, "saveTodayBackup").mockRejectedValue(new Error("disk full"));
     await expect(_backupOnLeave()).resolves.toBeUndefined();
     expect(AppLog.buffered.find((r) => r.message === "background backup failed")?.context).toMatchObject({
       error: "Error: disk full",

@@ -90,7 +90,7 @@ describe("importing malformed files", () => {
     const rng = random(seed);
     const { store, name } = await openFreshStore();
     await store.addProduct("Rice", 50, 10, "standard", false, null);
-    await store.box("sales").put("s1", { id: "s1", total_amount: 5, sale_items: [{ id: "l1" }] });
+    await store.history("sales").put("s1", { id: "s1", total_amount: 5, sale_items: [{ id: "l1" }] });
     const db = await openDB(name);
     const onDisk = async () =>
       JSON.stringify(
@@ -100,7 +100,7 @@ describe("importing malformed files", () => {
 
     for (let i = 0; i < 1000; i++) {
       const file = malformed(rng);
-      const outcome = await store.importAll(new Blob([file as Uint8Array<ArrayBuffer>])).then(
+      const outcome = await store.backups.importAll(new Blob([file as Uint8Array<ArrayBuffer>])).then(
         (n) => `imported ${n}`,
         (err: Error) => err.message,
       );

@@ -37,19 +37,23 @@ export function BackupAndStorage(actions: SettingsActions) {
   const mounted = useMounted();
   const store = DataService.localStore;
   const [snapshots, setSnapshots] = useState<SnapshotSummary[]>([]);
+  const [summary, setSummary] = useState<string | null>(null);
   const [, setRevision] = useState(0);
 
+  /** The list of snapshots and the record counts, read again after anything that changes them. */
   const reload = useCallback(async () => {
     if (!store) return;
-    const list = await store.localBackups();
-    if (mounted.current) setSnapshots(list);
+    const [list, counts] = await Promise.all([store.backups.localBackups(), StorageHealth.recordSummary(store)]);
+    if (!mounted.current) return;
+    setSnapshots(list);
+    setSummary(counts);
   }, [store, mounted]);
 
   useEffect(() => {
     void (async () => {
       if (store) {
         try {
-          await store.ensureDailyBackup();
+          await store.backups.ensureDailyBackup();
           if (AppPrefs.hasBackupFolder()) await FolderBackup.ensureDaily(store);
           await reload();
         } catch (error) {
@@ -66,7 +70,7 @@ export function BackupAndStorage(actions: SettingsActions) {
     <>
       {AppSession.isAdmin && <BackupBlock {...actions} store={store} snapshots={snapshots} reload={reload} />}
       <SectionTitle>Storage used</SectionTitle>
-      <StorageCard store={store} />
+      <StorageCard summary={summary} />
     </>
   );
 }
@@ -126,7 +130,7 @@ function BackupBlock({ store, snapshots, reload, busy, whileBusy, notify }: Bloc
 
   const restoreSnapshot = (key: string) =>
     run(async (_service, local) => {
-      const products = await local.restoreLocalBackup(key);
+      const products = await local.backups.restoreLocalBackup(key);
       if (products < 0) throw new Error("Backup not found");
       return `Restored ${items(products)} from ${key}.`;
     });

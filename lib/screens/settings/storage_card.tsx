@@ -4,7 +4,6 @@ import CardContent from "@mui/material/CardContent";
 import Typography from "@mui/material/Typography";
 import CheckCircleIcon from "@mui/icons-material/CheckCircle";
 import WarningIcon from "@mui/icons-material/Warning";
-import type { LocalStore } from "../../services/local_store";
 import { StorageHealth, type StorageLevel } from "../../services/storage_health";
 import { STATE_COLOURS } from "../../theme";
 
@@ -21,12 +20,14 @@ const LEVEL_TEXT: Record<StorageLevel, string> = {
     "This is getting big. Contact your app provider soon so old records can be archived — if the tablet runs out of space, sales will stop saving.",
 };
 
-/** How much room the app's data takes, from the last measurement, and what to do about it. */
-export function StorageCard({ store }: { store: LocalStore | null }) {
+/**
+ * How much room the app's data takes, from the last measurement, and what to do about it.
+ * `summary` is the store's record counts; null without a local store.
+ */
+export function StorageCard({ summary }: { summary: string | null }) {
   const level = StorageHealth.level;
   const colour = LEVEL_COLOUR[level];
   const size = StorageHealth.sizeLabel;
-  const summary = store ? StorageHealth.recordSummary(store) : null;
   return (
     <Card variant="outlined" data-testid="storage-card">
       <CardContent sx={{ display: "flex", flexDirection: "column", gap: 1 }}>
