@@ -88,7 +88,11 @@ test("backups at 1,000 and 100,000 sales", async ({ browser, baseURL }) => {
     await page.getByRole("button", { name: "Choose folder" }).click();
     await expect(page.getByText("Who is logging in?")).toBeVisible({ timeout: 600_000 });
     // Start-up takes the day's snapshot in the background, and the gate the folder file; measure after them.
-    await expect.poll(async () => Object.keys(await folderFiles(page)).length, { timeout: 600_000 }).toBe(1);
+    await expect
+      .poll(async () => Object.keys(await folderFiles(page)).filter((n) => !n.endsWith(".partial")).length, {
+        timeout: 600_000,
+      })
+      .toBe(1);
     await page.evaluate(() => window.korvessaTest!.DataService.localStore!.backups.localBackups());
 
     const figures = {} as Record<Operation, Figure>;

@@ -1,26 +1,17 @@
 import type { IDBPDatabase } from "idb";
 import { writeFileWhole, type FolderHandle } from "../platform/folder_files";
-import { BackupFileError, DocumentWriter, hasData, parseBackupBytes, type BackupDocument } from "./backup_document";
-import { fileSink, gunzip, gzipBlobSink, jsonBlobSink, type ByteSink } from "./byte_sinks";
+import { DocumentWriter, hasData, parseBackupBytes, type BackupDocument } from "./backup_document";
+import { fileSink, jsonBlobSink, type ByteSink } from "./byte_sinks";
 import {
-  keysToPrune,
-  snapshotWanted,
-  type BoxCounts,
-  type SnapshotRule,
-  type SnapshotSummary,
-} from "./snapshot_rules";
-import { newerFirst } from "./store_records";
-
-/** A stored snapshot: the document gzip-compressed in a Blob, with the counts the list shows. */
-export interface SnapshotRecord {
-  key: string;
-  exported_at: string;
-  product_count: number;
-  sale_count: number;
-  encoding: "gzip";
-  bytes: number;
-  document: Blob;
-}
+  buildSnapshot,
+  isSnapshotRecord,
+  snapshotDiskBytes,
+  snapshotDocument,
+  snapshotSummaries,
+  storeBuiltSnapshot,
+  summaryOf,
+} from "./snapshot_parts";
+import { snapshotWanted, type BoxCounts, type SnapshotRule, type SnapshotSummary } from "./snapshot_rules";
 
 /** The whole-document work of backups; run in a Web Worker by the app, in-process by tests. */
 export interface BackupJobs {
@@ -36,6 +27,8 @@ export interface BackupJobs {
   restoreSnapshot(key: string, undoKey: string, exportedAt: string): Promise<number>;
   /** The stored snapshots, newest first. */
   snapshots(): Promise<SnapshotSummary[]>;
+  /** Disk the snapshots take together. */
+  snapshotDiskBytes(): Promise<number>;
   /** The box counts that decide the background snapshot. */
   counts(): Promise<BoxCounts>;
 }
@@ -96,31 +89,11 @@ async function countBoxes(db: IDBPDatabase): Promise<BoxCounts> {
   return { products, sales, transfers };
 }
 
-function summaryOf(record: SnapshotRecord): SnapshotSummary {
-  return { key: record.key, productCount: record.product_count, saleCount: record.sale_count, bytes: record.bytes };
-}
-
-function isSnapshotRecord(value: unknown): value is SnapshotRecord {
-  return typeof value === "object" && value !== null && (value as SnapshotRecord).document instanceof Blob;
-}
-
-/** Builds the compressed snapshot first, then stores it and prunes in one transaction. */
+/** Builds the snapshot in full first, then stores it and prunes in one transaction. */
 async function storeSnapshot(db: IDBPDatabase, key: string, exportedAt: string): Promise<boolean> {
-  const built = await writeDocument(db, gzipBlobSink(), exportedAt);
-  if (!hasData(built)) return false;
-  const record: SnapshotRecord = {
-    key,
-    exported_at: exportedAt,
-    product_count: built.products,
-    sale_count: built.sales,
-    encoding: "gzip",
-    bytes: built.result.size,
-    document: built.result,
-  };
-  const tx = db.transaction("localbackups", "readwrite", { durability: "strict" });
-  await tx.store.put(record, key);
-  const keys = (await tx.store.getAllKeys()).map(String);
-  await Promise.all([...keysToPrune(keys).map((k) => tx.store.delete(k)), tx.done]);
+  const built = await buildSnapshot(db, key, exportedAt);
+  if (!built) return false;
+  await storeBuiltSnapshot(db, built);
   return true;
 }
 
@@ -139,15 +112,6 @@ async function restore(db: IDBPDatabase, doc: BackupDocument, undoKey: string, e
   await storeSnapshot(db, undoKey, exportedAt);
   await replaceProductsAndSales(db, doc);
   return doc.products.length;
-}
-
-async function snapshotDocument(value: SnapshotRecord): Promise<BackupDocument> {
-  try {
-    return parseBackupBytes(await gunzip(value.document));
-  } catch (err) {
-    if (err instanceof BackupFileError) throw err;
-    throw new BackupFileError("That daily backup could not be read; it may be damaged.");
-  }
 }
 
 /** The jobs over a database opened afresh for each one and closed after, so upgrades never wait on it. */
@@ -195,17 +159,12 @@ export function backupJobsOn(open: () => Promise<IDBPDatabase>): BackupJobs {
       withDb(async (db) => {
         const stored: unknown = await db.get("localbackups", key);
         if (!isSnapshotRecord(stored)) return -1;
-        return restore(db, await snapshotDocument(stored), undoKey, exportedAt);
+        return restore(db, await snapshotDocument(db, stored), undoKey, exportedAt);
       }),
 
-    snapshots: () =>
-      withDb(async (db) => {
-        const all: unknown[] = await db.getAll("localbackups");
-        return all
-          .filter(isSnapshotRecord)
-          .map(summaryOf)
-          .sort((a, b) => newerFirst(a.key, b.key));
-      }),
+    snapshots: () => withDb(snapshotSummaries),
+
+    snapshotDiskBytes: () => withDb(snapshotDiskBytes),
 
     counts: () => withDb(countBoxes),
   };

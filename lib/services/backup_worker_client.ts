@@ -47,6 +47,7 @@ export function workerBackupJobs(database: string): BackupJobs {
     restoreFile: call("restoreFile"),
     restoreSnapshot: call("restoreSnapshot"),
     snapshots: call("snapshots"),
+    snapshotDiskBytes: call("snapshotDiskBytes"),
     counts: call("counts"),
   };
 }

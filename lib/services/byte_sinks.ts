@@ -38,19 +38,12 @@ export function jsonBlobSink(): ByteSink<Blob> {
   };
 }
 
-/** The document gzip-compressed on the fly, as snapshots keep it. */
-export function gzipBlobSink(): ByteSink<Blob> {
-  const gzip = new CompressionStream("gzip");
-  const compressed = new Response(gzip.readable).blob();
-  return streamSink(gzip.writable.getWriter(), () => compressed);
-}
-
 /** Bytes written straight into a file being written, for the folder's daily file. */
 export function fileSink(file: WritableStream<BufferSource>): ByteSink<void> {
   return streamSink(file.getWriter(), async () => undefined);
 }
 
-/** The text of a gzip-compressed Blob's bytes. */
+/** The bytes inside a gzip-compressed Blob. */
 export async function gunzip(blob: Blob): Promise<Uint8Array> {
   const plain = blob.stream().pipeThrough(new DecompressionStream("gzip"));
   return new Uint8Array(await new Response(plain).arrayBuffer());

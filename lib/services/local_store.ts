@@ -18,6 +18,7 @@ import * as ledger from "./credit_ledger";
 import type { CreditPaymentType } from "./credit_ledger";
 import { LedgerView } from "./ledger_view";
 import { StoreBackups } from "./local_store_snapshots";
+import { isPartKey } from "./snapshot_rules";
 import { byName } from "./record_order";
 import * as sales from "./sale_recording";
 import type { PaymentType } from "./sale_recording";
@@ -363,8 +364,9 @@ export class LocalStore {
     return this.history("transfers").count();
   }
 
-  localBackupCount(): Promise<number> {
-    return this.history("localbackups").count();
+  /** The daily snapshots, not the parts they share. */
+  async localBackupCount(): Promise<number> {
+    return (await this.history("localbackups").keys()).filter((key) => !isPartKey(key)).length;
   }
 
   get outboxCount(): number {

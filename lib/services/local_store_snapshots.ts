@@ -93,6 +93,11 @@ export class StoreBackups {
     );
   }
 
+  /** Disk the snapshots take together, each shared part once. */
+  diskBytes(): Promise<number> {
+    return this.serial(() => this.jobs.snapshotDiskBytes());
+  }
+
   /** The snapshots kept on the device, newest first. */
   localBackups(): Promise<SnapshotSummary[]> {
     return this.serial(() => this.jobs.snapshots());

@@ -1,5 +1,12 @@
 import { hasData } from "./backup_document";
 
+/** Keys of the shared parts of snapshots in the same box; a snapshot's key begins with its day. */
+export const PART_PREFIX = "part:";
+
+export function isPartKey(key: string): boolean {
+  return key.startsWith(PART_PREFIX);
+}
+
 /** How many snapshots the device keeps: the newest seven. */
 export const MAX_SNAPSHOTS = 7;
 

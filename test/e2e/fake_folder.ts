@@ -31,13 +31,18 @@ export async function installFakeFolder(page: Page, options: FakeFolderOptions =
   );
 }
 
-/** The files in the fake folder: name to text. */
+/** The files in the fake folder: name to text; a file moved away while listing is left out. */
 export async function folderFiles(page: Page): Promise<Record<string, string>> {
   return page.evaluate(async (name) => {
     const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle(name, { create: true });
     const files: Record<string, string> = {};
     for await (const [entry, handle] of (folder as unknown as AsyncIterable<[string, FileSystemHandle]>)) {
-      if (handle.kind === "file") files[entry] = await (await (handle as FileSystemFileHandle).getFile()).text();
+      if (handle.kind !== "file") continue;
+      try {
+        files[entry] = await (await (handle as FileSystemFileHandle).getFile()).text();
+      } catch (err) {
+        if (!(err instanceof DOMException && err.name === "NotFoundError")) throw err;
+      }
     }
     return files;
   }, FAKE_FOLDER_NAME);

@@ -185,3 +185,57 @@ describe("export and import", () => {
     expect(await store.salesCount()).toBe(1);
   });
 });
+
+describe("snapshot parts", () => {
+  async function stored(name: string) {
+    const db = await openDB(name);
+    const [keys, values] = [await db.getAllKeys("localbackups"), await db.getAll("localbackups")];
+    db.close();
+    return { keys: keys.map(String), values: values as { sale_parts?: string[] }[] };
+  }
+
+  it("shares the days that did not change, and keeps no part that no snapshot holds", async () => {
+    const { store, name } = await openFreshStore();
+    for (let day = 1; day <= 9; day++) {
+      onDay(day);
+      for (let i = 0; i < 20; i++) await addSale(store, `d${day}-${i}`);
+      await store.backups.saveTodayBackup();
+    }
+    const kept = await store.backups.localBackups();
+    expect(kept).toHaveLength(7);
+    // Each snapshot holds every day so far; stored once each, seven cost little more than the newest.
+    expect(await store.backups.diskBytes()).toBeLessThan(kept[0]!.bytes * 1.5);
+    const { keys, values } = await stored(name);
+    const held = new Set(values.flatMap((v) => v.sale_parts ?? []));
+    expect(keys.filter((k) => k.startsWith("part:")).sort()).toEqual([...held].sort());
+    expect(held.size).toBe(9);
+  });
+
+  it("restores sales of many days, undated ones too", async () => {
+    const { store } = await openFreshStore();
+    for (const day of [3, 4]) {
+      onDay(day);
+      await addSale(store, `on-${day}`);
+    }
+    await store.history("sales").put("undated", { id: "undated", total_amount: 1, sale_items: [] });
+    await store.backups.saveTodayBackup();
+    await store.backups.importAll(fileOf({ products: [{ id: "p" }] }));
+    expect(await store.salesCount()).toBe(0);
+    await store.backups.restoreLocalBackup("2026-03-04");
+    for (const id of ["on-3", "on-4", "undated"]) expect(await store.saleRow(id)).not.toBeNull();
+  });
+
+  it("says a snapshot with a missing part is damaged, and changes nothing", async () => {
+    const { store, name } = await openFreshStore();
+    await addSale(store, "s1");
+    await store.backups.saveTodayBackup();
+    const db = await openDB(name);
+    for (const key of await db.getAllKeys("localbackups")) if (String(key).startsWith("part:")) await db.delete("localbackups", key);
+    db.close();
+    await store.history("sales").put("s2", { id: "s2", sale_items: [] });
+    await expect(store.backups.restoreLocalBackup("2026-03-01")).rejects.toThrow(
+      "That daily backup could not be read; it may be damaged.",
+    );
+    expect(await store.salesCount()).toBe(2);
+  });
+});
