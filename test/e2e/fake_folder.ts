@@ -47,3 +47,13 @@ export async function folderFiles(page: Page): Promise<Record<string, string>> {
     return files;
   }, FAKE_FOLDER_NAME);
 }
+
+/** The names of the files in the fake folder, without reading them. */
+export async function folderFileNames(page: Page): Promise<string[]> {
+  return page.evaluate(async (name) => {
+    const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle(name, { create: true });
+    const names: string[] = [];
+    for await (const [entry] of folder as unknown as AsyncIterable<[string, FileSystemHandle]>) names.push(entry);
+    return names;
+  }, FAKE_FOLDER_NAME);
+}
