@@ -9,27 +9,23 @@ interface PickedFile {
   getFile(): Promise<File>;
 }
 
-interface SavedFile {
-  name: string;
-  createWritable(): Promise<WritableStream<BufferSource>>;
-}
 
 interface FilePickerWindow {
   showSaveFilePicker?(options: {
     suggestedName: string;
     types: { description: string; accept: Record<string, string[]> }[];
-  }): Promise<SavedFile>;
+  }): Promise<FileSystemFileHandle>;
   showOpenFilePicker?(options: {
     multiple: false;
     types: { description: string; accept: Record<string, string[]> }[];
   }): Promise<PickedFile[]>;
 }
 
-/** Where a saved file goes: chosen first, on the tap, then written once its bytes are ready. */
-export interface SaveTarget {
-  /** Writes the bytes; answers where they went. */
-  write(blob: Blob): Promise<string>;
-}
+/**
+ * Where a saved file goes, chosen first, on the tap: a file the user picked, which the backup
+ * worker can write straight into, or the browser's downloads.
+ */
+export type SaveTarget = { kind: "file"; file: FileSystemFileHandle } | { kind: "download"; name: string };
 
 const pickers = () => window as FilePickerWindow;
 
@@ -62,15 +58,9 @@ export function downloadBlob(name: string, blob: Blob): string {
  */
 export async function chooseSaveTarget(name: string, kind: FileKind): Promise<SaveTarget | null> {
   const picker = pickers().showSaveFilePicker;
-  if (!picker) return { write: async (blob) => downloadBlob(name, blob) };
+  if (!picker) return { kind: "download", name };
   try {
-    const file = await picker.call(window, { suggestedName: name, types: accept(kind) });
-    return {
-      async write(blob) {
-        await blob.stream().pipeTo(await file.createWritable());
-        return file.name;
-      },
-    };
+    return { kind: "file", file: await picker.call(window, { suggestedName: name, types: accept(kind) }) };
   } catch (err) {
     if (dismissed(err)) return null;
     throw err;

@@ -19,6 +19,8 @@ export interface BackupJobs {
   snapshot(key: string, rule: SnapshotRule, exportedAt: string): Promise<boolean>;
   /** The document as plain two-space JSON; with `onlyWithData` null for an empty store. */
   exportDocument(exportedAt: string, onlyWithData: boolean): Promise<Blob | null>;
+  /** Writes the document into a picked file; it lands whole when the writing closes. */
+  writeFile(file: FileSystemFileHandle, exportedAt: string): Promise<void>;
   /** Writes the document into the folder; with `onlyWithData` an empty store writes nothing. Returns whether it wrote. */
   writeFolderFile(folder: FolderHandle, name: string, exportedAt: string, onlyWithData: boolean): Promise<boolean>;
   /** Checks a backup file in full, keeps the current state under `undoKey`, then replaces products and sales. */
@@ -138,6 +140,17 @@ export function backupJobsOn(open: () => Promise<IDBPDatabase>): BackupJobs {
       withDb(async (db) => {
         const built = await writeDocument(db, jsonBlobSink(), exportedAt);
         return onlyWithData && !hasData(built) ? null : built.result;
+      }),
+
+    writeFile: (file, exportedAt) =>
+      withDb(async (db) => {
+        const writable = await file.createWritable();
+        try {
+          await writeDocument(db, fileSink(writable), exportedAt);
+        } catch (err) {
+          await writable.abort().catch(() => undefined);
+          throw err;
+        }
       }),
 
     writeFolderFile: (folder, name, exportedAt, onlyWithData) =>

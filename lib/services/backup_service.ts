@@ -1,4 +1,4 @@
-import { chooseSaveTarget, openFile, type FileKind } from "../platform/file_dialogs";
+import { chooseSaveTarget, downloadBlob, openFile, type FileKind } from "../platform/file_dialogs";
 import { backupFileName } from "./backup_names";
 import type { LocalStore } from "./local_store";
 
@@ -9,13 +9,16 @@ export class BackupService {
   constructor(private readonly store: LocalStore) {}
 
   /**
-   * Asks where to save first, while the tap still lets the browser open its dialog, then builds the
-   * document off the main thread and writes it. Answers where it went; null when the user cancelled.
+   * Asks where to save first, while the tap still lets the browser open its dialog; the backup
+   * worker then writes the document straight into the picked file. Answers where it went; null
+   * when the user cancelled.
    */
   async exportToFile(): Promise<string | null> {
     const target = await chooseSaveTarget(backupFileName(new Date()), BACKUP_FILE);
     if (!target) return null;
-    return target.write(await this.store.backups.exportAll());
+    if (target.kind === "download") return downloadBlob(target.name, await this.store.backups.exportAll());
+    await this.store.backups.writeFile(target.file);
+    return target.file.name;
   }
 
   /** Restores from a picked file: its number of products, or null when nothing was picked. Bad files change nothing. */

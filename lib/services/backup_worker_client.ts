@@ -43,6 +43,7 @@ export function workerBackupJobs(database: string): BackupJobs {
   return {
     snapshot: call("snapshot"),
     exportDocument: call("exportDocument"),
+    writeFile: call("writeFile"),
     writeFolderFile: call("writeFolderFile"),
     restoreFile: call("restoreFile"),
     restoreSnapshot: call("restoreSnapshot"),

@@ -68,6 +68,11 @@ export class StoreBackups {
     return this.serial(() => this.jobs.exportDocument(nowIso(), true));
   }
 
+  /** Writes the document into a file the user picked. */
+  writeFile(file: FileSystemFileHandle): Promise<void> {
+    return this.serial(() => this.jobs.writeFile(file, nowIso()));
+  }
+
   /** Writes the document into the backup folder; returns whether a file was written. */
   writeFolderFile(folder: FolderHandle, name: string, { onlyWithData }: { onlyWithData: boolean }): Promise<boolean> {
     return this.serial(() => this.jobs.writeFolderFile(folder, name, nowIso(), onlyWithData));
