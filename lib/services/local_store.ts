@@ -13,7 +13,7 @@ import {
 } from "../platform/box_store";
 import * as ledger from "./credit_ledger";
 import type { CreditPaymentType } from "./credit_ledger";
-import { LedgerView } from "./ledger_view";
+import { LEDGER_TALLIES_KEY, LedgerView } from "./ledger_view";
 import { byName } from "./record_order";
 import * as sales from "./sale_recording";
 import type { PaymentType } from "./sale_recording";
@@ -81,7 +81,8 @@ export class LocalStore {
     if (this.isOpen) return;
     const store = await this.openStore();
     for (const name of MEMORY_DATA_BOXES) this.handles.set(name, await store.openBox(name));
-    this.ledgerView = new LedgerView(store.history("sales"), store);
+    const kept = this.box("meta").get(LEDGER_TALLIES_KEY);
+    this.ledgerView = new LedgerView(store.history("sales"), store, typeof kept === "string" ? kept : null);
     this.store = store;
     this.isOpen = true;
   }
