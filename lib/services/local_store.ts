@@ -273,12 +273,13 @@ export class LocalStore {
 
   // Supplies in and transfers out
 
+  /** Serialised with the sales, so a delivery and a sale together both move the stock. */
   recordSupplyIn(driverName: string, items: readonly SupplyItem[], plateNumber: string, source: string | null): Promise<string> {
-    return supply.recordSupplyIn(this, driverName, items, plateNumber, source);
+    return this.serialised(() => supply.recordSupplyIn(this, driverName, items, plateNumber, source));
   }
 
   recordTransfer(branch: string, items: readonly SupplyItem[]): Promise<string> {
-    return supply.recordTransfer(this, branch, items);
+    return this.serialised(() => supply.recordTransfer(this, branch, items));
   }
 
   getTransfersForDay(day: Date): Promise<StoreRecord[]> {
