@@ -173,8 +173,16 @@ export function onUpgradeStarted(listener: () => void): () => void {
  *
  * `write` is the single write path for both kinds: several boxes in one call are one
  * strict transaction, so a sale (products and its record), an import or a restore lands
- * whole or not at all. Work that reads, decides and writes goes through `serialised`,
- * so two such operations started together never both work from the same stale values.
+ * whole or not at all. Every write to a history box also raises that box's generation in
+ * the same transaction; what is worked out from a history box (the credit tallies) records
+ * the generation it holds for. Work that reads, decides and writes goes through
+ * `serialised`, so two such operations started together never both work from the same
+ * stale values.
+ *
+ * For the history boxes: a day of sales or transfers is `recordsOfDay(history, day)`
+ * (services/day_window); a new record is an "add" change beside its stock moves in one
+ * `write`; the daily snapshots in "localbackups" are read by `get(day)` and `keys()` and
+ * pruned by "delete" changes in the same write as the new snapshot.
  */
 export class BoxStore {
   private readonly boxes = new Map<MemoryBoxName, Box>();
