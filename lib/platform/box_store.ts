@@ -1,7 +1,7 @@
 import { openDB, unwrap, type IDBPDatabase } from "idb";
 import { GENERATIONS_STORE, HistoryBox, HISTORY_BOX_NAMES, HISTORY_INDEXES, type HistoryBoxName } from "./history_box";
 
-export { HistoryBox, HISTORY_BOX_NAMES, HISTORY_INDEXES, type HistoryBoxName, type HistoryIndex } from "./history_box";
+export { HistoryBox, type HistoryBoxName } from "./history_box";
 
 /**
  * Boxes whose size the store bounds (its catalogue, staff, branches, queue): read into
