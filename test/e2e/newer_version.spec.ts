@@ -5,7 +5,8 @@ test("a newer version opened in another tab closes this one's database: it says 
   await openApp(page);
   const other = await context.newPage();
   await other.goto("/");
-  await expect(other.getByText("Who is logging in?")).toBeVisible();
+  // One window is live at a time: the second tab only says so, and opens no store of its own.
+  await expect(other.getByText("Korvessa is open in another window")).toBeVisible();
   // What a newer build does on opening: ask for a higher database version.
   await other.evaluate(
     () =>
