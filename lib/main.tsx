@@ -1,6 +1,7 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { AppFrame, BrisqoApp } from "./app";
+import { onUpgradeStarted } from "./platform/box_store";
 import { holdLiveWindow } from "./platform/window_lock";
 import { OpenElsewhereScreen } from "./screens/common/open_elsewhere_screen";
 import { startUp } from "./startup";
@@ -16,7 +17,15 @@ async function main(): Promise<void> {
   const root = createRoot(element);
 
   const start = async () => {
+    const stopListening = onUpgradeStarted(() =>
+      root.render(
+        <div role="alert" style={{ font: "20px sans-serif", padding: 32, textAlign: "center", color: "#1557d6" }}>
+          {UPGRADE_NOTICE}
+        </div>,
+      ),
+    );
     await startUp();
+    stopListening();
     if (import.meta.env.MODE === "e2e") (await import("./test_hooks")).exposeTestHooks();
     root.render(
       <StrictMode>
@@ -39,6 +48,8 @@ async function main(): Promise<void> {
     </StrictMode>,
   );
 }
+
+const UPGRADE_NOTICE = "Updating the store's records for this version. On a large store this takes a minute, once. Keep the app open.";
 
 /** Without its preferences the app cannot run; say so in words instead of leaving a blank page. */
 function showStartFailure(err: unknown): void {

@@ -1,5 +1,6 @@
 import { expect, type Page } from "@playwright/test";
 import { E2E_ADMIN_PIN, E2E_BUILD_PIN } from "../support/e2e_settings";
+import { installFakeFolder } from "./fake_folder";
 import { FAKE_PRINTER_ID, FAKE_PRINTER_NAME } from "./fake_printer";
 
 export { E2E_ADMIN_PIN, E2E_BUILD_PIN };
@@ -17,10 +18,15 @@ export interface SeedProduct {
   bulkPrices?: Record<string, number>;
 }
 
-/** Opens the app as first installed: the seeded Admin still has the build's PIN. */
+/** Opens the app as first installed, choosing the backup folder on the first start's gate: the seeded Admin still has the build's PIN. */
 export async function openFreshApp(page: Page): Promise<void> {
+  await installFakeFolder(page);
   await page.goto("/");
-  await expect(page.getByText("Who is logging in?")).toBeVisible();
+  const gate = page.getByRole("heading", { name: "Choose a backup folder" });
+  const login = page.getByText("Who is logging in?");
+  await expect(gate.or(login)).toBeVisible();
+  if (await gate.isVisible()) await page.getByRole("button", { name: "Choose folder" }).click();
+  await expect(login).toBeVisible();
 }
 
 /**
