@@ -1,12 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
-import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
-import IconButton from "@mui/material/IconButton";
-import Toolbar from "@mui/material/Toolbar";
-import Tooltip from "@mui/material/Tooltip";
-import Typography from "@mui/material/Typography";
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
-import RefreshIcon from "@mui/icons-material/Refresh";
 import type { ButaneType } from "../../models/butane";
 import type { CartItem } from "../../models/cart_item";
 import type { Product } from "../../models/product";
@@ -36,6 +29,7 @@ import { priceDialogFor, setLineUnit, setPortion, setTypedPrice, setTypedQuantit
 import type { LineActions } from "./sale_cart_rows";
 import { SaleDone, type SaleOutcome } from "./sale_done_dialog";
 import { SaleSearchBar } from "./sale_search_bar";
+import { SaleTitleBar } from "./sale_title_bar";
 import { ContinueSaleDialog, LeaveSaleDialog } from "./sale_leave_dialogs";
 import { useScanFocus } from "./use_scan_focus";
 import {
@@ -363,29 +357,17 @@ export function SaleScreen() {
     nav.pop();
   };
   useBackHandler(() => void leave());
+  const leaveNow = useRef(leave);
+  leaveNow.current = leave;
+  const goBack = useCallback(() => void leaveNow.current(), []);
+  const refresh = useCallback(() => void load(), [load]);
 
   const sum = total(cart);
   const empty = cart.length === 0;
 
   return (
     <Box ref={root} sx={{ display: "flex", flexDirection: "column", height: "100dvh" }}>
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton aria-label="Back" disabled={saving} onClick={() => void leave()} sx={{ color: "#fff" }}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h5" component="h1" sx={{ flex: 1, textAlign: "center", color: "#fff" }}>
-            New Sale
-          </Typography>
-          <Tooltip title="Refresh stock">
-            <span>
-              <IconButton aria-label="Refresh stock" disabled={loading} onClick={() => void load()} sx={{ color: "#fff" }}>
-                <RefreshIcon />
-              </IconButton>
-            </span>
-          </Tooltip>
-        </Toolbar>
-      </AppBar>
+      <SaleTitleBar saving={saving} loading={loading} onBack={goBack} onRefresh={refresh} />
 
       <Box sx={{ flex: 1, display: "flex", flexDirection: "column", minHeight: 0, pointerEvents: saving ? "none" : "auto" }}>
         <SaleSearchBar
