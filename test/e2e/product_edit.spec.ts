@@ -69,7 +69,15 @@ test("adds a returnable drink and its stock by the case; an edit asks before it 
   await page.getByRole("button", { name: "Add stock" }).click();
   const dialog = page.getByRole("dialog", { name: "Add stock" });
   await expect(dialog.getByRole("button", { name: "Add" })).toBeDisabled();
-  await dialog.getByRole("textbox", { name: "How many cases?" }).fill("2");
+  const cases = dialog.getByRole("textbox", { name: "How many cases?" });
+  // A scan into the dialog adds no stock: the burst is undone and its Enter confirms nothing.
+  await page.keyboard.type("4800016644290\n", { delay: 0 });
+  await expect(dialog.getByRole("alert")).toHaveText("Scan ignored here — type by hand, or close this first to scan");
+  await expect(cases).toHaveValue("");
+  await cases.fill("100000");
+  await expect(dialog).toContainText("At most 99,999");
+  await expect(cases).toHaveValue("");
+  await cases.fill("2");
   await expect(dialog.getByTestId("intake-preview")).toHaveText("Adds 48 filled bottles + 2 cases");
   await dialog.getByRole("button", { name: "Add" }).click();
   await expect(foot(page)).toHaveText("Added 48 filled bottles + 2 cases");

@@ -65,10 +65,14 @@ test("a delivery of trays in with driver and plate, then a transfer out to a bra
   await expect(dialog).toContainText("3 trays available");
   const trays = dialog.getByRole("textbox", { name: "Trays" });
   await expect(trays).toHaveValue("1");
-  // A scanner's burst lands in the focused field; its Enter must not answer the dialog.
+  // A scanner's burst into the dialog is undone, and its Enter answers nothing.
   await page.keyboard.type("4800016644290\n", { delay: 0 });
   await expect(dialog).toBeVisible();
-  await expect(trays).toHaveValue("4800");
+  await expect(dialog.getByRole("alert")).toHaveText("Scan ignored here — type by hand, or close this first to scan");
+  await expect(trays).toHaveValue("1");
+  await trays.fill("12345");
+  await expect(trays).toHaveValue("1");
+  await expect(dialog).toContainText("At most 9,999");
   await trays.fill("5");
   await dialog.getByRole("button", { name: "Add" }).click();
   await expect(foot(page)).toHaveText("Only 3 tray(s) available");
@@ -83,6 +87,14 @@ test("a delivery of trays in with driver and plate, then a transfer out to a bra
   await page.goBack();
   await expect(quantity).toHaveCount(0);
   await expect(page.getByRole("heading", { name: "Supply" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Quantity of 170g Butane" })).toHaveText("3 trays");
+
+  // After a tap on a line's button the next scan still reaches the search field.
+  await page.getByRole("button", { name: "One tray less of 170g Butane" }).click();
+  await page.keyboard.type("4800555", { delay: 0 });
+  await expect(search).toHaveValue("4800555");
+  await page.getByText("Butane — choose how supplied").click();
+  await page.getByRole("dialog", { name: "170g Butane — how many trays?" }).getByRole("button", { name: "Add" }).click();
 
   await page.getByRole("button", { name: "Record supply (3)" }).click();
   await expect(foot(page)).toHaveText("Supplied to Branch 2");
