@@ -1,5 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
-import { E2E_ADMIN_PIN, logIn, openApp, seedProducts } from "./app";
+import { E2E_ADMIN_PIN, expectScanAndLimitRefused, logIn, openApp, seedProducts } from "./app";
 
 const foot = (page: Page) => page.getByRole("status");
 const field = (page: Page, label: string) => page.getByRole("textbox", { name: label, exact: true });
@@ -71,12 +71,7 @@ test("adds a returnable drink and its stock by the case; an edit asks before it 
   await expect(dialog.getByRole("button", { name: "Add" })).toBeDisabled();
   const cases = dialog.getByRole("textbox", { name: "How many cases?" });
   // A scan into the dialog adds no stock: the burst is undone and its Enter confirms nothing.
-  await page.keyboard.type("4800016644290\n", { delay: 0 });
-  await expect(dialog.getByRole("alert")).toHaveText("Scan ignored here — type by hand, or close this first to scan");
-  await expect(cases).toHaveValue("");
-  await cases.fill("100000");
-  await expect(dialog).toContainText("At most 99,999");
-  await expect(cases).toHaveValue("");
+  await expectScanAndLimitRefused(page, dialog, cases, "", { typed: "100000", refusal: "At most 99,999" });
   await cases.fill("2");
   await expect(dialog.getByTestId("intake-preview")).toHaveText("Adds 48 filled bottles + 2 cases");
   await dialog.getByRole("button", { name: "Add" }).click();
@@ -112,6 +107,12 @@ test("adds a returnable drink and its stock by the case; an edit asks before it 
   await expect(field(page, "Bottle with content")).toHaveValue("54");
   await page.goBack();
   const leave = page.getByRole("dialog", { name: "Leave without saving?" });
+  await expect(leave).toBeVisible();
+  // Back on the question itself only closes it: the edit stays.
+  await page.goBack();
+  await expect(leave).toHaveCount(0);
+  await expect(field(page, "Bottle with content")).toHaveValue("54");
+  await page.goBack();
   await leave.getByRole("button", { name: "Keep editing" }).click();
   await expect(page.getByRole("heading", { name: "Edit Product" })).toBeVisible();
   await page.getByRole("button", { name: "Save" }).click();

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
-import { E2E_ADMIN_PIN, logIn, openApp, seedProducts } from "./app";
+import { E2E_ADMIN_PIN, expectScanAndLimitRefused, logIn, openApp, seedProducts } from "./app";
 
 const foot = (page: Page) => page.getByRole("status");
 
@@ -66,13 +66,7 @@ test("a delivery of trays in with driver and plate, then a transfer out to a bra
   const trays = dialog.getByRole("textbox", { name: "Trays" });
   await expect(trays).toHaveValue("1");
   // A scanner's burst into the dialog is undone, and its Enter answers nothing.
-  await page.keyboard.type("4800016644290\n", { delay: 0 });
-  await expect(dialog).toBeVisible();
-  await expect(dialog.getByRole("alert")).toHaveText("Scan ignored here — type by hand, or close this first to scan");
-  await expect(trays).toHaveValue("1");
-  await trays.fill("12345");
-  await expect(trays).toHaveValue("1");
-  await expect(dialog).toContainText("At most 9,999");
+  await expectScanAndLimitRefused(page, dialog, trays, "1", { typed: "12345", refusal: "At most 9,999" });
   await trays.fill("5");
   await dialog.getByRole("button", { name: "Add" }).click();
   await expect(foot(page)).toHaveText("Only 3 tray(s) available");

@@ -2,13 +2,11 @@ import Button from "@mui/material/Button";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
-import TextField from "@mui/material/TextField";
 import { AppDialog } from "./app_dialog";
 import type { CloseWith } from "./ask_dialog";
 import { useCheckedText } from "./checked_text";
+import { CountField } from "./count_field";
 import { quantityEdit } from "./entry_limits";
-
-const bigField = { fontSize: 32, textAlign: "center" as const };
 
 /** A line's quantity: a typed whole number, or the current one when the field holds none. */
 export function QuantityDialog({ name, current, onClose }: { name: string; current: number; onClose: CloseWith<number> }) {
@@ -18,18 +16,7 @@ export function QuantityDialog({ name, current, onClose }: { name: string; curre
     <AppDialog onClose={() => onClose(null)} fullWidth maxWidth="xs">
       <DialogTitle>{`Quantity — ${name}`}</DialogTitle>
       <DialogContent>
-        <TextField
-          autoFocus
-          value={quantity.text}
-          placeholder="Enter quantity"
-          onFocus={(e) => e.target.select()}
-          onChange={(e) => quantity.change(e.target.value)}
-          error={quantity.refusal !== null}
-          helperText={quantity.refusal}
-          onKeyDown={(e) => e.key === "Enter" && set()}
-          slotProps={{ htmlInput: { inputMode: "numeric", enterKeyHint: "done", style: bigField, "aria-label": "Quantity" } }}
-          sx={{ mt: 1 }}
-        />
+        <CountField label="Quantity" hint="Enter quantity" count={quantity} onEnter={set} />
       </DialogContent>
       <DialogActions>
         <Button onClick={() => onClose(null)}>Cancel</Button>

@@ -2,15 +2,13 @@ import Button from "@mui/material/Button";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
-import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { AppDialog } from "../common/app_dialog";
 import type { CloseWith } from "../common/ask_dialog";
 import { useCheckedText } from "../common/checked_text";
+import { CountField } from "../common/count_field";
 import { countEdit } from "../common/entry_limits";
 import { MAX_TRAYS, traysText } from "./supply_lines";
-
-const bigField = { fontSize: 32, textAlign: "center" as const };
 
 /** How many trays go out; the answer is null when nothing was typed or the dialog was left. */
 export function TrayCountDialog({ name, available, onClose }: { name: string; available: number; onClose: CloseWith<number> }) {
@@ -20,19 +18,7 @@ export function TrayCountDialog({ name, available, onClose }: { name: string; av
     <AppDialog onClose={() => onClose(null)} fullWidth maxWidth="xs">
       <DialogTitle>{`${name} — how many trays?`}</DialogTitle>
       <DialogContent>
-        <TextField
-          autoFocus
-          fullWidth
-          value={trays.text}
-          placeholder="Trays"
-          onFocus={(e) => e.target.select()}
-          onChange={(e) => trays.change(e.target.value)}
-          error={trays.refusal !== null}
-          helperText={trays.refusal}
-          onKeyDown={(e) => e.key === "Enter" && add()}
-          slotProps={{ htmlInput: { inputMode: "numeric", enterKeyHint: "done", style: bigField, "aria-label": "Trays" } }}
-          sx={{ mt: 1 }}
-        />
+        <CountField label="Trays" hint="Trays" count={trays} onEnter={add} />
         <Typography color="text.secondary" sx={{ mt: 1, textAlign: "center" }}>{`${traysText(available)} available`}</Typography>
       </DialogContent>
       <DialogActions>
