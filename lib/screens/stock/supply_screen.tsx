@@ -26,6 +26,7 @@ import { useBackHandler } from "../common/back_stack";
 import { FootMessage, type FootTone, useFootMessage } from "../common/foot_message";
 import { QuantityDialog } from "../common/quantity_dialog";
 import { useMounted, useNavigator } from "../common/screen_stack";
+import { CameraScanButton } from "../common/camera_scan";
 import { SearchField } from "../common/search_field";
 import { useScanFocus } from "../common/use_scan_focus";
 import { BUTANE_SIZES } from "./product_edit_fields";
@@ -242,18 +243,21 @@ export function SupplyScreen() {
                     ))}
                   </TextField>
                 )}
-                <SearchField
-                  inputRef={search}
-                  autoFocus
-                  label="Search butane"
-                  placeholder="Search butane to supply…"
-                  icon={<SearchIcon />}
-                  value={query}
-                  onChange={setQuery}
-                  onClear={() => setQuery("")}
-                  keyboardHidden={focus.keyboardHidden}
-                  onTap={focus.showKeyboard}
-                />
+                <Box sx={{ display: "flex", alignItems: "center", gap: 1, "& > .MuiTextField-root": { flex: 1 } }}>
+                  <SearchField
+                    inputRef={search}
+                    autoFocus
+                    label="Search butane"
+                    placeholder="Search butane to supply…"
+                    icon={<SearchIcon />}
+                    value={query}
+                    onChange={setQuery}
+                    onClear={() => setQuery("")}
+                    keyboardHidden={focus.keyboardHidden}
+                    onTap={focus.showKeyboard}
+                  />
+                  <CameraScanButton onCode={setQuery} onClosed={focus.refocus} />
+                </Box>
               </>
             )}
 
