@@ -3,24 +3,39 @@ import { AppConfig } from "./config";
 import { BackupFolderGate } from "./screens/backup/backup_folder_gate";
 import { RoutesContext, type Routes } from "./screens/common/routes";
 import { ScreenStack } from "./screens/common/screen_stack";
+import { SalesTodayScreen } from "./screens/day/sales_today_screen";
+import { DeviceSignInScreen } from "./screens/device_signin/device_signin_screen";
 import { ProductsScreen } from "./screens/home/products_screen";
 import { LoginScreen } from "./screens/login/login_screen";
 import { SaleScreen } from "./screens/sale/sale_screen";
 import { SettingsScreen } from "./screens/settings/settings_screen";
+import { ProductEditScreen } from "./screens/stock/product_edit_screen";
+import { SupplyScreen } from "./screens/stock/supply_screen";
 import { AppPrefs } from "./services/app_prefs";
+import { ServerSession } from "./services/server_session";
 
 /** Which screen opens which: the one table of the app's screens. */
 const routes: Routes = {
+  first: () => firstScreen(),
   backupFolderGate: () => <BackupFolderGate />,
+  deviceSignIn: () => <DeviceSignInScreen />,
   login: () => <LoginScreen />,
   home: () => <ProductsScreen />,
   sale: () => <SaleScreen />,
+  salesToday: () => <SalesTodayScreen />,
   settings: () => <SettingsScreen />,
+  productEdit: (product) => <ProductEditScreen product={product} />,
+  supply: () => <SupplyScreen />,
 };
 
-/** The screen a store meets first on this device: the backup-folder gate until a folder is chosen. */
+/**
+ * The screen a store meets first on this device: the backup-folder gate until a folder is chosen
+ * where data is kept on the device; then, in a server mode, an admin signs the device in before
+ * anyone logs in.
+ */
 export function firstScreen(): ReactNode {
   if (AppConfig.backupFolderRequired && !AppPrefs.hasBackupFolder()) return routes.backupFolderGate();
+  if (ServerSession.needsSignIn) return routes.deviceSignIn();
   return routes.login();
 }
 

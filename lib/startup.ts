@@ -6,6 +6,7 @@ import { AppVersion } from "./services/app_version";
 import { startupBackups } from "./services/background_backups";
 import { DataService } from "./services/data_service";
 import { ServerClient } from "./services/server_client";
+import { ServerSession } from "./services/server_session";
 
 export const LOG_FLUSH_INTERVAL_MS = 30_000;
 
@@ -19,12 +20,18 @@ export async function startUp(): Promise<void> {
   await AppPrefs.init();
   await AppVersion.load();
   AppLog.deviceTag = `android-${AppPrefs.deviceId()}`;
-  if (AppConfig.isConfigured) ServerClient.start(AppConfig.serverUrl, AppConfig.serverKey);
+  if (AppConfig.isConfigured) {
+    // Only the server data modes sign the device in; the offline mode sends its log with the public key alone.
+    const session = AppConfig.usesSupabase ? AppPrefs.serverSession : undefined;
+    ServerClient.start(AppConfig.serverUrl, AppConfig.serverKey, { session });
+  }
   AppLog.info("app start", { mode: AppConfig.compiledDataMode, client: "korvessa", schema: "public" });
   if (dataLayerReady()) {
     try {
+      if (AppConfig.usesSupabase) await ServerSession.restore();
       await DataService.init();
-      await DataService.ensureUsersSeeded();
+      // A device not yet signed in may read no users; the sign-in screen seeds them afterwards.
+      if (!ServerSession.needsSignIn) await DataService.ensureUsersSeeded();
       const store = DataService.localStore;
       // Off the main thread and not waited for: the first screen need not wait on a two-year document.
       // The snapshot's read starts at once, so it still holds the day's state before anybody sells.

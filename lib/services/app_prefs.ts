@@ -1,5 +1,6 @@
 import { sharedBoxStore, type Box } from "../platform/box_store";
 import type { FolderHandle } from "../platform/folder_files";
+import type { SessionStore } from "./server_client";
 
 /** Paper widths the receipt layouts are made for. */
 export const SUPPORTED_PAPER_WIDTHS: readonly number[] = [58];
@@ -98,6 +99,15 @@ export class AppPrefs {
   static async setBackupFolder(uri: string, name: string, handle: FolderHandle | null = null): Promise<void> {
     await write({ backup_folder_uri: uri, backup_folder_name: name, backup_folder_handle: handle });
   }
+
+  /** The device's sign-in to the store's server, kept with the device's own settings. */
+  static readonly serverSession: SessionStore = {
+    getItem: (key) => read(`server_session.${key}`, "string"),
+    setItem: (key, value) => write({ [`server_session.${key}`]: value }),
+    removeItem: async (key) => {
+      if (box) await box.delete(`server_session.${key}`);
+    },
+  };
 
   static lastFolderBackupDate(): string | null {
     return read("last_folder_backup", "string");

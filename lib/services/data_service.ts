@@ -5,9 +5,12 @@ import type { Product } from "../models/product";
 import type { CreditPaymentType } from "./credit_ledger";
 import type { InventoryRepository } from "./inventory_repository";
 import type { LocalStore, NewProductArgs, ProductUpdateArgs } from "./local_store";
+import type { SupplyItem } from "./local_store_supply";
 import { AppLog } from "./logger";
 import { OfflineRepository } from "./offline_repository";
+import { OnlineRepository } from "./online_repository";
 import type { PaymentType } from "./sale_recording";
+import { ServerClient } from "./server_client";
 import type { StoreRecord } from "./store_records";
 
 export const NOT_INITIALISED = "DataService.init() was not called before use.";
@@ -39,6 +42,11 @@ async function logged<T>(
 function createRepository(): InventoryRepository {
   const mode = AppConfig.compiledDataMode;
   if (mode === "offline") return new OfflineRepository();
+  if (mode === "online") {
+    const client = ServerClient.current;
+    if (!client) throw new Error("The server settings are missing from this build.");
+    return new OnlineRepository(client);
+  }
   throw new Error(`The ${mode} data mode is not available in this version of the app.`);
 }
 
@@ -115,6 +123,24 @@ export class DataService {
 
   static getSalesForDay(day: Date): Promise<StoreRecord[]> {
     return logged("getSalesForDay", {}, () => r().getSalesForDay(day), { info: false });
+  }
+
+  // Supplies and transfers: kept only where there is a device store; elsewhere nothing is stored.
+
+  static recordSupplyIn(driverName: string, items: readonly SupplyItem[], plateNumber: string, source: string | null): Promise<void> {
+    return logged("recordSupplyIn", { source, items: items.length }, async () => {
+      await repository?.recordSupplyIn(driverName, items, plateNumber, source);
+    });
+  }
+
+  static recordTransfer(branch: string, items: readonly SupplyItem[]): Promise<void> {
+    return logged("recordTransfer", { branch, items: items.length }, async () => {
+      await repository?.recordTransfer(branch, items);
+    });
+  }
+
+  static async getTransfersForDay(day: Date): Promise<StoreRecord[]> {
+    return (await repository?.getTransfersForDay(day)) ?? [];
   }
 
   // Credit ledger: kept only where there is a device store.

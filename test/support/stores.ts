@@ -26,3 +26,11 @@ export async function openFreshStore(): Promise<{
   };
   return { store, boxes, name, reopen };
 }
+
+/** Removes the app's own database, so the next start-up meets a new device. */
+export function deleteAppDatabase(): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const req = indexedDB.deleteDatabase("korvessa");
+    req.onsuccess = req.onerror = req.onblocked = () => resolve();
+  });
+}

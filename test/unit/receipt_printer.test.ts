@@ -138,6 +138,32 @@ describe("printing a sale", () => {
   });
 });
 
+describe("printing the day and a statement", () => {
+  it("sends the day summary and the statement on the stored roll", async () => {
+    const { characteristic } = await choosePrinter();
+    const day = await ReceiptPrinter.printDaySummary([cashSale], new Date(2026, 2, 5));
+    const summary = characteristic.received();
+    const statement = await ReceiptPrinter.printCreditStatement("Ana", [{ ...cashSale, payment_type: "credit" }], 230);
+
+    expect([day.ok, statement.ok]).toEqual([true, true]);
+    expect(printedTexts(summary)).toContain("SALES SUMMARY");
+    const statementTexts = printedTexts(characteristic.received().slice(summary.length));
+    expect(statementTexts).toContain("CREDIT STATEMENT");
+    expect(statementTexts).toContain(`BALANCE${" ".repeat(18)}P230.00`);
+  });
+
+  it.each([
+    ["day summary", () => ReceiptPrinter.printDaySummary([{ ...cashSale, sale_items: "Coke" }], new Date())],
+    ["credit statement", () => ReceiptPrinter.printCreditStatement("Ana", [{ sale_items: [7] }], 0)],
+  ])("answers writeFailed and sends nothing when the %s cannot be built", async (name, job) => {
+    await choosePrinter();
+    const result = await job();
+    expect(result.failure).toBe("writeFailed");
+    expect(errors).toHaveBeenCalledWith(`building ${name} failed`, expect.any(Error));
+    expect(bluetooth.events).toEqual([]);
+  });
+});
+
 describe("a print that fails", () => {
   const receiptChunks = chunkSizes(saleReceiptBytes(cashSale, 58, { tendered: 500, change: 270 }).length);
   type Arrange = () => Promise<{ printer?: FakePrinter; characteristic?: FakeCharacteristic } | void>;
@@ -290,6 +316,7 @@ describe("a print that fails", () => {
       "permissionDenied",
       "connectFailed",
       "writeFailed",
+      "printerForgotten",
     ]);
   });
 });
@@ -363,12 +390,23 @@ describe("choosing a printer", () => {
     expect(errors).toHaveBeenCalledWith("list paired printers failed", expect.any(DOMException));
   });
 
-  it("forgets the chosen device on a restart unless the browser lists granted devices", async () => {
+  it("after a restart that forgot the printer, asks for it to be chosen again and tries no link", async () => {
     const { printer } = await choosePrinter();
     await startApp();
 
-    expect((await ReceiptPrinter.printSale(cashSale)).failure).toBe("connectFailed");
+    const result = await ReceiptPrinter.printSale(cashSale);
+    expect(result.failure).toBe("printerForgotten");
+    expect(result.message).toBe("The tablet no longer knows the printer — choose the printer again");
+    expect(printer.events).not.toContain("connect");
 
+    bluetooth.chooserAnswer = printer;
+    await ReceiptPrinter.pairedPrinters();
+    expect((await ReceiptPrinter.printSale(cashSale)).ok).toBe(true);
+  });
+
+  it("after a restart prints at once where the browser lists granted devices", async () => {
+    const { printer } = await choosePrinter();
+    await startApp();
     bluetooth.grants([printer]);
     expect((await ReceiptPrinter.printSale(cashSale)).ok).toBe(true);
   });

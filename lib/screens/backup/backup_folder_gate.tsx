@@ -40,7 +40,7 @@ export function BackupFolderGate() {
       }
       const store = DataService.localStore;
       if (store) await FolderBackup.ensureDaily(store);
-      if (mounted.current) nav.replace(routes.login());
+      if (mounted.current) nav.replace(routes.first());
     } catch (err) {
       if (!mounted.current) return;
       setBusy(false);

@@ -1,7 +1,6 @@
-import { useState, type ReactNode } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import Dialog from "@mui/material/Dialog";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import Divider from "@mui/material/Divider";
@@ -12,10 +11,12 @@ import PrintIcon from "@mui/icons-material/Print";
 import ReceiptIcon from "@mui/icons-material/ReceiptLongOutlined";
 import UndoIcon from "@mui/icons-material/KeyboardReturn";
 import { useMounted } from "../common/screen_stack";
-import { ReceiptPrinter } from "../../services/receipt_printer";
+import { ReceiptPrinter, type PrintResult } from "../../services/receipt_printer";
 import { BRAND_BLUE, STATE_COLOURS } from "../../theme";
 import { peso } from "../../util/format";
-import { FootMessage, useFootMessage } from "../common/foot_message";
+import { ACTION_FOOT_MS, FootMessage, useFootMessage } from "../common/foot_message";
+import { usePrinterChoice } from "../common/printer_choice";
+import { AppDialog } from "../common/app_dialog";
 import { ReceiptPreviewDialog } from "../common/receipt_preview";
 import type { ReceiptData } from "./sale_payment";
 
@@ -81,16 +82,19 @@ export function SaleDoneDialog({
   onPrint,
   onPreview,
   onDone,
+  footMessage,
 }: {
   outcome: SaleOutcome;
   printing: boolean;
   onPrint: () => void;
   onPreview: () => void;
   onDone: () => void;
+  /** Drawn inside the dialog, so its button is not behind the dialog's modal layer. */
+  footMessage?: ReactNode;
 }) {
   const { colour, icon, headline, rows, last } = layout(outcome);
   return (
-    <Dialog open fullWidth maxWidth="xs" aria-labelledby="sale-done-title">
+    <AppDialog fullWidth maxWidth="xs" aria-labelledby="sale-done-title" onClose={onDone} closeOnBackdrop={false}>
       <DialogContent sx={{ textAlign: "center" }}>
         <Box sx={{ color: colour, "& svg": { fontSize: 72 } }}>{icon}</Box>
         <Typography id="sale-done-title" variant="h5" sx={{ color: colour, mb: 2 }}>
@@ -119,7 +123,8 @@ export function SaleDoneDialog({
           Done
         </Button>
       </DialogActions>
-    </Dialog>
+      {footMessage}
+    </AppDialog>
   );
 }
 
@@ -128,24 +133,39 @@ export function SaleDone({
   receipt,
   outcome,
   amounts,
+  autoPrinted = null,
   onDone,
 }: {
   receipt: ReceiptData;
   outcome: SaleOutcome;
   amounts: { tendered?: number; change?: number };
+  /** The automatic receipt's result, when one was tried. */
+  autoPrinted?: PrintResult | null;
   onDone: () => void;
 }) {
   const mounted = useMounted();
   const foot = useFootMessage();
   const [printing, setPrinting] = useState(false);
   const [preview, setPreview] = useState<Uint8Array | null>(null);
+  const printerChoice = usePrinterChoice((text, tone) => foot.show(text, tone, 3000));
+
+  const showResult = (result: PrintResult) => {
+    const note = printerChoice.resultNote(result);
+    foot.show(note.text, note.tone, note.action ? ACTION_FOOT_MS : 3000, note.action);
+  };
+
+  // Once, as the dialog opens: a forgotten printer is chosen again from here, while the
+  // customer still waits for the receipt.
+  useEffect(() => {
+    if (autoPrinted?.failure === "printerForgotten") showResult(autoPrinted);
+  }, []);
 
   const print = async () => {
     setPrinting(true);
     const result = await ReceiptPrinter.printSale(receipt, amounts);
     if (!mounted.current) return;
     setPrinting(false);
-    foot.show(result.message, result.ok ? "done" : "refused", 3000);
+    showResult(result);
   };
 
   const showPreview = async () => {
@@ -159,9 +179,16 @@ export function SaleDone({
 
   return (
     <>
-      <SaleDoneDialog outcome={outcome} printing={printing} onPrint={() => void print()} onPreview={() => void showPreview()} onDone={onDone} />
+      <SaleDoneDialog
+        outcome={outcome}
+        printing={printing}
+        onPrint={() => void print()}
+        onPreview={() => void showPreview()}
+        onDone={onDone}
+        footMessage={<FootMessage state={foot} />}
+      />
       <ReceiptPreviewDialog open={preview !== null} bytes={preview} onClose={() => setPreview(null)} />
-      <FootMessage state={foot} />
+      {printerChoice.picker}
     </>
   );
 }

@@ -1,0 +1,65 @@
+/**
+ * What a server test needs from the shared stack (started by global_setup.ts):
+ *
+ *   const anon = anonClient();                 // the app's public key alone
+ *   const device = await signedInClient();     // a device an admin signed in
+ *   signedInClient({ fetch: lossy })           // ...over a network of the test's making
+ *   beforeEach(resetServerData);               // every public table emptied
+ *   await serverSql("select ...");             // the superuser, past row-level security
+ *   await reapplyStoreSql();                   // supabase/sql/*.sql again, in name order
+ */
+import { createClient, type SupabaseClient } from "@supabase/supabase-js";
+import { inject } from "vitest";
+import { storeSqlFiles, type ServerStackInfo } from "../support/server/server_stack";
+import { superuserSql, superuserSqlFile } from "../support/server/pg_cluster";
+
+export function stackInfo(): ServerStackInfo {
+  return inject("serverStack");
+}
+
+/** Node 20 has no WebSocket; the store's code never opens a live channel. */
+class NoWebSocket {
+  constructor() {
+    throw new Error("No live channels in server tests.");
+  }
+}
+
+/** `fetch` stands in for the network, to lose or refuse requests on the way. */
+export interface ClientOptions {
+  fetch?: typeof fetch;
+}
+
+export function anonClient({ fetch }: ClientOptions = {}): SupabaseClient {
+  const { url, anonKey } = stackInfo();
+  return createClient(url, anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    realtime: { transport: NoWebSocket as unknown as typeof WebSocket },
+    global: fetch ? { fetch } : {},
+  });
+}
+
+/** A client signed in to the store's server account through the sign-in endpoint. */
+export async function signedInClient(options: ClientOptions = {}): Promise<SupabaseClient> {
+  const client = anonClient(options);
+  const { email, password } = stackInfo().account;
+  const { error } = await client.auth.signInWithPassword({ email, password });
+  if (error) throw error;
+  return client;
+}
+
+export function serverSql(text: string): Promise<string> {
+  return superuserSql(stackInfo().databasePort, text);
+}
+
+/** Applies the store's SQL files again, in name order, as after an update of the app. */
+export async function reapplyStoreSql(): Promise<void> {
+  for (const file of storeSqlFiles()) await superuserSqlFile(stackInfo().databasePort, file);
+}
+
+/** Empties every table of the public schema, whichever SQL file made it. */
+export async function resetServerData(): Promise<void> {
+  await serverSql(`do $$ declare t text; begin
+    select string_agg(format('public.%I', tablename), ', ') into t from pg_tables where schemaname = 'public';
+    if t is not null then execute 'truncate ' || t || ' cascade'; end if;
+  end $$`);
+}
