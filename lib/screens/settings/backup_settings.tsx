@@ -28,6 +28,7 @@ import { useAsk, type CloseWith } from "../common/ask_dialog";
 import { failedText } from "../common/failed_text";
 import { useMounted } from "../common/screen_stack";
 import type { SettingsActions } from "./printer_settings";
+import { SectionTitle } from "./section_title";
 import { StorageCard } from "./storage_card";
 
 const items = (n: number) => `${n} item${n === 1 ? "" : "s"}`;
@@ -275,14 +276,6 @@ function InfoCard({ icon, title, children }: { icon: ReactNode; title: string; c
         </Box>
       </CardContent>
     </Card>
-  );
-}
-
-function SectionTitle({ children }: { children: ReactNode }) {
-  return (
-    <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700, color: "primary.main", mt: 1.5 }}>
-      {children}
-    </Typography>
   );
 }
 
