@@ -28,11 +28,7 @@ const routes: Routes = {
   supply: () => <SupplyScreen />,
 };
 
-/**
- * The screen a store meets first on this device: the backup-folder gate until a folder is chosen
- * where data is kept on the device; then, in a server mode, an admin signs the device in before
- * anyone logs in.
- */
+/** The screen a store meets first on this device: the backup-folder gate until a folder is chosen, then in a server mode the device sign-in, then the login. */
 export function firstScreen(): ReactNode {
   if (AppConfig.backupFolderRequired && !AppPrefs.hasBackupFolder()) return routes.backupFolderGate();
   if (ServerSession.needsSignIn) return routes.deviceSignIn();

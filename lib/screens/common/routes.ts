@@ -5,8 +5,8 @@ import type { Product } from "../../models/product";
 export interface Routes {
   /** The screen this device starts on now: the backup-folder gate, the device sign-in, or the login. */
   first(): ReactNode;
-  backupFolderGate(): ReactNode;
   deviceSignIn(): ReactNode;
+  backupFolderGate(): ReactNode;
   login(): ReactNode;
   home(): ReactNode;
   sale(): ReactNode;
