@@ -408,8 +408,10 @@ export class LocalStore {
 
   /** Products and sales were replaced in the database by the backup worker: read them again. */
   async reloadAfterRestore(): Promise<void> {
-    await this.boxStore.reload("products");
+    // First, so no save of the old tallies lands while the meta values, which lost them, are read again.
     this.ledger.invalidate();
+    await this.boxStore.reload("products");
+    await this.boxStore.reload("meta");
   }
 
   /** Work that must not interleave with a sale or any other read-modify-write. */
