@@ -122,4 +122,14 @@ export class OnlineRepository implements InventoryRepository {
     );
     return rows.map((row) => saleFromRow(row));
   }
+
+  // Supplies and transfers are kept only on a device: the server stores none.
+
+  async recordSupplyIn(): Promise<void> {}
+
+  async recordTransfer(): Promise<void> {}
+
+  async getTransfersForDay(): Promise<StoreRecord[]> {
+    return [];
+  }
 }

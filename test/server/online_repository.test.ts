@@ -135,7 +135,7 @@ describe("sales", () => {
 
     const [sale] = await online.getSalesForDay(new Date());
     const { store } = await openFreshStore();
-    const deviceSale = store.saleRow(await store.recordSale("Ana", cart(), "credit", null))!;
+    const deviceSale = (await store.saleRow(await store.recordSale("Ana", cart(), "credit", null)))!;
     const withoutIds = (record: Record<string, unknown>): Record<string, unknown> => ({
       ...record,
       id: "-",
