@@ -25,6 +25,13 @@ export type BoxChange =
 
 const DB_VERSION = 1;
 
+/** Sees every write before it is committed and adds changes to the same transaction (the hybrid mode's outbox). */
+export interface WriteTap {
+  extend(changes: readonly BoxChange[]): BoxChange[];
+  /** Called once a write that the tap extended has committed. */
+  committed(): void;
+}
+
 /**
  * A box: text keys to plain values. Reads come from memory and are synchronous;
  * every write resolves once IndexedDB has committed it, and only then is memory
@@ -104,6 +111,7 @@ function deepFreeze<T>(value: T): T {
 export class BoxStore {
   private readonly boxes = new Map<BoxName, Box>();
   private readonly opening = new Map<BoxName, Promise<Box>>();
+  tap: WriteTap | null = null;
 
   private constructor(private readonly db: IDBPDatabase) {}
 
@@ -143,8 +151,19 @@ export class BoxStore {
     return box;
   }
 
+  /** A write the tap does not see: the sync's own bookkeeping and what it takes in from the server. */
+  writeUntapped(changes: BoxChange[]): Promise<void> {
+    return this.commit(changes, false);
+  }
+
   /** Writes every change in one transaction; memory follows only after the commit. */
-  async write(changes: BoxChange[]): Promise<void> {
+  write(changes: BoxChange[]): Promise<void> {
+    return this.commit(changes, true);
+  }
+
+  private async commit(given: BoxChange[], tapped: boolean): Promise<void> {
+    const extra = tapped && this.tap ? this.tap.extend(given) : [];
+    const changes = extra.length > 0 ? [...given, ...extra] : given;
     if (changes.length === 0) return;
     const names = [...new Set(changes.map((c) => c.box))];
     for (const name of names) {
@@ -169,6 +188,7 @@ export class BoxStore {
     // Nothing else is awaited inside the transaction, or IndexedDB would commit it early.
     await Promise.all([...requests, tx.done]);
     for (const change of copies) this.boxes.get(change.box)!.applyCommitted(change);
+    if (extra.length > 0) this.tap?.committed();
   }
 }
 

@@ -5,6 +5,7 @@ import type { Product } from "../models/product";
 import type { CreditPaymentType } from "./credit_ledger";
 import type { InventoryRepository } from "./inventory_repository";
 import type { LocalStore, NewProductArgs, ProductUpdateArgs } from "./local_store";
+import { HybridRepository } from "./hybrid_repository";
 import { AppLog } from "./logger";
 import { OfflineRepository } from "./offline_repository";
 import type { PaymentType } from "./sale_recording";
@@ -39,6 +40,7 @@ async function logged<T>(
 function createRepository(): InventoryRepository {
   const mode = AppConfig.compiledDataMode;
   if (mode === "offline") return new OfflineRepository();
+  if (mode === "hybrid") return new HybridRepository();
   throw new Error(`The ${mode} data mode is not available in this version of the app.`);
 }
 
@@ -156,12 +158,14 @@ export class DataService {
   // Sync status: meaningful only in the hybrid mode, which keeps an outbox.
 
   static get lastSync(): string | null {
-    return null;
+    return repository instanceof HybridRepository ? repository.lastSync : null;
   }
 
   static get pendingSyncCount(): number {
-    return 0;
+    return repository instanceof HybridRepository ? repository.pendingCount : 0;
   }
 
-  static async syncNow(): Promise<void> {}
+  static async syncNow(): Promise<void> {
+    if (repository instanceof HybridRepository) await repository.syncNow();
+  }
 }

@@ -2,6 +2,7 @@ import { AppUser } from "../models/app_user";
 import type { CartItem } from "../models/cart_item";
 import { sealPin } from "../models/pin_seal";
 import { Product } from "../models/product";
+import type { StockFigures } from "../models/stock_change";
 import { DATA_BOX_NAMES, sharedBoxStore, type Box, type BoxStore } from "../platform/box_store";
 import * as ledger from "./credit_ledger";
 import type { CreditPaymentType } from "./credit_ledger";
@@ -41,6 +42,8 @@ export type ProductUpdateArgs = [
   isCigarette: boolean,
   bulkPrices: Record<string, number>,
   wholesalePrices: Record<string, number>,
+  /** The stock the editor loaded; in the hybrid mode the typed stock is sent as the difference from it. */
+  loadedStock?: StockFigures,
 ];
 
 type DataBox = (typeof DATA_BOX_NAMES)[number];

@@ -1,0 +1,75 @@
+import type { SupabaseClient } from "@supabase/supabase-js";
+import type { BoxChange } from "../platform/box_store";
+import type { LocalStore } from "./local_store";
+import { pendingWork, readEntry } from "./outbox";
+import { sameContent } from "./record_compare";
+import { asMap, type StoreRecord } from "./store_records";
+import { mergeServerProduct, mergeServerSale, mergeServerUser } from "./sync_merge";
+import { serverError } from "./sync_push";
+import { pullFrom } from "./sync_window";
+
+export const LAST_PULL_KEY = "last_pull";
+
+/** Hosted servers cap a reply's rows (1,000 by default), so every list is read page by page. */
+const PAGE_ROWS = 1000;
+
+const USER_COLUMNS = "id, name, role, pin_salt, pin_hash, pin_length, is_deleted, created_at, updated_at";
+const LINE_COLUMNS =
+  "id, line_no, product_id, item_name, unit_price, quantity, portion, butane_type, kind, units_per, bulk_unit, bulk_label, line_total";
+const SALE_COLUMNS = `id, total_amount, payment_type, reference, borrower, is_credit_payment, created_at, sale_items(${LINE_COLUMNS})`;
+
+type Page = PromiseLike<{ data: unknown[] | null; error: { message: string } | null }>;
+
+async function allRows(what: string, page: (from: number, to: number) => Page): Promise<StoreRecord[]> {
+  const rows: StoreRecord[] = [];
+  for (let from = 0; ; from += PAGE_ROWS) {
+    const { data, error } = await page(from, from + PAGE_ROWS - 1);
+    serverError(what, error);
+    const batch = (data ?? []).map(asMap);
+    rows.push(...batch);
+    if (batch.length < PAGE_ROWS) return rows;
+  }
+}
+
+/** A put of `merged` when it differs from what the device holds. */
+function putIfChanged(box: "products" | "users" | "sales", local: StoreRecord | null, merged: StoreRecord | null): BoxChange[] {
+  if (merged === null || (local !== null && sameContent(local, merged))) return [];
+  return [{ box, op: "put", key: String(merged.id), value: merged }];
+}
+
+/**
+ * Reads the server's products, users and the sales it received since one day
+ * before the previous pull, and merges them in one write. Sales are chosen by
+ * when the server received them, so a tablet that was offline for a week still
+ * brings its old sales to the others.
+ */
+export async function pullServer(store: LocalStore, client: SupabaseClient): Promise<void> {
+  const since = pullFrom(store.getMeta(LAST_PULL_KEY));
+  const startedAt = new Date().toISOString();
+  const products = await allRows("products", (from, to) => client.from("products").select("*").order("id").range(from, to));
+  const users = await allRows("users", (from, to) => client.from("users").select(USER_COLUMNS).order("id").range(from, to));
+  const sales = await allRows("sales", (from, to) => {
+    const query = client.from("sales").select(SALE_COLUMNS);
+    return (since === null ? query : query.gte("synced_at", since)).order("id").range(from, to);
+  });
+
+  // Worked out from memory with no wait before the write, so no local change slips in between.
+  const pending = pendingWork(store.box("outbox").values().map(readEntry));
+  const row = (box: "products" | "users" | "sales", id: unknown): StoreRecord | null => {
+    const value = store.box(box).get(String(id));
+    return value === undefined ? null : asMap(value);
+  };
+  const changes: BoxChange[] = [
+    ...products.flatMap((server) => {
+      const local = row("products", server.id);
+      return putIfChanged("products", local, mergeServerProduct(local, server, pending));
+    }),
+    ...users.flatMap((server) => {
+      const local = row("users", server.id);
+      return putIfChanged("users", local, mergeServerUser(local, server, pending));
+    }),
+    ...sales.flatMap((server) => putIfChanged("sales", null, mergeServerSale(row("sales", server.id), server))),
+    { box: "meta", op: "put", key: LAST_PULL_KEY, value: startedAt },
+  ];
+  await store.boxStore.writeUntapped(changes);
+}
