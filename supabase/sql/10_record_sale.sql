@@ -1,0 +1,172 @@
+-- Recording a sale on the server: the sale, its lines and every product's stock
+-- in one transaction, by the same rules as the device. The rules live in their
+-- own schema, which the REST interface does not expose.
+
+create schema if not exists sale_rules;
+
+-- Pieces in one bulk unit, as the device's fixed units have them.
+create or replace function sale_rules.bulk_pieces(p_unit text) returns double precision
+language plpgsql immutable set search_path = '' as $$
+begin
+  case p_unit
+    when 'piece' then return 1;
+    when 'pack' then return 20;
+    when 'ream' then return 200;
+    when 'tray' then return 30;
+    else raise exception 'Unknown bulk unit "%"', p_unit using errcode = '22023';
+  end case;
+end $$;
+
+-- Pieces a standard line takes from stock: whole bulk units, or pieces and a fraction.
+create or replace function sale_rules.line_pieces(p_line jsonb) returns double precision
+language sql immutable set search_path = '' as $$
+  select case
+    when p_line ? 'bulk_unit' then (p_line ->> 'quantity')::double precision * sale_rules.bulk_pieces(p_line ->> 'bulk_unit')
+    when coalesce((p_line ->> 'portion')::double precision, 1) < 1
+      then (p_line ->> 'quantity')::double precision + (p_line ->> 'portion')::double precision
+    else (p_line ->> 'quantity')::double precision
+  end
+$$;
+
+-- How one unit of a deposit line moves the stock pools.
+create or replace function sale_rules.stock_delta(p_type text, p_kind text, p_returnable boolean, p_per_tray double precision)
+returns jsonb language plpgsql immutable set search_path = '' as $$
+begin
+  case p_type
+    when 'full', 'gasDeposit' then return jsonb_build_object('filled', -1);
+    when 'empty' then return jsonb_build_object('empty', -1);
+    when 'gas' then
+      return case when p_returnable then jsonb_build_object('filled', -1, 'empty', 1) else jsonb_build_object('filled', -1) end;
+    when 'tray' then return jsonb_build_object('trays', -1);
+    when 'set' then
+      -- A softdrink set is the case with its bottle deposits; a butane set is a tray of full canisters.
+      return case when p_kind = 'softdrink'
+        then jsonb_build_object('trays', -1, 'empty', -p_per_tray)
+        else jsonb_build_object('trays', -1, 'filled', -p_per_tray) end;
+    when 'depositReturn' then return jsonb_build_object('empty', 1);
+    when 'containerReturn' then return jsonb_build_object('trays', 1);
+    else raise exception 'Unknown deposit line type "%"', p_type using errcode = '22023';
+  end case;
+end $$;
+
+-- How one unit of a deposit line moves the deposits out; nothing when containers are not taken back.
+create or replace function sale_rules.deposit_delta(p_type text, p_returnable boolean, p_per_tray double precision)
+returns jsonb language plpgsql immutable set search_path = '' as $$
+begin
+  if not p_returnable then return '{}'; end if;
+  case p_type
+    when 'full', 'empty', 'gasDeposit' then return jsonb_build_object('deposits_out_unit', 1);
+    when 'gas' then return '{}';
+    when 'tray' then return jsonb_build_object('deposits_out_container', 1);
+    when 'set' then return jsonb_build_object('deposits_out_unit', p_per_tray, 'deposits_out_container', 1);
+    when 'depositReturn' then return jsonb_build_object('deposits_out_unit', -1);
+    when 'containerReturn' then return jsonb_build_object('deposits_out_container', -1);
+    else raise exception 'Unknown deposit line type "%"', p_type using errcode = '22023';
+  end case;
+end $$;
+
+-- A stored pool or counter: absent or null is 0; anything but a number fails the sale.
+create or replace function sale_rules.pool(p_butane jsonb, p_key text) returns double precision
+language plpgsql immutable set search_path = '' as $$
+begin
+  case coalesce(jsonb_typeof(p_butane -> p_key), 'null')
+    when 'null' then return 0;
+    when 'number' then return (p_butane ->> p_key)::double precision;
+    else raise exception 'butane field "%" must be a number, not %', p_key, jsonb_typeof(p_butane -> p_key)
+      using errcode = '22023';
+  end case;
+end $$;
+
+-- The butane sub-record after a deposit line: pools moved (and may go below zero),
+-- deposit counters moved but never below zero.
+create or replace function sale_rules.moved_butane(p_butane jsonb, p_line jsonb, p_kind text)
+returns jsonb language plpgsql immutable set search_path = '' as $$
+declare
+  v_butane jsonb := coalesce(p_butane, '{}');
+  v_per_tray double precision := case when jsonb_typeof(v_butane -> 'per_tray') = 'number'
+    then (v_butane ->> 'per_tray')::double precision else 40 end;
+  v_returnable boolean := coalesce((v_butane ->> 'returnable')::boolean, true);
+  v_type text := p_line ->> 'butane_type';
+  v_units double precision := (p_line ->> 'quantity')::double precision
+    * coalesce((p_line ->> 'units_per')::double precision, 1);
+  v_stock jsonb := sale_rules.stock_delta(v_type, p_kind, v_returnable, v_per_tray);
+  v_deposits jsonb := sale_rules.deposit_delta(v_type, v_returnable, v_per_tray);
+  v_key text;
+  v_change double precision;
+begin
+  foreach v_key in array array['filled', 'empty', 'trays'] loop
+    v_butane := jsonb_set(v_butane, array[v_key], to_jsonb(
+      sale_rules.pool(v_butane, v_key) + coalesce((v_stock ->> v_key)::double precision, 0) * v_units));
+  end loop;
+  foreach v_key in array array['deposits_out_unit', 'deposits_out_container'] loop
+    v_change := coalesce((v_deposits ->> v_key)::double precision, 0) * v_units;
+    if v_change <> 0 then
+      v_butane := jsonb_set(v_butane, array[v_key], to_jsonb(greatest(0, sale_rules.pool(v_butane, v_key) + v_change)));
+    end if;
+  end loop;
+  return v_butane;
+end $$;
+
+-- Moves the stock of one line's product; a product the server does not have moves nothing.
+-- Deleted products are moved too, as on the device.
+create or replace function sale_rules.move_stock(p_line jsonb) returns void
+language plpgsql set search_path = '' as $$
+declare
+  v_product public.products%rowtype;
+  v_butane jsonb;
+begin
+  if p_line ->> 'product_id' is null then return; end if;
+  select * into v_product from public.products where id = (p_line ->> 'product_id')::uuid for update;
+  if not found then return; end if;
+  if p_line ->> 'butane_type' is null then
+    update public.products set quantity = quantity - sale_rules.line_pieces(p_line), updated_at = now()
+      where id = v_product.id;
+  else
+    v_butane := sale_rules.moved_butane(v_product.butane, p_line, coalesce(p_line ->> 'kind', v_product.kind));
+    update public.products
+      set butane = v_butane, quantity = (v_butane ->> 'filled')::double precision, updated_at = now()
+      where id = v_product.id;
+  end if;
+end $$;
+
+-- Records a sale once under the id the device made. A call with an id the server
+-- already has changes nothing and answers false, so a reply lost on the way back
+-- and the cashier's retry never move the stock twice. p_items are the device's
+-- line records (id, product_id, item_name, unit_price, quantity, portion, the
+-- deposit and bulk keys where they apply, line_total), in cart order.
+create or replace function public.record_sale(
+  p_id uuid,
+  p_payment_type text,
+  p_items jsonb,
+  p_reference text default null,
+  p_borrower text default null
+) returns boolean
+language plpgsql security invoker set search_path = '' as $$
+declare
+  v_line jsonb;
+  v_no integer;
+  v_total double precision := 0;
+begin
+  if jsonb_typeof(p_items) is distinct from 'array' then
+    raise exception 'p_items must be a list of sale lines' using errcode = '22023';
+  end if;
+  insert into public.sales (id, total_amount, payment_type, reference, borrower)
+    values (p_id, 0, p_payment_type, p_reference, p_borrower)
+    on conflict (id) do nothing;
+  if not found then return false; end if;
+
+  for v_line, v_no in select value, ordinality from jsonb_array_elements(p_items) with ordinality loop
+    insert into public.sale_items (id, sale_id, line_no, product_id, item_name, unit_price, quantity, portion,
+        butane_type, kind, units_per, bulk_unit, bulk_label, line_total)
+      values (coalesce((v_line ->> 'id')::uuid, gen_random_uuid()), p_id, v_no, (v_line ->> 'product_id')::uuid,
+        v_line ->> 'item_name', (v_line ->> 'unit_price')::double precision, (v_line ->> 'quantity')::integer,
+        coalesce((v_line ->> 'portion')::double precision, 1), v_line ->> 'butane_type', v_line ->> 'kind',
+        (v_line ->> 'units_per')::double precision, v_line ->> 'bulk_unit', v_line ->> 'bulk_label',
+        (v_line ->> 'line_total')::double precision);
+    perform sale_rules.move_stock(v_line);
+    v_total := v_total + (v_line ->> 'line_total')::double precision;
+  end loop;
+
+  update public.sales set total_amount = v_total where id = p_id;
+  return true;
+end $$;

@@ -1,0 +1,16 @@
+import type { TestProject } from "vitest/node";
+import { startServerStack, type ServerStackInfo } from "../support/server/server_stack";
+
+declare module "vitest" {
+  export interface ProvidedContext {
+    serverStack: ServerStackInfo;
+  }
+}
+
+/** One server stack for the whole run of the server tests, stopped when the run ends. */
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  const stack = await startServerStack();
+  const { url, anonKey, account, databasePort } = stack;
+  project.provide("serverStack", { url, anonKey, account, databasePort });
+  return () => stack.stop();
+}

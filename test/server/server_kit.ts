@@ -1,0 +1,61 @@
+/**
+ * What a server test needs from the shared stack (started by global_setup.ts):
+ *
+ *   const anon = anonClient();                 // the app's public key alone
+ *   const device = await signedInClient();     // a device an admin signed in
+ *   beforeEach(resetServerData);               // every public table emptied
+ *   await serverSql("select ...");             // the superuser, past row-level security
+ */
+import { execFile } from "node:child_process";
+import { join } from "node:path";
+import { promisify } from "node:util";
+import { createClient, type SupabaseClient } from "@supabase/supabase-js";
+import { inject } from "vitest";
+import { postgresBin } from "../support/server/pg_cluster";
+import type { ServerStackInfo } from "../support/server/server_stack";
+
+const run = promisify(execFile);
+
+export function stackInfo(): ServerStackInfo {
+  return inject("serverStack");
+}
+
+/** Node 20 has no WebSocket; the store's code never opens a live channel. */
+class NoWebSocket {
+  constructor() {
+    throw new Error("No live channels in server tests.");
+  }
+}
+
+export function anonClient(): SupabaseClient {
+  const { url, anonKey } = stackInfo();
+  return createClient(url, anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    realtime: { transport: NoWebSocket as unknown as typeof WebSocket },
+  });
+}
+
+/** A client signed in to the store's server account through the sign-in endpoint. */
+export async function signedInClient(): Promise<SupabaseClient> {
+  const client = anonClient();
+  const { email, password } = stackInfo().account;
+  const { error } = await client.auth.signInWithPassword({ email, password });
+  if (error) throw error;
+  return client;
+}
+
+export async function serverSql(text: string): Promise<string> {
+  const bin = postgresBin();
+  const psql = bin ? join(bin, "psql") : "psql";
+  const args = ["-X", "-q", "-At", "-v", "ON_ERROR_STOP=1", "-h", "127.0.0.1", "-p", String(stackInfo().databasePort)];
+  const { stdout } = await run(psql, [...args, "-U", "postgres", "-d", "postgres", "-c", text], { timeout: 30_000 });
+  return stdout.trim();
+}
+
+/** Empties every table of the public schema, whichever SQL file made it. */
+export async function resetServerData(): Promise<void> {
+  await serverSql(`do $$ declare t text; begin
+    select string_agg(format('public.%I', tablename), ', ') into t from pg_tables where schemaname = 'public';
+    if t is not null then execute 'truncate ' || t || ' cascade'; end if;
+  end $$`);
+}
