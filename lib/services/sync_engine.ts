@@ -18,7 +18,7 @@ async function hasServerSession(client: SupabaseClient): Promise<boolean> {
 
 /** Pushes the outbox and pulls the server's rows back, one pass at a time. */
 export class SyncEngine {
-  private busy = false;
+  private running: Promise<void> | null = null;
   private again = false;
   private readonly signedIn: () => Promise<boolean>;
 
@@ -46,23 +46,26 @@ export class SyncEngine {
   }
 
   /**
-   * One pass; a call while a pass runs returns at once, and the running pass goes
-   * round once more so that what was queued meanwhile is not left waiting.
+   * One pass at a time. A call while a pass runs starts none of its own: the running
+   * pass goes round once more, so what was queued meanwhile is not left waiting,
+   * and the call completes when it has.
    */
-  async syncNow(): Promise<void> {
-    if (this.busy) {
+  syncNow(): Promise<void> {
+    if (this.running) {
       this.again = true;
-      return;
+      return this.running;
     }
-    this.busy = true;
-    try {
-      do {
-        this.again = false;
-        await this.pass();
-      } while (this.again);
-    } finally {
-      this.busy = false;
-    }
+    this.running = this.passes().finally(() => {
+      this.running = null;
+    });
+    return this.running;
+  }
+
+  private async passes(): Promise<void> {
+    do {
+      this.again = false;
+      await this.pass();
+    } while (this.again);
   }
 
   private async pass(): Promise<void> {
