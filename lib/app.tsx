@@ -1,9 +1,11 @@
-import { useEffect } from "react";
+import { useEffect, useState } from "react";
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
 import { AppConfig } from "./config";
 import { AppNavigation, firstScreen } from "./navigation";
+import { onNewerVersionOpened } from "./platform/box_store";
 import { onAppLeave } from "./platform/lifecycle";
+import { NewerVersionNotice } from "./screens/common/newer_version_notice";
 import { NotConfiguredScreen } from "./screens/common/not_configured_screen";
 import { AppLog } from "./services/logger";
 import { AppTheme } from "./theme";
@@ -17,6 +19,10 @@ function home() {
 }
 
 export function BrisqoApp() {
+  const [closedByNewer, setClosedByNewer] = useState(false);
+
+  useEffect(() => onNewerVersionOpened(() => setClosedByNewer(true)), []);
+
   useEffect(() => {
     document.title = "Korvessa";
     // Records waiting in memory go out before the tablet may kill the backgrounded app.
@@ -27,6 +33,7 @@ export function BrisqoApp() {
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <AppNavigation initial={home()} />
+      {closedByNewer && <NewerVersionNotice onReload={() => window.location.reload()} />}
     </ThemeProvider>
   );
 }

@@ -21,8 +21,9 @@ export function toDouble(value: unknown): number {
   return DECIMAL.test(text) ? Number(text) : 0;
 }
 
-function typeName(value: unknown): string {
-  return Array.isArray(value) ? "list" : typeof value;
+/** The kind of a stored value, for error texts, which must never carry the value itself. */
+export function typeName(value: unknown): string {
+  return value === null ? "null" : Array.isArray(value) ? "list" : typeof value;
 }
 
 /** The error of a field of the wrong type; it names the type, never the value. */

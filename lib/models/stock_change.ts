@@ -134,3 +134,23 @@ export function catalogueFields(record: JsonRecord): JsonRecord {
   for (const pool of BUTANE_POOLS) delete prices[pool];
   return { ...rest, butane: prices };
 }
+
+/**
+ * The stock a product edit stores. A count typed in the editor is the difference
+ * from what the editor loaded, laid on the stock as it is now, so a sale that came
+ * in while the editor was open is not undone. Without what it loaded, the typed
+ * figures stand as they are.
+ */
+export function typedStockOver(
+  stored: JsonRecord | null,
+  quantity: number,
+  butane: JsonRecord | null,
+  loaded: StockFigures | undefined,
+): { quantity: number; butane: JsonRecord | null } {
+  if (stored === null || loaded === undefined) return { quantity, butane };
+  const storedStock = stockFigures(stored);
+  const typed: JsonRecord = { quantity, butane: butane ?? stored.butane };
+  const change = stockDifference({ ...storedStock, ...loaded }, stockFigures(typed));
+  const laid = withStockFigures(typed, addFigures(storedStock, change));
+  return { quantity: toDouble(laid.quantity), butane: butane && isRecord(laid.butane) ? laid.butane : butane };
+}

@@ -1,4 +1,13 @@
 import { openDB, type IDBPDatabase } from "idb";
+import { HistoryBox, HISTORY_BOX_NAMES, HISTORY_INDEXES, type HistoryBoxName } from "./history_box";
+
+export { HistoryBox, HISTORY_BOX_NAMES, HISTORY_INDEXES, type HistoryBoxName, type HistoryIndex } from "./history_box";
+
+/**
+ * Boxes whose size the store bounds (its catalogue, staff, branches, queue): read into
+ * memory once, so their reads are synchronous.
+ */
+export const MEMORY_BOX_NAMES = ["app", "products", "users", "meta", "branches", "outbox"] as const;
 
 /** The boxes of the store's data; they travel together in backups and restores. */
 export const DATA_BOX_NAMES = [
@@ -16,14 +25,19 @@ export const DATA_BOX_NAMES = [
 export const BOX_NAMES = ["app", ...DATA_BOX_NAMES] as const;
 
 export type BoxName = (typeof BOX_NAMES)[number];
+export type MemoryBoxName = (typeof MEMORY_BOX_NAMES)[number];
 
-/** One change of a box inside a write that spans several boxes. */
+/**
+ * One change of a box inside a write that spans several boxes. "add" stores a new key
+ * and fails the whole write when the key is already there; "put" stores or replaces.
+ */
 export type BoxChange =
-  | { box: BoxName; op: "put"; key: string; value: unknown }
+  | { box: BoxName; op: "put" | "add"; key: string; value: unknown }
   | { box: BoxName; op: "delete"; key: string }
   | { box: BoxName; op: "clear" };
 
-const DB_VERSION = 1;
+/** Told of every committed write, with the changes as they were stored. */
+export type CommitListener = (changes: readonly BoxChange[]) => void;
 
 /** Sees every write before it is committed and adds changes to the same transaction (the hybrid mode's outbox). */
 export interface WriteTap {
@@ -33,13 +47,26 @@ export interface WriteTap {
 }
 
 /**
- * A box: text keys to plain values. Reads come from memory and are synchronous;
+ * Version 1 held the nine object stores, values under their key. Version 2 adds the
+ * history indexes. An upgrade only ever adds: list a new index in HISTORY_INDEXES and
+ * raise this number.
+ */
+const DB_VERSION = 2;
+
+const historyNames: ReadonlySet<string> = new Set(HISTORY_BOX_NAMES);
+
+export function isHistoryBox(name: BoxName): name is HistoryBoxName {
+  return historyNames.has(name);
+}
+
+/**
+ * A memory box: text keys to plain values. Reads come from memory and are synchronous;
  * every write resolves once IndexedDB has committed it, and only then is memory
  * changed, so a failed write leaves what callers read exactly as it was.
  */
 export class Box {
   constructor(
-    readonly name: BoxName,
+    readonly name: MemoryBoxName,
     private readonly owner: BoxStore,
     private readonly entries: Map<string, unknown>,
   ) {}
@@ -89,7 +116,7 @@ export class Box {
 
   /** Called by the store once a transaction has committed. */
   applyCommitted(change: BoxChange): void {
-    if (change.op === "put") this.entries.set(change.key, change.value);
+    if (change.op === "put" || change.op === "add") this.entries.set(change.key, change.value);
     else if (change.op === "delete") this.entries.delete(change.key);
     else this.entries.clear();
   }
@@ -103,35 +130,64 @@ function deepFreeze<T>(value: T): T {
   return value;
 }
 
+/** Told when a newer version of the app, opened in another window, closed this one's database. */
+export type NewerVersionListener = () => void;
+const newerVersionListeners = new Set<NewerVersionListener>();
+
+/** Calls `listener` once the database was closed for a newer version; returns the unsubscribe. */
+export function onNewerVersionOpened(listener: NewerVersionListener): () => void {
+  newerVersionListeners.add(listener);
+  return () => newerVersionListeners.delete(listener);
+}
+
 /**
  * The device's box store on IndexedDB: one database, one object store per box.
- * `write` is the single write path; several boxes in one call are one transaction,
- * so a sale, an import or a restore lands whole or not at all.
+ *
+ * Two kinds of box. Memory boxes (`openBox`) are read whole once and answer synchronously.
+ * History boxes (`history`: sales, transfers, localbackups) grow with time and stay on disk:
+ * nothing reads them whole; they answer asynchronously through their indexes (a key range
+ * on "created_at", newest first, for a day; the borrower for the credit ledger) and count
+ * with `count()`.
+ *
+ * `write` is the single write path for both kinds: several boxes in one call are one
+ * strict transaction, so a sale (products and its record), an import or a restore lands
+ * whole or not at all. Work that reads, decides and writes goes through `serialised`,
+ * so two such operations started together never both work from the same stale values.
  */
 export class BoxStore {
-  private readonly boxes = new Map<BoxName, Box>();
-  private readonly opening = new Map<BoxName, Promise<Box>>();
+  private readonly boxes = new Map<MemoryBoxName, Box>();
+  private readonly opening = new Map<MemoryBoxName, Promise<Box>>();
+  private readonly histories = new Map<HistoryBoxName, HistoryBox<HistoryBoxName>>();
+  private readonly listeners = new Set<CommitListener>();
+  private queue: Promise<unknown> = Promise.resolve();
   tap: WriteTap | null = null;
 
   private constructor(private readonly db: IDBPDatabase) {}
 
   static async open(databaseName: string): Promise<BoxStore> {
     const db: IDBPDatabase = await openDB(databaseName, DB_VERSION, {
-      upgrade(database) {
+      upgrade(database, _oldVersion, _newVersion, tx) {
         for (const name of BOX_NAMES) {
           if (!database.objectStoreNames.contains(name)) database.createObjectStore(name);
+        }
+        for (const name of HISTORY_BOX_NAMES) {
+          const store = tx.objectStore(name);
+          for (const index of HISTORY_INDEXES[name]) {
+            if (!store.indexNames.contains(index)) store.createIndex(index, index);
+          }
         }
       },
       // A newer version of the app opened elsewhere must not wait on this one forever.
       blocking() {
         db.close();
+        for (const listener of newerVersionListeners) listener();
       },
     });
     return new BoxStore(db);
   }
 
-  /** Reads the box into memory once; later opens give the same box. */
-  openBox(name: BoxName): Promise<Box> {
+  /** Reads a memory box once; later opens give the same box. */
+  openBox(name: MemoryBoxName): Promise<Box> {
     const known = this.opening.get(name);
     if (known) return known;
     const loading = this.load(name);
@@ -140,7 +196,7 @@ export class BoxStore {
     return loading;
   }
 
-  private async load(name: BoxName): Promise<Box> {
+  private async load(name: MemoryBoxName): Promise<Box> {
     const tx = this.db.transaction(name, "readonly");
     const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll()]);
     await tx.done;
@@ -149,6 +205,31 @@ export class BoxStore {
     const box = new Box(name, this, entries);
     this.boxes.set(name, box);
     return box;
+  }
+
+  /** A history box; opening one reads nothing. */
+  history<B extends HistoryBoxName>(name: B): HistoryBox<B> {
+    const known = this.histories.get(name) as HistoryBox<B> | undefined;
+    if (known) return known;
+    const box = new HistoryBox(name, this.db, (changes) => this.write(changes));
+    this.histories.set(name, box);
+    return box;
+  }
+
+  /** Hears every committed write; returns the unsubscribe. */
+  onCommit(listener: CommitListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /**
+   * Runs `work` after every earlier serialised work has settled. A failure fails only
+   * its own caller. Work must not wait on another serialised call, or both wait forever.
+   */
+  serialised<T>(work: () => T | Promise<T>): Promise<T> {
+    const result = this.queue.then(work);
+    this.queue = result.catch(() => undefined);
+    return result;
   }
 
   /** A write the tap does not see: the sync's own bookkeeping and what it takes in from the server. */
@@ -167,16 +248,19 @@ export class BoxStore {
     if (changes.length === 0) return;
     const names = [...new Set(changes.map((c) => c.box))];
     for (const name of names) {
-      if (!this.boxes.has(name)) throw new Error(`Box "${name}" is not open.`);
+      if (!isHistoryBox(name) && !this.boxes.has(name)) throw new Error(`Box "${name}" is not open.`);
     }
     // Copies taken now: a caller changing its object after the call cannot reach the stored one.
-    const copies = changes.map((c) => (c.op === "put" ? { ...c, value: deepFreeze(structuredClone(c.value)) } : c));
+    const copies = changes.map((c) =>
+      c.op === "put" || c.op === "add" ? { ...c, value: deepFreeze(structuredClone(c.value)) } : c,
+    );
     const tx = this.db.transaction(names, "readwrite", { durability: "strict" });
     const requests: Promise<unknown>[] = [];
     try {
       for (const change of copies) {
         const store = tx.objectStore(change.box);
         if (change.op === "put") requests.push(store.put(change.value, change.key));
+        else if (change.op === "add") requests.push(store.add(change.value, change.key));
         else if (change.op === "delete") requests.push(store.delete(change.key));
         else requests.push(store.clear());
       }
@@ -186,8 +270,17 @@ export class BoxStore {
       throw err;
     }
     // Nothing else is awaited inside the transaction, or IndexedDB would commit it early.
-    await Promise.all([...requests, tx.done]);
-    for (const change of copies) this.boxes.get(change.box)!.applyCommitted(change);
+    try {
+      await Promise.all([...requests, tx.done]);
+    } catch (err) {
+      // One failed request aborts the transaction; wait for that before the caller moves on.
+      await Promise.allSettled([tx.done]);
+      throw err;
+    }
+    for (const change of copies) {
+      if (!isHistoryBox(change.box)) this.boxes.get(change.box)!.applyCommitted(change);
+    }
+    for (const listener of this.listeners) listener(copies);
     if (extra.length > 0) this.tap?.committed();
   }
 }
@@ -203,7 +296,7 @@ export async function requestPersistentStorage(): Promise<boolean> {
   }
 }
 
-const DATABASE_NAME = "korvessa";
+export const DATABASE_NAME = "korvessa";
 let shared: Promise<BoxStore> | null = null;
 
 /** The app's one box store, opened on first use. */

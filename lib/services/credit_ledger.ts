@@ -1,11 +1,12 @@
-import { readNumber, readText } from "../models/record_read";
+import { typeName } from "../models/record_read";
 import type { BoxChange } from "../platform/box_store";
+import { ledgerFields } from "./ledger_view";
 import type { LocalStore } from "./local_store";
+import { AppLog } from "./logger";
 import type { PaymentType } from "./sale_recording";
-import { asMap, newerFirst, newId, nowIso, type StoreRecord } from "./store_records";
+import { newerFirst, newId, nowIso, type StoreRecord } from "./store_records";
 
 const HIDDEN_KEY = "hidden_borrowers";
-const RECORD = "sale";
 
 /** A borrower pays back in cash or by GCash, never on credit. */
 export type CreditPaymentType = Exclude<PaymentType, "credit">;
@@ -32,105 +33,92 @@ export interface CreditPaymentRecord {
   is_synced: boolean;
 }
 
-/** The fields of a record of the box "sales" that the ledger reads; a wrong type fails the read. */
-interface LedgerFields {
-  record: StoreRecord;
-  borrower: string;
-  createdAt: string;
-  amount: number;
-  isPayment: boolean;
-  isCreditSale: boolean;
-}
-
-function ledgerFields(value: unknown): LedgerFields {
-  const record = asMap(value);
-  return {
-    record,
-    borrower: (readText(record, "borrower", RECORD) ?? "").trim(),
-    createdAt: readText(record, "created_at", RECORD) ?? "",
-    amount: readNumber(record, "total_amount", RECORD),
-    isPayment: record.is_credit_payment === true,
-    isCreditSale: readText(record, "payment_type", RECORD) === "credit",
-  };
-}
-
-function ledgerEntriesNewestFirst(store: LocalStore): LedgerFields[] {
-  return store
-    .box("sales")
-    .values()
-    .map(ledgerFields)
-    .filter((entry) => entry.isPayment || entry.isCreditSale)
-    .sort((a, b) => newerFirst(a.createdAt, b.createdAt));
-}
-
-export async function recordCreditPayment(
+export function recordCreditPayment(
   store: LocalStore,
   borrower: string,
   paymentType: CreditPaymentType,
   amount: number,
 ): Promise<string> {
   const id = newId();
-  const record: CreditPaymentRecord = {
-    id,
-    total_amount: amount,
-    payment_type: paymentType,
-    reference: null,
-    borrower,
-    is_credit_payment: true,
-    created_at: nowIso(),
-    sale_items: [
-      {
-        id: newId(),
-        item_name: `Credit payment - ${borrower}`,
-        quantity: 1,
-        portion: 1,
-        unit_price: amount,
-        line_total: amount,
-      },
-    ],
-    is_synced: false,
-  };
-  await store.box("sales").put(id, record);
-  return id;
+  return store.boxStore.serialised(async () => {
+    const record: CreditPaymentRecord = {
+      id,
+      total_amount: amount,
+      payment_type: paymentType,
+      reference: null,
+      borrower,
+      is_credit_payment: true,
+      created_at: nowIso(),
+      sale_items: [
+        {
+          id: newId(),
+          item_name: `Credit payment - ${borrower}`,
+          quantity: 1,
+          portion: 1,
+          unit_price: amount,
+          line_total: amount,
+        },
+      ],
+      is_synced: false,
+    };
+    await store.history("sales").add(id, record);
+    return id;
+  });
 }
 
 /** Borrowers with any credit sale or payment, most recent activity first, hidden ones left out. */
-export function creditBorrowers(store: LocalStore): string[] {
+export async function creditBorrowers(store: LocalStore): Promise<string[]> {
+  const tallies = await store.ledger.tallies();
   const hidden = new Set(hiddenBorrowers(store));
-  const names: string[] = [];
-  for (const { borrower } of ledgerEntriesNewestFirst(store)) {
-    if (borrower !== "" && !hidden.has(borrower) && !names.includes(borrower)) names.push(borrower);
-  }
-  return names;
+  return [...tallies]
+    .filter(([name]) => !hidden.has(name))
+    .sort(([, a], [, b]) => newerFirst(a.lastActivity, b.lastActivity))
+    .map(([name]) => name);
 }
 
 /**
  * What each borrower owes: credit sales less payments. Hidden borrowers are included.
  * The map has no prototype, so names such as "constructor" or "__proto__" are plain keys.
  */
-export function creditBalances(store: LocalStore): Record<string, number> {
+export async function creditBalances(store: LocalStore): Promise<Record<string, number>> {
   const balances: Record<string, number> = Object.create(null);
-  for (const entry of store.box("sales").values().map(ledgerFields)) {
-    if (entry.borrower === "") continue;
-    const change = entry.isPayment ? -entry.amount : entry.isCreditSale ? entry.amount : null;
-    if (change === null) continue;
-    balances[entry.borrower] = (balances[entry.borrower] ?? 0) + change;
-  }
+  for (const [name, { balance }] of await store.ledger.tallies()) balances[name] = balance;
   return balances;
 }
 
 /** The credit sales and payments of one borrower, newest first; `borrower` is compared as given. */
-export function creditHistoryFor(store: LocalStore, borrower: string): StoreRecord[] {
-  return ledgerEntriesNewestFirst(store)
-    .filter((entry) => entry.borrower === borrower)
+export async function creditHistoryFor(store: LocalStore, borrower: string): Promise<StoreRecord[]> {
+  const tally = (await store.ledger.tallies()).get(borrower);
+  if (!tally) return [];
+  const sales = store.history("sales");
+  const found = await Promise.all([...tally.storedNames].map((name) => sales.withKey("borrower", name)));
+  return found
+    .flat()
+    .map(ledgerFields)
+    .filter((entry) => entry.isEntry && entry.borrower === borrower)
+    .sort((a, b) => newerFirst(a.createdAt, b.createdAt))
     .map((entry) => entry.record);
 }
 
+/**
+ * The hidden names. A stored value that does not read as a list is taken as none, with a
+ * warning: a damaged list must not stop every credit sale. The warning names what was
+ * wrong, never the stored text.
+ */
 export function hiddenBorrowers(store: LocalStore): string[] {
   const text = store.getMeta(HIDDEN_KEY);
   if (text === null || text === "") return [];
-  const names: unknown = JSON.parse(text);
-  if (!Array.isArray(names)) throw new Error(`The meta value "${HIDDEN_KEY}" is not a list of names.`);
+  let names: unknown;
+  try {
+    names = JSON.parse(text);
+  } catch {
+    AppLog.warn("hidden borrowers unreadable", { found: "text that is not JSON" });
+    return [];
+  }
+  if (!Array.isArray(names)) {
+    AppLog.warn("hidden borrowers unreadable", { found: typeName(names) });
+    return [];
+  }
   return names.map((name) => String(name));
 }
 
@@ -138,12 +126,14 @@ function hiddenChange(names: string[]): BoxChange {
   return { box: "meta", op: "put", key: HIDDEN_KEY, value: JSON.stringify(names) };
 }
 
-export async function hideBorrower(store: LocalStore, name: string): Promise<void> {
-  const trimmed = name.trim();
-  if (trimmed === "") return;
-  const names = hiddenBorrowers(store);
-  if (names.includes(trimmed)) return;
-  await store.boxStore.write([hiddenChange([...names, trimmed])]);
+export function hideBorrower(store: LocalStore, name: string): Promise<void> {
+  return store.boxStore.serialised(async () => {
+    const trimmed = name.trim();
+    if (trimmed === "") return;
+    const names = hiddenBorrowers(store);
+    if (names.includes(trimmed)) return;
+    await store.boxStore.write([hiddenChange([...names, trimmed])]);
+  });
 }
 
 /** The write that takes `name` off the hidden list, or null when it is not on it. */
@@ -154,7 +144,9 @@ export function unhideChange(store: LocalStore, name: string): BoxChange | null 
   return hiddenChange(names.filter((hidden) => hidden !== trimmed));
 }
 
-export async function unhideBorrower(store: LocalStore, name: string): Promise<void> {
-  const change = unhideChange(store, name);
-  if (change) await store.boxStore.write([change]);
+export function unhideBorrower(store: LocalStore, name: string): Promise<void> {
+  return store.boxStore.serialised(async () => {
+    const change = unhideChange(store, name);
+    if (change) await store.boxStore.write([change]);
+  });
 }

@@ -106,7 +106,7 @@ export class DataService {
   /** Logs the number of cart lines, not of pieces. */
   static recordSale(
     borrower: string | null,
-    items: CartItem[],
+    items: readonly CartItem[],
     paymentType: PaymentType,
     reference: string | null,
   ): Promise<void> {
@@ -121,16 +121,16 @@ export class DataService {
 
   // Credit ledger: kept only where there is a device store.
 
-  static creditBorrowers(): string[] {
-    return DataService.localStore?.creditBorrowers() ?? [];
+  static async creditBorrowers(): Promise<string[]> {
+    return (await DataService.localStore?.creditBorrowers()) ?? [];
   }
 
-  static creditBalances(): Record<string, number> {
-    return DataService.localStore?.creditBalances() ?? Object.create(null);
+  static async creditBalances(): Promise<Record<string, number>> {
+    return (await DataService.localStore?.creditBalances()) ?? Object.create(null);
   }
 
-  static creditHistoryFor(borrower: string): StoreRecord[] {
-    return DataService.localStore?.creditHistoryFor(borrower) ?? [];
+  static async creditHistoryFor(borrower: string): Promise<StoreRecord[]> {
+    return (await DataService.localStore?.creditHistoryFor(borrower)) ?? [];
   }
 
   static async recordCreditPayment(borrower: string, paymentType: CreditPaymentType, amount: number): Promise<void> {

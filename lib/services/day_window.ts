@@ -1,6 +1,14 @@
-import { newerFirst, type StoreRecord } from "./store_records";
+import type { HistoryBox } from "../platform/box_store";
+import { asMap, type StoreRecord } from "./store_records";
 
 const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}(:?\d{2})?)?)?$/;
+
+/**
+ * A UTC time stamp without a fraction, or written with "+00:00", sorts a little off the
+ * store's own form at the same moment; a second either side brings those into the range
+ * before the exact check.
+ */
+const TEXT_MARGIN_MS = 1000;
 
 /**
  * The local calendar day of `day`, from its midnight to the next one. The next
@@ -21,13 +29,17 @@ function createdMoment(record: StoreRecord): number | null {
   return Number.isNaN(moment) ? null : moment;
 }
 
-/** The records made within the local day of `day`, newest first by their "created_at" text. */
-export function recordsOfDay(records: StoreRecord[], day: Date): StoreRecord[] {
+/**
+ * The records of a history box made within the local day of `day`, newest first by their
+ * "created_at" text. Read through the box's "created_at" index, so the cost follows the
+ * day's records, not the history; records stamped in UTC (the store's own form) are found.
+ */
+export async function recordsOfDay(box: HistoryBox<"sales" | "transfers">, day: Date): Promise<StoreRecord[]> {
   const { start, end } = localDayWindow(day);
-  return records
-    .filter((record) => {
-      const moment = createdMoment(record);
-      return moment !== null && start <= moment && moment < end;
-    })
-    .sort((a, b) => newerFirst(String(a.created_at), String(b.created_at)));
+  const lower = new Date(start - TEXT_MARGIN_MS).toISOString();
+  const upper = new Date(end + TEXT_MARGIN_MS).toISOString();
+  return (await box.newestBetween("created_at", lower, upper)).map(asMap).filter((record) => {
+    const moment = createdMoment(record);
+    return moment !== null && start <= moment && moment < end;
+  });
 }

@@ -1,9 +1,7 @@
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { AppConfig } from "../config";
-import { isRecord } from "../models/record_read";
-import { addFigures, type StockFigures, stockDifference, stockFigures, withStockFigures } from "../models/stock_change";
 import { browserConnectivity } from "../platform/connectivity";
-import { LocalStore, type ProductUpdateArgs } from "./local_store";
+import { LocalStore } from "./local_store";
 import { OfflineRepository } from "./offline_repository";
 import { readEntry } from "./outbox";
 import { entriesForWrite } from "./outbox_tap";
@@ -58,24 +56,6 @@ export class HybridRepository extends OfflineRepository {
     this.engine = this.makeEngine(this.localStore);
     // Start-up never waits on the network: the first pass runs on its own.
     this.engine?.start();
-  }
-
-  /**
-   * A typed count is the difference from what the editor loaded, laid on the stock as
-   * it is now; so a sale that arrived while the editor was open is not undone.
-   */
-  override updateProduct(...args: ProductUpdateArgs): Promise<void> {
-    const [id, name, price, quantity, kind, allowFractions, butane, ...rest] = args;
-    const loadedStock = rest[5];
-    const stored = this.localStore.productRow(id);
-    if (stored === null || loadedStock === undefined) return super.updateProduct(...args);
-    const storedStock = stockFigures(stored);
-    const typed = stockFigures({ quantity, butane: butane ?? stored.butane });
-    const change = stockDifference({ ...storedStock, ...loadedStock }, typed);
-    const target: StockFigures = addFigures(storedStock, change);
-    const laid = withStockFigures({ quantity, butane: butane ?? stored.butane }, target);
-    const laidButane = butane && isRecord(laid.butane) ? laid.butane : butane;
-    return super.updateProduct(id, name, price, Number(laid.quantity), kind, allowFractions, laidButane, ...rest);
   }
 
   get pendingCount(): number {

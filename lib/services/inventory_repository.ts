@@ -18,7 +18,7 @@ export interface InventoryRepository {
   deleteUser(id: string): Promise<void>;
   recordSale(
     borrower: string | null,
-    items: CartItem[],
+    items: readonly CartItem[],
     paymentType: PaymentType,
     reference: string | null,
   ): Promise<void>;

@@ -2,10 +2,19 @@ import { AppUser } from "../models/app_user";
 import type { CartItem } from "../models/cart_item";
 import { sealPin } from "../models/pin_seal";
 import { Product } from "../models/product";
-import type { StockFigures } from "../models/stock_change";
-import { DATA_BOX_NAMES, sharedBoxStore, type Box, type BoxStore } from "../platform/box_store";
+import { type StockFigures, typedStockOver } from "../models/stock_change";
+import {
+  DATA_BOX_NAMES,
+  isHistoryBox,
+  sharedBoxStore,
+  type Box,
+  type BoxStore,
+  type HistoryBox,
+  type HistoryBoxName,
+} from "../platform/box_store";
 import * as ledger from "./credit_ledger";
 import type { CreditPaymentType } from "./credit_ledger";
+import { LedgerView } from "./ledger_view";
 import { byName } from "./record_order";
 import * as sales from "./sale_recording";
 import type { PaymentType } from "./sale_recording";
@@ -42,11 +51,13 @@ export type ProductUpdateArgs = [
   isCigarette: boolean,
   bulkPrices: Record<string, number>,
   wholesalePrices: Record<string, number>,
-  /** The stock the editor loaded; in the hybrid mode the typed stock is sent as the difference from it. */
+  /** The stock the editor loaded: the typed stock is then stored and sent as the difference from it. */
   loadedStock?: StockFigures,
 ];
 
-type DataBox = (typeof DATA_BOX_NAMES)[number];
+/** The memory boxes among the store's data. */
+type DataBox = Exclude<(typeof DATA_BOX_NAMES)[number], HistoryBoxName>;
+const MEMORY_DATA_BOXES = DATA_BOX_NAMES.filter((name): name is DataBox => !isHistoryBox(name));
 
 function textOrNull(value: string | null | undefined): string | null {
   return value === undefined || value === null || value === "" ? null : value;
@@ -57,18 +68,23 @@ function holdsPlainPin(record: StoreRecord): boolean {
   return record.pin_hash === undefined || record.pin_hash === null;
 }
 
-/** All of the store's data on the device, in eight boxes of the box store. */
+/**
+ * All of the store's data on the device, in eight boxes of the box store: the bounded
+ * ones in memory (`box`), the history of sales, transfers and snapshots on disk (`history`).
+ */
 export class LocalStore {
   isOpen = false;
   private store: BoxStore | null = null;
   private readonly handles = new Map<DataBox, Box>();
+  private ledgerView: LedgerView | null = null;
 
   constructor(private readonly openStore: () => Promise<BoxStore> = sharedBoxStore) {}
 
   async init(): Promise<void> {
     if (this.isOpen) return;
     const store = await this.openStore();
-    for (const name of DATA_BOX_NAMES) this.handles.set(name, await store.openBox(name));
+    for (const name of MEMORY_DATA_BOXES) this.handles.set(name, await store.openBox(name));
+    this.ledgerView = new LedgerView(store.history("sales"), store);
     this.store = store;
     this.isOpen = true;
   }
@@ -83,6 +99,23 @@ export class LocalStore {
     const handle = this.handles.get(name);
     if (!handle) throw new Error(`The local store is not open: the box "${name}" is unset.`);
     return handle;
+  }
+
+  /** A history box, read on disk through its indexes. */
+  history<B extends HistoryBoxName>(name: B): HistoryBox<B> {
+    if (!this.store) throw new Error(`The local store is not open: the box "${name}" is unset.`);
+    return this.store.history(name);
+  }
+
+  /** The credit ledger's per-borrower standing. */
+  get ledger(): LedgerView {
+    if (!this.ledgerView) throw new Error('The local store is not open: the box "sales" is unset.');
+    return this.ledgerView;
+  }
+
+  /** Runs read-modify-write work one at a time (see `BoxStore.serialised`). */
+  private serialised<T>(work: () => Promise<T>): Promise<T> {
+    return this.boxStore.serialised(work);
   }
 
   private records(name: DataBox): StoreRecord[] {
@@ -128,42 +161,48 @@ export class LocalStore {
     return id;
   }
 
-  async updateProduct(
-    ...[id, name, price, quantity, kind, allowFractions, butane, barcode, category, isCigarette, bulkPrices, wholesalePrices]: ProductUpdateArgs
+  updateProduct(
+    ...[id, name, price, typedQuantity, kind, allowFractions, typedButane, barcode, category, isCigarette, bulkPrices, wholesalePrices, loadedStock]: ProductUpdateArgs
   ): Promise<void> {
-    const record: StoreRecord = {
-      ...(this.row("products", id) ?? {}),
-      id,
-      name,
-      barcode: textOrNull(barcode),
-      price,
-      quantity,
-      category: textOrNull(category),
-      allow_fractions: allowFractions,
-      kind,
-      is_cigarette: isCigarette,
-      bulk_prices: bulkPrices,
-      wholesale_prices: wholesalePrices,
-      updated_at: nowIso(),
-      is_synced: false,
-    };
-    if (butane) record.butane = butane;
-    await this.box("products").put(id, record);
+    return this.serialised(async () => {
+      const stored = this.row("products", id);
+      const { quantity, butane } = typedStockOver(stored, typedQuantity, typedButane, loadedStock);
+      const record: StoreRecord = {
+        ...(stored ?? {}),
+        id,
+        name,
+        barcode: textOrNull(barcode),
+        price,
+        quantity,
+        category: textOrNull(category),
+        allow_fractions: allowFractions,
+        kind,
+        is_cigarette: isCigarette,
+        bulk_prices: bulkPrices,
+        wholesale_prices: wholesalePrices,
+        updated_at: nowIso(),
+        is_synced: false,
+      };
+      if (butane) record.butane = butane;
+      await this.box("products").put(id, record);
+    });
   }
 
   async deleteProduct(id: string): Promise<void> {
     await this.markDeleted("products", id, true);
   }
 
-  private async markDeleted(name: "products" | "users" | "branches", id: string, stamped: boolean): Promise<void> {
-    const record = this.row(name, id);
-    if (!record) return;
-    record.is_deleted = true;
-    if (stamped) {
-      record.updated_at = nowIso();
-      record.is_synced = false;
-    }
-    await this.box(name).put(id, record);
+  private markDeleted(name: "products" | "users" | "branches", id: string, stamped: boolean): Promise<void> {
+    return this.serialised(async () => {
+      const record = this.row(name, id);
+      if (!record) return;
+      record.is_deleted = true;
+      if (stamped) {
+        record.updated_at = nowIso();
+        record.is_synced = false;
+      }
+      await this.box(name).put(id, record);
+    });
   }
 
   // Users
@@ -182,7 +221,7 @@ export class LocalStore {
       ...rest,
       ...(await sealPin(typeof plain === "number" ? plain : typeof plain === "string" ? plain : "")),
     };
-    await this.box("users").put(String(record.id), sealedRecord);
+    await this.serialised(() => this.box("users").put(String(record.id), sealedRecord));
     return sealedRecord;
   }
 
@@ -206,11 +245,13 @@ export class LocalStore {
   async updateUserPin(id: string, pin: string): Promise<void> {
     if (!this.row("users", id)) return;
     const sealed = await sealPin(pin);
-    // Read again after the hashing wait, so a change made meanwhile is kept.
-    const current = this.row("users", id);
-    if (!current) return;
-    const { pin: _dropped, ...rest } = current;
-    await this.box("users").put(id, { ...rest, ...sealed, updated_at: nowIso(), is_synced: false });
+    await this.serialised(async () => {
+      // Read after the hashing wait, so a change made meanwhile is kept.
+      const current = this.row("users", id);
+      if (!current) return;
+      const { pin: _dropped, ...rest } = current;
+      await this.box("users").put(id, { ...rest, ...sealed, updated_at: nowIso(), is_synced: false });
+    });
   }
 
   async deleteUser(id: string): Promise<void> {
@@ -221,7 +262,7 @@ export class LocalStore {
 
   recordSale(
     borrower: string | null,
-    items: CartItem[],
+    items: readonly CartItem[],
     paymentType: PaymentType,
     reference: string | null,
   ): Promise<string> {
@@ -238,15 +279,15 @@ export class LocalStore {
     return ledger.recordCreditPayment(this, borrower, paymentType, amount);
   }
 
-  creditBorrowers(): string[] {
+  creditBorrowers(): Promise<string[]> {
     return ledger.creditBorrowers(this);
   }
 
-  creditBalances(): Record<string, number> {
+  creditBalances(): Promise<Record<string, number>> {
     return ledger.creditBalances(this);
   }
 
-  creditHistoryFor(borrower: string): StoreRecord[] {
+  creditHistoryFor(borrower: string): Promise<StoreRecord[]> {
     return ledger.creditHistoryFor(this, borrower);
   }
 
@@ -290,8 +331,9 @@ export class LocalStore {
     return this.row("users", id);
   }
 
-  saleRow(id: string): StoreRecord | null {
-    return this.row("sales", id);
+  async saleRow(id: string): Promise<StoreRecord | null> {
+    const value = await this.history("sales").get(id);
+    return value === undefined ? null : asMap(value);
   }
 
   getMeta(key: string): string | null {
@@ -307,16 +349,16 @@ export class LocalStore {
     return this.box("products").length;
   }
 
-  get salesCount(): number {
-    return this.box("sales").length;
+  salesCount(): Promise<number> {
+    return this.history("sales").count();
   }
 
-  get transferCount(): number {
-    return this.box("transfers").length;
+  transferCount(): Promise<number> {
+    return this.history("transfers").count();
   }
 
-  get localBackupCount(): number {
-    return this.box("localbackups").length;
+  localBackupCount(): Promise<number> {
+    return this.history("localbackups").count();
   }
 
   get outboxCount(): number {

@@ -48,7 +48,7 @@ export class OfflineRepository implements InventoryRepository {
 
   async recordSale(
     borrower: string | null,
-    items: CartItem[],
+    items: readonly CartItem[],
     paymentType: PaymentType,
     reference: string | null,
   ): Promise<void> {

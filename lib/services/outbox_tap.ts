@@ -40,7 +40,9 @@ interface WriteCause {
   transfer: StoreRecord | null;
 }
 
-function causeOf(puts: Extract<BoxChange, { op: "put" }>[]): WriteCause {
+type Put = Extract<BoxChange, { value: unknown }>;
+
+function causeOf(puts: Put[]): WriteCause {
   const sale = puts.find((change) => change.box === "sales");
   if (sale) return { reason: "sale", refId: sale.key, sale: asMap(sale.value), transfer: null };
   const transfer = puts.find((change) => change.box === "transfers");
@@ -53,7 +55,7 @@ function causeOf(puts: Extract<BoxChange, { op: "put" }>[]): WriteCause {
 
 /** The outbox entries a write calls for: catalogue edits, then users, then the sale or movement with its stock changes. */
 export function entriesForWrite(changes: readonly BoxChange[], context: TapContext): OutboxEntry[] {
-  const puts = changes.filter((change): change is Extract<BoxChange, { op: "put" }> => change.op === "put");
+  const puts = changes.filter((change): change is Put => change.op === "put" || change.op === "add");
   const cause = causeOf(puts);
   const now = context.now();
   const entries: OutboxEntry[] = [];

@@ -35,9 +35,16 @@ function lineRecord(item: CartItem): SaleLineRecord {
   return { id: newId(), ...payload, line_total: item.lineTotal };
 }
 
-/** Moves the stock pools and deposit counters of a deposit line on a working copy of the product. */
-function moveDepositStock(product: StoreRecord, item: CartItem, type: ButaneType): void {
-  const stored = product.butane;
+/** A product's working copy while a sale is worked out, with its deposit changes summed. */
+interface MovingProduct {
+  record: StoreRecord;
+  deposits: Map<string, number>;
+}
+
+/** Moves the stock pools of a deposit line on the working copy and adds up its deposit changes. */
+function moveDepositStock(moving: MovingProduct, item: CartItem, type: ButaneType): void {
+  const { record } = moving;
+  const stored = record.butane;
   if (stored !== undefined && stored !== null && !isRecord(stored)) {
     throw wrongType("product", "butane", "a map", stored);
   }
@@ -53,73 +60,92 @@ function moveDepositStock(product: StoreRecord, item: CartItem, type: ButaneType
   const deposits = type.depositDeltaPerUnit({ perTray, returnable });
   for (const [pool, key] of DEPOSIT_COUNTERS) {
     const change = (deposits[pool] ?? 0) * units;
-    // More deposits back than are out cannot leave the store owing a negative count.
-    if (change !== 0) butane[key] = Math.max(0, readNumber(butane, key, "butane") + change);
+    if (change !== 0) moving.deposits.set(key, (moving.deposits.get(key) ?? 0) + change);
   }
-  product.butane = butane;
-  product.quantity = butane.filled;
+  record.butane = butane;
+  record.quantity = butane.filled;
 }
 
-function moveStock(product: StoreRecord, item: CartItem, now: string): void {
+/**
+ * Applies a product's summed deposit changes once, after all its lines: a counter never
+ * goes below 0, and since the floor is met once, every order of the same cart gives the
+ * same counters.
+ */
+function settleDeposits({ record, deposits }: MovingProduct): void {
+  if (deposits.size === 0) return;
+  const butane = { ...(record.butane as StoreRecord) };
+  for (const [key, change] of deposits) {
+    if (change !== 0) butane[key] = Math.max(0, readNumber(butane, key, "butane") + change);
+  }
+  record.butane = butane;
+}
+
+function moveStock(moving: MovingProduct, item: CartItem, now: string): void {
   const type = item.butaneType;
-  if (type === null) product.quantity = readNumber(product, "quantity", "product") - item.basePieces;
-  else moveDepositStock(product, item, type);
-  product.updated_at = now;
-  product.is_synced = false;
+  if (type === null) moving.record.quantity = readNumber(moving.record, "quantity", "product") - item.basePieces;
+  else moveDepositStock(moving, item, type);
+  moving.record.updated_at = now;
+  moving.record.is_synced = false;
 }
 
 /**
  * Records a finished cart. Every product's new stock and the sale record are worked
  * out in memory first and then written in one transaction, so a failure anywhere
  * leaves no stock moved and no sale. Lines of the same product add up on one copy.
+ * The lines are kept in the cart's order. Runs serialised, so two sales started
+ * together each start from the stock the other left.
  */
-export async function recordSale(
+export function recordSale(
   store: LocalStore,
   borrower: string | null,
-  items: CartItem[],
+  items: readonly CartItem[],
   paymentType: PaymentType,
   reference: string | null,
 ): Promise<string> {
-  const id = newId();
-  const now = nowIso();
-  const products = store.box("products");
-  const moved = new Map<string, StoreRecord>();
-  const lines: SaleLineRecord[] = [];
-  let total = 0;
+  return store.boxStore.serialised(async () => {
+    const id = newId();
+    const now = nowIso();
+    const products = store.box("products");
+    const moved = new Map<string, MovingProduct>();
+    const lines: SaleLineRecord[] = [];
+    let total = 0;
 
-  for (const item of items) {
-    lines.push(lineRecord(item));
-    const productId = item.product.id;
-    const known = moved.get(productId) ?? (products.has(productId) ? asMap(products.get(productId)) : null);
-    if (known) {
-      moveStock(known, item, now);
-      moved.set(productId, known);
+    for (const item of items) {
+      lines.push(lineRecord(item));
+      const productId = item.product.id;
+      let moving = moved.get(productId);
+      if (!moving && products.has(productId)) {
+        moving = { record: asMap(products.get(productId)), deposits: new Map() };
+        moved.set(productId, moving);
+      }
+      if (moving) moveStock(moving, item, now);
+      total += item.lineTotal;
     }
-    total += item.lineTotal;
-  }
+    for (const moving of moved.values()) settleDeposits(moving);
 
-  const sale: SaleRecord = {
-    id,
-    total_amount: total,
-    payment_type: paymentType,
-    reference,
-    borrower,
-    created_at: now,
-    sale_items: lines,
-    is_synced: false,
-  };
-  const changes: BoxChange[] = [
-    ...[...moved].map(([key, value]): BoxChange => ({ box: "products", op: "put", key, value })),
-    { box: "sales", op: "put", key: id, value: sale },
-  ];
-  // A borrower who buys again shows on the credit list again, in the same write as the sale.
-  const unhide = borrower === null ? null : unhideChange(store, borrower);
-  if (unhide) changes.push(unhide);
-  await store.boxStore.write(changes);
-  return id;
+    const sale: SaleRecord = {
+      id,
+      total_amount: total,
+      payment_type: paymentType,
+      reference,
+      borrower,
+      created_at: now,
+      sale_items: lines,
+      is_synced: false,
+    };
+    const changes: BoxChange[] = [
+      ...[...moved].map(([key, { record }]): BoxChange => ({ box: "products", op: "put", key, value: record })),
+      { box: "sales", op: "add", key: id, value: sale },
+    ];
+    // A borrower who buys again shows on the credit list again, in the same write as the sale.
+    const unhide = borrower === null ? null : unhideChange(store, borrower);
+    if (unhide) changes.push(unhide);
+    await store.boxStore.write(changes);
+    return id;
+  });
 }
 
 /** The day's sales and credit payments, newest first. */
-export async function getSalesForDay(store: LocalStore, day: Date): Promise<StoreRecord[]> {
-  return recordsOfDay(store.box("sales").values().map(asMap), day);
+export function getSalesForDay(store: LocalStore, day: Date): Promise<StoreRecord[]> {
+  return recordsOfDay(store.history("sales"), day);
 }

@@ -55,10 +55,15 @@ export class StorageHealth {
     return `${Math.round(bytes / MB)} MB`;
   }
 
-  static recordSummary(store: LocalStore): string {
+  static async recordSummary(store: LocalStore): Promise<string> {
+    const [sales, transfers, backups] = await Promise.all([
+      store.salesCount(),
+      store.transferCount(),
+      store.localBackupCount(),
+    ]);
     return (
-      `${store.productCount} products · ${store.salesCount} sales · ` +
-      `${store.transferCount} supply records · ${store.localBackupCount} daily backups`
+      `${store.productCount} products · ${sales} sales · ` +
+      `${transfers} supply records · ${backups} daily backups`
     );
   }
 

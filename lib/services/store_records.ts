@@ -1,10 +1,12 @@
+import { typeName } from "../models/record_read";
+
 /** A stored record: a string-keyed map of plain values with snake_case keys. */
 export type StoreRecord = Record<string, unknown>;
 
 /** A copy of a stored value one level deep; anything but a map is refused. */
 export function asMap(value: unknown): StoreRecord {
   if (value === null || typeof value !== "object" || Array.isArray(value)) {
-    throw new Error(`A stored record is not a map: ${JSON.stringify(value) ?? String(value)}`);
+    throw new Error(`A stored record is not a map: it is ${typeName(value)}.`);
   }
   return { ...(value as StoreRecord) };
 }

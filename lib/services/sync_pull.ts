@@ -53,23 +53,27 @@ export async function pullServer(store: LocalStore, client: SupabaseClient): Pro
     return (since === null ? query : query.gte("synced_at", since)).order("id").range(from, to);
   });
 
-  // Worked out from memory with no wait before the write, so no local change slips in between.
-  const pending = pendingWork(store.box("outbox").values().map(readEntry));
-  const row = (box: "products" | "users" | "sales", id: unknown): StoreRecord | null => {
-    const value = store.box(box).get(String(id));
-    return value === undefined ? null : asMap(value);
-  };
-  const changes: BoxChange[] = [
-    ...products.flatMap((server) => {
-      const local = row("products", server.id);
-      return putIfChanged("products", local, mergeServerProduct(local, server, pending));
-    }),
-    ...users.flatMap((server) => {
-      const local = row("users", server.id);
-      return putIfChanged("users", local, mergeServerUser(local, server, pending));
-    }),
-    ...sales.flatMap((server) => putIfChanged("sales", null, mergeServerSale(row("sales", server.id), server))),
-    { box: "meta", op: "put", key: LAST_PULL_KEY, value: startedAt },
-  ];
-  await store.boxStore.writeUntapped(changes);
+  const known = await Promise.all(sales.map((server) => store.saleRow(String(server.id))));
+  const pulledSales = sales.flatMap((server, i) => putIfChanged("sales", null, mergeServerSale(known[i], server)));
+  // Worked out from memory inside the store's serialised work, so no local change slips in between.
+  await store.boxStore.serialised(() => {
+    const pending = pendingWork(store.box("outbox").values().map(readEntry));
+    const row = (box: "products" | "users", id: unknown): StoreRecord | null => {
+      const value = store.box(box).get(String(id));
+      return value === undefined ? null : asMap(value);
+    };
+    const changes: BoxChange[] = [
+      ...products.flatMap((server) => {
+        const local = row("products", server.id);
+        return putIfChanged("products", local, mergeServerProduct(local, server, pending));
+      }),
+      ...users.flatMap((server) => {
+        const local = row("users", server.id);
+        return putIfChanged("users", local, mergeServerUser(local, server, pending));
+      }),
+      ...pulledSales,
+      { box: "meta", op: "put", key: LAST_PULL_KEY, value: startedAt },
+    ];
+    return store.boxStore.writeUntapped(changes);
+  });
 }

@@ -60,14 +60,17 @@ export async function pushOutbox(store: LocalStore, client: SupabaseClient): Pro
     try {
       await send(client, entry);
     } catch (err) {
-      const stored = store.box("outbox").get(entry.key);
-      if (stored !== undefined) {
+      await store.boxStore.serialised(async () => {
+        const stored = store.box("outbox").get(entry.key);
+        if (stored === undefined) return;
         const bumped = withOneMoreTry(readEntry(stored));
         await store.boxStore.writeUntapped([{ box: "outbox", op: "put", key: entry.key, value: bumped }]);
-      }
+      });
       AppLog.warn("push failed", { entity: entry.entity, id: entry.entity_id, error: errorText(err) });
       throw err;
     }
-    await store.boxStore.writeUntapped([{ box: "outbox", op: "delete", key: entry.key }, ...syncedMarks(store, entry)]);
+    await store.boxStore.serialised(() =>
+      store.boxStore.writeUntapped([{ box: "outbox", op: "delete", key: entry.key }, ...syncedMarks(store, entry)]),
+    );
   }
 }

@@ -47,8 +47,8 @@ describe("a sale from one tablet reaches another", () => {
     const [mine] = await a.repo.getSalesForDay(new Date());
     expect(sale).toEqual({ ...mine, is_synced: true });
     expect(sale.borrower).toBe("Ana Cruz");
-    expect(b.repo.localStore.creditBalances()).toEqual(a.repo.localStore.creditBalances());
-    expect(b.repo.localStore.creditBalances()["Ana Cruz"]).toBe(sale.total_amount);
+    expect(await b.repo.localStore.creditBalances()).toEqual(await a.repo.localStore.creditBalances());
+    expect((await b.repo.localStore.creditBalances())["Ana Cruz"]).toBe(sale.total_amount);
     expect(sale.total_amount).toBeGreaterThanOrEqual(18);
     expect(stockFigures(b.repo.localStore.productRow(gas))).toEqual(stockFigures(a.repo.localStore.productRow(gas)));
   });

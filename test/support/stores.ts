@@ -3,10 +3,17 @@ import { LocalStore } from "../../lib/services/local_store";
 
 let count = 0;
 
-/** A local store on a database of its own, opened and empty. */
-export async function openFreshStore(): Promise<{ store: LocalStore; boxes: BoxStore }> {
-  const boxes = await BoxStore.open(`test-store-${process.pid}-${++count}`);
+/** A local store on a database of its own, opened and empty; `reopen` reads that database anew, as a restart would. */
+export async function openFreshStore(): Promise<{ store: LocalStore; boxes: BoxStore; reopen: () => Promise<LocalStore> }> {
+  const name = `test-store-${process.pid}-${++count}`;
+  const boxes = await BoxStore.open(name);
   const store = new LocalStore(async () => boxes);
   await store.init();
-  return { store, boxes };
+  const reopen = async () => {
+    const again = await BoxStore.open(name);
+    const fresh = new LocalStore(async () => again);
+    await fresh.init();
+    return fresh;
+  };
+  return { store, boxes, reopen };
 }

@@ -1,5 +1,6 @@
-import { describe, expect, it } from "vitest";
-import { BoxStore } from "../../lib/platform/box_store";
+import { describe, expect, it, vi } from "vitest";
+import { openDB } from "idb";
+import { BoxStore, onNewerVersionOpened, type BoxChange } from "../../lib/platform/box_store";
 
 let n = 0;
 const freshStore = () => BoxStore.open(`box-store-test-${++n}`);
@@ -19,17 +20,17 @@ describe("box store", () => {
 
   it("keeps memory unchanged when a write fails", async () => {
     const store = await freshStore();
-    const sales = await store.openBox("sales");
-    await sales.put("s1", { total: 10 });
-    await expect(sales.putAll({ s1: { total: 99 }, s2: { bad: () => 1 } })).rejects.toThrow();
-    expect(sales.get("s1")).toEqual({ total: 10 });
-    expect(sales.has("s2")).toBe(false);
+    const branches = await store.openBox("branches");
+    await branches.put("s1", { total: 10 });
+    await expect(branches.putAll({ s1: { total: 99 }, s2: { bad: () => 1 } })).rejects.toThrow();
+    expect(branches.get("s1")).toEqual({ total: 10 });
+    expect(branches.has("s2")).toBe(false);
   });
 
   it("writes several boxes in one transaction: all or nothing", async () => {
     const store = await freshStore();
     const products = await store.openBox("products");
-    const sales = await store.openBox("sales");
+    const sales = store.history("sales");
     await products.put("p", { quantity: 5 });
 
     await expect(
@@ -39,14 +40,14 @@ describe("box store", () => {
       ]),
     ).rejects.toThrow();
     expect(products.get("p")).toEqual({ quantity: 5 });
-    expect(sales.length).toBe(0);
+    expect(await sales.count()).toBe(0);
 
     await store.write([
       { box: "products", op: "put", key: "p", value: { quantity: 4 } },
       { box: "sales", op: "put", key: "s", value: { total: 1 } },
     ]);
     expect(products.get("p")).toEqual({ quantity: 4 });
-    expect(sales.get("s")).toEqual({ total: 1 });
+    expect(await sales.get("s")).toEqual({ total: 1 });
   });
 
   it("hands out frozen values that a caller cannot change in place", async () => {
@@ -65,5 +66,92 @@ describe("box store", () => {
   it("refuses a write to a box that was never opened", async () => {
     const store = await freshStore();
     await expect(store.write([{ box: "users", op: "clear" }])).rejects.toThrow(/not open/);
+  });
+});
+
+describe("history boxes", () => {
+  it("read nothing at opening, answer by index range newest first, by index key, and count", async () => {
+    const store = await freshStore();
+    const sales = store.history("sales");
+    await store.write([
+      { box: "sales", op: "put", key: "a", value: { created_at: "2026-03-05T01:00:00.000Z", borrower: "Ana" } },
+      { box: "sales", op: "put", key: "b", value: { created_at: "2026-03-05T03:00:00.000Z", borrower: null } },
+      { box: "sales", op: "put", key: "c", value: { created_at: "2026-03-06T00:00:00.000Z", borrower: "Ana" } },
+      { box: "sales", op: "put", key: "d", value: { borrower: true } },
+    ]);
+    const between = await sales.newestBetween("created_at", "2026-03-05", "2026-03-06");
+    expect(between).toEqual([
+      { created_at: "2026-03-05T03:00:00.000Z", borrower: null },
+      { created_at: "2026-03-05T01:00:00.000Z", borrower: "Ana" },
+    ]);
+    expect((await sales.withKey("borrower", "Ana")).length).toBe(2);
+    expect((await sales.indexed("borrower")).length).toBe(2);
+    expect(await sales.count()).toBe(4);
+    expect(await sales.keys()).toEqual(["a", "b", "c", "d"]);
+    expect(await sales.get("zzz")).toBeUndefined();
+  });
+
+  it("refuse an add over a stored key, and nothing of that write lands", async () => {
+    const store = await freshStore();
+    const products = await store.openBox("products");
+    await store.history("sales").add("s", { total: 1 });
+    const heard = vi.fn();
+    store.onCommit(heard);
+    await expect(
+      store.write([
+        { box: "products", op: "put", key: "p", value: { quantity: 1 } },
+        { box: "sales", op: "add", key: "s", value: { total: 2 } },
+      ]),
+    ).rejects.toThrow();
+    expect(products.has("p")).toBe(false);
+    expect(await (await BoxStore.open(`box-store-test-${n}`)).history("sales").get("s")).toEqual({ total: 1 });
+    expect(heard).not.toHaveBeenCalled();
+  });
+
+  it("tell listeners of each committed write, as stored", async () => {
+    const store = await freshStore();
+    const heard: BoxChange[][] = [];
+    const stop = store.onCommit((changes) => heard.push([...changes]));
+    const value = { total: 3 };
+    await store.history("transfers").put("t", value);
+    value.total = 4;
+    stop();
+    await store.history("transfers").delete("t");
+    expect(heard).toEqual([[{ box: "transfers", op: "put", key: "t", value: { total: 3 } }]]);
+  });
+});
+
+describe("serialised work", () => {
+  it("runs one at a time in the order asked; a failure fails only its own caller", async () => {
+    const store = await freshStore();
+    const log: string[] = [];
+    const step = (name: string, fail = false) => async () => {
+      log.push(`${name} start`);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      log.push(`${name} end`);
+      if (fail) throw new Error(name);
+      return name;
+    };
+    const results = await Promise.allSettled([
+      store.serialised(step("a")),
+      store.serialised(step("b", true)),
+      store.serialised(step("c")),
+    ]);
+    expect(results.map((r) => r.status)).toEqual(["fulfilled", "rejected", "fulfilled"]);
+    expect(log).toEqual(["a start", "a end", "b start", "b end", "c start", "c end"]);
+  });
+});
+
+describe("a newer version opened elsewhere", () => {
+  it("closes this database and says so, so the newer one is not kept waiting", async () => {
+    const name = `box-store-newer-${++n}`;
+    await BoxStore.open(name);
+    const told = vi.fn();
+    const stop = onNewerVersionOpened(told);
+    const newer = await openDB(name, 99);
+    expect(told).toHaveBeenCalledTimes(1);
+    expect(newer.version).toBe(99);
+    newer.close();
+    stop();
   });
 });

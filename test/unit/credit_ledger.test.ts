@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CartItem } from "../../lib/models/cart_item";
 import { Product } from "../../lib/models/product";
+import { AppLog } from "../../lib/services/logger";
 import type { BoxChange } from "../../lib/platform/box_store";
 import type { LocalStore } from "../../lib/services/local_store";
 import type { PaymentType } from "../../lib/services/sale_recording";
@@ -63,13 +64,13 @@ describe("balances and the borrower list", () => {
   ])("%s", async (_case, events, balances, borrowers) => {
     const { store } = await openFreshStore();
     await play(store, events);
-    expect(Object.entries(store.creditBalances()).sort()).toEqual(balances);
-    expect(store.creditBorrowers()).toEqual(borrowers);
+    expect(Object.entries(await store.creditBalances()).sort()).toEqual(balances);
+    expect(await store.creditBorrowers()).toEqual(borrowers);
   });
 
   it("inherits no keys, so a name such as toString owes nothing until it has entries", async () => {
     const { store } = await openFreshStore();
-    expect(store.creditBalances().toString).toBeUndefined();
+    expect((await store.creditBalances()).toString).toBeUndefined();
   });
 });
 
@@ -80,12 +81,12 @@ describe("hidden borrowers", () => {
     await store.hideBorrower("  Ana ");
     await store.hideBorrower("Ana");
     expect(store.hiddenBorrowers()).toEqual(["Ana"]);
-    expect(store.creditBorrowers()).toEqual(["Ben"]);
-    expect(store.creditBalances()).toMatchObject({ Ana: 0, Ben: 100 });
+    expect(await store.creditBorrowers()).toEqual(["Ben"]);
+    expect(await store.creditBalances()).toMatchObject({ Ana: 0, Ben: 100 });
 
     await play(store, [credit("Ana ", 20)]);
     expect(store.hiddenBorrowers()).toEqual([]);
-    expect(store.creditBorrowers()).toEqual(["Ana", "Ben"]);
+    expect(await store.creditBorrowers()).toEqual(["Ana", "Ben"]);
   });
 
   it("keeps a borrower hidden when their sale fails to be written", async () => {
@@ -95,7 +96,7 @@ describe("hidden borrowers", () => {
     vi.spyOn(boxes, "write").mockRejectedValueOnce(new Error("disk full"));
     await expect(play(store, [credit("Ana", 20)])).rejects.toThrow("disk full");
     expect(store.hiddenBorrowers()).toEqual(["Ana"]);
-    expect(store.salesCount).toBe(1);
+    expect(await store.salesCount()).toBe(1);
   });
 
   it("does not unhide on a payment, nor write when unhiding someone not hidden", async () => {
@@ -132,15 +133,15 @@ describe("a borrower's history", () => {
       pay("Ana ", 200),
       credit("Ben", 5),
     ]);
-    expect(store.creditHistoryFor("Ana").map((r) => r.id)).toEqual([payment, sale]);
-    expect(store.creditHistoryFor(" Ana")).toEqual([]);
+    expect((await store.creditHistoryFor("Ana")).map((r) => r.id)).toEqual([payment, sale]);
+    expect(await store.creditHistoryFor(" Ana")).toEqual([]);
   });
 
   it("hands out copies", async () => {
     const { store } = await openFreshStore();
     const [id] = await play(store, [credit("Ana", 500)]);
-    store.creditHistoryFor("Ana")[0]!.total_amount = 1;
-    expect(store.saleRow(id!)!.total_amount).toBe(500);
+    (await store.creditHistoryFor("Ana"))[0]!.total_amount = 1;
+    expect((await store.saleRow(id!))!.total_amount).toBe(500);
   });
 });
 
@@ -149,7 +150,7 @@ describe("a credit payment", () => {
     const { store, boxes } = await openFreshStore();
     const write = vi.spyOn(boxes, "write");
     const id = await store.recordCreditPayment("Ana ", "gcash", 250);
-    const record = store.saleRow(id)!;
+    const record = (await store.saleRow(id))!;
     const [only] = record.sale_items as Record<string, unknown>[];
     expect(record).toEqual({
       id,
@@ -172,19 +173,44 @@ describe("a credit payment", () => {
 
 describe("damaged data", () => {
   it.each([
-    ["a hidden list that is not a list", { hidden: '{"Ana": true}' }],
-    ["a hidden list that is not JSON", { hidden: "Ana, Ben" }],
-    ["an amount that is text", { record: { payment_type: "credit", borrower: "Ana", total_amount: "500" } }],
-    ["a borrower that is a number", { record: { payment_type: "credit", borrower: 42, total_amount: 5 } }],
-    ["a payment type that is a list", { record: { payment_type: ["credit"], borrower: "Ana", total_amount: 5 } }],
-    ["a time stamp that is a number", { record: { payment_type: "credit", borrower: "Ana", created_at: 5 } }],
-    ["a record that is not a map", { record: "sold" }],
-  ])("fails the reading on %s", async (_case, damage: { hidden?: string; record?: unknown }) => {
+    ["not a list", '{"Ana": true}', "object"],
+    ["not JSON", "Ana, Ben", "text that is not JSON"],
+    ["a bare number", "42", "number"],
+  ])("reads a hidden list that is %s as empty, with a warning that does not quote it", async (_case, stored, found) => {
+    const { store } = await openFreshStore();
+    const warn = vi.spyOn(AppLog, "warn");
+    await play(store, [credit("Ana", 500)]);
+    await store.setMeta("hidden_borrowers", stored);
+    expect(store.hiddenBorrowers()).toEqual([]);
+    expect(await store.creditBorrowers()).toEqual(["Ana"]);
+    // A credit sale still goes through, and the damaged list is left for someone to look at.
+    await play(store, [credit("Ana", 20)]);
+    expect(await store.creditBalances()).toMatchObject({ Ana: 520 });
+    expect(warn).toHaveBeenCalledWith("hidden borrowers unreadable", { found });
+    expect(JSON.stringify(warn.mock.calls)).not.toContain(stored);
+    warn.mockRestore();
+  });
+
+  it.each([
+    ["an amount that is text", { payment_type: "credit", borrower: "Ana", total_amount: "500" }, /total_amount.*string/],
+    ["a borrower that is a number", { payment_type: "credit", borrower: 42, total_amount: 5 }, /borrower.*number/],
+    ["a payment type that is a list", { payment_type: ["credit"], borrower: "Ana", total_amount: 5 }, /payment_type.*list/],
+    ["a time stamp that is a number", { payment_type: "credit", borrower: "Ana", created_at: 5 }, /created_at.*number/],
+  ])("fails the credit reading on %s, naming the type and not the value", async (_case, record, message) => {
     const { store } = await openFreshStore();
     await play(store, [credit("Ana", 500)]);
-    if (damage.hidden !== undefined) await store.setMeta("hidden_borrowers", damage.hidden);
-    if (damage.record !== undefined) await store.box("sales").put("damaged", damage.record);
-    expect(() => store.creditBorrowers()).toThrow();
-    if (damage.record !== undefined) expect(() => store.creditBalances()).toThrow();
+    await store.history("sales").put("damaged", record);
+    for (const read of [store.creditBorrowers(), store.creditBalances(), store.creditHistoryFor("Ana")]) {
+      const error: Error = await read.then(() => new Error("read"), (err: Error) => err);
+      expect(error.message).toMatch(message);
+      expect(error.message).not.toMatch(/500|42|"credit"/);
+    }
+  });
+
+  it("is not reached by a damaged record without a borrower", async () => {
+    const { store } = await openFreshStore();
+    await play(store, [credit("Ana", 500)]);
+    await store.history("sales").put("damaged", "sold");
+    expect(await store.creditBalances()).toMatchObject({ Ana: 500 });
   });
 });

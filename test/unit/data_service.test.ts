@@ -35,9 +35,9 @@ describe("before init", () => {
     await expect(DataService.recordSale(null, [], "cash", null)).rejects.toThrow(NOT_INITIALISED);
     await expect(DataService.getSalesForDay(new Date())).rejects.toThrow(NOT_INITIALISED);
     expect(AppLog.buffered.map((r) => r.message)).toEqual(["recordSale failed", "getSalesForDay failed"]);
-    expect(DataService.creditBorrowers()).toEqual([]);
-    expect(Object.keys(DataService.creditBalances())).toEqual([]);
-    expect(DataService.creditHistoryFor("Ana")).toEqual([]);
+    expect(await DataService.creditBorrowers()).toEqual([]);
+    expect(Object.keys(await DataService.creditBalances())).toEqual([]);
+    expect(await DataService.creditHistoryFor("Ana")).toEqual([]);
     await expect(DataService.recordCreditPayment("Ana", "cash", 5)).resolves.toBeUndefined();
     await expect(DataService.hideBorrower("Ana")).resolves.toBeUndefined();
   });
@@ -99,12 +99,12 @@ describe("offline facade", () => {
       ["recordSale", { items: 2, payment: "credit" }],
     ]);
     expect(sale).toMatchObject({ total_amount: 650, borrower: "Ana" });
-    expect(DataService.creditBalances()).toMatchObject({ Ana: 650 });
+    expect(await DataService.creditBalances()).toMatchObject({ Ana: 650 });
     await DataService.recordCreditPayment("Ana", "cash", 150);
     await DataService.hideBorrower("Ana");
-    expect(DataService.creditBalances()).toMatchObject({ Ana: 500 });
-    expect(DataService.creditBorrowers()).toEqual([]);
-    expect(DataService.creditHistoryFor("Ana")).toHaveLength(2);
+    expect(await DataService.creditBalances()).toMatchObject({ Ana: 500 });
+    expect(await DataService.creditBorrowers()).toEqual([]);
+    expect(await DataService.creditHistoryFor("Ana")).toHaveLength(2);
     expect(AppLog.buffered).toHaveLength(2);
   });
 

@@ -19,7 +19,7 @@ describe("a sale", () => {
     const queued = outboxOf(store).slice(before);
     expect(queued.map((e) => e.entity)).toEqual(["sale"]);
     const [sale] = queued;
-    expect(sale.payload).toEqual(store.saleRow(sale.entity_id));
+    expect(sale.payload).toEqual(await store.saleRow(sale.entity_id));
     expect(sale.payload.borrower).toBe("Ana");
     expect(sale.stock_changes.map((c) => [c.product_id, c.pool, c.delta, c.reason, c.ref_id])).toEqual([
       [gas, "quantity", -3, "sale", sale.entity_id],

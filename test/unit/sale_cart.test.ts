@@ -12,7 +12,6 @@ import {
   oversoldLine,
   poolAvail,
   refundLedgerKey,
-  saleLines,
   stockLeftFor,
   stockMsg,
   total,
@@ -234,11 +233,5 @@ describe("count, total and order", () => {
 
   it("shows the newest line first", () => {
     expect(newestFirst([bun, packs, refund])).toEqual([refund, packs, bun]);
-  });
-
-  it("records refunds after the lines whose deposits back them, the rest in cart order", () => {
-    const back = deposit(gasul, depositReturn);
-    const sold = deposit(gasul, empty);
-    expect(saleLines([back, bun, sold])).toEqual([bun, sold, back]);
   });
 });

@@ -123,13 +123,38 @@ describe("several lines of one product", () => {
     expect(store.productRow(id)!.quantity).toBe(400 - 22.5);
   });
 
-  it("holds the counter at 0 line by line, in cart order", async () => {
+  // Gas has 1 unit and 2 trays out: units 1 - 3 + 2 = 0, trays 2 - 1 - 3 + 1 = -1, held at 0.
+  // Cola: units 1 + 2 - 1 = 2. Met line by line, a return before its sale would be lost.
+  it.each([
+    ["return first", ["back3", "full2", "cola2", "traySold1", "colaBack1", "trayBack3", "trayBack1"]],
+    ["return last", ["full2", "trayBack1", "cola2", "traySold1", "trayBack3", "colaBack1", "back3"]],
+    ["mixed", ["trayBack3", "cola2", "back3", "trayBack1", "colaBack1", "full2", "traySold1"]],
+  ])("keeps the cart's order on the record and gives the same stock for any order (%s)", async (_case, order) => {
     const { store } = await openFreshStore();
-    const id = await store.addProduct("Gas", 0, 100, "butane", false, { ...BUTANE, deposits_out_unit: 1 });
-    const gas = productOf(store, id);
-    const cart = [line(gas, { type: ButaneType.depositReturn, quantity: 3 }), line(gas, { type: ButaneType.full, quantity: 2 })];
-    await store.recordSale(null, cart, "cash", null);
-    expect(store.productRow(id)!.butane).toMatchObject({ filled: 98, empty: 13, deposits_out_unit: 2 });
+    const gasId = await store.addProduct("Gas", 0, 100, "butane", false, { ...BUTANE, deposits_out_unit: 1, deposits_out_container: 2 });
+    const colaId = await store.addProduct("Cola", 0, 96, "softdrink", false, DRINK);
+    const gas = productOf(store, gasId);
+    const cola = productOf(store, colaId);
+    const lines: Record<string, CartItem> = {
+      back3: line(gas, { type: ButaneType.depositReturn, quantity: 3 }),
+      full2: line(gas, { type: ButaneType.full, quantity: 2 }),
+      trayBack1: line(gas, { type: ButaneType.containerReturn, quantity: 1 }),
+      trayBack3: line(gas, { type: ButaneType.containerReturn, quantity: 3 }),
+      traySold1: line(gas, { type: ButaneType.tray, quantity: 1 }),
+      cola2: line(cola, { type: ButaneType.full, quantity: 2 }),
+      colaBack1: line(cola, { type: ButaneType.depositReturn, quantity: 1 }),
+    };
+    const cart = order.map((key) => lines[key]!);
+    const id = await store.recordSale(null, cart, "cash", null);
+
+    const stored = (await store.saleRow(id))!.sale_items as Record<string, unknown>[];
+    expect(stored.map((l) => [l.item_name, l.quantity])).toEqual(cart.map((l) => [l.displayName, l.quantity]));
+    const counters = (pid: string) => {
+      const { deposits_out_unit, deposits_out_container } = store.productRow(pid)!.butane as Record<string, number>;
+      return { deposits_out_unit, deposits_out_container };
+    };
+    expect(counters(gasId)).toEqual({ deposits_out_unit: 0, deposits_out_container: 0 });
+    expect(counters(colaId)).toEqual({ deposits_out_unit: 2, deposits_out_container: 1 });
   });
 });
 
@@ -147,7 +172,7 @@ describe("the sale record", () => {
     const cases = line(productOf(store, drinkId), { type: ButaneType.gas, quantity: 2, unitsPer: 24 });
 
     const id = await store.recordSale("Ana", [pack, cases], "credit", null);
-    const sale = store.saleRow(id)!;
+    const sale = (await store.saleRow(id))!;
     const [packLine, caseLine] = sale.sale_items as Record<string, unknown>[];
     expect(sale).toEqual({
       id,
@@ -194,7 +219,7 @@ describe("the sale record", () => {
     const { store } = await openFreshStore();
     const id = await store.addProduct("Gas", 0, 100, "butane", false, { ...BUTANE, price_empty: 500 });
     const saleId = await store.recordSale(null, [line(productOf(store, id), { type: ButaneType.depositReturn, quantity: 2 })], "gcash", "REF-77");
-    expect(store.saleRow(saleId)).toMatchObject({ total_amount: -1000, payment_type: "gcash", reference: "REF-77", borrower: null });
+    expect(await store.saleRow(saleId)).toMatchObject({ total_amount: -1000, payment_type: "gcash", reference: "REF-77", borrower: null });
   });
 
   it("records a line whose product is gone from the box, and moves a deleted product's stock", async () => {
@@ -205,7 +230,7 @@ describe("the sale record", () => {
     const saleId = await store.recordSale(null, [line(ghost), line(productOf(store, deletedId))], "cash", null);
     expect(store.productRow("not-stored")).toBeNull();
     expect(store.productRow(deletedId)!.quantity).toBe(9);
-    expect(store.saleRow(saleId)!.sale_items).toHaveLength(2);
+    expect((await store.saleRow(saleId))!.sale_items).toHaveLength(2);
   });
 });
 
@@ -235,7 +260,7 @@ describe("all or nothing", () => {
     );
     await expect(store.recordSale(null, cart, "cash", null)).rejects.toThrow("disk full");
     expect(rows()).toEqual(before);
-    expect(store.salesCount).toBe(0);
+    expect(await store.salesCount()).toBe(0);
   });
 
   it("writes nothing when a value of the sale cannot be stored", async () => {
@@ -244,7 +269,7 @@ describe("all or nothing", () => {
     const unstorable = (() => "REF") as unknown as string;
     await expect(store.recordSale(null, cart, "gcash", unstorable)).rejects.toThrow();
     expect(rows()).toEqual(before);
-    expect(store.salesCount).toBe(0);
+    expect(await store.salesCount()).toBe(0);
   });
 
   it.each([
@@ -259,7 +284,7 @@ describe("all or nothing", () => {
     const before = rows();
     await expect(store.recordSale(null, cart, "cash", null)).rejects.toThrow(/must be/);
     expect(rows()).toEqual(before);
-    expect(store.salesCount).toBe(0);
+    expect(await store.salesCount()).toBe(0);
   });
 });
 
@@ -314,11 +339,10 @@ describe("a day's sales", () => {
     const { store } = await openFreshStore();
     vi.setSystemTime(new Date(2026, 2, 5, 10));
     const payment = await store.recordCreditPayment("Ana", "cash", 200);
-    await store.box("sales").putAll({
-      none: { id: "none", total_amount: 1 },
-      text: { id: "text", created_at: "yesterday" },
-      number: { id: "number", created_at: 20260305 },
-    });
+    const sales = store.history("sales");
+    await sales.put("none", { id: "none", total_amount: 1 });
+    await sales.put("text", { id: "text", created_at: "yesterday" });
+    await sales.put("number", { id: "number", created_at: 20260305 });
     const [only, ...rest] = await store.getSalesForDay(new Date(2026, 2, 5));
     expect(rest).toEqual([]);
     expect(only).toMatchObject({ id: payment, is_credit_payment: true });
@@ -331,6 +355,6 @@ describe("a day's sales", () => {
     const id = await store.recordSale(null, [], "cash", null);
     const [sale] = await store.getSalesForDay(new Date());
     sale!.total_amount = 999;
-    expect(store.saleRow(id)!.total_amount).toBe(0);
+    expect((await store.saleRow(id))!.total_amount).toBe(0);
   });
 });

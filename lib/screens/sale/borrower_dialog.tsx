@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Dialog from "@mui/material/Dialog";
@@ -46,17 +46,39 @@ function ConfirmRemove({ name, onClose }: { name: string; onClose: (yes: boolean
   );
 }
 
+interface Ledger {
+  borrowers: string[];
+  balances: Record<string, number>;
+}
+
+const NOBODY: string[] = [];
+const NO_BALANCES: Record<string, number> = {};
+
+async function readLedger(): Promise<Ledger> {
+  const [borrowers, balances] = await Promise.all([DataService.creditBorrowers(), DataService.creditBalances()]);
+  return { borrowers, balances };
+}
+
 /** Picks who a credit sale is charged to: an existing borrower or a new name. */
 export function BorrowerDialog({ total, onClose }: { total: number; onClose: CloseWith<string> }) {
   const mounted = useMounted();
-  const [borrowers, setBorrowers] = useState<string[]>(() => DataService.creditBorrowers());
-  const [balances] = useState<Record<string, number>>(() => DataService.creditBalances());
+  // Until the ledger has been read nothing is listed, so no empty list flashes by.
+  const [ledger, setLedger] = useState<Ledger | null>(null);
+  const borrowers = ledger?.borrowers ?? NOBODY;
+  const balances = ledger?.balances ?? NO_BALANCES;
   const [field, setField] = useState("");
   const [chosen, setChosen] = useState<string | null>(null);
   const [notice, setNotice] = useState<string | null>(null);
   const [removing, setRemoving] = useState<string | null>(null);
 
-  const listed = borrowerMatches(borrowers, field);
+  useEffect(() => {
+    readLedger().then(
+      (read) => mounted.current && setLedger(read),
+      () => mounted.current && setNotice("Could not read the credit list — you can still type a name"),
+    );
+  }, [mounted]);
+
+  const listed = ledger ? borrowerMatches(borrowers, field) : [];
   const notes = borrowerNotes(borrowers, balances, field, chosen, total);
 
   const edit = (text: string) => {
@@ -73,8 +95,9 @@ export function BorrowerDialog({ total, onClose }: { total: number; onClose: Clo
   const remove = async (name: string) => {
     setRemoving(null);
     await DataService.hideBorrower(name);
+    const read = await readLedger();
     if (!mounted.current) return;
-    setBorrowers(DataService.creditBorrowers());
+    setLedger(read);
     setNotice(`${name} removed from the list`);
     if (chosen === name) {
       setChosen(null);
@@ -136,8 +159,8 @@ export function BorrowerDialog({ total, onClose }: { total: number; onClose: Clo
           })}
         </List>
         {notice && <Typography sx={{ color: STATE_COLOURS.warning }}>{notice}</Typography>}
-        {notes.noMatch && <Typography color="text.secondary">{notes.noMatch}</Typography>}
-        {notes.newBorrower && <Typography sx={{ color: STATE_COLOURS.done, fontWeight: 700 }}>{notes.newBorrower}</Typography>}
+        {ledger && notes.noMatch && <Typography color="text.secondary">{notes.noMatch}</Typography>}
+        {ledger && notes.newBorrower && <Typography sx={{ color: STATE_COLOURS.done, fontWeight: 700 }}>{notes.newBorrower}</Typography>}
         {notes.alreadyOwes && <Typography sx={{ color: STATE_COLOURS.warning }}>{notes.alreadyOwes}</Typography>}
       </DialogContent>
       <DialogActions>

@@ -117,16 +117,6 @@ export function newestFirst(cart: Cart): CartItem[] {
   return [...cart].sort((a, b) => b.seq - a.seq);
 }
 
-/**
- * The lines in the order to record and print them: refunds last. Recording keeps each deposit
- * counter at 0 or above line by line, so a refund met before the deposit that backs it in the
- * same sale would be lost and the counter would end too high.
- */
-export function saleLines(cart: Cart): CartItem[] {
-  const isRefund = (line: CartItem) => line.butaneType !== null && refundLedgerKey(line.butaneType) !== null;
-  return [...cart.filter((line) => !isRefund(line)), ...cart.filter(isRefund)];
-}
-
 // Stock of standard goods
 
 const linesOf = (cart: Cart, product: Product, except: CartItem | null) =>

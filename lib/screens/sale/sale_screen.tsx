@@ -38,7 +38,6 @@ import {
   oversoldLine,
   refundLedgerKey,
   remove,
-  saleLines,
   total,
   unbackedRefundLine,
 } from "./sale_cart";
@@ -186,7 +185,7 @@ export function SaleScreen() {
     }
     setSaving(true);
     try {
-      await DataService.recordSale(borrower, saleLines(lines), paymentType, reference);
+      await DataService.recordSale(borrower, lines, paymentType, reference);
     } catch (err) {
       if (mounted.current) {
         setSaving(false);
@@ -216,7 +215,7 @@ export function SaleScreen() {
   };
 
   const capture = (paymentType: PaymentType, extra: { borrower?: string | null; reference?: string | null } = {}) =>
-    receiptData(saleLines(cartRef.current), total(cartRef.current), paymentType, extra);
+    receiptData(cartRef.current, total(cartRef.current), paymentType, extra);
 
   const payCash = async (sum: number) => {
     const received = await ask<number>((close) => <CashDialog lines={cartRef.current} total={sum} onClose={close} />);

@@ -1,0 +1,81 @@
+import type { IDBPDatabase } from "idb";
+import type { BoxChange } from "./box_store";
+
+/** Boxes that grow with time: kept on disk, never read whole. */
+export const HISTORY_BOX_NAMES = ["sales", "transfers", "localbackups"] as const;
+export type HistoryBoxName = (typeof HISTORY_BOX_NAMES)[number];
+
+/**
+ * The indexes of each history box, each named after the record field it keys on. A record
+ * whose field is missing or not a valid key (null, a bool, a map) is simply not in that index.
+ */
+export const HISTORY_INDEXES = {
+  sales: ["created_at", "borrower"],
+  transfers: ["created_at"],
+  localbackups: [],
+} as const satisfies Record<HistoryBoxName, readonly string[]>;
+
+export type HistoryIndex<B extends HistoryBoxName> = (typeof HISTORY_INDEXES)[B][number];
+
+type Write = (changes: BoxChange[]) => Promise<void>;
+
+/**
+ * A history box: records on disk, read by key or through an index, counted without
+ * loading. Values read are fresh copies the caller may change. Writes go through the
+ * store's single write path; to write a history box together with memory boxes in one
+ * transaction, pass all the changes to `BoxStore.write`.
+ */
+export class HistoryBox<B extends HistoryBoxName = HistoryBoxName> {
+  constructor(
+    readonly name: B,
+    private readonly db: IDBPDatabase,
+    private readonly writeChanges: Write,
+  ) {}
+
+  /** The stored value, or undefined when the key is absent. */
+  get(key: string): Promise<unknown> {
+    return this.db.get(this.name, key);
+  }
+
+  count(): Promise<number> {
+    return this.db.count(this.name);
+  }
+
+  /** Every key in ascending text order; for boxes with few keys, such as the daily snapshots. */
+  async keys(): Promise<string[]> {
+    return (await this.db.getAllKeys(this.name)).map(String);
+  }
+
+  /** The values whose `index` key lies in [lower, upper), greatest key (newest) first. */
+  async newestBetween(index: HistoryIndex<B>, lower: string, upper: string): Promise<unknown[]> {
+    const values = await this.db.getAllFromIndex(this.name, index, IDBKeyRange.bound(lower, upper, false, true));
+    return values.reverse();
+  }
+
+  /** The values whose `index` key is exactly `key`, in key order. */
+  withKey(index: HistoryIndex<B>, key: string): Promise<unknown[]> {
+    return this.db.getAllFromIndex(this.name, index, IDBKeyRange.only(key));
+  }
+
+  /** Every value of the index, ordered by the index key; cost follows the records the index holds. */
+  indexed(index: HistoryIndex<B>): Promise<unknown[]> {
+    return this.db.getAllFromIndex(this.name, index);
+  }
+
+  put(key: string, value: unknown): Promise<void> {
+    return this.writeChanges([{ box: this.name, op: "put", key, value }]);
+  }
+
+  /** Stores a new record; fails when the key is taken. */
+  add(key: string, value: unknown): Promise<void> {
+    return this.writeChanges([{ box: this.name, op: "add", key, value }]);
+  }
+
+  delete(key: string): Promise<void> {
+    return this.writeChanges([{ box: this.name, op: "delete", key }]);
+  }
+
+  clear(): Promise<void> {
+    return this.writeChanges([{ box: this.name, op: "clear" }]);
+  }
+}

@@ -1,0 +1,54 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { recordsOfDay } from "../../lib/services/day_window";
+import { openFreshStore } from "../support/stores";
+
+const zone = process.env.TZ;
+beforeEach(() => {
+  process.env.TZ = "Asia/Manila";
+});
+afterEach(() => {
+  if (zone === undefined) delete process.env.TZ;
+  else process.env.TZ = zone;
+});
+
+// Manila is 8 hours ahead of UTC all year: local midnight of 5 March is 16:00 UTC on the 4th.
+const local = (d: number, h: number, min: number) => new Date(Date.UTC(2026, 2, d, h - 8, min)).toISOString();
+
+describe("a day read through the created_at index", () => {
+  it.each([
+    ["23:59 the day before", local(4, 23, 59), false],
+    ["00:00 the day itself", local(5, 0, 0), true],
+    ["00:01 the day itself", local(5, 0, 1), true],
+    ["23:59 the day itself", local(5, 23, 59), true],
+    ["00:00 the next day", local(6, 0, 0), false],
+    ["00:01 the next day", local(6, 0, 1), false],
+    ["local midnight in UTC without a fraction", "2026-03-04T16:00:00Z", true],
+    ["local midnight written with +00:00", "2026-03-04T16:00:00+00:00", true],
+    ["the next midnight written with +00:00", "2026-03-05T16:00:00+00:00", false],
+    ["a second before the next midnight with +00:00", "2026-03-05T15:59:59+00:00", true],
+    ["microseconds", "2026-03-05T03:00:00.123456Z", true],
+    ["an unreadable text inside the range", "2026-03-05T0x:00Z", false],
+    ["a text that is no time", "yesterday", false],
+    ["a number", 20260305, false],
+    ["null", null, false],
+  ])("%s", async (_case, createdAt, listed) => {
+    const { store } = await openFreshStore();
+    await store.history("transfers").put("t", { id: "t", direction: "in", created_at: createdAt });
+    await store.history("sales").put("s", { id: "s", created_at: createdAt });
+    const day = new Date(2026, 2, 5, 12);
+    for (const box of [store.history("sales"), store.history("transfers")]) {
+      expect((await recordsOfDay(box, day)).length).toBe(listed ? 1 : 0);
+    }
+  });
+
+  it("lists a missing created_at nowhere, and the rest newest first by their text", async () => {
+    const { store } = await openFreshStore();
+    const sales = store.history("sales");
+    await sales.put("a", { id: "a", created_at: local(5, 9, 0) });
+    await sales.put("none", { id: "none" });
+    await sales.put("b", { id: "b", created_at: local(5, 18, 30) });
+    await sales.put("c", { id: "c", created_at: local(5, 0, 1) });
+    await sales.put("other", { id: "other", created_at: local(7, 10, 0) });
+    expect((await store.getSalesForDay(new Date(2026, 2, 5))).map((r) => r.id)).toEqual(["b", "a", "c"]);
+  });
+});
