@@ -5,6 +5,8 @@ import { ProductsScreen } from "./screens/home/products_screen";
 import { LoginScreen } from "./screens/login/login_screen";
 import { SaleScreen } from "./screens/sale/sale_screen";
 import { SettingsScreen } from "./screens/settings/settings_screen";
+import { ProductEditScreen } from "./screens/stock/product_edit_screen";
+import { SupplyScreen } from "./screens/stock/supply_screen";
 
 /** Which screen opens which: the one table of the app's screens. */
 const routes: Routes = {
@@ -12,6 +14,8 @@ const routes: Routes = {
   home: () => <ProductsScreen />,
   sale: () => <SaleScreen />,
   settings: () => <SettingsScreen />,
+  productEdit: (product) => <ProductEditScreen product={product} />,
+  supply: () => <SupplyScreen />,
 };
 
 /** The screen a store meets first on this device. */

@@ -6,6 +6,7 @@ import type { CreditPaymentType } from "./credit_ledger";
 import type { InventoryRepository } from "./inventory_repository";
 import type { LocalStore, NewProductArgs, ProductUpdateArgs } from "./local_store";
 import { HybridRepository } from "./hybrid_repository";
+import type { SupplyItem } from "./local_store_supply";
 import { AppLog } from "./logger";
 import { OfflineRepository } from "./offline_repository";
 import type { PaymentType } from "./sale_recording";
@@ -117,6 +118,24 @@ export class DataService {
 
   static getSalesForDay(day: Date): Promise<StoreRecord[]> {
     return logged("getSalesForDay", {}, () => r().getSalesForDay(day), { info: false });
+  }
+
+  // Supplies and transfers: kept only where there is a device store; elsewhere nothing is stored.
+
+  static recordSupplyIn(driverName: string, items: readonly SupplyItem[], plateNumber: string, source: string | null): Promise<void> {
+    return logged("recordSupplyIn", { source, items: items.length }, async () => {
+      await repository?.recordSupplyIn(driverName, items, plateNumber, source);
+    });
+  }
+
+  static recordTransfer(branch: string, items: readonly SupplyItem[]): Promise<void> {
+    return logged("recordTransfer", { branch, items: items.length }, async () => {
+      await repository?.recordTransfer(branch, items);
+    });
+  }
+
+  static async getTransfersForDay(day: Date): Promise<StoreRecord[]> {
+    return (await repository?.getTransfersForDay(day)) ?? [];
   }
 
   // Credit ledger: kept only where there is a device store.

@@ -2,6 +2,7 @@ import type { AppUser } from "../models/app_user";
 import type { CartItem } from "../models/cart_item";
 import type { Product } from "../models/product";
 import type { LocalStore, NewProductArgs, ProductUpdateArgs } from "./local_store";
+import type { SupplyItem } from "./local_store_supply";
 import type { PaymentType } from "./sale_recording";
 import type { StoreRecord } from "./store_records";
 
@@ -24,6 +25,10 @@ export interface InventoryRepository {
   ): Promise<void>;
   /** Only the calendar day of `day` counts. */
   getSalesForDay(day: Date): Promise<StoreRecord[]>;
+  /** Supplies and transfers are kept only on the device; a mode without a device store keeps none. */
+  recordSupplyIn(driverName: string, items: readonly SupplyItem[], plateNumber: string, source: string | null): Promise<void>;
+  recordTransfer(branch: string, items: readonly SupplyItem[]): Promise<void>;
+  getTransfersForDay(day: Date): Promise<StoreRecord[]>;
   /** The device's store, for the modes that keep one. */
   readonly localStore: LocalStore | null;
 }

@@ -17,6 +17,8 @@ import type { CreditPaymentType } from "./credit_ledger";
 import { LedgerView } from "./ledger_view";
 import { byName } from "./record_order";
 import * as sales from "./sale_recording";
+import * as supply from "./local_store_supply";
+import type { SupplyItem } from "./local_store_supply";
 import type { PaymentType } from "./sale_recording";
 import { asMap, newId, nowIso, type StoreRecord } from "./store_records";
 
@@ -271,6 +273,20 @@ export class LocalStore {
 
   getSalesForDay(day: Date): Promise<StoreRecord[]> {
     return sales.getSalesForDay(this, day);
+  }
+
+  // Supplies in and transfers out
+
+  recordSupplyIn(driverName: string, items: readonly SupplyItem[], plateNumber: string, source: string | null): Promise<string> {
+    return supply.recordSupplyIn(this, driverName, items, plateNumber, source);
+  }
+
+  recordTransfer(branch: string, items: readonly SupplyItem[]): Promise<string> {
+    return supply.recordTransfer(this, branch, items);
+  }
+
+  getTransfersForDay(day: Date): Promise<StoreRecord[]> {
+    return supply.getTransfersForDay(this, day);
   }
 
   // Credit ledger

@@ -3,6 +3,7 @@ import type { CartItem } from "../models/cart_item";
 import type { Product } from "../models/product";
 import type { InventoryRepository } from "./inventory_repository";
 import { LocalStore, type NewProductArgs, type ProductUpdateArgs } from "./local_store";
+import type { SupplyItem } from "./local_store_supply";
 import type { PaymentType } from "./sale_recording";
 import type { StoreRecord } from "./store_records";
 
@@ -57,5 +58,17 @@ export class OfflineRepository implements InventoryRepository {
 
   getSalesForDay(day: Date): Promise<StoreRecord[]> {
     return this.localStore.getSalesForDay(day);
+  }
+
+  async recordSupplyIn(driverName: string, items: readonly SupplyItem[], plateNumber: string, source: string | null): Promise<void> {
+    await this.localStore.recordSupplyIn(driverName, items, plateNumber, source);
+  }
+
+  async recordTransfer(branch: string, items: readonly SupplyItem[]): Promise<void> {
+    await this.localStore.recordTransfer(branch, items);
+  }
+
+  getTransfersForDay(day: Date): Promise<StoreRecord[]> {
+    return this.localStore.getTransfersForDay(day);
   }
 }

@@ -42,6 +42,17 @@ describe("before init", () => {
     await expect(DataService.hideBorrower("Ana")).resolves.toBeUndefined();
   });
 
+  it("stores no supply or transfer without a device store, still logging them as done", async () => {
+    const { DataService, AppLog } = await fresh();
+    await DataService.recordSupplyIn("Jun", [{ product_id: "p", quantity: 1 }], "ABC 123", "Petron");
+    await DataService.recordTransfer("Branch 2", []);
+    await expect(DataService.getTransfersForDay(new Date())).resolves.toEqual([]);
+    expect(AppLog.buffered.map((r) => [r.message, r.context])).toEqual([
+      ["recordSupplyIn", { source: "Petron", items: 1 }],
+      ["recordTransfer", { branch: "Branch 2", items: 0 }],
+    ]);
+  });
+
   it("refuses data modes that this build has no repository for", async () => {
     const { DataService } = await fresh();
     vi.stubEnv("VITE_DATA_MODE", "online");
@@ -106,6 +117,18 @@ describe("offline facade", () => {
     expect(await DataService.creditBorrowers()).toEqual([]);
     expect(await DataService.creditHistoryFor("Ana")).toHaveLength(2);
     expect(AppLog.buffered).toHaveLength(2);
+  });
+
+  it("records a supply through the device store and lists it for the day", async () => {
+    const { DataService, AppLog } = await fresh();
+    await DataService.init();
+    await DataService.addProduct("Rice", 50, 10, "standard", false, null);
+    const [rice] = await DataService.getProducts();
+    await DataService.recordSupplyIn("Jun", [{ product_id: rice!.id, quantity: 5 }], "ABC 123", null);
+    await expect(DataService.recordTransfer("Branch 2", [{ quantity: 1 } as never])).rejects.toThrow(/product_id/);
+    expect((await DataService.getProducts())[0]!.quantity).toBe(15);
+    expect((await DataService.getTransfersForDay(new Date())).map((r) => r.direction)).toEqual(["in"]);
+    expect(AppLog.buffered.map((r) => r.message)).toContain("recordTransfer failed");
   });
 
   it("passes a store failure on unchanged after its error record", async () => {

@@ -5,6 +5,12 @@ import { STATE_COLOURS } from "../../theme";
 
 export type FootTone = keyof typeof STATE_COLOURS;
 
+/** What a screen that changed data hands its opener to show at the foot. */
+export interface ClosingNote {
+  text: string;
+  tone: FootTone;
+}
+
 interface Shown {
   text: string;
   tone: FootTone;

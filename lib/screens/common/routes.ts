@@ -1,4 +1,5 @@
 import { createContext, useContext, type ReactNode } from "react";
+import type { Product } from "../../models/product";
 
 /** The screens one screen may open, built in one place so that screens never import each other. */
 export interface Routes {
@@ -6,6 +7,9 @@ export interface Routes {
   home(): ReactNode;
   sale(): ReactNode;
   settings(): ReactNode;
+  /** The product editor, for a new product when none is given. */
+  productEdit(product: Product | null): ReactNode;
+  supply(): ReactNode;
 }
 
 export const RoutesContext = createContext<Routes | null>(null);

@@ -33,7 +33,7 @@ import { AppSession } from "../../services/app_session";
 import { DataService } from "../../services/data_service";
 import { StorageHealth } from "../../services/storage_health";
 import { STATE_COLOURS } from "../../theme";
-import { FootMessage, useFootMessage } from "../common/foot_message";
+import { type ClosingNote, FootMessage, useFootMessage } from "../common/foot_message";
 import { DepositCard, ProductCard } from "./product_cards";
 import { belongsTo, emptyTabText, filterProducts, TABS, type TabKey } from "./products_view";
 import { SearchField } from "../common/search_field";
@@ -42,7 +42,6 @@ import { useSwipe } from "../common/swipe";
 
 export const LOAD_FAILED = "Could not load products.\nCheck your internet and try again.";
 export const ONLY_ADMINS = "Only an admin can add or edit items.";
-const EDITOR_NOT_READY = "Editing products comes with a later version of the app.";
 
 const TAB_ICONS: Record<TabKey, ReactNode> = {
   butane: <PropaneTankIcon sx={{ fontSize: 72 }} />,
@@ -86,7 +85,15 @@ export function ProductsScreen() {
   }, [load]);
 
   const denyManage = () => foot.show(ONLY_ADMINS, "refused", 4000);
-  const openEditor = () => foot.show(EDITOR_NOT_READY, "warning", 4000);
+  // The editor and the supply screen hand back what they did; the catalogue reloads after it.
+  const openChanging = async (screen: ReactNode, reloadAlways: boolean) => {
+    const note = await nav.push<ClosingNote>(screen);
+    if (!mounted.current) return;
+    if (note) foot.show(note.text, note.tone, 3000);
+    if (note || reloadAlways) void load();
+  };
+  const openEditor = (product: Product | null) => void openChanging(routes.productEdit(product), false);
+  const openSupply = () => void openChanging(routes.supply(), true);
   const tapCard = isAdmin ? openEditor : denyManage;
 
   const openSale = async () => {
@@ -120,7 +127,7 @@ export function ProductsScreen() {
             Korvessa
           </Typography>
           <TitleAction title="Sales" icon={<ReceiptLongIcon />} disabled />
-          <TitleAction title="Supply in / out" icon={<SwapHorizIcon />} disabled />
+          <TitleAction title="Supply in / out" icon={<SwapHorizIcon />} onClick={openSupply} />
           <TitleAction title="Refresh" icon={<RefreshIcon />} onClick={() => void load()} />
           <TitleAction title="Settings" icon={<SettingsIcon />} onClick={() => void openSettings()} />
           <TitleAction title="Log out" icon={<LogoutIcon />} onClick={() => setConfirmLogout(true)} />
@@ -183,7 +190,7 @@ export function ProductsScreen() {
           New Sale
         </Button>
         {isAdmin && (
-          <Button variant="outlined" size="large" startIcon={<AddIcon />} disabled sx={{ flex: 1 }}>
+          <Button variant="outlined" size="large" startIcon={<AddIcon />} onClick={() => openEditor(null)} sx={{ flex: 1 }}>
             Add
           </Button>
         )}

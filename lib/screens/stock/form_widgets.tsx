@@ -1,0 +1,101 @@
+import type { ReactNode } from "react";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Divider from "@mui/material/Divider";
+import InputAdornment from "@mui/material/InputAdornment";
+import Paper from "@mui/material/Paper";
+import Switch from "@mui/material/Switch";
+import TextField from "@mui/material/TextField";
+import Typography from "@mui/material/Typography";
+import CheckIcon from "@mui/icons-material/Check";
+import EditIcon from "@mui/icons-material/Edit";
+import LockIcon from "@mui/icons-material/Lock";
+import { STATE_COLOURS } from "../../theme";
+import { acceptNumberEdit } from "./product_edit_rules";
+
+export interface NumFieldProps {
+  label: string;
+  hint: string;
+  value: string;
+  onChange: (text: string) => void;
+  /** The red mark of the form's validation, once it has run. */
+  error?: string | null;
+  enabled?: boolean;
+  /** Decimals the field takes: 2 for money and split pieces, 0 for whole counts. */
+  decimals: number;
+}
+
+/** A decimal keypad field that takes only digits and a point; a disabled one shows a lock. */
+export function NumField({ label, hint, value, onChange, error = null, enabled = true, decimals }: NumFieldProps) {
+  return (
+    <TextField
+      fullWidth
+      label={label}
+      placeholder={hint}
+      value={value}
+      disabled={!enabled}
+      error={error !== null}
+      helperText={error ?? undefined}
+      onChange={(e) => onChange(acceptNumberEdit(value, e.target.value, decimals))}
+      slotProps={{
+        inputLabel: { shrink: true },
+        htmlInput: { inputMode: decimals === 0 ? "numeric" : "decimal", autoComplete: "off" },
+        input: enabled ? undefined : { endAdornment: <InputAdornment position="end"><LockIcon fontSize="small" aria-label="Locked" /></InputAdornment> },
+      }}
+      sx={{ "& .Mui-disabled": { bgcolor: "action.hover", WebkitTextFillColor: "rgba(0,0,0,0.8)" } }}
+    />
+  );
+}
+
+export function TwoFieldRow({ children }: { children: ReactNode }) {
+  return <Box sx={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 1.5 }}>{children}</Box>;
+}
+
+/** A divider and the title in upper case on a tinted band; `action` stands at the right. */
+export function SectionHeader({ title, action }: { title: string; action?: ReactNode }) {
+  return (
+    <Box sx={{ mt: 1 }}>
+      <Divider />
+      <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", bgcolor: "action.hover", px: 1.5, minHeight: 48 }}>
+        <Typography component="h2" sx={{ fontWeight: 700, letterSpacing: 1, textTransform: "uppercase", fontSize: 15 }}>
+          {title}
+        </Typography>
+        {action}
+      </Box>
+    </Box>
+  );
+}
+
+/** A section whose fields stay locked until "Edit"; "Done" locks them again. */
+export function EditableSectionHeader({ title, unlocked, onToggle }: { title: string; unlocked: boolean; onToggle: () => void }) {
+  return (
+    <SectionHeader
+      title={title}
+      action={
+        unlocked ? (
+          <Button startIcon={<CheckIcon />} onClick={onToggle} sx={{ color: STATE_COLOURS.done }} aria-label={`Done ${title}`}>
+            Done
+          </Button>
+        ) : (
+          <Button startIcon={<EditIcon />} onClick={onToggle} aria-label={`Edit ${title}`}>
+            Edit
+          </Button>
+        )
+      }
+    />
+  );
+}
+
+export function SwitchCard({ title, subtitle, checked, onChange }: { title: string; subtitle: string; checked: boolean; onChange: (on: boolean) => void }) {
+  return (
+    <Paper variant="outlined" sx={{ display: "flex", alignItems: "center", gap: 1, px: 2, py: 1, minHeight: 64 }}>
+      <Box sx={{ flex: 1 }}>
+        <Typography sx={{ fontWeight: 700 }}>{title}</Typography>
+        <Typography variant="body2" color="text.secondary">
+          {subtitle}
+        </Typography>
+      </Box>
+      <Switch checked={checked} onChange={(e) => onChange(e.target.checked)} slotProps={{ input: { "aria-label": title } }} />
+    </Paper>
+  );
+}

@@ -1,0 +1,219 @@
+import { useEffect, useRef, useState } from "react";
+import AppBar from "@mui/material/AppBar";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import CircularProgress from "@mui/material/CircularProgress";
+import IconButton from "@mui/material/IconButton";
+import Toolbar from "@mui/material/Toolbar";
+import Typography from "@mui/material/Typography";
+import ArrowBackIcon from "@mui/icons-material/ArrowBack";
+import DeleteIcon from "@mui/icons-material/DeleteOutlined";
+import SaveIcon from "@mui/icons-material/Save";
+import type { BulkUnit, Product } from "../../models/product";
+import { DataService } from "../../services/data_service";
+import { type ClosingNote, FootMessage, type FootTone, useFootMessage } from "../common/foot_message";
+import { useMounted, useNavigator } from "../common/screen_stack";
+import { useBackHandler, useDialogs } from "./back_handler";
+import { BarcodeField } from "./barcode_field";
+import { ButaneFields, SoftdrinkFields } from "./deposit_sections";
+import { AddStockDialog, DeleteProductDialog, LeaveEditorDialog } from "./editor_dialogs";
+import { changeKind, type EditorFields, hasUnsavedChanges, initialFields, type ProductKind, takenButaneSizes } from "./product_edit_fields";
+import { duplicateButaneMessage, fieldErrors, saveRefusal, type Section, storedValues } from "./product_edit_rules";
+import { CategoryField, type FormBinding, KindSelector, NameSection, StandardFields } from "./product_edit_sections";
+import {
+  applyBulkAdd,
+  applyButaneTrayQuickAdd,
+  applyDrinkStockIntake,
+  type IntakeMode,
+  type IntakeResult,
+  type IntakeUnit,
+  stockIntakeBlock,
+  type TrayTarget,
+} from "./stock_intake";
+
+const MESSAGE_MS = 3000;
+const SAVE_FAILED = "Could not save. Check internet and try again.";
+
+function storeProduct(fields: EditorFields, product: Product | null): Promise<void> {
+  const v = storedValues(fields, product);
+  if (product === null) {
+    return DataService.addProduct(v.name, v.price, v.quantity, v.kind, v.allowFractions, v.butane as Record<string, unknown> | null, {
+      barcode: v.barcode,
+      category: v.category,
+      isCigarette: v.isCigarette,
+      bulkPrices: v.bulkPrices,
+      wholesalePrices: v.wholesalePrices,
+    });
+  }
+  return DataService.updateProduct(
+    product.id, v.name, v.price, v.quantity, v.kind, v.allowFractions, v.butane as Record<string, unknown> | null,
+    v.barcode ?? "", v.category ?? "", v.isCigarette, v.bulkPrices, v.wholesalePrices,
+  );
+}
+
+/** Adds a product, or edits or deletes one; closes with a note for the home screen after a change. */
+export function ProductEditScreen({ product }: { product: Product | null }) {
+  const nav = useNavigator();
+  const mounted = useMounted();
+  const foot = useFootMessage();
+  const { ask, dialog } = useDialogs();
+  const isEdit = product !== null;
+  const [fields, setFields] = useState<EditorFields>(() => initialFields(product));
+  const opened = useRef(fields);
+  const [unlocked, setUnlocked] = useState<ReadonlySet<Section>>(() => new Set(isEdit ? [] : ["Prices", "Stocks"]));
+  const [taken, setTaken] = useState<ReadonlySet<string>>(new Set());
+  const [busy, setBusy] = useState(false);
+  const [validated, setValidated] = useState(false);
+  const [trayTarget, setTrayTarget] = useState<TrayTarget>("filled");
+  const intakeChoice = useRef<{ mode: IntakeMode; unit: IntakeUnit }>({ mode: "new", unit: "case" });
+
+  useEffect(() => {
+    DataService.getProducts().then(
+      (list) => mounted.current && setTaken(takenButaneSizes(list, product?.id ?? null)),
+      () => {},
+    );
+  }, [mounted, product]);
+
+  const show = (text: string, tone: FootTone) => foot.show(text, tone, MESSAGE_MS);
+  const dirty = hasUnsavedChanges(fields, opened.current);
+  const close = (note: ClosingNote) => nav.pop(note);
+
+  const leave = async () => {
+    if (busy) return;
+    if (dirty && !(await ask<true>((answer) => <LeaveEditorDialog onClose={answer} />))) return;
+    if (mounted.current) nav.pop();
+  };
+  // Back during a save is ignored: the save finishes and closes the editor itself.
+  useBackHandler(busy || dirty, () => void leave());
+
+  const applyIntake = (result: IntakeResult | null) => {
+    if (result === null) return;
+    if ("refused" in result) return show(result.refused, "refused");
+    setFields(result.fields);
+    show(result.message, "done");
+  };
+
+  const toggleSection = (section: Section) => {
+    const next = new Set(unlocked);
+    if (next.has(section)) next.delete(section);
+    else next.add(section);
+    setUnlocked(next);
+  };
+
+  const openStockIntake = async () => {
+    const start = fields.returnable ? intakeChoice.current : { ...intakeChoice.current, mode: "new" as const };
+    intakeChoice.current = start;
+    const block = stockIntakeBlock(fields);
+    if (block !== null) return show(block, "refused");
+    setFields({ ...fields, intakeAmount: "" });
+    const intake = await ask<{ mode: IntakeMode; unit: IntakeUnit; amount: string }>((answer) => (
+      <AddStockDialog
+        fields={fields}
+        start={{ ...start, amount: "" }}
+        onChoice={(mode, unit) => (intakeChoice.current = { mode, unit })}
+        onClose={answer}
+      />
+    ));
+    if (intake && mounted.current) applyIntake(applyDrinkStockIntake(fields, intake));
+  };
+
+  const save = async () => {
+    const refusal = saveRefusal(fields, unlocked);
+    if (refusal !== null) {
+      if (refusal.kind === "price") setUnlocked(new Set([...unlocked, "Prices"]));
+      if (refusal.kind !== "other") setValidated(true);
+      return show(refusal.message, "refused");
+    }
+    setBusy(true);
+    try {
+      if (fields.kind === "butane") {
+        const duplicate = duplicateButaneMessage(await DataService.getProducts(), fields, product?.id ?? null);
+        if (duplicate !== null) {
+          if (mounted.current) setBusy(false);
+          return mounted.current ? show(duplicate, "refused") : undefined;
+        }
+      }
+      await storeProduct(fields, product);
+      if (mounted.current) close({ text: isEdit ? "Product saved ✓" : "Product added ✓", tone: "done" });
+    } catch {
+      if (!mounted.current) return;
+      setBusy(false);
+      show(SAVE_FAILED, "refused");
+    }
+  };
+
+  const remove = async () => {
+    if (!product || !(await ask<true>((answer) => <DeleteProductDialog name={product.name} onClose={answer} />))) return;
+    if (!mounted.current) return;
+    setBusy(true);
+    try {
+      await DataService.deleteProduct(product.id);
+      if (mounted.current) close({ text: "Product deleted", tone: "warning" });
+    } catch {
+      if (!mounted.current) return;
+      setBusy(false);
+      show("Could not delete. Try again.", "refused");
+    }
+  };
+
+  const form: FormBinding = {
+    fields,
+    set: setFields,
+    errors: validated ? fieldErrors(fields, unlocked) : new Map(),
+    unlocked,
+  };
+  const chooseKind = (kind: ProductKind) => setFields(changeKind(fields, kind, product, taken));
+
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", height: "100dvh" }}>
+      <AppBar position="static">
+        <Toolbar sx={{ gap: 1 }}>
+          <IconButton aria-label="Back" onClick={() => void leave()} disabled={busy} sx={{ color: "#fff" }}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography variant="h5" component="h1" sx={{ color: "#fff" }}>
+            {isEdit ? "Edit Product" : "Add Product"}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+
+      <Box sx={{ flex: 1, overflowY: "auto", pointerEvents: busy ? "none" : undefined }} aria-busy={busy}>
+        <Box component="form" noValidate onSubmit={(e) => e.preventDefault()}
+          sx={{ maxWidth: 720, mx: "auto", p: 2, pb: 6, display: "flex", flexDirection: "column", gap: 2 }}>
+          <KindSelector kind={fields.kind} onChoose={chooseKind} />
+          <NameSection form={form} taken={taken} />
+          {fields.kind === "standard" && <StandardFields form={form} onBulkAdd={(unit: BulkUnit) => applyIntake(applyBulkAdd(fields, unit))} />}
+          {fields.kind === "butane" && (
+            <ButaneFields
+              form={form}
+              trayTarget={trayTarget}
+              onTrayTarget={setTrayTarget}
+              onTrayAdd={() => applyIntake(applyButaneTrayQuickAdd(fields, trayTarget))}
+            />
+          )}
+          {fields.kind === "softdrink" && <SoftdrinkFields form={form} onToggleSection={toggleSection} onOpenIntake={() => void openStockIntake()} />}
+          <BarcodeField value={fields.barcode} onChange={(barcode) => setFields({ ...fields, barcode })} />
+          <CategoryField form={form} />
+          <Button
+            variant="contained"
+            color="success"
+            size="large"
+            startIcon={busy ? <CircularProgress size={20} color="inherit" /> : <SaveIcon />}
+            disabled={busy}
+            onClick={() => void save()}
+            sx={{ minHeight: 56, color: "#fff", fontSize: 18 }}
+          >
+            {busy ? "Saving…" : "Save"}
+          </Button>
+          {isEdit && (
+            <Button variant="outlined" color="error" size="large" startIcon={<DeleteIcon />} disabled={busy} onClick={() => void remove()} sx={{ minHeight: 56 }}>
+              Delete product
+            </Button>
+          )}
+        </Box>
+      </Box>
+      {dialog}
+      <FootMessage state={foot} />
+    </Box>
+  );
+}

@@ -1,0 +1,123 @@
+import { expect, test, type Page } from "@playwright/test";
+import { E2E_ADMIN_PIN, logIn, openApp, seedProducts } from "./app";
+
+const foot = (page: Page) => page.getByRole("status");
+
+async function openSupply(page: Page) {
+  await page.getByRole("button", { name: "Supply in / out" }).click();
+  await expect(page.getByRole("heading", { name: "Supply" })).toBeVisible();
+}
+
+async function seedButane(page: Page) {
+  await seedProducts(page, [{
+    name: "170g Butane", price: 105, quantity: 40, kind: "butane", barcode: "4800555",
+    butane: { filled: 40, empty: 95, trays: 3, per_tray: 40, price_gas_retail: 25, price_empty: 80 },
+  }]);
+  await page.reload();
+}
+
+test("a delivery of trays in with driver and plate, then a transfer out to a branch, within the stock", async ({ page }) => {
+  await openApp(page);
+  await seedButane(page);
+  await logIn(page, "Admin", E2E_ADMIN_PIN);
+  await openSupply(page);
+
+  const record = page.getByRole("button", { name: /^Add to inventory/ });
+  await expect(page.getByText("Tap a butane size above to add it to the delivery.")).toBeVisible();
+  await expect(record).toBeDisabled();
+  const chip = page.getByRole("button", { name: "170g Butane", exact: true });
+  await chip.click();
+  await chip.click();
+  await expect(foot(page)).toHaveCount(0);
+  // 95 empties at 40 a tray: the third tray has nothing to be exchanged against.
+  await chip.click();
+  await expect(foot(page)).toHaveText("Only 2 tray(s) of empty canisters to exchange");
+  const line = page.getByTestId("supply-line");
+  await expect(line).toContainText("170g Butane — tray exchange");
+  await expect(line).toContainText("2 available");
+  await expect(line.getByRole("button", { name: "Quantity of 170g Butane" })).toHaveText("2 trays");
+  await expect(line.getByRole("button", { name: "One tray more of 170g Butane" })).toBeDisabled();
+  await expect(record).toBeDisabled();
+
+  await page.getByRole("textbox", { name: "Received from (optional)" }).fill("Petron Depot");
+  await page.getByRole("textbox", { name: "Driver name *" }).fill("Jun Santos");
+  await expect(record).toBeDisabled();
+  await page.getByRole("textbox", { name: "Plate number *" }).pressSequentially("abc 1234");
+  await expect(page.getByRole("textbox", { name: "Plate number *" })).toHaveValue("ABC 1234");
+  await expect(record).toHaveText("Add to inventory (2)");
+  await record.click();
+  await expect(foot(page)).toHaveText("Added to inventory");
+  const card = page.getByTestId("deposit-card").filter({ hasText: "170g Butane" });
+  await expect(card.getByTestId("stock-line")).toHaveText("Filled 120 · Empty 15 · Trays 3");
+
+  await page.evaluate(() => window.korvessaTest!.DataService.addBranch("Branch 2"));
+  await openSupply(page);
+  await page.getByRole("button", { name: "Supply out" }).click();
+  await page.getByRole("combobox", { name: "Sub-branch" }).click();
+  await page.getByRole("option", { name: "Branch 2" }).click();
+  const search = page.getByRole("textbox", { name: "Search butane" });
+  await search.fill("0555");
+  await page.getByText("Butane — choose how supplied").click();
+
+  const dialog = page.getByRole("dialog", { name: "170g Butane — how many trays?" });
+  await expect(dialog).toContainText("3 trays available");
+  const trays = dialog.getByRole("textbox", { name: "Trays" });
+  await expect(trays).toHaveValue("1");
+  // A scanner's burst lands in the focused field; its Enter must not answer the dialog.
+  await page.keyboard.type("4800016644290\n", { delay: 0 });
+  await expect(dialog).toBeVisible();
+  await expect(trays).toHaveValue("4800");
+  await trays.fill("5");
+  await dialog.getByRole("button", { name: "Add" }).click();
+  await expect(foot(page)).toHaveText("Only 3 tray(s) available");
+  await expect(search).toHaveValue("");
+  await expect(page.getByTestId("supply-line").getByRole("button", { name: "Quantity of 170g Butane" })).toHaveText("3 trays");
+
+  await page.getByRole("button", { name: "Quantity of 170g Butane" }).click();
+  const quantity = page.getByRole("dialog", { name: "Quantity — 170g Butane — tray exchange" });
+  await quantity.getByRole("textbox", { name: "Quantity" }).pressSequentially("x9");
+  await expect(quantity.getByRole("textbox", { name: "Quantity" })).toHaveValue("9");
+  // Back closes the dialog first and leaves the list as it was.
+  await page.goBack();
+  await expect(quantity).toHaveCount(0);
+  await expect(page.getByRole("heading", { name: "Supply" })).toBeVisible();
+
+  await page.getByRole("button", { name: "Record supply (3)" }).click();
+  await expect(foot(page)).toHaveText("Supplied to Branch 2");
+  await expect(card.getByTestId("stock-line")).toHaveText("Filled 0 · Empty 135 · Trays 3");
+
+  const records = await page.evaluate(() => window.korvessaTest!.DataService.getTransfersForDay(new Date()));
+  expect(records.map((r) => [r.direction, r.driver_name ?? r.branch, r.plate_number ?? null])).toEqual([
+    ["out", "Branch 2", null],
+    ["in", "Jun Santos", "ABC 1234"],
+  ]);
+});
+
+test("supply out waits for a sub-branch, and a new size tapped in is created with no stock", async ({ page }) => {
+  await openApp(page);
+  await seedButane(page);
+  await logIn(page, "Admin", E2E_ADMIN_PIN);
+  await openSupply(page);
+
+  await page.getByRole("textbox", { name: "Driver name *" }).fill("Jun");
+  await page.getByRole("button", { name: "225g Butane" }).click();
+  await expect(foot(page)).toHaveText("Only 0 tray(s) of empty canisters to exchange");
+  await expect(page.getByTestId("supply-line")).toHaveCount(0);
+  await page.getByRole("button", { name: "170g Butane", exact: true }).click();
+
+  await page.getByRole("button", { name: "Supply out" }).click();
+  await expect(page.getByText("No sub-branches yet. Add them in Settings → Sub-branches first.")).toBeVisible();
+  await expect(page.getByText("Search an item above to add it to the supply.")).toBeVisible();
+  await page.getByRole("textbox", { name: "Search butane" }).fill("170");
+  await page.getByText("Butane — choose how supplied").click();
+  await page.getByRole("dialog").getByRole("button", { name: "Add" }).click();
+  await expect(page.getByRole("button", { name: "Record supply (1)" })).toBeDisabled();
+
+  await page.getByRole("button", { name: "Supply in" }).click();
+  await expect(page.getByRole("textbox", { name: "Driver name *" })).toHaveValue("Jun");
+  await expect(page.getByTestId("supply-line")).toHaveCount(0);
+  await page.getByRole("button", { name: "Back" }).click();
+  await expect(page.getByTestId("deposit-card").filter({ hasText: "225g Butane" }).getByTestId("stock-line")).toHaveText(
+    "Filled 0 · Empty 0 · Trays 0",
+  );
+});
