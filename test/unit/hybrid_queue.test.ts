@@ -41,6 +41,25 @@ describe("a sale", () => {
   });
 });
 
+describe("deliveries and transfers", () => {
+  it("queue their stock moves as changes of a stock entry; the records themselves stay on the device", async () => {
+    const device = await openHybridDevice();
+    const store = device.localStore;
+    const gas = await store.addProduct("Butane", 65, 100, "butane", false, CANISTERS);
+    const rice = await store.addProduct("Rice", 50, 10, "standard", false, null);
+    const before = outboxOf(store).length;
+    const inId = await store.recordSupplyIn("Jun", [{ product_id: gas, quantity: 1, exchange_trays: true }, { product_id: rice, quantity: 24 }], "ABC 123", null);
+    const outId = await store.recordTransfer("North", [{ product_id: rice, quantity: 4 }]);
+    const [supply, transfer] = outboxOf(store).slice(before);
+    expect([supply.entity, supply.entity_id, transfer.entity, transfer.entity_id]).toEqual(["stock", inId, "stock", outId]);
+    expect(supply.stock_changes.map((c) => [c.product_id, c.pool, c.delta, c.reason])).toEqual([
+      [gas, "quantity", 40, "supply"], [gas, "filled", 40, "supply"], [gas, "empty", -10, "supply"], [rice, "quantity", 24, "supply"],
+    ]);
+    expect(transfer.stock_changes.map((c) => [c.delta, c.reason, c.ref_id])).toEqual([[-4, "transfer", outId]]);
+    expect(JSON.stringify(transfer.payload)).not.toContain("North");
+  });
+});
+
 describe("catalogue edits", () => {
   it("queues a new product without its stock, and its stock as an intake in the same entry", async () => {
     const device = await openHybridDevice();

@@ -6,6 +6,7 @@ import {
   deltasByProduct,
   stockFigures,
   withStockFigures,
+  typedStockOver,
   withStockMoved,
 } from "../../lib/models/stock_change";
 
@@ -89,5 +90,28 @@ describe("catalogue fields", () => {
 
   it("keep a product without a sub-record as it is", () => {
     expect(catalogueFields({ id: "p2", quantity: 5, barcode: null })).toEqual({ id: "p2", barcode: null });
+  });
+});
+
+describe("a typed count", () => {
+  const stored = { ...CANISTER, quantity: 97, butane: { ...CANISTER.butane, filled: 97 } };
+  const loaded = { quantity: 100, filled: 100, empty: 10, trays: 5, deposits_out_unit: 4, deposits_out_container: 2 };
+
+  it("is laid on the stock as it is now, as the difference from what the editor loaded", () => {
+    const typed = typedStockOver(stored, 120, { ...CANISTER.butane, filled: 120, empty: 0 }, loaded);
+    expect(typed.quantity).toBe(117);
+    expect(typed.butane).toMatchObject({ filled: 117, empty: 0, trays: 5, price_full: 65 });
+  });
+
+  it.each([
+    ["without what the editor loaded", undefined],
+    ["of a product not stored yet", loaded],
+  ])("stands as typed %s", (_case, loadedStock) => {
+    const on = _case.includes("not stored") ? null : stored;
+    expect(typedStockOver(on, 120, null, loadedStock)).toEqual({ quantity: 120, butane: null });
+  });
+
+  it("leaves a stored sub-record alone when the edit gives none", () => {
+    expect(typedStockOver(stored, 98, null, loaded)).toEqual({ quantity: 95, butane: null });
   });
 });
