@@ -10,6 +10,8 @@ export default defineConfig({
     setupFiles: ["test/support/unit_setup.ts"],
     globalSetup: ["test/server/global_setup.ts"],
     fileParallelism: false,
+    // A zone with clock changes, so the day window is tested on days that are not 24 hours long.
+    env: { TZ: "America/New_York" },
     testTimeout: 30_000,
     hookTimeout: 120_000,
   },

@@ -5,6 +5,7 @@ import { AppPrefs } from "./services/app_prefs";
 import { AppVersion } from "./services/app_version";
 import { DataService } from "./services/data_service";
 import { ServerClient } from "./services/server_client";
+import { ServerSession } from "./services/server_session";
 
 export const LOG_FLUSH_INTERVAL_MS = 30_000;
 
@@ -18,12 +19,18 @@ export async function startUp(): Promise<void> {
   await AppPrefs.init();
   await AppVersion.load();
   AppLog.deviceTag = `android-${AppPrefs.deviceId()}`;
-  if (AppConfig.isConfigured) ServerClient.start(AppConfig.serverUrl, AppConfig.serverKey);
+  if (AppConfig.isConfigured) {
+    // Only the server data modes sign the device in; the offline mode sends its log with the public key alone.
+    const session = AppConfig.usesSupabase ? AppPrefs.serverSession : undefined;
+    ServerClient.start(AppConfig.serverUrl, AppConfig.serverKey, { session });
+  }
   AppLog.info("app start", { mode: AppConfig.compiledDataMode, client: "korvessa", schema: "public" });
   if (dataLayerReady()) {
     try {
+      if (AppConfig.usesSupabase) await ServerSession.restore();
       await DataService.init();
-      await DataService.ensureUsersSeeded();
+      // A device not yet signed in may read no users; the sign-in screen seeds them afterwards.
+      if (!ServerSession.needsSignIn) await DataService.ensureUsersSeeded();
     } catch (err) {
       AppLog.error("startup init failed", err);
     }

@@ -18,6 +18,11 @@ export interface PrinterLink {
   permissionGranted(): Promise<boolean>;
   bluetoothEnabled(): Promise<boolean>;
   pairedDevices(): Promise<PairedPrinter[]>;
+  /**
+   * Whether the printer can be reached without the user choosing it again. Android's Chrome
+   * forgets chosen printers when it restarts.
+   */
+  knows(address: string): Promise<boolean>;
   isConnected(): Promise<boolean>;
   connect(address: string): Promise<boolean>;
   /** True only when every byte went out over a link that stayed up. */
@@ -151,6 +156,10 @@ export class WebBluetoothPrinterLink implements PrinterLink {
       name: device.name?.trim() || UNNAMED,
       address: device.id,
     }));
+  }
+
+  async knows(address: string): Promise<boolean> {
+    return (await this.find(address)) !== null;
   }
 
   async isConnected(): Promise<boolean> {

@@ -1,4 +1,5 @@
 import { sharedBoxStore, type Box } from "../platform/box_store";
+import type { SessionStore } from "./server_client";
 
 /** Paper widths the receipt layouts are made for. */
 export const SUPPORTED_PAPER_WIDTHS: readonly number[] = [58];
@@ -91,6 +92,15 @@ export class AppPrefs {
   static async setBackupFolder(uri: string, name: string): Promise<void> {
     await write({ backup_folder_uri: uri, backup_folder_name: name });
   }
+
+  /** The device's sign-in to the store's server, kept with the device's own settings. */
+  static readonly serverSession: SessionStore = {
+    getItem: (key) => read(`server_session.${key}`, "string"),
+    setItem: (key, value) => write({ [`server_session.${key}`]: value }),
+    removeItem: async (key) => {
+      if (box) await box.delete(`server_session.${key}`);
+    },
+  };
 
   static lastFolderBackupDate(): string | null {
     return read("last_folder_backup", "string");

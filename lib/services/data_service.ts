@@ -9,7 +9,9 @@ import { HybridRepository } from "./hybrid_repository";
 import type { SupplyItem } from "./local_store_supply";
 import { AppLog } from "./logger";
 import { OfflineRepository } from "./offline_repository";
+import { OnlineRepository } from "./online_repository";
 import type { PaymentType } from "./sale_recording";
+import { ServerClient } from "./server_client";
 import type { StoreRecord } from "./store_records";
 
 export const NOT_INITIALISED = "DataService.init() was not called before use.";
@@ -42,6 +44,11 @@ function createRepository(): InventoryRepository {
   const mode = AppConfig.compiledDataMode;
   if (mode === "offline") return new OfflineRepository();
   if (mode === "hybrid") return new HybridRepository();
+  if (mode === "online") {
+    const client = ServerClient.current;
+    if (!client) throw new Error("The server settings are missing from this build.");
+    return new OnlineRepository(client);
+  }
   throw new Error(`The ${mode} data mode is not available in this version of the app.`);
 }
 

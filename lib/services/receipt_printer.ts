@@ -8,6 +8,7 @@ import {
   type PrinterLink,
 } from "../platform/bluetooth_printer";
 import { columnsFor, paperFor, type PaperMm } from "../platform/escpos";
+import { isSerialAddress, WebSerialPrinterLink } from "../platform/serial_printer";
 import { AppLog } from "./logger";
 import { AppPrefs } from "./app_prefs";
 import { testPageBytes } from "./printer_test_page";
@@ -15,16 +16,20 @@ import { saleReceiptBytes, type ReceiptSale, type SaleReceiptAmounts } from "./s
 
 export type { PairedPrinter };
 
+/** How a printer is reached: Web Bluetooth, or a Bluetooth Classic printer's serial port. */
+export type PrinterKind = "bluetooth" | "classic";
+
 export type PrintFailure =
   | "none"
   | "noPrinterSet"
   | "bluetoothOff"
   | "permissionDenied"
   | "connectFailed"
-  | "writeFailed";
+  | "writeFailed"
+  | "printerForgotten";
 
 export const PrintFailure = {
-  values: ["none", "noPrinterSet", "bluetoothOff", "permissionDenied", "connectFailed", "writeFailed"] as const,
+  values: ["none", "noPrinterSet", "bluetoothOff", "permissionDenied", "connectFailed", "writeFailed", "printerForgotten"] as const,
 };
 
 const MESSAGES: Readonly<Record<PrintFailure, string>> = {
@@ -34,6 +39,7 @@ const MESSAGES: Readonly<Record<PrintFailure, string>> = {
   permissionDenied: "Allow Bluetooth permission to print",
   connectFailed: "Could not reach the printer — is it on and in range?",
   writeFailed: "Printer did not accept the receipt — try again",
+  printerForgotten: "The tablet no longer knows the printer — choose the printer again",
 };
 
 /** How a print job ended, with the words every screen shows for it. */
@@ -65,8 +71,20 @@ async function answerOrFalse(question: () => Promise<boolean>): Promise<boolean>
 }
 
 export class ReceiptPrinter {
-  // One link for the app's life: it remembers the printers chosen since start-up.
-  private static readonly link: PrinterLink = new WebBluetoothPrinterLink();
+  // One link of each kind for the app's life: each remembers the printers chosen since start-up.
+  private static readonly links: Readonly<Record<PrinterKind, PrinterLink>> = {
+    bluetooth: new WebBluetoothPrinterLink(),
+    classic: new WebSerialPrinterLink(),
+  };
+
+  static kindOf(address: string | null): PrinterKind {
+    return isSerialAddress(address) ? "classic" : "bluetooth";
+  }
+
+  /** Whether this browser can reach Bluetooth Classic printers (Web Serial over Bluetooth). */
+  static get classicAvailable(): boolean {
+    return WebSerialPrinterLink.available;
+  }
 
   /** The roll the layouts are made for, from the stored paper width. */
   static get paper(): PaperMm {
@@ -90,9 +108,9 @@ export class ReceiptPrinter {
   }
 
   /** The printers to choose from; opens the browser's chooser, so call it on a user's tap. */
-  static async pairedPrinters(): Promise<PairedPrinter[]> {
+  static async pairedPrinters(kind: PrinterKind = "bluetooth"): Promise<PairedPrinter[]> {
     try {
-      return await ReceiptPrinter.link.pairedDevices();
+      return await ReceiptPrinter.links[kind].pairedDevices();
     } catch (error) {
       AppLog.error("list paired printers failed", error);
       return [];
@@ -100,11 +118,19 @@ export class ReceiptPrinter {
   }
 
   static get permissionGranted(): Promise<boolean> {
-    return answerOrFalse(() => ReceiptPrinter.link.permissionGranted());
+    return ReceiptPrinter.permissionGrantedFor("bluetooth");
   }
 
   static get bluetoothOn(): Promise<boolean> {
-    return answerOrFalse(() => ReceiptPrinter.link.bluetoothEnabled());
+    return ReceiptPrinter.bluetoothOnFor("bluetooth");
+  }
+
+  static permissionGrantedFor(kind: PrinterKind): Promise<boolean> {
+    return answerOrFalse(() => ReceiptPrinter.links[kind].permissionGranted());
+  }
+
+  static bluetoothOnFor(kind: PrinterKind): Promise<boolean> {
+    return answerOrFalse(() => ReceiptPrinter.links[kind].bluetoothEnabled());
   }
 
   private static async _job(buildFailure: string, build: () => Promise<Uint8Array>): Promise<PrintResult> {
@@ -120,11 +146,16 @@ export class ReceiptPrinter {
   private static async _send(bytes: Uint8Array): Promise<PrintResult> {
     const address = AppPrefs.printerMac();
     if (address === null || address === "") return PrintResult.failed("noPrinterSet");
-    if (!(await ReceiptPrinter.permissionGranted)) return PrintResult.failed("permissionDenied");
-    if (!(await ReceiptPrinter.bluetoothOn)) return PrintResult.failed("bluetoothOff");
-    const link = ReceiptPrinter.link;
+    const kind = ReceiptPrinter.kindOf(address);
+    if (!(await ReceiptPrinter.permissionGrantedFor(kind))) return PrintResult.failed("permissionDenied");
+    if (!(await ReceiptPrinter.bluetoothOnFor(kind))) return PrintResult.failed("bluetoothOff");
+    const link = ReceiptPrinter.links[kind];
     try {
-      if (!(await link.isConnected()) && !(await link.connect(address))) return PrintResult.failed("connectFailed");
+      if (!(await link.isConnected())) {
+        // Only the user's tap can bring a forgotten printer back, so no connect is tried.
+        if (!(await link.knows(address))) return PrintResult.failed("printerForgotten");
+        if (!(await link.connect(address))) return PrintResult.failed("connectFailed");
+      }
       if (!(await link.write(bytes))) return PrintResult.failed("writeFailed");
       AppLog.info("receipt printed", { bytes: bytes.length });
       return PrintResult.printed;

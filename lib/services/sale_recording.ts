@@ -30,7 +30,7 @@ const DEPOSIT_COUNTERS: readonly [DepositPool, string][] = [
   ["container", "deposits_out_container"],
 ];
 
-function lineRecord(item: CartItem): SaleLineRecord {
+export function lineRecord(item: CartItem): SaleLineRecord {
   const { wholesale: _notKept, ...payload } = item.toSalePayload();
   return { id: newId(), ...payload, line_total: item.lineTotal };
 }

@@ -9,12 +9,28 @@ class NoLiveChanges {
   }
 }
 
+/** Where the client keeps the device's server session between starts. */
+export interface SessionStore {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+export interface ServerClientOptions {
+  fetch?: typeof fetch;
+  /** Given in the server data modes: the device's sign-in is kept here and renewed before it runs out. */
+  session?: SessionStore;
+}
+
 /** The one client of the hosted server, started at launch when the server settings are valid. */
 export class ServerClient {
-  static start(url: string, key: string, options: { fetch?: typeof fetch } = {}): SupabaseClient {
+  static start(url: string, key: string, options: ServerClientOptions = {}): SupabaseClient {
+    const { session } = options;
     client = createClient(url, key, {
       db: { schema: "public" },
-      auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+      auth: session
+        ? { persistSession: true, autoRefreshToken: true, detectSessionInUrl: false, storage: session, storageKey: "korvessa-server" }
+        : { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
       realtime: { transport: (globalThis.WebSocket ?? NoLiveChanges) as typeof WebSocket },
       global: options.fetch ? { fetch: options.fetch } : {},
     });

@@ -150,12 +150,16 @@ begin
   if jsonb_typeof(p_items) is distinct from 'array' then
     raise exception 'p_items must be a list of sale lines' using errcode = '22023';
   end if;
+  -- Summed in cart order, as the device sums its doubles.
+  for v_line in select value from jsonb_array_elements(p_items) with ordinality order by ordinality loop
+    v_total := v_total + (v_line ->> 'line_total')::double precision;
+  end loop;
   insert into public.sales (id, total_amount, payment_type, reference, borrower)
-    values (p_id, 0, p_payment_type, p_reference, p_borrower)
+    values (p_id, v_total, p_payment_type, p_reference, p_borrower)
     on conflict (id) do nothing;
   if not found then return false; end if;
 
-  for v_line, v_no in select value, ordinality from jsonb_array_elements(p_items) with ordinality loop
+  for v_line, v_no in select value, ordinality from jsonb_array_elements(p_items) with ordinality order by ordinality loop
     insert into public.sale_items (id, sale_id, line_no, product_id, item_name, unit_price, quantity, portion,
         butane_type, kind, units_per, bulk_unit, bulk_label, line_total)
       values (coalesce((v_line ->> 'id')::uuid, gen_random_uuid()), p_id, v_no, (v_line ->> 'product_id')::uuid,
@@ -164,9 +168,6 @@ begin
         (v_line ->> 'units_per')::double precision, v_line ->> 'bulk_unit', v_line ->> 'bulk_label',
         (v_line ->> 'line_total')::double precision);
     perform sale_rules.move_stock(v_line);
-    v_total := v_total + (v_line ->> 'line_total')::double precision;
   end loop;
-
-  update public.sales set total_amount = v_total where id = p_id;
   return true;
 end $$;

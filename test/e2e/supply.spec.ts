@@ -56,7 +56,9 @@ test("a delivery of trays in with driver and plate, then a transfer out to a bra
   await page.getByRole("combobox", { name: "Sub-branch" }).click();
   await page.getByRole("option", { name: "Branch 2" }).click();
   const search = page.getByRole("textbox", { name: "Search butane" });
-  await search.fill("0555");
+  // A scan after the drop-down still lands in the search field.
+  await page.keyboard.type("4800555", { delay: 0 });
+  await expect(search).toHaveValue("4800555");
   await page.getByText("Butane — choose how supplied").click();
 
   const dialog = page.getByRole("dialog", { name: "170g Butane — how many trays?" });

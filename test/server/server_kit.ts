@@ -3,6 +3,7 @@
  *
  *   const anon = anonClient();                 // the app's public key alone
  *   const device = await signedInClient();     // a device an admin signed in
+ *   signedInClient({ fetch: lossy })           // ...over a network of the test's making
  *   beforeEach(resetServerData);               // every public table emptied
  *   await serverSql("select ...");             // the superuser, past row-level security
  */
@@ -27,17 +28,23 @@ class NoWebSocket {
   }
 }
 
-export function anonClient(): SupabaseClient {
+/** `fetch` stands in for the network, to lose or refuse requests on the way. */
+export interface ClientOptions {
+  fetch?: typeof fetch;
+}
+
+export function anonClient({ fetch }: ClientOptions = {}): SupabaseClient {
   const { url, anonKey } = stackInfo();
   return createClient(url, anonKey, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
     realtime: { transport: NoWebSocket as unknown as typeof WebSocket },
+    global: fetch ? { fetch } : {},
   });
 }
 
 /** A client signed in to the store's server account through the sign-in endpoint. */
-export async function signedInClient(): Promise<SupabaseClient> {
-  const client = anonClient();
+export async function signedInClient(options: ClientOptions = {}): Promise<SupabaseClient> {
+  const client = anonClient(options);
   const { email, password } = stackInfo().account;
   const { error } = await client.auth.signInWithPassword({ email, password });
   if (error) throw error;

@@ -290,6 +290,7 @@ describe("a print that fails", () => {
       "permissionDenied",
       "connectFailed",
       "writeFailed",
+      "printerForgotten",
     ]);
   });
 });
@@ -363,12 +364,23 @@ describe("choosing a printer", () => {
     expect(errors).toHaveBeenCalledWith("list paired printers failed", expect.any(DOMException));
   });
 
-  it("forgets the chosen device on a restart unless the browser lists granted devices", async () => {
+  it("after a restart that forgot the printer, asks for it to be chosen again and tries no link", async () => {
     const { printer } = await choosePrinter();
     await startApp();
 
-    expect((await ReceiptPrinter.printSale(cashSale)).failure).toBe("connectFailed");
+    const result = await ReceiptPrinter.printSale(cashSale);
+    expect(result.failure).toBe("printerForgotten");
+    expect(result.message).toBe("The tablet no longer knows the printer — choose the printer again");
+    expect(printer.events).not.toContain("connect");
 
+    bluetooth.chooserAnswer = printer;
+    await ReceiptPrinter.pairedPrinters();
+    expect((await ReceiptPrinter.printSale(cashSale)).ok).toBe(true);
+  });
+
+  it("after a restart prints at once where the browser lists granted devices", async () => {
+    const { printer } = await choosePrinter();
+    await startApp();
     bluetooth.grants([printer]);
     expect((await ReceiptPrinter.printSale(cashSale)).ok).toBe(true);
   });

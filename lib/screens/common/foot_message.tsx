@@ -1,4 +1,5 @@
 import { useCallback, useState } from "react";
+import Button from "@mui/material/Button";
 import Snackbar from "@mui/material/Snackbar";
 import SnackbarContent from "@mui/material/SnackbarContent";
 import { STATE_COLOURS } from "../../theme";
@@ -11,24 +12,34 @@ export interface ClosingNote {
   tone: FootTone;
 }
 
+/** How long a message with a button stays up: long enough to reach for it. */
+export const ACTION_FOOT_MS = 8000;
+
+/** A button on the message that does what the message asks for. */
+export interface FootAction {
+  readonly label: string;
+  readonly run: () => void;
+}
+
 interface Shown {
   text: string;
   tone: FootTone;
   ms: number;
+  action: FootAction | null;
   key: number;
 }
 
 export interface FootMessageState {
   shown: Shown | null;
-  show: (text: string, tone: FootTone, ms: number) => void;
+  show: (text: string, tone: FootTone, ms: number, action?: FootAction | null) => void;
   hide: () => void;
 }
 
 /** A brief message at the foot of the screen; its colour carries the meaning. */
 export function useFootMessage(): FootMessageState {
   const [shown, setShown] = useState<Shown | null>(null);
-  const show = useCallback((text: string, tone: FootTone, ms: number) => {
-    setShown({ text, tone, ms, key: Date.now() });
+  const show = useCallback((text: string, tone: FootTone, ms: number, action: FootAction | null = null) => {
+    setShown({ text, tone, ms, action, key: Date.now() });
   }, []);
   const hide = useCallback(() => setShown(null), []);
   return { shown, show, hide };
@@ -48,6 +59,19 @@ export function FootMessage({ state }: { state: FootMessageState }) {
       <SnackbarContent
         role="status"
         message={shown?.text}
+        action={
+          shown?.action ? (
+            <Button
+              onClick={() => {
+                hide();
+                shown.action!.run();
+              }}
+              sx={{ color: "#fff", border: "2px solid #fff", minHeight: 56 }}
+            >
+              {shown.action.label}
+            </Button>
+          ) : null
+        }
         sx={{ bgcolor: shown ? STATE_COLOURS[shown.tone] : undefined, fontSize: 20, color: "#fff" }}
       />
     </Snackbar>

@@ -1,4 +1,4 @@
-import { useMemo } from "react";
+import { useMemo, useState } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Dialog from "@mui/material/Dialog";
@@ -7,9 +7,15 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import Typography from "@mui/material/Typography";
 import ContentCutIcon from "@mui/icons-material/ContentCut";
+import ShareIcon from "@mui/icons-material/Share";
+import { shareOrDownload } from "../../platform/share";
+import { AppLog } from "../../services/logger";
 import { ReceiptPrinter } from "../../services/receipt_printer";
+import { dayKey } from "../../services/store_records";
 import { STATE_COLOURS } from "../../theme";
 import { paperRows, type PaperRow, type PaperText } from "./receipt_paper";
+import { paperPicture } from "./receipt_picture";
+import { paperText } from "./receipt_text";
 
 const CANNOT_SHOW = "This receipt cannot be shown.";
 // One row of paper; a double-height row takes two.
@@ -26,13 +32,60 @@ function draw(bytes: Uint8Array | null, cols: number): Drawn {
   }
 }
 
-/** The receipt as it would come out of the printer: for checking a layout without paper. */
-export function ReceiptPreviewDialog({ open, bytes, onClose }: { open: boolean; bytes: Uint8Array | null; onClose: () => void }) {
+export const SHARE_FAILED = "Could not share — try again";
+export const PICTURE_SAVED = "Picture saved to Downloads";
+
+type Note = { text: string; tone: "done" | "refused" };
+
+/**
+ * A printout as it would come out of the printer, for checking a layout without paper, and
+ * for sending it as a picture and as text where there is no printer. `shareName` names
+ * what is sent ("Receipt", "Day summary"…).
+ */
+export function ReceiptPreviewDialog({
+  open,
+  bytes,
+  onClose,
+  title = "Receipt preview",
+  shareName = "Receipt",
+}: {
+  open: boolean;
+  bytes: Uint8Array | null;
+  onClose: () => void;
+  title?: string;
+  shareName?: string;
+}) {
   const cols = ReceiptPrinter.cols;
   const drawn = useMemo(() => draw(bytes, cols), [bytes, cols]);
+  const [note, setNote] = useState<Note | null>(null);
+  const [sharing, setSharing] = useState(false);
+  const rows = drawn.ok ? drawn.rows : [];
+
+  const share = async () => {
+    setNote(null);
+    setSharing(true);
+    try {
+      const picture = await paperPicture(rows, cols);
+      const fileName = `${shareName.toLowerCase().replace(/[^a-z0-9]+/g, "-")}-${dayKey(new Date())}.png`;
+      const file = new File([picture], fileName, { type: "image/png" });
+      const outcome = await shareOrDownload({ file, text: paperText(rows, cols), title: shareName });
+      if (outcome === "downloaded") setNote({ text: PICTURE_SAVED, tone: "done" });
+    } catch (error) {
+      AppLog.error("share printout failed", error);
+      setNote({ text: SHARE_FAILED, tone: "refused" });
+    } finally {
+      setSharing(false);
+    }
+  };
+
+  const close = () => {
+    setNote(null);
+    onClose();
+  };
+
   return (
-    <Dialog open={open} onClose={onClose} scroll="paper">
-      <DialogTitle>Receipt preview</DialogTitle>
+    <Dialog open={open} onClose={close} scroll="paper">
+      <DialogTitle>{title}</DialogTitle>
       <DialogContent dividers sx={{ bgcolor: "#e9eaee", display: "flex", justifyContent: "center" }}>
         {drawn.ok ? (
           <PaperStrip rows={drawn.rows} cols={cols} />
@@ -40,8 +93,16 @@ export function ReceiptPreviewDialog({ open, bytes, onClose }: { open: boolean; 
           <Typography sx={{ color: STATE_COLOURS.refused }}>{CANNOT_SHOW}</Typography>
         )}
       </DialogContent>
-      <DialogActions>
-        <Button onClick={onClose}>Close</Button>
+      <DialogActions sx={{ flexWrap: "wrap", gap: 1 }}>
+        {note && (
+          <Typography role="status" sx={{ flexBasis: "100%", fontWeight: 700, color: STATE_COLOURS[note.tone] }}>
+            {note.text}
+          </Typography>
+        )}
+        <Button startIcon={<ShareIcon />} disabled={!drawn.ok || rows.length === 0 || sharing} onClick={() => void share()}>
+          Share
+        </Button>
+        <Button onClick={close}>Close</Button>
       </DialogActions>
     </Dialog>
   );

@@ -36,6 +36,7 @@ import { STATE_COLOURS } from "../../theme";
 import { type ClosingNote, FootMessage, useFootMessage } from "../common/foot_message";
 import { DepositCard, ProductCard } from "./product_cards";
 import { belongsTo, emptyTabText, filterProducts, TABS, type TabKey } from "./products_view";
+import { CameraScanButton } from "../common/camera_scan";
 import { SearchField } from "../common/search_field";
 import { StorageBanner } from "../common/storage_banner";
 import { useSwipe } from "../common/swipe";
@@ -143,7 +144,7 @@ export function ProductsScreen() {
         <StorageBanner level={StorageHealth.level} sizeLabel={StorageHealth.sizeLabel} onOpen={() => void openSettings()} />
       )}
 
-      <Box sx={{ px: 2, pt: 2 }}>
+      <Box sx={{ px: 2, pt: 2, display: "flex", alignItems: "center", gap: 1, "& > .MuiTextField-root": { flex: 1 } }}>
         <SearchField
           label="Search product"
           placeholder="Search product…"
@@ -152,6 +153,7 @@ export function ProductsScreen() {
           onChange={setQuery}
           onClear={() => setQuery("")}
         />
+        <CameraScanButton onCode={setQuery} />
       </Box>
 
       <Box sx={{ flex: 1, overflowY: "auto", px: 2, py: 1.5 }} {...swipe} role="tabpanel" aria-label={TABS[tab]!.label}>

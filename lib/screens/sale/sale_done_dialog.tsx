@@ -15,7 +15,8 @@ import { useMounted } from "../common/screen_stack";
 import { ReceiptPrinter } from "../../services/receipt_printer";
 import { BRAND_BLUE, STATE_COLOURS } from "../../theme";
 import { peso } from "../../util/format";
-import { FootMessage, useFootMessage } from "../common/foot_message";
+import { ACTION_FOOT_MS, FootMessage, useFootMessage } from "../common/foot_message";
+import { usePrinterChoice } from "../common/printer_choice";
 import { ReceiptPreviewDialog } from "../common/receipt_preview";
 import type { ReceiptData } from "./sale_payment";
 
@@ -81,12 +82,15 @@ export function SaleDoneDialog({
   onPrint,
   onPreview,
   onDone,
+  footMessage,
 }: {
   outcome: SaleOutcome;
   printing: boolean;
   onPrint: () => void;
   onPreview: () => void;
   onDone: () => void;
+  /** Drawn inside the dialog, so its button is not behind the dialog's modal layer. */
+  footMessage?: ReactNode;
 }) {
   const { colour, icon, headline, rows, last } = layout(outcome);
   return (
@@ -119,6 +123,7 @@ export function SaleDoneDialog({
           Done
         </Button>
       </DialogActions>
+      {footMessage}
     </Dialog>
   );
 }
@@ -139,13 +144,15 @@ export function SaleDone({
   const foot = useFootMessage();
   const [printing, setPrinting] = useState(false);
   const [preview, setPreview] = useState<Uint8Array | null>(null);
+  const printerChoice = usePrinterChoice((text, tone) => foot.show(text, tone, 3000));
 
   const print = async () => {
     setPrinting(true);
     const result = await ReceiptPrinter.printSale(receipt, amounts);
     if (!mounted.current) return;
     setPrinting(false);
-    foot.show(result.message, result.ok ? "done" : "refused", 3000);
+    const note = printerChoice.resultNote(result);
+    foot.show(note.text, note.tone, note.action ? ACTION_FOOT_MS : 3000, note.action);
   };
 
   const showPreview = async () => {
@@ -159,9 +166,16 @@ export function SaleDone({
 
   return (
     <>
-      <SaleDoneDialog outcome={outcome} printing={printing} onPrint={() => void print()} onPreview={() => void showPreview()} onDone={onDone} />
+      <SaleDoneDialog
+        outcome={outcome}
+        printing={printing}
+        onPrint={() => void print()}
+        onPreview={() => void showPreview()}
+        onDone={onDone}
+        footMessage={<FootMessage state={foot} />}
+      />
       <ReceiptPreviewDialog open={preview !== null} bytes={preview} onClose={() => setPreview(null)} />
-      <FootMessage state={foot} />
+      {printerChoice.picker}
     </>
   );
 }

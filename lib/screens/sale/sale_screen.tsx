@@ -28,6 +28,7 @@ import { BorrowerDialog } from "./borrower_dialog";
 import { FootMessage, useFootMessage } from "../common/foot_message";
 import { DepositTypeDialog, PriceDialog, QuantityDialog } from "./line_edit_dialogs";
 import { PayBar } from "./pay_bar";
+import { findEarlierUse, GcashReuseDialog } from "./gcash_reuse_dialog";
 import { CashDialog, GcashDialog, RefundDialog } from "./payment_dialogs";
 import {
   type Cart,
@@ -58,6 +59,7 @@ import {
 } from "./sale_cart_edits";
 import { CartRow, DepositCartRow, type LineActions } from "./sale_cart_rows";
 import { SaleDone, type SaleOutcome } from "./sale_done_dialog";
+import { CameraScanButton } from "../common/camera_scan";
 import { SearchField } from "../common/search_field";
 import {
   cashDoneMessage,
@@ -139,8 +141,8 @@ export function SaleScreen() {
     dismissKeyboard();
   };
 
-  const submit = () => {
-    const text = query;
+  /** A scanner's code plus Enter, or the typed text: the exact barcode or name goes into the cart. */
+  const submit = (text: string) => {
     const found = exact(products, text);
     if (found === null) showFlash({ text: noItemText(text), tone: "refused" });
     else void addProduct(found);
@@ -230,10 +232,20 @@ export function SaleScreen() {
     finish(cashDoneMessage(sum, printMessage));
   };
 
+  /** A reference already used this past week is taken again only when the cashier says so. */
+  const referenceMayBeUsed = async (reference: string) => {
+    const now = new Date();
+    const use = await findEarlierUse(reference, now);
+    if (use === null) return mounted.current;
+    const yes = await ask<true>((close) => <GcashReuseDialog use={use} now={now} onClose={close} />);
+    return yes === true && mounted.current;
+  };
+
   const payGcash = async (sum: number) => {
     const text = await ask<string>((close) => <GcashDialog lines={cartRef.current} total={sum} onClose={close} />);
     if (text === null) return;
     const reference = gcashReference(text);
+    if (reference !== null && !(await referenceMayBeUsed(reference))) return;
     const receipt = capture("gcash", { reference });
     if (!(await record("gcash", null, reference))) return;
     if (!mounted.current) return;
@@ -303,18 +315,21 @@ export function SaleScreen() {
 
       <Box sx={{ flex: 1, display: "flex", flexDirection: "column", minHeight: 0, pointerEvents: saving ? "none" : "auto" }}>
         <Box sx={{ px: 2, pt: 2 }}>
-          <SearchField
-            inputRef={search}
-            autoFocus
-            label="Scan or search an item to add"
-            placeholder="Scan or search an item to add…"
-            icon={<QrCodeScannerIcon />}
-            fontSize={22}
-            value={query}
-            onChange={setQuery}
-            onClear={() => setQuery("")}
-            onEnter={submit}
-          />
+          <Box sx={{ display: "flex", alignItems: "center", gap: 1, "& > .MuiTextField-root": { flex: 1 } }}>
+            <SearchField
+              inputRef={search}
+              autoFocus
+              label="Scan or search an item to add"
+              placeholder="Scan or search an item to add…"
+              icon={<QrCodeScannerIcon />}
+              fontSize={22}
+              value={query}
+              onChange={setQuery}
+              onClear={() => setQuery("")}
+              onEnter={() => submit(query)}
+            />
+            <CameraScanButton many onCode={submit} onClosed={() => search.current?.focus()} />
+          </Box>
           {flash && (
             <Typography role="status" data-testid="flash" data-tone={flash.tone} sx={{ mt: 1, fontWeight: 700, color: STATE_COLOURS[flash.tone] }}>
               {flash.text}

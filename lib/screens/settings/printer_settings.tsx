@@ -12,28 +12,23 @@ import PrintIcon from "@mui/icons-material/Print";
 import PrintDisabledIcon from "@mui/icons-material/PrintDisabled";
 import { useMounted } from "../common/screen_stack";
 import { AppPrefs, SUPPORTED_PAPER_WIDTHS } from "../../services/app_prefs";
-import { AppLog } from "../../services/logger";
-import { ReceiptPrinter, type PairedPrinter } from "../../services/receipt_printer";
+import { ReceiptPrinter } from "../../services/receipt_printer";
 import { STATE_COLOURS } from "../../theme";
 import { failedText } from "../common/failed_text";
-import type { FootTone } from "../common/foot_message";
-import { PrinterPicker } from "./printer_picker";
-
-export const BLUETOOTH_OFF = "Turn on Bluetooth first";
-export const NO_PAIRED = "No paired devices — pair the printer in Android settings first";
+import { usePrinterChoice, type Notify } from "../common/printer_choice";
 
 export interface SettingsActions {
   readonly busy: boolean;
   /** Runs an action with the screen's busy flag set, cleared again whatever happens. */
   readonly whileBusy: (action: () => Promise<void>) => Promise<void>;
-  readonly notify: (text: string, tone: Extract<FootTone, "done" | "refused">) => void;
+  readonly notify: Notify;
 }
 
 /** Choosing, checking and forgetting the receipt printer, with its paper and auto-print choices. */
 export function PrinterSettings({ busy, whileBusy, notify }: SettingsActions) {
   const mounted = useMounted();
   const [, setRevision] = useState(0);
-  const [choices, setChoices] = useState<PairedPrinter[] | null>(null);
+  const printerChoice = usePrinterChoice(notify, () => setRevision((n) => n + 1));
   const hasPrinter = AppPrefs.hasPrinter();
 
   /** Stores a preference and redraws from the stored values. */
@@ -49,30 +44,12 @@ export function PrinterSettings({ busy, whileBusy, notify }: SettingsActions) {
     if (done !== undefined) notify(done, "done");
   };
 
-  const pickPrinter = async () => {
-    // The browser shows its chooser only while the tap still counts as recent: both
-    // answers come at once, so they are asked together and nothing slower is awaited.
-    const [granted, on] = await Promise.all([ReceiptPrinter.permissionGranted, ReceiptPrinter.bluetoothOn]);
-    if (!granted) AppLog.info("bluetooth permission not yet granted");
-    if (!on) {
-      if (mounted.current) notify(BLUETOOTH_OFF, "refused");
-      return;
-    }
-    const printers = await ReceiptPrinter.pairedPrinters();
-    if (!mounted.current) return;
-    if (printers.length === 0) notify(NO_PAIRED, "refused");
-    else setChoices(printers);
-  };
-
-  const choose = (printer: PairedPrinter) => {
-    setChoices(null);
-    void store(() => AppPrefs.setPrinter(printer.address, printer.name), `Printer set to ${printer.name}`);
-  };
-
   const testPrint = () =>
     whileBusy(async () => {
       const result = await ReceiptPrinter.printTest();
-      if (mounted.current) notify(result.message, result.ok ? "done" : "refused");
+      if (!mounted.current) return;
+      const note = printerChoice.resultNote(result);
+      notify(note.text, note.tone, note.action);
     });
 
   const paperWidth = AppPrefs.paperWidthMm();
@@ -80,7 +57,7 @@ export function PrinterSettings({ busy, whileBusy, notify }: SettingsActions) {
   return (
     <Box sx={{ display: "flex", flexDirection: "column", gap: 1.5 }}>
       <Card variant="outlined">
-        <CardActionArea disabled={busy} onClick={() => void pickPrinter()}>
+        <CardActionArea disabled={busy} onClick={() => void printerChoice.choose()}>
           <CardContent sx={{ display: "flex", alignItems: "center", gap: 2 }}>
             {hasPrinter ? (
               <PrintIcon sx={{ fontSize: 40, color: STATE_COLOURS.done }} />
@@ -100,6 +77,12 @@ export function PrinterSettings({ busy, whileBusy, notify }: SettingsActions) {
           </CardContent>
         </CardActionArea>
       </Card>
+
+      {ReceiptPrinter.classicAvailable && (
+        <Button variant="outlined" disabled={busy} onClick={() => void printerChoice.choose("classic")}>
+          Printer not listed? Choose a Bluetooth Classic printer
+        </Button>
+      )}
 
       {hasPrinter && (
         <>
@@ -163,7 +146,7 @@ export function PrinterSettings({ busy, whileBusy, notify }: SettingsActions) {
         </>
       )}
 
-      {choices !== null && <PrinterPicker printers={choices} onChoose={choose} onClose={() => setChoices(null)} />}
+      {printerChoice.picker}
     </Box>
   );
 }

@@ -16,7 +16,7 @@ import { AppSession } from "../../services/app_session";
 import { AppVersion } from "../../services/app_version";
 import { DataService } from "../../services/data_service";
 import { failedText } from "../common/failed_text";
-import { FootMessage, useFootMessage } from "../common/foot_message";
+import { ACTION_FOOT_MS, FootMessage, useFootMessage } from "../common/foot_message";
 import { PinDialog } from "./pin_dialog";
 import { PrinterSettings, type SettingsActions } from "./printer_settings";
 
@@ -50,7 +50,10 @@ export function SettingsScreen() {
   );
 
   const { show } = foot;
-  const notify = useCallback<SettingsActions["notify"]>((text, tone) => show(text, tone, FOOT_MS), [show]);
+  const notify = useCallback<SettingsActions["notify"]>(
+    (text, tone, action = null) => show(text, tone, action ? ACTION_FOOT_MS : FOOT_MS, action),
+    [show],
+  );
 
   const changeMyPin = (pin: string) => {
     const me = AppSession.user;

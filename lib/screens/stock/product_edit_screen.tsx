@@ -36,8 +36,9 @@ const SAVE_FAILED = "Could not save. Check internet and try again.";
 
 function storeProduct(fields: EditorFields, product: Product | null): Promise<void> {
   const v = storedValues(fields, product);
+  const butane = v.butane ? { ...v.butane } : null;
   if (product === null) {
-    return DataService.addProduct(v.name, v.price, v.quantity, v.kind, v.allowFractions, v.butane as Record<string, unknown> | null, {
+    return DataService.addProduct(v.name, v.price, v.quantity, v.kind, v.allowFractions, butane, {
       barcode: v.barcode,
       category: v.category,
       isCigarette: v.isCigarette,
@@ -46,7 +47,7 @@ function storeProduct(fields: EditorFields, product: Product | null): Promise<vo
     });
   }
   return DataService.updateProduct(
-    product.id, v.name, v.price, v.quantity, v.kind, v.allowFractions, v.butane as Record<string, unknown> | null,
+    product.id, v.name, v.price, v.quantity, v.kind, v.allowFractions, butane,
     v.barcode ?? "", v.category ?? "", v.isCigarette, v.bulkPrices, v.wholesalePrices,
   );
 }

@@ -1,4 +1,4 @@
-import { useRef, type KeyboardEvent } from "react";
+import { type KeyboardEvent, type RefObject, useEffect, useRef } from "react";
 
 /** A scanner types a whole code faster than any hand: keys this close together are a burst. */
 export const BURST_GAP_MS = 35;
@@ -24,4 +24,24 @@ export function useTypedEnter(confirm: () => void): (event: KeyboardEvent) => vo
     event.preventDefault();
     if (!burst) confirm();
   };
+}
+
+function typesText(target: EventTarget | null): boolean {
+  return target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement;
+}
+
+/**
+ * While `active`, a key typed outside any text field moves focus to `field` first,
+ * so a scan made after a tap on a chip or a drop-down still lands in the search.
+ */
+export function useScanTarget(field: RefObject<HTMLInputElement | null>, active: boolean): void {
+  useEffect(() => {
+    if (!active) return;
+    const onKey = (event: globalThis.KeyboardEvent) => {
+      if (event.key.length !== 1 || event.ctrlKey || event.altKey || event.metaKey || typesText(event.target)) return;
+      field.current?.focus();
+    };
+    window.addEventListener("keydown", onKey, { capture: true });
+    return () => window.removeEventListener("keydown", onKey, { capture: true });
+  }, [field, active]);
 }

@@ -26,6 +26,7 @@ import { useMounted, useNavigator } from "../common/screen_stack";
 import { SearchField } from "../common/search_field";
 import { useBackHandler, useDialogs } from "./back_handler";
 import { BUTANE_SIZES } from "./product_edit_fields";
+import { useScanTarget } from "./scanner_burst";
 import { MatchList, SupplyCart } from "./supply_cart";
 import { LineQuantityDialog, TrayCountDialog } from "./supply_dialogs";
 import {
@@ -96,6 +97,7 @@ export function SupplyScreen() {
   const [driver, setDriver] = useState("");
   const [plate, setPlate] = useState("");
   const [loading, setLoading] = useState(true);
+  const search = useRef<HTMLInputElement>(null);
   const [saving, setSaving] = useState(false);
 
   const show = useCallback((text: string, tone: FootTone) => foot.show(text, tone, MESSAGE_MS), [foot]);
@@ -108,6 +110,8 @@ export function SupplyScreen() {
       setLoading(false);
     }, () => {});
   }, [mounted]);
+
+  useScanTarget(search, !supplyIn && !loading && dialog === null);
 
   // Back while a record is being written waits for it: the screen closes itself when it lands.
   useBackHandler(saving, () => {});
@@ -150,6 +154,8 @@ export function SupplyScreen() {
     if (!mounted.current) return;
     apply(addOutgoing(linesRef.current, product, answer));
     setQuery("");
+    // A scanner types the next code straight away: be ready for it.
+    requestAnimationFrame(() => search.current?.focus());
   };
 
   const editLineQty = async (index: number) => {
@@ -234,6 +240,8 @@ export function SupplyScreen() {
                   </TextField>
                 )}
                 <SearchField
+                  inputRef={search}
+                  autoFocus
                   label="Search butane"
                   placeholder="Search butane to supply…"
                   icon={<SearchIcon />}

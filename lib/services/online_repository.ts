@@ -1,0 +1,140 @@
+import type { SupabaseClient } from "@supabase/supabase-js";
+import { AppUser } from "../models/app_user";
+import type { CartItem } from "../models/cart_item";
+import { sealPin } from "../models/pin_seal";
+import { Product } from "../models/product";
+import { localDayWindow } from "./day_window";
+import type { InventoryRepository } from "./inventory_repository";
+import type { NewProductArgs, ProductUpdateArgs } from "./local_store";
+import { SaleAttempts } from "./sale_attempts";
+import type { PaymentType } from "./sale_recording";
+import { answer } from "./server_answer";
+import { productColumns, SALE_COLUMNS, saleFromRow } from "./server_rows";
+import { nowIso, type StoreRecord } from "./store_records";
+
+const DEVICE_ONLY = "Supplies and transfers are kept on the device; this online build has no device store.";
+
+const BY_NAME = { ascending: true, nullsFirst: false } as const;
+
+/** The online data mode: every read and write goes to the store's server tables. */
+export class OnlineRepository implements InventoryRepository {
+  readonly localStore = null;
+  private readonly attempts = new SaleAttempts();
+
+  constructor(private readonly client: SupabaseClient) {}
+
+  async init(): Promise<void> {}
+
+  async getProducts(): Promise<Product[]> {
+    const rows = await answer(this.client.from("products").select("*").eq("is_deleted", false).order("name", BY_NAME));
+    return rows.map((row) => Product.fromJson(row));
+  }
+
+  /** The server makes the new product's id. */
+  async addProduct(...[name, price, quantity, kind, allowFractions, butane, extras = {}]: NewProductArgs): Promise<void> {
+    const columns = productColumns({
+      name,
+      price,
+      quantity,
+      kind,
+      allowFractions,
+      butane,
+      barcode: extras.barcode ?? null,
+      category: extras.category ?? null,
+      isCigarette: extras.isCigarette ?? false,
+      bulkPrices: extras.bulkPrices ?? {},
+      wholesalePrices: extras.wholesalePrices ?? {},
+    });
+    await answer(this.client.from("products").insert(columns));
+  }
+
+  async updateProduct(
+    ...[id, name, price, quantity, kind, allowFractions, butane, barcode, category, isCigarette, bulkPrices, wholesalePrices]: ProductUpdateArgs
+  ): Promise<void> {
+    const columns = productColumns({
+      name,
+      price,
+      quantity,
+      kind,
+      allowFractions,
+      butane,
+      barcode,
+      category,
+      isCigarette,
+      bulkPrices,
+      wholesalePrices,
+    });
+    await answer(this.client.from("products").update({ ...columns, updated_at: nowIso() }).eq("id", id));
+  }
+
+  async deleteProduct(id: string): Promise<void> {
+    await answer(this.client.from("products").update({ is_deleted: true, updated_at: nowIso() }).eq("id", id));
+  }
+
+  async getUsers(): Promise<AppUser[]> {
+    const rows = await answer(this.client.from("users").select("*").eq("is_deleted", false).order("name", BY_NAME));
+    return Promise.all(rows.map((row) => AppUser.fromJson(row)));
+  }
+
+  /** Only the PIN's salted hash, salt and length leave the device. */
+  async addUser(name: string, pin: string, role: string): Promise<void> {
+    await answer(this.client.from("users").insert({ name, role, ...(await sealPin(pin)) }));
+  }
+
+  async updateUserPin(id: string, pin: string): Promise<void> {
+    const sealed = await sealPin(pin);
+    await answer(this.client.from("users").update({ ...sealed, updated_at: nowIso() }).eq("id", id));
+  }
+
+  async deleteUser(id: string): Promise<void> {
+    await answer(this.client.from("users").update({ is_deleted: true, updated_at: nowIso() }).eq("id", id));
+  }
+
+  /** The server records the sale and moves its stock in one call, once per sale id. */
+  async recordSale(
+    borrower: string | null,
+    items: CartItem[],
+    paymentType: PaymentType,
+    reference: string | null,
+  ): Promise<void> {
+    const sale = this.attempts.prepare(borrower, items, paymentType, reference);
+    await answer(
+      this.client.rpc("record_sale", {
+        p_id: sale.id,
+        p_payment_type: paymentType,
+        p_items: sale.lines,
+        p_reference: reference,
+        p_borrower: borrower,
+      }),
+    );
+    this.attempts.settle(sale.id);
+  }
+
+  // Supplies and transfers live only in a device's own store; saying so beats a delivery that silently vanishes.
+  async recordSupplyIn(): Promise<void> {
+    throw new Error(DEVICE_ONLY);
+  }
+
+  async recordTransfer(): Promise<void> {
+    throw new Error(DEVICE_ONLY);
+  }
+
+  async getTransfersForDay(): Promise<StoreRecord[]> {
+    return [];
+  }
+
+  /** The sales of the day's local calendar date, newest first, in the device's record form. */
+  async getSalesForDay(day: Date): Promise<StoreRecord[]> {
+    const { start, end } = localDayWindow(day);
+    const rows = await answer(
+      this.client
+        .from("sales")
+        .select(SALE_COLUMNS)
+        .gte("created_at", new Date(start).toISOString())
+        .lt("created_at", new Date(end).toISOString())
+        .order("created_at", { ascending: false, nullsFirst: false })
+        .order("line_no", { referencedTable: "sale_items", ascending: true }),
+    );
+    return rows.map((row) => saleFromRow(row));
+  }
+}

@@ -1,0 +1,78 @@
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { expect, test, type Page } from "@playwright/test";
+import { chromiumPath } from "../support/chromium_path";
+import { writeBarcodeVideo } from "../support/barcode_video";
+import { E2E_ADMIN_PIN, logIn, openApp, seedProducts, type SeedProduct } from "./app";
+
+const RICE: SeedProduct = { name: "Rice 1kg", price: 52.5, quantity: 20, barcode: "4800361000017" };
+const SUGAR: SeedProduct = { name: "Sugar 1kg", price: 75, quantity: 8, barcode: "4801234567890" };
+
+// The fake camera shows the rice's barcode, still, for as long as it is open.
+const video = join(tmpdir(), `korvessa-camera-${process.pid}.y4m`);
+writeBarcodeVideo(video, [{ symbology: "ean13", text: RICE.barcode! }]);
+
+test.use({
+  permissions: ["camera"],
+  launchOptions: {
+    executablePath: chromiumPath(),
+    args: ["--use-fake-device-for-media-stream", `--use-file-for-fake-video-capture=${video}`],
+  },
+});
+
+async function logInWithCatalogue(page: Page) {
+  await openApp(page);
+  await seedProducts(page, [RICE, SUGAR]);
+  await page.reload();
+  await logIn(page, "Admin", E2E_ADMIN_PIN);
+}
+
+const cameraView = (page: Page) => page.getByRole("dialog", { name: "Scan with camera" });
+
+test("the camera on the sale screen adds the product once while it stays in view, with the reader from the app's own files", async ({ page }) => {
+  const requests: string[] = [];
+  page.on("request", (request) => requests.push(request.url()));
+  await logInWithCatalogue(page);
+  await page.getByRole("button", { name: "New Sale" }).click();
+
+  await page.getByRole("button", { name: "Scan with camera" }).click();
+  await expect(cameraView(page).getByRole("status")).toHaveText(`Read ${RICE.barcode}`);
+  await expect(page.getByTestId("flash")).toHaveText("Added Rice 1kg");
+  // Held in front of the camera for two seconds more, the same code is still one item.
+  await page.waitForTimeout(2000);
+  await cameraView(page).getByRole("button", { name: "Close" }).click();
+  await expect(cameraView(page)).toBeHidden();
+  await expect(page.getByTestId("pay-label")).toHaveText("Total (1)");
+  await expect(page.getByTestId("pay-total")).toHaveText("₱52.50");
+  await expect(page.getByRole("textbox", { name: "Scan or search an item to add" })).toBeFocused();
+
+  const origin = new URL(page.url()).origin;
+  expect(requests.some((url) => url.startsWith(origin) && url.endsWith(".wasm"))).toBe(true);
+  expect(requests.filter((url) => !url.startsWith(origin) && !url.startsWith("data:") && !url.startsWith("blob:"))).toEqual([]);
+});
+
+test("the camera on the home screen puts the code into the search and closes", async ({ page }) => {
+  await logInWithCatalogue(page);
+  await page.getByRole("tab", { name: "Inventory" }).click();
+  await page.getByRole("button", { name: "Scan with camera" }).click();
+  await expect(cameraView(page)).toBeHidden();
+  await expect(page.getByRole("textbox", { name: "Search product" })).toHaveValue(RICE.barcode!);
+  await expect(page.getByTestId("product-card")).toHaveCount(1);
+  await expect(page.getByTestId("product-card")).toContainText("Rice 1kg");
+});
+
+test.describe("with the camera not allowed", () => {
+  test.use({ permissions: [] });
+
+  test("the view says the camera is blocked and what to do, and closes", async ({ page }) => {
+    await logInWithCatalogue(page);
+    await page.getByRole("button", { name: "New Sale" }).click();
+    await page.getByRole("button", { name: "Scan with camera" }).click();
+    await expect(cameraView(page).getByRole("alert")).toHaveText(
+      "The camera is blocked for this app. Tap the lock beside the address (or open Chrome's Site settings), allow Camera, then tap Try again.",
+    );
+    await expect(cameraView(page).getByRole("button", { name: "Try again" })).toBeVisible();
+    await cameraView(page).getByRole("button", { name: "Close" }).click();
+    await expect(page.getByTestId("pay-label")).toHaveText("Total");
+  });
+});

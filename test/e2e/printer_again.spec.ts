@@ -1,0 +1,68 @@
+import { expect, test, type Page } from "@playwright/test";
+import { printedTexts } from "../../lib/platform/escpos_decode";
+import { choosePrinter, E2E_ADMIN_PIN, logIn, openApp, openSettings, seedProducts } from "./app";
+import { chooserOpens, FAKE_PRINTER_NAME, installFakePrinter, printedJobs } from "./fake_printer";
+
+const FORGOTTEN = "The tablet no longer knows the printer — choose the printer again";
+const foot = (page: Page) => page.getByRole("status");
+
+/** A printer chosen in Settings, then Chrome restarted: the app is loaded again and the browser lists no granted printer. */
+async function printerChosenThenRestart(page: Page) {
+  await installFakePrinter(page, { granted: false });
+  await openApp(page);
+  await seedProducts(page, [{ name: "Rice 1kg", price: 52.5, quantity: 20, barcode: "4800361000017" }]);
+  await page.reload();
+  await logIn(page, "Admin", E2E_ADMIN_PIN);
+  await openSettings(page);
+  await choosePrinter(page);
+  await page.reload();
+  await logIn(page, "Admin", E2E_ADMIN_PIN);
+}
+
+/** Tapping "Choose printer" on the message opens the browser's chooser and then the app's list. */
+async function chooseAgainFromMessage(page: Page) {
+  await expect(foot(page)).toContainText(FORGOTTEN);
+  const opensBefore = await chooserOpens(page);
+  await foot(page).getByRole("button", { name: "Choose printer" }).click();
+  const picker = page.getByRole("dialog", { name: "Choose the receipt printer" });
+  await picker.getByText(FAKE_PRINTER_NAME).click();
+  await expect(picker).toBeHidden();
+  expect(await chooserOpens(page)).toBe(opensBefore + 1);
+  await expect(foot(page)).toHaveText(`Printer set to ${FAKE_PRINTER_NAME}`);
+}
+
+test("after a restart a sale still saves; Print says to choose the printer again, and from there it prints", async ({ page }) => {
+  await printerChosenThenRestart(page);
+  await page.getByRole("button", { name: "New Sale" }).click();
+  const search = page.getByRole("textbox", { name: "Scan or search an item to add" });
+  await search.fill("4800361000017");
+  await search.press("Enter");
+  await page.getByRole("button", { name: "CASH", exact: true }).click();
+  const cash = page.getByRole("dialog", { name: "Cash Payment" });
+  await cash.getByRole("button", { name: "Exact" }).click();
+  await cash.getByRole("button", { name: "Confirm" }).click();
+
+  const done = page.getByRole("dialog", { name: "Sale saved!" });
+  await done.getByRole("button", { name: "Print" }).click();
+  expect(await printedJobs(page)).toEqual([]);
+  await chooseAgainFromMessage(page);
+
+  await done.getByRole("button", { name: "Print" }).click();
+  await expect(foot(page)).toHaveText("Receipt printed");
+  const jobs = await printedJobs(page);
+  expect(jobs).toHaveLength(1);
+  expect(printedTexts(jobs[0]!).join("\n")).toContain("Rice 1kg");
+  await done.getByRole("button", { name: "Done" }).click();
+  // The automatic receipt could not print either; the closing message says why.
+  await expect(foot(page)).toHaveText(`Sale saved — ₱52.50 (Cash) · ${FORGOTTEN}`);
+});
+
+test("after a restart the test print says to choose the printer again, and from there it prints", async ({ page }) => {
+  await printerChosenThenRestart(page);
+  await openSettings(page);
+  await page.getByRole("button", { name: "Test print" }).click();
+  await chooseAgainFromMessage(page);
+  await page.getByRole("button", { name: "Test print" }).click();
+  await expect(foot(page)).toHaveText("Receipt printed");
+  expect(await printedJobs(page)).toHaveLength(1);
+});

@@ -1,0 +1,96 @@
+import { expect, test, type Page } from "@playwright/test";
+import { E2E_ADMIN_PIN, logIn, openApp, seedProducts } from "./app";
+
+interface SharedFile {
+  name: string;
+  type: string;
+  head: number[];
+  width: number;
+  height: number;
+}
+
+interface Shared {
+  files: SharedFile[];
+  text: string;
+  title: string;
+}
+
+declare global {
+  interface Window {
+    __shared?: Shared[];
+  }
+}
+
+/** A share sheet that takes files (or not) and keeps what it was handed. */
+function stubShare(page: Page, { files }: { files: boolean }) {
+  return page.addInitScript((takesFiles: boolean) => {
+    window.__shared = [];
+    Object.defineProperty(Navigator.prototype, "canShare", {
+      configurable: true,
+      value: (data: { files?: File[] }) => takesFiles || !data.files,
+    });
+    Object.defineProperty(Navigator.prototype, "share", {
+      configurable: true,
+      value: async (data: { files?: File[]; text?: string; title?: string }) => {
+        const files: SharedFile[] = [];
+        for (const file of data.files ?? []) {
+          const bitmap = await createImageBitmap(file);
+          files.push({ name: file.name, type: file.type, head: [...new Uint8Array(await file.slice(0, 8).arrayBuffer())], width: bitmap.width, height: bitmap.height });
+        }
+        window.__shared!.push({ files, text: data.text ?? "", title: data.title ?? "" });
+      },
+    });
+  }, files);
+}
+
+/** A cash sale of one rice, left on the sale-done dialog's receipt preview. */
+async function openReceiptPreview(page: Page) {
+  await openApp(page);
+  await seedProducts(page, [{ name: "Rice 1kg", price: 52.5, quantity: 20, barcode: "4800361000017" }]);
+  await page.reload();
+  await logIn(page, "Admin", E2E_ADMIN_PIN);
+  await page.getByRole("button", { name: "New Sale" }).click();
+  const search = page.getByRole("textbox", { name: "Scan or search an item to add" });
+  await search.fill("4800361000017");
+  await search.press("Enter");
+  await page.getByRole("button", { name: "CASH", exact: true }).click();
+  const cash = page.getByRole("dialog", { name: "Cash Payment" });
+  await cash.getByRole("button", { name: "Exact" }).click();
+  await cash.getByRole("button", { name: "Confirm" }).click();
+  await page.getByRole("dialog", { name: "Sale saved!" }).getByRole("button", { name: "Show receipt" }).click();
+  return page.getByRole("dialog", { name: "Receipt preview" });
+}
+
+test("Share hands a PNG of the paper strip and the receipt as text to the share sheet", async ({ page }) => {
+  await stubShare(page, { files: true });
+  const preview = await openReceiptPreview(page);
+  await preview.getByRole("button", { name: "Share" }).click();
+  await expect.poll(() => page.evaluate(() => window.__shared!.length)).toBe(1);
+  const [shared] = await page.evaluate(() => window.__shared!);
+  expect(shared!.title).toBe("Receipt");
+  expect(shared!.files).toHaveLength(1);
+  const [file] = shared!.files;
+  expect(file!.type).toBe("image/png");
+  expect(file!.head).toEqual([137, 80, 78, 71, 13, 10, 26, 10]);
+  expect(file!.name).toMatch(/^receipt-\d{4}-\d{2}-\d{2}\.png$/);
+  // A strip: taller than wide, wide enough for the roll's 32 columns at a readable size.
+  expect(file!.width).toBeGreaterThan(500);
+  expect(file!.height).toBeGreaterThan(file!.width);
+  expect(shared!.text).toContain("Rice 1kg");
+  expect(shared!.text).toContain("52.50");
+  const rows = await preview.getByTestId("receipt-row").allTextContents();
+  expect(shared!.text.split("\n").map((line) => line.trim())).toEqual(
+    rows.map((row) => row.trim()).join("\n").trim().split("\n"),
+  );
+  await expect(preview.getByRole("status")).toHaveCount(0);
+});
+
+test("where files cannot be shared the picture is downloaded and the preview says so", async ({ page }) => {
+  await stubShare(page, { files: false });
+  const preview = await openReceiptPreview(page);
+  const download = page.waitForEvent("download");
+  await preview.getByRole("button", { name: "Share" }).click();
+  expect((await download).suggestedFilename()).toMatch(/^receipt-\d{4}-\d{2}-\d{2}\.png$/);
+  await expect(preview.getByRole("status")).toHaveText("Picture saved to Downloads");
+  expect(await page.evaluate(() => window.__shared!.length)).toBe(0);
+});

@@ -1,0 +1,214 @@
+import type { SupabaseClient } from "@supabase/supabase-js";
+import { beforeEach, describe, expect, it } from "vitest";
+import { ButaneType } from "../../lib/models/butane";
+import { CartItem } from "../../lib/models/cart_item";
+import { BulkUnit, Product } from "../../lib/models/product";
+import { OnlineRepository } from "../../lib/services/online_repository";
+import { openFreshStore } from "../support/stores";
+import { anonClient, resetServerData, serverSql, signedInClient } from "./server_kit";
+
+let device: SupabaseClient;
+let online: OnlineRepository;
+
+beforeEach(async () => {
+  await resetServerData();
+  device = await signedInClient();
+  online = new OnlineRepository(device);
+});
+
+const BUTANE = { filled: 12, empty: 4, trays: 2, per_tray: 40, returnable: true, price_empty: 800, price_gas_retail: 30, price_tray: 150, deposits_out_unit: 0, deposits_out_container: 0 };
+
+async function onlyProduct(name: string): Promise<Product> {
+  const found = (await online.getProducts()).find((p) => p.name === name);
+  if (!found) throw new Error(`${name} is not listed`);
+  return found;
+}
+
+describe("products", () => {
+  it("adds a product without an id of its own, keeping every field; empty texts are none", async () => {
+    await online.addProduct("Marlboro Red", 8, 400, "standard", false, null, {
+      barcode: "",
+      category: "Cigarettes",
+      isCigarette: true,
+      bulkPrices: { pack: 150 },
+      wholesalePrices: { piece: 7.5, pack: 140 },
+    });
+    const product = await onlyProduct("Marlboro Red");
+    expect(product.id).toMatch(/^[0-9a-f-]{36}$/);
+    expect(product).toMatchObject({
+      barcode: null,
+      category: "Cigarettes",
+      price: 8,
+      quantity: 400,
+      kind: "standard",
+      isCigarette: true,
+      bulkPrices: { pack: 150 },
+      wholesalePrices: { piece: 7.5, pack: 140 },
+    });
+  });
+
+  it("keeps a butane product a butane product through an edit", async () => {
+    await online.addProduct("Gasul", 830, 12, "butane", false, BUTANE);
+    const before = await onlyProduct("Gasul");
+    const butane = { ...BUTANE, price_gas_retail: 32 };
+    await online.updateProduct(before.id, "Gasul 11kg", 832, 12, "butane", false, butane, "4801", "", false, {}, { piece: 800 });
+    const after = await onlyProduct("Gasul 11kg");
+    expect(after).toMatchObject({ id: before.id, kind: "butane", barcode: "4801", category: null, wholesalePrices: { piece: 800 } });
+    expect(after.butane?.priceGasRetail).toBe(32);
+    expect(after.butane?.filled).toBe(12);
+  });
+
+  it("keeps the stored sub-record when an edit gives none", async () => {
+    await online.addProduct("Coke 1L", 25, 24, "softdrink", false, { ...BUTANE, per_tray: 12 });
+    const { id } = await onlyProduct("Coke 1L");
+    await online.updateProduct(id, "Coke 1L", 26, 24, "softdrink", false, null, null, null, false, {}, {});
+    expect((await onlyProduct("Coke 1L")).butane?.perTray).toBe(12);
+  });
+
+  it("marks a deleted product and lists the others by name", async () => {
+    for (const name of ["Sugar", "bread", "Rice"]) await online.addProduct(name, 1, 1, "standard", false, null);
+    const rice = await onlyProduct("Rice");
+    await online.deleteProduct(rice.id);
+    expect((await online.getProducts()).map((p) => p.name)).toEqual(["Sugar", "bread"]);
+    expect(await serverSql(`select is_deleted from products where id = '${rice.id}'`)).toBe("t");
+  });
+
+  it("stamps an edit's time", async () => {
+    await online.addProduct("Salt", 10, 5, "standard", false, null);
+    const { id } = await onlyProduct("Salt");
+    const created = await serverSql(`select updated_at from products where id = '${id}'`);
+    await online.deleteProduct(id);
+    expect(await serverSql(`select updated_at > '${created}' from products where id = '${id}'`)).toBe("t");
+  });
+});
+
+describe("users", () => {
+  it("sends the sealed PIN only, and checks the typed PIN against it", async () => {
+    await online.addUser("Ana", "4826", "admin");
+    await online.addUser("Ben", "0007", "cashier");
+    const stored = await serverSql("select row_to_json(u)::text from users u where name = 'Ana'");
+    expect(stored).not.toContain("4826");
+    const [ana, ben] = await online.getUsers();
+    expect([ana.name, ana.role, ana.pinLength, ben.name, ben.role]).toEqual(["Ana", "admin", 4, "Ben", "cashier"]);
+    expect(await ana.checkPin("4826")).toBe(true);
+    expect(await ben.checkPin("7")).toBe(false);
+    expect(await ben.checkPin("0007")).toBe(true);
+  });
+
+  it("changes a PIN under a fresh salt, and marks a deleted user", async () => {
+    await online.addUser("Ana", "4826", "admin");
+    const [ana] = await online.getUsers();
+    await online.updateUserPin(ana.id, "135790");
+    const [changed] = await online.getUsers();
+    expect(changed.pinSalt).not.toBe(ana.pinSalt);
+    expect([await changed.checkPin("4826"), await changed.checkPin("135790"), changed.pinLength]).toEqual([false, true, 6]);
+    await online.deleteUser(ana.id);
+    expect(await online.getUsers()).toEqual([]);
+    expect(await serverSql("select count(*) from users where is_deleted")).toBe("1");
+  });
+
+  it("seeds a first admin without a PIN, who then sets one", async () => {
+    await online.addUser("Admin", "", "admin");
+    const [admin] = await online.getUsers();
+    expect(admin.pinLength).toBe(0);
+  });
+});
+
+function cartLine(product: Product, shape: { quantity: number; type?: ButaneType; bulk?: BulkUnit; portion?: number }): CartItem {
+  const item = new CartItem(product, { butaneType: shape.type ?? null, bulkUnit: shape.bulk ?? null });
+  item.quantity = shape.quantity;
+  item.portion = shape.portion ?? 1;
+  return item;
+}
+
+describe("sales", () => {
+  async function stock(): Promise<{ red: Product; gas: Product }> {
+    await online.addProduct("Red", 8, 400, "standard", true, null, { isCigarette: true, bulkPrices: { pack: 150 } });
+    await online.addProduct("Gasul", 830, 12, "butane", false, BUTANE);
+    return { red: await onlyProduct("Red"), gas: await onlyProduct("Gasul") };
+  }
+
+  it("stores a sale as the device stores it: every line field, in cart order, with the borrower", async () => {
+    const { red, gas } = await stock();
+    const cart = () => [cartLine(red, { quantity: 2, bulk: BulkUnit.pack }), cartLine(gas, { quantity: 1, type: ButaneType.full }), cartLine(red, { quantity: 1, portion: 0.5 })];
+    await online.recordSale("Ana", cart(), "credit", null);
+
+    const [sale] = await online.getSalesForDay(new Date());
+    const { store } = await openFreshStore();
+    const deviceSale = (await store.saleRow(await store.recordSale("Ana", cart(), "credit", null)))!;
+    const withoutIds = (record: Record<string, unknown>): Record<string, unknown> => ({
+      ...record,
+      id: "-",
+      created_at: "-",
+      sale_items: (record.sale_items as Record<string, unknown>[]).map((line) => ({ ...line, id: "-" })),
+    });
+    const { is_synced: _local, ...deviceFields } = withoutIds(deviceSale);
+    expect(withoutIds(sale)).toEqual(deviceFields);
+    expect(Object.keys((sale.sale_items as object[])[1])).toEqual(Object.keys((deviceSale.sale_items as object[])[1]));
+    expect(sale.created_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+
+    expect((await onlyProduct("Red")).quantity).toBe(400 - 40 - 1.5);
+    expect((await onlyProduct("Gasul")).butane?.depositsOutUnit).toBe(1);
+  });
+
+  it("keeps a GCash reference, and lists the day newest first", async () => {
+    const { red } = await stock();
+    await online.recordSale(null, [cartLine(red, { quantity: 1 })], "cash", null);
+    await online.recordSale(null, [cartLine(red, { quantity: 3 })], "gcash", "GC-123");
+    const day = await online.getSalesForDay(new Date());
+    expect(day.map((s) => [s.payment_type, s.reference, s.borrower, s.total_amount])).toEqual([
+      ["gcash", "GC-123", null, 24],
+      ["cash", null, null, 8],
+    ]);
+  });
+
+  it("records a sale whose reply was lost once, when the cashier tries again", async () => {
+    const { red } = await stock();
+    let dropReply = true;
+    // The server commits the sale, but the tablet never hears back.
+    const lossy: typeof fetch = async (input, init) => {
+      const response = await fetch(input, init);
+      if (String(input).includes("/rpc/record_sale") && dropReply) {
+        dropReply = false;
+        throw new TypeError("fetch failed");
+      }
+      return response;
+    };
+    const repository = new OnlineRepository(await signedInClient({ fetch: lossy }));
+    const cart = () => [cartLine(red, { quantity: 5 })];
+
+    await expect(repository.recordSale(null, cart(), "cash", null)).rejects.toThrow("The store's server could not be reached.");
+    await repository.recordSale(null, cart(), "cash", null);
+    await repository.recordSale(null, cart(), "cash", null);
+
+    expect(await serverSql("select count(*) from sales")).toBe("2");
+    expect((await onlyProduct("Red")).quantity).toBe(400 - 10);
+  });
+});
+
+describe("the day window", () => {
+  // A day a clock change makes 23 hours long: 24 hours on from its midnight is already the next day.
+  const shortDay = new Date(2026, 2, 8, 12);
+
+  it("runs from local midnight to the next local midnight", async () => {
+    expect(process.env.TZ).toBe("America/New_York");
+    const at = (y: number, m: number, d: number, h: number, min: number) => new Date(y, m, d, h, min).toISOString();
+    const cases = [
+      ["11111111-1111-4111-8111-000000000001", at(2026, 2, 8, 0, 0)],
+      ["11111111-1111-4111-8111-000000000002", new Date(new Date(2026, 2, 9).getTime() - 1).toISOString()],
+      ["11111111-1111-4111-8111-000000000003", at(2026, 2, 9, 0, 30)],
+      ["11111111-1111-4111-8111-000000000004", new Date(new Date(2026, 2, 8).getTime() - 1).toISOString()],
+    ];
+    for (const [id, createdAt] of cases) {
+      await serverSql(`insert into sales (id, total_amount, payment_type, created_at) values ('${id}', 1, 'cash', '${createdAt}')`);
+    }
+    const day = await online.getSalesForDay(shortDay);
+    expect(day.map((s) => s.created_at)).toEqual([cases[1][1], cases[0][1]]);
+  });
+});
+
+describe("without a device sign-in", () => {
+  it("says the device is not signed in", async () => {
+    await expect(new OnlineRepository(anonClient()).getProducts()).rejects.toThrow("This device is not signed in to the store's server.");
+  });
+});
