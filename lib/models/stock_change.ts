@@ -1,3 +1,4 @@
+import type { Product } from "./product";
 import { type JsonRecord, isRecord, toDouble } from "./record_read";
 
 /**
@@ -153,4 +154,18 @@ export function typedStockOver(
   const change = stockDifference({ ...storedStock, ...loaded }, stockFigures(typed));
   const laid = withStockFigures(typed, addFigures(storedStock, change));
   return { quantity: toDouble(laid.quantity), butane: butane && isRecord(laid.butane) ? laid.butane : butane };
+}
+
+/** The stock a product showed when it was read: what an editor loads, to send a typed count as a difference. */
+export function stockOfProduct(product: Product): StockFigures {
+  const butane = product.butane;
+  if (butane === null) return { quantity: product.quantity };
+  return {
+    quantity: product.quantity,
+    filled: butane.filled,
+    empty: butane.empty,
+    trays: butane.trays,
+    deposits_out_unit: butane.depositsOutUnit,
+    deposits_out_container: butane.depositsOutContainer,
+  };
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { Product } from "../../lib/models/product";
 import {
   addFigures,
   catalogueFields,
@@ -6,6 +7,7 @@ import {
   deltasByProduct,
   stockFigures,
   withStockFigures,
+  stockOfProduct,
   typedStockOver,
   withStockMoved,
 } from "../../lib/models/stock_change";
@@ -113,5 +115,14 @@ describe("a typed count", () => {
 
   it("leaves a stored sub-record alone when the edit gives none", () => {
     expect(typedStockOver(stored, 98, null, loaded)).toEqual({ quantity: 95, butane: null });
+  });
+});
+
+describe("the stock an editor loads", () => {
+  it.each([
+    ["a butane product", CANISTER, { quantity: 100, filled: 100, empty: 10, trays: 5, deposits_out_unit: 4, deposits_out_container: 2 }],
+    ["a standard product", { id: "p2", quantity: 12.5 }, { quantity: 12.5 }],
+  ])("of %s is its figures as read", (_case, record, figures) => {
+    expect(stockOfProduct(Product.fromJson(record))).toEqual(figures);
   });
 });
