@@ -5,7 +5,7 @@ import type { Product } from "../models/product";
 import type { CreditPaymentType } from "./credit_ledger";
 import type { InventoryRepository } from "./inventory_repository";
 import type { LocalStore, NewProductArgs, ProductUpdateArgs } from "./local_store";
-import { HybridRepository } from "./hybrid_repository";
+import { FIRST_SYNC_WAIT_MS, HybridRepository } from "./hybrid_repository";
 import type { SupplyItem } from "./local_store_supply";
 import { AppLog } from "./logger";
 import { OfflineRepository } from "./offline_repository";
@@ -66,6 +66,8 @@ export class DataService {
 
   /** Seeds "Admin" when there is nobody; without a build PIN the admin sets one at first login. */
   static async ensureUsersSeeded(): Promise<void> {
+    // A hybrid tablet first takes in the store's users, so it seeds no admin of its own beside theirs.
+    if (repository instanceof HybridRepository) await repository.syncWithin(FIRST_SYNC_WAIT_MS);
     const users = await DataService.getUsers();
     if (users.length === 0) await DataService.addUser("Admin", AppConfig.firstAdminPin, "admin");
   }

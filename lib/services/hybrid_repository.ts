@@ -3,31 +3,13 @@ import { AppConfig } from "../config";
 import { browserConnectivity } from "../platform/connectivity";
 import { LocalStore } from "./local_store";
 import { OfflineRepository } from "./offline_repository";
-import { readEntry } from "./outbox";
-import { entriesForWrite } from "./outbox_tap";
+import { queueWrites } from "./outbox_queue";
 import { ServerClient } from "./server_client";
-import { asMap, newId, nowIso } from "./store_records";
 import { SyncEngine } from "./sync_engine";
 import { LAST_PULL_KEY } from "./sync_pull";
 
-/** From now on every write of the store queues what the server must hear, in the same transaction. */
-export function queueWrites(store: LocalStore, onQueued: () => void): void {
-  let seq = Math.max(0, ...store.box("outbox").values().map((value) => readEntry(value).seq));
-  const context = {
-    current: (box: "products" | "users", key: string) => {
-      const value = store.box(box).get(key);
-      return value === undefined ? null : asMap(value);
-    },
-    newId,
-    now: nowIso,
-    nextSeq: () => ++seq,
-  };
-  store.boxStore.tap = {
-    extend: (changes) =>
-      entriesForWrite(changes, context).map((entry) => ({ box: "outbox", op: "put", key: entry.key, value: entry })),
-    committed: onQueued,
-  };
-}
+/** How long start-up and the first users' check wait for the server before going on without it. */
+export const FIRST_SYNC_WAIT_MS = 5000;
 
 function defaultEngine(store: LocalStore): SyncEngine | null {
   const client: SupabaseClient | null = ServerClient.current;
@@ -52,10 +34,19 @@ export class HybridRepository extends OfflineRepository {
 
   override async init(): Promise<void> {
     await this.localStore.init();
-    queueWrites(this.localStore, () => this.engine?.kick());
+    await queueWrites(this.localStore, () => this.engine?.kick());
     this.engine = this.makeEngine(this.localStore);
-    // Start-up never waits on the network: the first pass runs on its own.
     this.engine?.start();
+    await this.syncWithin(FIRST_SYNC_WAIT_MS);
+  }
+
+  /** Waits for a sync pass, but never longer than `ms`: a slow network must not hold up the counter. */
+  async syncWithin(ms: number): Promise<void> {
+    if (!this.engine) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)));
+    await Promise.race([this.engine.syncNow(), limit]);
+    clearTimeout(timer);
   }
 
   get pendingCount(): number {

@@ -30,7 +30,7 @@ export class SyncEngine {
     this.signedIn = options.signedIn ?? (() => hasServerSession(client));
   }
 
-  /** Syncs whenever a network comes back or the device is signed in, and once now, without waiting for it. */
+  /** Syncs from now on whenever a network comes back or the device is signed in. */
   start(): void {
     this.options.connectivity.onChange((results) => {
       if (!isNone(results)) this.kick();
@@ -38,7 +38,6 @@ export class SyncEngine {
     this.client.auth.onAuthStateChange((event) => {
       if (event === "SIGNED_IN") this.kick();
     });
-    this.kick();
   }
 
   kick(): void {

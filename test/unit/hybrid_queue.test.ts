@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { stockFigures } from "../../lib/models/stock_change";
+import { HybridRepository } from "../../lib/services/hybrid_repository";
+import { openFreshStore } from "../support/stores";
 import { ButaneType, cartLine, openHybridDevice, outboxOf, productOf } from "../support/hybrid_devices";
 
 const CANISTERS = { filled: 100, empty: 10, trays: 5, per_tray: 40, price_full: 65, returnable: true, deposits_out_unit: 4, deposits_out_container: 2 };
@@ -134,5 +136,23 @@ describe("the queue itself", () => {
     await expect(store.boxStore.write([{ box: "products", op: "put", key: "x", value: unstorable }])).rejects.toThrow();
     expect(outboxOf(store)).toHaveLength(3);
     expect(store.productRow("x")).toBeNull();
+  });
+});
+
+describe("a tablet that ran an offline build before", () => {
+  it("queues once, at its first hybrid start, the products and users the server never heard of, stock as an intake", async () => {
+    const { store } = await openFreshStore();
+    const eggs = await store.addProduct("Eggs", 9, 90, "standard", false, null);
+    const sent = await store.addProduct("Rice", 50, 10, "standard", false, null);
+    await store.boxStore.write([{ box: "products", op: "put", key: sent, value: { ...store.productRow(sent)!, is_synced: true } }]);
+    await store.addUser("Ana", "4821", "cashier");
+
+    await new HybridRepository(store, () => null).init();
+    const queued = outboxOf(store);
+    expect(queued.map((e) => [e.entity, e.payload.name])).toEqual([["product", "Eggs"], ["user", "Ana"]]);
+    expect(queued[0].stock_changes.map((c) => [c.product_id, c.delta, c.reason])).toEqual([[eggs, 90, "intake"]]);
+
+    await new HybridRepository(store, () => null).init();
+    expect(outboxOf(store)).toHaveLength(2);
   });
 });
