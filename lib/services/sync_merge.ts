@@ -1,6 +1,7 @@
 import { isRecord, toDouble } from "../models/record_read";
 import { addFigures, catalogueFields, stockFigures, withStockFigures } from "../models/stock_change";
 import type { PendingWork } from "./outbox";
+import { deviceMoment, saleFromRow } from "./server_rows";
 import type { StoreRecord } from "./store_records";
 
 /**
@@ -19,19 +20,12 @@ const USER_KEYS = ["id", "name", "role", "pin_salt", "pin_hash", "pin_length", "
 
 const STAMP_KEYS = new Set(["created_at", "updated_at"]);
 
-/** The server writes time stamps as "+00:00"; the device keeps them as ISO 8601 with "Z", which sort as texts. */
-export function deviceStamp(value: unknown): unknown {
-  if (typeof value !== "string") return value;
-  const time = Date.parse(value);
-  return Number.isNaN(time) ? value : new Date(time).toISOString();
-}
-
 function pick(row: StoreRecord, keys: readonly string[]): StoreRecord {
   const record: StoreRecord = {};
   for (const key of keys) {
     const value = row[key];
     if (value === undefined || (key === "butane" && value === null)) continue;
-    record[key] = STAMP_KEYS.has(key) ? deviceStamp(value) : value;
+    record[key] = STAMP_KEYS.has(key) ? deviceMoment(value) : value;
   }
   return record;
 }
@@ -75,38 +69,12 @@ export function mergeServerUser(local: StoreRecord | null, row: StoreRecord, pen
   return server;
 }
 
-const LINE_KEYS = ["id", "product_id", "item_name", "unit_price", "quantity", "portion"] as const;
-const OPTIONAL_LINE_KEYS = ["butane_type", "kind", "units_per", "bulk_unit", "bulk_label"] as const;
-
-function lineFromServer(row: StoreRecord): StoreRecord {
-  const line: StoreRecord = {};
-  for (const key of LINE_KEYS) {
-    // A credit payment's line names no product.
-    if (key === "product_id" && (row[key] === null || row[key] === undefined)) continue;
-    line[key] = row[key];
-  }
-  for (const key of OPTIONAL_LINE_KEYS) {
-    if (row[key] !== null && row[key] !== undefined) line[key] = row[key];
-  }
-  line.line_total = row.line_total;
-  return line;
-}
-
 /** A server sale row with its embedded lines, in the device's record form, lines in their cart order. */
 export function saleFromServer(row: StoreRecord): StoreRecord {
   const lines = Array.isArray(row.sale_items) ? row.sale_items.filter(isRecord) : [];
   const ordered = [...lines].sort((a, b) => toDouble(a.line_no) - toDouble(b.line_no));
-  return {
-    id: row.id,
-    total_amount: toDouble(row.total_amount),
-    payment_type: row.payment_type,
-    reference: row.reference ?? null,
-    borrower: row.borrower ?? null,
-    ...(row.is_credit_payment === true ? { is_credit_payment: true } : {}),
-    created_at: deviceStamp(row.created_at),
-    sale_items: ordered.map(lineFromServer),
-    is_synced: true,
-  };
+  const sale = saleFromRow({ ...row, sale_items: ordered });
+  return { ...sale, total_amount: toDouble(sale.total_amount), is_synced: true };
 }
 
 /** Sales never change once made: the device's own copy, with every field it stores, always stays. */

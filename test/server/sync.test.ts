@@ -21,6 +21,15 @@ function idOf(device: Awaited<ReturnType<typeof openSyncDevice>>, name: string):
   return (row as { id: string }).id;
 }
 
+/** Two tablets that both hold one product, added on the first and synced. */
+async function twoTabletsWith(name: string, stock: number) {
+  const a = await openSyncDevice();
+  await a.repo.addProduct(name, 9, stock, "standard", false, null);
+  await a.repo.syncNow();
+  const b = await openSyncDevice();
+  return { a, b, id: idOf(a, name) };
+}
+
 describe("a sale from one tablet reaches another", () => {
   it("with its stock changes, its borrower and its lines, and shows on the other's credits", async () => {
     const a = await openSyncDevice();
@@ -54,11 +63,7 @@ describe("a sale from one tablet reaches another", () => {
   });
 
   it("keeps both tablets' offline sales of the same item: 100 less 3 and 2 is 95 everywhere", async () => {
-    const a = await openSyncDevice();
-    await a.repo.addProduct("Eggs", 9, 100, "standard", false, null);
-    await a.repo.syncNow();
-    const b = await openSyncDevice();
-    const eggs = idOf(a, "Eggs");
+    const { a, b, id: eggs } = await twoTabletsWith("Eggs", 100);
     a.network.set(false);
     b.network.set(false);
     await a.repo.recordSale(null, [cartLine(productOf(a.repo.localStore, eggs), { quantity: 3 })], "cash", null);
@@ -121,11 +126,7 @@ describe("catalogue edits, newer wins", () => {
     ["an older local edit gives way to the server's newer one", "older", "Edited on A"],
     ["a newer local edit wins over the server's", "newer", "Edited on B"],
   ])("%s", async (_case, bAge, name) => {
-    const a = await openSyncDevice();
-    await a.repo.addProduct("Eggs", 9, 30, "standard", false, null);
-    await a.repo.syncNow();
-    const b = await openSyncDevice();
-    const eggs = idOf(a, "Eggs");
+    const { a, b, id: eggs } = await twoTabletsWith("Eggs", 30);
     b.network.set(false);
     const edit = (device: typeof a, text: string, price: number) =>
       device.repo.updateProduct(eggs, text, price, 30, "standard", false, null, null, null, false, {}, {}, { quantity: 30 });
