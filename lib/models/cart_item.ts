@@ -24,6 +24,8 @@ const FRACTION_SIGNS: ReadonlyMap<number, string> = new Map([
 
 let nextSeq = 0;
 
+const cents = (amount: number): number => roundHalfAwayFromZero(amount, 2);
+
 /** One line of the sale screen's cart; the screen changes its fields in place while the cart is open. */
 export class CartItem {
   /** Tells lines apart and orders them: taken from one counter that only goes up. */
@@ -65,16 +67,22 @@ export class CartItem {
     return this.unitPrice ?? this.baseUnitPrice;
   }
 
+  /**
+   * Worked from the price as shown (to the centavo): a price of 12.345 shows as ₱12.35, so 13 of
+   * them come to ₱160.55 on screen and on paper alike. A drink counted by the case shows a case price.
+   */
   get lineTotal(): number {
     const price = this.unitPriceResolved;
     if (this.butaneType !== null) {
-      const total = price * this.quantity * this.unitsPer;
+      const caseOnly = this.product.isSoftdrink && this.unitsPer > 1;
+      const total = caseOnly
+        ? cents(price * this.unitsPer) * this.quantity
+        : cents(price) * this.quantity * this.unitsPer;
       // Bottles are priced in odd centavos; the line is charged in whole pesos.
-      return this.product.isSoftdrink ? roundHalfAwayFromZero(total) : total;
+      return this.product.isSoftdrink ? roundHalfAwayFromZero(total) : cents(total);
     }
-    if (this.bulkUnit !== null) return price * this.quantity;
-    if (this.portion < 1) return roundHalfAwayFromZero(price * (this.quantity + this.portion));
-    return price * this.quantity;
+    if (this.portion < 1 && this.bulkUnit === null) return roundHalfAwayFromZero(cents(price) * (this.quantity + this.portion));
+    return cents(cents(price) * this.quantity);
   }
 
   get quantityLabel(): string {

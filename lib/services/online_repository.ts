@@ -16,7 +16,11 @@ const DEVICE_ONLY = "Supplies and transfers are kept on the device; this online 
 
 const BY_NAME = { ascending: true, nullsFirst: false } as const;
 
-/** The online data mode: every read and write goes to the store's server tables. */
+/**
+ * The online data mode: every read and write goes to the store's server tables.
+ * Nothing is retried behind the screen's back: a failure reaches the screen at once,
+ * and the cashier's retry of a sale goes out under the same sale id.
+ */
 export class OnlineRepository implements InventoryRepository {
   readonly localStore = null;
   private readonly attempts = new SaleAttempts();
@@ -26,7 +30,7 @@ export class OnlineRepository implements InventoryRepository {
   async init(): Promise<void> {}
 
   async getProducts(): Promise<Product[]> {
-    const rows = await answer(this.client.from("products").select("*").eq("is_deleted", false).order("name", BY_NAME));
+    const rows = await answer(this.client.from("products").select("*").eq("is_deleted", false).order("name", BY_NAME).retry(false));
     return rows.map((row) => Product.fromJson(row));
   }
 
@@ -72,7 +76,7 @@ export class OnlineRepository implements InventoryRepository {
   }
 
   async getUsers(): Promise<AppUser[]> {
-    const rows = await answer(this.client.from("users").select("*").eq("is_deleted", false).order("name", BY_NAME));
+    const rows = await answer(this.client.from("users").select("*").eq("is_deleted", false).order("name", BY_NAME).retry(false));
     return Promise.all(rows.map((row) => AppUser.fromJson(row)));
   }
 
@@ -93,7 +97,7 @@ export class OnlineRepository implements InventoryRepository {
   /** The server records the sale and moves its stock in one call, once per sale id. */
   async recordSale(
     borrower: string | null,
-    items: CartItem[],
+    items: readonly CartItem[],
     paymentType: PaymentType,
     reference: string | null,
   ): Promise<void> {
@@ -133,7 +137,8 @@ export class OnlineRepository implements InventoryRepository {
         .gte("created_at", new Date(start).toISOString())
         .lt("created_at", new Date(end).toISOString())
         .order("created_at", { ascending: false, nullsFirst: false })
-        .order("line_no", { referencedTable: "sale_items", ascending: true }),
+        .order("line_no", { referencedTable: "sale_items", ascending: true })
+        .retry(false),
     );
     return rows.map((row) => saleFromRow(row));
   }

@@ -20,7 +20,7 @@ export class SaleAttempts {
   private pending: Attempt | null = null;
 
   /** The id and lines to send: those of the unsettled attempt when the cart is the same, else fresh ones. */
-  prepare(borrower: string | null, items: CartItem[], paymentType: PaymentType, reference: string | null): SaleToSend {
+  prepare(borrower: string | null, items: readonly CartItem[], paymentType: PaymentType, reference: string | null): SaleToSend {
     const lines = items.map(lineRecord);
     const fingerprint = JSON.stringify([borrower, paymentType, reference, lines.map(({ id: _fresh, ...line }) => line)]);
     if (this.pending?.fingerprint !== fingerprint) this.pending = { id: newId(), lines, fingerprint };

@@ -2,6 +2,8 @@ import { createClient, type SupabaseClient } from "@supabase/supabase-js";
 
 let client: SupabaseClient | null = null;
 
+export const REQUEST_TIMEOUT_MS = 20_000;
+
 /** The app never subscribes to live changes; this stands in where a runtime has no WebSocket. */
 class NoLiveChanges {
   constructor() {
@@ -27,7 +29,8 @@ export class ServerClient {
   static start(url: string, key: string, options: ServerClientOptions = {}): SupabaseClient {
     const { session } = options;
     client = createClient(url, key, {
-      db: { schema: "public" },
+      // A request that hangs on a bad network must end, so a screen saving through it is never stuck.
+      db: { schema: "public", timeout: REQUEST_TIMEOUT_MS },
       auth: session
         ? { persistSession: true, autoRefreshToken: true, detectSessionInUrl: false, storage: session, storageKey: "korvessa-server" }
         : { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },

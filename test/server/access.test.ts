@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { anonClient, resetServerData, serverSql, signedInClient } from "./server_kit";
+import { anonClient, reapplyStoreSql, resetServerData, serverSql, signedInClient } from "./server_kit";
 
 const PRODUCT = "11111111-1111-4111-8111-111111111111";
 const USER = "22222222-2222-4222-8222-222222222222";
@@ -122,5 +122,15 @@ describe("PINs on the server", () => {
     const device = await signedInClient();
     expect((await device.from("users").insert(row)).error).not.toBeNull();
     expect(await serverSql("select count(*) from users")).toBe("1");
+  });
+});
+
+describe("applying the SQL again", () => {
+  it("keeps the data and the access rules", async () => {
+    const before = await storeSnapshot();
+    await reapplyStoreSql();
+    expect(await storeSnapshot()).toBe(before);
+    expect((await anonClient().from("users").select("*")).data ?? []).toEqual([]);
+    expect((await (await signedInClient()).from("users").select("id")).data).toHaveLength(1);
   });
 });

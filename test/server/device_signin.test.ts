@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { freePort } from "../support/server/pg_cluster";
 import { resetServerData, stackInfo } from "./server_kit";
+import { deleteAppDatabase } from "../support/stores";
 
 /** The app as it comes up after a start: its settings opened and its server client made. */
 async function startedApp(url = stackInfo().url) {
@@ -20,10 +21,7 @@ beforeEach(async () => {
   vi.stubEnv("VITE_DATA_MODE", "online");
   vi.stubEnv("VITE_SERVER_URL", stackInfo().url);
   vi.stubEnv("VITE_SERVER_KEY", stackInfo().anonKey);
-  await new Promise<void>((resolve) => {
-    const req = indexedDB.deleteDatabase("korvessa");
-    req.onsuccess = req.onerror = req.onblocked = () => resolve();
-  });
+  await deleteAppDatabase();
 });
 
 describe("signing the device in", () => {

@@ -6,16 +6,12 @@
  *   signedInClient({ fetch: lossy })           // ...over a network of the test's making
  *   beforeEach(resetServerData);               // every public table emptied
  *   await serverSql("select ...");             // the superuser, past row-level security
+ *   await reapplyStoreSql();                   // supabase/sql/*.sql again, in name order
  */
-import { execFile } from "node:child_process";
-import { join } from "node:path";
-import { promisify } from "node:util";
 import { createClient, type SupabaseClient } from "@supabase/supabase-js";
 import { inject } from "vitest";
-import { postgresBin } from "../support/server/pg_cluster";
-import type { ServerStackInfo } from "../support/server/server_stack";
-
-const run = promisify(execFile);
+import { storeSqlFiles, type ServerStackInfo } from "../support/server/server_stack";
+import { superuserSql, superuserSqlFile } from "../support/server/pg_cluster";
 
 export function stackInfo(): ServerStackInfo {
   return inject("serverStack");
@@ -51,12 +47,13 @@ export async function signedInClient(options: ClientOptions = {}): Promise<Supab
   return client;
 }
 
-export async function serverSql(text: string): Promise<string> {
-  const bin = postgresBin();
-  const psql = bin ? join(bin, "psql") : "psql";
-  const args = ["-X", "-q", "-At", "-v", "ON_ERROR_STOP=1", "-h", "127.0.0.1", "-p", String(stackInfo().databasePort)];
-  const { stdout } = await run(psql, [...args, "-U", "postgres", "-d", "postgres", "-c", text], { timeout: 30_000 });
-  return stdout.trim();
+export function serverSql(text: string): Promise<string> {
+  return superuserSql(stackInfo().databasePort, text);
+}
+
+/** Applies the store's SQL files again, in name order, as after an update of the app. */
+export async function reapplyStoreSql(): Promise<void> {
+  for (const file of storeSqlFiles()) await superuserSqlFile(stackInfo().databasePort, file);
 }
 
 /** Empties every table of the public schema, whichever SQL file made it. */

@@ -17,3 +17,11 @@ export async function openFreshStore(): Promise<{ store: LocalStore; boxes: BoxS
   };
   return { store, boxes, reopen };
 }
+
+/** Removes the app's own database, so the next start-up meets a new device. */
+export function deleteAppDatabase(): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const req = indexedDB.deleteDatabase("korvessa");
+    req.onsuccess = req.onerror = req.onblocked = () => resolve();
+  });
+}

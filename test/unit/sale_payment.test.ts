@@ -35,7 +35,7 @@ describe("cash dialog", () => {
     ["1.2", "1.2.", "1.2"],
     ["5", "", ""],
   ])("from %j typing %j leaves %j", (previous, next, kept) => {
-    expect(acceptCashEdit(previous, next)).toBe(kept);
+    expect(acceptCashEdit(previous, next).text).toBe(kept);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import { useMemo, useState } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import Dialog from "@mui/material/Dialog";
+import { AppDialog } from "./app_dialog";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
@@ -84,7 +84,7 @@ export function ReceiptPreviewDialog({
   };
 
   return (
-    <Dialog open={open} onClose={close} scroll="paper">
+    <AppDialog open={open} onClose={close} scroll="paper">
       <DialogTitle>{title}</DialogTitle>
       <DialogContent dividers sx={{ bgcolor: "#e9eaee", display: "flex", justifyContent: "center" }}>
         {drawn.ok ? (
@@ -104,7 +104,7 @@ export function ReceiptPreviewDialog({
         </Button>
         <Button onClick={close}>Close</Button>
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }
 

@@ -1,9 +1,11 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
+import { BackTakers, BackTakersContext } from "./back_stack";
 
 interface StackEntry {
   id: number;
   element: ReactNode;
+  backTakers: BackTakers;
   settle: (result: unknown) => void;
 }
 
@@ -40,9 +42,13 @@ export function useMounted(): { readonly current: boolean } {
 
 let nextId = 1;
 
+function entryOf(element: ReactNode, settle: (result: unknown) => void): StackEntry {
+  return { id: nextId++, element, backTakers: new BackTakers(), settle };
+}
+
 /** The stack of screens. Screens below the top stay mounted (hidden) so they keep their state. */
 export function ScreenStack({ initial }: { initial: ReactNode }) {
-  const [stack, setStack] = useState<StackEntry[]>(() => [{ id: nextId++, element: initial, settle: () => {} }]);
+  const [stack, setStack] = useState<StackEntry[]>(() => [entryOf(initial, () => {})]);
   const stackRef = useRef(stack);
   stackRef.current = stack;
 
@@ -56,7 +62,7 @@ export function ScreenStack({ initial }: { initial: ReactNode }) {
       new Promise<T | undefined>((resolve) => {
         update((entries) => [
           ...entries,
-          { id: nextId++, element, settle: (value) => resolve(value as T | undefined) },
+          entryOf(element, (value) => resolve(value as T | undefined)),
         ]);
       }),
     [update],
@@ -77,7 +83,7 @@ export function ScreenStack({ initial }: { initial: ReactNode }) {
     (element: ReactNode) => {
       update((entries) => {
         const top = entries[entries.length - 1]!;
-        return [...entries.slice(0, -1), { id: nextId++, element, settle: top.settle }];
+        return [...entries.slice(0, -1), entryOf(element, top.settle)];
       });
     },
     [update],
@@ -86,7 +92,7 @@ export function ScreenStack({ initial }: { initial: ReactNode }) {
   const resetTo = useCallback(
     (element: ReactNode) => {
       const old = stackRef.current;
-      update(() => [{ id: nextId++, element, settle: () => {} }]);
+      update(() => [entryOf(element, () => {})]);
       for (const entry of old) entry.settle(undefined);
     },
     [update],
@@ -94,10 +100,11 @@ export function ScreenStack({ initial }: { initial: ReactNode }) {
 
   const navigator = useMemo<Navigator>(() => ({ push, pop, replace, resetTo }), [push, pop, replace, resetTo]);
 
-  // The system back gesture closes the top screen, never the first one.
+  // The system back gesture goes to the top screen's dialogs first, then closes the screen (never the first one).
   useEffect(() => {
     const onPop = () => {
-      if (stackRef.current.length > 1) pop();
+      const entries = stackRef.current;
+      if (!entries[entries.length - 1]!.backTakers.take() && entries.length > 1) pop();
       history.pushState(null, "");
     };
     history.pushState(null, "");
@@ -113,7 +120,7 @@ export function ScreenStack({ initial }: { initial: ReactNode }) {
             sx={{ display: index === stack.length - 1 ? "flex" : "none", flexDirection: "column", minHeight: "100dvh" }}
             aria-hidden={index !== stack.length - 1}
           >
-            {entry.element}
+            <BackTakersContext.Provider value={entry.backTakers}>{entry.element}</BackTakersContext.Provider>
           </Box>
       ))}
     </NavigatorContext.Provider>

@@ -18,6 +18,8 @@ export function SearchField({
   autoFocus = false,
   autoCapitalize,
   fontSize,
+  keyboardHidden = false,
+  onTap,
 }: {
   value: string;
   onChange: (text: string) => void;
@@ -32,6 +34,10 @@ export function SearchField({
   autoFocus?: boolean;
   autoCapitalize?: "words";
   fontSize?: number;
+  /** Keeps the on-screen keyboard down while the field holds focus for a scanner. */
+  keyboardHidden?: boolean;
+  /** A tap in the field itself (the keyboard may come up again). */
+  onTap?: () => void;
 }) {
   return (
     <TextField
@@ -41,6 +47,7 @@ export function SearchField({
       placeholder={placeholder}
       value={value}
       onChange={(e) => onChange(e.target.value)}
+      onPointerDown={onTap}
       onKeyDown={(e) => {
         if (e.key === "Enter" && onEnter) {
           e.preventDefault();
@@ -51,6 +58,7 @@ export function SearchField({
         htmlInput: {
           "aria-label": label,
           autoComplete: "off",
+          ...(keyboardHidden ? { inputMode: "none" as const } : {}),
           ...(autoCapitalize ? { autoCapitalize } : {}),
           ...(onEnter ? { enterKeyHint: "done" } : {}),
           ...(fontSize ? { style: { fontSize } } : {}),

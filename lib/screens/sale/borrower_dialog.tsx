@@ -1,7 +1,6 @@
 import { useEffect, useState } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import Dialog from "@mui/material/Dialog";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
@@ -18,7 +17,10 @@ import { useMounted } from "../common/screen_stack";
 import { DataService } from "../../services/data_service";
 import { STATE_COLOURS } from "../../theme";
 import { peso } from "../../util/format";
+import { AppDialog } from "../common/app_dialog";
 import type { CloseWith } from "../common/ask_dialog";
+import { useCheckedText } from "../common/checked_text";
+import { borrowerEdit } from "./entry_limits";
 import { SearchField } from "../common/search_field";
 import { borrowerMatches, borrowerNotes, removalRefusal } from "./sale_payment";
 
@@ -28,7 +30,7 @@ function capitaliseWords(text: string): string {
 
 function ConfirmRemove({ name, onClose }: { name: string; onClose: (yes: boolean) => void }) {
   return (
-    <Dialog open onClose={() => onClose(false)}>
+    <AppDialog onClose={() => onClose(false)}>
       <DialogTitle>{`Remove ${name}?`}</DialogTitle>
       <DialogContent>
         <Typography>
@@ -42,7 +44,7 @@ function ConfirmRemove({ name, onClose }: { name: string; onClose: (yes: boolean
           Remove
         </Button>
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }
 
@@ -66,7 +68,8 @@ export function BorrowerDialog({ total, onClose }: { total: number; onClose: Clo
   const [ledger, setLedger] = useState<Ledger | null>(null);
   const borrowers = ledger?.borrowers ?? NOBODY;
   const balances = ledger?.balances ?? NO_BALANCES;
-  const [field, setField] = useState("");
+  const typed = useCheckedText("", borrowerEdit);
+  const field = typed.text;
   const [chosen, setChosen] = useState<string | null>(null);
   const [notice, setNotice] = useState<string | null>(null);
   const [removing, setRemoving] = useState<string | null>(null);
@@ -82,7 +85,7 @@ export function BorrowerDialog({ total, onClose }: { total: number; onClose: Clo
   const notes = borrowerNotes(borrowers, balances, field, chosen, total);
 
   const edit = (text: string) => {
-    setField(capitaliseWords(text));
+    typed.change(capitaliseWords(text));
     setChosen(null);
   };
 
@@ -101,12 +104,12 @@ export function BorrowerDialog({ total, onClose }: { total: number; onClose: Clo
     setNotice(`${name} removed from the list`);
     if (chosen === name) {
       setChosen(null);
-      setField("");
+      typed.put("");
     }
   };
 
   return (
-    <Dialog open fullWidth maxWidth="sm" onClose={() => onClose(null)}>
+    <AppDialog fullWidth maxWidth="sm" onClose={() => onClose(null)}>
       <DialogTitle>Charge to credit</DialogTitle>
       <DialogContent>
         <Box sx={{ display: "flex", justifyContent: "space-between", alignItems: "baseline", mb: 1 }}>
@@ -125,6 +128,7 @@ export function BorrowerDialog({ total, onClose }: { total: number; onClose: Clo
           onClear={() => edit("")}
           onEnter={() => field.trim() !== "" && onClose(field.trim())}
         />
+        {typed.refusal && <Typography sx={{ color: STATE_COLOURS.refused }}>{typed.refusal}</Typography>}
         <List sx={{ maxHeight: 260, overflowY: "auto" }} aria-label="Borrowers">
           {listed.map((name) => {
             const balance = balances[name] ?? 0;
@@ -134,7 +138,7 @@ export function BorrowerDialog({ total, onClose }: { total: number; onClose: Clo
                 selected={chosen === name}
                 onClick={() => {
                   setChosen(name);
-                  setField(name);
+                  typed.put(name);
                   setNotice(null);
                 }}
                 sx={{ gap: 1.5, minHeight: 56 }}
@@ -170,6 +174,6 @@ export function BorrowerDialog({ total, onClose }: { total: number; onClose: Clo
         </Button>
       </DialogActions>
       {removing !== null && <ConfirmRemove name={removing} onClose={(yes) => (yes ? void remove(removing) : setRemoving(null))} />}
-    </Dialog>
+    </AppDialog>
   );
 }

@@ -1,6 +1,4 @@
-import { useState } from "react";
 import Button from "@mui/material/Button";
-import Dialog from "@mui/material/Dialog";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
@@ -11,27 +9,32 @@ import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import type { ButaneType } from "../../models/butane";
 import { STATE_COLOURS } from "../../theme";
+import { AppDialog } from "../common/app_dialog";
 import type { CloseWith } from "../common/ask_dialog";
+import { useCheckedText } from "../common/checked_text";
+import { amountEdit, MAX_PRICE, quantityEdit, readAmount } from "./entry_limits";
 import type { DepositTypeOption } from "./sale_cart_add";
 
 const bigField = { fontSize: 32, textAlign: "center" as const };
 
 /** A typed whole number, or the current quantity when the field holds none. */
 export function QuantityDialog({ name, current, onClose }: { name: string; current: number; onClose: CloseWith<number> }) {
-  const [text, setText] = useState(String(current));
-  const set = () => onClose(/^\d+$/.test(text) ? Number(text) : current);
+  const quantity = useCheckedText(String(current), quantityEdit);
+  const set = () => onClose(/^\d+$/.test(quantity.text) ? Number(quantity.text) : current);
   return (
-    <Dialog open onClose={() => onClose(null)} fullWidth maxWidth="xs">
+    <AppDialog onClose={() => onClose(null)} fullWidth maxWidth="xs">
       <DialogTitle>{`Quantity — ${name}`}</DialogTitle>
       <DialogContent>
         <TextField
           autoFocus
-          value={text}
+          value={quantity.text}
           placeholder="Enter quantity"
           onFocus={(e) => e.target.select()}
-          onChange={(e) => setText(e.target.value.replace(/\D/g, "").slice(0, 5))}
+          onChange={(e) => quantity.change(e.target.value)}
+          error={quantity.refusal !== null}
+          helperText={quantity.refusal}
           onKeyDown={(e) => e.key === "Enter" && set()}
-          slotProps={{ htmlInput: { inputMode: "numeric", maxLength: 5, style: bigField, "aria-label": "Quantity" } }}
+          slotProps={{ htmlInput: { inputMode: "numeric", style: bigField, "aria-label": "Quantity" } }}
           sx={{ mt: 1 }}
         />
       </DialogContent>
@@ -41,15 +44,8 @@ export function QuantityDialog({ name, current, onClose }: { name: string; curre
           Set
         </Button>
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
-}
-
-/** A decimal number as typed; anything else (empty, 1.2.3) is no number at all. */
-export function readDecimal(text: string): number | null {
-  const trimmed = text.trim();
-  if (!/^-?(\d+\.?\d*|\.\d+)$/.test(trimmed)) return null;
-  return Number(trimmed);
 }
 
 export function PriceDialog({
@@ -66,18 +62,19 @@ export function PriceDialog({
   resetTo: number | null;
   onClose: CloseWith<number>;
 }) {
-  const [text, setText] = useState(start.toFixed(2));
-  const filter = allowNegative ? /[^\d.-]/g : /[^\d.]/g;
-  const set = () => onClose(readDecimal(text));
+  const price = useCheckedText(start.toFixed(2), (previous, next) => amountEdit(previous, next, { max: MAX_PRICE, signed: allowNegative }));
+  const set = () => onClose(readAmount(price.text));
   return (
-    <Dialog open onClose={() => onClose(null)} fullWidth maxWidth="xs">
+    <AppDialog onClose={() => onClose(null)} fullWidth maxWidth="xs">
       <DialogTitle>{title}</DialogTitle>
       <DialogContent>
         <TextField
           autoFocus
-          value={text}
+          value={price.text}
           onFocus={(e) => e.target.select()}
-          onChange={(e) => setText(e.target.value.replace(filter, ""))}
+          onChange={(e) => price.change(e.target.value)}
+          error={price.refusal !== null}
+          helperText={price.refusal}
           onKeyDown={(e) => e.key === "Enter" && set()}
           slotProps={{
             htmlInput: { inputMode: allowNegative ? "text" : "decimal", style: bigField, "aria-label": "Price" },
@@ -93,14 +90,14 @@ export function PriceDialog({
           Set
         </Button>
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }
 
 /** How a butane or drink item is sold this time; options that would break stock are greyed out. */
 export function DepositTypeDialog({ title, options, onClose }: { title: string; options: DepositTypeOption[]; onClose: CloseWith<ButaneType> }) {
   return (
-    <Dialog open onClose={() => onClose(null)} fullWidth maxWidth="xs">
+    <AppDialog onClose={() => onClose(null)} fullWidth maxWidth="xs">
       <DialogTitle>{title}</DialogTitle>
       <List sx={{ px: 2, pb: 2, display: "flex", flexDirection: "column", gap: 1 }}>
         {options.map((o) => (
@@ -121,6 +118,6 @@ export function DepositTypeDialog({ title, options, onClose }: { title: string; 
           </ListItemButton>
         ))}
       </List>
-    </Dialog>
+    </AppDialog>
   );
 }

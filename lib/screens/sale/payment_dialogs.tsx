@@ -1,7 +1,5 @@
-import { useState } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import Dialog from "@mui/material/Dialog";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
@@ -13,8 +11,11 @@ import ConfirmationNumberIcon from "@mui/icons-material/ConfirmationNumberOutlin
 import type { CartItem } from "../../models/cart_item";
 import { BRAND_BLUE, STATE_COLOURS } from "../../theme";
 import { peso } from "../../util/format";
+import { AppDialog } from "../common/app_dialog";
 import type { CloseWith } from "../common/ask_dialog";
-import { acceptCashEdit, amountText, cashReceived, cashStatus, digitsOnly, quickAmounts } from "./sale_payment";
+import { useCheckedText } from "../common/checked_text";
+import { gcashRefEdit } from "./entry_limits";
+import { acceptCashEdit, amountText, cashReceived, cashStatus, quickAmounts } from "./sale_payment";
 
 /** The cart as the payment dialogs list it: name ×quantity, and the line's amount. */
 export function CartLinesSummary({ lines }: { lines: readonly CartItem[] }) {
@@ -40,12 +41,12 @@ function TotalRow({ label, amount, colour }: { label: string; amount: number; co
 }
 
 export function CashDialog({ lines, total, onClose }: { lines: readonly CartItem[]; total: number; onClose: CloseWith<number> }) {
-  const [text, setText] = useState("");
-  const received = cashReceived(text);
+  const cash = useCheckedText("", acceptCashEdit);
+  const received = cashReceived(cash.text);
   const status = cashStatus(total, received);
   const tone = status.enough ? STATE_COLOURS.done : STATE_COLOURS.refused;
   return (
-    <Dialog open fullWidth maxWidth="sm" onClose={() => onClose(null)}>
+    <AppDialog fullWidth maxWidth="sm" onClose={() => onClose(null)}>
       <DialogTitle>Cash Payment</DialogTitle>
       <DialogContent>
         <CartLinesSummary lines={lines} />
@@ -54,8 +55,10 @@ export function CashDialog({ lines, total, onClose }: { lines: readonly CartItem
         <TextField
           label="Cash received"
           autoFocus
-          value={text}
-          onChange={(e) => setText(acceptCashEdit(text, e.target.value))}
+          value={cash.text}
+          onChange={(e) => cash.change(e.target.value)}
+          error={cash.refusal !== null}
+          helperText={cash.refusal}
           onKeyDown={(e) => {
             if (e.key === "Enter" && status.enough) onClose(received);
           }}
@@ -66,11 +69,11 @@ export function CashDialog({ lines, total, onClose }: { lines: readonly CartItem
           sx={{ mt: 1 }}
         />
         <Box sx={{ display: "flex", gap: 1, flexWrap: "wrap", mt: 1.5 }}>
-          <Button variant="outlined" onClick={() => setText(amountText(total))}>
+          <Button variant="outlined" onClick={() => cash.put(amountText(total))}>
             Exact
           </Button>
           {quickAmounts(total).map((amount) => (
-            <Button key={amount} variant="outlined" onClick={() => setText(amountText(amount))}>
+            <Button key={amount} variant="outlined" onClick={() => cash.put(amountText(amount))}>
               {`₱${amount}`}
             </Button>
           ))}
@@ -91,14 +94,14 @@ export function CashDialog({ lines, total, onClose }: { lines: readonly CartItem
           Confirm
         </Button>
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }
 
 export function GcashDialog({ lines, total, onClose }: { lines: readonly CartItem[]; total: number; onClose: CloseWith<string> }) {
-  const [text, setText] = useState("");
+  const ref = useCheckedText("", gcashRefEdit);
   return (
-    <Dialog open fullWidth maxWidth="sm" onClose={() => onClose(null)}>
+    <AppDialog fullWidth maxWidth="sm" onClose={() => onClose(null)}>
       <DialogTitle>GCash Payment</DialogTitle>
       <DialogContent>
         <CartLinesSummary lines={lines} />
@@ -108,10 +111,12 @@ export function GcashDialog({ lines, total, onClose }: { lines: readonly CartIte
           label="GCash reference no."
           placeholder="optional"
           autoFocus
-          value={text}
-          onChange={(e) => setText(digitsOnly(e.target.value))}
+          value={ref.text}
+          onChange={(e) => ref.change(e.target.value)}
+          error={ref.refusal !== null}
+          helperText={ref.refusal}
           onKeyDown={(e) => {
-            if (e.key === "Enter") onClose(text);
+            if (e.key === "Enter") onClose(ref.text);
           }}
           slotProps={{
             htmlInput: { inputMode: "numeric", "aria-label": "GCash reference no." },
@@ -128,17 +133,17 @@ export function GcashDialog({ lines, total, onClose }: { lines: readonly CartIte
       </DialogContent>
       <DialogActions>
         <Button onClick={() => onClose(null)}>Cancel</Button>
-        <Button variant="contained" onClick={() => onClose(text)}>
+        <Button variant="contained" onClick={() => onClose(ref.text)}>
           Confirm
         </Button>
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }
 
 export function RefundDialog({ lines, total, onClose }: { lines: readonly CartItem[]; total: number; onClose: CloseWith<true> }) {
   return (
-    <Dialog open fullWidth maxWidth="sm" onClose={() => onClose(null)}>
+    <AppDialog fullWidth maxWidth="sm" onClose={() => onClose(null)}>
       <DialogTitle>Refund / money out</DialogTitle>
       <DialogContent>
         <CartLinesSummary lines={lines} />
@@ -155,6 +160,6 @@ export function RefundDialog({ lines, total, onClose }: { lines: readonly CartIt
           Confirm
         </Button>
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }

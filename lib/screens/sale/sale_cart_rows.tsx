@@ -106,10 +106,10 @@ export function CartRow({
 }) {
   const name = line.displayName;
   return (
-    <Card variant="outlined" data-testid="cart-line" sx={{ p: 1.5 }}>
+    <Card variant="outlined" data-testid="cart-line" data-seq={line.seq} sx={{ p: 1.5, overflow: "visible" }}>
       <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
-        <Typography sx={{ flex: 1, fontSize: 20, fontWeight: 700 }}>{name}</Typography>
-        <Typography data-testid="line-total" sx={{ fontSize: 22, fontWeight: 700, color: BRAND_BLUE }}>
+        <Typography sx={{ flex: 1, minWidth: 0, fontSize: 20, fontWeight: 700, overflowWrap: "anywhere" }}>{name}</Typography>
+        <Typography data-testid="line-total" sx={{ fontSize: 22, fontWeight: 700, color: BRAND_BLUE, whiteSpace: "nowrap" }}>
           {peso(line.lineTotal)}
         </Typography>
         <DeleteButton name={name} onClick={actions.remove} />
@@ -119,7 +119,7 @@ export function CartRow({
         <Stepper label={line.quantityLabel} actions={actions} name={name} />
       </Box>
       {wholesale && (
-        <Box sx={{ display: "flex", alignItems: "center", mt: 1 }}>
+        <Box component="label" sx={{ display: "flex", alignItems: "center", mt: 1, minHeight: 56, cursor: "pointer" }}>
           <Box sx={{ flex: 1 }}>
             <Typography sx={{ fontWeight: 700 }}>{wholesale.title}</Typography>
             <Typography sx={{ fontSize: 16, color: "text.secondary" }}>{wholesale.detail}</Typography>
@@ -160,14 +160,15 @@ export function DepositCartRow({
     <Card
       variant="outlined"
       data-testid="cart-line"
-      sx={{ p: 1.5, ...(isReturn ? { bgcolor: `${STATE_COLOURS.refused}0f`, borderColor: STATE_COLOURS.refused } : {}) }}
+      data-seq={line.seq}
+      sx={{ p: 1.5, overflow: "visible", ...(isReturn ? { bgcolor: `${STATE_COLOURS.refused}0f`, borderColor: STATE_COLOURS.refused } : {}) }}
     >
       <Box sx={{ display: "flex", alignItems: "flex-start", gap: 1 }}>
-        <Box sx={{ flex: 1 }}>
-          <Typography sx={{ fontSize: 20, fontWeight: 700, color: isReturn ? colour : "text.primary" }}>{name}</Typography>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontSize: 20, fontWeight: 700, color: isReturn ? colour : "text.primary", overflowWrap: "anywhere" }}>{name}</Typography>
           <PriceButton text={priceText} onClick={actions.editPrice} />
         </Box>
-        <Typography data-testid="line-total" sx={{ fontSize: 22, fontWeight: 700, color: colour }}>
+        <Typography data-testid="line-total" sx={{ fontSize: 22, fontWeight: 700, color: colour, whiteSpace: "nowrap" }}>
           {peso(line.lineTotal)}
         </Typography>
         <DeleteButton name={name} onClick={actions.remove} />

@@ -1,7 +1,6 @@
 import { useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import Dialog from "@mui/material/Dialog";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import Divider from "@mui/material/Divider";
@@ -17,6 +16,7 @@ import { BRAND_BLUE, STATE_COLOURS } from "../../theme";
 import { peso } from "../../util/format";
 import { ACTION_FOOT_MS, FootMessage, useFootMessage } from "../common/foot_message";
 import { usePrinterChoice } from "../common/printer_choice";
+import { AppDialog } from "../common/app_dialog";
 import { ReceiptPreviewDialog } from "../common/receipt_preview";
 import type { ReceiptData } from "./sale_payment";
 
@@ -94,7 +94,7 @@ export function SaleDoneDialog({
 }) {
   const { colour, icon, headline, rows, last } = layout(outcome);
   return (
-    <Dialog open fullWidth maxWidth="xs" aria-labelledby="sale-done-title">
+    <AppDialog fullWidth maxWidth="xs" aria-labelledby="sale-done-title" onClose={onDone} closeOnBackdrop={false}>
       <DialogContent sx={{ textAlign: "center" }}>
         <Box sx={{ color: colour, "& svg": { fontSize: 72 } }}>{icon}</Box>
         <Typography id="sale-done-title" variant="h5" sx={{ color: colour, mb: 2 }}>
@@ -124,7 +124,7 @@ export function SaleDoneDialog({
         </Button>
       </DialogActions>
       {footMessage}
-    </Dialog>
+    </AppDialog>
   );
 }
 

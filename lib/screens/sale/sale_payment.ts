@@ -1,16 +1,17 @@
 import type { CartItem } from "../../models/cart_item";
 import type { PaymentType } from "../../services/sale_recording";
 import { peso } from "../../util/format";
+import type { Edit } from "../common/checked_text";
+import { amountEdit, MAX_CASH } from "./entry_limits";
 
 // Cash
 
-const CASH_PATTERN = /^\d*\.?\d{0,2}$/;
 const QUICK_AMOUNTS = [50, 100, 200, 500, 1000] as const;
 const EPSILON = 0.0001;
 
-/** An edit of the cash field is taken only while it stays a plain amount with at most two decimals. */
-export function acceptCashEdit(previous: string, next: string): string {
-  return next === "" || CASH_PATTERN.test(next) ? next : previous;
+/** An edit of the cash field is taken only while it stays a plain amount with at most two decimals, within the limit. */
+export function acceptCashEdit(previous: string, next: string): Edit {
+  return amountEdit(previous, next, { max: MAX_CASH });
 }
 
 export function cashReceived(text: string): number {
@@ -45,10 +46,6 @@ export function cashStatus(total: number, received: number): CashStatus {
 export function gcashReference(text: string): string | null {
   const trimmed = text.trim();
   return trimmed === "" ? null : trimmed;
-}
-
-export function digitsOnly(text: string): string {
-  return text.replace(/\D/g, "");
 }
 
 // Credit

@@ -1,15 +1,10 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
-import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
-import List from "@mui/material/List";
-import ListItemButton from "@mui/material/ListItemButton";
-import Paper from "@mui/material/Paper";
 import Toolbar from "@mui/material/Toolbar";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import AddCircleIcon from "@mui/icons-material/AddCircleOutlined";
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import QrCodeScannerIcon from "@mui/icons-material/QrCodeScanner";
 import RefreshIcon from "@mui/icons-material/Refresh";
@@ -18,49 +13,33 @@ import type { CartItem } from "../../models/cart_item";
 import type { Product } from "../../models/product";
 import { useMounted, useNavigator } from "../common/screen_stack";
 import { AppPrefs } from "../../services/app_prefs";
+import { AppSession } from "../../services/app_session";
+import { CartDrafts } from "../../services/cart_drafts";
 import { DataService } from "../../services/data_service";
 import { ReceiptPrinter } from "../../services/receipt_printer";
 import type { PaymentType } from "../../services/sale_recording";
 import { StorageHealth } from "../../services/storage_health";
 import { STATE_COLOURS } from "../../theme";
-import { useAsk } from "../common/ask_dialog";
+import { type CloseWith, useAsk } from "../common/ask_dialog";
+import { useBackHandler } from "../common/back_stack";
 import { BorrowerDialog } from "./borrower_dialog";
+import { cartFromDraft, draftOf, draftSummary } from "./cart_draft";
+import { CartList, type LineInView } from "./cart_list";
 import { FootMessage, useFootMessage } from "../common/foot_message";
 import { DepositTypeDialog, PriceDialog, QuantityDialog } from "./line_edit_dialogs";
 import { PayBar } from "./pay_bar";
 import { findEarlierUse, GcashReuseDialog } from "./gcash_reuse_dialog";
 import { CashDialog, GcashDialog, RefundDialog } from "./payment_dialogs";
-import {
-  type Cart,
-  type Flash,
-  type Outcome,
-  count,
-  newestFirst,
-  oversoldLine,
-  refundLedgerKey,
-  remove,
-  total,
-  unbackedRefundLine,
-} from "./sale_cart";
-import { add, depositTypeQuestion, exact, matches, minus, noItemText, plus, suggestionDetail } from "./sale_cart_add";
-import {
-  containerBoxes,
-  portionChips,
-  priceButtonText,
-  priceDialogFor,
-  setLineUnit,
-  setPortion,
-  setTypedPrice,
-  setTypedQuantity,
-  setWholesale,
-  tapContainerBox,
-  unitChips,
-  wholesaleRow,
-} from "./sale_cart_edits";
-import { CartRow, DepositCartRow, type LineActions } from "./sale_cart_rows";
+import { type Cart, type Flash, type Outcome, count, oversoldLine, remove, total, unbackedRefundLine } from "./sale_cart";
+import { add, depositTypeQuestion, exact, matches, minus, noItemText, plus } from "./sale_cart_add";
+import { priceDialogFor, setLineUnit, setPortion, setTypedPrice, setTypedQuantity, setWholesale, tapContainerBox } from "./sale_cart_edits";
+import type { LineActions } from "./sale_cart_rows";
 import { SaleDone, type SaleOutcome } from "./sale_done_dialog";
+import { ContinueSaleDialog, LeaveSaleDialog } from "./sale_leave_dialogs";
 import { CameraScanButton } from "../common/camera_scan";
 import { SearchField } from "../common/search_field";
+import { Suggestions } from "./suggestions";
+import { useScanFocus } from "./use_scan_focus";
 import {
   cashDoneMessage,
   creditDoneMessage,
@@ -78,9 +57,12 @@ const FLASH_MS = 1300;
 export function SaleScreen() {
   const nav = useNavigator();
   const mounted = useMounted();
-  const { ask, dialog } = useAsk();
+  const { ask: askOnly, dialog } = useAsk();
   const foot = useFootMessage();
+  const root = useRef<HTMLDivElement>(null);
   const search = useRef<HTMLInputElement>(null);
+  const focus = useScanFocus(root, search);
+  const userId = AppSession.user?.id ?? "";
   const [products, setProducts] = useState<Product[]>([]);
   const [cart, setCart] = useState<Cart>([]);
   // Dialogs read the cart after a wait; the ref always holds the cart as it is now.
@@ -89,6 +71,12 @@ export function SaleScreen() {
   const [query, setQuery] = useState("");
   const [loading, setLoading] = useState(true);
   const [saving, setSaving] = useState(false);
+  // Back reads it between renders.
+  const savingRef = useRef(false);
+  const [inView, setInView] = useState<LineInView | null>(null);
+  // The kept cart is offered once, before the cart may overwrite it.
+  const draftDecided = useRef(false);
+  const draftOffered = useRef(false);
   const [flash, setFlash] = useState<Flash | null>(null);
   const flashTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
@@ -105,6 +93,21 @@ export function SaleScreen() {
 
   useEffect(() => () => void (flashTimer.current && clearTimeout(flashTimer.current)), []);
 
+  /** Every dialog hands the keys back to the search field when it closes. */
+  const ask = useCallback(
+    async <T,>(render: (close: CloseWith<T>) => ReactNode): Promise<T | null> => {
+      const answer = await askOnly(render);
+      focus.refocus();
+      return answer;
+    },
+    [askOnly, focus],
+  );
+
+  const setSavingBoth = (on: boolean) => {
+    savingRef.current = on;
+    setSaving(on);
+  };
+
   const load = useCallback(async () => {
     setLoading(true);
     let list: Product[] = [];
@@ -113,22 +116,54 @@ export function SaleScreen() {
     } catch {
       // A failed load leaves an empty catalogue: every search then says "No match".
     }
-    if (!mounted.current) return;
+    if (!mounted.current) return list;
     setProducts(list);
     setLoading(false);
+    return list;
   }, [mounted]);
 
+  const offerDraft = useCallback(
+    async (catalogue: Product[]) => {
+      if (draftOffered.current) return;
+      draftOffered.current = true;
+      const kept = CartDrafts.load(userId);
+      const restored = kept ? cartFromDraft(kept, catalogue) : null;
+      if (restored && restored.cart.length > 0) {
+        const go = await ask<boolean>((close) => <ContinueSaleDialog summary={draftSummary(restored.cart, restored.dropped)} onClose={close} />);
+        if (!mounted.current) return;
+        // Back on the offer keeps the sale: nothing is dropped without a tap that says so.
+        if (go === false) CartDrafts.clear(userId);
+        else {
+          setCart(restored.cart);
+          cartRef.current = restored.cart;
+        }
+      }
+      draftDecided.current = true;
+    },
+    [ask, mounted, userId],
+  );
+
   useEffect(() => {
-    void load();
-  }, [load]);
+    void (async () => {
+      const list = await load();
+      if (mounted.current) await offerDraft(list);
+    })();
+  }, [load, offerDraft, mounted]);
+
+  // The open cart is kept on the device as it changes, so a reload or a killed tab does not lose it.
+  useEffect(() => {
+    if (draftDecided.current) CartDrafts.save(userId, draftOf(cart));
+  }, [cart, userId]);
 
   const apply = (outcome: Outcome) => {
+    const changed = outcome.cart.find((line) => !cartRef.current.includes(line));
     setCart(outcome.cart);
     cartRef.current = outcome.cart;
+    if (changed) setInView((shown) => ({ seq: changed.seq, change: (shown?.change ?? 0) + 1 }));
     if (outcome.flash) showFlash(outcome.flash);
   };
 
-  const dismissKeyboard = () => search.current?.blur();
+  const dismissKeyboard = focus.hideKeyboard;
 
   const addProduct = async (product: Product) => {
     const question = depositTypeQuestion(cartRef.current, products, product);
@@ -148,7 +183,7 @@ export function SaleScreen() {
     else void addProduct(found);
     setQuery("");
     // A scanner types the next code straight away: be ready for it.
-    requestAnimationFrame(() => search.current?.focus());
+    focus.refocus();
   };
 
   const pickSuggestion = (product: Product) => {
@@ -185,20 +220,21 @@ export function SaleScreen() {
       showFlash({ text: refusal, tone: "refused" });
       return false;
     }
-    setSaving(true);
+    setSavingBoth(true);
     try {
       await DataService.recordSale(borrower, lines, paymentType, reference);
     } catch (err) {
       if (mounted.current) {
-        setSaving(false);
+        setSavingBoth(false);
         showFlash({ text: saveFailureText(StorageHealth.looksLikeOutOfSpace(err)), tone: "refused" });
       }
       return false;
     }
+    CartDrafts.clear(userId);
     setCart([]);
     cartRef.current = [];
     await load();
-    if (mounted.current) setSaving(false);
+    if (mounted.current) setSavingBoth(false);
     return true;
   };
 
@@ -281,7 +317,7 @@ export function SaleScreen() {
 
   const pay = (path: PaymentType) => {
     const lines = cartRef.current;
-    if (lines.length === 0 || saving) return;
+    if (lines.length === 0 || savingRef.current) return;
     const sum = total(lines);
     if (sum <= 0) return void refund(sum, path === "gcash" ? "gcash" : "cash");
     if (path === "cash") return void payCash(sum);
@@ -289,15 +325,27 @@ export function SaleScreen() {
     return void payCredit(sum);
   };
 
+  /** Back and the title bar's arrow: nothing while saving; a cart with lines asks first. */
+  const leave = async () => {
+    if (savingRef.current) return;
+    if (cartRef.current.length > 0) {
+      const yes = await ask<true>((close) => <LeaveSaleDialog onClose={close} />);
+      if (yes === null || !mounted.current || savingRef.current) return;
+      CartDrafts.clear(userId);
+    }
+    nav.pop();
+  };
+  useBackHandler(() => void leave());
+
   const found = matches(products, query);
   const sum = total(cart);
   const empty = cart.length === 0;
 
   return (
-    <Box sx={{ display: "flex", flexDirection: "column", height: "100dvh" }}>
+    <Box ref={root} sx={{ display: "flex", flexDirection: "column", height: "100dvh" }}>
       <AppBar position="static">
         <Toolbar>
-          <IconButton aria-label="Back" onClick={() => nav.pop()} sx={{ color: "#fff" }}>
+          <IconButton aria-label="Back" disabled={saving} onClick={() => void leave()} sx={{ color: "#fff" }}>
             <ArrowBackIcon />
           </IconButton>
           <Typography variant="h5" component="h1" sx={{ flex: 1, textAlign: "center", color: "#fff" }}>
@@ -316,78 +364,36 @@ export function SaleScreen() {
       <Box sx={{ flex: 1, display: "flex", flexDirection: "column", minHeight: 0, pointerEvents: saving ? "none" : "auto" }}>
         <Box sx={{ px: 2, pt: 2 }}>
           <Box sx={{ display: "flex", alignItems: "center", gap: 1, "& > .MuiTextField-root": { flex: 1 } }}>
-            <SearchField
-              inputRef={search}
-              autoFocus
-              label="Scan or search an item to add"
-              placeholder="Scan or search an item to add…"
-              icon={<QrCodeScannerIcon />}
-              fontSize={22}
-              value={query}
-              onChange={setQuery}
-              onClear={() => setQuery("")}
-              onEnter={() => submit(query)}
-            />
+          <SearchField
+            inputRef={search}
+            autoFocus
+            label="Scan or search an item to add"
+            placeholder="Scan or search an item to add…"
+            icon={<QrCodeScannerIcon />}
+            fontSize={22}
+            value={query}
+            onChange={setQuery}
+            onClear={() => setQuery("")}
+            onEnter={() => submit(query)}
+            keyboardHidden={focus.keyboardHidden}
+            onTap={focus.showKeyboard}
+          />
             <CameraScanButton many onCode={submit} onClosed={() => search.current?.focus()} />
           </Box>
           {flash && (
-            <Typography role="status" data-testid="flash" data-tone={flash.tone} sx={{ mt: 1, fontWeight: 700, color: STATE_COLOURS[flash.tone] }}>
+            <Typography
+              role="status"
+              data-testid="flash"
+              data-tone={flash.tone}
+              sx={{ mt: 1, fontWeight: 700, color: STATE_COLOURS[flash.tone], overflowWrap: "anywhere", display: "-webkit-box", WebkitLineClamp: 3, WebkitBoxOrient: "vertical", overflow: "hidden" }}
+            >
               {flash.text}
             </Typography>
           )}
-          {query.trim() !== "" && (
-            <Paper variant="outlined" sx={{ mt: 1, maxHeight: 320, overflowY: "auto" }}>
-              {found.length === 0 ? (
-                <Typography sx={{ p: 2, color: "text.secondary" }}>No match</Typography>
-              ) : (
-                <List disablePadding aria-label="Suggestions">
-                  {found.map((p) => (
-                    <ListItemButton key={p.id} onClick={() => pickSuggestion(p)} sx={{ minHeight: 64, gap: 1 }}>
-                      <Box sx={{ flex: 1 }}>
-                        <Typography sx={{ fontWeight: 700 }}>{p.name}</Typography>
-                        <Typography sx={{ fontSize: 16, color: "text.secondary", whiteSpace: "pre" }}>{suggestionDetail(p)}</Typography>
-                      </Box>
-                      <AddCircleIcon color="primary" />
-                    </ListItemButton>
-                  ))}
-                </List>
-              )}
-            </Paper>
-          )}
+          {query.trim() !== "" && <Suggestions found={found} onPick={pickSuggestion} />}
         </Box>
 
-        <Box sx={{ flex: 1, overflowY: "auto", px: 2, py: 1.5, display: "flex", flexDirection: "column", gap: 1.5 }}>
-          {loading && empty ? (
-            <Box sx={{ m: "auto" }}>
-              <CircularProgress aria-label="Loading" />
-            </Box>
-          ) : empty ? (
-            <Typography sx={{ m: "auto", color: "text.secondary", textAlign: "center" }}>Scan or search an item to start the sale.</Typography>
-          ) : (
-            newestFirst(cart).map((line) =>
-              line.butaneType !== null ? (
-                <DepositCartRow
-                  key={line.seq}
-                  line={line}
-                  isReturn={refundLedgerKey(line.butaneType) !== null}
-                  priceText={priceButtonText(line)}
-                  boxes={containerBoxes(cart, products, line)}
-                  actions={actionsFor(line)}
-                />
-              ) : (
-                <CartRow
-                  key={line.seq}
-                  line={line}
-                  priceText={priceButtonText(line)}
-                  unitChips={unitChips(line)}
-                  portionChips={portionChips(line)}
-                  wholesale={wholesaleRow(line)}
-                  actions={actionsFor(line)}
-                />
-              ),
-            )
-          )}
-        </Box>
+        <CartList cart={cart} products={products} loading={loading} inView={inView} actionsFor={actionsFor} />
 
         <PayBar count={count(cart)} total={sum} empty={empty} saving={saving} onPay={pay} />
       </Box>

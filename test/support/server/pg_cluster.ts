@@ -46,6 +46,11 @@ async function ownerUid(): Promise<{ uid: number; gid: number } | null> {
   return { uid: Number(uid.stdout.trim()), gid: Number(gid.stdout.trim()) };
 }
 
+/** Runs a SQL file as the superuser of the cluster on `port`, stopping at its first error. */
+export async function superuserSqlFile(port: number, path: string): Promise<void> {
+  await run(program("psql"), [...psqlArgs(port), "-f", path], { timeout: STEP_TIMEOUT_MS });
+}
+
 export interface PgCluster {
   readonly port: number;
   readonly dir: string;
@@ -58,6 +63,12 @@ export interface PgCluster {
 
 function psqlArgs(port: number): string[] {
   return ["-X", "-q", "-At", "-v", "ON_ERROR_STOP=1", "-h", "127.0.0.1", "-p", String(port), "-U", "postgres", "-d", "postgres"];
+}
+
+/** Runs SQL text as the superuser of the cluster on `port`, past row-level security; answers psql's unaligned output. */
+export async function superuserSql(port: number, text: string): Promise<string> {
+  const { stdout } = await run(program("psql"), [...psqlArgs(port), "-c", text], { timeout: STEP_TIMEOUT_MS });
+  return stdout.trim();
 }
 
 /** A throwaway cluster in a temporary folder, on a free loopback port, with no password on loopback. */
@@ -78,13 +89,8 @@ export async function startPgCluster(): Promise<PgCluster> {
   return {
     port,
     dir,
-    async sql(text) {
-      const { stdout } = await run(program("psql"), [...psqlArgs(port), "-c", text], { timeout: STEP_TIMEOUT_MS });
-      return stdout.trim();
-    },
-    async sqlFile(path) {
-      await run(program("psql"), [...psqlArgs(port), "-f", path], { timeout: STEP_TIMEOUT_MS });
-    },
+    sql: (text) => superuserSql(port, text),
+    sqlFile: (path) => superuserSqlFile(port, path),
     async stop() {
       if (stopped) return;
       stopped = true;

@@ -1,0 +1,95 @@
+import { expect, test } from "@playwright/test";
+import { E2E_ADMIN_PIN } from "../support/e2e_settings";
+import { superuserSql } from "../support/server/pg_cluster";
+import { onlineStack } from "./global_setup";
+
+const sql = (text: string) => superuserSql(onlineStack().databasePort, text);
+
+test.beforeEach(async () => {
+  await sql("truncate products, users, sales, sale_items, app_logs cascade");
+  await sql("insert into products (name, price, quantity, barcode) values ('Rice 1kg', 52.5, 20, '4800361000017'), ('Sardines', 25, 10, null)");
+});
+
+test("a new tablet is signed in once, lists the server's products and records a cash sale there", async ({ page }) => {
+  await page.goto("/");
+  await expect(page.getByRole("heading", { name: "Sign in this device" })).toBeVisible();
+  const { email, password } = onlineStack().account;
+  await page.getByLabel("Store account email").fill(email);
+  await page.getByLabel("Password", { exact: true }).fill("not the password");
+  await page.getByRole("button", { name: "Sign in" }).click();
+  await expect(page.getByRole("alert")).toHaveText("Wrong email or password.");
+
+  await page.getByLabel("Password", { exact: true }).fill(password);
+  await page.getByLabel("Password", { exact: true }).press("Enter");
+  await expect(page.getByText("Who is logging in?")).toBeVisible();
+  expect(await sql("select name || ' ' || role || ' ' || pin_length from users")).toBe(`Admin admin ${E2E_ADMIN_PIN.length}`);
+
+  // The sign-in is kept: a restart goes straight to the login.
+  await page.reload();
+  await expect(page.getByText("Who is logging in?")).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Sign in this device" })).toBeHidden();
+
+  await page.getByRole("button", { name: /^Admin/ }).click();
+  for (const digit of E2E_ADMIN_PIN) await page.getByRole("button", { name: digit, exact: true }).click();
+  await expect(page.getByRole("button", { name: "New Sale" })).toBeVisible();
+  await page.getByRole("tab", { name: "Inventory" }).click();
+  await expect(page.getByTestId("product-card").filter({ hasText: "Rice 1kg" }).getByTestId("stock-pill")).toHaveText("20 in stock");
+
+  await page.getByRole("button", { name: "New Sale" }).click();
+  const search = page.getByRole("textbox", { name: "Scan or search an item to add" });
+  await search.pressSequentially("4800361000017");
+  await search.press("Enter");
+  await expect(page.getByTestId("flash")).toHaveText("Added Rice 1kg");
+  await page.getByRole("button", { name: "More Rice 1kg" }).click();
+  await page.getByRole("button", { name: "CASH", exact: true }).click();
+  const cash = page.getByRole("dialog", { name: "Cash Payment" });
+  await cash.getByRole("textbox", { name: "Cash received" }).fill("200");
+  await cash.getByRole("button", { name: "Confirm" }).click();
+  const done = page.getByRole("dialog", { name: "Sale saved!" });
+  await expect(done.getByTestId("sale-done-last")).toHaveText("Change₱95.00");
+  await done.getByRole("button", { name: "Done" }).click();
+  await expect(page.getByRole("status")).toHaveText("Sale saved — ₱105.00 (Cash)");
+
+  expect(await sql("select payment_type || ' ' || total_amount from sales")).toBe("cash 105");
+  expect(await sql("select item_name || ' x' || quantity || ' = ' || line_total from sale_items")).toBe("Rice 1kg x2 = 105");
+  expect(await sql("select quantity from products where name = 'Rice 1kg'")).toBe("18");
+  await page.getByRole("tab", { name: "Inventory" }).click();
+  await expect(page.getByTestId("product-card").filter({ hasText: "Rice 1kg" }).getByTestId("stock-pill")).toHaveText("18 in stock");
+});
+
+test("a kept sign-in the server no longer honours leads back to the device sign-in at the next start", async ({ page }) => {
+  await page.goto("/");
+  const { email, password } = onlineStack().account;
+  await page.getByLabel("Store account email").fill(email);
+  await page.getByLabel("Password", { exact: true }).fill(password);
+  await page.getByRole("button", { name: "Sign in" }).click();
+  await expect(page.getByText("Who is logging in?")).toBeVisible();
+
+  // The kept session has run out and its renewal token is no longer known to the server.
+  await page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open("korvessa");
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const key = "server_session.korvessa-server";
+    const store = () => db.transaction("app", "readwrite").objectStore("app");
+    const kept = await new Promise<string>((resolve) => {
+      const get = store().get(key);
+      get.onsuccess = () => resolve(get.result as string);
+    });
+    const session = { ...JSON.parse(kept), refresh_token: "revoked", expires_at: Math.floor(Date.now() / 1000) - 60 };
+    await new Promise((resolve) => {
+      const put = store().put(JSON.stringify(session), key);
+      put.onsuccess = resolve;
+    });
+    db.close();
+  });
+  await page.reload();
+  await expect(page.getByRole("heading", { name: "Sign in this device" })).toBeVisible();
+  await page.getByLabel("Store account email").fill(email);
+  await page.getByLabel("Password", { exact: true }).fill(password);
+  await page.getByRole("button", { name: "Sign in" }).click();
+  await expect(page.getByRole("button", { name: /^Admin/ })).toBeVisible();
+  expect(await sql("select count(*) from users")).toBe("1");
+});
