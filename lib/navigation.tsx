@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { RoutesContext, type Routes } from "./screens/common/routes";
 import { ScreenStack } from "./screens/common/screen_stack";
+import { SalesTodayScreen } from "./screens/day/sales_today_screen";
 import { DeviceSignInScreen } from "./screens/device_signin/device_signin_screen";
 import { ProductsScreen } from "./screens/home/products_screen";
 import { LoginScreen } from "./screens/login/login_screen";
@@ -17,6 +18,7 @@ const routes: Routes = {
   login: () => <LoginScreen />,
   home: () => <ProductsScreen />,
   sale: () => <SaleScreen />,
+  salesToday: () => <SalesTodayScreen />,
   settings: () => <SettingsScreen />,
   productEdit: (product) => <ProductEditScreen product={product} />,
   supply: () => <SupplyScreen />,

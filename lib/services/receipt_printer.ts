@@ -11,6 +11,8 @@ import { columnsFor, paperFor, type PaperMm } from "../platform/escpos";
 import { isSerialAddress, WebSerialPrinterLink } from "../platform/serial_printer";
 import { AppLog } from "./logger";
 import { AppPrefs } from "./app_prefs";
+import { creditStatementBytes, type StatementEntry } from "./credit_statement";
+import { daySummaryBytes, type SummarySale } from "./day_summary";
 import { testPageBytes } from "./printer_test_page";
 import { saleReceiptBytes, type ReceiptSale, type SaleReceiptAmounts } from "./sale_receipt";
 
@@ -101,6 +103,28 @@ export class ReceiptPrinter {
 
   static printSale(sale: ReceiptSale, amounts: SaleReceiptAmounts = {}): Promise<PrintResult> {
     return ReceiptPrinter._job("building receipt failed", () => ReceiptPrinter.buildSaleBytes(sale, amounts));
+  }
+
+  static async buildDaySummaryBytes(sales: readonly SummarySale[], day: Date): Promise<Uint8Array> {
+    return daySummaryBytes(sales, day, ReceiptPrinter.paper);
+  }
+
+  static printDaySummary(sales: readonly SummarySale[], day: Date): Promise<PrintResult> {
+    return ReceiptPrinter._job("building day summary failed", () => ReceiptPrinter.buildDaySummaryBytes(sales, day));
+  }
+
+  static async buildCreditStatementBytes(
+    borrower: string,
+    history: readonly StatementEntry[],
+    balance: number,
+  ): Promise<Uint8Array> {
+    return creditStatementBytes(borrower, history, balance, ReceiptPrinter.paper);
+  }
+
+  static printCreditStatement(borrower: string, history: readonly StatementEntry[], balance: number): Promise<PrintResult> {
+    return ReceiptPrinter._job("building credit statement failed", () =>
+      ReceiptPrinter.buildCreditStatementBytes(borrower, history, balance),
+    );
   }
 
   static printTest(): Promise<PrintResult> {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ENTER_A_PIN, newPinProblem, PIN_DIGITS, PINS_DIFFER } from "../../lib/screens/common/new_pin";
+import { ENTER_A_PIN, newPinProblem, PIN_DIGITS, PINS_DIFFER, pinProblem } from "../../lib/screens/common/new_pin";
 
 describe("newPinProblem", () => {
   it.each([
@@ -22,5 +22,19 @@ describe("newPinProblem", () => {
     [" 4321 ", "4321  "],
   ])("accepts %j confirmed as %j", (pin, confirmation) => {
     expect(newPinProblem(pin, confirmation)).toBeNull();
+  });
+});
+
+describe("pinProblem, for the PIN of a new user", () => {
+  it.each([
+    [" ", ENTER_A_PIN],
+    ["7", PIN_DIGITS],
+    ["123", PIN_DIGITS],
+    ["1234567890123", PIN_DIGITS],
+    ["12a4", PIN_DIGITS],
+    [" 1234 ", null],
+    ["123456789012", null],
+  ])("answers %j with %j", (pin, problem) => {
+    expect(pinProblem(pin)).toBe(problem);
   });
 });

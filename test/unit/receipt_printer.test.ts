@@ -138,6 +138,32 @@ describe("printing a sale", () => {
   });
 });
 
+describe("printing the day and a statement", () => {
+  it("sends the day summary and the statement on the stored roll", async () => {
+    const { characteristic } = await choosePrinter();
+    const day = await ReceiptPrinter.printDaySummary([cashSale], new Date(2026, 2, 5));
+    const summary = characteristic.received();
+    const statement = await ReceiptPrinter.printCreditStatement("Ana", [{ ...cashSale, payment_type: "credit" }], 230);
+
+    expect([day.ok, statement.ok]).toEqual([true, true]);
+    expect(printedTexts(summary)).toContain("SALES SUMMARY");
+    const statementTexts = printedTexts(characteristic.received().slice(summary.length));
+    expect(statementTexts).toContain("CREDIT STATEMENT");
+    expect(statementTexts).toContain(`BALANCE${" ".repeat(18)}P230.00`);
+  });
+
+  it.each([
+    ["day summary", () => ReceiptPrinter.printDaySummary([{ ...cashSale, sale_items: "Coke" }], new Date())],
+    ["credit statement", () => ReceiptPrinter.printCreditStatement("Ana", [{ sale_items: [7] }], 0)],
+  ])("answers writeFailed and sends nothing when the %s cannot be built", async (name, job) => {
+    await choosePrinter();
+    const result = await job();
+    expect(result.failure).toBe("writeFailed");
+    expect(errors).toHaveBeenCalledWith(`building ${name} failed`, expect.any(Error));
+    expect(bluetooth.events).toEqual([]);
+  });
+});
+
 describe("a print that fails", () => {
   const receiptChunks = chunkSizes(saleReceiptBytes(cashSale, 58, { tendered: 500, change: 270 }).length);
   type Arrange = () => Promise<{ printer?: FakePrinter; characteristic?: FakeCharacteristic } | void>;

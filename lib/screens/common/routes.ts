@@ -9,6 +9,7 @@ export interface Routes {
   login(): ReactNode;
   home(): ReactNode;
   sale(): ReactNode;
+  salesToday(): ReactNode;
   settings(): ReactNode;
   /** The product editor, for a new product when none is given. */
   productEdit(product: Product | null): ReactNode;

@@ -104,6 +104,11 @@ export function ProductsScreen() {
     void load();
   };
 
+  const openSalesToday = async () => {
+    await nav.push(routes.salesToday());
+    if (mounted.current) void load();
+  };
+
   const openSettings = async () => {
     await nav.push(routes.settings());
     if (mounted.current) void load();
@@ -127,7 +132,7 @@ export function ProductsScreen() {
           <Typography variant="h5" component="h1" sx={{ flex: 1, textAlign: "center", color: "#fff" }}>
             Korvessa
           </Typography>
-          <TitleAction title="Sales" icon={<ReceiptLongIcon />} disabled />
+          <TitleAction title="Sales" icon={<ReceiptLongIcon />} onClick={() => void openSalesToday()} />
           <TitleAction title="Supply in / out" icon={<SwapHorizIcon />} onClick={openSupply} />
           <TitleAction title="Refresh" icon={<RefreshIcon />} onClick={() => void load()} />
           <TitleAction title="Settings" icon={<SettingsIcon />} onClick={() => void openSettings()} />

@@ -20,7 +20,7 @@ import { peso } from "../../util/format";
 import { AppDialog } from "../common/app_dialog";
 import type { CloseWith } from "../common/ask_dialog";
 import { useCheckedText } from "../common/checked_text";
-import { borrowerEdit } from "./entry_limits";
+import { borrowerEdit } from "../common/entry_limits";
 import { SearchField } from "../common/search_field";
 import { borrowerMatches, borrowerNotes, removalRefusal } from "./sale_payment";
 

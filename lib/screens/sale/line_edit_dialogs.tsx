@@ -12,7 +12,7 @@ import { STATE_COLOURS } from "../../theme";
 import { AppDialog } from "../common/app_dialog";
 import type { CloseWith } from "../common/ask_dialog";
 import { useCheckedText } from "../common/checked_text";
-import { amountEdit, MAX_PRICE, quantityEdit, readAmount } from "./entry_limits";
+import { amountEdit, MAX_PRICE, quantityEdit, readAmount } from "../common/entry_limits";
 import type { DepositTypeOption } from "./sale_cart_add";
 
 const bigField = { fontSize: 32, textAlign: "center" as const };

@@ -14,7 +14,7 @@ import { peso } from "../../util/format";
 import { AppDialog } from "../common/app_dialog";
 import type { CloseWith } from "../common/ask_dialog";
 import { useCheckedText } from "../common/checked_text";
-import { gcashRefEdit } from "./entry_limits";
+import { gcashRefEdit } from "../common/entry_limits";
 import { acceptCashEdit, amountText, cashReceived, cashStatus, quickAmounts } from "./sale_payment";
 
 /** The cart as the payment dialogs list it: name ×quantity, and the line's amount. */

@@ -2,7 +2,7 @@ import type { CartItem } from "../../models/cart_item";
 import type { PaymentType } from "../../services/sale_recording";
 import { peso } from "../../util/format";
 import type { Edit } from "../common/checked_text";
-import { amountEdit, MAX_CASH } from "./entry_limits";
+import { amountEdit, MAX_CASH } from "../common/entry_limits";
 
 // Cash
 

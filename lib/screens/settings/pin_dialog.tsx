@@ -1,6 +1,6 @@
+import { AppDialog } from "../common/app_dialog";
 import { useState } from "react";
 import Button from "@mui/material/Button";
-import Dialog from "@mui/material/Dialog";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
@@ -29,16 +29,12 @@ export function PinDialog({ title, onSave, onClose }: { title: string; onSave: (
   };
 
   return (
-    <Dialog open onClose={onClose} fullWidth maxWidth="xs">
+    <AppDialog open onClose={onClose} fullWidth maxWidth="xs">
       <DialogTitle>{title}</DialogTitle>
       <DialogContent sx={{ display: "flex", flexDirection: "column", gap: 2, pt: "8px !important" }}>
         <PinField label="New PIN" value={pin} onChange={setPin} autoFocus />
         <PinField label="Confirm PIN" value={confirmation} onChange={setConfirmation} />
-        {problem !== null && (
-          <Typography role="alert" sx={{ color: STATE_COLOURS.refused, fontWeight: 700 }}>
-            {problem}
-          </Typography>
-        )}
+        <ProblemText problem={problem} />
       </DialogContent>
       <DialogActions>
         <Button onClick={onClose}>Cancel</Button>
@@ -46,11 +42,22 @@ export function PinDialog({ title, onSave, onClose }: { title: string; onSave: (
           Save
         </Button>
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }
 
-function PinField({
+/** Why a dialog did not take what was typed, in red. */
+export function ProblemText({ problem }: { problem: string | null }) {
+  if (problem === null) return null;
+  return (
+    <Typography role="alert" sx={{ color: STATE_COLOURS.refused, fontWeight: 700 }}>
+      {problem}
+    </Typography>
+  );
+}
+
+/** A masked field for digits. */
+export function PinField({
   label,
   value,
   onChange,

@@ -17,12 +17,19 @@ import { AppVersion } from "../../services/app_version";
 import { DataService } from "../../services/data_service";
 import { failedText } from "../common/failed_text";
 import { ACTION_FOOT_MS, FootMessage, useFootMessage } from "../common/foot_message";
+import type { AppUser } from "../../models/app_user";
+import { BranchesSection } from "./branches_section";
 import { PinDialog } from "./pin_dialog";
 import { PrinterSettings, type SettingsActions } from "./printer_settings";
+import { SyncCard } from "./sync_card";
+import { UsersSection } from "./users_section";
 
 const FOOT_MS = 3000;
 
-/** Who is signed in, the receipt printer, and the signed-in user's own PIN and logout. */
+/**
+ * Who is signed in, the receipt printer and the account; for admins also the store,
+ * the sync, the users and the sub-branches.
+ */
 export function SettingsScreen() {
   const nav = useNavigator();
   const routes = useRoutes();
@@ -31,8 +38,11 @@ export function SettingsScreen() {
   const [busy, setBusy] = useState(false);
   // Set at once, so a second tap before the redraw cannot start a second action.
   const busyNow = useRef(false);
-  const [changingPin, setChangingPin] = useState(false);
+  // Whose PIN the PIN dialog changes, if it is open.
+  const [pinFor, setPinFor] = useState<AppUser | null>(null);
+  const [usersRevision, setUsersRevision] = useState(0);
   const user = AppSession.user;
+  const isAdmin = AppSession.isAdmin;
 
   const whileBusy = useCallback<SettingsActions["whileBusy"]>(
     async (action) => {
@@ -55,18 +65,17 @@ export function SettingsScreen() {
     [show],
   );
 
-  const changeMyPin = (pin: string) => {
-    const me = AppSession.user;
-    if (!me) return;
+  const changePin = (target: AppUser, pin: string) => {
     void whileBusy(async () => {
       try {
-        await DataService.updateUserPin(me.id, pin);
-        const updated = await me.copyWith(pin);
-        if (AppSession.user?.id === me.id) AppSession.user = updated;
+        await DataService.updateUserPin(target.id, pin);
+        // The signed-in user goes on with the new PIN, without signing in again.
+        if (AppSession.user?.id === target.id) AppSession.user = await AppSession.user.copyWith(pin);
         if (mounted.current) notify("PIN changed.", "done");
       } catch (error) {
         if (mounted.current) notify(failedText(error), "refused");
       }
+      if (mounted.current) setUsersRevision((n) => n + 1);
     });
   };
 
@@ -90,7 +99,7 @@ export function SettingsScreen() {
 
       <Box sx={{ flex: 1, overflowY: "auto" }}>
         <Box sx={{ maxWidth: 720, mx: "auto", p: 2, display: "flex", flexDirection: "column", gap: 1.5 }}>
-          {AppSession.isAdmin && (
+          {isAdmin && (
             <>
               <InfoLine label="Store" value="Korvessa" />
               <InfoLine label="Mode" value={AppConfig.compiledDataMode} />
@@ -98,12 +107,28 @@ export function SettingsScreen() {
           )}
           {user && <InfoLine label="User" value={`${user.name} (${user.role})`} />}
 
+          {isAdmin && AppConfig.compiledDataMode === "hybrid" && (
+            <>
+              <SectionTitle>Sync</SectionTitle>
+              <SyncCard busy={busy} whileBusy={whileBusy} notify={notify} />
+            </>
+          )}
+
+          {isAdmin && (
+            <>
+              <SectionTitle>Users</SectionTitle>
+              <UsersSection busy={busy} whileBusy={whileBusy} notify={notify} revision={usersRevision} onChangePin={setPinFor} />
+              <SectionTitle>Sub-branches</SectionTitle>
+              <BranchesSection busy={busy} />
+            </>
+          )}
+
           <SectionTitle>Receipt printer</SectionTitle>
           <PrinterSettings busy={busy} whileBusy={whileBusy} notify={notify} />
 
           <SectionTitle>Account</SectionTitle>
           {user && (
-            <Button variant="contained" startIcon={<KeyIcon />} disabled={busy} onClick={() => setChangingPin(true)}>
+            <Button variant="contained" startIcon={<KeyIcon />} disabled={busy} onClick={() => setPinFor(user)}>
               Change my PIN
             </Button>
           )}
@@ -124,7 +149,13 @@ export function SettingsScreen() {
         </Box>
       </Box>
 
-      {changingPin && <PinDialog title="Change my PIN" onSave={changeMyPin} onClose={() => setChangingPin(false)} />}
+      {pinFor && (
+        <PinDialog
+          title={pinFor.id === user?.id ? "Change my PIN" : `Change PIN — ${pinFor.name}`}
+          onSave={(pin) => changePin(pinFor, pin)}
+          onClose={() => setPinFor(null)}
+        />
+      )}
       <FootMessage state={foot} />
     </Box>
   );

@@ -1,5 +1,5 @@
 import { peso } from "../../util/format";
-import type { Edit } from "../common/checked_text";
+import type { Edit } from "./checked_text";
 
 /** The largest values a cashier can type; anything bigger is a slip or a scan that went astray. */
 export const MAX_PRICE = 999_999.99;

@@ -1,0 +1,88 @@
+import { useMemo } from "react";
+import { DataService } from "../../services/data_service";
+import { ReceiptPrinter, type PrintResult } from "../../services/receipt_printer";
+import type { StoreRecord } from "../../services/store_records";
+import { peso } from "../../util/format";
+import type { CloseWith } from "../common/ask_dialog";
+import { failedText } from "../common/failed_text";
+import type { FootTone } from "../common/foot_message";
+import type { BorrowerActions } from "./borrower_card";
+import { CreditPaymentDialog, type CreditPayment } from "./credit_payment_dialog";
+import type { BorrowerEntry } from "./credits_view";
+import { paidSales, printDayText } from "./day_report";
+import { PrintDayDialog, type PrintDayAnswer } from "./print_day_dialog";
+
+const FOOT_MS = 3000;
+
+type Ask = <T>(render: (close: CloseWith<T>) => React.ReactNode) => Promise<T | null>;
+
+/** The day report's prints, previews and credit payments, each ending in a message at the foot. */
+export function useDayPrints({
+  ask,
+  showResult,
+  notify,
+  setPreview,
+  reload,
+  mounted,
+}: {
+  ask: Ask;
+  showResult: (result: PrintResult) => void;
+  notify: (text: string, tone: FootTone, ms: number) => void;
+  setPreview: (bytes: Uint8Array) => void;
+  reload: () => void;
+  mounted: { readonly current: boolean };
+}) {
+  return useMemo(() => {
+    /** Draws a printout on screen; one that cannot be built says so instead. */
+    const preview = async (build: () => Promise<Uint8Array>) => {
+      try {
+        const bytes = await build();
+        if (mounted.current) setPreview(bytes);
+      } catch (error) {
+        if (mounted.current) notify(failedText(error), "refused", FOOT_MS);
+      }
+    };
+
+    const reprint = async (sale: StoreRecord) => showResult(await ReceiptPrinter.printSale(sale));
+
+    const printDay = async (sales: readonly StoreRecord[], day: Date, dayLabel: string) => {
+      const answer = await ask<PrintDayAnswer>((close) => <PrintDayDialog dayLabel={dayLabel} text={printDayText(sales)} onClose={close} />);
+      if (answer === null || !mounted.current) return;
+      const paid = paidSales(sales);
+      if (answer === "show") await preview(() => ReceiptPrinter.buildDaySummaryBytes(paid, day));
+      else showResult(await ReceiptPrinter.printDaySummary(paid, day));
+    };
+
+    const pay = async ({ name, balance }: BorrowerEntry) => {
+      const payment = await ask<CreditPayment>((close) => <CreditPaymentDialog name={name} balance={balance} onClose={close} />);
+      if (payment === null || !mounted.current) return;
+      try {
+        await DataService.recordCreditPayment(name, payment.paymentType, payment.amount);
+      } catch (error) {
+        if (mounted.current) notify(failedText(error), "refused", FOOT_MS);
+        return;
+      }
+      if (!mounted.current) return;
+      notify(`${peso(payment.amount)} received from ${name}`, "done", FOOT_MS);
+      reload();
+    };
+
+    const borrowerActions: BorrowerActions = {
+      onPay: (entry) => void pay(entry),
+      onPrint: async ({ name, balance }) => {
+        let history: StoreRecord[];
+        try {
+          history = await DataService.creditHistoryFor(name);
+        } catch (error) {
+          if (mounted.current) notify(failedText(error), "refused", FOOT_MS);
+          return;
+        }
+        showResult(await ReceiptPrinter.printCreditStatement(name, history, balance));
+      },
+      onPreview: ({ name, balance }) =>
+        void preview(async () => ReceiptPrinter.buildCreditStatementBytes(name, await DataService.creditHistoryFor(name), balance)),
+    };
+
+    return { reprint, printDay, borrowerActions };
+  }, [ask, showResult, notify, setPreview, reload, mounted]);
+}

@@ -1,0 +1,46 @@
+import Box from "@mui/material/Box";
+import Card from "@mui/material/Card";
+import CardContent from "@mui/material/CardContent";
+import Divider from "@mui/material/Divider";
+import Typography from "@mui/material/Typography";
+import type { StoreRecord } from "../../services/store_records";
+import { BRAND_BLUE, STATE_COLOURS } from "../../theme";
+import { peso } from "../../util/format";
+import { countOf } from "./day_report";
+import { depositCounts, type DepositKind } from "./deposit_counts";
+import { EmptyView } from "./day_views";
+
+export function DepositTab({ sales, kind, label, dayLabel }: { sales: readonly StoreRecord[]; kind: DepositKind; label: string; dayLabel: string }) {
+  const counts = depositCounts(sales, kind);
+  if (!counts.any) return <EmptyView text={`No ${label.toLowerCase()} sold on ${dayLabel}.`} />;
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
+      <Box sx={{ maxWidth: 860, mx: "auto", px: 2, py: 1.5 }}>
+        <Card variant="outlined" data-testid="deposit-card">
+          <CardContent>
+            {counts.rows.map((row) => (
+              <Box
+                key={row.type.name}
+                data-testid="deposit-row"
+                sx={{ display: "flex", alignItems: "center", py: 1, color: row.isReturn ? STATE_COLOURS.refused : undefined }}
+              >
+                <Box sx={{ flex: 1 }}>
+                  <Typography sx={{ fontWeight: 700 }}>{row.label}</Typography>
+                  <Typography sx={{ color: row.isReturn ? undefined : "text.secondary" }}>{countOf(row.count, "unit")}</Typography>
+                </Box>
+                <Typography sx={{ fontSize: 20, fontWeight: 700 }}>{peso(row.amount)}</Typography>
+              </Box>
+            ))}
+            <Divider sx={{ my: 1 }} />
+            <Box data-testid="deposit-subtotal" sx={{ display: "flex", alignItems: "center" }}>
+              <Typography sx={{ flex: 1, fontWeight: 700 }}>{`${label} subtotal`}</Typography>
+              <Typography sx={{ fontSize: 24, fontWeight: 800, color: counts.subtotal < 0 ? STATE_COLOURS.refused : BRAND_BLUE }}>
+                {peso(counts.subtotal)}
+              </Typography>
+            </Box>
+          </CardContent>
+        </Card>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,34 @@
+/** The lines of a stored sale or supply as the day report lists them. */
+import { isRecord, type JsonRecord } from "../../models/record_read";
+import { toDouble } from "../../models/product";
+import { textOf } from "../../services/receipt_layout";
+import { peso } from "../../util/format";
+
+export { textOf };
+
+/** The line maps under `key`; a missing list, or entries that are not maps, read as none. */
+export function linesUnder(record: JsonRecord, key: string): JsonRecord[] {
+  const value = record[key];
+  return Array.isArray(value) ? value.filter(isRecord) : [];
+}
+
+/** "2 packs", "2 + ½", "½", "3". */
+export function qtyLabel(line: JsonRecord): string {
+  const q = Math.trunc(toDouble(line.quantity));
+  const bulkLabel = textOf(line.bulk_label);
+  if (bulkLabel !== "") return `${q} ${bulkLabel.toLowerCase()}${q === 1 ? "" : "s"}`;
+  const unitsPer = line.units_per === undefined || line.units_per === null ? 1 : toDouble(line.units_per);
+  const portion = toDouble(line.portion);
+  const fraction = portion === 0.5 ? "½" : portion === 0.25 ? "¼" : null;
+  if (unitsPer > 1 || fraction === null) return String(q);
+  return q === 0 ? fraction : `${q} + ${fraction}`;
+}
+
+/** "• Rice 1kg  ×2   ₱105.00" */
+export function saleLineText(line: JsonRecord): string {
+  return `• ${textOf(line.item_name)}  ×${qtyLabel(line)}   ${peso(toDouble(line.line_total))}`;
+}
+
+export function lineIsNegative(line: JsonRecord): boolean {
+  return toDouble(line.line_total) < 0;
+}

@@ -1,0 +1,200 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
+import AppBar from "@mui/material/AppBar";
+import Box from "@mui/material/Box";
+import CircularProgress from "@mui/material/CircularProgress";
+import IconButton from "@mui/material/IconButton";
+import Tab from "@mui/material/Tab";
+import Tabs from "@mui/material/Tabs";
+import Toolbar from "@mui/material/Toolbar";
+import Tooltip from "@mui/material/Tooltip";
+import Typography from "@mui/material/Typography";
+import ArrowBackIcon from "@mui/icons-material/ArrowBack";
+import CalendarIcon from "@mui/icons-material/CalendarMonth";
+import PrintIcon from "@mui/icons-material/Print";
+import RefreshIcon from "@mui/icons-material/Refresh";
+import { AppSession } from "../../services/app_session";
+import { DataService } from "../../services/data_service";
+import type { PrintResult } from "../../services/receipt_printer";
+import type { StoreRecord } from "../../services/store_records";
+import { useAsk } from "../common/ask_dialog";
+import { FootMessage, useFootMessage } from "../common/foot_message";
+import { ReceiptPreviewDialog } from "../common/receipt_preview";
+import { useMounted, useNavigator } from "../common/screen_stack";
+import { useSwipe } from "../common/swipe";
+import { CreditsTab } from "./credits_tab";
+import { dateOnly, dayLabel, pickedDay, sameDay, shiftDay } from "./day_nav";
+import { ErrorView } from "./day_views";
+import { DayStrip, DateField } from "./day_strip";
+import { DepositTab } from "./deposit_tab";
+import { SalesTab } from "./sales_tab";
+import { SuppliesTab } from "./supplies_tab";
+import { useDayPrints } from "./day_prints";
+
+export const LOAD_FAILED = "Could not load sales.\nCheck internet and try again.";
+const FOOT_MS = 3000;
+
+type TabKey = "sales" | "butane" | "drinks" | "credits" | "supplies";
+const ADMIN_TABS: readonly [TabKey, string][] = [
+  ["sales", "All"],
+  ["butane", "Butane"],
+  ["drinks", "Drinks"],
+  ["credits", "Credits"],
+  ["supplies", "Supplies"],
+];
+const CASHIER_TABS: readonly [TabKey, string][] = [
+  ["sales", "Sales"],
+  ["credits", "Credits"],
+  ["supplies", "Supplies"],
+];
+
+/** The day report: a day's sales, deposits and supplies, and every borrower's credit. */
+export function SalesTodayScreen() {
+  const nav = useNavigator();
+  const mounted = useMounted();
+  const foot = useFootMessage();
+  const { ask, dialog } = useAsk();
+  // The tabs follow the role of whoever opened the screen.
+  const [isAdmin] = useState(() => AppSession.isAdmin);
+  const tabs = isAdmin ? ADMIN_TABS : CASHIER_TABS;
+  const [tab, setTab] = useState(0);
+  const [day, setDay] = useState(() => dateOnly(new Date()));
+  const [sales, setSales] = useState<StoreRecord[]>([]);
+  const [transfers, setTransfers] = useState<StoreRecord[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [loadError, setLoadError] = useState<string | null>(null);
+  const [creditQuery, setCreditQuery] = useState("");
+  const [creditRevision, setCreditRevision] = useState(0);
+  const [preview, setPreview] = useState<Uint8Array | null>(null);
+  const dateField = useRef<HTMLInputElement>(null);
+
+  const today = dateOnly(new Date());
+  const label = dayLabel(day, today);
+  const onCredits = tabs[tab]![0] === "credits";
+
+  const load = useCallback(
+    async (shown: Date) => {
+      setLoading(true);
+      setLoadError(null);
+      try {
+        const daySales = await DataService.getSalesForDay(shown);
+        const dayTransfers = await DataService.getTransfersForDay(shown);
+        if (!mounted.current) return;
+        setSales(daySales);
+        setTransfers(dayTransfers);
+      } catch {
+        if (mounted.current) setLoadError(LOAD_FAILED);
+      } finally {
+        if (mounted.current) setLoading(false);
+      }
+    },
+    [mounted],
+  );
+
+  useEffect(() => {
+    void load(day);
+  }, [load, day]);
+
+  const reload = () => {
+    void load(day);
+    setCreditRevision((n) => n + 1);
+  };
+
+  const showResult = useCallback(
+    (result: PrintResult) => {
+      if (mounted.current) foot.show(result.message, result.ok ? "done" : "refused", FOOT_MS);
+    },
+    [foot, mounted],
+  );
+  const prints = useDayPrints({ ask, showResult, notify: foot.show, setPreview, reload, mounted });
+
+  const shift = (n: -1 | 1) => {
+    const next = shiftDay(day, n, new Date());
+    if (next !== null) setDay(next);
+  };
+  const pickDate = () => {
+    const field = dateField.current;
+    if (!field) return;
+    try {
+      field.showPicker();
+    } catch {
+      field.focus();
+    }
+  };
+  const picked = (value: string) => {
+    const next = pickedDay(value, new Date());
+    if (next !== null && !sameDay(next, day)) setDay(next);
+  };
+
+  const swipe = useSwipe((step) => setTab((t) => Math.min(tabs.length - 1, Math.max(0, t + step))));
+
+  const page = (key: TabKey): ReactNode => {
+    switch (key) {
+      case "sales":
+        return <SalesTab sales={sales} dayLabel={label} isAdmin={isAdmin} onReprint={(sale) => void prints.reprint(sale)} />;
+      case "butane":
+        return <DepositTab sales={sales} kind="butane" label="Butane" dayLabel={label} />;
+      case "drinks":
+        return <DepositTab sales={sales} kind="softdrink" label="Drinks" dayLabel={label} />;
+      case "credits":
+        return <CreditsTab query={creditQuery} onQuery={setCreditQuery} revision={creditRevision} actions={prints.borrowerActions} />;
+      case "supplies":
+        return <SuppliesTab transfers={transfers} dayLabel={label} />;
+    }
+  };
+
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", height: "100dvh", position: "relative" }}>
+      <AppBar position="static">
+        <Toolbar sx={{ gap: 0.5 }}>
+          <IconButton aria-label="Back" onClick={() => nav.pop()} sx={{ color: "#fff" }}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography variant="h5" component="h1" sx={{ flex: 1, color: "#fff" }}>
+            Sales
+          </Typography>
+          {!onCredits && <TitleAction title="Pick a date" icon={<CalendarIcon />} onClick={pickDate} />}
+          {isAdmin && !onCredits && (
+            <TitleAction title="Print all sales for this day" icon={<PrintIcon />} onClick={() => void prints.printDay(sales, day, label)} />
+          )}
+          <TitleAction title="Refresh" icon={<RefreshIcon />} onClick={reload} />
+        </Toolbar>
+        <Tabs value={tab} onChange={(_, value: number) => setTab(value)} variant="fullWidth" textColor="inherit">
+          {tabs.map(([key, text]) => (
+            <Tab key={key} label={text} />
+          ))}
+        </Tabs>
+      </AppBar>
+      <DateField ref={dateField} day={day} today={today} onPicked={picked} />
+
+      {!onCredits && <DayStrip label={label} canGoForward={!sameDay(day, today)} onShift={shift} onPick={pickDate} />}
+
+      <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }} {...swipe} role="tabpanel" aria-label={tabs[tab]![1]}>
+        {onCredits ? (
+          page("credits")
+        ) : loading ? (
+          <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
+            <CircularProgress aria-label="Loading" />
+          </Box>
+        ) : loadError !== null ? (
+          <ErrorView text={loadError} onRetry={() => void load(day)} />
+        ) : (
+          page(tabs[tab]![0])
+        )}
+      </Box>
+
+      {dialog}
+      <ReceiptPreviewDialog open={preview !== null} bytes={preview} onClose={() => setPreview(null)} />
+      <FootMessage state={foot} />
+    </Box>
+  );
+}
+
+function TitleAction({ title, icon, onClick }: { title: string; icon: ReactNode; onClick: () => void }) {
+  return (
+    <Tooltip title={title}>
+      <IconButton aria-label={title} onClick={onClick} sx={{ color: "#fff" }}>
+        {icon}
+      </IconButton>
+    </Tooltip>
+  );
+}

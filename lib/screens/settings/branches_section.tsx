@@ -1,0 +1,106 @@
+import { useCallback, useEffect, useState } from "react";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Card from "@mui/material/Card";
+import DialogActions from "@mui/material/DialogActions";
+import DialogContent from "@mui/material/DialogContent";
+import DialogTitle from "@mui/material/DialogTitle";
+import IconButton from "@mui/material/IconButton";
+import TextField from "@mui/material/TextField";
+import Typography from "@mui/material/Typography";
+import AddBusinessIcon from "@mui/icons-material/AddBusiness";
+import DeleteIcon from "@mui/icons-material/DeleteOutlined";
+import StoreIcon from "@mui/icons-material/Storefront";
+import { DataService } from "../../services/data_service";
+import type { StoreRecord } from "../../services/store_records";
+import { BRAND_BLUE, STATE_COLOURS } from "../../theme";
+import { AppDialog } from "../common/app_dialog";
+import { useAsk, type CloseWith } from "../common/ask_dialog";
+import { useMounted } from "../common/screen_stack";
+
+function branchName(branch: StoreRecord): string {
+  return typeof branch.name === "string" ? branch.name : "";
+}
+
+/** The sub-branches stock is sent to; removing one acts at once, as nothing depends on it. */
+export function BranchesSection({ busy }: { busy: boolean }) {
+  const mounted = useMounted();
+  const { ask, dialog } = useAsk();
+  const [branches, setBranches] = useState<StoreRecord[]>([]);
+
+  const reloadBranches = useCallback(async () => {
+    const list = await DataService.getBranches();
+    if (mounted.current) setBranches(list);
+  }, [mounted]);
+
+  useEffect(() => {
+    void reloadBranches();
+  }, [reloadBranches]);
+
+  const remove = async (id: string) => {
+    await DataService.deleteBranch(id);
+    await reloadBranches();
+  };
+
+  const add = async () => {
+    const name = await ask<string>((close) => <AddBranchDialog onClose={close} />);
+    if (name === null || name.trim() === "" || !mounted.current) return;
+    await DataService.addBranch(name.trim());
+    await reloadBranches();
+  };
+
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", gap: 1 }}>
+      {branches.map((branch) => (
+        <Card key={String(branch.id)} variant="outlined" data-testid="branch-card">
+          <Box sx={{ display: "flex", alignItems: "center", gap: 1.5, px: 2, py: 1 }}>
+            <StoreIcon sx={{ color: BRAND_BLUE }} />
+            <Typography sx={{ flex: 1, fontWeight: 700, overflowWrap: "anywhere" }}>{branchName(branch)}</Typography>
+            <IconButton
+              aria-label={`Delete ${branchName(branch)}`}
+              disabled={busy}
+              onClick={() => void remove(String(branch.id))}
+              sx={{ color: STATE_COLOURS.refused }}
+            >
+              <DeleteIcon />
+            </IconButton>
+          </Box>
+        </Card>
+      ))}
+      <Button variant="contained" color="success" startIcon={<AddBusinessIcon />} disabled={busy} onClick={() => void add()} sx={{ color: "#fff" }}>
+        Add sub-branch
+      </Button>
+      {dialog}
+    </Box>
+  );
+}
+
+function AddBranchDialog({ onClose }: { onClose: CloseWith<string> }) {
+  const [name, setName] = useState("");
+  return (
+    <AppDialog open fullWidth maxWidth="xs" onClose={() => onClose(null)}>
+      <DialogTitle>Add sub-branch</DialogTitle>
+      <DialogContent sx={{ pt: "8px !important" }}>
+        <TextField
+          autoFocus
+          placeholder="e.g. Branch 2"
+          value={name}
+          onChange={(e) => setName(e.target.value)}
+          onKeyDown={(e) => {
+            if (e.key === "Enter") {
+              e.preventDefault();
+              onClose(name);
+            }
+          }}
+          slotProps={{ htmlInput: { "aria-label": "Sub-branch name", autoCapitalize: "words", enterKeyHint: "done", autoComplete: "off" } }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => onClose(null)}>Cancel</Button>
+        <Button variant="contained" onClick={() => onClose(name)}>
+          Add
+        </Button>
+      </DialogActions>
+    </AppDialog>
+  );
+}

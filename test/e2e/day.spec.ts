@@ -1,0 +1,238 @@
+import { expect, test, type Page } from "@playwright/test";
+import { printedTexts } from "../../lib/platform/escpos_decode";
+import { addUser, choosePrinter, E2E_ADMIN_PIN, logIn, openApp, openSettings } from "./app";
+import { dayAt, seedSales, seedTransfers, type SeedSale } from "./day_seed";
+import { installFakePrinter, printedJobs } from "./fake_printer";
+
+const rice = { item_name: "Rice 1kg", quantity: 2, line_total: 105 };
+const eggs = { item_name: "Eggs", quantity: 1, line_total: 9 };
+
+const TODAY: SeedSale[] = [
+  { at: dayAt(0, 0, 1), total: 114, payment: "cash", lines: [rice, eggs] },
+  { at: dayAt(0, 0, 2), total: -40, payment: "cash", lines: [{ item_name: "Butane deposit return", quantity: 1, line_total: -40, butane_type: "depositReturn", kind: "butane" }] },
+  { at: dayAt(0, 0, 3), total: 25, payment: "gcash", reference: "0012345", lines: [{ item_name: "Sardines", quantity: 1, line_total: 25 }] },
+  { at: dayAt(0, 0, 4), total: 300, payment: "credit", borrower: "Ana", lines: [{ item_name: "Solane — Content only", quantity: 1, line_total: 300, butane_type: "gas", kind: "butane" }] },
+];
+const YESTERDAY: SeedSale[] = [{ at: dayAt(1, 16, 45), total: 80, payment: "cash", lines: [{ item_name: "Bread", quantity: 1, line_total: 80 }] }];
+
+async function seedDay(page: Page) {
+  await openApp(page);
+  await seedSales(page, [...TODAY, ...YESTERDAY]);
+  await page.evaluate(() => window.korvessaTest!.DataService.recordCreditPayment("Ana", "gcash", 50));
+}
+
+async function openSales(page: Page) {
+  await page.getByRole("button", { name: "Sales", exact: true }).click();
+  await expect(page.getByRole("heading", { name: "Sales" })).toBeVisible();
+}
+
+async function logOutToLogin(page: Page) {
+  await page.getByRole("button", { name: "Back" }).click();
+  await page.getByRole("button", { name: "Log out" }).click();
+  await page.getByRole("dialog", { name: "Log out?" }).getByRole("button", { name: "Log out" }).click();
+  await expect(page.getByText("Who is logging in?")).toBeVisible();
+}
+
+const foot = (page: Page) => page.getByRole("status");
+const cards = (page: Page) => page.getByTestId("sale-card");
+const tabNames = (page: Page) => page.getByRole("tab");
+
+test("a cashier and an admin see the same day: the cashier the cards only, the admin the totals and deposit tabs", async ({ page }) => {
+  await seedDay(page);
+  await addUser(page, "Rosa", "4321", "cashier");
+  await page.reload();
+  await logIn(page, "Rosa", "4321");
+  await openSales(page);
+
+  await expect(tabNames(page)).toHaveText(["Sales", "Credits", "Supplies"]);
+  await expect(page.getByRole("button", { name: "Print all sales for this day" })).toHaveCount(0);
+  await expect(page.getByTestId("day-label")).toHaveText("Today");
+  await expect(cards(page)).toHaveCount(4);
+  await expect(page.getByTestId("day-totals")).toHaveCount(0);
+  await expect(page.getByTestId("sale-amount")).toHaveText(["₱50.00", "₱25.00", "-₱40.00", "₱114.00"]);
+  const refund = cards(page).filter({ hasText: "Butane deposit return" });
+  await expect(refund.getByTestId("sale-amount")).toHaveCSS("color", "rgb(198, 40, 40)");
+  await expect(cards(page).filter({ hasText: "GCash" })).toContainText(["Ref: 0012345"]);
+  await expect(cards(page).nth(3).getByTestId("sale-line")).toHaveText(["• Rice 1kg  ×2   ₱105.00", "• Eggs  ×1   ₱9.00"]);
+  await cards(page).nth(3).getByRole("button", { name: "Print receipt" }).click();
+  await expect(foot(page)).toHaveText("No printer set up — choose one in Settings");
+
+  await logOutToLogin(page);
+  await logIn(page, "Admin", E2E_ADMIN_PIN);
+  await openSales(page);
+  await expect(tabNames(page)).toHaveText(["All", "Butane", "Drinks", "Credits", "Supplies"]);
+  await expect(page.getByTestId("day-total")).toHaveText("₱149.00");
+  await expect(page.getByTestId("day-count")).toHaveText("3 sales  ·  1 credit payment");
+  await expect(page.getByTestId("pay-total-Cash")).toHaveText(/Cash₱74\.002 sales/);
+  await expect(page.getByTestId("pay-total-GCash")).toHaveText(/GCash₱75\.002 sales/);
+  await expect(cards(page)).toHaveCount(4);
+
+  // The credit sale is left out of the sales but counted with the butane.
+  await page.getByRole("tab", { name: "Butane" }).click();
+  await expect(page.getByTestId("deposit-row")).toHaveCount(2);
+  await expect(page.getByTestId("deposit-subtotal")).toHaveText("Butane subtotal₱260.00");
+  await page.getByRole("tab", { name: "Drinks" }).click();
+  await expect(page.getByTestId("empty-view")).toHaveText("No drinks sold on Today.");
+
+  await page.getByRole("tab", { name: "All" }).click();
+  await page.getByRole("button", { name: "Print all sales for this day" }).click();
+  const ask = page.getByRole("dialog", { name: "Print Today?" });
+  await expect(ask).toContainText("4 sales will be printed, with the cash and GCash totals.");
+  await ask.getByRole("button", { name: "Show summary" }).click();
+  const paper = page.getByTestId("receipt-paper");
+  await expect(paper).toContainText("SALES SUMMARY");
+  await expect(paper).toContainText("4 sales");
+  await page.getByRole("button", { name: "Close" }).click();
+  await expect(paper).toHaveCount(0);
+});
+
+test("stepping to an earlier day and back, and picking a date", async ({ page }) => {
+  await seedDay(page);
+  await seedTransfers(page, [
+    { at: dayAt(1, 7, 30), direction: "in", source: "Depot", driver_name: "Ben", items: [{ item_name: "Solane", quantity: 10 }] },
+    { at: dayAt(1, 12, 0), direction: "out", branch: "Branch 2", items: [{ item_name: "Solane", quantity: 4 }] },
+  ]);
+  await page.reload();
+  await logIn(page, "Admin", E2E_ADMIN_PIN);
+  await openSales(page);
+
+  const next = page.getByRole("button", { name: "Next day" });
+  await expect(next).toBeDisabled();
+  await page.getByRole("button", { name: "Previous day" }).click();
+  const yesterday = dayAt(1, 0);
+  const label = yesterday.toLocaleDateString("en-US", { weekday: "short", month: "short", day: "numeric", year: "numeric" });
+  await expect(page.getByTestId("day-label")).toHaveText(label);
+  await expect(page.getByTestId("sale-amount")).toHaveText(["₱80.00"]);
+  await expect(page.getByTestId("day-count")).toHaveText("1 sale");
+  await page.getByRole("tab", { name: "Supplies" }).click();
+  await expect(page.getByTestId("supply-card")).toHaveCount(2);
+  await expect(page.getByTestId("supply-card").first()).toContainText("Supply out — Branch 2");
+  await expect(page.getByTestId("supply-card").last()).toContainText("Supply in — Depot");
+  await expect(page.getByTestId("supply-card").last()).toContainText("Driver: Ben");
+
+  await expect(next).toBeEnabled();
+  await next.click();
+  await expect(page.getByTestId("day-label")).toHaveText("Today");
+  await expect(page.getByTestId("empty-view")).toHaveText("No supplies on Today.");
+  await page.getByRole("tab", { name: "All" }).click();
+  await expect(cards(page)).toHaveCount(4);
+
+  const dateField = page.getByLabel("Date shown");
+  await expect(dateField).toHaveAttribute("min", "2020-01-01");
+  await dateField.fill("2020-01-01");
+  await expect(page.getByTestId("day-label")).toHaveText("Wed, Jan 1, 2020");
+  await expect(page.getByTestId("empty-view")).toHaveText("No sales on Wed, Jan 1, 2020.");
+});
+
+test("paying part of a borrower's balance, then printing the statement", async ({ page }) => {
+  await installFakePrinter(page);
+  await seedDay(page);
+  await seedSales(page, [{ at: dayAt(3, 9), total: 20, payment: "credit", borrower: "Mariana", lines: [eggs] }]);
+  await page.reload();
+  await logIn(page, "Admin", E2E_ADMIN_PIN);
+  await openSettings(page);
+  await choosePrinter(page);
+  await page.getByRole("button", { name: "Back" }).click();
+  await openSales(page);
+  await page.getByRole("tab", { name: "Credits" }).click();
+
+  await expect(page.getByTestId("day-label")).toHaveCount(0);
+  await expect(page.getByRole("button", { name: "Pick a date" })).toHaveCount(0);
+  await expect(page.getByTestId("owed-total")).toHaveText("₱270.00");
+  await expect(page.getByTestId("owed-count")).toHaveText("2 borrowers");
+  await expect(page.getByTestId("borrower-card")).toHaveCount(2);
+  await page.getByRole("textbox", { name: "Search borrower" }).fill("ana");
+  await expect(page.getByTestId("borrower-card")).toHaveCount(2);
+  await page.getByRole("textbox", { name: "Search borrower" }).fill("zed");
+  await expect(page.getByTestId("empty-view")).toHaveText('No borrower matches "zed".');
+  await page.getByRole("button", { name: "Clear search borrower" }).click();
+
+  const ana = page.getByTestId("borrower-card").filter({ hasText: /^Ana/ });
+  await expect(ana.getByTestId("borrower-balance")).toHaveText("₱250.00");
+  await ana.getByRole("button", { name: "Ana" }).click();
+  await expect(ana.getByTestId("credit-row")).toHaveCount(2);
+  await expect(ana.getByTestId("credit-row").first()).toContainText("paid GCash");
+
+  await ana.getByRole("button", { name: "Pay" }).click();
+  const dialog = page.getByRole("dialog", { name: "Payment from Ana" });
+  const amount = dialog.getByRole("textbox", { name: "Amount paid" });
+  const record = dialog.getByRole("button", { name: "Record payment" });
+  const status = dialog.getByTestId("payment-status");
+  await expect(amount).toHaveValue("250.00");
+  await expect(status).toHaveText("This settles the balance in full.");
+
+  // A scanner's burst and its Enter: too much, and nothing is recorded.
+  await amount.fill("");
+  await page.keyboard.type("4800024561239");
+  await page.keyboard.press("Enter");
+  await expect(dialog).toBeVisible();
+  await expect(amount).not.toHaveValue("4800024561239");
+  await expect(record).toBeDisabled();
+  await amount.fill("250.01");
+  await expect(status).toHaveText("That is ₱0.01 more than owed. The most you can take is ₱250.00.");
+  await expect(record).toBeDisabled();
+  // A third decimal is not taken.
+  await amount.fill("100.55");
+  await amount.press("End");
+  await page.keyboard.type("5");
+  await expect(amount).toHaveValue("100.55");
+  await amount.fill("100");
+  await expect(status).toHaveText("Partial payment — ₱150.00 will still be owed.");
+
+  // Back closes the dialog, not the screen.
+  await page.goBack();
+  await expect(dialog).toBeHidden();
+  await expect(page.getByRole("heading", { name: "Sales" })).toBeVisible();
+  await ana.getByRole("button", { name: "Pay" }).click();
+  await amount.fill("100");
+  const cashChip = dialog.getByRole("button", { name: "Cash", exact: true });
+  await dialog.getByRole("button", { name: "GCash" }).click();
+  await expect(cashChip).toHaveAttribute("aria-pressed", "false");
+  await cashChip.click();
+  await expect(cashChip).toHaveAttribute("aria-pressed", "true");
+  await record.click();
+  await expect(foot(page)).toHaveText("₱100.00 received from Ana");
+  await expect(ana.getByTestId("borrower-balance")).toHaveText("₱150.00");
+  await expect(ana.getByTestId("credit-row")).toHaveCount(3);
+  await expect(page.getByTestId("owed-total")).toHaveText("₱170.00");
+
+  await ana.getByRole("button", { name: "Print", exact: true }).click();
+  await expect(foot(page)).toHaveText("Receipt printed");
+  const statement = printedTexts((await printedJobs(page)).at(-1)!);
+  expect(statement.slice(0, 2)).toEqual(["CREDIT STATEMENT", "Ana"]);
+  expect(statement).toContain("  payment (GCash)");
+  expect(statement).toContain("  payment (cash)");
+  expect(statement.filter((line) => /-P(50|100)\.00$/.test(line))).toHaveLength(2);
+  expect(statement.some((line) => /^BALANCE\s+P150\.00$/.test(line))).toBe(true);
+
+  // The payment was taken today: it shows on the day's sales.
+  await page.getByRole("tab", { name: "All" }).click();
+  await expect(page.getByTestId("day-count")).toHaveText("3 sales  ·  2 credit payments");
+  await cards(page).first().getByRole("button", { name: "Print receipt" }).click();
+  await expect(foot(page)).toHaveText("Receipt printed");
+  const receipt = printedTexts((await printedJobs(page)).at(-1)!);
+  expect(receipt.some((line) => line.startsWith("Credit payment - Ana"))).toBe(true);
+});
+
+test("a busy day draws only the cards in view, and scrolling reaches the first sale of the day", async ({ page }) => {
+  await openApp(page);
+  const sales: SeedSale[] = Array.from({ length: 300 }, (_, i) => ({
+    at: new Date(dayAt(0, 0).getTime() + (i + 1) * 1000),
+    total: i + 1,
+    payment: "cash",
+    lines: [{ item_name: `Item ${i + 1}`, quantity: 1, line_total: i + 1 }],
+  }));
+  await seedSales(page, sales);
+  await page.reload();
+  await logIn(page, "Admin", E2E_ADMIN_PIN);
+  await openSales(page);
+
+  await expect(page.getByTestId("day-count")).toHaveText("300 sales");
+  await expect(cards(page).first()).toContainText("Item 300");
+  expect(await cards(page).count()).toBeLessThan(40);
+  const firstSale = cards(page).filter({ hasText: /• Item 1 {2}×1 / });
+  await page.getByRole("list", { name: "Sales" }).hover();
+  for (let step = 0; step < 30 && (await firstSale.count()) === 0; step++) await page.mouse.wheel(0, 4000);
+  await expect(firstSale).toBeVisible();
+  expect(await cards(page).count()).toBeLessThan(40);
+});

@@ -1,0 +1,129 @@
+import { describe, expect, it } from "vitest";
+import {
+  countLine,
+  creditPayments,
+  paidBy,
+  paidSales,
+  printDayText,
+  realSales,
+  total,
+  totalPaidBy,
+} from "../../lib/screens/day/day_report";
+import { dayLabel, pickedDay, shiftDay } from "../../lib/screens/day/day_nav";
+import { qtyLabel, saleLineText } from "../../lib/screens/day/sale_lines";
+import { driverPlateLine, transferLineTexts, transferTitle } from "../../lib/screens/day/supply_view";
+import type { StoreRecord } from "../../lib/services/store_records";
+
+const sale = (payment_type: string, total_amount: unknown, extra: StoreRecord = {}): StoreRecord => ({
+  payment_type,
+  total_amount,
+  ...extra,
+});
+
+describe("the day's classifications and totals", () => {
+  const cash = sale("cash", 100);
+  const refund = sale("cash", -40);
+  const gcash = sale("gcash", "25.5");
+  const payment = sale("gcash", 50, { is_credit_payment: true });
+  const credit = sale("credit", 300);
+  const unreadable = sale("cash", "a lot");
+  const day = [cash, credit, refund, gcash, payment, unreadable];
+
+  it("keeps credit sales out of the paid sales and credit payments out of the real ones, in order", () => {
+    expect(paidSales(day)).toEqual([cash, refund, gcash, payment, unreadable]);
+    expect(realSales(day)).toEqual([cash, refund, gcash, unreadable]);
+    expect(creditPayments(day)).toEqual([payment]);
+  });
+
+  it("adds refunds as negatives, payments by their way of paying, and unreadable amounts as 0", () => {
+    expect(total(day)).toBeCloseTo(135.5);
+    expect(totalPaidBy(day, false)).toBe(60);
+    expect(totalPaidBy(day, true)).toBeCloseTo(75.5);
+    expect(paidBy(day, true)).toEqual([gcash, payment]);
+  });
+
+  it.each([
+    [[cash, refund], "2 sales"],
+    [[cash], "1 sale"],
+    [[credit], "0 sales"],
+    [[cash, refund, gcash, payment], "3 sales  ·  1 credit payment"],
+    [[cash, payment, payment], "1 sale  ·  2 credit payments"],
+  ])("counts %# as %j", (sales, line) => {
+    expect(countLine(sales)).toBe(line);
+  });
+
+  it.each([
+    [[], "There are no sales on this day."],
+    [[cash, cash, cash, credit, credit], "3 sales will be printed, with the cash and GCash totals."],
+    [[cash, credit], "1 sale will be printed, with the cash and GCash totals."],
+  ])("asks before printing %#: %j", (sales, text) => {
+    expect(printDayText(sales)).toBe(text);
+  });
+});
+
+describe("quantity words of a stored line", () => {
+  it.each([
+    [{ quantity: 2, bulk_label: "Pack" }, "2 packs"],
+    [{ quantity: 1, bulk_label: "Pack" }, "1 pack"],
+    [{ quantity: 0, portion: 0.5 }, "½"],
+    [{ quantity: 2, portion: 0.25 }, "2 + ¼"],
+    [{ quantity: 2, portion: 0.5, units_per: 12 }, "2"],
+    [{ quantity: "3.7", portion: 1 }, "3"],
+    [{}, "0"],
+  ])("%j reads %j", (line, words) => {
+    expect(qtyLabel(line)).toBe(words);
+  });
+
+  it("lists a line with its amount", () => {
+    expect(saleLineText({ item_name: "Rice", quantity: 2, line_total: 105 })).toBe("• Rice  ×2   ₱105.00");
+  });
+});
+
+describe("supply cards", () => {
+  it.each([
+    [{ direction: "in", source: "Depot", driver_name: "Ben" }, "Supply in — Depot", "Driver: Ben"],
+    [{ direction: "in", source: "", plate_number: "ABC 123" }, "Supply in", "Plate: ABC 123"],
+    [{ direction: "in", driver_name: "Ben", plate_number: "ABC 123" }, "Supply in", "Driver: Ben · Plate: ABC 123"],
+    [{ branch: "Branch 2" }, "Supply out — Branch 2", null],
+    [{ direction: "out" }, "Supply out — ", null],
+  ])("%j is titled %j", (transfer, title, driverLine) => {
+    expect(transferTitle(transfer)).toBe(title);
+    expect(driverPlateLine(transfer)).toBe(driverLine);
+  });
+
+  it("lists the items with their quantities as stored, and none when the list is missing", () => {
+    expect(transferLineTexts({ items: [{ item_name: "Solane", quantity: 5 }, { item_name: "Coke", quantity: 2.5 }] })).toEqual([
+      "• Solane  ×5",
+      "• Coke  ×2.5",
+    ]);
+    expect(transferLineTexts({})).toEqual([]);
+  });
+});
+
+describe("the day shown", () => {
+  const today = new Date(2026, 11, 15, 14, 30);
+
+  it("steps back and forth by calendar days but never past today", () => {
+    const yesterday = shiftDay(new Date(2026, 11, 15), -1, today);
+    expect(yesterday).toEqual(new Date(2026, 11, 14));
+    expect(shiftDay(yesterday!, 1, today)).toEqual(new Date(2026, 11, 15));
+    expect(shiftDay(new Date(2026, 11, 15), 1, today)).toBeNull();
+    expect(shiftDay(new Date(2026, 2, 1), -1, today)).toEqual(new Date(2026, 1, 28));
+  });
+
+  it("names today as Today and other days in full", () => {
+    expect(dayLabel(new Date(2026, 11, 15), today)).toBe("Today");
+    expect(dayLabel(new Date(2026, 11, 14), today)).toBe("Mon, Dec 14, 2026");
+  });
+
+  it.each([
+    ["2026-12-01", new Date(2026, 11, 1)],
+    ["2020-01-01", new Date(2020, 0, 1)],
+    ["2019-12-31", null],
+    ["2026-12-16", null],
+    ["2026-02-30", null],
+    ["", null],
+  ])("takes the picked date %j as %j", (value, day) => {
+    expect(pickedDay(value, today)).toEqual(day);
+  });
+});
