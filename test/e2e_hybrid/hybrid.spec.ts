@@ -1,0 +1,83 @@
+import { expect, type Page, test } from "@playwright/test";
+import { E2E_ADMIN_PIN } from "../support/e2e_settings";
+import { superuserSql } from "../support/server/pg_cluster";
+import { servedStack } from "../support/server/served_build";
+
+const sql = (text: string) => superuserSql(servedStack().databasePort, text);
+
+test.beforeEach(async () => {
+  await sql("truncate products, users, sales, sale_items, stock_changes, app_logs cascade");
+  await sql("insert into products (name, price, quantity, barcode) values ('Rice 1kg', 52.5, 20, '4800361000017')");
+});
+
+async function signInAndLogIn(page: Page): Promise<void> {
+  await page.goto("/");
+  await expect(page.getByRole("heading", { name: "Sign in this device" })).toBeVisible();
+  const { email, password } = servedStack().account;
+  await page.getByLabel("Store account email").fill(email);
+  await page.getByLabel("Password", { exact: true }).fill(password);
+  await page.getByRole("button", { name: "Sign in" }).click();
+  await page.getByRole("button", { name: /^Admin/ }).click();
+  for (const digit of E2E_ADMIN_PIN) await page.getByRole("button", { name: digit, exact: true }).click();
+  await expect(page.getByRole("button", { name: "New Sale" })).toBeVisible();
+}
+
+async function sellTwoRiceForCash(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "New Sale" }).click();
+  const search = page.getByRole("textbox", { name: "Scan or search an item to add" });
+  await search.pressSequentially("4800361000017");
+  await search.press("Enter");
+  await expect(page.getByTestId("flash")).toHaveText("Added Rice 1kg");
+  await page.getByRole("button", { name: "More Rice 1kg" }).click();
+  await page.getByRole("button", { name: "CASH", exact: true }).click();
+  const cash = page.getByRole("dialog", { name: "Cash Payment" });
+  await cash.getByRole("textbox", { name: "Cash received" }).fill("200");
+  await cash.getByRole("button", { name: "Confirm" }).click();
+  const done = page.getByRole("dialog", { name: "Sale saved!" });
+  await done.getByRole("button", { name: "Done" }).click();
+  await expect(page.getByRole("status")).toHaveText("Sale saved — ₱105.00 (Cash)");
+}
+
+async function syncCard(page: Page) {
+  await page.getByRole("button", { name: "Settings" }).click();
+  await expect(page.getByRole("heading", { name: "Settings" })).toBeVisible();
+  return page.getByTestId("sync-card");
+}
+
+test("a hybrid tablet sells offline, shows what waits, and sends it when the network is back", async ({ page, context }) => {
+  await signInAndLogIn(page);
+  await page.getByRole("tab", { name: "Inventory" }).click();
+  const rice = page.getByTestId("product-card").filter({ hasText: "Rice 1kg" }).getByTestId("stock-pill");
+  await expect(rice).toHaveText("20 in stock");
+  await expect.poll(() => sql("select count(*) from users where name = 'Admin'")).toBe("1");
+
+  await context.setOffline(true);
+  await sellTwoRiceForCash(page);
+  await expect(rice).toHaveText("18 in stock");
+  const card = await syncCard(page);
+  await expect(card).toContainText("1 change(s) waiting to sync");
+  await expect(card).toContainText("Last synced: ");
+  expect(await sql("select count(*) from sales")).toBe("0");
+
+  await context.setOffline(false);
+  await expect.poll(() => sql("select payment_type || ' ' || total_amount from sales")).toBe("cash 105");
+  expect(await sql("select item_name || ' x' || quantity from sale_items")).toBe("Rice 1kg x2");
+  expect(await sql("select quantity from products where name = 'Rice 1kg'")).toBe("18");
+
+  await card.getByRole("button", { name: "Sync now" }).click();
+  await expect(page.getByRole("status")).toHaveText("Sync triggered.");
+  await expect(card).toContainText("All changes synced");
+});
+
+test("a sale made on the server side by another tablet reaches this one's stock on the next sync", async ({ page }) => {
+  await signInAndLogIn(page);
+  const rice = await sql("select id from products where name = 'Rice 1kg'");
+  await sql(`select apply_stock_changes('[{"id": "${crypto.randomUUID()}", "product_id": "${rice}", "pool": "quantity",
+    "delta": -5, "reason": "sale", "ref_id": null, "created_at": "2026-03-05T01:00:00Z"}]'::jsonb)`);
+  const card = await syncCard(page);
+  await card.getByRole("button", { name: "Sync now" }).click();
+  await expect(page.getByRole("status")).toHaveText("Sync triggered.");
+  await page.getByRole("button", { name: "Back" }).first().click();
+  await page.getByRole("tab", { name: "Inventory" }).click();
+  await expect(page.getByTestId("product-card").filter({ hasText: "Rice 1kg" }).getByTestId("stock-pill")).toHaveText("15 in stock");
+});
