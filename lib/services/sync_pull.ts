@@ -10,7 +10,10 @@ import { pullFrom } from "./sync_window";
 
 export const LAST_PULL_KEY = "last_pull";
 
-/** Hosted servers cap a reply's rows (1,000 by default), so every list is read page by page. */
+/**
+ * Hosted servers cap a reply's rows (1,000 unless the project says otherwise), so every
+ * list is read page by page until a page comes back empty: a lower cap cannot cut it short.
+ */
 const PAGE_ROWS = 1000;
 
 const USER_COLUMNS = "id, name, role, pin_salt, pin_hash, pin_length, is_deleted, created_at, updated_at";
@@ -22,12 +25,12 @@ type Page = PromiseLike<{ data: unknown[] | null; error: { message: string } | n
 
 async function allRows(what: string, page: (from: number, to: number) => Page): Promise<StoreRecord[]> {
   const rows: StoreRecord[] = [];
-  for (let from = 0; ; from += PAGE_ROWS) {
-    const { data, error } = await page(from, from + PAGE_ROWS - 1);
+  for (;;) {
+    const { data, error } = await page(rows.length, rows.length + PAGE_ROWS - 1);
     serverError(what, error);
     const batch = (data ?? []).map(asMap);
+    if (batch.length === 0) return rows;
     rows.push(...batch);
-    if (batch.length < PAGE_ROWS) return rows;
   }
 }
 

@@ -4,8 +4,11 @@ import { SyncEngine } from "../../lib/services/sync_engine";
 import { FakeConnectivity } from "../support/fake_connectivity";
 import { openHybridDevice } from "../support/hybrid_devices";
 
-/** A server that answers every call after a short wait, empty, and notes what was asked and how many at once. */
-function slowEmptyServer() {
+/**
+ * A server that answers every call after a short wait and notes what was asked and how
+ * many at once; its tables are empty unless given, and a reply holds at most `cap` rows.
+ */
+function slowEmptyServer({ tables = {}, cap = 1000 }: { tables?: Record<string, unknown[]>; cap?: number } = {}) {
   const calls: string[] = [];
   let inFlight = 0;
   let mostAtOnce = 0;
@@ -17,7 +20,15 @@ function slowEmptyServer() {
     inFlight--;
     return value;
   };
-  const query = { select: () => query, order: () => query, gte: () => query, range: () => answer({ data: [], error: null }) };
+  const query = (rows: unknown[]) => {
+    const chain = {
+      select: () => chain,
+      order: () => chain,
+      gte: () => chain,
+      range: (from: number, to: number) => answer({ data: rows.slice(from, Math.min(to + 1, from + cap)), error: null }),
+    };
+    return chain;
+  };
   const client = {
     rpc: (name: string) => {
       calls.push(name);
@@ -25,7 +36,7 @@ function slowEmptyServer() {
     },
     from: (table: string) => {
       calls.push(table);
-      return query;
+      return query(tables[table] ?? []);
     },
     auth: {
       getSession: async () => ({ data: { session: {} } }),
@@ -70,6 +81,15 @@ describe("one pass at a time", () => {
     await device.syncNow();
     expect(server.calls.filter((call) => call === "sync_product")).toHaveLength(1);
     expect(device.pendingCount).toBe(0);
+  });
+});
+
+describe("the pull", () => {
+  it("reads every row past a server's cap on the rows of one reply", async () => {
+    const products = Array.from({ length: 7 }, (_, i) => ({ id: `p${i}`, name: `Item ${i}`, quantity: i, updated_at: "2026-03-05T01:00:00Z" }));
+    const server = slowEmptyServer({ tables: { products }, cap: 3 });
+    const device = await deviceOn(server, new FakeConnectivity());
+    expect((await device.getProducts()).map((p) => p.name)).toEqual(products.map((p) => p.name));
   });
 });
 
