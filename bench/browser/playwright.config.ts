@@ -1,3 +1,4 @@
+import { fileURLToPath } from "node:url";
 import { defineConfig } from "@playwright/test";
 import { chromiumPath } from "../../test/support/chromium_path";
 import { E2E_ADMIN_PIN } from "../../test/support/e2e_settings";
@@ -23,6 +24,8 @@ export default defineConfig({
   webServer: {
     command: `npx vite build --mode e2e --outDir dist-bench && npx vite preview --outDir dist-bench --port ${port} --strictPort --host 127.0.0.1`,
     env: { VITE_FIRST_ADMIN_PIN: E2E_ADMIN_PIN },
+    // The build runs from the project's root, where index.html is; a web server starts in the config's folder.
+    cwd: fileURLToPath(new URL("../..", import.meta.url)),
     url: `http://127.0.0.1:${port}`,
     reuseExistingServer: false,
     timeout: 180_000,

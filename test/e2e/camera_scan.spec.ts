@@ -29,7 +29,7 @@ async function logInWithCatalogue(page: Page) {
 
 const cameraView = (page: Page) => page.getByRole("dialog", { name: "Scan with camera" });
 
-test("the camera on the sale screen adds the product once while it stays in view, with the reader from the app's own files", async ({ page }) => {
+test("the camera on the sale screen adds the product once while it stays in view, takes the scanner too, and reads with the app's own files", async ({ page }) => {
   const requests: string[] = [];
   page.on("request", (request) => requests.push(request.url()));
   await logInWithCatalogue(page);
@@ -40,10 +40,16 @@ test("the camera on the sale screen adds the product once while it stays in view
   await expect(page.getByTestId("flash")).toHaveText("Added Rice 1kg");
   // Held in front of the camera for two seconds more, the same code is still one item.
   await page.waitForTimeout(2000);
+  await expect(page.getByTestId("pay-label")).toHaveText("Total (1)");
+  // The counter's scanner still works while the camera view is open.
+  await page.keyboard.type(SUGAR.barcode!);
+  await page.keyboard.press("Enter");
+  await expect(page.getByTestId("flash")).toHaveText("Added Sugar 1kg");
+  await expect(cameraView(page)).toBeVisible();
   await cameraView(page).getByRole("button", { name: "Close" }).click();
   await expect(cameraView(page)).toBeHidden();
-  await expect(page.getByTestId("pay-label")).toHaveText("Total (1)");
-  await expect(page.getByTestId("pay-total")).toHaveText("₱52.50");
+  await expect(page.getByTestId("pay-label")).toHaveText("Total (2)");
+  await expect(page.getByTestId("pay-total")).toHaveText("₱127.50");
   await expect(page.getByRole("textbox", { name: "Scan or search an item to add" })).toBeFocused();
 
   const origin = new URL(page.url()).origin;
@@ -59,6 +65,41 @@ test("the camera on the home screen puts the code into the search and closes", a
   await expect(page.getByRole("textbox", { name: "Search product" })).toHaveValue(RICE.barcode!);
   await expect(page.getByTestId("product-card")).toHaveCount(1);
   await expect(page.getByTestId("product-card")).toContainText("Rice 1kg");
+});
+
+test("the camera beside the editor's barcode field fills it, and Back closes the camera view first", async ({ page }) => {
+  await logInWithCatalogue(page);
+  await page.getByRole("button", { name: "Add", exact: true }).click();
+  await expect(page.getByRole("heading", { name: "Add Product" })).toBeVisible();
+  await page.getByRole("button", { name: "Scan with camera" }).click();
+  await expect(cameraView(page)).toBeHidden();
+  await expect(page.getByRole("textbox", { name: "Barcode (optional)" })).toHaveValue(RICE.barcode!);
+
+  await page.getByRole("textbox", { name: "Barcode (optional)" }).fill("");
+  await page.getByRole("button", { name: "Scan with camera" }).click();
+  await expect(cameraView(page)).toBeVisible();
+  await page.goBack();
+  await expect(cameraView(page)).toBeHidden();
+  await expect(page.getByRole("heading", { name: "Add Product" })).toBeVisible();
+});
+
+test("the camera on the supply screen finds the butane by its code", async ({ page }) => {
+  await openApp(page);
+  await seedProducts(page, [
+    {
+      name: "170g Butane", price: 105, quantity: 40, kind: "butane", barcode: RICE.barcode,
+      butane: { filled: 40, empty: 95, trays: 3, per_tray: 40, price_gas_retail: 25, price_empty: 80 },
+    },
+  ]);
+  await page.reload();
+  await logIn(page, "Admin", E2E_ADMIN_PIN);
+  await page.getByRole("button", { name: "Supply in / out" }).click();
+  await page.getByRole("button", { name: "Supply out" }).click();
+  await page.getByRole("button", { name: "Scan with camera" }).click();
+  await expect(cameraView(page)).toBeHidden();
+  await expect(page.getByRole("textbox", { name: "Search butane" })).toHaveValue(RICE.barcode!);
+  await expect(page.getByRole("textbox", { name: "Search butane" })).toBeFocused();
+  await expect(page.getByRole("list").getByRole("button", { name: /^170g Butane/ })).toHaveCount(1);
 });
 
 test.describe("with the camera not allowed", () => {

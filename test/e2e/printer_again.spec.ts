@@ -31,7 +31,7 @@ async function chooseAgainFromMessage(page: Page) {
   await expect(foot(page)).toHaveText(`Printer set to ${FAKE_PRINTER_NAME}`);
 }
 
-test("after a restart a sale still saves; Print says to choose the printer again, and from there it prints", async ({ page }) => {
+test("after a restart a sale still saves; the sale-done dialog says to choose the printer again, and from there it prints", async ({ page }) => {
   await printerChosenThenRestart(page);
   await page.getByRole("button", { name: "New Sale" }).click();
   const search = page.getByRole("textbox", { name: "Scan or search an item to add" });
@@ -42,12 +42,12 @@ test("after a restart a sale still saves; Print says to choose the printer again
   await cash.getByRole("button", { name: "Exact" }).click();
   await cash.getByRole("button", { name: "Confirm" }).click();
 
+  // The automatic receipt could not print: the sale-done dialog offers to choose the printer at once.
   const done = page.getByRole("dialog", { name: "Sale saved!" });
-  await done.getByRole("button", { name: "Print" }).click();
   expect(await printedJobs(page)).toEqual([]);
   await chooseAgainFromMessage(page);
 
-  await done.getByRole("button", { name: "Print" }).click();
+  await done.getByRole("button", { name: "Print", exact: true }).click();
   await expect(foot(page)).toHaveText("Receipt printed");
   const jobs = await printedJobs(page);
   expect(jobs).toHaveLength(1);

@@ -7,6 +7,8 @@ interface SharedFile {
   head: number[];
   width: number;
   height: number;
+  /** How many pixel rows carry ink: text drawn, not a blank page. */
+  inkedRows: number;
 }
 
 interface Shared {
@@ -35,7 +37,21 @@ function stubShare(page: Page, { files }: { files: boolean }) {
         const files: SharedFile[] = [];
         for (const file of data.files ?? []) {
           const bitmap = await createImageBitmap(file);
-          files.push({ name: file.name, type: file.type, head: [...new Uint8Array(await file.slice(0, 8).arrayBuffer())], width: bitmap.width, height: bitmap.height });
+          const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+          const context = canvas.getContext("2d")!;
+          context.drawImage(bitmap, 0, 0);
+          const pixels = context.getImageData(0, 0, bitmap.width, bitmap.height).data;
+          let inkedRows = 0;
+          for (let y = 0; y < bitmap.height; y++) {
+            for (let x = 0; x < bitmap.width; x++) {
+              if (pixels[(y * bitmap.width + x) * 4]! < 100) {
+                inkedRows += 1;
+                break;
+              }
+            }
+          }
+          const head = [...new Uint8Array(await file.slice(0, 8).arrayBuffer())];
+          files.push({ name: file.name, type: file.type, head, width: bitmap.width, height: bitmap.height, inkedRows });
         }
         window.__shared!.push({ files, text: data.text ?? "", title: data.title ?? "" });
       },
@@ -73,9 +89,9 @@ test("Share hands a PNG of the paper strip and the receipt as text to the share 
   expect(file!.type).toBe("image/png");
   expect(file!.head).toEqual([137, 80, 78, 71, 13, 10, 26, 10]);
   expect(file!.name).toMatch(/^receipt-\d{4}-\d{2}-\d{2}\.png$/);
-  // A strip: taller than wide, wide enough for the roll's 32 columns at a readable size.
+  // Wide enough for the roll's 32 columns at a readable size, and the receipt's lines drawn on it.
   expect(file!.width).toBeGreaterThan(500);
-  expect(file!.height).toBeGreaterThan(file!.width);
+  expect(file!.inkedRows).toBeGreaterThan(150);
   expect(shared!.text).toContain("Rice 1kg");
   expect(shared!.text).toContain("52.50");
   const rows = await preview.getByTestId("receipt-row").allTextContents();

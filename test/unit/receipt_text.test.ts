@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { EscPos } from "../../lib/platform/escpos";
 import { paperRows } from "../../lib/screens/common/receipt_paper";
-import { paperText } from "../../lib/screens/common/receipt_text";
+import { paperText, printedRows } from "../../lib/screens/common/receipt_text";
 
 const textOf = (build: (doc: EscPos) => EscPos, cols = 32) => paperText(paperRows(build(new EscPos(58)).bytes(), cols), cols);
 
@@ -17,6 +17,11 @@ describe("paperText", () => {
 
   it("keeps a wrapped line's rows, each on its own line", () => {
     expect(textOf((doc) => doc.text("x".repeat(40)), 32)).toBe(`${"x".repeat(32)}\n${"x".repeat(8)}`);
+  });
+
+  it("leaves out the same rows from the picture, keeping the blank rows between printed ones", () => {
+    const rows = paperRows(new EscPos(58).feed(2).text("A").feed(1).text("B", { bold: true }).feed(3).cut().bytes(), 32);
+    expect(printedRows(rows).map((row) => [row.text, row.bold])).toEqual([["A", false], ["", false], ["B", true]]);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState, type KeyboardEvent } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
@@ -14,6 +14,7 @@ import { barcodeReader, type FrameReader } from "../../platform/barcode_reader";
 import { CameraError, closeCamera, openCamera, type CameraFailure } from "../../platform/camera";
 import { AppLog } from "../../services/logger";
 import { STATE_COLOURS } from "../../theme";
+import { useBackHandler } from "./back_stack";
 import { acceptRead, type LastRead } from "./repeat_read";
 
 export const SCAN_WITH_CAMERA = "Scan with camera";
@@ -50,11 +51,15 @@ export function CameraScanButton({
   disabled?: boolean;
 }) {
   const [open, setOpen] = useState(false);
-  const close = () => {
-    setOpen(false);
-    // After the view is gone, or its focus trap takes the focus straight back.
-    requestAnimationFrame(() => onClosed?.());
-  };
+  const close = () => setOpen(false);
+  const closedHandler = useRef(onClosed);
+  closedHandler.current = onClosed;
+  const wasOpen = useRef(false);
+  // Once the view is gone from the page, or its focus trap takes the focus straight back.
+  useEffect(() => {
+    if (wasOpen.current && !open) closedHandler.current?.();
+    wasOpen.current = open;
+  }, [open]);
   return (
     <>
       <Tooltip title={SCAN_WITH_CAMERA}>
@@ -83,6 +88,8 @@ function CameraScanDialog({ onCode, onClose }: { onCode: (code: string) => void;
   const [view, setView] = useState<View>({ state: "starting" });
   const [lastCounted, setLastCounted] = useState<string | null>(null);
   const [attempt, setAttempt] = useState(0);
+  // A barcode scanner typing while the view is open: its code still counts.
+  const typed = useRef("");
   // The newest handler, so the read loop started once always calls the screen as it is now.
   const handler = useRef(onCode);
   handler.current = onCode;
@@ -148,8 +155,29 @@ function CameraScanDialog({ onCode, onClose }: { onCode: (code: string) => void;
     setAttempt((n) => n + 1);
   };
 
+  useBackHandler(onClose);
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key === "Enter" && typed.current !== "") {
+      event.preventDefault();
+      const code = typed.current;
+      typed.current = "";
+      onCode(code);
+    } else if (event.key.length === 1 && !event.ctrlKey && !event.metaKey && !event.altKey) {
+      typed.current += event.key;
+    }
+  };
+
   return (
-    <Dialog open onClose={onClose} fullWidth maxWidth="sm" disableRestoreFocus aria-labelledby="camera-scan-title">
+    <Dialog
+      open
+      onClose={onClose}
+      onKeyDown={onKeyDown}
+      fullWidth
+      maxWidth="sm"
+      disableRestoreFocus
+      aria-labelledby="camera-scan-title"
+    >
       <DialogTitle id="camera-scan-title">{SCAN_WITH_CAMERA}</DialogTitle>
       <DialogContent>
         <Box
@@ -167,7 +195,14 @@ function CameraScanDialog({ onCode, onClose }: { onCode: (code: string) => void;
           <Box component="video" ref={video} muted playsInline aria-label="Camera view" sx={{ width: "100%", height: "100%", objectFit: "cover" }} />
           <Box
             aria-hidden
-            sx={{ position: "absolute", inset: "30% 12%", border: "3px solid rgba(255,255,255,0.85)", borderRadius: 2 }}
+            sx={{
+              position: "absolute",
+              inset: "28% 10%",
+              border: "3px solid #fff",
+              borderRadius: 2,
+              // Dims the picture around the frame, so the frame shows on a white label too.
+              boxShadow: "0 0 0 100vmax rgba(0, 0, 0, 0.4)",
+            }}
           />
           {view.state === "starting" && (
             <Box sx={{ position: "absolute", inset: 0, display: "flex", alignItems: "center", justifyContent: "center" }}>

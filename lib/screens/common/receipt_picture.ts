@@ -1,4 +1,4 @@
-/** A receipt drawn as a picture of its paper strip, for sending where there is no printer. */
+/** A printout drawn as a picture of its paper strip, for sending where there is no printer. */
 import type { PaperRow } from "./receipt_paper";
 
 // Twice the on-screen size, so the text stays sharp when a chat app shows it full screen.

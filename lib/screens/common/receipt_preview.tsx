@@ -15,7 +15,7 @@ import { dayKey } from "../../services/store_records";
 import { STATE_COLOURS } from "../../theme";
 import { paperRows, type PaperRow, type PaperText } from "./receipt_paper";
 import { paperPicture } from "./receipt_picture";
-import { paperText } from "./receipt_text";
+import { paperText, printedRows } from "./receipt_text";
 
 const CANNOT_SHOW = "This receipt cannot be shown.";
 // One row of paper; a double-height row takes two.
@@ -65,7 +65,7 @@ export function ReceiptPreviewDialog({
     setNote(null);
     setSharing(true);
     try {
-      const picture = await paperPicture(rows, cols);
+      const picture = await paperPicture(printedRows(rows), cols);
       const fileName = `${shareName.toLowerCase().replace(/[^a-z0-9]+/g, "-")}-${dayKey(new Date())}.png`;
       const file = new File([picture], fileName, { type: "image/png" });
       const outcome = await shareOrDownload({ file, text: paperText(rows, cols), title: shareName });

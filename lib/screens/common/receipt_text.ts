@@ -1,5 +1,18 @@
-/** A receipt as plain text for a chat message: each row laid out on the roll's columns. */
+/** A printout as it is sent on: plain text for a chat message, and the rows worth a picture. */
 import type { PaperRow, PaperText } from "./receipt_paper";
+
+function isBlank(row: PaperText): boolean {
+  return row.text === "";
+}
+
+/** The printed rows without the cut and the blank feed before and after them. */
+export function printedRows(rows: readonly PaperRow[]): PaperText[] {
+  const text = rows.filter((row): row is PaperText => row.kind === "text");
+  const first = text.findIndex((row) => !isBlank(row));
+  if (first === -1) return [];
+  const last = text.findLastIndex((row) => !isBlank(row));
+  return text.slice(first, last + 1);
+}
 
 function placed(row: PaperText, cols: number): string {
   const room = Math.max(0, cols - row.text.length);
@@ -7,11 +20,9 @@ function placed(row: PaperText, cols: number): string {
   return (" ".repeat(left) + row.text).trimEnd();
 }
 
-/** The rows as lines; the cut and the blank feed around the printout are left out. */
+/** The printed rows as lines laid out on the roll's columns. */
 export function paperText(rows: readonly PaperRow[], cols: number): string {
-  const lines = rows.filter((row): row is PaperText => row.kind === "text").map((row) => placed(row, cols));
-  const first = lines.findIndex((line) => line !== "");
-  if (first === -1) return "";
-  const last = lines.findLastIndex((line) => line !== "");
-  return lines.slice(first, last + 1).join("\n");
+  return printedRows(rows)
+    .map((row) => placed(row, cols))
+    .join("\n");
 }

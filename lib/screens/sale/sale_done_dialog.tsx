@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import DialogActions from "@mui/material/DialogActions";
@@ -11,7 +11,7 @@ import PrintIcon from "@mui/icons-material/Print";
 import ReceiptIcon from "@mui/icons-material/ReceiptLongOutlined";
 import UndoIcon from "@mui/icons-material/KeyboardReturn";
 import { useMounted } from "../common/screen_stack";
-import { ReceiptPrinter } from "../../services/receipt_printer";
+import { ReceiptPrinter, type PrintResult } from "../../services/receipt_printer";
 import { BRAND_BLUE, STATE_COLOURS } from "../../theme";
 import { peso } from "../../util/format";
 import { ACTION_FOOT_MS, FootMessage, useFootMessage } from "../common/foot_message";
@@ -133,11 +133,14 @@ export function SaleDone({
   receipt,
   outcome,
   amounts,
+  autoPrinted = null,
   onDone,
 }: {
   receipt: ReceiptData;
   outcome: SaleOutcome;
   amounts: { tendered?: number; change?: number };
+  /** The automatic receipt's result, when one was tried. */
+  autoPrinted?: PrintResult | null;
   onDone: () => void;
 }) {
   const mounted = useMounted();
@@ -146,13 +149,23 @@ export function SaleDone({
   const [preview, setPreview] = useState<Uint8Array | null>(null);
   const printerChoice = usePrinterChoice((text, tone) => foot.show(text, tone, 3000));
 
+  const showResult = (result: PrintResult) => {
+    const note = printerChoice.resultNote(result);
+    foot.show(note.text, note.tone, note.action ? ACTION_FOOT_MS : 3000, note.action);
+  };
+
+  // Once, as the dialog opens: a forgotten printer is chosen again from here, while the
+  // customer still waits for the receipt.
+  useEffect(() => {
+    if (autoPrinted?.failure === "printerForgotten") showResult(autoPrinted);
+  }, []);
+
   const print = async () => {
     setPrinting(true);
     const result = await ReceiptPrinter.printSale(receipt, amounts);
     if (!mounted.current) return;
     setPrinting(false);
-    const note = printerChoice.resultNote(result);
-    foot.show(note.text, note.tone, note.action ? ACTION_FOOT_MS : 3000, note.action);
+    showResult(result);
   };
 
   const showPreview = async () => {

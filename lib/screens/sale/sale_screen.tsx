@@ -16,7 +16,7 @@ import { AppPrefs } from "../../services/app_prefs";
 import { AppSession } from "../../services/app_session";
 import { CartDrafts } from "../../services/cart_drafts";
 import { DataService } from "../../services/data_service";
-import { ReceiptPrinter } from "../../services/receipt_printer";
+import { ReceiptPrinter, type PrintResult } from "../../services/receipt_printer";
 import type { PaymentType } from "../../services/sale_recording";
 import { StorageHealth } from "../../services/storage_health";
 import { STATE_COLOURS } from "../../theme";
@@ -238,15 +238,22 @@ export function SaleScreen() {
     return true;
   };
 
+  // The last automatic receipt's result, for the sale-done dialog to offer what it needs.
+  const autoPrinted = useRef<PrintResult | null>(null);
+
   /** Prints on the chosen printer when printing automatically; answers the failure's words, if any. */
   const autoPrint = async (receipt: ReceiptData, amounts: { tendered?: number; change?: number } = {}) => {
+    autoPrinted.current = null;
     if (!AppPrefs.hasPrinter() || !AppPrefs.autoPrint()) return null;
     const result = await ReceiptPrinter.printSale(receipt, amounts);
+    autoPrinted.current = result;
     return result.ok ? null : result.message;
   };
 
   const showSaleDone = (receipt: ReceiptData, outcome: SaleOutcome, amounts: { tendered?: number; change?: number } = {}) =>
-    ask<true>((close) => <SaleDone receipt={receipt} outcome={outcome} amounts={amounts} onDone={() => close(true)} />);
+    ask<true>((close) => (
+      <SaleDone receipt={receipt} outcome={outcome} amounts={amounts} autoPrinted={autoPrinted.current} onDone={() => close(true)} />
+    ));
 
   const finish = (message: string) => {
     if (mounted.current) nav.pop(message);

@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import InputAdornment from "@mui/material/InputAdornment";
 import TextField from "@mui/material/TextField";
 import QrCodeIcon from "@mui/icons-material/QrCode2";
+import { CameraScanButton } from "../common/camera_scan";
 
 /** Longest code a scanner sends; EAN-13 and most labels are far shorter. */
 const MAX_BARCODE_CHARS = 48;
@@ -29,7 +30,12 @@ export function BarcodeField({ value, onChange, actions }: { value: string; onCh
               <QrCodeIcon />
             </InputAdornment>
           ),
-          endAdornment: actions ? <InputAdornment position="end">{actions}</InputAdornment> : undefined,
+          endAdornment: (
+            <InputAdornment position="end">
+              {actions}
+              <CameraScanButton onCode={(code) => onChange(code.slice(0, MAX_BARCODE_CHARS))} />
+            </InputAdornment>
+          ),
         },
       }}
     />

@@ -14,7 +14,7 @@ import { stockOfProduct } from "../../models/stock_change";
 import { DataService } from "../../services/data_service";
 import { type ClosingNote, FootMessage, type FootTone, useFootMessage } from "../common/foot_message";
 import { useMounted, useNavigator } from "../common/screen_stack";
-import { useBackHandler, useDialogs } from "./back_handler";
+import { useBackHandler, useDialogs } from "../common/back_handler";
 import { BarcodeField } from "./barcode_field";
 import { ButaneFields, SoftdrinkFields } from "./deposit_sections";
 import { AddStockDialog, DeleteProductDialog, LeaveEditorDialog } from "./editor_dialogs";

@@ -23,8 +23,9 @@ import type { StoreRecord } from "../../services/store_records";
 import { STATE_COLOURS } from "../../theme";
 import { FootMessage, type FootTone, useFootMessage } from "../common/foot_message";
 import { useMounted, useNavigator } from "../common/screen_stack";
+import { CameraScanButton } from "../common/camera_scan";
 import { SearchField } from "../common/search_field";
-import { useBackHandler, useDialogs } from "./back_handler";
+import { useBackHandler, useDialogs } from "../common/back_handler";
 import { BUTANE_SIZES } from "./product_edit_fields";
 import { useScanTarget } from "./scanner_burst";
 import { MatchList, SupplyCart } from "./supply_cart";
@@ -239,16 +240,19 @@ export function SupplyScreen() {
                     ))}
                   </TextField>
                 )}
-                <SearchField
-                  inputRef={search}
-                  autoFocus
-                  label="Search butane"
-                  placeholder="Search butane to supply…"
-                  icon={<SearchIcon />}
-                  value={query}
-                  onChange={setQuery}
-                  onClear={() => setQuery("")}
-                />
+                <Box sx={{ display: "flex", alignItems: "center", gap: 1, "& > .MuiTextField-root": { flex: 1 } }}>
+                  <SearchField
+                    inputRef={search}
+                    autoFocus
+                    label="Search butane"
+                    placeholder="Search butane to supply…"
+                    icon={<SearchIcon />}
+                    value={query}
+                    onChange={setQuery}
+                    onClear={() => setQuery("")}
+                  />
+                  <CameraScanButton onCode={setQuery} onClosed={() => search.current?.focus()} />
+                </Box>
               </>
             )}
 

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, type ReactNode } from "react";
-import { type CloseWith, useAsk } from "../common/ask_dialog";
+import { type CloseWith, useAsk } from "./ask_dialog";
 
 /** Handlers that Back runs instead of closing the screen; the newest is on top. */
 const handlers: (() => void)[] = [];
