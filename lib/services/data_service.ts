@@ -44,12 +44,9 @@ function createRepository(): InventoryRepository {
   const mode = AppConfig.compiledDataMode;
   if (mode === "offline") return new OfflineRepository();
   if (mode === "hybrid") return new HybridRepository();
-  if (mode === "online") {
-    const client = ServerClient.current;
-    if (!client) throw new Error("The server settings are missing from this build.");
-    return new OnlineRepository(client);
-  }
-  throw new Error(`The ${mode} data mode is not available in this version of the app.`);
+  const client = ServerClient.current;
+  if (!client) throw new Error("The server settings are missing from this build.");
+  return new OnlineRepository(client);
 }
 
 /** The one data facade: screens read and write the store's data only through it. */
