@@ -1,15 +1,11 @@
 import { isRecord } from "../models/record_read";
 
-/** Text of a value with map keys sorted, so two records compare by content alone. */
-export function canonicalText(value: unknown): string {
-  if (Array.isArray(value)) return `[${value.map(canonicalText).join(",")}]`;
-  if (isRecord(value)) {
-    const keys = Object.keys(value).filter((key) => value[key] !== undefined).sort();
-    return `{${keys.map((key) => `${JSON.stringify(key)}:${canonicalText(value[key])}`).join(",")}}`;
-  }
-  return JSON.stringify(value) ?? "null";
-}
-
+/** Whether two plain values hold the same content, whatever the order of their map keys; absent and undefined are alike. */
 export function sameContent(a: unknown, b: unknown): boolean {
-  return canonicalText(a) === canonicalText(b);
+  if (a === b) return true;
+  if (Array.isArray(a)) return Array.isArray(b) && a.length === b.length && a.every((value, i) => sameContent(value, b[i]));
+  if (!isRecord(a) || !isRecord(b) || Array.isArray(b)) return false;
+  const keys = Object.keys(a).filter((key) => a[key] !== undefined);
+  const otherCount = Object.keys(b).filter((key) => b[key] !== undefined).length;
+  return keys.length === otherCount && keys.every((key) => sameContent(a[key], b[key]));
 }

@@ -192,3 +192,21 @@ describe("users", () => {
     expect(await ana.checkPin("4821")).toBe(true);
   });
 });
+
+describe("access", () => {
+  it("gives the sync's functions and stock changes to signed-in tablets only, never to the public key", async () => {
+    const anon = await storeClient({ signedIn: false });
+    const change = { id: crypto.randomUUID(), product_id: crypto.randomUUID(), pool: "quantity", delta: 5, reason: "count", ref_id: null, created_at: new Date().toISOString() };
+    const calls = [
+      anon.rpc("apply_stock_changes", { p_changes: [change] }),
+      anon.rpc("sync_product", { p_row: { id: change.product_id, name: "X", updated_at: change.created_at }, p_changes: [] }),
+      anon.rpc("sync_sale", { p_sale: { id: crypto.randomUUID(), total_amount: 1, payment_type: "cash", sale_items: [] }, p_changes: [] }),
+      anon.rpc("sync_user", { p_row: { id: crypto.randomUUID(), name: "X" } }),
+    ];
+    for (const { error } of await Promise.all(calls)) expect(error?.code).toBe("42501");
+    const { data, error } = await anon.from("stock_changes").select("id");
+    expect(data ?? []).toEqual([]);
+    expect(error?.code ?? "42501").toBe("42501");
+    expect(await serverCount("products")).toBe(0);
+  });
+});
