@@ -81,3 +81,18 @@ test("a sale made on the server side by another tablet reaches this one's stock 
   await page.getByRole("tab", { name: "Inventory" }).click();
   await expect(page.getByTestId("product-card").filter({ hasText: "Rice 1kg" }).getByTestId("stock-pill")).toHaveText("15 in stock");
 });
+
+test("a second tablet signed in takes the store's users and sales instead of seeding an admin of its own", async ({ page, browser }) => {
+  await signInAndLogIn(page);
+  await sellTwoRiceForCash(page);
+  await expect.poll(() => sql("select count(*) from sales")).toBe("1");
+
+  const second = await browser.newContext({ viewport: { width: 900, height: 1280 }, hasTouch: true, serviceWorkers: "block" });
+  const tablet = await second.newPage();
+  await signInAndLogIn(tablet);
+  await expect(tablet.getByRole("button", { name: /^Admin/ })).toHaveCount(0);
+  expect(await sql("select count(*) from users")).toBe("1");
+  await tablet.getByRole("tab", { name: "Inventory" }).click();
+  await expect(tablet.getByTestId("product-card").filter({ hasText: "Rice 1kg" }).getByTestId("stock-pill")).toHaveText("18 in stock");
+  await second.close();
+});
