@@ -23,7 +23,7 @@ function defaultEngine(store: LocalStore): SyncEngine | null {
  * when the network comes back and on request.
  */
 export class HybridRepository extends OfflineRepository {
-  engine: SyncEngine | null = null;
+  private engine: SyncEngine | null = null;
 
   constructor(
     localStore: LocalStore = new LocalStore(),
