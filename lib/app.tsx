@@ -7,6 +7,7 @@ import { onNewerVersionOpened } from "./platform/box_store";
 import { onAppLeave } from "./platform/lifecycle";
 import { NewerVersionNotice } from "./screens/common/newer_version_notice";
 import { NotConfiguredScreen } from "./screens/common/not_configured_screen";
+import { _backupOnLeave } from "./services/background_backups";
 import { AppLog } from "./services/logger";
 import { AppTheme } from "./theme";
 
@@ -25,8 +26,11 @@ export function BrisqoApp() {
 
   useEffect(() => {
     document.title = "Korvessa";
-    // Records waiting in memory go out before the tablet may kill the backgrounded app.
-    return onAppLeave(() => void AppLog.flush());
+    // Records waiting in memory go out, and the day's backups are taken, before the tablet may kill the backgrounded app.
+    return onAppLeave(() => {
+      void AppLog.flush();
+      void _backupOnLeave();
+    });
   }, []);
 
   return (

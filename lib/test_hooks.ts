@@ -1,12 +1,13 @@
 import { DataService } from "./services/data_service";
+import { FolderBackup } from "./services/folder_backup";
 
 declare global {
   interface Window {
-    korvessaTest?: { DataService: typeof DataService };
+    korvessaTest?: { DataService: typeof DataService; FolderBackup: typeof FolderBackup };
   }
 }
 
 /** Lets browser tests set up data through the app's own data layer. Built only in the e2e mode. */
 export function exposeTestHooks(): void {
-  window.korvessaTest = { DataService };
+  window.korvessaTest = { DataService, FolderBackup };
 }

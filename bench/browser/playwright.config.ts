@@ -23,9 +23,9 @@ export default defineConfig({
   },
   webServer: {
     command: `npx vite build --mode e2e --outDir dist-bench && npx vite preview --outDir dist-bench --port ${port} --strictPort --host 127.0.0.1`,
-    env: { VITE_FIRST_ADMIN_PIN: E2E_ADMIN_PIN },
-    // The build runs from the project's root, where index.html is; a web server starts in the config's folder.
+    // The build runs at the project's root, where index.html and vite.config.ts are.
     cwd: fileURLToPath(new URL("../..", import.meta.url)),
+    env: { VITE_FIRST_ADMIN_PIN: E2E_ADMIN_PIN },
     url: `http://127.0.0.1:${port}`,
     reuseExistingServer: false,
     timeout: 180_000,

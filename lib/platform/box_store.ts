@@ -114,6 +114,12 @@ export class Box {
     return this.owner.write([{ box: this.name, op: "clear" }]);
   }
 
+  /** Called by the store once the box was read again from disk. */
+  replaceCommitted(entries: Map<string, unknown>): void {
+    this.entries.clear();
+    for (const [key, value] of entries) this.entries.set(key, value);
+  }
+
   /** Called by the store once a transaction has committed. */
   applyCommitted(change: BoxChange): void {
     if (change.op === "put" || change.op === "add") this.entries.set(change.key, change.value);
@@ -197,14 +203,24 @@ export class BoxStore {
   }
 
   private async load(name: MemoryBoxName): Promise<Box> {
+    const box = new Box(name, this, await this.readEntries(name));
+    this.boxes.set(name, box);
+    return box;
+  }
+
+  private async readEntries(name: MemoryBoxName): Promise<Map<string, unknown>> {
     const tx = this.db.transaction(name, "readonly");
     const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll()]);
     await tx.done;
     const entries = new Map<string, unknown>();
     keys.forEach((key, i) => entries.set(String(key), deepFreeze(values[i])));
-    const box = new Box(name, this, entries);
-    this.boxes.set(name, box);
-    return box;
+    return entries;
+  }
+
+  /** Reads an open box again, after another connection (the backup worker) wrote it. */
+  async reload(name: MemoryBoxName): Promise<void> {
+    const box = this.boxes.get(name);
+    if (box) box.replaceCommitted(await this.readEntries(name));
   }
 
   /** A history box; opening one reads nothing. */
@@ -296,6 +312,7 @@ export async function requestPersistentStorage(): Promise<boolean> {
   }
 }
 
+/** The app's database; installed tablets keep it across versions. */
 export const DATABASE_NAME = "korvessa";
 let shared: Promise<BoxStore> | null = null;
 

@@ -81,6 +81,12 @@ export class LedgerView {
     }
   }
 
+  /** The box was replaced outside the write path (a restore in the backup worker): read it again. */
+  invalidate(): void {
+    this.changes += 1;
+    this.ready = null;
+  }
+
   private heard(committed: readonly BoxChange[]): void {
     for (const change of committed) {
       if (change.box !== "sales") continue;

@@ -5,6 +5,7 @@ import { Product } from "../models/product";
 import { type StockFigures, typedStockOver } from "../models/stock_change";
 import {
   DATA_BOX_NAMES,
+  DATABASE_NAME,
   isHistoryBox,
   sharedBoxStore,
   type Box,
@@ -12,9 +13,13 @@ import {
   type HistoryBox,
   type HistoryBoxName,
 } from "../platform/box_store";
+import type { BackupJobs } from "./backup_jobs";
+import { backupJobsFor } from "./backup_worker_client";
 import * as ledger from "./credit_ledger";
 import type { CreditPaymentType } from "./credit_ledger";
 import { LedgerView } from "./ledger_view";
+import { StoreBackups } from "./local_store_snapshots";
+import { isPartKey } from "./snapshot_rules";
 import { byName } from "./record_order";
 import * as sales from "./sale_recording";
 import * as supply from "./local_store_supply";
@@ -79,8 +84,15 @@ export class LocalStore {
   private store: BoxStore | null = null;
   private readonly handles = new Map<DataBox, Box>();
   private ledgerView: LedgerView | null = null;
+  /** The daily snapshots, the backup document and restores. */
+  readonly backups: StoreBackups;
 
-  constructor(private readonly openStore: () => Promise<BoxStore> = sharedBoxStore) {}
+  constructor(
+    private readonly openStore: () => Promise<BoxStore> = sharedBoxStore,
+    backupJobs: BackupJobs = backupJobsFor(DATABASE_NAME),
+  ) {
+    this.backups = new StoreBackups(this, backupJobs);
+  }
 
   async init(): Promise<void> {
     if (this.isOpen) return;
@@ -373,8 +385,9 @@ export class LocalStore {
     return this.history("transfers").count();
   }
 
-  localBackupCount(): Promise<number> {
-    return this.history("localbackups").count();
+  /** The daily snapshots, not the parts they share. */
+  async localBackupCount(): Promise<number> {
+    return (await this.history("localbackups").keys()).filter((key) => !isPartKey(key)).length;
   }
 
   get outboxCount(): number {
@@ -393,5 +406,16 @@ export class LocalStore {
       created_at: nowIso(),
       tries: 0,
     });
+  }
+
+  /** Products and sales were replaced in the database by the backup worker: read them again. */
+  async reloadAfterRestore(): Promise<void> {
+    await this.boxStore.reload("products");
+    this.ledger.invalidate();
+  }
+
+  /** Work that must not interleave with a sale or any other read-modify-write. */
+  exclusive<T>(work: () => Promise<T>): Promise<T> {
+    return this.serialised(work);
   }
 }

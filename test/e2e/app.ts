@@ -1,5 +1,6 @@
 import { expect, type Page } from "@playwright/test";
 import { E2E_ADMIN_PIN } from "../support/e2e_settings";
+import { installFakeFolder } from "./fake_folder";
 import { FAKE_PRINTER_ID, FAKE_PRINTER_NAME } from "./fake_printer";
 
 export { E2E_ADMIN_PIN };
@@ -17,10 +18,15 @@ export interface SeedProduct {
   bulkPrices?: Record<string, number>;
 }
 
-/** Opens the app and waits until start-up has finished and the first screen is up. */
+/** Opens the app, chooses the backup folder on the first start's gate, and waits for the login screen. */
 export async function openApp(page: Page): Promise<void> {
+  await installFakeFolder(page);
   await page.goto("/");
-  await expect(page.getByText("Who is logging in?")).toBeVisible();
+  const gate = page.getByRole("heading", { name: "Choose a backup folder" });
+  const login = page.getByText("Who is logging in?");
+  await expect(gate.or(login)).toBeVisible();
+  if (await gate.isVisible()) await page.getByRole("button", { name: "Choose folder" }).click();
+  await expect(login).toBeVisible();
 }
 
 /** Adds products through the app's own data facade, as the product editor would. */

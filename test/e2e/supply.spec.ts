@@ -118,7 +118,7 @@ test("supply out waits for a sub-branch, and a new size tapped in is created wit
   await page.getByRole("button", { name: "Supply in" }).click();
   await expect(page.getByRole("textbox", { name: "Driver name *" })).toHaveValue("Jun");
   await expect(page.getByTestId("supply-line")).toHaveCount(0);
-  await page.getByRole("button", { name: "Back" }).click();
+  await page.getByRole("button", { name: "Back", exact: true }).click();
   await expect(page.getByTestId("deposit-card").filter({ hasText: "225g Butane" }).getByTestId("stock-line")).toHaveText(
     "Filled 0 · Empty 0 · Trays 0",
   );

@@ -19,6 +19,7 @@ import { failedText } from "../common/failed_text";
 import { ACTION_FOOT_MS, FootMessage, useFootMessage } from "../common/foot_message";
 import type { AppUser } from "../../models/app_user";
 import { BranchesSection } from "./branches_section";
+import { BackupAndStorage } from "./backup_settings";
 import { PinDialog } from "./pin_dialog";
 import { PrinterSettings, type SettingsActions } from "./printer_settings";
 import { SyncCard } from "./sync_card";
@@ -122,6 +123,8 @@ export function SettingsScreen() {
               <BranchesSection busy={busy} />
             </>
           )}
+
+          <BackupAndStorage busy={busy} whileBusy={whileBusy} notify={notify} />
 
           <SectionTitle>Receipt printer</SectionTitle>
           <PrinterSettings busy={busy} whileBusy={whileBusy} notify={notify} />
