@@ -2,6 +2,7 @@ import { expect, type Page, test } from "@playwright/test";
 import { E2E_ADMIN_PIN } from "../support/e2e_settings";
 import { superuserSql } from "../support/server/pg_cluster";
 import { servedStack } from "../support/server/served_build";
+import { installFakeFolder } from "../e2e/fake_folder";
 
 const sql = (text: string) => superuserSql(servedStack().databasePort, text);
 
@@ -10,8 +11,12 @@ test.beforeEach(async () => {
   await sql("insert into products (name, price, quantity, barcode) values ('Rice 1kg', 52.5, 20, '4800361000017')");
 });
 
+/** A new tablet: the backup folder chosen at the gate, the device signed in, Admin logged in. */
 async function signInAndLogIn(page: Page): Promise<void> {
+  await installFakeFolder(page);
   await page.goto("/");
+  await expect(page.getByRole("heading", { name: "Choose a backup folder" })).toBeVisible();
+  await page.getByRole("button", { name: "Choose folder" }).click();
   await expect(page.getByRole("heading", { name: "Sign in this device" })).toBeVisible();
   const { email, password } = servedStack().account;
   await page.getByLabel("Store account email").fill(email);
