@@ -1,6 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import { E2E_ADMIN_PIN } from "../support/e2e_settings";
 import { superuserSql } from "../support/server/pg_cluster";
+import { RICE_ROW, sellTwoRiceForCash } from "../support/server/rice_sale";
 import { servedStack } from "../support/server/served_build";
 import { installFakeFolder } from "../e2e/fake_folder";
 
@@ -8,7 +9,7 @@ const sql = (text: string) => superuserSql(servedStack().databasePort, text);
 
 test.beforeEach(async () => {
   await sql("truncate products, users, sales, sale_items, stock_changes, app_logs cascade");
-  await sql("insert into products (name, price, quantity, barcode) values ('Rice 1kg', 52.5, 20, '4800361000017')");
+  await sql(`insert into products (name, price, quantity, barcode) values ${RICE_ROW}`);
 });
 
 /** A new tablet: the backup folder chosen at the gate, the device signed in, Admin logged in. */
@@ -25,22 +26,6 @@ async function signInAndLogIn(page: Page): Promise<void> {
   await page.getByRole("button", { name: /^Admin/ }).click();
   for (const digit of E2E_ADMIN_PIN) await page.getByRole("button", { name: digit, exact: true }).click();
   await expect(page.getByRole("button", { name: "New Sale" })).toBeVisible();
-}
-
-async function sellTwoRiceForCash(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "New Sale" }).click();
-  const search = page.getByRole("textbox", { name: "Scan or search an item to add" });
-  await search.pressSequentially("4800361000017");
-  await search.press("Enter");
-  await expect(page.getByTestId("flash")).toHaveText("Added Rice 1kg");
-  await page.getByRole("button", { name: "More Rice 1kg" }).click();
-  await page.getByRole("button", { name: "CASH", exact: true }).click();
-  const cash = page.getByRole("dialog", { name: "Cash Payment" });
-  await cash.getByRole("textbox", { name: "Cash received" }).fill("200");
-  await cash.getByRole("button", { name: "Confirm" }).click();
-  const done = page.getByRole("dialog", { name: "Sale saved!" });
-  await done.getByRole("button", { name: "Done" }).click();
-  await expect(page.getByRole("status")).toHaveText("Sale saved — ₱105.00 (Cash)");
 }
 
 async function syncCard(page: Page) {
