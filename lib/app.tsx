@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
 import { AppConfig } from "./config";
@@ -19,6 +19,16 @@ function home() {
   return firstScreen();
 }
 
+/** The theme every screen is drawn with, also the ones shown before the app starts. */
+export function AppFrame({ children }: { children: ReactNode }) {
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      {children}
+    </ThemeProvider>
+  );
+}
+
 export function BrisqoApp() {
   const [closedByNewer, setClosedByNewer] = useState(false);
 
@@ -34,10 +44,9 @@ export function BrisqoApp() {
   }, []);
 
   return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
+    <AppFrame>
       <AppNavigation initial={home()} />
       {closedByNewer && <NewerVersionNotice onReload={() => window.location.reload()} />}
-    </ThemeProvider>
+    </AppFrame>
   );
 }

@@ -2,6 +2,7 @@ import type { IDBPDatabase } from "idb";
 import { writeFileWhole, type FolderHandle } from "../platform/folder_files";
 import { DocumentWriter, hasData, parseBackupBytes, type BackupDocument } from "./backup_document";
 import { fileSink, jsonBlobSink, type ByteSink } from "./byte_sinks";
+import { LEDGER_TALLIES_KEY } from "./meta_keys";
 import {
   buildSnapshot,
   isSnapshotRecord,
@@ -101,10 +102,11 @@ async function storeSnapshot(db: IDBPDatabase, key: string, exportedAt: string):
 
 /** Products and sales replaced in one transaction: a failure anywhere leaves both as they were. */
 async function replaceProductsAndSales(db: IDBPDatabase, doc: BackupDocument): Promise<void> {
-  const tx = db.transaction([...DOCUMENT_BOXES], "readwrite", { durability: "strict" });
+  const tx = db.transaction([...DOCUMENT_BOXES, "meta"], "readwrite", { durability: "strict" });
   const products = tx.objectStore("products");
   const sales = tx.objectStore("sales");
-  const requests: Promise<unknown>[] = [products.clear(), sales.clear()];
+  // The ledger's kept tallies speak of the sales being replaced: drop them with the sales, so no restart trusts them.
+  const requests: Promise<unknown>[] = [products.clear(), sales.clear(), tx.objectStore("meta").delete(LEDGER_TALLIES_KEY)];
   for (const record of doc.products) requests.push(products.put(record, record.id as string));
   for (const record of doc.sales) requests.push(sales.put(record, record.id as string));
   await Promise.all([...requests, tx.done]);

@@ -18,6 +18,7 @@ import { backupJobsFor } from "./backup_worker_client";
 import * as ledger from "./credit_ledger";
 import type { CreditPaymentType } from "./credit_ledger";
 import { LedgerView } from "./ledger_view";
+import { LEDGER_TALLIES_KEY } from "./meta_keys";
 import { StoreBackups } from "./local_store_snapshots";
 import { isPartKey } from "./snapshot_rules";
 import { byName } from "./record_order";
@@ -98,7 +99,8 @@ export class LocalStore {
     if (this.isOpen) return;
     const store = await this.openStore();
     for (const name of MEMORY_DATA_BOXES) this.handles.set(name, await store.openBox(name));
-    this.ledgerView = new LedgerView(store.history("sales"), store);
+    const kept = this.box("meta").get(LEDGER_TALLIES_KEY);
+    this.ledgerView = new LedgerView(store.history("sales"), store, typeof kept === "string" ? kept : null);
     this.store = store;
     this.isOpen = true;
   }
@@ -289,12 +291,13 @@ export class LocalStore {
 
   // Supplies in and transfers out
 
+  /** Serialised with the sales, so a delivery and a sale together both move the stock. */
   recordSupplyIn(driverName: string, items: readonly SupplyItem[], plateNumber: string, source: string | null): Promise<string> {
-    return supply.recordSupplyIn(this, driverName, items, plateNumber, source);
+    return this.serialised(() => supply.recordSupplyIn(this, driverName, items, plateNumber, source));
   }
 
   recordTransfer(branch: string, items: readonly SupplyItem[]): Promise<string> {
-    return supply.recordTransfer(this, branch, items);
+    return this.serialised(() => supply.recordTransfer(this, branch, items));
   }
 
   getTransfersForDay(day: Date): Promise<StoreRecord[]> {

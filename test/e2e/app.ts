@@ -1,9 +1,9 @@
 import { expect, type Page } from "@playwright/test";
-import { E2E_ADMIN_PIN } from "../support/e2e_settings";
+import { E2E_ADMIN_PIN, E2E_BUILD_PIN } from "../support/e2e_settings";
 import { installFakeFolder } from "./fake_folder";
 import { FAKE_PRINTER_ID, FAKE_PRINTER_NAME } from "./fake_printer";
 
-export { E2E_ADMIN_PIN };
+export { E2E_ADMIN_PIN, E2E_BUILD_PIN };
 
 export interface SeedProduct {
   name: string;
@@ -18,8 +18,8 @@ export interface SeedProduct {
   bulkPrices?: Record<string, number>;
 }
 
-/** Opens the app, chooses the backup folder on the first start's gate, and waits for the login screen. */
-export async function openApp(page: Page): Promise<void> {
+/** Opens the app as first installed, choosing the backup folder on the first start's gate: the seeded Admin still has the build's PIN. */
+export async function openFreshApp(page: Page): Promise<void> {
   await installFakeFolder(page);
   await page.goto("/");
   const gate = page.getByRole("heading", { name: "Choose a backup folder" });
@@ -27,6 +27,28 @@ export async function openApp(page: Page): Promise<void> {
   await expect(gate.or(login)).toBeVisible();
   if (await gate.isVisible()) await page.getByRole("button", { name: "Choose folder" }).click();
   await expect(login).toBeVisible();
+}
+
+/**
+ * Opens the app and waits until start-up has finished and the first screen is up, with the seeded
+ * Admin's PIN already changed from the build's to `E2E_ADMIN_PIN`, as after its first sign-in.
+ */
+export async function openApp(page: Page): Promise<void> {
+  await openFreshApp(page);
+  await page.waitForFunction(() => window.korvessaTest !== undefined);
+  const replaced = await page.evaluate(
+    async ([buildPin, ownPin]) => {
+      const ds = window.korvessaTest!.DataService;
+      const admin = (await ds.getUsers()).find((user) => user.name === "Admin");
+      if (!admin || !(await admin.checkPin(buildPin!))) return false;
+      await ds.updateUserPin(admin.id, ownPin!);
+      return true;
+    },
+    [E2E_BUILD_PIN, E2E_ADMIN_PIN],
+  );
+  if (!replaced) return;
+  await page.reload();
+  await expect(page.getByText("Who is logging in?")).toBeVisible();
 }
 
 /** Adds products through the app's own data facade, as the product editor would. */

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { E2E_ADMIN_PIN } from "../support/e2e_settings";
+import { E2E_ADMIN_PIN, E2E_BUILD_PIN } from "../support/e2e_settings";
 import { superuserSql } from "../support/server/pg_cluster";
 import { RICE_ROW, sellTwoRiceForCash } from "../support/server/rice_sale";
 import { servedStack } from "../support/server/served_build";
@@ -12,8 +12,15 @@ test.beforeEach(async () => {
   await sql(`insert into products (name, price, quantity, barcode) values ${RICE_ROW}`);
 });
 
-/** A new tablet: the backup folder chosen at the gate, the device signed in, Admin logged in. */
-async function signInAndLogIn(page: Page): Promise<void> {
+async function typePin(page: Page, pin: string): Promise<void> {
+  for (const digit of pin) await page.getByRole("button", { name: digit, exact: true }).click();
+}
+
+/**
+ * A new tablet: the backup folder chosen at the gate, the device signed in, Admin logged in.
+ * On the store's first tablet Admin swaps the build's PIN for their own; a later tablet knows it from the server.
+ */
+async function signInAndLogIn(page: Page, { firstTablet = true }: { firstTablet?: boolean } = {}): Promise<void> {
   await installFakeFolder(page);
   await page.goto("/");
   await expect(page.getByRole("heading", { name: "Choose a backup folder" })).toBeVisible();
@@ -24,7 +31,16 @@ async function signInAndLogIn(page: Page): Promise<void> {
   await page.getByLabel("Password", { exact: true }).fill(password);
   await page.getByRole("button", { name: "Sign in" }).click();
   await page.getByRole("button", { name: /^Admin/ }).click();
-  for (const digit of E2E_ADMIN_PIN) await page.getByRole("button", { name: digit, exact: true }).click();
+  if (firstTablet) {
+    await typePin(page, E2E_BUILD_PIN);
+    await expect(page.getByText("Choose a PIN of your own")).toBeVisible();
+    await typePin(page, E2E_ADMIN_PIN);
+    await page.getByRole("button", { name: "Next" }).click();
+    await typePin(page, E2E_ADMIN_PIN);
+    await page.getByRole("button", { name: "Save PIN and sign in" }).click();
+  } else {
+    await typePin(page, E2E_ADMIN_PIN);
+  }
   await expect(page.getByRole("button", { name: "New Sale" })).toBeVisible();
 }
 
@@ -79,7 +95,7 @@ test("a second tablet signed in takes the store's users and sales instead of see
 
   const second = await browser.newContext({ viewport: { width: 900, height: 1280 }, hasTouch: true, serviceWorkers: "block" });
   const tablet = await second.newPage();
-  await signInAndLogIn(tablet);
+  await signInAndLogIn(tablet, { firstTablet: false });
   await expect(tablet.getByRole("button", { name: /^Admin/ })).toHaveCount(0);
   expect(await sql("select count(*) from users")).toBe("1");
   await tablet.getByRole("tab", { name: "Inventory" }).click();

@@ -108,7 +108,7 @@ async function operate(random: Random, devices: SyncDevice[], serial: number): P
 }
 
 async function allSales(store: LocalStore): Promise<StoreRecord[]> {
-  return byId((await store.history("sales").indexed("created_at")) as StoreRecord[]);
+  return byId((await store.history("sales").indexed("created_at")).values as StoreRecord[]);
 }
 
 /** Sorted by id, as JSON would carry them (a refund line's -0 arrives from the server as 0). */

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ImportMessage } from "../../lib/services/backup_document";
 import type { LocalStore } from "../../lib/services/local_store";
 import { SIGNATURE_META_KEY } from "../../lib/services/local_store_snapshots";
+import { LEDGER_TALLIES_KEY } from "../../lib/services/meta_keys";
 import { beforeRestoreKey } from "../../lib/services/snapshot_rules";
 import { openFreshStore } from "../support/stores";
 
@@ -156,6 +157,16 @@ describe("export and import", () => {
     expect(await store.creditBalances()).toEqual({ Ana: 100 });
     await store.backups.importAll(fileOf({ products: [{ id: "p" }], sales: [credit("b", "Ben", 40)] }));
     expect(await store.creditBalances()).toEqual({ Ben: 40 });
+  });
+
+  it("leaves no kept ledger tallies of the replaced sales for the next start to trust", async () => {
+    const { store, reopen } = await openFreshStore();
+    await store.history("sales").put("a", { id: "a", borrower: "Ana", payment_type: "credit", total_amount: 100, created_at: new Date().toISOString(), sale_items: [] });
+    expect(await store.creditBalances()).toEqual({ Ana: 100 });
+    await vi.waitFor(() => expect(store.getMeta(LEDGER_TALLIES_KEY)).not.toBeNull(), { timeout: 3000 });
+    await store.backups.importAll(fileOf({ products: [{ id: "p" }], sales: [] }));
+    const restarted = await reopen();
+    expect(await restarted.creditBalances()).toEqual({});
   });
 
   it("imports a file without sales as one that empties the sales", async () => {

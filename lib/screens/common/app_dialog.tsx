@@ -1,9 +1,9 @@
-import { createContext, useContext, useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from "react";
+import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from "react";
 import Dialog, { type DialogProps } from "@mui/material/Dialog";
 import Typography from "@mui/material/Typography";
 import { STATE_COLOURS } from "../../theme";
 import { useBackHandler } from "./back_stack";
-import { ENTER_GAP_MS, KeyBurst, typesCharacter } from "./key_burst";
+import { KeyBurst, RUN_GAP_MS, typesCharacter } from "./key_burst";
 
 /** A second tap of the button that opened a dialog lands on its backdrop; that tap must not close it. */
 export const BACKDROP_GUARD_MS = 600;
@@ -18,12 +18,12 @@ interface WatchedField {
 }
 
 /** Watches a dialog's keys; a scanner's burst is undone and its Enter never confirms anything. */
-class ScanGuard {
+export class ScanGuard {
   private readonly burst = new KeyBurst();
   private readonly fields = new Set<WatchedField>();
   private quietTimer: ReturnType<typeof setTimeout> | null = null;
-
-  constructor(private readonly onIgnored: (ignored: boolean) => void) {}
+  /** Told whether the last burst was ignored; set by the dialog that shows the note. */
+  onIgnored: (ignored: boolean) => void = () => {};
 
   watch(field: WatchedField): () => void {
     this.fields.add(field);
@@ -55,7 +55,7 @@ class ScanGuard {
     if (this.quietTimer) clearTimeout(this.quietTimer);
     this.quietTimer = setTimeout(() => {
       if (this.burst.quietAfterBurst(performance.now())) this.undo();
-    }, 2 * ENTER_GAP_MS);
+    }, 2 * RUN_GAP_MS);
   }
 
   private undo(): void {
@@ -65,14 +65,15 @@ class ScanGuard {
   }
 }
 
-const ScanGuardContext = createContext<ScanGuard | null>(null);
+/** One per dialog with text fields: hand it to the `AppDialog` and to each field's `useScanSafeText`. */
+export function useScanGuard(): ScanGuard {
+  const [guard] = useState(() => new ScanGuard());
+  useEffect(() => () => guard.dispose(), [guard]);
+  return guard;
+}
 
-/**
- * The text of a field inside an `AppDialog`: a scanner's burst typed into it is put back as it was.
- * Outside such a dialog it is a plain state.
- */
-export function useScanSafeText(initial: string): [string, (text: string) => void] {
-  const guard = useContext(ScanGuardContext);
+/** The text of a field in an `AppDialog` with `guard`: a scanner's burst typed into it is put back as it was. */
+export function useScanSafeText(initial: string, guard: ScanGuard | null): [string, (text: string) => void] {
   const [text, setText] = useState(initial);
   const current = useRef(text);
   const kept = useRef(text);
@@ -98,6 +99,8 @@ export type AppDialogProps = Omit<DialogProps, "open" | "onClose"> & {
   /** Called for Back, the escape key and (unless `closeOnBackdrop` is false) a tap outside. */
   onClose: () => void;
   closeOnBackdrop?: boolean;
+  /** The dialog's own guard when its fields use `useScanSafeText`; else one is made for it. */
+  scanGuard?: ScanGuard;
   children: ReactNode;
 };
 
@@ -106,11 +109,12 @@ export type AppDialogProps = Omit<DialogProps, "open" | "onClose"> & {
  * in the moment after it opened is ignored, and a barcode scanner's burst of keys can neither
  * fill in nor confirm it (the burst is undone and a note says why).
  */
-export function AppDialog({ open = true, onClose, closeOnBackdrop = true, children, ...props }: AppDialogProps) {
+export function AppDialog({ open = true, onClose, closeOnBackdrop = true, scanGuard, children, ...props }: AppDialogProps) {
   const [ignored, setIgnored] = useState(false);
-  const [guard] = useState(() => new ScanGuard(setIgnored));
+  const ownGuard = useScanGuard();
+  const guard = scanGuard ?? ownGuard;
+  guard.onIgnored = setIgnored;
   const openedAt = useRef(0);
-  useEffect(() => () => guard.dispose(), [guard]);
   useEffect(() => {
     if (open) openedAt.current = performance.now();
   }, [open]);
@@ -118,6 +122,8 @@ export function AppDialog({ open = true, onClose, closeOnBackdrop = true, childr
 
   return (
     <Dialog
+      // Focus given back to the button that opened it would take the Enter of the next scan and open it again.
+      disableRestoreFocus
       {...props}
       open={open}
       onKeyDownCapture={(e) => guard.keyDown(e)}
@@ -126,7 +132,7 @@ export function AppDialog({ open = true, onClose, closeOnBackdrop = true, childr
         onClose();
       }}
     >
-      <ScanGuardContext.Provider value={guard}>{children}</ScanGuardContext.Provider>
+      {children}
       {ignored && (
         <Typography role="alert" sx={{ px: 3, pb: 2, color: STATE_COLOURS.refused, fontWeight: 700 }}>
           {SCAN_IGNORED}

@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { useScanSafeText } from "./app_dialog";
+import { type ScanGuard, useScanSafeText } from "./app_dialog";
 
 /** A field's text after an edit, and why the edit was refused when it was. */
 export interface Edit {
@@ -12,10 +12,10 @@ export type EditRule = (previous: string, next: string) => Edit;
 
 /**
  * The text of a field held to a rule (a limit, a pattern), with the words of the last refusal
- * until the next accepted edit; inside an `AppDialog` a scanner's burst is undone as well.
+ * until the next accepted edit; with the `guard` of its `AppDialog` a scanner's burst is undone as well.
  */
-export function useCheckedText(initial: string, rule: EditRule) {
-  const [text, setText] = useScanSafeText(initial);
+export function useCheckedText(initial: string, rule: EditRule, guard: ScanGuard | null) {
+  const [text, setText] = useScanSafeText(initial, guard);
   const [refusal, setRefusal] = useState<string | null>(null);
   const change = (next: string) => {
     const edit = rule(text, next);

@@ -9,7 +9,7 @@ import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import type { ButaneType } from "../../models/butane";
 import { STATE_COLOURS } from "../../theme";
-import { AppDialog } from "../common/app_dialog";
+import { AppDialog, useScanGuard } from "../common/app_dialog";
 import type { CloseWith } from "../common/ask_dialog";
 import { useCheckedText } from "../common/checked_text";
 import { amountEdit, MAX_PRICE, quantityEdit, readAmount } from "../common/entry_limits";
@@ -19,10 +19,11 @@ const bigField = { fontSize: 32, textAlign: "center" as const };
 
 /** A typed whole number, or the current quantity when the field holds none. */
 export function QuantityDialog({ name, current, onClose }: { name: string; current: number; onClose: CloseWith<number> }) {
-  const quantity = useCheckedText(String(current), quantityEdit);
+  const guard = useScanGuard();
+  const quantity = useCheckedText(String(current), quantityEdit, guard);
   const set = () => onClose(/^\d+$/.test(quantity.text) ? Number(quantity.text) : current);
   return (
-    <AppDialog onClose={() => onClose(null)} fullWidth maxWidth="xs">
+    <AppDialog scanGuard={guard} onClose={() => onClose(null)} fullWidth maxWidth="xs">
       <DialogTitle>{`Quantity — ${name}`}</DialogTitle>
       <DialogContent>
         <TextField
@@ -62,10 +63,11 @@ export function PriceDialog({
   resetTo: number | null;
   onClose: CloseWith<number>;
 }) {
-  const price = useCheckedText(start.toFixed(2), (previous, next) => amountEdit(previous, next, { max: MAX_PRICE, signed: allowNegative }));
+  const guard = useScanGuard();
+  const price = useCheckedText(start.toFixed(2), (previous, next) => amountEdit(previous, next, { max: MAX_PRICE, signed: allowNegative }), guard);
   const set = () => onClose(readAmount(price.text));
   return (
-    <AppDialog onClose={() => onClose(null)} fullWidth maxWidth="xs">
+    <AppDialog scanGuard={guard} onClose={() => onClose(null)} fullWidth maxWidth="xs">
       <DialogTitle>{title}</DialogTitle>
       <DialogContent>
         <TextField

@@ -32,8 +32,9 @@ export function useScanFocus(root: RefObject<HTMLElement | null>, search: RefObj
       if (!area || !(event.target instanceof Node) || !area.contains(event.target) || isTextField(event.target)) return;
       refocus();
     };
-    document.addEventListener("click", onClick);
-    return () => document.removeEventListener("click", onClick);
+    // Looked at before the tap's own work, which may take its target off the page (a suggestion).
+    document.addEventListener("click", onClick, true);
+    return () => document.removeEventListener("click", onClick, true);
   }, [root, refocus]);
 
   const showKeyboard = useCallback(() => setKeyboardHidden(false), []);

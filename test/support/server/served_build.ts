@@ -1,7 +1,7 @@
 import { execFile, spawn } from "node:child_process";
 import { join } from "node:path";
 import { promisify } from "node:util";
-import { E2E_ADMIN_PIN } from "../e2e_settings";
+import { E2E_BUILD_PIN } from "../e2e_settings";
 import { startServerStack, type ServerStackInfo } from "./server_stack";
 
 const run = promisify(execFile);
@@ -34,7 +34,7 @@ export async function serveBuildOnTestServer(mode: "online" | "hybrid", port: nu
     const { url, anonKey, account, databasePort } = stack;
     process.env[STACK_ENV] = JSON.stringify({ url, anonKey, account, databasePort });
     const outDir = `dist-${mode}`;
-    const env = { ...process.env, VITE_DATA_MODE: mode, VITE_SERVER_URL: url, VITE_SERVER_KEY: anonKey, VITE_FIRST_ADMIN_PIN: E2E_ADMIN_PIN };
+    const env = { ...process.env, VITE_DATA_MODE: mode, VITE_SERVER_URL: url, VITE_SERVER_KEY: anonKey, VITE_FIRST_ADMIN_PIN: E2E_BUILD_PIN };
     await run(process.execPath, [VITE, "build", "--mode", "e2e", "--outDir", outDir], { env, timeout: 180_000 });
     const preview = spawn(process.execPath, [VITE, "preview", "--outDir", outDir, "--port", String(port), "--strictPort", "--host", "127.0.0.1"], {
       stdio: "ignore",
