@@ -108,6 +108,12 @@ test("a daily backup is restored from the settings list", async ({ page }) => {
   await expect(page.getByTestId("storage-card")).toContainText("1 products · 0 sales · 0 supply records");
 
   await seedProducts(page, [{ name: "Salt", price: 20, quantity: 5 }]);
+  // Back closes the question, not the settings, and restores nothing.
+  await rows.first().getByRole("button", { name: "Restore" }).click();
+  await expect(page.getByRole("dialog", { name: "Restore data?" })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole("dialog", { name: "Restore data?" })).toBeHidden();
+  await expect(page.getByRole("heading", { name: "Settings" })).toBeVisible();
   await rows.first().getByRole("button", { name: "Restore" }).click();
   await answerRestore(page, "Restore");
   await expect(foot(page)).toHaveText(`Restored 1 item from ${day}.`);

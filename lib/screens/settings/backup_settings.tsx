@@ -4,7 +4,6 @@ import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
 import Card from "@mui/material/Card";
 import CardContent from "@mui/material/CardContent";
-import Dialog from "@mui/material/Dialog";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
@@ -24,10 +23,12 @@ import type { LocalStore } from "../../services/local_store";
 import type { SnapshotSummary } from "../../services/snapshot_rules";
 import { StorageHealth } from "../../services/storage_health";
 import { STATE_COLOURS } from "../../theme";
+import { AppDialog } from "../common/app_dialog";
 import { useAsk, type CloseWith } from "../common/ask_dialog";
 import { failedText } from "../common/failed_text";
 import { useMounted } from "../common/screen_stack";
 import type { SettingsActions } from "./printer_settings";
+import { SectionTitle } from "./section_title";
 import { StorageCard } from "./storage_card";
 
 const items = (n: number) => `${n} item${n === 1 ? "" : "s"}`;
@@ -246,10 +247,10 @@ function BackupBlock({ store, snapshots, reload, busy, whileBusy, notify }: Bloc
   );
 }
 
-/** Asked before any restore; only "Restore" goes on, and nothing is focused for a scanner's Enter to press. */
+/** Asked before any restore; only "Restore" goes on, and Back or a scanner's Enter never does. */
 function RestoreQuestion({ close }: { close: CloseWith<true> }) {
   return (
-    <Dialog open onClose={() => close(null)} fullWidth maxWidth="xs" disableRestoreFocus>
+    <AppDialog onClose={() => close(null)} fullWidth maxWidth="xs">
       <DialogTitle>Restore data?</DialogTitle>
       <DialogContent>
         <Typography>This replaces everything currently on this device with the backup. Continue?</Typography>
@@ -260,7 +261,7 @@ function RestoreQuestion({ close }: { close: CloseWith<true> }) {
           Restore
         </Button>
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }
 
@@ -275,14 +276,6 @@ function InfoCard({ icon, title, children }: { icon: ReactNode; title: string; c
         </Box>
       </CardContent>
     </Card>
-  );
-}
-
-function SectionTitle({ children }: { children: ReactNode }) {
-  return (
-    <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700, color: "primary.main", mt: 1.5 }}>
-      {children}
-    </Typography>
   );
 }
 
