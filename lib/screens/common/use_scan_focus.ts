@@ -55,7 +55,9 @@ export function useScanFocus(root: RefObject<HTMLElement | null>, search: RefObj
       const area = root.current;
       // A space on a focused button presses it; no scanner starts a code with one.
       if (event.key === " " || !typesCharacter(event.key, event.ctrlKey || event.metaKey || event.altKey)) return;
-      if (!field || !area || !shown(area) || isTextField(event.target) || dialogOpen()) return;
+      // Cheap checks first: a key typed into a text field (every scan into the search field) must not
+      // pay for the layout that asking whether the screen is shown forces.
+      if (!field || !area || isTextField(event.target) || dialogOpen() || !shown(area)) return;
       setKeyboardHidden(true);
       field.focus({ preventScroll: true });
     };
