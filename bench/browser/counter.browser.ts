@@ -7,30 +7,22 @@
  * frame alone takes up to a frame.
  */
 import { expect, test, type Page } from "@playwright/test";
-import { E2E_ADMIN_PIN, logIn, openApp, type SeedProduct } from "../../test/e2e/app";
+import { E2E_ADMIN_PIN, logIn, openApp } from "../../test/e2e/app";
+import { seedStore } from "./seed";
 
 const PRODUCTS = 2000;
+const SALES = 1000;
 const TARGETS = { 1: 16, 4: 50 } as const;
 type Rate = keyof typeof TARGETS;
-const SEARCH_TEXT = "item 19";
+// The seeded names are two store words and a number ("Rice Sardines 120"); this finds a few dozen.
+const SEARCH_TEXT = "sardines 1";
 const SCANS = 10;
 
-const catalogue: SeedProduct[] = Array.from({ length: PRODUCTS }, (_, i) => ({
-  name: `Item ${String(i).padStart(4, "0")}`,
-  price: 5 + (i % 200),
-  quantity: 500,
-  barcode: `48${String(i).padStart(11, "0")}`,
-}));
-
-/** Writes the catalogue through the app's own data facade, in batches so each wait stays short. */
-async function seed(page: Page) {
-  await page.waitForFunction(() => window.korvessaTest !== undefined);
-  for (let from = 0; from < catalogue.length; from += 200) {
-    await page.evaluate(async (batch) => {
-      const ds = window.korvessaTest!.DataService;
-      for (const p of batch) await ds.addProduct(p.name, p.price, p.quantity, "standard", false, null, { barcode: p.barcode ?? null, category: null, isCigarette: false, bulkPrices: {} });
-    }, catalogue.slice(from, from + 200));
-  }
+/** Barcodes of seeded standard goods (one product in 25 is butane or a drink, asked for its type). */
+function standardBarcode(n: number): string {
+  const index = (n * 97) % PRODUCTS;
+  const standard = index % 50 < 2 ? index + 2 : index;
+  return String(4800000000000 + standard);
 }
 
 /** From now on, each key's time from its own stamp to the end of the next painted frame. */
@@ -68,15 +60,14 @@ function row(label: string, rate: Rate, ms: number): string {
 }
 
 
-test("counter: home search keystroke and scan to cart line at 2,000 products", async ({ page }) => {
+test("counter: home search keystroke and scan to cart line at 2,000 products", async ({ page, baseURL }) => {
+  await seedStore(page, baseURL!, { sales: SALES, products: PRODUCTS });
   await openApp(page);
-  await seed(page);
-  await page.reload();
   await logIn(page, "Admin", E2E_ADMIN_PIN);
   await page.getByRole("tab", { name: "Inventory" }).click();
   await expect(page.getByTestId("product-card").first()).toBeVisible();
   await watchKeys(page);
-  const lines: string[] = ["", `${PRODUCTS} products`];
+  const lines: string[] = ["", `${PRODUCTS} products, ${SALES} sales`];
   // One session for the whole run: the slowing lasts only as long as the session that set it.
   const cdp = await page.context().newCDPSession(page);
   const throttle = (rate: Rate) => cdp.send("Emulation.setCPUThrottlingRate", { rate });
@@ -106,7 +97,7 @@ test("counter: home search keystroke and scan to cart line at 2,000 products", a
       await search.click();
       await takeLatencies(page);
       await page.keyboard.type(SEARCH_TEXT, { delay: 120 });
-      await expect(page.getByTestId("product-card").first()).toHaveText(/Item 1900/);
+      await expect(page.getByTestId("product-card").first()).toContainText(/sardines 1/i);
       samples.push(...(await takeLatencies(page)).map((l) => l.ms));
     }
     lines.push(row(`home search keystroke, median (CPU ÷${rate})`, rate, median(samples)));
@@ -123,12 +114,11 @@ test("counter: home search keystroke and scan to cart line at 2,000 products", a
     const enter: number[] = [];
     const digits: number[] = [];
     for (let i = 0; i < SCANS; i++) {
-      const product = catalogue[(scanned * 97) % PRODUCTS]!;
       scanned += 1;
       await takeLatencies(page);
-      await page.keyboard.type(product.barcode!);
+      await page.keyboard.type(standardBarcode(scanned));
       await page.keyboard.press("Enter");
-      await expect(page.getByTestId("cart-line").first()).toContainText(product.name);
+      await expect(page.getByTestId("cart-line")).toHaveCount(scanned);
       const keys = await takeLatencies(page);
       enter.push(...keys.filter((k) => k.key === "Enter").map((k) => k.ms));
       digits.push(...keys.filter((k) => k.key !== "Enter").map((k) => k.ms));

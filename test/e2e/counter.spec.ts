@@ -1,5 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
-import { E2E_ADMIN_PIN, logIn, openApp, seedProducts, type SeedProduct } from "./app";
+import { addUser, E2E_ADMIN_PIN, logIn, openApp, seedProducts, type SeedProduct } from "./app";
 
 const LANDSCAPE = { width: 1280, height: 800 };
 const PORTRAIT = { width: 800, height: 1280 };
@@ -7,6 +7,14 @@ const PORTRAIT = { width: 800, height: 1280 };
 const SARDINES: SeedProduct = { name: "Sardines", price: 25, quantity: 50, barcode: "4800024561239" };
 const RICE: SeedProduct = { name: "Rice 1kg", price: 52.5, quantity: 50, barcode: "4800361000017" };
 const UBE: SeedProduct = { name: "Ube halaya", price: 120, quantity: 20, allowFractions: true, barcode: "4800000000013" };
+const SOLANE: SeedProduct = {
+  name: "Solane",
+  price: 0,
+  quantity: 100,
+  kind: "butane",
+  barcode: "4800000000020",
+  butane: { filled: 100, empty: 20, trays: 2, price_gas_retail: 900, price_empty: 1500, price_tray: 300 },
+};
 const GROCERIES: SeedProduct[] = Array.from({ length: 12 }, (_, i) => ({
   name: `Grocery item ${String(i + 1).padStart(2, "0")}`,
   price: 10 + i,
@@ -54,14 +62,16 @@ const quantityOf = (page: Page, name: string) => line(page, name).getByTestId("l
 for (const [size, viewport] of [["landscape", LANDSCAPE], ["portrait", PORTRAIT]] as const) {
   test(`${size}: a 12-line cart scrolls, each card keeps its controls, and the scanned line comes into view`, async ({ page }) => {
     await page.setViewportSize(viewport);
-    await startSale(page, GROCERIES);
-    for (const item of GROCERIES) await scan(page, item.barcode!);
+    await startSale(page, [...GROCERIES, SOLANE]);
+    await scan(page, SOLANE.barcode!);
+    await page.getByRole("dialog", { name: "Solane — how is it sold?" }).getByRole("button", { name: "Content only" }).click();
+    for (const item of GROCERIES.slice(1)) await scan(page, item.barcode!);
     await expect(page.getByTestId("cart-line")).toHaveCount(12);
 
     // Scanning the oldest line again (now at the foot of the list) scrolls to it.
-    await scan(page, GROCERIES[0]!.barcode!);
-    await expect(quantityOf(page, "Grocery item 01")).toHaveText("2");
-    await expect(quantityOf(page, "Grocery item 01")).toBeInViewport();
+    await scan(page, GROCERIES[1]!.barcode!);
+    await expect(quantityOf(page, "Grocery item 02")).toHaveText("2");
+    await expect(quantityOf(page, "Grocery item 02")).toBeInViewport();
 
     // Every card in turn, scrolled to: nothing clipped, every control on screen and at least 48 px.
     const faults = await page.getByTestId("cart").evaluate((cart) => {
@@ -80,8 +90,9 @@ for (const [size, viewport] of [["landscape", LANDSCAPE], ["portrait", PORTRAIT]
       return found;
     });
     expect(faults).toEqual([]);
-    await page.getByRole("button", { name: "More Grocery item 01" }).click();
-    await expect(quantityOf(page, "Grocery item 01")).toHaveText("3");
+    await page.getByRole("button", { name: "More Grocery item 02" }).click();
+    await expect(quantityOf(page, "Grocery item 02")).toHaveText("3");
+    await expect(line(page, "Solane").getByRole("button", { name: "By tray (40)" })).toBeVisible();
     await expect(page.getByRole("button", { name: "CASH", exact: true })).toBeInViewport();
   });
 
@@ -96,8 +107,8 @@ for (const [size, viewport] of [["landscape", LANDSCAPE], ["portrait", PORTRAIT]
   });
 }
 
-test("a scan after +, Set, Cancel, a chip or a suggestion adds the scanned item", async ({ page }) => {
-  await startSale(page, [SARDINES, RICE, UBE]);
+test("a scan after +, Set, Cancel, a chip, a type choice or a suggestion adds the scanned item", async ({ page }) => {
+  await startSale(page, [SARDINES, RICE, UBE, SOLANE]);
   await scan(page, SARDINES.barcode!);
   await line(page, "Sardines").getByRole("button", { name: "More Sardines" }).click();
   await scan(page, RICE.barcode!);
@@ -126,9 +137,15 @@ test("a scan after +, Set, Cancel, a chip or a suggestion adds the scanned item"
   await expect(quantityOf(page, "Rice 1kg")).toHaveText("5");
   await expect(quantityOf(page, "Ube halaya")).toHaveText("½");
 
+  await scan(page, SOLANE.barcode!);
+  await page.getByRole("dialog", { name: "Solane — how is it sold?" }).getByRole("button", { name: "Content only" }).click();
+  await scan(page, SARDINES.barcode!);
+  await expect(quantityOf(page, "Sardines")).toHaveText("5");
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+
   await searchField(page).fill("sard");
   await page.getByRole("list", { name: "Suggestions" }).getByText("Sardines").click();
-  await expect(quantityOf(page, "Sardines")).toHaveText("5");
+  await expect(quantityOf(page, "Sardines")).toHaveText("6");
   await scan(page, RICE.barcode!);
   await expect(quantityOf(page, "Rice 1kg")).toHaveText("6");
 });
@@ -247,4 +264,43 @@ test("a reload mid-sale offers the cart back to the same user; discarding it for
   await page.getByRole("button", { name: "New Sale" }).click();
   await expect(page.getByRole("heading", { name: "New Sale" })).toBeVisible();
   await expect(offer).toHaveCount(0);
+});
+
+test("Back while a sale is being saved does nothing; the sale then finishes as usual", async ({ page }) => {
+  await startSale(page, [SARDINES]);
+  await scan(page, SARDINES.barcode!);
+  // Hold the save until the test lets it go, as a slow tablet would.
+  await page.evaluate(() => {
+    const ds = window.korvessaTest!.DataService;
+    const record = ds.recordSale.bind(ds);
+    const w = window as unknown as { releaseSave: () => void };
+    const held = new Promise<void>((release) => (w.releaseSave = release));
+    ds.recordSale = async (...args) => {
+      await held;
+      return record(...args);
+    };
+  });
+  await page.getByRole("button", { name: "CASH", exact: true }).click();
+  await page.getByRole("dialog", { name: "Cash Payment" }).getByRole("button", { name: "Exact" }).click();
+  await page.getByRole("dialog", { name: "Cash Payment" }).getByRole("button", { name: "Confirm" }).click();
+  await expect(page.getByText("Saving…")).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole("heading", { name: "New Sale" })).toBeVisible();
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+  await page.evaluate(() => (window as unknown as { releaseSave: () => void }).releaseSave());
+  await page.getByRole("dialog", { name: "Sale saved!" }).getByRole("button", { name: "Done" }).click();
+  await expect(page.getByRole("status")).toHaveText("Sale saved — ₱25.00 (Cash)");
+});
+
+test("a kept cart is offered to the user who left it, not to another", async ({ page }) => {
+  await startSale(page, [SARDINES]);
+  await addUser(page, "Rosa", "4321", "cashier");
+  await scan(page, SARDINES.barcode!);
+  await expect(page.getByTestId("cart-line")).toHaveCount(1);
+  await page.reload();
+  await logIn(page, "Rosa", "4321");
+  await page.getByRole("button", { name: "New Sale" }).click();
+  await expect(page.getByRole("heading", { name: "New Sale" })).toBeVisible();
+  await expect(page.getByRole("dialog", { name: "Continue the last sale?" })).toHaveCount(0);
+  await expect(page.getByTestId("cart-line")).toHaveCount(0);
 });

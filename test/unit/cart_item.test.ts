@@ -117,6 +117,19 @@ describe("prices and totals", () => {
   });
 });
 
+describe("totals worked from the price as shown", () => {
+  it.each([
+    ["13 pieces at a stored 12.345, shown ₱12.35", line(standard({ price: 12.345 }), { quantity: 13 }), 160.55],
+    ["2 + ½ at 7.505, shown ₱7.51, rounded to the peso", line(standard({ price: 7.505 }), { quantity: 2, portion: 0.5 }), 19],
+    ["3 packs typed at 130.004", line(cigarettes, { bulkUnit: BulkUnit.pack, quantity: 3, unitPrice: 130.004 }), 390],
+    ["2 canisters of gas typed at 30.125", line(butane, { quantity: 2, unitPrice: 30.125 }, ButaneType.gas), 60.26],
+    // A case typed at ₱250.49 is stored per bottle; its total follows the case price shown, not 24 rounded bottles.
+    ["a case of drinks typed at ₱250.49", line(drink(), { quantity: 1, unitsPer: 24, wholesale: true, unitPrice: 250.49 / 24 }, ButaneType.gas), 250],
+  ])("%s", (_, item, total) => {
+    expect(item.lineTotal).toBe(total);
+  });
+});
+
 describe("quantityLabel", () => {
   it.each([
     ["whole pieces", line(standard(), { quantity: 4 }), "4"],

@@ -1,5 +1,65 @@
 import { describe, expect, it } from "vitest";
-import { countEdit, quantityEdit } from "../../lib/screens/common/entry_limits";
+import {
+  amountEdit,
+  borrowerEdit,
+  countEdit,
+  gcashRefEdit,
+  MAX_CASH,
+  MAX_PRICE,
+  quantityEdit,
+  readAmount,
+  TWO_DECIMALS,
+} from "../../lib/screens/common/entry_limits";
+
+describe("amountEdit", () => {
+  it.each([
+    ["a price up to the limit", "99999", "999999.99", MAX_PRICE, false, "999999.99", null],
+    ["a price a centavo over", "99999", "1000000", MAX_PRICE, false, "99999", "At most ₱999,999.99"],
+    ["a scanned code as a price", "25.00", "4800024561239", MAX_PRICE, false, "25.00", "At most ₱999,999.99"],
+    ["cash up to the limit", "", "9999999.99", MAX_CASH, false, "9999999.99", null],
+    ["cash over it", "999999", "99999999", MAX_CASH, false, "999999", "At most ₱9,999,999.99"],
+    ["a third decimal", "12.34", "12.345", MAX_PRICE, false, "12.34", TWO_DECIMALS],
+    ["a second point", "1.2", "1.2.", MAX_PRICE, false, "1.2", TWO_DECIMALS],
+    ["a letter", "1", "1a", MAX_PRICE, false, "1", TWO_DECIMALS],
+    ["a minus where none is allowed", "", "-5", MAX_PRICE, false, "", TWO_DECIMALS],
+    ["a return line's negative price", "", "-15.50", MAX_PRICE, true, "-15.50", null],
+    ["a negative price past the limit", "-1", "-1000000", MAX_PRICE, true, "-1", "At most ₱999,999.99"],
+    ["a lone minus sign, on the way to a number", "", "-", MAX_PRICE, true, "-", null],
+    ["an emptied field", "12", "", MAX_PRICE, false, "", null],
+  ])("%s", (_, previous, next, max, signed, text, refusal) => {
+    expect(amountEdit(previous, next, { max, signed })).toEqual({ text, refusal });
+  });
+});
+
+describe("quantity, GCash reference and borrower limits", () => {
+  it.each([
+    [quantityEdit, "1", "99999", "99999", null],
+    [quantityEdit, "9999", "100000", "9999", "At most 99,999"],
+    [quantityEdit, "1", "1a2", "12", null],
+    [gcashRefEdit, "", "1".repeat(20), "1".repeat(20), null],
+    [gcashRefEdit, "12", "1".repeat(21), "12", "At most 20 digits"],
+    [gcashRefEdit, "", "12-34 5", "12345", null],
+    [borrowerEdit, "", "A".repeat(40), "A".repeat(40), null],
+    [borrowerEdit, "Ana", "A".repeat(41), "Ana", "At most 40 characters"],
+    [borrowerEdit, "", "Ñ".repeat(40), "Ñ".repeat(40), null],
+  ])("%o: from %j typing %j leaves %j", (rule, previous, next, text, refusal) => {
+    expect(rule(previous, next)).toEqual({ text, refusal });
+  });
+});
+
+describe("readAmount", () => {
+  it.each([
+    ["12.35", 12.35],
+    ["-15", -15],
+    [".5", 0.5],
+    ["7.", 7],
+    ["", null],
+    ["-", null],
+    [".", null],
+  ])("%j reads as %s", (text, value) => {
+    expect(readAmount(text)).toBe(value);
+  });
+});
 
 describe("a typed count", () => {
   it.each([

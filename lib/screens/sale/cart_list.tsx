@@ -3,6 +3,7 @@ import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import type { CartItem } from "../../models/cart_item";
+import { afterPaint } from "../common/after_paint";
 import type { Product } from "../../models/product";
 import { type Cart, newestFirst, refundLedgerKey } from "./sale_cart";
 import { containerBoxes, portionChips, priceButtonText, unitChips, wholesaleRow } from "./sale_cart_edits";
@@ -50,13 +51,15 @@ export const CartList = memo(function CartList({
 
   useEffect(() => {
     if (inView === null) return;
-    const area = list.current;
-    const card = area?.querySelector(`[data-seq="${inView.seq}"]`);
-    if (!area || !card) return;
-    const shown = area.getBoundingClientRect();
-    const box = card.getBoundingClientRect();
-    // Scrolling costs a frame's layout; a line already in sight (the newest, at the top) needs none.
-    if (box.top < shown.top || box.bottom > shown.bottom) card.scrollIntoView({ block: "nearest" });
+    // A frame later, when layout is ready anyway: the newest line, at the top, is mostly in sight already.
+    return afterPaint(() => {
+      const area = list.current;
+      const card = area?.querySelector(`[data-seq="${inView.seq}"]`);
+      if (!area || !card) return;
+      const shown = area.getBoundingClientRect();
+      const box = card.getBoundingClientRect();
+      if (box.top < shown.top || box.bottom > shown.bottom) card.scrollIntoView({ block: "nearest" });
+    });
   }, [inView]);
 
   const empty = cart.length === 0;

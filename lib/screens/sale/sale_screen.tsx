@@ -1,16 +1,10 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
-import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
-import IconButton from "@mui/material/IconButton";
-import Toolbar from "@mui/material/Toolbar";
-import Tooltip from "@mui/material/Tooltip";
-import Typography from "@mui/material/Typography";
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
-import RefreshIcon from "@mui/icons-material/Refresh";
 import type { ButaneType } from "../../models/butane";
 import type { CartItem } from "../../models/cart_item";
 import type { Product } from "../../models/product";
 import { useMounted, useNavigator } from "../common/screen_stack";
+import { onAppLeave } from "../../platform/lifecycle";
 import { AppPrefs } from "../../services/app_prefs";
 import { AppSession } from "../../services/app_session";
 import { CartDrafts } from "../../services/cart_drafts";
@@ -19,6 +13,7 @@ import { ReceiptPrinter, type PrintResult } from "../../services/receipt_printer
 import type { PaymentType } from "../../services/sale_recording";
 import { StorageHealth } from "../../services/storage_health";
 import { type CloseWith, useAsk } from "../common/ask_dialog";
+import { afterPaint } from "../common/after_paint";
 import { useBackHandler } from "../common/back_stack";
 import { BorrowerDialog } from "./borrower_dialog";
 import { cartFromDraft, draftOf, draftSummary } from "./cart_draft";
@@ -34,6 +29,7 @@ import { priceDialogFor, setLineUnit, setPortion, setTypedPrice, setTypedQuantit
 import type { LineActions } from "./sale_cart_rows";
 import { SaleDone, type SaleOutcome } from "./sale_done_dialog";
 import { SaleSearchBar } from "./sale_search_bar";
+import { SaleTitleBar } from "./sale_title_bar";
 import { ContinueSaleDialog, LeaveSaleDialog } from "./sale_leave_dialogs";
 import { QuantityDialog } from "../common/quantity_dialog";
 import { useScanFocus } from "../common/use_scan_focus";
@@ -149,8 +145,15 @@ export function SaleScreen() {
 
   // The open cart is kept on the device as it changes, so a reload or a killed tab does not lose it.
   useEffect(() => {
-    if (draftDecided.current) CartDrafts.save(userId, draftOf(cart));
+    if (!draftDecided.current) return;
+    // Written after the frame that shows the change; a later change in the same frame writes instead.
+    return afterPaint(() => CartDrafts.save(userId, draftOf(cart)));
   }, [cart, userId]);
+  // A reload or a closed tab does not wait for that frame.
+  useEffect(
+    () => onAppLeave(() => draftDecided.current && !savingRef.current && CartDrafts.save(userId, draftOf(cartRef.current))),
+    [userId],
+  );
 
   const apply = (outcome: Outcome) => {
     const changed = outcome.cart.find((line) => !cartRef.current.includes(line));
@@ -355,29 +358,17 @@ export function SaleScreen() {
     nav.pop();
   };
   useBackHandler(() => void leave());
+  const leaveNow = useRef(leave);
+  leaveNow.current = leave;
+  const goBack = useCallback(() => void leaveNow.current(), []);
+  const refresh = useCallback(() => void load(), [load]);
 
   const sum = total(cart);
   const empty = cart.length === 0;
 
   return (
     <Box ref={root} sx={{ display: "flex", flexDirection: "column", height: "100dvh" }}>
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton aria-label="Back" disabled={saving} onClick={() => void leave()} sx={{ color: "#fff" }}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h5" component="h1" sx={{ flex: 1, textAlign: "center", color: "#fff" }}>
-            New Sale
-          </Typography>
-          <Tooltip title="Refresh stock">
-            <span>
-              <IconButton aria-label="Refresh stock" disabled={loading} onClick={() => void load()} sx={{ color: "#fff" }}>
-                <RefreshIcon />
-              </IconButton>
-            </span>
-          </Tooltip>
-        </Toolbar>
-      </AppBar>
+      <SaleTitleBar saving={saving} loading={loading} onBack={goBack} onRefresh={refresh} />
 
       <Box sx={{ flex: 1, display: "flex", flexDirection: "column", minHeight: 0, pointerEvents: saving ? "none" : "auto" }}>
         <SaleSearchBar

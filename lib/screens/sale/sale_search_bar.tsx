@@ -1,4 +1,4 @@
-import { useState, type RefObject } from "react";
+import { useCallback, useRef, useState, type RefObject } from "react";
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import QrCodeScannerIcon from "@mui/icons-material/QrCodeScanner";
@@ -36,6 +36,12 @@ export function SaleSearchBar({
   onPick: (product: Product) => void;
 }) {
   const [query, setQuery] = useState("");
+  const pickNow = useRef(onPick);
+  pickNow.current = onPick;
+  const pick = useCallback((product: Product) => {
+    pickNow.current(product);
+    setQuery("");
+  }, []);
   const submit = (text: string) => {
     onSubmit(text);
     setQuery("");
@@ -62,13 +68,7 @@ export function SaleSearchBar({
         </Box>
         {query.trim() !== "" && (
           <Box sx={{ position: "absolute", top: "100%", left: 0, right: 0, zIndex: 5, boxShadow: 6, borderRadius: 1 }}>
-            <Suggestions
-              found={matches(products, query)}
-              onPick={(product) => {
-                onPick(product);
-                setQuery("");
-              }}
-            />
+            <Suggestions found={matches(products, query)} onPick={pick} />
           </Box>
         )}
       </Box>

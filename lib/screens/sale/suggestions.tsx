@@ -1,3 +1,4 @@
+import { memo } from "react";
 import Box from "@mui/material/Box";
 import List from "@mui/material/List";
 import ListItemButton from "@mui/material/ListItemButton";
@@ -7,8 +8,13 @@ import AddCircleIcon from "@mui/icons-material/AddCircleOutlined";
 import type { Product } from "../../models/product";
 import { suggestionDetail } from "./sale_cart_add";
 
-/** Products matching the search, each a tap away from the cart. */
-export function Suggestions({ found, onPick }: { found: readonly Product[]; onPick: (product: Product) => void }) {
+const sameProducts = (a: readonly Product[], b: readonly Product[]) => a.length === b.length && a.every((p, i) => p === b[i]);
+
+/**
+ * Products matching the search, each a tap away from the cart. Drawn again only when the matches
+ * change: a scanner's digits mostly keep the same eight.
+ */
+function SuggestionList({ found, onPick }: { found: readonly Product[]; onPick: (product: Product) => void }) {
   return (
     <Paper variant="outlined" sx={{ mt: 1, maxHeight: "min(320px, 35dvh)", overflowY: "auto" }}>
       {found.length === 0 ? (
@@ -29,3 +35,8 @@ export function Suggestions({ found, onPick }: { found: readonly Product[]; onPi
     </Paper>
   );
 }
+
+export const Suggestions = memo(
+  SuggestionList,
+  (before, after) => before.onPick === after.onPick && sameProducts(before.found, after.found),
+);
