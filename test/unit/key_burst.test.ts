@@ -14,6 +14,7 @@ describe("KeyBurst", () => {
     ["a slow wireless scanner, 40 ms a key", [0, 40, 80, 120, 160], 200, true],
     ["a person on glass, 150 ms a key", [0, 150, 300, 450], 600, false],
     ["three quick keys are not yet a scan", [0, 5, 10], 15, false],
+    ["a fast person: one quick pair among slow keys", [0, 140, 160, 300], 310, false],
     ["Enter long after the burst is a person's", [0, 5, 10, 15, 20], 900, false],
     ["a pause breaks the run: only the last three were quick", [0, 5, 10, 500, 505, 510], 515, false],
     ["a scanner held up once by a busy tablet is still a scanner", [0, 5, 10, 90, 95, 100, 105], 110, true],

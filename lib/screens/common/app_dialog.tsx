@@ -10,25 +10,23 @@ export const BACKDROP_GUARD_MS = 600;
 
 export const SCAN_IGNORED = "Scan ignored here — type by hand, or close this first to scan";
 
-interface WatchedField {
-  /** Keeps the field's text as it is before a run of keys. */
-  snapshot(): void;
-  /** Puts back the text kept by the last snapshot. */
-  restore(): void;
+type TextBox = HTMLInputElement | HTMLTextAreaElement;
+
+/** Sets a field's text as typing would, so its `onChange` (and the rule it keeps) sees the change. */
+function putText(field: TextBox, text: string): void {
+  const proto = field instanceof HTMLTextAreaElement ? HTMLTextAreaElement.prototype : HTMLInputElement.prototype;
+  Object.getOwnPropertyDescriptor(proto, "value")?.set?.call(field, text);
+  field.dispatchEvent(new Event("input", { bubbles: true }));
 }
 
 /** Watches a dialog's keys; a scanner's burst is undone and its Enter never confirms anything. */
-export class ScanGuard {
+class ScanGuard {
   private readonly burst = new KeyBurst();
-  private readonly fields = new Set<WatchedField>();
+  /** The field a run of keys went into, with its text from before them. */
+  private kept: { field: TextBox; text: string } | null = null;
   private quietTimer: ReturnType<typeof setTimeout> | null = null;
-  /** Told whether the last burst was ignored; set by the dialog that shows the note. */
-  onIgnored: (ignored: boolean) => void = () => {};
 
-  watch(field: WatchedField): () => void {
-    this.fields.add(field);
-    return () => void this.fields.delete(field);
-  }
+  constructor(private readonly onIgnored: (ignored: boolean) => void) {}
 
   keyDown(event: KeyboardEvent): void {
     if (event.key === "Enter") {
@@ -40,7 +38,8 @@ export class ScanGuard {
     }
     if (!typesCharacter(event.key, event.ctrlKey || event.metaKey || event.altKey)) return;
     if (this.burst.typed(event.timeStamp)) {
-      for (const field of this.fields) field.snapshot();
+      const field = event.target;
+      this.kept = field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement ? { field, text: field.value } : null;
       this.onIgnored(false);
     }
     this.armQuietCheck();
@@ -59,38 +58,11 @@ export class ScanGuard {
   }
 
   private undo(): void {
-    for (const field of this.fields) field.restore();
+    if (this.kept?.field.isConnected) putText(this.kept.field, this.kept.text);
+    this.kept = null;
     this.burst.reset();
     this.onIgnored(true);
   }
-}
-
-/** One per dialog with text fields: hand it to the `AppDialog` and to each field's `useScanSafeText`. */
-export function useScanGuard(): ScanGuard {
-  const [guard] = useState(() => new ScanGuard());
-  useEffect(() => () => guard.dispose(), [guard]);
-  return guard;
-}
-
-/** The text of a field in an `AppDialog` with `guard`: a scanner's burst typed into it is put back as it was. */
-export function useScanSafeText(initial: string, guard: ScanGuard | null): [string, (text: string) => void] {
-  const [text, setText] = useState(initial);
-  const current = useRef(text);
-  const kept = useRef(text);
-  useEffect(() => {
-    current.current = text;
-  }, [text]);
-  useEffect(
-    () =>
-      guard?.watch({
-        snapshot: () => {
-          kept.current = current.current;
-        },
-        restore: () => setText(kept.current),
-      }),
-    [guard],
-  );
-  return [text, setText];
 }
 
 export type AppDialogProps = Omit<DialogProps, "open" | "onClose"> & {
@@ -99,8 +71,6 @@ export type AppDialogProps = Omit<DialogProps, "open" | "onClose"> & {
   /** Called for Back, the escape key and (unless `closeOnBackdrop` is false) a tap outside. */
   onClose: () => void;
   closeOnBackdrop?: boolean;
-  /** The dialog's own guard when its fields use `useScanSafeText`; else one is made for it. */
-  scanGuard?: ScanGuard;
   children: ReactNode;
 };
 
@@ -109,12 +79,11 @@ export type AppDialogProps = Omit<DialogProps, "open" | "onClose"> & {
  * in the moment after it opened is ignored, and a barcode scanner's burst of keys can neither
  * fill in nor confirm it (the burst is undone and a note says why).
  */
-export function AppDialog({ open = true, onClose, closeOnBackdrop = true, scanGuard, children, ...props }: AppDialogProps) {
+export function AppDialog({ open = true, onClose, closeOnBackdrop = true, children, ...props }: AppDialogProps) {
   const [ignored, setIgnored] = useState(false);
-  const ownGuard = useScanGuard();
-  const guard = scanGuard ?? ownGuard;
-  guard.onIgnored = setIgnored;
+  const [guard] = useState(() => new ScanGuard(setIgnored));
   const openedAt = useRef(0);
+  useEffect(() => () => guard.dispose(), [guard]);
   useEffect(() => {
     if (open) openedAt.current = performance.now();
   }, [open]);

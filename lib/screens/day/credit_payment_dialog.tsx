@@ -12,7 +12,7 @@ import Typography from "@mui/material/Typography";
 import type { CreditPaymentType } from "../../services/credit_ledger";
 import { BRAND_BLUE, STATE_COLOURS } from "../../theme";
 import { peso } from "../../util/format";
-import { AppDialog, useScanGuard } from "../common/app_dialog";
+import { AppDialog } from "../common/app_dialog";
 import type { CloseWith } from "../common/ask_dialog";
 import { useCheckedText } from "../common/checked_text";
 import { amountEdit, MAX_CASH, readAmount } from "../common/entry_limits";
@@ -28,14 +28,13 @@ export interface CreditPayment {
  * so a scanner's burst into the amount field confirms nothing.
  */
 export function CreditPaymentDialog({ name, balance, onClose }: { name: string; balance: number; onClose: CloseWith<CreditPayment> }) {
-  const guard = useScanGuard();
-  const typed = useCheckedText(openingAmount(balance), (previous, next) => amountEdit(previous, next, { max: MAX_CASH }), guard);
+  const typed = useCheckedText(openingAmount(balance), (previous, next) => amountEdit(previous, next, { max: MAX_CASH }));
   const [paymentType, setPaymentType] = useState<CreditPaymentType>("cash");
   const amount = readAmount(typed.text) ?? 0;
   const status = paymentStatus(balance, amount);
 
   return (
-    <AppDialog open fullWidth maxWidth="xs" scanGuard={guard} onClose={() => onClose(null)}>
+    <AppDialog open fullWidth maxWidth="xs" onClose={() => onClose(null)}>
       <DialogTitle sx={{ overflowWrap: "anywhere" }}>{`Payment from ${name}`}</DialogTitle>
       <DialogContent>
         <Box sx={{ display: "flex", justifyContent: "space-between", alignItems: "baseline", mb: 2 }}>

@@ -17,7 +17,7 @@ import { useMounted } from "../common/screen_stack";
 import { DataService } from "../../services/data_service";
 import { STATE_COLOURS } from "../../theme";
 import { peso } from "../../util/format";
-import { AppDialog, useScanGuard } from "../common/app_dialog";
+import { AppDialog } from "../common/app_dialog";
 import type { CloseWith } from "../common/ask_dialog";
 import { useCheckedText } from "../common/checked_text";
 import { borrowerEdit } from "../common/entry_limits";
@@ -68,8 +68,7 @@ export function BorrowerDialog({ total, onClose }: { total: number; onClose: Clo
   const [ledger, setLedger] = useState<Ledger | null>(null);
   const borrowers = ledger?.borrowers ?? NOBODY;
   const balances = ledger?.balances ?? NO_BALANCES;
-  const guard = useScanGuard();
-  const typed = useCheckedText("", borrowerEdit, guard);
+  const typed = useCheckedText("", borrowerEdit);
   const field = typed.text;
   const [chosen, setChosen] = useState<string | null>(null);
   const [notice, setNotice] = useState<string | null>(null);
@@ -110,7 +109,7 @@ export function BorrowerDialog({ total, onClose }: { total: number; onClose: Clo
   };
 
   return (
-    <AppDialog fullWidth maxWidth="sm" scanGuard={guard} onClose={() => onClose(null)}>
+    <AppDialog fullWidth maxWidth="sm" onClose={() => onClose(null)}>
       <DialogTitle>Charge to credit</DialogTitle>
       <DialogContent>
         <Box sx={{ display: "flex", justifyContent: "space-between", alignItems: "baseline", mb: 1 }}>

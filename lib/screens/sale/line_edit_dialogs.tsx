@@ -9,45 +9,13 @@ import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import type { ButaneType } from "../../models/butane";
 import { STATE_COLOURS } from "../../theme";
-import { AppDialog, useScanGuard } from "../common/app_dialog";
+import { AppDialog } from "../common/app_dialog";
 import type { CloseWith } from "../common/ask_dialog";
 import { useCheckedText } from "../common/checked_text";
-import { amountEdit, MAX_PRICE, quantityEdit, readAmount } from "../common/entry_limits";
+import { amountEdit, MAX_PRICE, readAmount } from "../common/entry_limits";
 import type { DepositTypeOption } from "./sale_cart_add";
 
 const bigField = { fontSize: 32, textAlign: "center" as const };
-
-/** A typed whole number, or the current quantity when the field holds none. */
-export function QuantityDialog({ name, current, onClose }: { name: string; current: number; onClose: CloseWith<number> }) {
-  const guard = useScanGuard();
-  const quantity = useCheckedText(String(current), quantityEdit, guard);
-  const set = () => onClose(/^\d+$/.test(quantity.text) ? Number(quantity.text) : current);
-  return (
-    <AppDialog scanGuard={guard} onClose={() => onClose(null)} fullWidth maxWidth="xs">
-      <DialogTitle>{`Quantity — ${name}`}</DialogTitle>
-      <DialogContent>
-        <TextField
-          autoFocus
-          value={quantity.text}
-          placeholder="Enter quantity"
-          onFocus={(e) => e.target.select()}
-          onChange={(e) => quantity.change(e.target.value)}
-          error={quantity.refusal !== null}
-          helperText={quantity.refusal}
-          onKeyDown={(e) => e.key === "Enter" && set()}
-          slotProps={{ htmlInput: { inputMode: "numeric", style: bigField, "aria-label": "Quantity" } }}
-          sx={{ mt: 1 }}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => onClose(null)}>Cancel</Button>
-        <Button variant="contained" onClick={set}>
-          Set
-        </Button>
-      </DialogActions>
-    </AppDialog>
-  );
-}
 
 export function PriceDialog({
   title,
@@ -63,11 +31,10 @@ export function PriceDialog({
   resetTo: number | null;
   onClose: CloseWith<number>;
 }) {
-  const guard = useScanGuard();
-  const price = useCheckedText(start.toFixed(2), (previous, next) => amountEdit(previous, next, { max: MAX_PRICE, signed: allowNegative }), guard);
+  const price = useCheckedText(start.toFixed(2), (previous, next) => amountEdit(previous, next, { max: MAX_PRICE, signed: allowNegative }));
   const set = () => onClose(readAmount(price.text));
   return (
-    <AppDialog scanGuard={guard} onClose={() => onClose(null)} fullWidth maxWidth="xs">
+    <AppDialog onClose={() => onClose(null)} fullWidth maxWidth="xs">
       <DialogTitle>{title}</DialogTitle>
       <DialogContent>
         <TextField

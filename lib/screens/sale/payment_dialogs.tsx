@@ -11,7 +11,7 @@ import ConfirmationNumberIcon from "@mui/icons-material/ConfirmationNumberOutlin
 import type { CartItem } from "../../models/cart_item";
 import { BRAND_BLUE, STATE_COLOURS } from "../../theme";
 import { peso } from "../../util/format";
-import { AppDialog, useScanGuard } from "../common/app_dialog";
+import { AppDialog } from "../common/app_dialog";
 import type { CloseWith } from "../common/ask_dialog";
 import { useCheckedText } from "../common/checked_text";
 import { gcashRefEdit } from "../common/entry_limits";
@@ -41,13 +41,12 @@ function TotalRow({ label, amount, colour }: { label: string; amount: number; co
 }
 
 export function CashDialog({ lines, total, onClose }: { lines: readonly CartItem[]; total: number; onClose: CloseWith<number> }) {
-  const guard = useScanGuard();
-  const cash = useCheckedText("", acceptCashEdit, guard);
+  const cash = useCheckedText("", acceptCashEdit);
   const received = cashReceived(cash.text);
   const status = cashStatus(total, received);
   const tone = status.enough ? STATE_COLOURS.done : STATE_COLOURS.refused;
   return (
-    <AppDialog scanGuard={guard} fullWidth maxWidth="sm" onClose={() => onClose(null)}>
+    <AppDialog fullWidth maxWidth="sm" onClose={() => onClose(null)}>
       <DialogTitle>Cash Payment</DialogTitle>
       <DialogContent>
         <CartLinesSummary lines={lines} />
@@ -100,10 +99,9 @@ export function CashDialog({ lines, total, onClose }: { lines: readonly CartItem
 }
 
 export function GcashDialog({ lines, total, onClose }: { lines: readonly CartItem[]; total: number; onClose: CloseWith<string> }) {
-  const guard = useScanGuard();
-  const ref = useCheckedText("", gcashRefEdit, guard);
+  const ref = useCheckedText("", gcashRefEdit);
   return (
-    <AppDialog scanGuard={guard} fullWidth maxWidth="sm" onClose={() => onClose(null)}>
+    <AppDialog fullWidth maxWidth="sm" onClose={() => onClose(null)}>
       <DialogTitle>GCash Payment</DialogTitle>
       <DialogContent>
         <CartLinesSummary lines={lines} />

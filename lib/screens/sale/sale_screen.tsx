@@ -24,7 +24,7 @@ import { BorrowerDialog } from "./borrower_dialog";
 import { cartFromDraft, draftOf, draftSummary } from "./cart_draft";
 import { CartList, type LineInView } from "./cart_list";
 import { FootMessage, useFootMessage } from "../common/foot_message";
-import { DepositTypeDialog, PriceDialog, QuantityDialog } from "./line_edit_dialogs";
+import { DepositTypeDialog, PriceDialog } from "./line_edit_dialogs";
 import { PayBar } from "./pay_bar";
 import { findEarlierUse, GcashReuseDialog } from "./gcash_reuse_dialog";
 import { CashDialog, GcashDialog, RefundDialog } from "./payment_dialogs";
@@ -35,7 +35,8 @@ import type { LineActions } from "./sale_cart_rows";
 import { SaleDone, type SaleOutcome } from "./sale_done_dialog";
 import { SaleSearchBar } from "./sale_search_bar";
 import { ContinueSaleDialog, LeaveSaleDialog } from "./sale_leave_dialogs";
-import { useScanFocus } from "./use_scan_focus";
+import { QuantityDialog } from "../common/quantity_dialog";
+import { useScanFocus } from "../common/use_scan_focus";
 import {
   cashDoneMessage,
   creditDoneMessage,
