@@ -14,7 +14,7 @@ import { barcodeReader, type FrameReader } from "../../platform/barcode_reader";
 import { CameraError, closeCamera, openCamera, type CameraFailure } from "../../platform/camera";
 import { AppLog } from "../../services/logger";
 import { STATE_COLOURS } from "../../theme";
-import { useBackHandler } from "./back_handler";
+import { useBackHandler } from "./back_stack";
 import { acceptRead, type LastRead } from "./repeat_read";
 
 export const SCAN_WITH_CAMERA = "Scan with camera";
@@ -82,7 +82,10 @@ export function CameraScanButton({
   );
 }
 
-/** The live camera view; the camera is on only while it is shown. */
+/**
+ * The live camera view; the camera is on only while it is shown. A plain dialog, not the
+ * app's scan-proof one: here a scanner's code is welcome and counts like a camera read.
+ */
 function CameraScanDialog({ onCode, onClose }: { onCode: (code: string) => void; onClose: () => void }) {
   const video = useRef<HTMLVideoElement>(null);
   const [view, setView] = useState<View>({ state: "starting" });
@@ -155,7 +158,7 @@ function CameraScanDialog({ onCode, onClose }: { onCode: (code: string) => void;
     setAttempt((n) => n + 1);
   };
 
-  useBackHandler(true, onClose);
+  useBackHandler(onClose);
 
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key === "Enter" && typed.current !== "") {
