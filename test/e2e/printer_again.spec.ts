@@ -1,6 +1,7 @@
 import { expect, test, type Page } from "@playwright/test";
 import { printedTexts } from "../../lib/platform/escpos_decode";
 import { choosePrinter, E2E_ADMIN_PIN, logIn, openApp, openSettings, seedProducts } from "./app";
+import { dayAt, seedSales } from "./day_seed";
 import { chooserOpens, FAKE_PRINTER_NAME, installFakePrinter, printedJobs } from "./fake_printer";
 
 const FORGOTTEN = "The tablet no longer knows the printer — choose the printer again";
@@ -65,4 +66,24 @@ test("after a restart the test print says to choose the printer again, and from 
   await page.getByRole("button", { name: "Test print" }).click();
   await expect(foot(page)).toHaveText("Receipt printed");
   expect(await printedJobs(page)).toHaveLength(1);
+});
+
+test("after a restart a reprint from the day's sales says to choose the printer again, and from there it prints", async ({ page }) => {
+  await installFakePrinter(page, { granted: false });
+  await openApp(page);
+  await seedSales(page, [{ at: dayAt(0, 0, 1), total: 80, payment: "cash", lines: [{ item_name: "Bread", quantity: 1, line_total: 80 }] }]);
+  await page.reload();
+  await logIn(page, "Admin", E2E_ADMIN_PIN);
+  await openSettings(page);
+  await choosePrinter(page);
+  await page.reload();
+  await logIn(page, "Admin", E2E_ADMIN_PIN);
+  await page.getByRole("button", { name: "Sales", exact: true }).click();
+
+  const card = page.getByTestId("sale-card").filter({ hasText: "Bread" });
+  await card.getByRole("button", { name: "Print receipt" }).click();
+  await chooseAgainFromMessage(page);
+  await card.getByRole("button", { name: "Print receipt" }).click();
+  await expect(foot(page)).toHaveText("Receipt printed");
+  expect(printedTexts((await printedJobs(page))[0]!).join("\n")).toContain("Bread");
 });
