@@ -7,11 +7,13 @@ import { chooserOpens, FAKE_PRINTER_NAME, installFakePrinter, printedJobs } from
 const FORGOTTEN = "The tablet no longer knows the printer — choose the printer again";
 const foot = (page: Page) => page.getByRole("status");
 
+const seedRice = (page: Page) => seedProducts(page, [{ name: "Rice 1kg", price: 52.5, quantity: 20, barcode: "4800361000017" }]);
+
 /** A printer chosen in Settings, then Chrome restarted: the app is loaded again and the browser lists no granted printer. */
-async function printerChosenThenRestart(page: Page) {
+async function printerChosenThenRestart(page: Page, seed: (page: Page) => Promise<void> = seedRice) {
   await installFakePrinter(page, { granted: false });
   await openApp(page);
-  await seedProducts(page, [{ name: "Rice 1kg", price: 52.5, quantity: 20, barcode: "4800361000017" }]);
+  await seed(page);
   await page.reload();
   await logIn(page, "Admin", E2E_ADMIN_PIN);
   await openSettings(page);
@@ -69,15 +71,9 @@ test("after a restart the test print says to choose the printer again, and from 
 });
 
 test("after a restart a reprint from the day's sales says to choose the printer again, and from there it prints", async ({ page }) => {
-  await installFakePrinter(page, { granted: false });
-  await openApp(page);
-  await seedSales(page, [{ at: dayAt(0, 0, 1), total: 80, payment: "cash", lines: [{ item_name: "Bread", quantity: 1, line_total: 80 }] }]);
-  await page.reload();
-  await logIn(page, "Admin", E2E_ADMIN_PIN);
-  await openSettings(page);
-  await choosePrinter(page);
-  await page.reload();
-  await logIn(page, "Admin", E2E_ADMIN_PIN);
+  await printerChosenThenRestart(page, (p) =>
+    seedSales(p, [{ at: dayAt(0, 0, 1), total: 80, payment: "cash", lines: [{ item_name: "Bread", quantity: 1, line_total: 80 }] }]),
+  );
   await page.getByRole("button", { name: "Sales", exact: true }).click();
 
   const card = page.getByTestId("sale-card").filter({ hasText: "Bread" });
