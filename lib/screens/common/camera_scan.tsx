@@ -36,7 +36,8 @@ type View = { state: "starting" } | { state: "reading" } | { state: "failed"; te
 /**
  * A camera button for a search or barcode field. A code it reads is handed to `onCode`
  * as a scanner's code plus Enter would be. With `many`, the view stays open for the next
- * item (the sale's cart); otherwise it closes on the first code.
+ * item (the sale's cart); otherwise it closes on the first code. When `onCode` answers a
+ * promise (a question about the item), no code is read until it settles.
  */
 export function CameraScanButton({
   onCode,
@@ -44,7 +45,7 @@ export function CameraScanButton({
   onClosed,
   disabled = false,
 }: {
-  onCode: (code: string) => void;
+  onCode: (code: string) => void | Promise<void>;
   many?: boolean;
   /** After the view has closed, for giving a field its focus back. */
   onClosed?: () => void;
@@ -71,9 +72,9 @@ export function CameraScanButton({
       </Tooltip>
       {open && (
         <CameraScanDialog
-          onCode={(code) => {
-            onCode(code);
+          onCode={async (code) => {
             if (!many) close();
+            await onCode(code);
           }}
           onClose={close}
         />
@@ -86,7 +87,7 @@ export function CameraScanButton({
  * The live camera view; the camera is on only while it is shown. A plain dialog, not the
  * app's scan-proof one: here a scanner's code is welcome and counts like a camera read.
  */
-function CameraScanDialog({ onCode, onClose }: { onCode: (code: string) => void; onClose: () => void }) {
+function CameraScanDialog({ onCode, onClose }: { onCode: (code: string) => Promise<void>; onClose: () => void }) {
   const video = useRef<HTMLVideoElement>(null);
   const [view, setView] = useState<View>({ state: "starting" });
   const [lastCounted, setLastCounted] = useState<string | null>(null);
@@ -112,7 +113,9 @@ function CameraScanDialog({ onCode, onClose }: { onCode: (code: string) => void;
           last = answer.last;
           if (answer.counts && !stopped) {
             setLastCounted(code);
-            handler.current(code);
+            await handler.current(code);
+            // Seen again while a question was open: not a new read once it is answered.
+            last = { code, seenAt: Date.now() };
           }
         }
       } catch (error) {
@@ -165,7 +168,7 @@ function CameraScanDialog({ onCode, onClose }: { onCode: (code: string) => void;
       event.preventDefault();
       const code = typed.current;
       typed.current = "";
-      onCode(code);
+      void onCode(code);
     } else if (event.key.length === 1 && !event.ctrlKey && !event.metaKey && !event.altKey) {
       typed.current += event.key;
     }

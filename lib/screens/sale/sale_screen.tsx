@@ -177,13 +177,15 @@ export function SaleScreen() {
   };
 
   /** A scanner's code plus Enter, or the typed text: the exact barcode or name goes into the cart. */
-  const submit = (text: string) => {
+  /** Settles once the product is in the cart, or its question was answered. */
+  const submit = (text: string): Promise<void> => {
     const found = exact(products, text);
     if (found === null) showFlash({ text: noItemText(text), tone: "refused" });
-    else void addProduct(found);
+    const adding = found === null ? Promise.resolve() : addProduct(found);
     setQuery("");
     // A scanner types the next code straight away: be ready for it.
     focus.refocus();
+    return adding;
   };
 
   const pickSuggestion = (product: Product) => {
@@ -381,7 +383,7 @@ export function SaleScreen() {
             value={query}
             onChange={setQuery}
             onClear={() => setQuery("")}
-            onEnter={() => submit(query)}
+            onEnter={() => void submit(query)}
             keyboardHidden={focus.keyboardHidden}
             onTap={focus.showKeyboard}
           />
