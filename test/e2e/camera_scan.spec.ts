@@ -114,6 +114,38 @@ test("the camera on the supply screen finds the butane by its code", async ({ pa
   await expect(page.getByRole("list").getByRole("button", { name: /^170g Butane/ })).toHaveCount(1);
 });
 
+test("a reader that cannot load says so, turns the camera off, and Try again loads it", async ({ page }) => {
+  // Keeps every camera stream the app opens, to see that none is left on.
+  await page.addInitScript(() => {
+    const streams: MediaStream[] = [];
+    (window as unknown as { __streams: MediaStream[] }).__streams = streams;
+    const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+    navigator.mediaDevices.getUserMedia = async (constraints) => {
+      const stream = await open(constraints);
+      streams.push(stream);
+      return stream;
+    };
+  });
+  await page.route("**/*.wasm", (route) => route.abort());
+  await logInWithCatalogue(page);
+  await page.getByRole("button", { name: "New Sale" }).click();
+  await page.getByRole("button", { name: "Scan with camera" }).click();
+  await expect(cameraView(page).getByRole("alert")).toHaveText(
+    "The barcode reader could not be loaded. Tap Try again; if it keeps failing, reload the app.",
+  );
+  const liveTracks = () =>
+    page.evaluate(() =>
+      (window as unknown as { __streams: MediaStream[] }).__streams.flatMap((s) => s.getTracks()).filter((t) => t.readyState === "live").length,
+    );
+  expect(await liveTracks()).toBe(0);
+
+  await page.unroute("**/*.wasm");
+  await cameraView(page).getByRole("button", { name: "Try again" }).click();
+  await expect(page.getByTestId("flash")).toHaveText("Added Rice 1kg");
+  await cameraView(page).getByRole("button", { name: "Close" }).click();
+  expect(await liveTracks()).toBe(0);
+});
+
 test.describe("with the camera not allowed", () => {
   test.use({ permissions: [] });
 

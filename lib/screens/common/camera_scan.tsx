@@ -15,7 +15,7 @@ import { CameraError, closeCamera, openCamera, type CameraFailure } from "../../
 import { AppLog } from "../../services/logger";
 import { STATE_COLOURS } from "../../theme";
 import { useBackHandler } from "./back_stack";
-import { acceptRead, type LastRead } from "./repeat_read";
+import { acceptRead, REPEAT_WINDOW_MS, type LastRead } from "./repeat_read";
 
 export const SCAN_WITH_CAMERA = "Scan with camera";
 
@@ -93,7 +93,7 @@ function CameraScanDialog({ onCode, onClose }: { onCode: (code: string) => Promi
   const [lastCounted, setLastCounted] = useState<string | null>(null);
   const [attempt, setAttempt] = useState(0);
   // A barcode scanner typing while the view is open: its code still counts.
-  const typed = useRef("");
+  const typed = useRef({ text: "", at: 0 });
   // The newest handler, so the read loop started once always calls the screen as it is now.
   const handler = useRef(onCode);
   handler.current = onCode;
@@ -126,22 +126,39 @@ function CameraScanDialog({ onCode, onClose }: { onCode: (code: string) => Promi
       if (!stopped) timer = setTimeout(() => void readLoop(reader), READ_EVERY_MS);
     };
 
+    const fail = (failure: CameraFailure | "reader") => {
+      if (!stopped) setView({ state: "failed", text: FAILURE_TEXT[failure] });
+    };
+
     const start = async () => {
-      let reader: FrameReader;
+      // The reader loads while the camera opens; neither waits for the other.
+      const loading = barcodeReader().then(
+        (reader) => ({ reader }),
+        (error: unknown) => ({ error }),
+      );
+      let opened: MediaStream;
       try {
-        [stream, reader] = await Promise.all([openCamera(), barcodeReader()]);
+        opened = await openCamera();
       } catch (error) {
-        if (stopped) return;
-        const failure = error instanceof CameraError ? error.failure : "reader";
-        if (failure === "reader") AppLog.error("barcode reader not loaded", error);
-        setView({ state: "failed", text: FAILURE_TEXT[failure] });
+        fail(error instanceof CameraError ? error.failure : "unsupported");
         return;
       }
-      if (stopped || !video.current) {
-        closeCamera(stream);
+      if (stopped) {
+        closeCamera(opened);
         return;
       }
-      video.current.srcObject = stream;
+      stream = opened;
+      const loaded = await loading;
+      if ("error" in loaded) {
+        AppLog.error("barcode reader not loaded", loaded.error);
+        closeCamera(opened);
+        stream = null;
+        fail("reader");
+        return;
+      }
+      if (stopped || !video.current) return;
+      const { reader } = loaded;
+      video.current.srcObject = opened;
       await video.current.play().catch(() => undefined);
       setView({ state: "reading" });
       void readLoop(reader);
@@ -164,13 +181,16 @@ function CameraScanDialog({ onCode, onClose }: { onCode: (code: string) => Promi
   useBackHandler(onClose);
 
   const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key === "Enter" && typed.current !== "") {
+    // A key long after the last one starts a new code: stray taps do not pile up.
+    if (event.timeStamp - typed.current.at > REPEAT_WINDOW_MS) typed.current.text = "";
+    typed.current.at = event.timeStamp;
+    if (event.key === "Enter" && typed.current.text !== "") {
       event.preventDefault();
-      const code = typed.current;
-      typed.current = "";
+      const code = typed.current.text;
+      typed.current.text = "";
       void onCode(code);
     } else if (event.key.length === 1 && !event.ctrlKey && !event.metaKey && !event.altKey) {
-      typed.current += event.key;
+      typed.current.text += event.key;
     }
   };
 
