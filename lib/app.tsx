@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
 import { AppConfig } from "./config";
@@ -7,6 +7,7 @@ import { onNewerVersionOpened } from "./platform/box_store";
 import { onAppLeave } from "./platform/lifecycle";
 import { NewerVersionNotice } from "./screens/common/newer_version_notice";
 import { NotConfiguredScreen } from "./screens/common/not_configured_screen";
+import { _backupOnLeave } from "./services/background_backups";
 import { AppLog } from "./services/logger";
 import { AppTheme } from "./theme";
 
@@ -18,6 +19,16 @@ function home() {
   return firstScreen();
 }
 
+/** The theme every screen is drawn with, also the ones shown before the app starts. */
+export function AppFrame({ children }: { children: ReactNode }) {
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      {children}
+    </ThemeProvider>
+  );
+}
+
 export function BrisqoApp() {
   const [closedByNewer, setClosedByNewer] = useState(false);
 
@@ -25,15 +36,17 @@ export function BrisqoApp() {
 
   useEffect(() => {
     document.title = "Korvessa";
-    // Records waiting in memory go out before the tablet may kill the backgrounded app.
-    return onAppLeave(() => void AppLog.flush());
+    // Records waiting in memory go out, and the day's backups are taken, before the tablet may kill the backgrounded app.
+    return onAppLeave(() => {
+      void AppLog.flush();
+      void _backupOnLeave();
+    });
   }, []);
 
   return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
+    <AppFrame>
       <AppNavigation initial={home()} />
       {closedByNewer && <NewerVersionNotice onReload={() => window.location.reload()} />}
-    </ThemeProvider>
+    </AppFrame>
   );
 }

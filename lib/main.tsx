@@ -1,19 +1,55 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { BrisqoApp } from "./app";
+import { AppFrame, BrisqoApp } from "./app";
+import { onUpgradeStarted } from "./platform/box_store";
+import { holdLiveWindow } from "./platform/window_lock";
+import { OpenElsewhereScreen } from "./screens/common/open_elsewhere_screen";
 import { startUp } from "./startup";
 
+/** Another window took over: this one starts again as a window that is not live, and writes nothing more. */
+function lostLiveWindow(): void {
+  location.reload();
+}
+
 async function main(): Promise<void> {
-  const root = document.getElementById("root");
-  if (!root) throw new Error("The page has no #root element.");
-  await startUp();
-  if (import.meta.env.MODE === "e2e") (await import("./test_hooks")).exposeTestHooks();
-  createRoot(root).render(
+  const element = document.getElementById("root");
+  if (!element) throw new Error("The page has no #root element.");
+  const root = createRoot(element);
+
+  const start = async () => {
+    const stopListening = onUpgradeStarted(() =>
+      root.render(
+        <div role="alert" style={{ font: "20px sans-serif", padding: 32, textAlign: "center", color: "#1557d6" }}>
+          {UPGRADE_NOTICE}
+        </div>,
+      ),
+    );
+    await startUp();
+    stopListening();
+    if (import.meta.env.MODE === "e2e") (await import("./test_hooks")).exposeTestHooks();
+    root.render(
+      <StrictMode>
+        <BrisqoApp />
+      </StrictMode>,
+    );
+  };
+
+  // The store is opened only by the live window, so a second one cannot write over the first.
+  if (await holdLiveWindow(lostLiveWindow)) return start();
+  const useHere = async () => {
+    await holdLiveWindow(lostLiveWindow, { takeOver: true });
+    await start();
+  };
+  root.render(
     <StrictMode>
-      <BrisqoApp />
+      <AppFrame>
+        <OpenElsewhereScreen onUseHere={useHere} />
+      </AppFrame>
     </StrictMode>,
   );
 }
+
+const UPGRADE_NOTICE = "Updating the store's records for this version. On a large store this takes a minute, once. Keep the app open.";
 
 /** Without its preferences the app cannot run; say so in words instead of leaving a blank page. */
 function showStartFailure(err: unknown): void {

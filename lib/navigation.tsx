@@ -1,4 +1,6 @@
 import type { ReactNode } from "react";
+import { AppConfig } from "./config";
+import { BackupFolderGate } from "./screens/backup/backup_folder_gate";
 import { RoutesContext, type Routes } from "./screens/common/routes";
 import { ScreenStack } from "./screens/common/screen_stack";
 import { SalesTodayScreen } from "./screens/day/sales_today_screen";
@@ -9,11 +11,13 @@ import { SaleScreen } from "./screens/sale/sale_screen";
 import { SettingsScreen } from "./screens/settings/settings_screen";
 import { ProductEditScreen } from "./screens/stock/product_edit_screen";
 import { SupplyScreen } from "./screens/stock/supply_screen";
+import { AppPrefs } from "./services/app_prefs";
 import { ServerSession } from "./services/server_session";
 
 /** Which screen opens which: the one table of the app's screens. */
 const routes: Routes = {
   first: () => firstScreen(),
+  backupFolderGate: () => <BackupFolderGate />,
   deviceSignIn: () => <DeviceSignInScreen />,
   login: () => <LoginScreen />,
   home: () => <ProductsScreen />,
@@ -24,8 +28,9 @@ const routes: Routes = {
   supply: () => <SupplyScreen />,
 };
 
-/** The screen a store meets first on this device: in a server mode, an admin signs the device in before anyone logs in. */
+/** The screen a store meets first on this device: the backup-folder gate until a folder is chosen, then in a server mode the device sign-in, then the login. */
 export function firstScreen(): ReactNode {
+  if (AppConfig.backupFolderRequired && !AppPrefs.hasBackupFolder()) return routes.backupFolderGate();
   if (ServerSession.needsSignIn) return routes.deviceSignIn();
   return routes.login();
 }

@@ -3,6 +3,7 @@ import { requestPersistentStorage } from "./platform/box_store";
 import { AppLog } from "./services/logger";
 import { AppPrefs } from "./services/app_prefs";
 import { AppVersion } from "./services/app_version";
+import { startupBackups } from "./services/background_backups";
 import { DataService } from "./services/data_service";
 import { ServerClient } from "./services/server_client";
 import { ServerSession } from "./services/server_session";
@@ -31,6 +32,10 @@ export async function startUp(): Promise<void> {
       await DataService.init();
       // A device not yet signed in may read no users; the sign-in screen seeds them afterwards.
       if (!ServerSession.needsSignIn) await DataService.ensureUsersSeeded();
+      const store = DataService.localStore;
+      // Off the main thread and not waited for: the first screen need not wait on a two-year document.
+      // The snapshot's read starts at once, so it still holds the day's state before anybody sells.
+      if (store) void startupBackups(store);
     } catch (err) {
       AppLog.error("startup init failed", err);
     }

@@ -1,12 +1,14 @@
+import { CartItem } from "./models/cart_item";
 import { DataService } from "./services/data_service";
+import { FolderBackup } from "./services/folder_backup";
 
 declare global {
   interface Window {
-    korvessaTest?: { DataService: typeof DataService };
+    korvessaTest?: { DataService: typeof DataService; FolderBackup: typeof FolderBackup; CartItem: typeof CartItem };
   }
 }
 
-/** Lets browser tests set up data through the app's own data layer. Built only in the e2e mode. */
+/** Lets browser tests and benchmarks set up data through the app's own data layer. Built only in the e2e mode. */
 export function exposeTestHooks(): void {
-  window.korvessaTest = { DataService };
+  window.korvessaTest = { DataService, FolderBackup, CartItem };
 }

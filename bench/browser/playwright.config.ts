@@ -1,7 +1,7 @@
 import { fileURLToPath } from "node:url";
 import { defineConfig } from "@playwright/test";
 import { chromiumPath } from "../../test/support/chromium_path";
-import { E2E_ADMIN_PIN } from "../../test/support/e2e_settings";
+import { E2E_BUILD_PIN } from "../../test/support/e2e_settings";
 
 // Figures, not tests: each *.browser.ts file measures and prints; none asserts a time.
 const port = Number(process.env.BENCH_PORT ?? 4190);
@@ -23,7 +23,7 @@ export default defineConfig({
   },
   webServer: {
     command: `npx vite build --mode e2e --outDir dist-bench && npx vite preview --outDir dist-bench --port ${port} --strictPort --host 127.0.0.1`,
-    env: { VITE_FIRST_ADMIN_PIN: E2E_ADMIN_PIN },
+    env: { VITE_FIRST_ADMIN_PIN: E2E_BUILD_PIN },
     // The build runs from the project's root, where index.html is; a web server starts in the config's folder.
     cwd: fileURLToPath(new URL("../..", import.meta.url)),
     url: `http://127.0.0.1:${port}`,

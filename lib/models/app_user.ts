@@ -1,5 +1,5 @@
 import { pinMatches, sealPin, type SealedPin } from "./pin_seal";
-import { type JsonRecord, readText, requireText, toDouble, wrongType } from "./record_read";
+import { type JsonRecord, readText, requireText, wrongType } from "./record_read";
 
 const RECORD = "user";
 
@@ -12,6 +12,8 @@ export class AppUser {
     readonly pinSalt: string,
     readonly pinHash: string,
     readonly pinLength: number,
+    /** The record's PIN cannot be read (no length, or no salt): nobody may sign in or set a PIN until an admin sets one. */
+    readonly pinDamaged: boolean = false,
   ) {
     Object.freeze(this);
   }
@@ -28,7 +30,8 @@ export class AppUser {
     const pinHash = readText(map, "pin_hash", RECORD);
     if (pinHash !== null) {
       const pinSalt = readText(map, "pin_salt", RECORD) ?? "";
-      return new AppUser(id, name, role, pinSalt, pinHash, Math.trunc(toDouble(map.pin_length)));
+      const pinLength = readPinLength(map.pin_length);
+      return new AppUser(id, name, role, pinSalt, pinHash, pinLength ?? 0, pinLength === null || pinSalt === "");
     }
     return AppUser.sealed(id, name, role, await sealPin(plainPin(map.pin)));
   }
@@ -41,10 +44,24 @@ export class AppUser {
     return pinMatches(pin, { pin_salt: this.pinSalt, pin_hash: this.pinHash });
   }
 
+  /**
+   * True only for a user stored with no PIN at all (its seal is that of the empty PIN), who may
+   * then choose one at login. A record that merely lacks a readable PIN is damaged, not empty.
+   */
+  async hasNoPin(): Promise<boolean> {
+    return !this.pinDamaged && this.pinLength === 0 && (await this.checkPin(""));
+  }
+
   /** The same person with a new PIN under a fresh salt. */
   async copyWith(pin: string): Promise<AppUser> {
     return AppUser.sealed(this.id, this.name, this.role, await sealPin(pin));
   }
+}
+
+/** A PIN length as stored: a whole number from 0 (also written as text); anything else is unreadable. */
+function readPinLength(value: unknown): number | null {
+  const length = typeof value === "string" && /^\d+$/.test(value.trim()) ? Number(value) : value;
+  return typeof length === "number" && Number.isInteger(length) && length >= 0 ? length : null;
 }
 
 /** The plain PIN of an older record: absent is empty, a number is its digits. */

@@ -1,7 +1,7 @@
-import { openDB, type IDBPDatabase } from "idb";
-import { HistoryBox, HISTORY_BOX_NAMES, HISTORY_INDEXES, type HistoryBoxName } from "./history_box";
+import { openDB, unwrap, type IDBPDatabase } from "idb";
+import { GENERATIONS_STORE, HistoryBox, HISTORY_BOX_NAMES, HISTORY_INDEXES, type HistoryBoxName } from "./history_box";
 
-export { HistoryBox, HISTORY_BOX_NAMES, HISTORY_INDEXES, type HistoryBoxName, type HistoryIndex } from "./history_box";
+export { HistoryBox, type HistoryBoxName } from "./history_box";
 
 /**
  * Boxes whose size the store bounds (its catalogue, staff, branches, queue): read into
@@ -36,15 +36,21 @@ export type BoxChange =
   | { box: BoxName; op: "delete"; key: string }
   | { box: BoxName; op: "clear" };
 
-/** Told of every committed write, with the changes as they were stored. */
-export type CommitListener = (changes: readonly BoxChange[]) => void;
+/** A committed write: the changes as they were stored, and the new generation of each history box it touched. */
+export interface Commit {
+  changes: readonly BoxChange[];
+  generations: ReadonlyMap<HistoryBoxName, number>;
+}
+
+export type CommitListener = (commit: Commit) => void;
 
 /**
  * Version 1 held the nine object stores, values under their key. Version 2 adds the
- * history indexes. An upgrade only ever adds: list a new index in HISTORY_INDEXES and
- * raise this number.
+ * history indexes and the store of history generations. An upgrade only ever adds:
+ * list a new index in HISTORY_INDEXES and raise this number.
  */
 const DB_VERSION = 2;
+
 
 const historyNames: ReadonlySet<string> = new Set(HISTORY_BOX_NAMES);
 
@@ -107,12 +113,30 @@ export class Box {
     return this.owner.write([{ box: this.name, op: "clear" }]);
   }
 
+  /** Called by the store once the box was read again from disk. */
+  replaceCommitted(entries: Map<string, unknown>): void {
+    this.entries.clear();
+    for (const [key, value] of entries) this.entries.set(key, value);
+  }
+
   /** Called by the store once a transaction has committed. */
   applyCommitted(change: BoxChange): void {
     if (change.op === "put" || change.op === "add") this.entries.set(change.key, change.value);
     else if (change.op === "delete") this.entries.delete(change.key);
     else this.entries.clear();
   }
+}
+
+/** Resolves when the transaction commits; rejects with the first failed request's error, or the abort's. */
+function committed(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    let failure: unknown = null;
+    tx.addEventListener("error", (event) => {
+      failure ??= (event.target as IDBRequest | null)?.error ?? tx.error;
+    });
+    tx.oncomplete = () => resolve();
+    tx.onabort = () => reject(failure ?? tx.error ?? new DOMException("The write was aborted.", "AbortError"));
+  });
 }
 
 function deepFreeze<T>(value: T): T {
@@ -133,6 +157,17 @@ export function onNewerVersionOpened(listener: NewerVersionListener): () => void
   return () => newerVersionListeners.delete(listener);
 }
 
+const upgradeListeners = new Set<() => void>();
+
+/**
+ * Calls `listener` when an existing database starts its upgrade to this version: on a
+ * large history the new indexes take a while to build, once. Returns the unsubscribe.
+ */
+export function onUpgradeStarted(listener: () => void): () => void {
+  upgradeListeners.add(listener);
+  return () => upgradeListeners.delete(listener);
+}
+
 /**
  * The device's box store on IndexedDB: one database, one object store per box.
  *
@@ -144,8 +179,16 @@ export function onNewerVersionOpened(listener: NewerVersionListener): () => void
  *
  * `write` is the single write path for both kinds: several boxes in one call are one
  * strict transaction, so a sale (products and its record), an import or a restore lands
- * whole or not at all. Work that reads, decides and writes goes through `serialised`,
- * so two such operations started together never both work from the same stale values.
+ * whole or not at all. Every write to a history box also raises that box's generation in
+ * the same transaction; what is worked out from a history box (the credit tallies) records
+ * the generation it holds for. Work that reads, decides and writes goes through
+ * `serialised`, so two such operations started together never both work from the same
+ * stale values.
+ *
+ * For the history boxes: a day of sales or transfers is `recordsOfDay(history, day)`
+ * (services/day_window); a new record is an "add" change beside its stock moves in one
+ * `write`; the daily snapshots in "localbackups" are read by `get(day)` and `keys()` and
+ * pruned by "delete" changes in the same write as the new snapshot.
  */
 export class BoxStore {
   private readonly boxes = new Map<MemoryBoxName, Box>();
@@ -154,12 +197,21 @@ export class BoxStore {
   private readonly listeners = new Set<CommitListener>();
   private queue: Promise<unknown> = Promise.resolve();
 
-  private constructor(private readonly db: IDBPDatabase) {}
+  /** The generation last given out to a write of each history box; a failed write leaves a gap. */
+  private readonly issued: Map<HistoryBoxName, number>;
+
+  private constructor(
+    private readonly db: IDBPDatabase,
+    private readonly committed: Map<HistoryBoxName, number>,
+  ) {
+    this.issued = new Map(committed);
+  }
 
   static async open(databaseName: string): Promise<BoxStore> {
     const db: IDBPDatabase = await openDB(databaseName, DB_VERSION, {
-      upgrade(database, _oldVersion, _newVersion, tx) {
-        for (const name of BOX_NAMES) {
+      upgrade(database, oldVersion, _newVersion, tx) {
+        if (oldVersion > 0) for (const listener of upgradeListeners) listener();
+        for (const name of [...BOX_NAMES, GENERATIONS_STORE]) {
           if (!database.objectStoreNames.contains(name)) database.createObjectStore(name);
         }
         for (const name of HISTORY_BOX_NAMES) {
@@ -175,7 +227,14 @@ export class BoxStore {
         for (const listener of newerVersionListeners) listener();
       },
     });
-    return new BoxStore(db);
+    const tx = db.transaction(GENERATIONS_STORE, "readonly");
+    const generations = new Map<HistoryBoxName, number>();
+    for (const name of HISTORY_BOX_NAMES) {
+      const stored: unknown = await tx.store.get(name);
+      generations.set(name, typeof stored === "number" ? stored : 0);
+    }
+    await tx.done;
+    return new BoxStore(db, generations);
   }
 
   /** Reads a memory box once; later opens give the same box. */
@@ -189,21 +248,31 @@ export class BoxStore {
   }
 
   private async load(name: MemoryBoxName): Promise<Box> {
+    const box = new Box(name, this, await this.readEntries(name));
+    this.boxes.set(name, box);
+    return box;
+  }
+
+  private async readEntries(name: MemoryBoxName): Promise<Map<string, unknown>> {
     const tx = this.db.transaction(name, "readonly");
     const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll()]);
     await tx.done;
     const entries = new Map<string, unknown>();
     keys.forEach((key, i) => entries.set(String(key), deepFreeze(values[i])));
-    const box = new Box(name, this, entries);
-    this.boxes.set(name, box);
-    return box;
+    return entries;
+  }
+
+  /** Reads an open box again, after another connection (the backup worker) wrote it. */
+  async reload(name: MemoryBoxName): Promise<void> {
+    const box = this.boxes.get(name);
+    if (box) box.replaceCommitted(await this.readEntries(name));
   }
 
   /** A history box; opening one reads nothing. */
   history<B extends HistoryBoxName>(name: B): HistoryBox<B> {
     const known = this.histories.get(name) as HistoryBox<B> | undefined;
     if (known) return known;
-    const box = new HistoryBox(name, this.db, (changes) => this.write(changes));
+    const box = new HistoryBox(name, this.db, (changes) => this.write(changes), () => this.committed.get(name) ?? 0);
     this.histories.set(name, box);
     return box;
   }
@@ -232,36 +301,43 @@ export class BoxStore {
       if (!isHistoryBox(name) && !this.boxes.has(name)) throw new Error(`Box "${name}" is not open.`);
     }
     // Copies taken now: a caller changing its object after the call cannot reach the stored one.
-    const copies = changes.map((c) =>
-      c.op === "put" || c.op === "add" ? { ...c, value: deepFreeze(structuredClone(c.value)) } : c,
-    );
-    const tx = this.db.transaction(names, "readwrite", { durability: "strict" });
-    const requests: Promise<unknown>[] = [];
+    const copies = changes.map((c) => (c.op === "put" || c.op === "add" ? { ...c, value: structuredClone(c.value) } : c));
+    const histories = names.filter(isHistoryBox);
+    // Raised in order of the writes' start; IndexedDB commits overlapping writes in that order too.
+    const generations = new Map(histories.map((name) => [name, this.nextGeneration(name)]));
+    const scope = histories.length > 0 ? [...names, GENERATIONS_STORE] : names;
+    // The plain IndexedDB transaction: a promise per request would cost more than the write itself.
+    const tx = unwrap(this.db).transaction(scope, "readwrite", { durability: "strict" });
+    const settled = committed(tx);
     try {
+      for (const [name, generation] of generations) tx.objectStore(GENERATIONS_STORE).put(generation, name);
       for (const change of copies) {
         const store = tx.objectStore(change.box);
-        if (change.op === "put") requests.push(store.put(change.value, change.key));
-        else if (change.op === "add") requests.push(store.add(change.value, change.key));
-        else if (change.op === "delete") requests.push(store.delete(change.key));
-        else requests.push(store.clear());
+        if (change.op === "put") store.put(change.value, change.key);
+        else if (change.op === "add") store.add(change.value, change.key);
+        else if (change.op === "delete") store.delete(change.key);
+        else store.clear();
       }
     } catch (err) {
       tx.abort();
-      await Promise.allSettled([...requests, tx.done]);
+      await settled.catch(() => undefined);
       throw err;
     }
+    // Frozen only once handed to IndexedDB, which reads frozen objects more slowly.
+    for (const change of copies) if (change.op === "put" || change.op === "add") deepFreeze(change.value);
     // Nothing else is awaited inside the transaction, or IndexedDB would commit it early.
-    try {
-      await Promise.all([...requests, tx.done]);
-    } catch (err) {
-      // One failed request aborts the transaction; wait for that before the caller moves on.
-      await Promise.allSettled([tx.done]);
-      throw err;
-    }
+    await settled;
     for (const change of copies) {
       if (!isHistoryBox(change.box)) this.boxes.get(change.box)!.applyCommitted(change);
     }
-    for (const listener of this.listeners) listener(copies);
+    for (const [name, generation] of generations) this.committed.set(name, generation);
+    for (const listener of this.listeners) listener({ changes: copies, generations });
+  }
+
+  private nextGeneration(name: HistoryBoxName): number {
+    const next = (this.issued.get(name) ?? 0) + 1;
+    this.issued.set(name, next);
+    return next;
   }
 }
 
@@ -276,6 +352,7 @@ export async function requestPersistentStorage(): Promise<boolean> {
   }
 }
 
+/** The app's database; installed tablets keep it across versions. */
 export const DATABASE_NAME = "korvessa";
 let shared: Promise<BoxStore> | null = null;
 

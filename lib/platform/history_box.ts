@@ -15,6 +15,12 @@ export const HISTORY_INDEXES = {
   localbackups: [],
 } as const satisfies Record<HistoryBoxName, readonly string[]>;
 
+/**
+ * One number per history box, raised in the same transaction as every write to that box,
+ * so that something worked out from a history box can tell whether it still holds.
+ */
+export const GENERATIONS_STORE = "history_generations";
+
 export type HistoryIndex<B extends HistoryBoxName> = (typeof HISTORY_INDEXES)[B][number];
 
 type Write = (changes: BoxChange[]) => Promise<void>;
@@ -30,7 +36,13 @@ export class HistoryBox<B extends HistoryBoxName = HistoryBoxName> {
     readonly name: B,
     private readonly db: IDBPDatabase,
     private readonly writeChanges: Write,
+    private readonly committedGeneration: () => number,
   ) {}
+
+  /** Raised by every committed write to the box; what was worked out at an older generation may be stale. */
+  get generation(): number {
+    return this.committedGeneration();
+  }
 
   /** The stored value, or undefined when the key is absent. */
   get(key: string): Promise<unknown> {
@@ -57,9 +69,18 @@ export class HistoryBox<B extends HistoryBoxName = HistoryBoxName> {
     return this.db.getAllFromIndex(this.name, index, IDBKeyRange.only(key));
   }
 
-  /** Every value of the index, ordered by the index key; cost follows the records the index holds. */
-  indexed(index: HistoryIndex<B>): Promise<unknown[]> {
-    return this.db.getAllFromIndex(this.name, index);
+  /**
+   * Every value of the index, ordered by the index key, with the box's generation as of
+   * that same reading. The cost follows the records the index holds.
+   */
+  async indexed(index: HistoryIndex<B>): Promise<{ values: unknown[]; generation: number }> {
+    const tx = this.db.transaction([this.name, GENERATIONS_STORE], "readonly");
+    const [values, generation] = await Promise.all([
+      tx.objectStore(this.name).index(index).getAll(),
+      tx.objectStore(GENERATIONS_STORE).get(this.name),
+      tx.done,
+    ]);
+    return { values, generation: typeof generation === "number" ? generation : 0 };
   }
 
   put(key: string, value: unknown): Promise<void> {

@@ -1,4 +1,5 @@
 import { sharedBoxStore, type Box } from "../platform/box_store";
+import type { FolderHandle } from "../platform/folder_files";
 import type { SessionStore } from "./server_client";
 
 /** Paper widths the receipt layouts are made for. */
@@ -89,8 +90,14 @@ export class AppPrefs {
     return (AppPrefs.backupFolderUri() ?? "") !== "";
   }
 
-  static async setBackupFolder(uri: string, name: string): Promise<void> {
-    await write({ backup_folder_uri: uri, backup_folder_name: name });
+  /** The chosen folder's handle, kept so the folder stays chosen across restarts; none for downloads. */
+  static backupFolderHandle(): FolderHandle | null {
+    const value = box?.get("backup_folder_handle");
+    return value !== undefined && value !== null && typeof value === "object" ? (value as FolderHandle) : null;
+  }
+
+  static async setBackupFolder(uri: string, name: string, handle: FolderHandle | null = null): Promise<void> {
+    await write({ backup_folder_uri: uri, backup_folder_name: name, backup_folder_handle: handle });
   }
 
   /** The device's sign-in to the store's server, kept with the device's own settings. */

@@ -112,14 +112,23 @@ export function hiddenBorrowers(store: LocalStore): string[] {
   try {
     names = JSON.parse(text);
   } catch {
-    AppLog.warn("hidden borrowers unreadable", { found: "text that is not JSON" });
+    warnUnreadable(text, "text that is not JSON");
     return [];
   }
   if (!Array.isArray(names)) {
-    AppLog.warn("hidden borrowers unreadable", { found: typeName(names) });
+    warnUnreadable(text, typeName(names));
     return [];
   }
   return names.map((name) => String(name));
+}
+
+let warnedAbout: string | null = null;
+
+/** Once per damaged value, not at every reading of the credit list. */
+function warnUnreadable(text: string, found: string): void {
+  if (text === warnedAbout) return;
+  warnedAbout = text;
+  AppLog.warn("hidden borrowers unreadable", { found });
 }
 
 function hiddenChange(names: string[]): BoxChange {

@@ -1,8 +1,12 @@
 import { readNumber, readText } from "../models/record_read";
-import type { BoxChange, BoxStore, HistoryBox } from "../platform/box_store";
+import type { BoxStore, Commit, HistoryBox } from "../platform/box_store";
+import { AppLog } from "./logger";
+import { LEDGER_TALLIES_KEY } from "./meta_keys";
 import { asMap, type StoreRecord } from "./store_records";
 
 const RECORD = "sale";
+
+const SAVE_DELAY_MS = 1000;
 
 /** The fields of a record of the box "sales" that the ledger reads; a wrong type fails the read. */
 export interface LedgerFields {
@@ -49,53 +53,103 @@ function tally(tallies: LedgerTallies, value: unknown): void {
   tallies.set(entry.borrower, known);
 }
 
+type SavedTally = [name: string, balance: number, lastActivity: string, storedNames: string[]];
+
+function saved(generation: number, tallies: LedgerTallies): string {
+  const rows: SavedTally[] = [...tallies].map(([name, t]) => [name, t.balance, t.lastActivity, [...t.storedNames]]);
+  return JSON.stringify({ generation, tallies: rows });
+}
+
+/** Tallies kept from an earlier run, when they were made at `generation`; anything unreadable is none. */
+function restored(text: string | null, generation: number): LedgerTallies | null {
+  if (text === null) return null;
+  try {
+    const parsed = JSON.parse(text) as { generation?: unknown; tallies?: SavedTally[] };
+    if (parsed.generation !== generation || !Array.isArray(parsed.tallies)) return null;
+    return new Map(
+      parsed.tallies.map(([name, balance, lastActivity, storedNames]) => [
+        name,
+        { balance, lastActivity, storedNames: new Set(storedNames) },
+      ]),
+    );
+  } catch {
+    return null;
+  }
+}
+
 /**
- * Each borrower's balance and latest activity, read once from the records that carry a
- * borrower (the "borrower" index, never all sales) and then kept up to date from the
- * committed writes: a new record adds to it, a cleared box empties it, and any other
- * change of the box "sales" (a replaced or deleted record) has it read again.
- * It holds one small entry per borrower, never the records.
+ * Each borrower's balance and latest activity. Read once from the records that carry a
+ * borrower (the "borrower" index, never all sales), then kept up to date from the committed
+ * writes: a new record adds to it, a cleared box empties it, and any other change of the box
+ * "sales" (a replaced or deleted record) has it read again. It is kept in the meta box with
+ * the generation of the box "sales" it holds for, so a restart does not read it again unless
+ * the box changed meanwhile. It holds one small entry per borrower, never the records.
  */
 export class LedgerView {
-  private ready: LedgerTallies | null = null;
-  private changes = 0;
+  private ready: { tallies: LedgerTallies; generation: number } | null;
+  private saveTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     private readonly sales: HistoryBox<"sales">,
-    store: BoxStore,
+    private readonly store: BoxStore,
+    savedText: string | null,
   ) {
-    store.onCommit((committed) => this.heard(committed));
+    const kept = restored(savedText, sales.generation);
+    this.ready = kept ? { tallies: kept, generation: sales.generation } : null;
+    store.onCommit((commit) => this.heard(commit));
   }
 
   async tallies(): Promise<LedgerTallies> {
     for (;;) {
-      if (this.ready) return this.ready;
-      const seen = this.changes;
+      if (this.ready) return this.ready.tallies;
+      const { values, generation } = await this.sales.indexed("borrower");
       const built: LedgerTallies = new Map();
-      for (const value of await this.sales.indexed("borrower")) tally(built, value);
-      // A write that landed while reading may or may not be in what was read: read again.
-      if (seen === this.changes) {
-        this.ready = built;
+      for (const value of values) tally(built, value);
+      // A write that landed after the reading is not in it: read again.
+      if (generation === this.sales.generation) {
+        this.ready = { tallies: built, generation };
+        this.saveSoon();
         return built;
       }
     }
   }
 
-  private heard(committed: readonly BoxChange[]): void {
-    for (const change of committed) {
-      if (change.box !== "sales") continue;
-      this.changes += 1;
-      if (!this.ready) continue;
-      if (change.op === "clear") this.ready = new Map();
-      else if (change.op !== "add") this.ready = null;
-      else {
-        try {
-          tally(this.ready, change.value);
-        } catch {
-          // A damaged record fails the next reading, as it would have from the disk.
-          this.ready = null;
-        }
+  /** The box was replaced outside the write path (a restore in the backup worker): read it again. */
+  invalidate(): void {
+    if (this.saveTimer !== null) clearTimeout(this.saveTimer);
+    this.saveTimer = null;
+    this.ready = null;
+  }
+
+  private heard({ changes, generations }: Commit): void {
+    const generation = generations.get("sales");
+    if (generation === undefined || !this.ready) return;
+    const { tallies } = this.ready;
+    try {
+      for (const change of changes) {
+        if (change.box !== "sales") continue;
+        if (change.op === "clear") tallies.clear();
+        else if (change.op === "add") tally(tallies, change.value);
+        else throw new Error("a stored sale was replaced or deleted");
       }
+      this.ready = { tallies, generation };
+      this.saveSoon();
+    } catch {
+      // Read again at the next question; a damaged record then fails it, as it would from the disk.
+      this.ready = null;
     }
+  }
+
+  /** Keeps the tallies for the next run, once the writes of a busy moment have settled. */
+  private saveSoon(): void {
+    if (this.saveTimer !== null) clearTimeout(this.saveTimer);
+    this.saveTimer = setTimeout(() => {
+      this.saveTimer = null;
+      if (!this.ready) return;
+      // Kept at the generation they hold for: a sale landing meanwhile only makes them stale, never wrong.
+      this.store
+        .write([{ box: "meta", op: "put", key: LEDGER_TALLIES_KEY, value: saved(this.ready.generation, this.ready.tallies) }])
+        .catch((err: unknown) => AppLog.warn("ledger tallies not kept", { error: err instanceof Error ? err.name : typeof err }));
+    }, SAVE_DELAY_MS);
   }
 }

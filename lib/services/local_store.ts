@@ -4,6 +4,7 @@ import { sealPin } from "../models/pin_seal";
 import { Product } from "../models/product";
 import {
   DATA_BOX_NAMES,
+  DATABASE_NAME,
   isHistoryBox,
   sharedBoxStore,
   type Box,
@@ -11,9 +12,14 @@ import {
   type HistoryBox,
   type HistoryBoxName,
 } from "../platform/box_store";
+import type { BackupJobs } from "./backup_jobs";
+import { backupJobsFor } from "./backup_worker_client";
 import * as ledger from "./credit_ledger";
 import type { CreditPaymentType } from "./credit_ledger";
 import { LedgerView } from "./ledger_view";
+import { LEDGER_TALLIES_KEY } from "./meta_keys";
+import { StoreBackups } from "./local_store_snapshots";
+import { isPartKey } from "./snapshot_rules";
 import { byName } from "./record_order";
 import * as sales from "./sale_recording";
 import * as supply from "./local_store_supply";
@@ -76,14 +82,22 @@ export class LocalStore {
   private store: BoxStore | null = null;
   private readonly handles = new Map<DataBox, Box>();
   private ledgerView: LedgerView | null = null;
+  /** The daily snapshots, the backup document and restores. */
+  readonly backups: StoreBackups;
 
-  constructor(private readonly openStore: () => Promise<BoxStore> = sharedBoxStore) {}
+  constructor(
+    private readonly openStore: () => Promise<BoxStore> = sharedBoxStore,
+    backupJobs: BackupJobs = backupJobsFor(DATABASE_NAME),
+  ) {
+    this.backups = new StoreBackups(this, backupJobs);
+  }
 
   async init(): Promise<void> {
     if (this.isOpen) return;
     const store = await this.openStore();
     for (const name of MEMORY_DATA_BOXES) this.handles.set(name, await store.openBox(name));
-    this.ledgerView = new LedgerView(store.history("sales"), store);
+    const kept = this.box("meta").get(LEDGER_TALLIES_KEY);
+    this.ledgerView = new LedgerView(store.history("sales"), store, typeof kept === "string" ? kept : null);
     this.store = store;
     this.isOpen = true;
   }
@@ -272,12 +286,13 @@ export class LocalStore {
 
   // Supplies in and transfers out
 
+  /** Serialised with the sales, so a delivery and a sale together both move the stock. */
   recordSupplyIn(driverName: string, items: readonly SupplyItem[], plateNumber: string, source: string | null): Promise<string> {
-    return supply.recordSupplyIn(this, driverName, items, plateNumber, source);
+    return this.serialised(() => supply.recordSupplyIn(this, driverName, items, plateNumber, source));
   }
 
   recordTransfer(branch: string, items: readonly SupplyItem[]): Promise<string> {
-    return supply.recordTransfer(this, branch, items);
+    return this.serialised(() => supply.recordTransfer(this, branch, items));
   }
 
   getTransfersForDay(day: Date): Promise<StoreRecord[]> {
@@ -368,8 +383,9 @@ export class LocalStore {
     return this.history("transfers").count();
   }
 
-  localBackupCount(): Promise<number> {
-    return this.history("localbackups").count();
+  /** The daily snapshots, not the parts they share. */
+  async localBackupCount(): Promise<number> {
+    return (await this.history("localbackups").keys()).filter((key) => !isPartKey(key)).length;
   }
 
   get outboxCount(): number {
@@ -388,5 +404,18 @@ export class LocalStore {
       created_at: nowIso(),
       tries: 0,
     });
+  }
+
+  /** Products and sales were replaced in the database by the backup worker: read them again. */
+  async reloadAfterRestore(): Promise<void> {
+    // First, so no save of the old tallies lands while the meta values, which lost them, are read again.
+    this.ledger.invalidate();
+    await this.boxStore.reload("products");
+    await this.boxStore.reload("meta");
+  }
+
+  /** Work that must not interleave with a sale or any other read-modify-write. */
+  exclusive<T>(work: () => Promise<T>): Promise<T> {
+    return this.serialised(work);
   }
 }

@@ -1,8 +1,9 @@
-import { expect, type Page } from "@playwright/test";
-import { E2E_ADMIN_PIN } from "../support/e2e_settings";
+import { expect, type Locator, type Page } from "@playwright/test";
+import { E2E_ADMIN_PIN, E2E_BUILD_PIN } from "../support/e2e_settings";
+import { installFakeFolder } from "./fake_folder";
 import { FAKE_PRINTER_ID, FAKE_PRINTER_NAME } from "./fake_printer";
 
-export { E2E_ADMIN_PIN };
+export { E2E_ADMIN_PIN, E2E_BUILD_PIN };
 
 export interface SeedProduct {
   name: string;
@@ -17,9 +18,36 @@ export interface SeedProduct {
   bulkPrices?: Record<string, number>;
 }
 
-/** Opens the app and waits until start-up has finished and the first screen is up. */
-export async function openApp(page: Page): Promise<void> {
+/** Opens the app as first installed, choosing the backup folder on the first start's gate: the seeded Admin still has the build's PIN. */
+export async function openFreshApp(page: Page): Promise<void> {
+  await installFakeFolder(page);
   await page.goto("/");
+  const gate = page.getByRole("heading", { name: "Choose a backup folder" });
+  const login = page.getByText("Who is logging in?");
+  await expect(gate.or(login)).toBeVisible();
+  if (await gate.isVisible()) await page.getByRole("button", { name: "Choose folder" }).click();
+  await expect(login).toBeVisible();
+}
+
+/**
+ * Opens the app and waits until start-up has finished and the first screen is up, with the seeded
+ * Admin's PIN already changed from the build's to `E2E_ADMIN_PIN`, as after its first sign-in.
+ */
+export async function openApp(page: Page): Promise<void> {
+  await openFreshApp(page);
+  await page.waitForFunction(() => window.korvessaTest !== undefined);
+  const replaced = await page.evaluate(
+    async ([buildPin, ownPin]) => {
+      const ds = window.korvessaTest!.DataService;
+      const admin = (await ds.getUsers()).find((user) => user.name === "Admin");
+      if (!admin || !(await admin.checkPin(buildPin!))) return false;
+      await ds.updateUserPin(admin.id, ownPin!);
+      return true;
+    },
+    [E2E_BUILD_PIN, E2E_ADMIN_PIN],
+  );
+  if (!replaced) return;
+  await page.reload();
   await expect(page.getByText("Who is logging in?")).toBeVisible();
 }
 
@@ -69,4 +97,38 @@ export async function choosePrinter(page: Page): Promise<void> {
   await picker.getByText(FAKE_PRINTER_NAME).click();
   await expect(picker).toBeHidden();
   await expect(page.getByRole("status")).toHaveText(`Printer set to ${FAKE_PRINTER_NAME}`);
+}
+
+/**
+ * A scanner's code and Enter typed into an open dialog's focused field: the dialog stays open and
+ * says why, the field gets back the text it had (`kept`), and a typed count past `limit` is refused.
+ */
+export async function expectScanAndLimitRefused(page: Page, dialog: Locator, field: Locator, kept: string, limit: { typed: string; refusal: string }) {
+  await scanKeys(page, "4800016644290");
+  await expect(dialog).toBeVisible();
+  await expect(dialog.getByRole("alert")).toHaveText("Scan ignored here — type by hand, or close this first to scan");
+  await expect(field).toHaveValue(kept);
+  await field.fill(limit.typed);
+  await expect(field).toHaveValue(kept);
+  await expect(dialog).toContainText(limit.refusal);
+}
+
+/** Keys this far apart (s) in `scanKeys`: a scanner's pace. */
+const SCAN_KEY_GAP_S = 0.005;
+
+/**
+ * Types `code` and Enter as a scanner does, each key stamped 5 ms after the last. The stamps do not
+ * stretch while a busy machine handles the keys, as they would with `keyboard.type`.
+ */
+export async function scanKeys(page: Page, code: string): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const start = Date.now() / 1000;
+  const keys = [...code].map((key) => ({ key, text: key, code: `Digit${key}`, windowsVirtualKeyCode: key.charCodeAt(0) }));
+  keys.push({ key: "Enter", text: "\r", code: "Enter", windowsVirtualKeyCode: 13 });
+  for (const [i, key] of keys.entries()) {
+    const timestamp = start + i * SCAN_KEY_GAP_S;
+    await cdp.send("Input.dispatchKeyEvent", { type: "keyDown", timestamp, ...key });
+    await cdp.send("Input.dispatchKeyEvent", { type: "keyUp", timestamp, key: key.key, code: key.code, windowsVirtualKeyCode: key.windowsVirtualKeyCode });
+  }
+  await cdp.detach();
 }

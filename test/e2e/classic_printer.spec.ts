@@ -23,7 +23,7 @@ test("a Bluetooth Classic printer is chosen in Settings and prints the test page
   await expect(page.getByRole("status")).toHaveText("Receipt printed");
   expect(printedTexts((await serialJobs(page))[0]!)).toContain("Printer test");
 
-  await page.getByRole("button", { name: "Back" }).click();
+  await page.getByRole("button", { name: "Back", exact: true }).click();
   await page.getByRole("button", { name: "New Sale" }).click();
   const search = page.getByRole("textbox", { name: "Scan or search an item to add" });
   await search.fill("4800361000017");

@@ -27,7 +27,7 @@ async function openSales(page: Page) {
 }
 
 async function logOutToLogin(page: Page) {
-  await page.getByRole("button", { name: "Back" }).click();
+  await page.getByRole("button", { name: "Back", exact: true }).click();
   await page.getByRole("button", { name: "Log out" }).click();
   await page.getByRole("dialog", { name: "Log out?" }).getByRole("button", { name: "Log out" }).click();
   await expect(page.getByText("Who is logging in?")).toBeVisible();
@@ -132,7 +132,7 @@ test("paying part of a borrower's balance, then printing the statement", async (
   await logIn(page, "Admin", E2E_ADMIN_PIN);
   await openSettings(page);
   await choosePrinter(page);
-  await page.getByRole("button", { name: "Back" }).click();
+  await page.getByRole("button", { name: "Back", exact: true }).click();
   await openSales(page);
   await page.getByRole("tab", { name: "Credits" }).click();
 

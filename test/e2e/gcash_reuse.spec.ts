@@ -80,7 +80,7 @@ test("a reference from three days ago names its day; one from nine days ago and 
   }, now - 3 * DAY_MS);
   await expect(question(page)).toContainText(`on ${day} (₱52.50). Use it again?`);
   await question(page).getByRole("button", { name: "Cancel" }).click();
-  await page.getByRole("button", { name: "Back" }).click();
+  await page.getByRole("button", { name: "Back", exact: true }).click();
   await page.getByRole("button", { name: "Discard sale" }).click();
 
   await payByGcash(page, "999");

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
-import { E2E_ADMIN_PIN, logIn, openApp, seedProducts } from "./app";
+import { E2E_ADMIN_PIN, expectScanAndLimitRefused, logIn, openApp, seedProducts } from "./app";
 
 const foot = (page: Page) => page.getByRole("status");
 const field = (page: Page, label: string) => page.getByRole("textbox", { name: label, exact: true });
@@ -69,7 +69,10 @@ test("adds a returnable drink and its stock by the case; an edit asks before it 
   await page.getByRole("button", { name: "Add stock" }).click();
   const dialog = page.getByRole("dialog", { name: "Add stock" });
   await expect(dialog.getByRole("button", { name: "Add" })).toBeDisabled();
-  await dialog.getByRole("textbox", { name: "How many cases?" }).fill("2");
+  const cases = dialog.getByRole("textbox", { name: "How many cases?" });
+  // A scan into the dialog adds no stock: the burst is undone and its Enter confirms nothing.
+  await expectScanAndLimitRefused(page, dialog, cases, "", { typed: "100000", refusal: "At most 99,999" });
+  await cases.fill("2");
   await expect(dialog.getByTestId("intake-preview")).toHaveText("Adds 48 filled bottles + 2 cases");
   await dialog.getByRole("button", { name: "Add" }).click();
   await expect(foot(page)).toHaveText("Added 48 filled bottles + 2 cases");
@@ -104,6 +107,12 @@ test("adds a returnable drink and its stock by the case; an edit asks before it 
   await expect(field(page, "Bottle with content")).toHaveValue("54");
   await page.goBack();
   const leave = page.getByRole("dialog", { name: "Leave without saving?" });
+  await expect(leave).toBeVisible();
+  // Back on the question itself only closes it: the edit stays.
+  await page.goBack();
+  await expect(leave).toHaveCount(0);
+  await expect(field(page, "Bottle with content")).toHaveValue("54");
+  await page.goBack();
   await leave.getByRole("button", { name: "Keep editing" }).click();
   await expect(page.getByRole("heading", { name: "Edit Product" })).toBeVisible();
   await page.getByRole("button", { name: "Save" }).click();

@@ -22,7 +22,7 @@ async function startSale(page: Page, products: SeedProduct[], { withPrinter = fa
   if (withPrinter) {
     await openSettings(page);
     await choosePrinter(page);
-    await page.getByRole("button", { name: "Back" }).click();
+    await page.getByRole("button", { name: "Back", exact: true }).click();
   }
   await page.getByRole("button", { name: "New Sale" }).click();
   await expect(page.getByRole("heading", { name: "New Sale" })).toBeVisible();

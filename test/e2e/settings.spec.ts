@@ -128,7 +128,7 @@ test("a new PIN of 4 to 12 digits, typed twice, works at once and signs in after
   await logIn(page, "Admin", "1357");
 });
 
-test("a cashier sees who is signed in, the printer and the account, but no store or mode; back reloads the home screen", async ({ page }) => {
+test("a cashier sees who is signed in, the storage used, the printer and the account, but no store, mode or backups; back reloads the home screen", async ({ page }) => {
   await openApp(page);
   await addUser(page, "Rosa", "4321", "cashier");
   await page.reload();
@@ -136,11 +136,11 @@ test("a cashier sees who is signed in, the printer and the account, but no store
   await openSettings(page);
 
   await expect(page.getByTestId("info-line")).toHaveText(["User: Rosa (cashier)"]);
-  await expect(page.getByRole("heading", { level: 2 })).toHaveText(["Receipt printer", "Account"]);
+  await expect(page.getByRole("heading", { level: 2 })).toHaveText(["Storage used", "Receipt printer", "Account"]);
   await expect(page.getByRole("button", { name: "Change my PIN" })).toBeVisible();
 
   await seedProducts(page, [{ name: "Fresh eggs", price: 9, quantity: 30 }]);
-  await page.getByRole("button", { name: "Back" }).click();
+  await page.getByRole("button", { name: "Back", exact: true }).click();
   await page.getByRole("tab", { name: "Inventory" }).click();
   await expect(page.getByTestId("product-card").filter({ hasText: "Fresh eggs" })).toBeVisible();
 });

@@ -14,7 +14,7 @@ test("an admin adds a cashier who can sign in, then removes her", async ({ page 
   await logIn(page, "Admin", E2E_ADMIN_PIN);
   await openSettings(page);
 
-  await expect(page.getByRole("heading", { level: 2 })).toHaveText(["Users", "Sub-branches", "Receipt printer", "Account"]);
+  await expect(page.getByRole("heading", { level: 2 })).toHaveText(["Users", "Sub-branches", "Backup & restore", "Storage used", "Receipt printer", "Account"]);
   await expect(userCards(page)).toHaveCount(1);
   await expect(userCards(page).first()).toContainText("Adminadmin");
   await expect(userCards(page).first()).toContainText("you");

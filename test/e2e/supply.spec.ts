@@ -1,5 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
-import { E2E_ADMIN_PIN, logIn, openApp, seedProducts } from "./app";
+import { E2E_ADMIN_PIN, expectScanAndLimitRefused, logIn, openApp, seedProducts } from "./app";
 
 const foot = (page: Page) => page.getByRole("status");
 
@@ -65,10 +65,8 @@ test("a delivery of trays in with driver and plate, then a transfer out to a bra
   await expect(dialog).toContainText("3 trays available");
   const trays = dialog.getByRole("textbox", { name: "Trays" });
   await expect(trays).toHaveValue("1");
-  // A scanner's burst lands in the focused field; its Enter must not answer the dialog.
-  await page.keyboard.type("4800016644290\n", { delay: 0 });
-  await expect(dialog).toBeVisible();
-  await expect(trays).toHaveValue("4800");
+  // A scanner's burst into the dialog is undone, and its Enter answers nothing.
+  await expectScanAndLimitRefused(page, dialog, trays, "1", { typed: "12345", refusal: "At most 9,999" });
   await trays.fill("5");
   await dialog.getByRole("button", { name: "Add" }).click();
   await expect(foot(page)).toHaveText("Only 3 tray(s) available");
@@ -83,6 +81,14 @@ test("a delivery of trays in with driver and plate, then a transfer out to a bra
   await page.goBack();
   await expect(quantity).toHaveCount(0);
   await expect(page.getByRole("heading", { name: "Supply" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Quantity of 170g Butane" })).toHaveText("3 trays");
+
+  // After a tap on a line's button the next scan still reaches the search field.
+  await page.getByRole("button", { name: "One tray less of 170g Butane" }).click();
+  await page.keyboard.type("4800555", { delay: 0 });
+  await expect(search).toHaveValue("4800555");
+  await page.getByText("Butane — choose how supplied").click();
+  await page.getByRole("dialog", { name: "170g Butane — how many trays?" }).getByRole("button", { name: "Add" }).click();
 
   await page.getByRole("button", { name: "Record supply (3)" }).click();
   await expect(foot(page)).toHaveText("Supplied to Branch 2");
@@ -118,7 +124,7 @@ test("supply out waits for a sub-branch, and a new size tapped in is created wit
   await page.getByRole("button", { name: "Supply in" }).click();
   await expect(page.getByRole("textbox", { name: "Driver name *" })).toHaveValue("Jun");
   await expect(page.getByTestId("supply-line")).toHaveCount(0);
-  await page.getByRole("button", { name: "Back" }).click();
+  await page.getByRole("button", { name: "Back", exact: true }).click();
   await expect(page.getByTestId("deposit-card").filter({ hasText: "225g Butane" }).getByTestId("stock-line")).toHaveText(
     "Filled 0 · Empty 0 · Trays 0",
   );

@@ -1,7 +1,7 @@
 import { execFile, spawn } from "node:child_process";
 import { join } from "node:path";
 import { promisify } from "node:util";
-import { E2E_ADMIN_PIN } from "../support/e2e_settings";
+import { E2E_BUILD_PIN } from "../support/e2e_settings";
 import { startServerStack, type ServerStackInfo } from "../support/server/server_stack";
 import { onlinePort } from "./online_port";
 
@@ -34,7 +34,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   try {
     const { url, anonKey, account, databasePort } = stack;
     process.env[STACK_ENV] = JSON.stringify({ url, anonKey, account, databasePort });
-    const env = { ...process.env, VITE_DATA_MODE: "online", VITE_SERVER_URL: url, VITE_SERVER_KEY: anonKey, VITE_FIRST_ADMIN_PIN: E2E_ADMIN_PIN };
+    const env = { ...process.env, VITE_DATA_MODE: "online", VITE_SERVER_URL: url, VITE_SERVER_KEY: anonKey, VITE_FIRST_ADMIN_PIN: E2E_BUILD_PIN };
     await run(process.execPath, [VITE, "build", "--mode", "e2e", "--outDir", "dist-online"], { env, timeout: 180_000 });
     const port = String(onlinePort());
     const preview = spawn(process.execPath, [VITE, "preview", "--outDir", "dist-online", "--port", port, "--strictPort", "--host", "127.0.0.1"], {

@@ -1,5 +1,5 @@
 import { expect, test } from "@playwright/test";
-import { E2E_ADMIN_PIN } from "../support/e2e_settings";
+import { E2E_ADMIN_PIN, E2E_BUILD_PIN } from "../support/e2e_settings";
 import { superuserSql } from "../support/server/pg_cluster";
 import { onlineStack } from "./global_setup";
 
@@ -22,7 +22,7 @@ test("a new tablet is signed in once, lists the server's products and records a 
   await page.getByLabel("Password", { exact: true }).fill(password);
   await page.getByLabel("Password", { exact: true }).press("Enter");
   await expect(page.getByText("Who is logging in?")).toBeVisible();
-  expect(await sql("select name || ' ' || role || ' ' || pin_length from users")).toBe(`Admin admin ${E2E_ADMIN_PIN.length}`);
+  expect(await sql("select name || ' ' || role || ' ' || pin_length from users")).toBe(`Admin admin ${E2E_BUILD_PIN.length}`);
 
   // The sign-in is kept: a restart goes straight to the login.
   await page.reload();
@@ -30,8 +30,18 @@ test("a new tablet is signed in once, lists the server's products and records a 
   await expect(page.getByRole("heading", { name: "Sign in this device" })).toBeHidden();
 
   await page.getByRole("button", { name: /^Admin/ }).click();
-  for (const digit of E2E_ADMIN_PIN) await page.getByRole("button", { name: digit, exact: true }).click();
+  const typePin = async (pin: string) => {
+    for (const digit of pin) await page.getByRole("button", { name: digit, exact: true }).click();
+  };
+  // The build's PIN opens the first sign-in only to choose the admin's own, which the server then keeps.
+  await typePin(E2E_BUILD_PIN);
+  await expect(page.getByText("Choose a PIN of your own")).toBeVisible();
+  await typePin(E2E_ADMIN_PIN);
+  await page.getByRole("button", { name: "Next" }).click();
+  await typePin(E2E_ADMIN_PIN);
+  await page.getByRole("button", { name: "Save PIN and sign in" }).click();
   await expect(page.getByRole("button", { name: "New Sale" })).toBeVisible();
+  expect(await sql("select pin_length from users")).toBe(`${E2E_ADMIN_PIN.length}`);
   await page.getByRole("tab", { name: "Inventory" }).click();
   await expect(page.getByTestId("product-card").filter({ hasText: "Rice 1kg" }).getByTestId("stock-pill")).toHaveText("20 in stock");
 

@@ -68,6 +68,28 @@ describe("AppUser.fromJson", () => {
     expect(await user.checkPin(entered)).toBe(true);
   });
 
+  it.each([
+    ["no length at all", { pin_length: undefined }],
+    ["a length that is not a number", { pin_length: "four" }],
+    ["a negative length", { pin_length: -4 }],
+    ["a broken length", { pin_length: 4.5 }],
+    ["no salt", { pin_salt: undefined }],
+  ])("marks a sealed PIN with %s as damaged, never as no PIN", async (_, damage) => {
+    const sealed = await sealPin("");
+    const user = await AppUser.fromJson({ id: "u1", name: "Ana", ...sealed, ...damage });
+    expect(user.pinDamaged).toBe(true);
+    expect(await user.hasNoPin()).toBe(false);
+  });
+
+  it("offers PIN set-up only to a user stored with no PIN at all", async () => {
+    const empty = await AppUser.fromJson({ id: "u1", name: "Ana", ...(await sealPin("")) });
+    const textLength = await AppUser.fromJson({ id: "u2", name: "Ben", ...(await sealPin("1234")), pin_length: "4" });
+    const zeroOverReal = await AppUser.fromJson({ id: "u3", name: "Cy", ...(await sealPin("1234")), pin_length: 0 });
+    expect(await empty.hasNoPin()).toBe(true);
+    expect(textLength).toMatchObject({ pinLength: 4, pinDamaged: false });
+    expect(await zeroOverReal.hasNoPin()).toBe(false);
+  });
+
   it("keeps no trace of a plain PIN in the user", async () => {
     const user = await AppUser.fromJson({ id: "u1", name: "Ben", pin: "918273" });
     expect(JSON.stringify(user)).not.toContain("918273");

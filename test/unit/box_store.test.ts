@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { openDB } from "idb";
-import { BoxStore, onNewerVersionOpened, type BoxChange } from "../../lib/platform/box_store";
+import { BoxStore, onNewerVersionOpened, type Commit } from "../../lib/platform/box_store";
 
 let n = 0;
 const freshStore = () => BoxStore.open(`box-store-test-${++n}`);
@@ -85,7 +85,7 @@ describe("history boxes", () => {
       { created_at: "2026-03-05T01:00:00.000Z", borrower: "Ana" },
     ]);
     expect((await sales.withKey("borrower", "Ana")).length).toBe(2);
-    expect((await sales.indexed("borrower")).length).toBe(2);
+    expect(await sales.indexed("borrower")).toMatchObject({ values: [{ borrower: "Ana" }, { borrower: "Ana" }], generation: 1 });
     expect(await sales.count()).toBe(4);
     expect(await sales.keys()).toEqual(["a", "b", "c", "d"]);
     expect(await sales.get("zzz")).toBeUndefined();
@@ -108,16 +108,37 @@ describe("history boxes", () => {
     expect(heard).not.toHaveBeenCalled();
   });
 
-  it("tell listeners of each committed write, as stored", async () => {
+  it("tell listeners of each committed write, as stored, with the history generations it raised", async () => {
     const store = await freshStore();
-    const heard: BoxChange[][] = [];
-    const stop = store.onCommit((changes) => heard.push([...changes]));
+    const heard: Commit[] = [];
+    const stop = store.onCommit((commit) => heard.push(commit));
     const value = { total: 3 };
     await store.history("transfers").put("t", value);
     value.total = 4;
+    await (await store.openBox("meta")).put("k", "v");
     stop();
     await store.history("transfers").delete("t");
-    expect(heard).toEqual([[{ box: "transfers", op: "put", key: "t", value: { total: 3 } }]]);
+    expect(heard).toEqual([
+      { changes: [{ box: "transfers", op: "put", key: "t", value: { total: 3 } }], generations: new Map([["transfers", 1]]) },
+      { changes: [{ box: "meta", op: "put", key: "k", value: "v" }], generations: new Map() },
+    ]);
+  });
+
+  it("raise a box's generation with every committed write to it, kept across a restart", async () => {
+    const name = `box-store-generations-${++n}`;
+    const store = await BoxStore.open(name);
+    const sales = store.history("sales");
+    expect(sales.generation).toBe(0);
+    await sales.put("a", { n: 1 });
+    await expect(sales.add("a", { n: 2 })).rejects.toThrow();
+    expect(sales.generation).toBe(1);
+    // The failed add took number 2 and left a gap: numbers only need to move on.
+    await Promise.all([sales.put("b", { n: 1 }), sales.delete("a")]);
+    expect(sales.generation).toBe(4);
+    expect(store.history("transfers").generation).toBe(0);
+    const again = (await BoxStore.open(name)).history("sales");
+    expect(again.generation).toBe(4);
+    expect((await again.indexed("created_at")).generation).toBe(4);
   });
 });
 

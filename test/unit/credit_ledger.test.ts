@@ -186,7 +186,7 @@ describe("damaged data", () => {
     // A credit sale still goes through, and the damaged list is left for someone to look at.
     await play(store, [credit("Ana", 20)]);
     expect(await store.creditBalances()).toMatchObject({ Ana: 520 });
-    expect(warn).toHaveBeenCalledWith("hidden borrowers unreadable", { found });
+    expect(warn.mock.calls).toEqual([["hidden borrowers unreadable", { found }]]);
     expect(JSON.stringify(warn.mock.calls)).not.toContain(stored);
     warn.mockRestore();
   });

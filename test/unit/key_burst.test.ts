@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { BURST_GAP_MS, KeyBurst, typesCharacter } from "../../lib/screens/common/key_burst";
+import { KeyBurst, RUN_GAP_MS, TYPING_PAUSE_MS, typesCharacter } from "../../lib/screens/common/key_burst";
 
 /** Types keys at the given times and answers the burst watcher. */
 function typedAt(times: number[]): KeyBurst {
@@ -14,17 +14,21 @@ describe("KeyBurst", () => {
     ["a slow wireless scanner, 40 ms a key", [0, 40, 80, 120, 160], 200, true],
     ["a person on glass, 150 ms a key", [0, 150, 300, 450], 600, false],
     ["three quick keys are not yet a scan", [0, 5, 10], 15, false],
+    ["a fast person: one quick pair among slow keys", [0, 140, 160, 300], 310, false],
     ["Enter long after the burst is a person's", [0, 5, 10, 15, 20], 900, false],
     ["a pause breaks the run: only the last three were quick", [0, 5, 10, 500, 505, 510], 515, false],
+    ["a scanner held up once by a busy tablet is still a scanner", [0, 5, 10, 90, 95, 100, 105], 110, true],
+    ["a quick typist, 70 ms a key, is a person", [0, 70, 140, 210, 280, 350], 400, false],
   ])("%s", (_, times, enterAt, burst) => {
     expect(typedAt(times).endsBurst(enterAt)).toBe(burst);
   });
 
-  it("tells when a run starts, so the text before it can be kept", () => {
+  it("tells when typing starts after a pause, so the text before it can be kept", () => {
     const burst = new KeyBurst();
     expect(burst.typed(0)).toBe(true);
-    expect(burst.typed(BURST_GAP_MS)).toBe(false);
-    expect(burst.typed(3 * BURST_GAP_MS)).toBe(true);
+    expect(burst.typed(RUN_GAP_MS)).toBe(false);
+    expect(burst.typed(RUN_GAP_MS + TYPING_PAUSE_MS - 1)).toBe(false);
+    expect(burst.typed(2 * RUN_GAP_MS + 2 * TYPING_PAUSE_MS)).toBe(true);
   });
 
   it("sees a burst with no Enter once the keys have stopped, and forgets it on reset", () => {

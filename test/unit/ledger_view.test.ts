@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CartItem } from "../../lib/models/cart_item";
 import { Product } from "../../lib/models/product";
+import { HistoryBox } from "../../lib/platform/box_store";
+import { LEDGER_TALLIES_KEY } from "../../lib/services/meta_keys";
 import type { LocalStore } from "../../lib/services/local_store";
 import type { StoreRecord } from "../../lib/services/store_records";
 import { openFreshStore } from "../support/stores";
@@ -108,5 +110,41 @@ describe("the credit questions on a mixed history", () => {
     const [balances] = await Promise.all([reading, store.recordSale("Dee", [item], "credit", null)]);
     expect([before, before + 5]).toContain(balances.Dee ?? 0);
     expect((await store.creditBalances()).Dee).toBe(before + 5);
+  });
+});
+
+describe("the tallies kept between runs", () => {
+  async function keptStore() {
+    const opened = await openFreshStore();
+    await mixedHistory(opened.store, 30);
+    const want = await answers(opened.store, ["Ana", "Ben", "Cy"]);
+    await vi.waitFor(() => expect(opened.store.getMeta(LEDGER_TALLIES_KEY)).not.toBeNull(), { timeout: 3000 });
+    return { ...opened, want };
+  }
+
+  it("answer after a restart without reading the history again", async () => {
+    const { reopen, want } = await keptStore();
+    const reading = vi.spyOn(HistoryBox.prototype, "indexed");
+    const store = await reopen();
+    expect(await answers(store, ["Ana", "Ben", "Cy"])).toEqual(want);
+    expect(reading).not.toHaveBeenCalled();
+    reading.mockRestore();
+  });
+
+  it.each([
+    ["the box changed after they were kept", async (store: LocalStore) => {
+      await store.history("sales").put("late", { id: "late", payment_type: "credit", borrower: "Cy", total_amount: 0.5, created_at: tick() });
+    }],
+    ["they were damaged", async (store: LocalStore) => {
+      await store.setMeta(LEDGER_TALLIES_KEY, '{"generation": 1, "tallies": "Ana"');
+    }],
+  ])("are read again when %s", async (_case, change) => {
+    const { store: first, reopen } = await keptStore();
+    await change(first);
+    const want = await answers(first, ["Ana", "Ben", "Cy"]);
+    const reading = vi.spyOn(HistoryBox.prototype, "indexed");
+    expect(await answers(await reopen(), ["Ana", "Ben", "Cy"])).toEqual(want);
+    expect(reading).toHaveBeenCalled();
+    reading.mockRestore();
   });
 });

@@ -92,10 +92,15 @@ describe("catalogue", () => {
     expect([store.productCount, store.box("users").length, store.box("branches").length]).toEqual([0, 0, 0]);
   });
 
-  it("fails the listing on a record that is not a map", async () => {
+  it.each([
+    ["a text", "PIN 4827 for Rosa", "string"],
+    ["a list", ["PIN", 4827], "list"],
+    ["null", null, "null"],
+  ])("fails the listing on a record that is %s, naming its type and never its content", async (_case, value, type) => {
     const { store } = await openFreshStore();
-    await store.box("products").put("bad", "not a record");
-    await expect(store.getProducts()).rejects.toThrow(/not a map/);
+    await store.box("products").put("bad", value);
+    const error: Error = await store.getProducts().then(() => new Error("listed"), (err: Error) => err);
+    expect(error.message).toBe(`A stored record is not a map: it is ${type}.`);
   });
 });
 

@@ -67,6 +67,17 @@ describe("operations started together", () => {
     expect(new Set(ids).size).toBe(2);
   });
 
+  it("a delivery, a transfer and a sale together all move stock", async () => {
+    const { store, reopen, rice } = await stocked();
+    await Promise.all([
+      store.recordSupplyIn("Jun", [{ product_id: rice, item_name: "Rice", quantity: 24 }], "ABC 123", null),
+      store.recordSale(null, [item(store, rice, 3)], "cash", null),
+      store.recordTransfer("North", [{ product_id: rice, item_name: "Rice", quantity: 5 }]),
+    ]);
+    expect(store.productRow(rice)!.quantity).toBe(10 + 24 - 3 - 5);
+    expect((await reopen()).productRow(rice)!.quantity).toBe(26);
+  });
+
   it("a failing sale does not hold up the next one", async () => {
     const { store, boxes, rice } = await stocked();
     const write = boxes.write.bind(boxes);

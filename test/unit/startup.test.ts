@@ -55,3 +55,39 @@ describe("start-up", () => {
     expect(LOG_FLUSH_INTERVAL_MS).toBe(30_000);
   });
 });
+
+describe("start-up and background backups", () => {
+  const leave = async () => (await import("../../lib/services/background_backups"))._backupOnLeave();
+
+  it("takes the day's first snapshot once the store holds data", async () => {
+    const first = await freshApp();
+    await first.startUp();
+    expect(await first.DataService.localStore!.backups.localBackups()).toEqual([]);
+    await first.DataService.addProduct("Rice", 50, 10, "standard", false, null);
+
+    const again = await freshApp();
+    await again.startUp();
+    await vi.waitFor(async () =>
+      expect(await again.DataService.localStore!.backups.localBackups()).toMatchObject([{ productCount: 1 }]),
+    );
+  });
+
+  it("takes today's snapshot on leaving without a folder, once while nothing changed", async () => {
+    const { startUp, DataService } = await freshApp();
+    await startUp();
+    await DataService.addProduct("Rice", 50, 10, "standard", false, null);
+    await leave();
+    await leave();
+    expect(await DataService.localStore!.backups.localBackups()).toMatchObject([{ productCount: 1 }]);
+  });
+
+  it("logs a failed background snapshot and carries on", async () => {
+    const { startUp, AppLog, DataService } = await freshApp();
+    await startUp();
+    vi.spyOn(DataService.localStore!.backups, "saveTodayBackup").mockRejectedValue(new Error("disk full"));
+    await expect(leave()).resolves.toBeUndefined();
+    expect(AppLog.buffered.find((r) => r.message === "background backup failed")?.context).toMatchObject({
+      error: "Error: disk full",
+    });
+  });
+});

@@ -1,6 +1,6 @@
 import { openDB } from "idb";
-import { describe, expect, it } from "vitest";
-import { BoxStore } from "../../lib/platform/box_store";
+import { describe, expect, it, vi } from "vitest";
+import { BoxStore, onUpgradeStarted } from "../../lib/platform/box_store";
 import { LocalStore } from "../../lib/services/local_store";
 
 /** The object stores as the first version of the app made them: values under their id, no indexes. */
@@ -42,7 +42,14 @@ describe("a database written by the first version", () => {
   it("opens with the new code and every record is found, by key and through the new indexes", async () => {
     const name = `upgrade-${process.pid}`;
     await writeV1(name);
+    const told = vi.fn();
+    const stop = onUpgradeStarted(told);
     const boxes = await BoxStore.open(name);
+    await BoxStore.open(`fresh-${process.pid}`);
+    await BoxStore.open(name);
+    stop();
+    // Told once: for the installed database, not for a new one, nor when it is already up to date.
+    expect(told).toHaveBeenCalledTimes(1);
     const store = new LocalStore(async () => boxes);
     await store.init();
 

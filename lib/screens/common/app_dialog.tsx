@@ -1,34 +1,32 @@
-import { createContext, useContext, useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from "react";
+import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from "react";
 import Dialog, { type DialogProps } from "@mui/material/Dialog";
 import Typography from "@mui/material/Typography";
 import { STATE_COLOURS } from "../../theme";
 import { useBackHandler } from "./back_stack";
-import { ENTER_GAP_MS, KeyBurst, typesCharacter } from "./key_burst";
+import { KeyBurst, RUN_GAP_MS, typesCharacter } from "./key_burst";
 
 /** A second tap of the button that opened a dialog lands on its backdrop; that tap must not close it. */
 export const BACKDROP_GUARD_MS = 600;
 
 export const SCAN_IGNORED = "Scan ignored here — type by hand, or close this first to scan";
 
-interface WatchedField {
-  /** Keeps the field's text as it is before a run of keys. */
-  snapshot(): void;
-  /** Puts back the text kept by the last snapshot. */
-  restore(): void;
+type TextBox = HTMLInputElement | HTMLTextAreaElement;
+
+/** Sets a field's text as typing would, so its `onChange` (and the rule it keeps) sees the change. */
+function putText(field: TextBox, text: string): void {
+  const proto = field instanceof HTMLTextAreaElement ? HTMLTextAreaElement.prototype : HTMLInputElement.prototype;
+  Object.getOwnPropertyDescriptor(proto, "value")?.set?.call(field, text);
+  field.dispatchEvent(new Event("input", { bubbles: true }));
 }
 
 /** Watches a dialog's keys; a scanner's burst is undone and its Enter never confirms anything. */
 class ScanGuard {
   private readonly burst = new KeyBurst();
-  private readonly fields = new Set<WatchedField>();
+  /** The field a run of keys went into, with its text from before them. */
+  private kept: { field: TextBox; text: string } | null = null;
   private quietTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly onIgnored: (ignored: boolean) => void) {}
-
-  watch(field: WatchedField): () => void {
-    this.fields.add(field);
-    return () => void this.fields.delete(field);
-  }
 
   keyDown(event: KeyboardEvent): void {
     if (event.key === "Enter") {
@@ -40,7 +38,8 @@ class ScanGuard {
     }
     if (!typesCharacter(event.key, event.ctrlKey || event.metaKey || event.altKey)) return;
     if (this.burst.typed(event.timeStamp)) {
-      for (const field of this.fields) field.snapshot();
+      const field = event.target;
+      this.kept = field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement ? { field, text: field.value } : null;
       this.onIgnored(false);
     }
     this.armQuietCheck();
@@ -55,41 +54,15 @@ class ScanGuard {
     if (this.quietTimer) clearTimeout(this.quietTimer);
     this.quietTimer = setTimeout(() => {
       if (this.burst.quietAfterBurst(performance.now())) this.undo();
-    }, 2 * ENTER_GAP_MS);
+    }, 2 * RUN_GAP_MS);
   }
 
   private undo(): void {
-    for (const field of this.fields) field.restore();
+    if (this.kept?.field.isConnected) putText(this.kept.field, this.kept.text);
+    this.kept = null;
     this.burst.reset();
     this.onIgnored(true);
   }
-}
-
-const ScanGuardContext = createContext<ScanGuard | null>(null);
-
-/**
- * The text of a field inside an `AppDialog`: a scanner's burst typed into it is put back as it was.
- * Outside such a dialog it is a plain state.
- */
-export function useScanSafeText(initial: string): [string, (text: string) => void] {
-  const guard = useContext(ScanGuardContext);
-  const [text, setText] = useState(initial);
-  const current = useRef(text);
-  const kept = useRef(text);
-  useEffect(() => {
-    current.current = text;
-  }, [text]);
-  useEffect(
-    () =>
-      guard?.watch({
-        snapshot: () => {
-          kept.current = current.current;
-        },
-        restore: () => setText(kept.current),
-      }),
-    [guard],
-  );
-  return [text, setText];
 }
 
 export type AppDialogProps = Omit<DialogProps, "open" | "onClose"> & {
@@ -118,6 +91,8 @@ export function AppDialog({ open = true, onClose, closeOnBackdrop = true, childr
 
   return (
     <Dialog
+      // Focus given back to the button that opened it would take the Enter of the next scan and open it again.
+      disableRestoreFocus
       {...props}
       open={open}
       onKeyDownCapture={(e) => guard.keyDown(e)}
@@ -126,7 +101,7 @@ export function AppDialog({ open = true, onClose, closeOnBackdrop = true, childr
         onClose();
       }}
     >
-      <ScanGuardContext.Provider value={guard}>{children}</ScanGuardContext.Provider>
+      {children}
       {ignored && (
         <Typography role="alert" sx={{ px: 3, pb: 2, color: STATE_COLOURS.refused, fontWeight: 700 }}>
           {SCAN_IGNORED}

@@ -1,5 +1,4 @@
 import { useState } from "react";
-import { useScanSafeText } from "./app_dialog";
 
 /** A field's text after an edit, and why the edit was refused when it was. */
 export interface Edit {
@@ -12,10 +11,11 @@ export type EditRule = (previous: string, next: string) => Edit;
 
 /**
  * The text of a field held to a rule (a limit, a pattern), with the words of the last refusal
- * until the next accepted edit; inside an `AppDialog` a scanner's burst is undone as well.
+ * until the next accepted edit. Inside an `AppDialog` a scanner's burst is undone through `change`,
+ * so the rule sees the text put back as well.
  */
 export function useCheckedText(initial: string, rule: EditRule) {
-  const [text, setText] = useScanSafeText(initial);
+  const [text, setText] = useState(initial);
   const [refusal, setRefusal] = useState<string | null>(null);
   const change = (next: string) => {
     const edit = rule(text, next);

@@ -25,11 +25,16 @@ export function amountEdit(previous: string, next: string, { max, signed = false
   return accept(next);
 }
 
+/** A whole count: digits only, at most `max`. */
+export function countEdit(previous: string, next: string, max: number): Edit {
+  const digits = next.replace(/\D/g, "");
+  if (digits !== "" && Number(digits) > max) return refuse(previous, `At most ${max.toLocaleString("en-US")}`);
+  return accept(digits);
+}
+
 /** A whole number of units: digits only, at most `MAX_QUANTITY`. */
 export function quantityEdit(previous: string, next: string): Edit {
-  const digits = next.replace(/\D/g, "");
-  if (digits !== "" && Number(digits) > MAX_QUANTITY) return refuse(previous, `At most ${MAX_QUANTITY.toLocaleString("en-US")}`);
-  return accept(digits);
+  return countEdit(previous, next, MAX_QUANTITY);
 }
 
 /** A GCash reference number: digits only, at most `MAX_GCASH_REF_DIGITS` of them. */

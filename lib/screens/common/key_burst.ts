@@ -2,40 +2,52 @@
  * Telling a barcode scanner from a person. A scanner is a keyboard that types a whole code, then
  * Enter, a few milliseconds per key; nobody types four keys in a row that fast, on glass or on keys.
  */
-export const BURST_GAP_MS = 50;
-/** Keys in a row, each within the gap, that only a scanner types. */
+/** Keys closer than this belong to one run of typing. */
+export const RUN_GAP_MS = 100;
+/** A run this fast on average, key to key, is a scanner's (wireless ones manage about 40 ms). */
+export const BURST_MEAN_GAP_MS = 50;
+/** Keys in a run that only a scanner types. */
 export const BURST_KEYS = 4;
-/** A scanner's Enter follows its last key at once. */
-export const ENTER_GAP_MS = 2 * BURST_GAP_MS;
+/**
+ * A pause after which typing starts afresh: the text before it is what a burst puts back. Longer than
+ * a run's gap, so a burst held up once by a busy tablet still goes back to before its first key.
+ */
+export const TYPING_PAUSE_MS = 300;
 
 export class KeyBurst {
+  private first = Number.NEGATIVE_INFINITY;
   private last = Number.NEGATIVE_INFINITY;
   private run = 0;
 
-  /** Notes a typing key at `time` (ms); answers true when it starts a new run of keys. */
+  /** Notes a typing key at `time` (ms); answers true when it comes after a pause in typing. */
   typed(time: number): boolean {
-    const fresh = time - this.last > BURST_GAP_MS;
-    this.run = fresh ? 1 : this.run + 1;
+    const gap = time - this.last;
+    if (gap > RUN_GAP_MS) {
+      this.first = time;
+      this.run = 0;
+    }
+    this.run += 1;
     this.last = time;
-    return fresh;
+    return gap > TYPING_PAUSE_MS;
   }
 
-  /** Whether the keys so far are a scanner's: as many as a scan, each hard on the last. */
+  /** Whether the run so far is a scanner's: as many keys as a scan, each hard on the last. */
   get isBurst(): boolean {
-    return this.run >= BURST_KEYS;
+    return this.run >= BURST_KEYS && (this.last - this.first) / (this.run - 1) <= BURST_MEAN_GAP_MS;
   }
 
   /** Whether an Enter at `time` ends a scanner's burst rather than a person's typing. */
   endsBurst(time: number): boolean {
-    return this.isBurst && time - this.last <= ENTER_GAP_MS;
+    return this.isBurst && time - this.last <= RUN_GAP_MS;
   }
 
   /** Whether a burst is over by `time` with no Enter (a scanner set to send none). */
   quietAfterBurst(time: number): boolean {
-    return this.isBurst && time - this.last > ENTER_GAP_MS;
+    return this.isBurst && time - this.last > RUN_GAP_MS;
   }
 
   reset(): void {
+    this.first = Number.NEGATIVE_INFINITY;
     this.last = Number.NEGATIVE_INFINITY;
     this.run = 0;
   }

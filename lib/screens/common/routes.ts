@@ -3,9 +3,10 @@ import type { Product } from "../../models/product";
 
 /** The screens one screen may open, built in one place so that screens never import each other. */
 export interface Routes {
-  /** The screen this device starts on now: the device sign-in while the server needs one, else the login. */
+  /** The screen this device starts on now: the backup-folder gate, the device sign-in, or the login. */
   first(): ReactNode;
   deviceSignIn(): ReactNode;
+  backupFolderGate(): ReactNode;
   login(): ReactNode;
   home(): ReactNode;
   sale(): ReactNode;

@@ -1,6 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import { BackTakers, BackTakersContext } from "./back_stack";
+import { ScreenErrorBoundary } from "./error_boundary";
 
 interface StackEntry {
   id: number;
@@ -120,7 +121,9 @@ export function ScreenStack({ initial }: { initial: ReactNode }) {
             sx={{ display: index === stack.length - 1 ? "flex" : "none", flexDirection: "column", minHeight: "100dvh" }}
             aria-hidden={index !== stack.length - 1}
           >
-            <BackTakersContext.Provider value={entry.backTakers}>{entry.element}</BackTakersContext.Provider>
+            <ScreenErrorBoundary onBack={index > 0 ? () => pop() : null}>
+              <BackTakersContext.Provider value={entry.backTakers}>{entry.element}</BackTakersContext.Provider>
+            </ScreenErrorBoundary>
           </Box>
       ))}
     </NavigatorContext.Provider>

@@ -2,7 +2,6 @@ import { useCallback, useEffect, useState, type ReactNode } from "react";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import CircularProgress from "@mui/material/CircularProgress";
 import Dialog from "@mui/material/Dialog";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
@@ -14,48 +13,31 @@ import Toolbar from "@mui/material/Toolbar";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import AddIcon from "@mui/icons-material/Add";
-import InventoryIcon from "@mui/icons-material/Inventory2Outlined";
-import LocalDrinkIcon from "@mui/icons-material/LocalDrinkOutlined";
 import LogoutIcon from "@mui/icons-material/Logout";
-import PropaneTankIcon from "@mui/icons-material/PropaneTankOutlined";
 import ReceiptLongIcon from "@mui/icons-material/ReceiptLong";
 import RefreshIcon from "@mui/icons-material/Refresh";
-import SearchIcon from "@mui/icons-material/Search";
 import SettingsIcon from "@mui/icons-material/Settings";
 import ShoppingCartIcon from "@mui/icons-material/ShoppingCart";
 import SwapHorizIcon from "@mui/icons-material/SwapHoriz";
-import WifiOffIcon from "@mui/icons-material/WifiOff";
-import { AppConfig } from "../../config";
 import type { Product } from "../../models/product";
 import { useRoutes } from "../common/routes";
 import { useMounted, useNavigator } from "../common/screen_stack";
 import { AppSession } from "../../services/app_session";
 import { DataService } from "../../services/data_service";
 import { StorageHealth } from "../../services/storage_health";
-import { STATE_COLOURS } from "../../theme";
 import { type ClosingNote, FootMessage, useFootMessage } from "../common/foot_message";
-import { DepositCard, ProductCard } from "./product_cards";
-import { belongsTo, emptyTabText, filterProducts, TABS, type TabKey } from "./products_view";
-import { CameraScanButton } from "../common/camera_scan";
-import { SearchField } from "../common/search_field";
+import { CatalogueView } from "./catalogue_view";
+import { TABS } from "./products_view";
 import { StorageBanner } from "../common/storage_banner";
-import { useSwipe } from "../common/swipe";
 
 export const LOAD_FAILED = "Could not load products.\nCheck your internet and try again.";
 export const ONLY_ADMINS = "Only an admin can add or edit items.";
-
-const TAB_ICONS: Record<TabKey, ReactNode> = {
-  butane: <PropaneTankIcon sx={{ fontSize: 72 }} />,
-  drinks: <LocalDrinkIcon sx={{ fontSize: 72 }} />,
-  inventory: <InventoryIcon sx={{ fontSize: 72 }} />,
-};
 
 export function ProductsScreen() {
   const nav = useNavigator();
   const routes = useRoutes();
   const mounted = useMounted();
   const [products, setProducts] = useState<Product[]>([]);
-  const [query, setQuery] = useState("");
   const [loading, setLoading] = useState(true);
   const [loadError, setLoadError] = useState<string | null>(null);
   const [tab, setTab] = useState(0);
@@ -121,8 +103,6 @@ export function ProductsScreen() {
     nav.resetTo(routes.login());
   };
 
-  const swipe = useSwipe((step) => setTab((t) => Math.min(TABS.length - 1, Math.max(0, t + step))));
-  const filtered = filterProducts(products, query);
   const userName = AppSession.user?.name;
 
   return (
@@ -149,40 +129,16 @@ export function ProductsScreen() {
         <StorageBanner level={StorageHealth.level} sizeLabel={StorageHealth.sizeLabel} onOpen={() => void openSettings()} />
       )}
 
-      <Box sx={{ px: 2, pt: 2, display: "flex", alignItems: "center", gap: 1, "& > .MuiTextField-root": { flex: 1 } }}>
-        <SearchField
-          label="Search product"
-          placeholder="Search product…"
-          icon={<SearchIcon />}
-          value={query}
-          onChange={setQuery}
-          onClear={() => setQuery("")}
-        />
-        <CameraScanButton onCode={setQuery} />
-      </Box>
-
-      <Box sx={{ flex: 1, overflowY: "auto", px: 2, py: 1.5 }} {...swipe} role="tabpanel" aria-label={TABS[tab]!.label}>
-        {loading ? (
-          <Centred>
-            <CircularProgress aria-label="Loading" />
-          </Centred>
-        ) : loadError ? (
-          <Centred>
-            <WifiOffIcon sx={{ fontSize: 72, color: STATE_COLOURS.refused }} />
-            <Typography sx={{ whiteSpace: "pre-line", textAlign: "center" }}>{loadError}</Typography>
-            <Button variant="contained" startIcon={<RefreshIcon />} onClick={() => void load()}>
-              Try again
-            </Button>
-          </Centred>
-        ) : (
-          <TabPage
-            tab={TABS[tab]!.key}
-            items={filtered.filter((p) => belongsTo(TABS[tab]!.key, p))}
-            emptyText={emptyTabText(TABS[tab]!.key, products, isAdmin)}
-            onTap={tapCard}
-          />
-        )}
-      </Box>
+      <CatalogueView
+        products={products}
+        tab={tab}
+        onTab={setTab}
+        loading={loading}
+        loadError={loadError}
+        isAdmin={isAdmin}
+        onRetry={() => void load()}
+        onTap={tapCard}
+      />
 
       <Box sx={{ display: "flex", gap: 1.5, p: 2, bgcolor: "background.paper", boxShadow: 3 }}>
         <Button
@@ -232,35 +188,5 @@ function TitleAction({ title, icon, onClick, disabled = false }: { title: string
         </IconButton>
       </span>
     </Tooltip>
-  );
-}
-
-function Centred({ children }: { children: ReactNode }) {
-  return (
-    <Box sx={{ height: "100%", minHeight: 240, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: 2 }}>
-      {children}
-    </Box>
-  );
-}
-
-function TabPage({ tab, items, emptyText, onTap }: { tab: TabKey; items: Product[]; emptyText: string; onTap: (product: Product) => void }) {
-  if (items.length === 0) {
-    return (
-      <Centred>
-        <Box sx={{ color: "text.disabled" }}>{TAB_ICONS[tab]}</Box>
-        <Typography sx={{ whiteSpace: "pre-line", textAlign: "center", color: "text.secondary" }}>{emptyText}</Typography>
-      </Centred>
-    );
-  }
-  return (
-    <Box sx={{ display: "flex", flexDirection: "column", gap: 1.5 }}>
-      {items.map((p) =>
-        p.hasDepositStock ? (
-          <DepositCard key={p.id} product={p} onTap={() => onTap(p)} />
-        ) : (
-          <ProductCard key={p.id} product={p} lowStockThreshold={AppConfig.lowStockThreshold} onTap={() => onTap(p)} />
-        ),
-      )}
-    </Box>
   );
 }

@@ -9,6 +9,7 @@ import PersonIcon from "@mui/icons-material/Person";
 import RefreshIcon from "@mui/icons-material/Refresh";
 import StorefrontIcon from "@mui/icons-material/Storefront";
 import WifiOffIcon from "@mui/icons-material/WifiOff";
+import { AppConfig } from "../../config";
 import type { AppUser } from "../../models/app_user";
 import { useRoutes } from "../common/routes";
 import { useMounted, useNavigator } from "../common/screen_stack";
@@ -19,6 +20,12 @@ import { STATE_COLOURS } from "../../theme";
 import { FirstPinSetup } from "./first_pin_setup";
 import { MAX_PIN_DIGITS } from "../common/new_pin";
 import { PinDots, PinKeypad } from "../common/pin_keypad";
+import { PinLayout } from "../common/pin_layout";
+
+export const PIN_DAMAGED = "This user's PIN record is damaged. Ask an admin to set a new PIN.";
+
+/** How the chosen user goes on: types their PIN, or chooses one (none stored, or the build's PIN used). */
+type PinStep = "enter" | "choose" | "replaceBuildPin";
 
 export function LoginScreen() {
   const nav = useNavigator();
@@ -30,6 +37,8 @@ export function LoginScreen() {
   const [selected, setSelected] = useState<AppUser | null>(null);
   const [entered, setEntered] = useState("");
   const [wrong, setWrong] = useState(false);
+  const [step, setStep] = useState<PinStep>("enter");
+  const [notice, setNotice] = useState<string | null>(null);
   // Hashing a PIN takes a moment; keys pressed meanwhile must not start a second check.
   const checking = useRef(false);
 
@@ -66,7 +75,12 @@ export function LoginScreen() {
       try {
         const ok = await user.checkPin(pin);
         if (!mounted.current) return;
-        if (ok) {
+        const buildPin = AppConfig.firstAdminPin;
+        if (ok && buildPin !== "" && pin === buildPin) {
+          // The build's PIN is in the app's code for anyone to read: it opens nothing but the choice of a new one.
+          setStep("replaceBuildPin");
+          setEntered("");
+        } else if (ok) {
           signIn(user);
         } else {
           setWrong(true);
@@ -93,36 +107,57 @@ export function LoginScreen() {
     setWrong(false);
   };
 
-  const choose = (user: AppUser | null) => {
-    setSelected(user);
+  const choose = async (user: AppUser | null) => {
     setEntered("");
     setWrong(false);
+    setNotice(null);
+    setStep("enter");
+    if (user === null) return setSelected(null);
+    // A damaged PIN record must never read as "no PIN yet": that would let anyone set one and sign in.
+    if (user.pinDamaged || (user.pinLength === 0 && !(await user.hasNoPin()))) {
+      if (mounted.current) setNotice(PIN_DAMAGED);
+      return;
+    }
+    if (!mounted.current) return;
+    if (user.pinLength === 0) setStep("choose");
+    setSelected(user);
   };
 
   let body;
   if (loading) body = <CircularProgress aria-label="Loading" />;
   else if (error) body = <ErrorView message={error} onRetry={() => void load()} />;
-  else if (!selected) body = <UserList users={users} onChoose={choose} />;
-  else if (selected.pinLength === 0)
-    body = <FirstPinSetup user={selected} onBack={() => choose(null)} onDone={signIn} />;
+  else if (!selected) body = <UserList users={users} notice={notice} onChoose={(user) => void choose(user)} />;
+  else if (step !== "enter")
+    body = (
+      <FirstPinSetup
+        user={selected}
+        buildPin={step === "replaceBuildPin" ? AppConfig.firstAdminPin : null}
+        onBack={() => void choose(null)}
+        onDone={signIn}
+      />
+    );
   else
     body = (
-      <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 1.5, width: "100%" }}>
-        <Button startIcon={<ArrowBackIcon />} onClick={() => choose(null)} sx={{ alignSelf: "flex-start" }}>
-          Back
-        </Button>
-        <PersonIcon sx={{ fontSize: 56, color: "primary.main" }} />
-        <Typography variant="h5">{selected.name}</Typography>
-        <Typography>Enter PIN</Typography>
-        <PinDots count={entered.length} />
-        {wrong && <Typography sx={{ color: STATE_COLOURS.refused, fontWeight: 700 }}>Wrong PIN, try again</Typography>}
-        <PinKeypad onDigit={press} onBackspace={backspace} />
-      </Box>
+      <PinLayout
+        head={
+          <>
+            <Button startIcon={<ArrowBackIcon />} onClick={() => void choose(null)} sx={{ alignSelf: "flex-start" }}>
+              Back
+            </Button>
+            <PersonIcon sx={{ fontSize: 48, color: "primary.main" }} />
+            <Typography variant="h5">{selected.name}</Typography>
+            <Typography>Enter PIN</Typography>
+            <PinDots count={entered.length} />
+            {wrong && <Typography sx={{ color: STATE_COLOURS.refused, fontWeight: 700 }}>Wrong PIN, try again</Typography>}
+          </>
+        }
+        keypad={<PinKeypad onDigit={press} onBackspace={backspace} />}
+      />
     );
 
   return (
     <Box sx={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", p: 3 }}>
-      <Box sx={{ width: "100%", maxWidth: 460, display: "flex", flexDirection: "column", alignItems: "center" }}>
+      <Box sx={{ width: "100%", maxWidth: selected ? 820 : 460, display: "flex", flexDirection: "column", alignItems: "center" }}>
         {body}
       </Box>
       {AppVersion.label !== "" && (
@@ -144,7 +179,7 @@ function ErrorView({ message, onRetry }: { message: string; onRetry: () => void 
   );
 }
 
-function UserList({ users, onChoose }: { users: AppUser[]; onChoose: (user: AppUser) => void }) {
+function UserList({ users, notice, onChoose }: { users: AppUser[]; notice: string | null; onChoose: (user: AppUser) => void }) {
   return (
     <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 1.5, width: "100%" }}>
       <StorefrontIcon sx={{ fontSize: 72, color: "primary.main" }} />
@@ -152,6 +187,11 @@ function UserList({ users, onChoose }: { users: AppUser[]; onChoose: (user: AppU
         Korvessa
       </Typography>
       <Typography sx={{ mb: 1 }}>Who is logging in?</Typography>
+      {notice && (
+        <Typography role="alert" sx={{ color: STATE_COLOURS.refused, fontWeight: 700, textAlign: "center" }}>
+          {notice}
+        </Typography>
+      )}
       {users.length === 0 ? (
         <Typography color="text.secondary">No users yet.</Typography>
       ) : (

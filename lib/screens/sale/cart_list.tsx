@@ -1,4 +1,4 @@
-import { useEffect, useRef } from "react";
+import { memo, useEffect, useRef } from "react";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
@@ -7,6 +7,20 @@ import type { Product } from "../../models/product";
 import { type Cart, newestFirst, refundLedgerKey } from "./sale_cart";
 import { containerBoxes, portionChips, priceButtonText, unitChips, wholesaleRow } from "./sale_cart_edits";
 import { CartRow, DepositCartRow, type LineActions } from "./sale_cart_rows";
+
+/** A standard line's card depends on its line alone: drawn again only when that line changes. */
+const StandardLine = memo(function StandardLine({ line, actionsFor }: { line: CartItem; actionsFor: (line: CartItem) => LineActions }) {
+  return (
+    <CartRow
+      line={line}
+      priceText={priceButtonText(line)}
+      unitChips={unitChips(line)}
+      portionChips={portionChips(line)}
+      wholesale={wholesaleRow(line)}
+      actions={actionsFor(line)}
+    />
+  );
+});
 
 /** The line to bring into view: its `seq`, and a count that changes with every add or edit. */
 export interface LineInView {
@@ -17,8 +31,9 @@ export interface LineInView {
 /**
  * The cart's cards, newest first, in a list that scrolls: every card keeps its full height
  * and controls however many lines there are, and the line just added or changed is scrolled into view.
+ * Drawn again only when the cart changes, never for a key typed in the search field.
  */
-export function CartList({
+export const CartList = memo(function CartList({
   cart,
   products,
   loading,
@@ -35,7 +50,13 @@ export function CartList({
 
   useEffect(() => {
     if (inView === null) return;
-    list.current?.querySelector(`[data-seq="${inView.seq}"]`)?.scrollIntoView({ block: "nearest" });
+    const area = list.current;
+    const card = area?.querySelector(`[data-seq="${inView.seq}"]`);
+    if (!area || !card) return;
+    const shown = area.getBoundingClientRect();
+    const box = card.getBoundingClientRect();
+    // Scrolling costs a frame's layout; a line already in sight (the newest, at the top) needs none.
+    if (box.top < shown.top || box.bottom > shown.bottom) card.scrollIntoView({ block: "nearest" });
   }, [inView]);
 
   const empty = cart.length === 0;
@@ -43,7 +64,19 @@ export function CartList({
     <Box
       ref={list}
       data-testid="cart"
-      sx={{ flex: 1, minHeight: 0, overflowY: "auto", px: 2, py: 1.5, display: "flex", flexDirection: "column", gap: 1.5, "& > *": { flexShrink: 0 } }}
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        overflowY: "auto",
+        px: 2,
+        py: 1.5,
+        display: "flex",
+        flexDirection: "column",
+        gap: 1.5,
+        // The list's size comes from the screen, never from its cards: a changed card lays out only itself.
+        contain: "strict",
+        "& > *": { flexShrink: 0, contain: "layout paint" },
+      }}
     >
       {loading && empty ? (
         <Box sx={{ m: "auto" }}>
@@ -63,18 +96,10 @@ export function CartList({
               actions={actionsFor(line)}
             />
           ) : (
-            <CartRow
-              key={line.seq}
-              line={line}
-              priceText={priceButtonText(line)}
-              unitChips={unitChips(line)}
-              portionChips={portionChips(line)}
-              wholesale={wholesaleRow(line)}
-              actions={actionsFor(line)}
-            />
+            <StandardLine key={line.seq} line={line} actionsFor={actionsFor} />
           ),
         )
       )}
     </Box>
   );
-}
+});

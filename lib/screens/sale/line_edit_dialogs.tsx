@@ -12,41 +12,10 @@ import { STATE_COLOURS } from "../../theme";
 import { AppDialog } from "../common/app_dialog";
 import type { CloseWith } from "../common/ask_dialog";
 import { useCheckedText } from "../common/checked_text";
-import { amountEdit, MAX_PRICE, quantityEdit, readAmount } from "../common/entry_limits";
+import { amountEdit, MAX_PRICE, readAmount } from "../common/entry_limits";
 import type { DepositTypeOption } from "./sale_cart_add";
 
 const bigField = { fontSize: 32, textAlign: "center" as const };
-
-/** A typed whole number, or the current quantity when the field holds none. */
-export function QuantityDialog({ name, current, onClose }: { name: string; current: number; onClose: CloseWith<number> }) {
-  const quantity = useCheckedText(String(current), quantityEdit);
-  const set = () => onClose(/^\d+$/.test(quantity.text) ? Number(quantity.text) : current);
-  return (
-    <AppDialog onClose={() => onClose(null)} fullWidth maxWidth="xs">
-      <DialogTitle>{`Quantity — ${name}`}</DialogTitle>
-      <DialogContent>
-        <TextField
-          autoFocus
-          value={quantity.text}
-          placeholder="Enter quantity"
-          onFocus={(e) => e.target.select()}
-          onChange={(e) => quantity.change(e.target.value)}
-          error={quantity.refusal !== null}
-          helperText={quantity.refusal}
-          onKeyDown={(e) => e.key === "Enter" && set()}
-          slotProps={{ htmlInput: { inputMode: "numeric", style: bigField, "aria-label": "Quantity" } }}
-          sx={{ mt: 1 }}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => onClose(null)}>Cancel</Button>
-        <Button variant="contained" onClick={set}>
-          Set
-        </Button>
-      </DialogActions>
-    </AppDialog>
-  );
-}
 
 export function PriceDialog({
   title,

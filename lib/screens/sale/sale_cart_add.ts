@@ -29,7 +29,13 @@ const MAX_MATCHES = 8;
 export function matches(products: readonly Product[], query: string): Product[] {
   const needle = query.trim().toLowerCase();
   if (needle === "") return [];
-  return products.filter((p) => nameOrBarcodeHolds(p, needle)).slice(0, MAX_MATCHES);
+  const found: Product[] = [];
+  for (const p of products) {
+    if (!nameOrBarcodeHolds(p, needle)) continue;
+    found.push(p);
+    if (found.length === MAX_MATCHES) break;
+  }
+  return found;
 }
 
 /**

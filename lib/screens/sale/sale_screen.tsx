@@ -6,7 +6,6 @@ import Toolbar from "@mui/material/Toolbar";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
-import QrCodeScannerIcon from "@mui/icons-material/QrCodeScanner";
 import RefreshIcon from "@mui/icons-material/Refresh";
 import type { ButaneType } from "../../models/butane";
 import type { CartItem } from "../../models/cart_item";
@@ -19,27 +18,25 @@ import { DataService } from "../../services/data_service";
 import { ReceiptPrinter, type PrintResult } from "../../services/receipt_printer";
 import type { PaymentType } from "../../services/sale_recording";
 import { StorageHealth } from "../../services/storage_health";
-import { STATE_COLOURS } from "../../theme";
 import { type CloseWith, useAsk } from "../common/ask_dialog";
 import { useBackHandler } from "../common/back_stack";
 import { BorrowerDialog } from "./borrower_dialog";
 import { cartFromDraft, draftOf, draftSummary } from "./cart_draft";
 import { CartList, type LineInView } from "./cart_list";
 import { FootMessage, useFootMessage } from "../common/foot_message";
-import { DepositTypeDialog, PriceDialog, QuantityDialog } from "./line_edit_dialogs";
+import { DepositTypeDialog, PriceDialog } from "./line_edit_dialogs";
 import { PayBar } from "./pay_bar";
 import { findEarlierUse, GcashReuseDialog } from "./gcash_reuse_dialog";
 import { CashDialog, GcashDialog, RefundDialog } from "./payment_dialogs";
 import { type Cart, type Flash, type Outcome, count, oversoldLine, remove, total, unbackedRefundLine } from "./sale_cart";
-import { add, depositTypeQuestion, exact, matches, minus, noItemText, plus } from "./sale_cart_add";
+import { add, depositTypeQuestion, exact, minus, noItemText, plus } from "./sale_cart_add";
 import { priceDialogFor, setLineUnit, setPortion, setTypedPrice, setTypedQuantity, setWholesale, tapContainerBox } from "./sale_cart_edits";
 import type { LineActions } from "./sale_cart_rows";
 import { SaleDone, type SaleOutcome } from "./sale_done_dialog";
+import { SaleSearchBar } from "./sale_search_bar";
 import { ContinueSaleDialog, LeaveSaleDialog } from "./sale_leave_dialogs";
-import { CameraScanButton } from "../common/camera_scan";
-import { SearchField } from "../common/search_field";
-import { Suggestions } from "./suggestions";
-import { useScanFocus } from "./use_scan_focus";
+import { QuantityDialog } from "../common/quantity_dialog";
+import { useScanFocus } from "../common/use_scan_focus";
 import {
   cashDoneMessage,
   creditDoneMessage,
@@ -62,13 +59,13 @@ export function SaleScreen() {
   const root = useRef<HTMLDivElement>(null);
   const search = useRef<HTMLInputElement>(null);
   const focus = useScanFocus(root, search);
+  const { refocus } = focus;
   const userId = AppSession.user?.id ?? "";
   const [products, setProducts] = useState<Product[]>([]);
   const [cart, setCart] = useState<Cart>([]);
   // Dialogs read the cart after a wait; the ref always holds the cart as it is now.
   const cartRef = useRef<Cart>(cart);
   cartRef.current = cart;
-  const [query, setQuery] = useState("");
   const [loading, setLoading] = useState(true);
   const [saving, setSaving] = useState(false);
   // Back reads it between renders.
@@ -97,10 +94,10 @@ export function SaleScreen() {
   const ask = useCallback(
     async <T,>(render: (close: CloseWith<T>) => ReactNode): Promise<T | null> => {
       const answer = await askOnly(render);
-      focus.refocus();
+      refocus();
       return answer;
     },
-    [askOnly, focus],
+    [askOnly, refocus],
   );
 
   const setSavingBoth = (on: boolean) => {
@@ -176,24 +173,22 @@ export function SaleScreen() {
     dismissKeyboard();
   };
 
-  /** A scanner's code plus Enter, or the typed text: the exact barcode or name goes into the cart. */
-  /** Settles once the product is in the cart, or its question was answered. */
+  /**
+   * A scanner's code plus Enter, or the typed text: the exact barcode or name goes into the cart.
+   * Settles once the product is in the cart, or its question was answered.
+   */
   const submit = (text: string): Promise<void> => {
     const found = exact(products, text);
     if (found === null) showFlash({ text: noItemText(text), tone: "refused" });
     const adding = found === null ? Promise.resolve() : addProduct(found);
-    setQuery("");
     // A scanner types the next code straight away: be ready for it.
     focus.refocus();
     return adding;
   };
 
-  const pickSuggestion = (product: Product) => {
-    void addProduct(product);
-    setQuery("");
-  };
+  const pickSuggestion = (product: Product) => void addProduct(product);
 
-  const actionsFor = (line: CartItem): LineActions => ({
+  const lineActions = (line: CartItem): LineActions => ({
     plus: () => apply(plus(cartRef.current, products, line)),
     minus: () => apply(minus(cartRef.current, line)),
     remove: () => apply({ cart: remove(cartRef.current, line), flash: null }),
@@ -211,6 +206,25 @@ export function SaleScreen() {
       if (typed !== null && mounted.current) apply(setTypedPrice(cartRef.current, line, typed));
     },
   });
+
+  // One function for the cart's whole life, so typing in the search field never redraws the cards.
+  const lineActionsNow = useRef(lineActions);
+  lineActionsNow.current = lineActions;
+  // Each action looks up the screen as it is when tapped, so a card drawn before a reload never acts on old stock.
+  const actionsFor = useCallback((line: CartItem): LineActions => {
+    const now = () => lineActionsNow.current(line);
+    return {
+      plus: () => now().plus(),
+      minus: () => now().minus(),
+      remove: () => now().remove(),
+      editQuantity: () => now().editQuantity(),
+      editPrice: () => now().editPrice(),
+      setUnit: (unit) => now().setUnit(unit),
+      setPortion: (portion) => now().setPortion(portion),
+      setWholesale: (on) => now().setWholesale(on),
+      tapContainer: (value) => now().tapContainer(value),
+    };
+  }, []);
 
   // Saving
 
@@ -346,7 +360,6 @@ export function SaleScreen() {
   };
   useBackHandler(() => void leave());
 
-  const found = matches(products, query);
   const sum = total(cart);
   const empty = cart.length === 0;
 
@@ -371,36 +384,16 @@ export function SaleScreen() {
       </AppBar>
 
       <Box sx={{ flex: 1, display: "flex", flexDirection: "column", minHeight: 0, pointerEvents: saving ? "none" : "auto" }}>
-        <Box sx={{ px: 2, pt: 2 }}>
-          <Box sx={{ display: "flex", alignItems: "center", gap: 1, "& > .MuiTextField-root": { flex: 1 } }}>
-          <SearchField
-            inputRef={search}
-            autoFocus
-            label="Scan or search an item to add"
-            placeholder="Scan or search an item to add…"
-            icon={<QrCodeScannerIcon />}
-            fontSize={22}
-            value={query}
-            onChange={setQuery}
-            onClear={() => setQuery("")}
-            onEnter={() => void submit(query)}
-            keyboardHidden={focus.keyboardHidden}
-            onTap={focus.showKeyboard}
-          />
-            <CameraScanButton many onCode={submit} onClosed={() => search.current?.focus()} />
-          </Box>
-          {flash && (
-            <Typography
-              role="status"
-              data-testid="flash"
-              data-tone={flash.tone}
-              sx={{ mt: 1, fontWeight: 700, color: STATE_COLOURS[flash.tone], overflowWrap: "anywhere", display: "-webkit-box", WebkitLineClamp: 3, WebkitBoxOrient: "vertical", overflow: "hidden" }}
-            >
-              {flash.text}
-            </Typography>
-          )}
-          {query.trim() !== "" && <Suggestions found={found} onPick={pickSuggestion} />}
-        </Box>
+        <SaleSearchBar
+          searchRef={search}
+          products={products}
+          onSubmit={submit}
+          onCameraClosed={() => search.current?.focus()}
+          keyboardHidden={focus.keyboardHidden}
+          onTap={focus.showKeyboard}
+          flash={flash}
+          onPick={pickSuggestion}
+        />
 
         <CartList cart={cart} products={products} loading={loading} inView={inView} actionsFor={actionsFor} />
 

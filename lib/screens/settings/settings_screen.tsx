@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState, type ReactNode } from "react";
+import { useCallback, useRef, useState } from "react";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -18,9 +18,11 @@ import { DataService } from "../../services/data_service";
 import { failedText } from "../common/failed_text";
 import { ACTION_FOOT_MS, FootMessage, useFootMessage } from "../common/foot_message";
 import type { AppUser } from "../../models/app_user";
+import { BackupAndStorage } from "./backup_settings";
 import { BranchesSection } from "./branches_section";
 import { PinDialog } from "./pin_dialog";
 import { PrinterSettings, type SettingsActions } from "./printer_settings";
+import { SectionTitle } from "./section_title";
 import { SyncCard } from "./sync_card";
 import { UsersSection } from "./users_section";
 
@@ -123,6 +125,8 @@ export function SettingsScreen() {
             </>
           )}
 
+          <BackupAndStorage busy={busy} whileBusy={whileBusy} notify={notify} />
+
           <SectionTitle>Receipt printer</SectionTitle>
           <PrinterSettings busy={busy} whileBusy={whileBusy} notify={notify} />
 
@@ -170,14 +174,6 @@ function InfoLine({ label, value }: { label: string; value: string }) {
       <Box component="span" sx={{ fontWeight: 700 }}>
         {value}
       </Box>
-    </Typography>
-  );
-}
-
-function SectionTitle({ children }: { children: ReactNode }) {
-  return (
-    <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700, color: "primary.main", mt: 1.5 }}>
-      {children}
     </Typography>
   );
 }

@@ -2,26 +2,23 @@ import { useState } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Chip from "@mui/material/Chip";
-import Dialog from "@mui/material/Dialog";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { BRAND_BLUE } from "../../theme";
+import { AppDialog } from "../common/app_dialog";
 import type { CloseWith } from "../common/ask_dialog";
+import { useCheckedText } from "../common/checked_text";
+import { quantityEdit } from "../common/entry_limits";
 import { type EditorFields, fieldNumber, numberText } from "./product_edit_fields";
 import { termsOf } from "./product_edit_rules";
-import { useTypedEnter } from "./scanner_burst";
 import { type DrinkIntake, drinkIntakePreview, type IntakeMode, type IntakeUnit } from "./stock_intake";
-import { digitsOnly } from "./supply_lines";
-
-/** Most bottles or cases one intake may add. */
-const MAX_INTAKE_DIGITS = 5;
 
 export function DeleteProductDialog({ name, onClose }: { name: string; onClose: CloseWith<true> }) {
   return (
-    <Dialog open onClose={() => onClose(null)}>
+    <AppDialog onClose={() => onClose(null)}>
       <DialogTitle>Delete product?</DialogTitle>
       <DialogContent>
         <Typography sx={{ whiteSpace: "pre-line" }}>{`Remove "${name}" from the list?\nPast sales are kept.`}</Typography>
@@ -32,13 +29,13 @@ export function DeleteProductDialog({ name, onClose }: { name: string; onClose: 
           Yes, delete
         </Button>
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }
 
 export function LeaveEditorDialog({ onClose }: { onClose: CloseWith<true> }) {
   return (
-    <Dialog open onClose={() => onClose(null)}>
+    <AppDialog onClose={() => onClose(null)}>
       <DialogTitle>Leave without saving?</DialogTitle>
       <DialogContent>
         <Typography>The changes on this form will be lost.</Typography>
@@ -49,7 +46,7 @@ export function LeaveEditorDialog({ onClose }: { onClose: CloseWith<true> }) {
           Discard changes
         </Button>
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }
 
@@ -70,20 +67,21 @@ export function AddStockDialog({
   onChoice: (mode: IntakeMode, unit: IntakeUnit) => void;
   onClose: CloseWith<DrinkIntake>;
 }) {
-  const [intake, setIntake] = useState<DrinkIntake>(start);
+  const [choice, setChoice] = useState<Omit<DrinkIntake, "amount">>({ mode: start.mode, unit: start.unit });
+  const amount = useCheckedText(start.amount, quantityEdit);
+  const intake: DrinkIntake = { ...choice, amount: amount.text };
   const t = termsOf(fields);
   const perContainer = numberText(fieldNumber(fields.perTray));
   const preview = drinkIntakePreview(fields, intake);
   const ready = fieldNumber(intake.amount) > 0;
   const add = () => ready && onClose(intake);
-  const onKeyDown = useTypedEnter(add);
-  const choose = (patch: Partial<DrinkIntake>) => {
-    const next = { ...intake, ...patch };
-    setIntake(next);
+  const choose = (patch: Partial<Omit<DrinkIntake, "amount">>) => {
+    const next = { ...choice, ...patch };
+    setChoice(next);
     onChoice(next.mode, next.unit);
   };
   return (
-    <Dialog open onClose={() => onClose(null)} fullWidth maxWidth="xs">
+    <AppDialog onClose={() => onClose(null)} fullWidth maxWidth="xs">
       <DialogTitle>Add stock</DialogTitle>
       <DialogContent sx={{ display: "flex", flexDirection: "column", gap: 2 }}>
         {fields.returnable && (
@@ -100,8 +98,10 @@ export function AddStockDialog({
           autoFocus
           label={intake.unit === "case" ? `How many ${t.containers}?` : `How many ${t.units}?`}
           value={intake.amount}
-          onChange={(e) => setIntake({ ...intake, amount: digitsOnly(e.target.value, MAX_INTAKE_DIGITS) })}
-          onKeyDown={onKeyDown}
+          onChange={(e) => amount.change(e.target.value)}
+          error={amount.refusal !== null}
+          helperText={amount.refusal}
+          onKeyDown={(e) => e.key === "Enter" && add()}
           slotProps={{ htmlInput: { inputMode: "numeric", style: { fontSize: 28, textAlign: "center" } } }}
         />
         <Typography data-testid="intake-preview" sx={{ color: BRAND_BLUE, minHeight: 24 }}>
@@ -114,6 +114,6 @@ export function AddStockDialog({
           Add
         </Button>
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }

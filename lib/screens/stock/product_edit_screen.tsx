@@ -11,9 +11,10 @@ import DeleteIcon from "@mui/icons-material/DeleteOutlined";
 import SaveIcon from "@mui/icons-material/Save";
 import type { BulkUnit, Product } from "../../models/product";
 import { DataService } from "../../services/data_service";
+import { useAsk } from "../common/ask_dialog";
+import { useBackHandler } from "../common/back_stack";
 import { type ClosingNote, FootMessage, type FootTone, useFootMessage } from "../common/foot_message";
 import { useMounted, useNavigator } from "../common/screen_stack";
-import { useBackHandler, useDialogs } from "../common/back_handler";
 import { BarcodeField } from "./barcode_field";
 import { ButaneFields, SoftdrinkFields } from "./deposit_sections";
 import { AddStockDialog, DeleteProductDialog, LeaveEditorDialog } from "./editor_dialogs";
@@ -57,7 +58,7 @@ export function ProductEditScreen({ product }: { product: Product | null }) {
   const nav = useNavigator();
   const mounted = useMounted();
   const foot = useFootMessage();
-  const { ask, dialog } = useDialogs();
+  const { ask, dialog } = useAsk();
   const isEdit = product !== null;
   const [fields, setFields] = useState<EditorFields>(() => initialFields(product));
   const opened = useRef(fields);
@@ -85,7 +86,7 @@ export function ProductEditScreen({ product }: { product: Product | null }) {
     if (mounted.current) nav.pop();
   };
   // Back during a save is ignored: the save finishes and closes the editor itself.
-  useBackHandler(busy || dirty, () => void leave());
+  useBackHandler(() => void leave(), busy || dirty);
 
   const applyIntake = (result: IntakeResult | null) => {
     if (result === null) return;

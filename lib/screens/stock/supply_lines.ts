@@ -20,9 +20,8 @@ export interface LinesChange {
   refused: string | null;
 }
 
-/** The most a typed tray count may be; the stock limit cuts it further. */
-export const MAX_TRAY_DIGITS = 4;
-export const MAX_QUANTITY_DIGITS = 6;
+/** The most a typed tray count may be (four digits); the stock limit cuts it further. */
+export const MAX_TRAYS = 9_999;
 const MAX_MATCHES = 8;
 
 export function lineLabel(line: SupplyLine): string {
@@ -139,11 +138,6 @@ export function bottomLabel(lines: Lines, supplyIn: boolean, saving: boolean): s
 
 export function itemsOf(lines: Lines): SupplyItem[] {
   return lines.map((l) => ({ product_id: l.product.id, item_name: lineLabel(l), quantity: l.quantity, exchange_trays: true }));
-}
-
-/** A tray count as typed: digits only, at most `digits` of them. */
-export function digitsOnly(text: string, digits: number): string {
-  return text.replace(/\D/g, "").slice(0, digits);
 }
 
 /** A size the store has not stocked yet: created with zero prices and counts, 40 to a tray. */

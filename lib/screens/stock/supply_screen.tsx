@@ -21,15 +21,17 @@ import type { Product } from "../../models/product";
 import { DataService } from "../../services/data_service";
 import type { StoreRecord } from "../../services/store_records";
 import { STATE_COLOURS } from "../../theme";
+import { useAsk } from "../common/ask_dialog";
+import { useBackHandler } from "../common/back_stack";
 import { FootMessage, type FootTone, useFootMessage } from "../common/foot_message";
+import { QuantityDialog } from "../common/quantity_dialog";
 import { useMounted, useNavigator } from "../common/screen_stack";
 import { CameraScanButton } from "../common/camera_scan";
 import { SearchField } from "../common/search_field";
-import { useBackHandler, useDialogs } from "../common/back_handler";
+import { useScanFocus } from "../common/use_scan_focus";
 import { BUTANE_SIZES } from "./product_edit_fields";
-import { useScanTarget } from "./scanner_burst";
 import { MatchList, SupplyCart } from "./supply_cart";
-import { LineQuantityDialog, TrayCountDialog } from "./supply_dialogs";
+import { TrayCountDialog } from "./supply_dialogs";
 import {
   addOutgoing,
   addQuickButane,
@@ -81,7 +83,7 @@ export function SupplyScreen() {
   const nav = useNavigator();
   const mounted = useMounted();
   const foot = useFootMessage();
-  const { ask, dialog } = useDialogs();
+  const { ask, dialog } = useAsk();
   const [products, setProducts] = useState<Product[]>([]);
   const [branches, setBranches] = useState<StoreRecord[]>([]);
   const [supplyIn, setSupplyIn] = useState(true);
@@ -98,7 +100,9 @@ export function SupplyScreen() {
   const [driver, setDriver] = useState("");
   const [plate, setPlate] = useState("");
   const [loading, setLoading] = useState(true);
+  const root = useRef<HTMLDivElement>(null);
   const search = useRef<HTMLInputElement>(null);
+  const focus = useScanFocus(root, search);
   const [saving, setSaving] = useState(false);
 
   const show = useCallback((text: string, tone: FootTone) => foot.show(text, tone, MESSAGE_MS), [foot]);
@@ -112,10 +116,8 @@ export function SupplyScreen() {
     }, () => {});
   }, [mounted]);
 
-  useScanTarget(search, !supplyIn && !loading && dialog === null);
-
   // Back while a record is being written waits for it: the screen closes itself when it lands.
-  useBackHandler(saving, () => {});
+  useBackHandler(() => {}, saving);
 
   const apply = (change: LinesChange) => {
     setLines(change.lines);
@@ -156,13 +158,14 @@ export function SupplyScreen() {
     apply(addOutgoing(linesRef.current, product, answer));
     setQuery("");
     // A scanner types the next code straight away: be ready for it.
-    requestAnimationFrame(() => search.current?.focus());
+    focus.refocus();
   };
 
   const editLineQty = async (index: number) => {
     const line = linesRef.current[index];
     if (!line) return;
-    const answer = await ask<number>((close) => <LineQuantityDialog label={lineLabel(line)} current={line.quantity} onClose={close} />);
+    const answer = await ask<number>((close) => <QuantityDialog name={lineLabel(line)} current={line.quantity} onClose={close} />);
+    focus.refocus();
     if (answer !== null && mounted.current) apply(setQuantity(linesRef.current, index, answer));
   };
 
@@ -185,7 +188,7 @@ export function SupplyScreen() {
   const matches = supplyMatches(products, query);
 
   return (
-    <Box sx={{ display: "flex", flexDirection: "column", height: "100dvh" }}>
+    <Box ref={root} sx={{ display: "flex", flexDirection: "column", height: "100dvh" }}>
       <AppBar position="static">
         <Toolbar sx={{ gap: 1 }}>
           <IconButton aria-label="Back" onClick={() => !saving && nav.pop()} disabled={saving} sx={{ color: "#fff" }}>
@@ -250,8 +253,10 @@ export function SupplyScreen() {
                     value={query}
                     onChange={setQuery}
                     onClear={() => setQuery("")}
+                    keyboardHidden={focus.keyboardHidden}
+                    onTap={focus.showKeyboard}
                   />
-                  <CameraScanButton onCode={setQuery} onClosed={() => search.current?.focus()} />
+                  <CameraScanButton onCode={setQuery} onClosed={focus.refocus} />
                 </Box>
               </>
             )}

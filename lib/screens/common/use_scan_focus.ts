@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useState, type RefObject } from "react";
+import { typesCharacter } from "./key_burst";
 
 const NOT_TEXT = new Set(["checkbox", "radio", "button", "submit", "reset", "range", "color", "file"]);
 
@@ -8,10 +9,21 @@ function isTextField(target: EventTarget | null): boolean {
   return target instanceof HTMLElement && target.isContentEditable;
 }
 
+function dialogOpen(): boolean {
+  return document.querySelector('[role="dialog"]') !== null;
+}
+
+/** Screens under the top one stay mounted but hidden; they must not take the keys. */
+function shown(area: HTMLElement): boolean {
+  return area.getClientRects().length > 0;
+}
+
 /**
  * Keeps the search field ready for the next scan: a scanner types into whatever has focus, so after
  * every tap that is not in a text field, and after every dialog closes, focus goes back to the field.
- * The on-screen keyboard stays down then (`keyboardHidden`) until the field itself is tapped.
+ * A key typed where no tap brought it back (a drop-down's menu gives focus to its button) moves
+ * focus to the field before it lands. The on-screen keyboard stays down then (`keyboardHidden`)
+ * until the field itself is tapped.
  */
 export function useScanFocus(root: RefObject<HTMLElement | null>, search: RefObject<HTMLInputElement | null>) {
   const [keyboardHidden, setKeyboardHidden] = useState(false);
@@ -20,7 +32,7 @@ export function useScanFocus(root: RefObject<HTMLElement | null>, search: RefObj
     // After the tap's own work: a dialog it opened takes the keys instead.
     setTimeout(() => {
       const field = search.current;
-      if (!field || document.querySelector('[role="dialog"]')) return;
+      if (!field || dialogOpen()) return;
       setKeyboardHidden(true);
       if (document.activeElement !== field) field.focus({ preventScroll: true });
     }, 0);
@@ -32,9 +44,24 @@ export function useScanFocus(root: RefObject<HTMLElement | null>, search: RefObj
       if (!area || !(event.target instanceof Node) || !area.contains(event.target) || isTextField(event.target)) return;
       refocus();
     };
-    document.addEventListener("click", onClick);
-    return () => document.removeEventListener("click", onClick);
+    // Looked at before the tap's own work, which may take its target off the page (a suggestion).
+    document.addEventListener("click", onClick, true);
+    return () => document.removeEventListener("click", onClick, true);
   }, [root, refocus]);
+
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      const field = search.current;
+      const area = root.current;
+      // A space on a focused button presses it; no scanner starts a code with one.
+      if (event.key === " " || !typesCharacter(event.key, event.ctrlKey || event.metaKey || event.altKey)) return;
+      if (!field || !area || !shown(area) || isTextField(event.target) || dialogOpen()) return;
+      setKeyboardHidden(true);
+      field.focus({ preventScroll: true });
+    };
+    window.addEventListener("keydown", onKey, { capture: true });
+    return () => window.removeEventListener("keydown", onKey, { capture: true });
+  }, [root, search]);
 
   const showKeyboard = useCallback(() => setKeyboardHidden(false), []);
   const hideKeyboard = useCallback(() => setKeyboardHidden(true), []);

@@ -1,0 +1,78 @@
+import { useState } from "react";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import CircularProgress from "@mui/material/CircularProgress";
+import Typography from "@mui/material/Typography";
+import FolderIcon from "@mui/icons-material/Folder";
+import { DataService } from "../../services/data_service";
+import { FolderBackup } from "../../services/folder_backup";
+import { useRoutes } from "../common/routes";
+import { useMounted, useNavigator } from "../common/screen_stack";
+import { STATE_COLOURS } from "../../theme";
+
+const PICK_TEXT =
+  "Pick a folder on this device (for example Documents, or an SD card) where your daily backups will be saved automatically.";
+const DOWNLOADS_TEXT =
+  "This browser cannot pick a folder, so your daily backups will be saved to its Downloads folder automatically.";
+const WHY_TEXT =
+  "Keeping them in a folder means they stay safe even if the app is uninstalled or reinstalled. You only do this once.";
+
+/** Asks for the backup folder before anybody can log in; shown until one is chosen. */
+export function BackupFolderGate() {
+  const nav = useNavigator();
+  const routes = useRoutes();
+  const mounted = useMounted();
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const canPick = FolderBackup.canPickFolder;
+
+  const choose = async () => {
+    if (busy) return;
+    setBusy(true);
+    setError(null);
+    try {
+      const name = await FolderBackup.chooseFolder();
+      if (!mounted.current) return;
+      if (name === null) {
+        setBusy(false);
+        setError("You need to choose a folder to continue.");
+        return;
+      }
+      const store = DataService.localStore;
+      if (store) await FolderBackup.ensureDaily(store);
+      if (mounted.current) nav.replace(routes.first());
+    } catch (err) {
+      if (!mounted.current) return;
+      setBusy(false);
+      setError(`Could not use that folder (${err instanceof Error ? err.message : String(err)}). Try another folder.`);
+    }
+  };
+
+  return (
+    <Box sx={{ minHeight: "100dvh", display: "flex", alignItems: "center", justifyContent: "center", p: 3 }}>
+      {busy ? (
+        <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 2 }}>
+          <CircularProgress aria-label="Working" />
+          <Typography>Setting up backups…</Typography>
+        </Box>
+      ) : (
+        <Box sx={{ maxWidth: 480, width: "100%", textAlign: "center", display: "flex", flexDirection: "column", gap: 2 }}>
+          <FolderIcon sx={{ fontSize: 96, color: "primary.main", mx: "auto" }} />
+          <Typography variant="h4" component="h1" sx={{ fontWeight: 700 }}>
+            Choose a backup folder
+          </Typography>
+          <Typography sx={{ whiteSpace: "pre-line" }}>{`${canPick ? PICK_TEXT : DOWNLOADS_TEXT}\n\n${WHY_TEXT}`}</Typography>
+          {error && (
+            <Typography role="alert" sx={{ color: STATE_COLOURS.refused, fontWeight: 700 }}>
+              {error}
+            </Typography>
+          )}
+          <Button variant="contained" size="large" startIcon={<FolderIcon />} onClick={() => void choose()}>
+            {canPick ? "Choose folder" : "Use Downloads"}
+          </Button>
+          <Typography sx={{ fontSize: 14, color: "text.secondary" }}>Store: Korvessa</Typography>
+        </Box>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,26 @@
+import TextField from "@mui/material/TextField";
+import type { useCheckedText } from "./checked_text";
+
+const bigField = { fontSize: 32, textAlign: "center" as const };
+
+/**
+ * A dialog's one large count field, its text selected when it opens and the refusal of its rule
+ * in red beneath; the keyboard's done key runs `onEnter`.
+ */
+export function CountField({ label, hint, count, onEnter }: { label: string; hint: string; count: ReturnType<typeof useCheckedText>; onEnter: () => void }) {
+  return (
+    <TextField
+      autoFocus
+      fullWidth
+      value={count.text}
+      placeholder={hint}
+      onFocus={(e) => e.target.select()}
+      onChange={(e) => count.change(e.target.value)}
+      error={count.refusal !== null}
+      helperText={count.refusal}
+      onKeyDown={(e) => e.key === "Enter" && onEnter()}
+      slotProps={{ htmlInput: { inputMode: "numeric", enterKeyHint: "done", style: bigField, "aria-label": label } }}
+      sx={{ mt: 1 }}
+    />
+  );
+}

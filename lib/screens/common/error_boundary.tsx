@@ -1,0 +1,51 @@
+import { Component, type ErrorInfo, type ReactNode } from "react";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Typography from "@mui/material/Typography";
+import ArrowBackIcon from "@mui/icons-material/ArrowBack";
+import ErrorIcon from "@mui/icons-material/ErrorOutlineOutlined";
+import RefreshIcon from "@mui/icons-material/Refresh";
+import { AppLog } from "../../services/logger";
+import { STATE_COLOURS } from "../../theme";
+
+export const SOMETHING_WENT_WRONG = "Something went wrong";
+
+/**
+ * Turns a throw while drawing a screen into a message with a way out, never a blank app. What
+ * the screen kept on the device (an open cart's draft) stays, so Reload or Back loses nothing.
+ */
+export class ScreenErrorBoundary extends Component<{ onBack: (() => void) | null; children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    AppLog.error("screen failed", error, info.componentStack ?? undefined);
+  }
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    const { onBack } = this.props;
+    return (
+      <Box role="alert" sx={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: 2, p: 3, textAlign: "center" }}>
+        <ErrorIcon sx={{ fontSize: 72, color: STATE_COLOURS.refused }} />
+        <Typography variant="h5" component="h1">
+          {SOMETHING_WENT_WRONG}
+        </Typography>
+        <Typography>Nothing that was saved is lost. Reload the app, or go back to the last screen.</Typography>
+        <Box sx={{ display: "flex", gap: 2, flexWrap: "wrap", justifyContent: "center" }}>
+          <Button variant="contained" startIcon={<RefreshIcon />} onClick={() => location.reload()}>
+            Reload
+          </Button>
+          {onBack && (
+            <Button variant="outlined" startIcon={<ArrowBackIcon />} onClick={onBack}>
+              Back
+            </Button>
+          )}
+        </Box>
+      </Box>
+    );
+  }
+}

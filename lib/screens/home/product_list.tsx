@@ -1,0 +1,57 @@
+import { memo, useCallback, useRef } from "react";
+import Box from "@mui/material/Box";
+import { useVirtualizer } from "@tanstack/react-virtual";
+import { AppConfig } from "../../config";
+import type { Product } from "../../models/product";
+import { DepositCard, ProductCard } from "./product_cards";
+
+const GAP_PX = 12;
+// First guesses only; each card is measured once drawn.
+const STANDARD_CARD_PX = 104;
+const DEPOSIT_CARD_PX = 230;
+
+/** One card, drawn again only when its product changes. */
+const ProductRow = memo(function ProductRow({ product, tap }: { product: Product; tap: (product: Product) => void }) {
+  return product.hasDepositStock ? (
+    <DepositCard product={product} onTap={() => tap(product)} />
+  ) : (
+    <ProductCard product={product} lowStockThreshold={AppConfig.lowStockThreshold} onTap={() => tap(product)} />
+  );
+});
+
+/**
+ * A tab's products as a scrolling list that draws only the cards on screen (a catalogue runs to
+ * thousands), so a key typed in the search or a tab switch costs a few cards, not all of them.
+ */
+export function ProductList({ items, onTap }: { items: readonly Product[]; onTap: (product: Product) => void }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const tapNow = useRef(onTap);
+  tapNow.current = onTap;
+  const tap = useCallback((product: Product) => tapNow.current(product), []);
+
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: (index) => (items[index]?.hasDepositStock ? DEPOSIT_CARD_PX : STANDARD_CARD_PX),
+    getItemKey: (index) => items[index]!.id,
+    gap: GAP_PX,
+    overscan: 4,
+  });
+
+  return (
+    <Box ref={scroller} data-testid="product-list" sx={{ height: "100%", overflowY: "auto", px: 2, py: 1.5, contain: "strict" }}>
+      <Box sx={{ position: "relative", width: "100%", height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((row) => (
+          <Box
+            key={row.key}
+            data-index={row.index}
+            ref={virtualizer.measureElement}
+            sx={{ position: "absolute", top: 0, left: 0, width: "100%", transform: `translateY(${row.start}px)`, contain: "layout paint" }}
+          >
+            <ProductRow product={items[row.index]!} tap={tap} />
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,160 @@
+import { readFile } from "node:fs/promises";
+import { expect, test, type Page } from "@playwright/test";
+import { E2E_ADMIN_PIN, logIn, openApp, openSettings, seedProducts } from "./app";
+import { folderFiles, installFakeFolder } from "./fake_folder";
+import { installFakeFileDialogs, offerFile, savedFiles } from "./fake_files";
+
+const today = (page: Page) =>
+  page.evaluate(() => {
+    const d = new Date();
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
+  });
+
+const productNames = (text: string) => (JSON.parse(text) as { products: { name: string }[] }).products.map((p) => p.name);
+
+const foot = (page: Page) => page.getByRole("status");
+
+async function openBackupBlock(page: Page): Promise<void> {
+  await openSettings(page);
+  await page.getByRole("button", { name: /Backup & restore/ }).click();
+  await expect(page.getByText("Backup to a file")).toBeVisible();
+}
+
+async function answerRestore(page: Page, answer: "Cancel" | "Restore"): Promise<void> {
+  const question = page.getByRole("dialog", { name: "Restore data?" });
+  await expect(question.getByText("This replaces everything currently on this device with the backup. Continue?")).toBeVisible();
+  await question.getByRole("button", { name: answer }).click();
+  await expect(question).toBeHidden();
+}
+
+test("the gate asks for a folder on first start, and the day's file lands there once there is data", async ({ page }) => {
+  await installFakeFolder(page, { dismissals: 1 });
+  await page.goto("/");
+  await expect(page.getByRole("heading", { name: "Choose a backup folder" })).toBeVisible();
+  await expect(page.getByText("Store: Korvessa")).toBeVisible();
+
+  await page.getByRole("button", { name: "Choose folder" }).click();
+  await expect(page.getByRole("alert")).toHaveText("You need to choose a folder to continue.");
+  await page.getByRole("button", { name: "Choose folder" }).click();
+  await expect(page.getByText("Who is logging in?")).toBeVisible();
+  // An empty store writes no file.
+  expect(await folderFiles(page)).toEqual({});
+
+  await seedProducts(page, [{ name: "Rice", price: 50, quantity: 10 }]);
+  await page.reload();
+  await expect(page.getByText("Who is logging in?")).toBeVisible();
+  const name = `korvessa-inventory-${await today(page)}.json`;
+  await expect.poll(async () => Object.keys(await folderFiles(page))).toEqual([name]);
+  const text = (await folderFiles(page))[name]!;
+  expect(text).toBe(JSON.stringify(JSON.parse(text), null, 2));
+  expect(JSON.parse(text)).toMatchObject({ version: 1, sales: [] });
+  expect(productNames(text)).toEqual(["Rice"]);
+
+  // Going to the background rewrites the same file with the newer data, leaving no temporary file.
+  await seedProducts(page, [{ name: "Salt", price: 20, quantity: 5 }]);
+  await page.evaluate(() => window.dispatchEvent(new PageTransitionEvent("pagehide")));
+  await expect.poll(async () => productNames((await folderFiles(page))[name] ?? "{}").sort()).toEqual(["Rice", "Salt"]);
+  expect(Object.keys(await folderFiles(page))).toEqual([name]);
+});
+
+test("a saved backup file is restored after its question; a bad file changes nothing and says why", async ({ page }) => {
+  await installFakeFileDialogs(page);
+  await openApp(page);
+  await seedProducts(page, [{ name: "Rice", price: 50, quantity: 10 }]);
+  await logIn(page, "Admin", E2E_ADMIN_PIN);
+  await openBackupBlock(page);
+
+  await page.getByRole("button", { name: "Save backup file" }).click();
+  await expect(foot(page)).toHaveText("Backup file saved.");
+  const [[savedName, saved]] = Object.entries(await savedFiles(page)) as [string, string][];
+  expect(savedName).toMatch(/^korvessa-inventory-\d{4}-\d\d-\d\dT\d{4}\.json$/);
+  expect(productNames(saved!)).toEqual(["Rice"]);
+
+  await seedProducts(page, [{ name: "Salt", price: 20, quantity: 5 }]);
+  await page.getByRole("button", { name: "Restore from file" }).click();
+  await answerRestore(page, "Cancel");
+  await page.getByRole("button", { name: "Restore from file" }).click();
+  await answerRestore(page, "Restore");
+  await expect(foot(page)).toHaveText("Failed: No file chosen");
+
+  await offerFile(page, "broken.json", '{"products": [{"name": "no id"}]}');
+  await page.getByRole("button", { name: "Restore from file" }).click();
+  await answerRestore(page, "Restore");
+  await expect(foot(page)).toHaveText("Failed: That file is not a valid backup: product 1 has no id.");
+  const names = () =>
+    page.evaluate(async () => (await window.korvessaTest!.DataService.getProducts()).map((p) => p.name));
+  expect(await names()).toEqual(["Rice", "Salt"]);
+
+  await offerFile(page, savedName!, saved!);
+  await page.getByRole("button", { name: "Restore from file" }).click();
+  await answerRestore(page, "Restore");
+  await expect(foot(page)).toHaveText("Restored from file.");
+  expect(await names()).toEqual(["Rice"]);
+  // The state the restore replaced is kept, so the wrong file can be undone.
+  await expect(page.getByTestId("daily-backup").first()).toContainText(`${await today(page)} before restore`);
+  await expect(page.getByTestId("daily-backup").first()).toContainText("2 items");
+});
+
+test("a daily backup is restored from the settings list", async ({ page }) => {
+  await openApp(page);
+  await seedProducts(page, [{ name: "Rice", price: 50, quantity: 10 }]);
+  await logIn(page, "Admin", E2E_ADMIN_PIN);
+  await openBackupBlock(page);
+  const day = await today(page);
+  const rows = page.getByTestId("daily-backup");
+  await expect(rows).toHaveCount(1);
+  await expect(rows.first()).toContainText(day);
+  await expect(rows.first()).toContainText("1 item");
+  await expect(page.getByTestId("storage-card")).toContainText("1 products · 0 sales · 0 supply records");
+
+  await seedProducts(page, [{ name: "Salt", price: 20, quantity: 5 }]);
+  // Back closes the question, not the settings, and restores nothing.
+  await rows.first().getByRole("button", { name: "Restore" }).click();
+  await expect(page.getByRole("dialog", { name: "Restore data?" })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole("dialog", { name: "Restore data?" })).toBeHidden();
+  await expect(page.getByRole("heading", { name: "Settings" })).toBeVisible();
+  await rows.first().getByRole("button", { name: "Restore" }).click();
+  await answerRestore(page, "Restore");
+  await expect(foot(page)).toHaveText(`Restored 1 item from ${day}.`);
+  expect(
+    await page.evaluate(async () => (await window.korvessaTest!.DataService.getProducts()).map((p) => p.name)),
+  ).toEqual(["Rice"]);
+  await expect(rows).toHaveCount(2);
+});
+
+test("without a folder picker the gate offers the downloads, and the day's file downloads once there is data", async ({ page }) => {
+  await page.addInitScript(() => Object.defineProperty(window, "showDirectoryPicker", { value: undefined }));
+  await page.goto("/");
+  await expect(page.getByText(/This browser cannot pick a folder/)).toBeVisible();
+  await page.getByRole("button", { name: "Use Downloads" }).click();
+  await expect(page.getByText("Who is logging in?")).toBeVisible();
+
+  await seedProducts(page, [{ name: "Rice", price: 50, quantity: 10 }]);
+  const downloaded = page.waitForEvent("download");
+  await page.reload();
+  const file = await downloaded;
+  expect(file.suggestedFilename()).toBe(`korvessa-inventory-${await today(page)}.json`);
+  expect(productNames(await readFile(await file.path(), "utf8"))).toEqual(["Rice"]);
+});
+
+test("when the browser wants the folder's permission again, a tap in the settings asks and writes the file", async ({ page }) => {
+  await page.addInitScript(() => {
+    let allowed = false;
+    const proto = FileSystemHandle.prototype as unknown as Record<string, unknown>;
+    proto.queryPermission = async () => (allowed ? "granted" : "prompt");
+    proto.requestPermission = async () => {
+      allowed = true;
+      return "granted";
+    };
+  });
+  await openApp(page);
+  await logIn(page, "Admin", E2E_ADMIN_PIN);
+  await openBackupBlock(page);
+  const asking = page.getByText("The browser needs your permission again before backups can be written to this folder.");
+  await expect(asking).toBeVisible();
+  await page.getByRole("button", { name: "Allow backups to this folder" }).click();
+  await expect(foot(page)).toHaveText('Backups will save to "Korvessa".');
+  await expect(asking).toBeHidden();
+  expect(Object.keys(await folderFiles(page))).toEqual([`korvessa-inventory-${await today(page)}.json`]);
+});

@@ -1,0 +1,252 @@
+import { openDB } from "idb";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ImportMessage } from "../../lib/services/backup_document";
+import type { LocalStore } from "../../lib/services/local_store";
+import { SIGNATURE_META_KEY } from "../../lib/services/local_store_snapshots";
+import { LEDGER_TALLIES_KEY } from "../../lib/services/meta_keys";
+import { beforeRestoreKey } from "../../lib/services/snapshot_rules";
+import { openFreshStore } from "../support/stores";
+
+/** Noon local time on a day of March 2026, so no run crosses midnight by accident. */
+function onDay(day: number): void {
+  vi.setSystemTime(new Date(2026, 2, day, 12, 0, 0));
+}
+
+async function addSale(store: LocalStore, id: string): Promise<void> {
+  await store.history("sales").put(id, { id, total_amount: 10, created_at: new Date().toISOString(), sale_items: [] });
+}
+
+/** A box's records in key order, read from the database itself. */
+async function rows(name: string, box: "products" | "sales"): Promise<unknown[]> {
+  const db = await openDB(name);
+  const values = await db.getAll(box);
+  db.close();
+  return values;
+}
+const keys = async (store: LocalStore) => (await store.backups.localBackups()).map((s) => s.key);
+const fileOf = (body: unknown) => new Blob([JSON.stringify(body)]);
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ["Date"] });
+  onDay(1);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("daily snapshots", () => {
+  it("leaves none for an empty store, at start-up or in the background", async () => {
+    const { store } = await openFreshStore();
+    await store.backups.ensureDailyBackup();
+    await store.backups.saveTodayBackup();
+    expect(await store.backups.localBackups()).toEqual([]);
+    expect(store.getMeta(SIGNATURE_META_KEY)).toBeNull();
+  });
+
+  it("keeps the day's first start-up snapshot, and the background one replaces it", async () => {
+    const { store } = await openFreshStore();
+    await store.addProduct("Rice", 50, 10, "standard", false, null);
+    await store.backups.ensureDailyBackup();
+    await addSale(store, "s1");
+    await store.backups.ensureDailyBackup();
+    await store.backups.ensureDailyBackup();
+    expect(await store.backups.localBackups()).toMatchObject([{ key: "2026-03-01", productCount: 1, saleCount: 0 }]);
+
+    await store.backups.saveTodayBackup();
+    expect(await store.backups.localBackups()).toMatchObject([{ key: "2026-03-01", productCount: 1, saleCount: 1 }]);
+    expect(store.getMeta(SIGNATURE_META_KEY)).toBe("1.1.0");
+  });
+
+  it("takes no background snapshot while the counts stay as they were", async () => {
+    const { store } = await openFreshStore();
+    const id = await store.addProduct("Rice", 50, 10, "standard", false, null);
+    await store.backups.saveTodayBackup();
+    await store.deleteProduct(id);
+    await store.backups.saveTodayBackup();
+    const restored = await store.backups.restoreLocalBackup("2026-03-01");
+    expect(restored).toBe(1);
+    expect(store.productRow(id)?.is_deleted).toBe(false);
+  });
+
+  it("keeps the seven newest days over eight days of trading", async () => {
+    const { store } = await openFreshStore();
+    for (let day = 1; day <= 8; day++) {
+      onDay(day);
+      await addSale(store, `s${day}`);
+      await store.backups.ensureDailyBackup();
+      await addSale(store, `late${day}`);
+      await store.backups.saveTodayBackup();
+    }
+    const kept = await store.backups.localBackups();
+    expect(kept.map((s) => s.key)).toEqual([8, 7, 6, 5, 4, 3, 2].map((d) => `2026-03-0${d}`));
+    expect(kept[0]).toMatchObject({ saleCount: 16 });
+    expect(kept[6]).toMatchObject({ saleCount: 4 });
+  });
+
+  it("writes a new day's snapshot after midnight and leaves the old day's", async () => {
+    const { store } = await openFreshStore();
+    await addSale(store, "s1");
+    await store.backups.saveTodayBackup();
+    onDay(2);
+    await addSale(store, "s2");
+    await store.backups.saveTodayBackup();
+    expect(await keys(store)).toEqual(["2026-03-02", "2026-03-01"]);
+  });
+
+  it("stores snapshots compressed", async () => {
+    const { store } = await openFreshStore();
+    for (let i = 0; i < 200; i++) await addSale(store, `sale-${i}`);
+    await store.backups.ensureDailyBackup();
+    const [snapshot] = await store.backups.localBackups();
+    const plain = (await store.backups.exportAll()).size;
+    expect(snapshot!.bytes).toBeGreaterThan(0);
+    expect(snapshot!.bytes).toBeLessThan(plain / 4);
+  });
+});
+
+describe("export and import", () => {
+  it("brings back the same products and sales from an exported file, leaving users and branches", async () => {
+    const { store, name } = await openFreshStore();
+    const rice = await store.addProduct("Rice", 50, 10, "standard", false, null, { barcode: "123" });
+    const gone = await store.addProduct("Old", 1, 0, "standard", false, null);
+    await store.deleteProduct(gone);
+    await addSale(store, "s1");
+    await store.addBranch("Branch 2");
+    const before = { products: await rows(name, "products"), sales: await rows(name, "sales") };
+    const file = await store.backups.exportAll();
+    const text = await file.text();
+    expect(text).toBe(JSON.stringify(JSON.parse(text), null, 2));
+    expect(JSON.parse(text)).toMatchObject({ version: 1, products: expect.any(Array), sales: expect.any(Array) });
+
+    await store.updateProduct(rice, "Rice 2", 60, 1, "standard", false, null, null, null, false, {}, {});
+    await addSale(store, "s2");
+    expect(await store.backups.importAll(file)).toBe(2);
+    expect(await rows(name, "products")).toEqual(before.products);
+    expect(await rows(name, "sales")).toEqual(before.sales);
+    expect(store.productRow(rice)?.name).toBe("Rice");
+    expect(store.productRow(gone)?.is_deleted).toBe(true);
+    expect(store.getBranches().map((b) => b.name)).toEqual(["Branch 2"]);
+  });
+
+  it("keeps the state a restore replaced as a snapshot of its own, so the wrong day can be undone", async () => {
+    const { store } = await openFreshStore();
+    await addSale(store, "today");
+    await store.backups.saveTodayBackup();
+    await store.backups.importAll(fileOf({ products: [{ id: "p" }], sales: [] }));
+    expect(await store.saleRow("today")).toBeNull();
+    await store.backups.saveTodayBackup();
+    expect(await keys(store)).toEqual([beforeRestoreKey("2026-03-01"), "2026-03-01"]);
+
+    expect(await store.backups.restoreLocalBackup(beforeRestoreKey("2026-03-01"))).toBe(0);
+    expect(await store.saleRow("today")).not.toBeNull();
+    expect(store.productRow("p")).toBeNull();
+  });
+
+  it("answers the credit ledger from the restored sales", async () => {
+    const { store } = await openFreshStore();
+    const credit = (id: string, borrower: string, amount: number) => ({
+      id,
+      borrower,
+      payment_type: "credit",
+      total_amount: amount,
+      created_at: new Date().toISOString(),
+      sale_items: [],
+    });
+    await store.history("sales").put("a", credit("a", "Ana", 100));
+    expect(await store.creditBalances()).toEqual({ Ana: 100 });
+    await store.backups.importAll(fileOf({ products: [{ id: "p" }], sales: [credit("b", "Ben", 40)] }));
+    expect(await store.creditBalances()).toEqual({ Ben: 40 });
+  });
+
+  it("leaves no kept ledger tallies of the replaced sales for the next start to trust", async () => {
+    const { store, reopen } = await openFreshStore();
+    await store.history("sales").put("a", { id: "a", borrower: "Ana", payment_type: "credit", total_amount: 100, created_at: new Date().toISOString(), sale_items: [] });
+    expect(await store.creditBalances()).toEqual({ Ana: 100 });
+    await vi.waitFor(() => expect(store.getMeta(LEDGER_TALLIES_KEY)).not.toBeNull(), { timeout: 3000 });
+    await store.backups.importAll(fileOf({ products: [{ id: "p" }], sales: [] }));
+    const restarted = await reopen();
+    expect(await restarted.creditBalances()).toEqual({});
+  });
+
+  it("imports a file without sales as one that empties the sales", async () => {
+    const { store } = await openFreshStore();
+    await addSale(store, "s1");
+    expect(await store.backups.importAll(fileOf({ products: [{ id: "a", name: "A" }] }))).toBe(1);
+    expect(await store.salesCount()).toBe(0);
+    expect(store.productRow("a")).toEqual({ id: "a", name: "A" });
+  });
+
+  it("changes nothing on a bad file and says why", async () => {
+    const { store, name } = await openFreshStore();
+    await store.addProduct("Rice", 50, 10, "standard", false, null);
+    await addSale(store, "s1");
+    const before = [await rows(name, "products"), await rows(name, "sales")];
+    await expect(store.backups.importAll(fileOf({ products: [{ id: "a" }, { name: "no id" }] }))).rejects.toThrow(
+      ImportMessage.noId("product", 2),
+    );
+    expect([await rows(name, "products"), await rows(name, "sales")]).toEqual(before);
+    expect(await store.backups.localBackups()).toEqual([]);
+  });
+
+  it("answers −1 for a day without a snapshot and changes nothing", async () => {
+    const { store } = await openFreshStore();
+    await addSale(store, "s1");
+    expect(await store.backups.restoreLocalBackup("2026-02-28")).toBe(-1);
+    expect(await store.salesCount()).toBe(1);
+  });
+});
+
+describe("snapshot parts", () => {
+  async function stored(name: string) {
+    const db = await openDB(name);
+    const [keys, values] = [await db.getAllKeys("localbackups"), await db.getAll("localbackups")];
+    db.close();
+    return { keys: keys.map(String), values: values as { sale_parts?: string[] }[] };
+  }
+
+  it("shares the days that did not change, and keeps no part that no snapshot holds", async () => {
+    const { store, name } = await openFreshStore();
+    for (let day = 1; day <= 9; day++) {
+      onDay(day);
+      for (let i = 0; i < 20; i++) await addSale(store, `d${day}-${i}`);
+      await store.backups.saveTodayBackup();
+    }
+    const kept = await store.backups.localBackups();
+    expect(kept).toHaveLength(7);
+    // Each snapshot holds every day so far; stored once each, seven cost little more than the newest.
+    expect(await store.backups.diskBytes()).toBeLessThan(kept[0]!.bytes * 1.5);
+    const { keys, values } = await stored(name);
+    const held = new Set(values.flatMap((v) => v.sale_parts ?? []));
+    expect(keys.filter((k) => k.startsWith("part:")).sort()).toEqual([...held].sort());
+    expect(held.size).toBe(9);
+  });
+
+  it("restores sales of many days, undated ones too", async () => {
+    const { store } = await openFreshStore();
+    for (const day of [3, 4]) {
+      onDay(day);
+      await addSale(store, `on-${day}`);
+    }
+    await store.history("sales").put("undated", { id: "undated", total_amount: 1, sale_items: [] });
+    await store.backups.saveTodayBackup();
+    await store.backups.importAll(fileOf({ products: [{ id: "p" }] }));
+    expect(await store.salesCount()).toBe(0);
+    await store.backups.restoreLocalBackup("2026-03-04");
+    for (const id of ["on-3", "on-4", "undated"]) expect(await store.saleRow(id)).not.toBeNull();
+  });
+
+  it("says a snapshot with a missing part is damaged, and changes nothing", async () => {
+    const { store, name } = await openFreshStore();
+    await addSale(store, "s1");
+    await store.backups.saveTodayBackup();
+    const db = await openDB(name);
+    for (const key of await db.getAllKeys("localbackups")) if (String(key).startsWith("part:")) await db.delete("localbackups", key);
+    db.close();
+    await store.history("sales").put("s2", { id: "s2", sale_items: [] });
+    await expect(store.backups.restoreLocalBackup("2026-03-01")).rejects.toThrow(
+      "That daily backup could not be read; it may be damaged.",
+    );
+    expect(await store.salesCount()).toBe(2);
+  });
+});
