@@ -6,7 +6,7 @@
  * GCash dialog closes).
  */
 import { expect, test, type Page } from "@playwright/test";
-import { E2E_ADMIN_PIN, logIn, openApp, seedProducts } from "../../test/e2e/app";
+import { E2E_ADMIN_PIN, logIn, newSaleWith, openApp, seedProducts } from "../../test/e2e/app";
 
 const PER_DAY = 250;
 const BATCH = 5_000;
@@ -92,10 +92,7 @@ async function measure(page: Page, sales: number): Promise<{ reads: number; ques
   await seedHistory(page, sales);
   await page.reload();
   await logIn(page, "Admin", E2E_ADMIN_PIN);
-  await page.getByRole("button", { name: "New Sale" }).click();
-  const search = page.getByRole("textbox", { name: "Scan or search an item to add" });
-  await search.fill("4800361000017");
-  await search.press("Enter");
+  await newSaleWith(page, "4800361000017");
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
   const reads: number[] = [];

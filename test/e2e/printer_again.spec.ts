@@ -1,6 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 import { printedTexts } from "../../lib/platform/escpos_decode";
-import { choosePrinter, E2E_ADMIN_PIN, logIn, openApp, openSettings, seedProducts } from "./app";
+import { choosePrinter, E2E_ADMIN_PIN, logIn, newSaleWith, openApp, openSettings, payExactCash, seedProducts } from "./app";
 import { dayAt, seedSales } from "./day_seed";
 import { chooserOpens, FAKE_PRINTER_NAME, installFakePrinter, printedJobs } from "./fake_printer";
 
@@ -36,14 +36,8 @@ async function chooseAgainFromMessage(page: Page) {
 
 test("after a restart a sale still saves; the sale-done dialog says to choose the printer again, and from there it prints", async ({ page }) => {
   await printerChosenThenRestart(page);
-  await page.getByRole("button", { name: "New Sale" }).click();
-  const search = page.getByRole("textbox", { name: "Scan or search an item to add" });
-  await search.fill("4800361000017");
-  await search.press("Enter");
-  await page.getByRole("button", { name: "CASH", exact: true }).click();
-  const cash = page.getByRole("dialog", { name: "Cash Payment" });
-  await cash.getByRole("button", { name: "Exact" }).click();
-  await cash.getByRole("button", { name: "Confirm" }).click();
+  await newSaleWith(page, "4800361000017");
+  await payExactCash(page);
 
   // The automatic receipt could not print: the sale-done dialog offers to choose the printer at once.
   const done = page.getByRole("dialog", { name: "Sale saved!" });

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
-import { E2E_ADMIN_PIN, logIn, openApp, seedProducts } from "./app";
+import { E2E_ADMIN_PIN, logIn, newSaleWith, openApp, payExactCash, seedProducts } from "./app";
 import { dayAt, seedSales } from "./day_seed";
 
 interface SharedFile {
@@ -66,14 +66,8 @@ async function openReceiptPreview(page: Page) {
   await seedProducts(page, [{ name: "Rice 1kg", price: 52.5, quantity: 20, barcode: "4800361000017" }]);
   await page.reload();
   await logIn(page, "Admin", E2E_ADMIN_PIN);
-  await page.getByRole("button", { name: "New Sale" }).click();
-  const search = page.getByRole("textbox", { name: "Scan or search an item to add" });
-  await search.fill("4800361000017");
-  await search.press("Enter");
-  await page.getByRole("button", { name: "CASH", exact: true }).click();
-  const cash = page.getByRole("dialog", { name: "Cash Payment" });
-  await cash.getByRole("button", { name: "Exact" }).click();
-  await cash.getByRole("button", { name: "Confirm" }).click();
+  await newSaleWith(page, "4800361000017");
+  await payExactCash(page);
   await page.getByRole("dialog", { name: "Sale saved!" }).getByRole("button", { name: "Show receipt" }).click();
   return page.getByRole("dialog", { name: "Receipt preview" });
 }
