@@ -16,7 +16,7 @@ const noImportOf = (...layers) => ({
 });
 
 export default tseslint.config(
-  { ignores: ["dist/**", "dist-e2e/**", "dist-bench/**", "dist-online/**", "node_modules/**", "test-results/**", "playwright-report/**"] },
+  { ignores: ["dist/**", "dist-e2e/**", "dist-bench/**", "dist-online/**", "dist-hybrid/**", "node_modules/**", "test-results/**", "playwright-report/**"] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

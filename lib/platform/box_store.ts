@@ -44,6 +44,13 @@ export interface Commit {
 
 export type CommitListener = (commit: Commit) => void;
 
+/** Sees every write before it is committed and adds changes to the same transaction (the hybrid mode's outbox). */
+export interface WriteTap {
+  extend(changes: readonly BoxChange[]): BoxChange[];
+  /** Called once a write that the tap extended has committed. */
+  committed(): void;
+}
+
 /**
  * Version 1 held the nine object stores, values under their key. Version 2 adds the
  * history indexes and the store of history generations. An upgrade only ever adds:
@@ -196,6 +203,7 @@ export class BoxStore {
   private readonly histories = new Map<HistoryBoxName, HistoryBox<HistoryBoxName>>();
   private readonly listeners = new Set<CommitListener>();
   private queue: Promise<unknown> = Promise.resolve();
+  tap: WriteTap | null = null;
 
   /** The generation last given out to a write of each history box; a failed write leaves a gap. */
   private readonly issued: Map<HistoryBoxName, number>;
@@ -293,8 +301,19 @@ export class BoxStore {
     return result;
   }
 
+  /** A write the tap does not see: the sync's own bookkeeping and what it takes in from the server. */
+  writeUntapped(changes: BoxChange[]): Promise<void> {
+    return this.commit(changes, false);
+  }
+
   /** Writes every change in one transaction; memory follows only after the commit. */
-  async write(changes: BoxChange[]): Promise<void> {
+  write(changes: BoxChange[]): Promise<void> {
+    return this.commit(changes, true);
+  }
+
+  private async commit(given: BoxChange[], tapped: boolean): Promise<void> {
+    const extra = tapped && this.tap ? this.tap.extend(given) : [];
+    const changes = extra.length > 0 ? [...given, ...extra] : given;
     if (changes.length === 0) return;
     const names = [...new Set(changes.map((c) => c.box))];
     for (const name of names) {
@@ -332,6 +351,7 @@ export class BoxStore {
     }
     for (const [name, generation] of generations) this.committed.set(name, generation);
     for (const listener of this.listeners) listener({ changes: copies, generations });
+    if (extra.length > 0) this.tap?.committed();
   }
 
   private nextGeneration(name: HistoryBoxName): number {

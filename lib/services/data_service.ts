@@ -5,6 +5,7 @@ import type { Product } from "../models/product";
 import type { CreditPaymentType } from "./credit_ledger";
 import type { InventoryRepository } from "./inventory_repository";
 import type { LocalStore, NewProductArgs, ProductUpdateArgs } from "./local_store";
+import { FIRST_SYNC_WAIT_MS, HybridRepository } from "./hybrid_repository";
 import type { SupplyItem } from "./local_store_supply";
 import { AppLog } from "./logger";
 import { OfflineRepository } from "./offline_repository";
@@ -42,12 +43,10 @@ async function logged<T>(
 function createRepository(): InventoryRepository {
   const mode = AppConfig.compiledDataMode;
   if (mode === "offline") return new OfflineRepository();
-  if (mode === "online") {
-    const client = ServerClient.current;
-    if (!client) throw new Error("The server settings are missing from this build.");
-    return new OnlineRepository(client);
-  }
-  throw new Error(`The ${mode} data mode is not available in this version of the app.`);
+  if (mode === "hybrid") return new HybridRepository();
+  const client = ServerClient.current;
+  if (!client) throw new Error("The server settings are missing from this build.");
+  return new OnlineRepository(client);
 }
 
 /** The one data facade: screens read and write the store's data only through it. */
@@ -64,6 +63,8 @@ export class DataService {
 
   /** Seeds "Admin" when there is nobody; without a build PIN the admin sets one at first login. */
   static async ensureUsersSeeded(): Promise<void> {
+    // A hybrid tablet first takes in the store's users, so it seeds no admin of its own beside theirs.
+    if (repository instanceof HybridRepository) await repository.syncWithin(FIRST_SYNC_WAIT_MS);
     const users = await DataService.getUsers();
     if (users.length === 0) await DataService.addUser("Admin", AppConfig.firstAdminPin, "admin");
   }
@@ -182,12 +183,14 @@ export class DataService {
   // Sync status: meaningful only in the hybrid mode, which keeps an outbox.
 
   static get lastSync(): string | null {
-    return null;
+    return repository instanceof HybridRepository ? repository.lastSync : null;
   }
 
   static get pendingSyncCount(): number {
-    return 0;
+    return repository instanceof HybridRepository ? repository.pendingCount : 0;
   }
 
-  static async syncNow(): Promise<void> {}
+  static async syncNow(): Promise<void> {
+    if (repository instanceof HybridRepository) await repository.syncNow();
+  }
 }

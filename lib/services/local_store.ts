@@ -2,6 +2,7 @@ import { AppUser } from "../models/app_user";
 import type { CartItem } from "../models/cart_item";
 import { sealPin } from "../models/pin_seal";
 import { Product } from "../models/product";
+import { type StockFigures, typedStockOver } from "../models/stock_change";
 import {
   DATA_BOX_NAMES,
   DATABASE_NAME,
@@ -58,6 +59,8 @@ export type ProductUpdateArgs = [
   isCigarette: boolean,
   bulkPrices: Record<string, number>,
   wholesalePrices: Record<string, number>,
+  /** The stock the editor loaded: the typed stock is then stored and sent as the difference from it. */
+  loadedStock?: StockFigures,
 ];
 
 /** The memory boxes among the store's data. */
@@ -175,11 +178,13 @@ export class LocalStore {
   }
 
   updateProduct(
-    ...[id, name, price, quantity, kind, allowFractions, butane, barcode, category, isCigarette, bulkPrices, wholesalePrices]: ProductUpdateArgs
+    ...[id, name, price, typedQuantity, kind, allowFractions, typedButane, barcode, category, isCigarette, bulkPrices, wholesalePrices, loadedStock]: ProductUpdateArgs
   ): Promise<void> {
     return this.serialised(async () => {
+      const stored = this.row("products", id);
+      const { quantity, butane } = typedStockOver(stored, typedQuantity, typedButane, loadedStock);
       const record: StoreRecord = {
-        ...(this.row("products", id) ?? {}),
+        ...(stored ?? {}),
         id,
         name,
         barcode: textOrNull(barcode),

@@ -121,57 +121,49 @@ export function stockMoves(
   return { products, items: recorded };
 }
 
-/** Stock moves and the record in one transaction: a failure leaves nothing moved and no record. */
-async function writeMoves(store: LocalStore, moves: StockMoves, id: string, record: StoreRecord): Promise<string> {
+/**
+ * Works out the moves from the stock as it stands and writes them with the record in
+ * one transaction: a failure leaves nothing moved and no record. `LocalStore` runs it
+ * serialised, so a sale or another delivery started at the same moment starts from the
+ * stock this one left.
+ */
+async function recordMoves(
+  store: LocalStore,
+  direction: SupplyDirection,
+  items: readonly Record<string, unknown>[],
+  fields: StoreRecord,
+): Promise<string> {
+  const id = newId();
+  const now = nowIso();
+  const moves = stockMoves(direction, items, (productId) => store.productRow(productId), now);
+  const record: StoreRecord = { id, direction, ...fields, created_at: now, items: moves.items, is_synced: false };
   const changes: BoxChange[] = [
     ...[...moves.products].map(([key, value]): BoxChange => ({ box: "products", op: "put", key, value })),
-    { box: "transfers", op: "put", key: id, value: record },
+    { box: "transfers", op: "add", key: id, value: record },
   ];
   await store.boxStore.write(changes);
   return id;
 }
 
-function productRowOf(store: LocalStore): (id: string) => StoreRecord | null {
-  return (id) => store.productRow(id);
-}
-
-export async function recordSupplyIn(
+export function recordSupplyIn(
   store: LocalStore,
   driverName: string,
   items: readonly Record<string, unknown>[],
   plateNumber: string,
   source: string | null,
 ): Promise<string> {
-  const id = newId();
-  const now = nowIso();
-  const moves = stockMoves("in", items, productRowOf(store), now);
-  return writeMoves(store, moves, id, {
-    id,
-    direction: "in",
+  return recordMoves(store, "in", items, {
     source: source === "" ? null : source,
     driver_name: driverName,
     plate_number: plateNumber,
-    created_at: now,
-    items: moves.items,
-    is_synced: false,
   });
 }
 
-export async function recordTransfer(store: LocalStore, branch: string, items: readonly Record<string, unknown>[]): Promise<string> {
-  const id = newId();
-  const now = nowIso();
-  const moves = stockMoves("out", items, productRowOf(store), now);
-  return writeMoves(store, moves, id, {
-    id,
-    direction: "out",
-    branch,
-    created_at: now,
-    items: moves.items,
-    is_synced: false,
-  });
+export function recordTransfer(store: LocalStore, branch: string, items: readonly Record<string, unknown>[]): Promise<string> {
+  return recordMoves(store, "out", items, { branch });
 }
 
-/** The day's supplies and transfers, newest first. */
-export async function getTransfersForDay(store: LocalStore, day: Date): Promise<StoreRecord[]> {
+/** The day's supplies and transfers, newest first, read through the box's day index. */
+export function getTransfersForDay(store: LocalStore, day: Date): Promise<StoreRecord[]> {
   return recordsOfDay(store.history("transfers"), day);
 }

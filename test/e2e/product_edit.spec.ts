@@ -165,3 +165,24 @@ test("a second butane size is refused, and both taken leave no size to pick", as
   await expect(field(page, "Canister with content")).toHaveValue("120");
   await expect(field(page, "Tray only")).toHaveValue("3");
 });
+
+test("a stored negative stock blocks the save until it is mended, and the home card follows", async ({ page }) => {
+  await openApp(page);
+  await seedProducts(page, [{ name: "Ube halaya", price: 120, quantity: -3, allowFractions: true }]);
+  await page.reload();
+  await logIn(page, "Admin", E2E_ADMIN_PIN);
+  await page.getByRole("tab", { name: "Inventory" }).click();
+  await page.getByTestId("product-card").filter({ hasText: "Ube halaya" }).click();
+
+  await expect(field(page, "Quantity in stock")).toHaveValue("-3");
+  await page.getByRole("button", { name: "Save" }).click();
+  await expect(foot(page)).toHaveText("Check the fields marked in red");
+  await expect(page.getByText("Cannot be negative")).toBeVisible();
+  // Halves and quarters are allowed for this product, finer parts are not.
+  await field(page, "Quantity in stock").fill("2.25");
+  await field(page, "Quantity in stock").pressSequentially("5");
+  await expect(field(page, "Quantity in stock")).toHaveValue("2.25");
+  await page.getByRole("button", { name: "Save" }).click();
+  await expect(foot(page)).toHaveText("Product saved ✓");
+  await expect(page.getByTestId("product-card").filter({ hasText: "Ube halaya" }).getByTestId("stock-pill")).toHaveText("Low: 2.25 left");
+});

@@ -1,6 +1,7 @@
 import { expect, test } from "@playwright/test";
 import { E2E_ADMIN_PIN, E2E_BUILD_PIN } from "../support/e2e_settings";
 import { superuserSql } from "../support/server/pg_cluster";
+import { sellTwoRiceForCash } from "../support/server/rice_sale";
 import { onlineStack } from "./global_setup";
 
 const sql = (text: string) => superuserSql(onlineStack().databasePort, text);
@@ -45,20 +46,7 @@ test("a new tablet is signed in once, lists the server's products and records a 
   await page.getByRole("tab", { name: "Inventory" }).click();
   await expect(page.getByTestId("product-card").filter({ hasText: "Rice 1kg" }).getByTestId("stock-pill")).toHaveText("20 in stock");
 
-  await page.getByRole("button", { name: "New Sale" }).click();
-  const search = page.getByRole("textbox", { name: "Scan or search an item to add" });
-  await search.pressSequentially("4800361000017");
-  await search.press("Enter");
-  await expect(page.getByTestId("flash")).toHaveText("Added Rice 1kg");
-  await page.getByRole("button", { name: "More Rice 1kg" }).click();
-  await page.getByRole("button", { name: "CASH", exact: true }).click();
-  const cash = page.getByRole("dialog", { name: "Cash Payment" });
-  await cash.getByRole("textbox", { name: "Cash received" }).fill("200");
-  await cash.getByRole("button", { name: "Confirm" }).click();
-  const done = page.getByRole("dialog", { name: "Sale saved!" });
-  await expect(done.getByTestId("sale-done-last")).toHaveText("Change₱95.00");
-  await done.getByRole("button", { name: "Done" }).click();
-  await expect(page.getByRole("status")).toHaveText("Sale saved — ₱105.00 (Cash)");
+  await sellTwoRiceForCash(page);
 
   expect(await sql("select payment_type || ' ' || total_amount from sales")).toBe("cash 105");
   expect(await sql("select item_name || ' x' || quantity || ' = ' || line_total from sale_items")).toBe("Rice 1kg x2 = 105");

@@ -53,10 +53,10 @@ describe("before init", () => {
     ]);
   });
 
-  it("refuses data modes that this build has no repository for", async () => {
+  it("refuses an online build that has no server to talk to", async () => {
     const { DataService } = await fresh();
-    vi.stubEnv("VITE_DATA_MODE", "hybrid");
-    await expect(DataService.init()).rejects.toThrow(/hybrid data mode/);
+    vi.stubEnv("VITE_DATA_MODE", "online");
+    await expect(DataService.init()).rejects.toThrow(/server settings are missing/);
     expect(DataService.localStore).toBeNull();
   });
 });

@@ -52,6 +52,17 @@ describe("stock moves of a supply and a transfer", () => {
     expect(butane(store, gas)).toMatchObject({ filled: 90, empty: 0 });
   });
 
+  it("lets two deliveries started together each start from the stock the other left", async () => {
+    const { store, rice, gas } = await withProducts();
+    await Promise.all([
+      store.recordSupplyIn("Jun", [{ product_id: rice, quantity: 24 }], "ABC 123", null),
+      store.recordTransfer("Branch 2", [{ product_id: rice, quantity: 4 }, { product_id: gas, quantity: 1, butane_type: "full" }]),
+      store.recordSupplyIn("Ana", [{ product_id: rice, quantity: 1 }], "XYZ 9", null),
+    ]);
+    expect(store.productRow(rice)!.quantity).toBe(31);
+    expect(await store.transferCount()).toBe(3);
+  });
+
   it("keeps the line of an unknown product in the record, without a kind, and moves nothing", async () => {
     const { store, rice, gas } = await withProducts();
     await store.recordSupplyIn("Jun", [
@@ -125,7 +136,7 @@ describe("transfers of a day", () => {
     const late = at("2026-03-04T23:59:00");
     const early = at("2026-03-04T00:00:00");
     const next = at("2026-03-05T00:00:00");
-    for (const [key, value] of Object.entries({ a: early, b: next, c: late })) await store.history("transfers").put(key, value);
+    for (const record of [early, next, late]) await store.history("transfers").add(record.id, record);
     const day = await store.getTransfersForDay(new Date(2026, 2, 4, 12));
     expect(day.map((r) => r.id)).toEqual([late.id, early.id]);
   });

@@ -10,6 +10,7 @@ import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import DeleteIcon from "@mui/icons-material/DeleteOutlined";
 import SaveIcon from "@mui/icons-material/Save";
 import type { BulkUnit, Product } from "../../models/product";
+import { stockOfProduct } from "../../models/stock_change";
 import { DataService } from "../../services/data_service";
 import { useAsk } from "../common/ask_dialog";
 import { useBackHandler } from "../common/back_stack";
@@ -47,9 +48,10 @@ function storeProduct(fields: EditorFields, product: Product | null): Promise<vo
       wholesalePrices: v.wholesalePrices,
     });
   }
+  // The typed stock counts as its difference from what the editor opened with, so a sale made meanwhile stays.
   return DataService.updateProduct(
     product.id, v.name, v.price, v.quantity, v.kind, v.allowFractions, butane,
-    v.barcode ?? "", v.category ?? "", v.isCigarette, v.bulkPrices, v.wholesalePrices,
+    v.barcode ?? "", v.category ?? "", v.isCigarette, v.bulkPrices, v.wholesalePrices, stockOfProduct(product),
   );
 }
 

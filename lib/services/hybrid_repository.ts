@@ -1,0 +1,63 @@
+import type { SupabaseClient } from "@supabase/supabase-js";
+import { AppConfig } from "../config";
+import { browserConnectivity } from "../platform/connectivity";
+import { LocalStore } from "./local_store";
+import { OfflineRepository } from "./offline_repository";
+import { queueWrites } from "./outbox_queue";
+import { ServerClient } from "./server_client";
+import { SyncEngine } from "./sync_engine";
+import { LAST_PULL_KEY } from "./sync_pull";
+
+/** How long start-up and the first users' check wait for the server before going on without it. */
+export const FIRST_SYNC_WAIT_MS = 5000;
+
+function defaultEngine(store: LocalStore): SyncEngine | null {
+  const client: SupabaseClient | null = ServerClient.current;
+  if (!AppConfig.isConfigured || client === null) return null;
+  return new SyncEngine(store, client, { connectivity: browserConnectivity });
+}
+
+/**
+ * The device works on its own store as offline, every change waits in the outbox,
+ * and the sync engine (when a server is configured) sends it after every write,
+ * when the network comes back and on request.
+ */
+export class HybridRepository extends OfflineRepository {
+  private engine: SyncEngine | null = null;
+
+  constructor(
+    localStore: LocalStore = new LocalStore(),
+    private readonly makeEngine: (store: LocalStore) => SyncEngine | null = defaultEngine,
+  ) {
+    super(localStore);
+  }
+
+  override async init(): Promise<void> {
+    await this.localStore.init();
+    await queueWrites(this.localStore, () => this.engine?.kick());
+    this.engine = this.makeEngine(this.localStore);
+    this.engine?.start();
+    await this.syncWithin(FIRST_SYNC_WAIT_MS);
+  }
+
+  /** Waits for a sync pass, but never longer than `ms`: a slow network must not hold up the counter. */
+  async syncWithin(ms: number): Promise<void> {
+    if (!this.engine) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)));
+    await Promise.race([this.engine.syncNow(), limit]);
+    clearTimeout(timer);
+  }
+
+  get pendingCount(): number {
+    return this.localStore.outboxCount;
+  }
+
+  get lastSync(): string | null {
+    return this.localStore.getMeta(LAST_PULL_KEY);
+  }
+
+  async syncNow(): Promise<void> {
+    await this.engine?.syncNow();
+  }
+}

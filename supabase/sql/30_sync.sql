@@ -1,0 +1,173 @@
+-- What the hybrid mode's tablets send. Stock travels as changes, each with its own
+-- id and applied once, never as totals: two tablets selling the same item offline
+-- would otherwise overwrite each other's sales. The server's stock is the starting
+-- stock plus every change, in whatever order the changes arrive. Catalogue fields
+-- and users: the newer edit wins. Sales: recorded once by the id the device made.
+-- Each function runs in one transaction: all of an entry lands, or none of it.
+
+-- When the server received a sale, so a tablet that was offline for days still
+-- brings its older sales to the others' next pull.
+alter table public.sales add column if not exists synced_at timestamptz not null default now();
+create index if not exists sales_synced_at on public.sales (synced_at);
+
+create table if not exists public.stock_changes (
+  id uuid primary key,
+  product_id uuid not null,
+  pool text not null
+    check (pool in ('quantity', 'filled', 'empty', 'trays', 'deposits_out_unit', 'deposits_out_container')),
+  delta double precision not null,
+  reason text not null check (reason in ('sale', 'supply', 'transfer', 'intake', 'count')),
+  ref_id uuid,
+  created_at timestamptz not null,
+  received_at timestamptz not null default now()
+);
+create index if not exists stock_changes_product on public.stock_changes (product_id);
+
+create schema if not exists sync_rules;
+
+-- The stock pools of a butane sub-record, as an object (empty when there are none).
+create or replace function sync_rules.pools_of(p_butane jsonb) returns jsonb
+language sql immutable set search_path = '' as $$
+  select coalesce(jsonb_object_agg(key, value), '{}')
+  from jsonb_each(coalesce(p_butane, '{}'))
+  where key in ('filled', 'empty', 'trays', 'deposits_out_unit', 'deposits_out_container')
+$$;
+
+-- One change, once: a change id the server already has moves nothing.
+create or replace function sync_rules.apply_change(p_change jsonb) returns void
+language plpgsql set search_path = '' as $$
+declare
+  v_product uuid := (p_change ->> 'product_id')::uuid;
+  v_pool text := p_change ->> 'pool';
+  v_delta double precision := (p_change ->> 'delta')::double precision;
+begin
+  insert into public.stock_changes (id, product_id, pool, delta, reason, ref_id, created_at)
+    values ((p_change ->> 'id')::uuid, v_product, v_pool, v_delta, p_change ->> 'reason',
+      (p_change ->> 'ref_id')::uuid, coalesce((p_change ->> 'created_at')::timestamptz, now()))
+    on conflict (id) do nothing;
+  if not found then return; end if;
+  if v_pool = 'quantity' then
+    update public.products set quantity = quantity + v_delta where id = v_product;
+  else
+    update public.products
+      set butane = jsonb_set(coalesce(butane, '{}'), array[v_pool],
+        to_jsonb(sale_rules.pool(coalesce(butane, '{}'), v_pool) + v_delta))
+      where id = v_product;
+  end if;
+  -- The device sends a product before its changes; a change for an unknown product is refused, not lost.
+  if not found then
+    raise exception 'The server has no product % for stock change %', v_product, p_change ->> 'id' using errcode = '23503';
+  end if;
+end $$;
+
+create or replace function sync_rules.apply_changes(p_changes jsonb) returns void
+language plpgsql set search_path = '' as $$
+declare
+  v_change jsonb;
+begin
+  if p_changes is null then return; end if;
+  if jsonb_typeof(p_changes) <> 'array' then
+    raise exception 'p_changes must be a list of stock changes' using errcode = '22023';
+  end if;
+  for v_change in select value from jsonb_array_elements(p_changes) loop
+    perform sync_rules.apply_change(v_change);
+  end loop;
+end $$;
+
+-- Stock changes of a delivery, a transfer or a count.
+create or replace function public.apply_stock_changes(p_changes jsonb) returns void
+language plpgsql security invoker set search_path = '' as $$
+begin
+  perform sync_rules.apply_changes(p_changes);
+end $$;
+
+-- A product's catalogue fields, newer edit wins; its stock pools stay the server's.
+-- The changes that came with the edit (a new product's stock, a typed count) follow in the same transaction.
+create or replace function public.sync_product(p_row jsonb, p_changes jsonb default '[]') returns void
+language plpgsql security invoker set search_path = '' as $$
+begin
+  insert into public.products as p (id, name, barcode, price, category, allow_fractions, kind, butane, is_cigarette,
+      bulk_prices, wholesale_prices, is_deleted, created_at, updated_at)
+    values ((p_row ->> 'id')::uuid, coalesce(p_row ->> 'name', ''), p_row ->> 'barcode',
+      coalesce((p_row ->> 'price')::double precision, 0), p_row ->> 'category',
+      coalesce((p_row ->> 'allow_fractions')::boolean, false), coalesce(p_row ->> 'kind', 'standard'),
+      case when jsonb_typeof(p_row -> 'butane') = 'object' then p_row -> 'butane' end,
+      coalesce((p_row ->> 'is_cigarette')::boolean, false), coalesce(p_row -> 'bulk_prices', '{}'),
+      coalesce(p_row -> 'wholesale_prices', '{}'), coalesce((p_row ->> 'is_deleted')::boolean, false),
+      coalesce((p_row ->> 'created_at')::timestamptz, now()), coalesce((p_row ->> 'updated_at')::timestamptz, now()))
+    on conflict (id) do update set
+      name = excluded.name, barcode = excluded.barcode, price = excluded.price, category = excluded.category,
+      allow_fractions = excluded.allow_fractions, kind = excluded.kind,
+      butane = case when excluded.butane is null and p.butane is null then null
+        else coalesce(excluded.butane, '{}') || sync_rules.pools_of(p.butane) end,
+      is_cigarette = excluded.is_cigarette, bulk_prices = excluded.bulk_prices,
+      wholesale_prices = excluded.wholesale_prices, is_deleted = excluded.is_deleted, updated_at = excluded.updated_at
+    where p.updated_at <= excluded.updated_at;
+  perform sync_rules.apply_changes(p_changes);
+end $$;
+
+-- A user in the server's row form (the sealed PIN only), newer change wins.
+create or replace function public.sync_user(p_row jsonb) returns void
+language plpgsql security invoker set search_path = '' as $$
+begin
+  insert into public.users as u (id, name, role, pin_salt, pin_hash, pin_length, is_deleted, created_at, updated_at)
+    values ((p_row ->> 'id')::uuid, coalesce(p_row ->> 'name', ''), coalesce(p_row ->> 'role', 'cashier'),
+      p_row ->> 'pin_salt', p_row ->> 'pin_hash', (p_row ->> 'pin_length')::integer,
+      coalesce((p_row ->> 'is_deleted')::boolean, false), coalesce((p_row ->> 'created_at')::timestamptz, now()),
+      coalesce((p_row ->> 'updated_at')::timestamptz, now()))
+    on conflict (id) do update set
+      name = excluded.name, role = excluded.role, pin_salt = excluded.pin_salt, pin_hash = excluded.pin_hash,
+      pin_length = excluded.pin_length, is_deleted = excluded.is_deleted, updated_at = excluded.updated_at
+    where u.updated_at <= excluded.updated_at;
+end $$;
+
+-- A sale or credit payment as the device stored it, once by its id, with its stock
+-- changes. Sent again after a lost reply, it records nothing twice.
+create or replace function public.sync_sale(p_sale jsonb, p_changes jsonb default '[]') returns void
+language plpgsql security invoker set search_path = '' as $$
+declare
+  v_id uuid := (p_sale ->> 'id')::uuid;
+  v_line jsonb;
+  v_no integer;
+begin
+  if jsonb_typeof(p_sale -> 'sale_items') is distinct from 'array' then
+    raise exception 'A sale needs its list of lines' using errcode = '22023';
+  end if;
+  insert into public.sales (id, total_amount, payment_type, reference, borrower, is_credit_payment, created_at)
+    values (v_id, (p_sale ->> 'total_amount')::double precision, p_sale ->> 'payment_type', p_sale ->> 'reference',
+      p_sale ->> 'borrower', coalesce((p_sale ->> 'is_credit_payment')::boolean, false),
+      coalesce((p_sale ->> 'created_at')::timestamptz, now()))
+    on conflict (id) do nothing;
+  if found then
+    for v_line, v_no in select value, ordinality from jsonb_array_elements(p_sale -> 'sale_items') with ordinality loop
+      insert into public.sale_items (id, sale_id, line_no, product_id, item_name, unit_price, quantity, portion,
+          butane_type, kind, units_per, bulk_unit, bulk_label, line_total)
+        values (coalesce((v_line ->> 'id')::uuid, gen_random_uuid()), v_id, v_no, (v_line ->> 'product_id')::uuid,
+          v_line ->> 'item_name', (v_line ->> 'unit_price')::double precision, (v_line ->> 'quantity')::integer,
+          coalesce((v_line ->> 'portion')::double precision, 1), v_line ->> 'butane_type', v_line ->> 'kind',
+          (v_line ->> 'units_per')::double precision, v_line ->> 'bulk_unit', v_line ->> 'bulk_label',
+          (v_line ->> 'line_total')::double precision);
+    end loop;
+  end if;
+  perform sync_rules.apply_changes(p_changes);
+end $$;
+
+-- Access: signed-in store devices only, as for the other store tables.
+alter table public.stock_changes enable row level security;
+revoke all on public.stock_changes from public, anon, authenticated;
+grant select, insert on public.stock_changes to authenticated;
+drop policy if exists "store devices" on public.stock_changes;
+create policy "store devices" on public.stock_changes for all to authenticated using (true) with check (true);
+
+revoke all on function public.apply_stock_changes(jsonb) from public, anon, authenticated;
+revoke all on function public.sync_product(jsonb, jsonb) from public, anon, authenticated;
+revoke all on function public.sync_user(jsonb) from public, anon, authenticated;
+revoke all on function public.sync_sale(jsonb, jsonb) from public, anon, authenticated;
+revoke all on schema sync_rules from public, anon, authenticated;
+revoke all on all functions in schema sync_rules from public, anon, authenticated;
+grant execute on function public.apply_stock_changes(jsonb) to authenticated;
+grant execute on function public.sync_product(jsonb, jsonb) to authenticated;
+grant execute on function public.sync_user(jsonb) to authenticated;
+grant execute on function public.sync_sale(jsonb, jsonb) to authenticated;
+grant usage on schema sync_rules to authenticated;
+grant execute on all functions in schema sync_rules to authenticated;

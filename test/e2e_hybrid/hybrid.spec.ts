@@ -1,0 +1,104 @@
+import { expect, type Page, test } from "@playwright/test";
+import { E2E_ADMIN_PIN, E2E_BUILD_PIN } from "../support/e2e_settings";
+import { superuserSql } from "../support/server/pg_cluster";
+import { RICE_ROW, sellTwoRiceForCash } from "../support/server/rice_sale";
+import { servedStack } from "../support/server/served_build";
+import { installFakeFolder } from "../e2e/fake_folder";
+
+const sql = (text: string) => superuserSql(servedStack().databasePort, text);
+
+test.beforeEach(async () => {
+  await sql("truncate products, users, sales, sale_items, stock_changes, app_logs cascade");
+  await sql(`insert into products (name, price, quantity, barcode) values ${RICE_ROW}`);
+});
+
+async function typePin(page: Page, pin: string): Promise<void> {
+  for (const digit of pin) await page.getByRole("button", { name: digit, exact: true }).click();
+}
+
+/**
+ * A new tablet: the backup folder chosen at the gate, the device signed in, Admin logged in.
+ * On the store's first tablet Admin swaps the build's PIN for their own; a later tablet knows it from the server.
+ */
+async function signInAndLogIn(page: Page, { firstTablet = true }: { firstTablet?: boolean } = {}): Promise<void> {
+  await installFakeFolder(page);
+  await page.goto("/");
+  await expect(page.getByRole("heading", { name: "Choose a backup folder" })).toBeVisible();
+  await page.getByRole("button", { name: "Choose folder" }).click();
+  await expect(page.getByRole("heading", { name: "Sign in this device" })).toBeVisible();
+  const { email, password } = servedStack().account;
+  await page.getByLabel("Store account email").fill(email);
+  await page.getByLabel("Password", { exact: true }).fill(password);
+  await page.getByRole("button", { name: "Sign in" }).click();
+  await page.getByRole("button", { name: /^Admin/ }).click();
+  if (firstTablet) {
+    await typePin(page, E2E_BUILD_PIN);
+    await expect(page.getByText("Choose a PIN of your own")).toBeVisible();
+    await typePin(page, E2E_ADMIN_PIN);
+    await page.getByRole("button", { name: "Next" }).click();
+    await typePin(page, E2E_ADMIN_PIN);
+    await page.getByRole("button", { name: "Save PIN and sign in" }).click();
+  } else {
+    await typePin(page, E2E_ADMIN_PIN);
+  }
+  await expect(page.getByRole("button", { name: "New Sale" })).toBeVisible();
+}
+
+async function syncCard(page: Page) {
+  await page.getByRole("button", { name: "Settings" }).click();
+  await expect(page.getByRole("heading", { name: "Settings" })).toBeVisible();
+  return page.getByTestId("sync-card");
+}
+
+test("a hybrid tablet sells offline, shows what waits, and sends it when the network is back", async ({ page, context }) => {
+  await signInAndLogIn(page);
+  await page.getByRole("tab", { name: "Inventory" }).click();
+  const rice = page.getByTestId("product-card").filter({ hasText: "Rice 1kg" }).getByTestId("stock-pill");
+  await expect(rice).toHaveText("20 in stock");
+  await expect.poll(() => sql("select count(*) from users where name = 'Admin'")).toBe("1");
+
+  await context.setOffline(true);
+  await sellTwoRiceForCash(page);
+  await expect(rice).toHaveText("18 in stock");
+  const card = await syncCard(page);
+  await expect(card).toContainText("1 change(s) waiting to sync");
+  await expect(card).toContainText("Last synced: ");
+  expect(await sql("select count(*) from sales")).toBe("0");
+
+  await context.setOffline(false);
+  await expect.poll(() => sql("select payment_type || ' ' || total_amount from sales")).toBe("cash 105");
+  expect(await sql("select item_name || ' x' || quantity from sale_items")).toBe("Rice 1kg x2");
+  expect(await sql("select quantity from products where name = 'Rice 1kg'")).toBe("18");
+
+  await card.getByRole("button", { name: "Sync now" }).click();
+  await expect(page.getByRole("status")).toHaveText("Sync triggered.");
+  await expect(card).toContainText("All changes synced");
+});
+
+test("a sale made on the server side by another tablet reaches this one's stock on the next sync", async ({ page }) => {
+  await signInAndLogIn(page);
+  const rice = await sql("select id from products where name = 'Rice 1kg'");
+  await sql(`select apply_stock_changes('[{"id": "${crypto.randomUUID()}", "product_id": "${rice}", "pool": "quantity",
+    "delta": -5, "reason": "sale", "ref_id": null, "created_at": "2026-03-05T01:00:00Z"}]'::jsonb)`);
+  const card = await syncCard(page);
+  await card.getByRole("button", { name: "Sync now" }).click();
+  await expect(page.getByRole("status")).toHaveText("Sync triggered.");
+  await page.getByRole("button", { name: "Back" }).first().click();
+  await page.getByRole("tab", { name: "Inventory" }).click();
+  await expect(page.getByTestId("product-card").filter({ hasText: "Rice 1kg" }).getByTestId("stock-pill")).toHaveText("15 in stock");
+});
+
+test("a second tablet signed in takes the store's users and sales instead of seeding an admin of its own", async ({ page, browser }) => {
+  await signInAndLogIn(page);
+  await sellTwoRiceForCash(page);
+  await expect.poll(() => sql("select count(*) from sales")).toBe("1");
+
+  const second = await browser.newContext({ viewport: { width: 900, height: 1280 }, hasTouch: true, serviceWorkers: "block" });
+  const tablet = await second.newPage();
+  await signInAndLogIn(tablet, { firstTablet: false });
+  await expect(tablet.getByRole("button", { name: /^Admin/ })).toHaveCount(0);
+  expect(await sql("select count(*) from users")).toBe("1");
+  await tablet.getByRole("tab", { name: "Inventory" }).click();
+  await expect(tablet.getByTestId("product-card").filter({ hasText: "Rice 1kg" }).getByTestId("stock-pill")).toHaveText("18 in stock");
+  await second.close();
+});

@@ -1,0 +1,212 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { stockFigures } from "../../lib/models/stock_change";
+import { ButaneType, cartLine, outboxOf, productOf } from "../support/hybrid_devices";
+import { resetServerData, serverSql } from "./server_kit";
+import { openSyncDevice, storeClient } from "./sync_devices";
+
+const CANISTERS = { filled: 100, empty: 10, trays: 5, per_tray: 40, price_full: 65, returnable: true, deposits_out_unit: 4, deposits_out_container: 2 };
+
+beforeEach(resetServerData);
+
+async function serverProduct(id: string): Promise<Record<string, unknown>> {
+  return JSON.parse(await serverSql(`select row_to_json(p) from public.products p where id = '${id}'`));
+}
+
+async function serverCount(table: string): Promise<number> {
+  return Number(await serverSql(`select count(*) from public.${table}`));
+}
+
+function idOf(device: Awaited<ReturnType<typeof openSyncDevice>>, name: string): string {
+  const row = device.repo.localStore.box("products").values().find((r) => (r as { name: string }).name === name);
+  return (row as { id: string }).id;
+}
+
+/** Two tablets that both hold one product, added on the first and synced. */
+async function twoTabletsWith(name: string, stock: number) {
+  const a = await openSyncDevice();
+  await a.repo.addProduct(name, 9, stock, "standard", false, null);
+  await a.repo.syncNow();
+  const b = await openSyncDevice();
+  return { a, b, id: idOf(a, name) };
+}
+
+describe("a sale from one tablet reaches another", () => {
+  it("with its stock changes, its borrower and its lines, and shows on the other's credits", async () => {
+    const a = await openSyncDevice();
+    const b = await openSyncDevice();
+    await a.repo.addProduct("Butane", 65, 100, "butane", false, CANISTERS);
+    await a.repo.addProduct("Eggs", 9, 30, "standard", false, null);
+    await a.repo.syncNow();
+    const gas = idOf(a, "Butane");
+    const sold = [
+      cartLine(productOf(a.repo.localStore, gas), { type: ButaneType.full, quantity: 3 }),
+      cartLine(productOf(a.repo.localStore, idOf(a, "Eggs")), { quantity: 2 }),
+    ];
+    await a.repo.recordSale("Ana Cruz", sold, "credit", null);
+    await a.repo.syncNow();
+    expect(a.repo.pendingCount).toBe(0);
+
+    const onServer = await serverProduct(gas);
+    expect(onServer.quantity).toBe(97);
+    expect(onServer.butane).toMatchObject({ filled: 97, deposits_out_unit: 7, price_full: 65 });
+    expect(await serverCount("stock_changes")).toBe(6 + 1 + 3 + 1);
+
+    await b.repo.syncNow();
+    const [sale] = await b.repo.getSalesForDay(new Date());
+    const [mine] = await a.repo.getSalesForDay(new Date());
+    expect(sale).toEqual({ ...mine, is_synced: true });
+    expect(sale.borrower).toBe("Ana Cruz");
+    expect(await b.repo.localStore.creditBalances()).toEqual(await a.repo.localStore.creditBalances());
+    expect((await b.repo.localStore.creditBalances())["Ana Cruz"]).toBe(sale.total_amount);
+    expect(sale.total_amount).toBeGreaterThanOrEqual(18);
+    expect(stockFigures(b.repo.localStore.productRow(gas))).toEqual(stockFigures(a.repo.localStore.productRow(gas)));
+  });
+
+  it("keeps both tablets' offline sales of the same item: 100 less 3 and 2 is 95 everywhere", async () => {
+    const { a, b, id: eggs } = await twoTabletsWith("Eggs", 100);
+    a.network.set(false);
+    b.network.set(false);
+    await a.repo.recordSale(null, [cartLine(productOf(a.repo.localStore, eggs), { quantity: 3 })], "cash", null);
+    await b.repo.recordSale(null, [cartLine(productOf(b.repo.localStore, eggs), { quantity: 2 })], "cash", null);
+    a.network.set(true);
+    await a.repo.syncNow();
+    b.network.set(true);
+    await b.repo.syncNow();
+    await a.repo.syncNow();
+    for (const device of [a, b]) expect(device.repo.localStore.productRow(eggs)!.quantity).toBe(95);
+    expect((await serverProduct(eggs)).quantity).toBe(95);
+  });
+});
+
+describe("the outbox", () => {
+  it("stops at a failing second entry: the first is gone, the second has one try, the third waits, no pull", async () => {
+    const device = await openSyncDevice();
+    const store = device.repo.localStore;
+    device.network.set(false);
+    await device.repo.addProduct("First", 1, 5, "standard", false, null);
+    // A product the server never heard of: its count cannot be applied there.
+    const stray = crypto.randomUUID();
+    const strayRecord = { ...store.productRow(idOf(device, "First"))!, id: stray, name: "Stray" };
+    await store.boxStore.writeUntapped([{ box: "products", op: "put", key: stray, value: strayRecord }]);
+    await device.repo.updateProduct(stray, "Stray", 1, 4, "standard", false, null, null, null, false, {}, {});
+    await device.repo.addProduct("Third", 1, 7, "standard", false, null);
+    const lastPull = device.repo.lastSync;
+    const [first, second, third] = outboxOf(store);
+    expect(second.entity).toBe("stock");
+
+    device.network.online = true;
+    await device.repo.syncNow();
+    const left = outboxOf(store);
+    expect(left.map((e) => e.key)).toEqual([second.key, third.key]);
+    expect(left.map((e) => e.tries)).toEqual([1, 0]);
+    expect(device.repo.lastSync).toBe(lastPull);
+    expect(await serverSql(`select name from public.products order by name`)).toBe("First");
+    expect(first.entity).toBe("product");
+  });
+
+  it("keeps a device without a server session selling and queuing, and sends once it is signed in", async () => {
+    const client = await storeClient({ signedIn: false });
+    const device = await openSyncDevice(client);
+    await device.repo.addProduct("Eggs", 9, 30, "standard", false, null);
+    await device.repo.recordSale(null, [cartLine(productOf(device.repo.localStore, idOf(device, "Eggs")))], "cash", null);
+    await device.repo.syncNow();
+    expect(device.repo.pendingCount).toBe(2);
+    expect(outboxOf(device.repo.localStore).map((e) => e.tries)).toEqual([0, 0]);
+
+    const { account } = (await import("./server_kit")).stackInfo();
+    await client.auth.signInWithPassword({ email: account.email, password: account.password });
+    await device.repo.syncNow();
+    expect(device.repo.pendingCount).toBe(0);
+    expect(await serverCount("sales")).toBe(1);
+  });
+});
+
+describe("catalogue edits, newer wins", () => {
+  it.each([
+    ["an older local edit gives way to the server's newer one", "older", "Edited on A"],
+    ["a newer local edit wins over the server's", "newer", "Edited on B"],
+  ])("%s", async (_case, bAge, name) => {
+    const { a, b, id: eggs } = await twoTabletsWith("Eggs", 30);
+    b.network.set(false);
+    const edit = (device: typeof a, text: string, price: number) =>
+      device.repo.updateProduct(eggs, text, price, 30, "standard", false, null, null, null, false, {}, {}, { quantity: 30 });
+    const pause = () => new Promise((resolve) => setTimeout(resolve, 5));
+    if (bAge === "older") {
+      await edit(b, "Edited on B", 10);
+      await pause();
+      await edit(a, "Edited on A", 11);
+    } else {
+      await edit(a, "Edited on A", 11);
+      await pause();
+      await edit(b, "Edited on B", 10);
+    }
+    await a.repo.syncNow();
+    b.network.set(true);
+    await b.repo.syncNow();
+    await a.repo.syncNow();
+    for (const device of [a, b]) expect(device.repo.localStore.productRow(eggs)).toMatchObject({ name, quantity: 30, is_synced: true });
+    expect(await serverProduct(eggs)).toMatchObject({ name, quantity: 30 });
+  });
+});
+
+describe("a reply lost on the way back", () => {
+  it("leaves the entry queued, and the repeated push records the sale and its stock once", async () => {
+    let loseNextRpc = false;
+    const lossy: typeof fetch = async (input, init) => {
+      const answer = await fetch(input, init);
+      if (loseNextRpc && String(input).includes("/rpc/sync_sale")) {
+        loseNextRpc = false;
+        throw new TypeError("Failed to fetch");
+      }
+      return answer;
+    };
+    const device = await openSyncDevice(await storeClient({ fetch: lossy }));
+    await device.repo.addProduct("Eggs", 9, 30, "standard", false, null);
+    await device.repo.syncNow();
+    const eggs = idOf(device, "Eggs");
+    device.network.set(false);
+    await device.repo.recordSale(null, [cartLine(productOf(device.repo.localStore, eggs), { quantity: 4 })], "cash", null);
+    loseNextRpc = true;
+    device.network.online = true;
+    await device.repo.syncNow();
+    expect(outboxOf(device.repo.localStore).map((e) => [e.entity, e.tries])).toEqual([["sale", 1]]);
+    expect((await serverProduct(eggs)).quantity).toBe(26);
+
+    await device.repo.syncNow();
+    expect(device.repo.pendingCount).toBe(0);
+    expect(await serverCount("sales")).toBe(1);
+    expect(await serverCount("sale_items")).toBe(1);
+    expect((await serverProduct(eggs)).quantity).toBe(26);
+    expect(device.repo.localStore.productRow(eggs)!.quantity).toBe(26);
+  });
+});
+
+describe("users", () => {
+  it("reach the other tablet with the sealed PIN, which still checks there", async () => {
+    const a = await openSyncDevice();
+    await a.repo.addUser("Ana", "4821", "cashier");
+    await a.repo.syncNow();
+    expect(await serverSql(`select count(*) from public.users where name = 'Ana' and pin_length = 4`)).toBe("1");
+    const b = await openSyncDevice();
+    const [ana] = (await b.repo.getUsers()).filter((u) => u.name === "Ana");
+    expect(await ana.checkPin("4821")).toBe(true);
+  });
+});
+
+describe("access", () => {
+  it("gives the sync's functions and stock changes to signed-in tablets only, never to the public key", async () => {
+    const anon = await storeClient({ signedIn: false });
+    const change = { id: crypto.randomUUID(), product_id: crypto.randomUUID(), pool: "quantity", delta: 5, reason: "count", ref_id: null, created_at: new Date().toISOString() };
+    const calls = [
+      anon.rpc("apply_stock_changes", { p_changes: [change] }),
+      anon.rpc("sync_product", { p_row: { id: change.product_id, name: "X", updated_at: change.created_at }, p_changes: [] }),
+      anon.rpc("sync_sale", { p_sale: { id: crypto.randomUUID(), total_amount: 1, payment_type: "cash", sale_items: [] }, p_changes: [] }),
+      anon.rpc("sync_user", { p_row: { id: crypto.randomUUID(), name: "X" } }),
+    ];
+    for (const { error } of await Promise.all(calls)) expect(error?.code).toBe("42501");
+    const { data, error } = await anon.from("stock_changes").select("id");
+    expect(data ?? []).toEqual([]);
+    expect(error?.code ?? "42501").toBe("42501");
+    expect(await serverCount("products")).toBe(0);
+  });
+});

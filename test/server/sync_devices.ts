@@ -1,0 +1,43 @@
+import { createClient, type SupabaseClient } from "@supabase/supabase-js";
+import type { HybridRepository } from "../../lib/services/hybrid_repository";
+import { SyncEngine } from "../../lib/services/sync_engine";
+import { FakeConnectivity } from "../support/fake_connectivity";
+import { openHybridDevice } from "../support/hybrid_devices";
+import { stackInfo } from "./server_kit";
+
+/** Node 20 has no WebSocket; the sync never opens a live channel. */
+class NoWebSocket {
+  constructor() {
+    throw new Error("No live channels in server tests.");
+  }
+}
+
+/** A client of the test server; signed in to the store's account unless told otherwise. */
+export async function storeClient({ signedIn = true, fetch }: { signedIn?: boolean; fetch?: typeof globalThis.fetch } = {}): Promise<SupabaseClient> {
+  const { url, anonKey, account } = stackInfo();
+  const client = createClient(url, anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    realtime: { transport: NoWebSocket as unknown as typeof WebSocket },
+    global: fetch ? { fetch } : {},
+  });
+  if (signedIn) {
+    const { error } = await client.auth.signInWithPassword({ email: account.email, password: account.password });
+    if (error) throw error;
+  }
+  return client;
+}
+
+export interface SyncDevice {
+  repo: HybridRepository;
+  network: FakeConnectivity;
+  client: SupabaseClient;
+}
+
+/** A hybrid tablet with its own store on fake IndexedDB, syncing with the test server over a network the test switches. */
+export async function openSyncDevice(client?: SupabaseClient, { online = true }: { online?: boolean } = {}): Promise<SyncDevice> {
+  const server = client ?? (await storeClient());
+  const network = new FakeConnectivity(online);
+  const repo = await openHybridDevice((store) => new SyncEngine(store, server, { connectivity: network }));
+  await repo.syncNow();
+  return { repo, network, client: server };
+}

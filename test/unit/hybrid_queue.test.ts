@@ -1,0 +1,158 @@
+import { describe, expect, it } from "vitest";
+import { stockFigures } from "../../lib/models/stock_change";
+import { HybridRepository } from "../../lib/services/hybrid_repository";
+import { openFreshStore } from "../support/stores";
+import { ButaneType, cartLine, openHybridDevice, outboxOf, productOf } from "../support/hybrid_devices";
+
+const CANISTERS = { filled: 100, empty: 10, trays: 5, per_tray: 40, price_full: 65, returnable: true, deposits_out_unit: 4, deposits_out_container: 2 };
+
+describe("a sale", () => {
+  it("queues the sale whole with its borrower, and its stock as changes per pool, never the product totals", async () => {
+    const device = await openHybridDevice();
+    const store = device.localStore;
+    const gas = await store.addProduct("Butane", 65, 100, "butane", false, CANISTERS);
+    const eggs = await store.addProduct("Eggs", 9, 90, "standard", true, null);
+    const before = outboxOf(store).length;
+    await device.recordSale("Ana", [
+      cartLine(productOf(store, gas), { type: ButaneType.full, quantity: 3 }),
+      cartLine(productOf(store, eggs), { quantity: 1, portion: 0.5 }),
+    ], "credit", null);
+
+    const queued = outboxOf(store).slice(before);
+    expect(queued.map((e) => e.entity)).toEqual(["sale"]);
+    const [sale] = queued;
+    expect(sale.payload).toEqual(await store.saleRow(sale.entity_id));
+    expect(sale.payload.borrower).toBe("Ana");
+    expect(sale.stock_changes.map((c) => [c.product_id, c.pool, c.delta, c.reason, c.ref_id])).toEqual([
+      [gas, "quantity", -3, "sale", sale.entity_id],
+      [gas, "filled", -3, "sale", sale.entity_id],
+      [gas, "deposits_out_unit", 3, "sale", sale.entity_id],
+      [eggs, "quantity", -1.5, "sale", sale.entity_id],
+    ]);
+  });
+
+  it("queues a credit payment as a sale, and nothing for hidden borrowers or sub-branches", async () => {
+    const device = await openHybridDevice();
+    const store = device.localStore;
+    await store.recordCreditPayment("Ana", "cash", 50);
+    await store.hideBorrower("Ana");
+    await store.addBranch("North");
+    const queued = outboxOf(store);
+    expect(queued.map((e) => [e.entity, e.payload.is_credit_payment])).toEqual([["sale", true]]);
+    expect(device.pendingCount).toBe(1);
+  });
+});
+
+describe("deliveries and transfers", () => {
+  it("queue their stock moves as changes of a stock entry; the records themselves stay on the device", async () => {
+    const device = await openHybridDevice();
+    const store = device.localStore;
+    const gas = await store.addProduct("Butane", 65, 100, "butane", false, CANISTERS);
+    const rice = await store.addProduct("Rice", 50, 10, "standard", false, null);
+    const before = outboxOf(store).length;
+    const inId = await store.recordSupplyIn("Jun", [{ product_id: gas, quantity: 1, exchange_trays: true }, { product_id: rice, quantity: 24 }], "ABC 123", null);
+    const outId = await store.recordTransfer("North", [{ product_id: rice, quantity: 4 }]);
+    const [supply, transfer] = outboxOf(store).slice(before);
+    expect([supply.entity, supply.entity_id, transfer.entity, transfer.entity_id]).toEqual(["stock", inId, "stock", outId]);
+    expect(supply.stock_changes.map((c) => [c.product_id, c.pool, c.delta, c.reason])).toEqual([
+      [gas, "quantity", 40, "supply"], [gas, "filled", 40, "supply"], [gas, "empty", -10, "supply"], [rice, "quantity", 24, "supply"],
+    ]);
+    expect(transfer.stock_changes.map((c) => [c.delta, c.reason, c.ref_id])).toEqual([[-4, "transfer", outId]]);
+    expect(JSON.stringify(transfer.payload)).not.toContain("North");
+  });
+});
+
+describe("catalogue edits", () => {
+  it("queues a new product without its stock, and its stock as an intake in the same entry", async () => {
+    const device = await openHybridDevice();
+    const store = device.localStore;
+    await device.addProduct("Butane", 65, 100, "butane", false, CANISTERS, { barcode: "480" });
+    const [entry] = outboxOf(store);
+    expect(entry.entity).toBe("product");
+    expect(entry.payload).not.toHaveProperty("quantity");
+    expect(entry.payload.butane).toEqual({ per_tray: 40, price_full: 65, returnable: true });
+    expect(entry.payload.barcode).toBe("480");
+    expect(entry.stock_changes.map((c) => [c.pool, c.delta, c.reason])).toEqual([
+      ["quantity", 100, "intake"], ["filled", 100, "intake"], ["empty", 10, "intake"], ["trays", 5, "intake"],
+      ["deposits_out_unit", 4, "intake"], ["deposits_out_container", 2, "intake"],
+    ]);
+  });
+
+  it("sends a typed count as the difference from what the editor loaded, over a sale made meanwhile", async () => {
+    const device = await openHybridDevice();
+    const store = device.localStore;
+    const id = await store.addProduct("Eggs", 9, 90, "standard", false, null);
+    const loaded = stockFigures(store.productRow(id));
+    await device.recordSale(null, [cartLine(productOf(store, id), { quantity: 4 })], "cash", null);
+    const before = outboxOf(store).length;
+    // The editor was opened at 90 and its count typed as 100: ten more came in.
+    await device.updateProduct(id, "Eggs (tray)", 9, 100, "standard", false, null, null, null, false, {}, {}, loaded);
+    const [edit] = outboxOf(store).slice(before);
+    expect(edit.entity).toBe("product");
+    expect(edit.stock_changes.map((c) => [c.pool, c.delta, c.reason])).toEqual([["quantity", 10, "count"]]);
+    expect(store.productRow(id)!.quantity).toBe(96);
+  });
+
+  it("queues a stock-only count as a stock entry and a rename without any change", async () => {
+    const device = await openHybridDevice();
+    const store = device.localStore;
+    const id = await store.addProduct("Eggs", 9, 90, "standard", false, null);
+    const before = outboxOf(store).length;
+    await device.updateProduct(id, "Eggs", 9, 80, "standard", false, null, null, null, false, {}, {}, { quantity: 90 });
+    await device.updateProduct(id, "Brown eggs", 9, 80, "standard", false, null, null, null, false, {}, {});
+    const queued = outboxOf(store).slice(before);
+    expect(queued.map((e) => [e.entity, e.stock_changes.map((c) => c.delta)])).toEqual([["stock", [-10]], ["product", []]]);
+  });
+});
+
+describe("users", () => {
+  it("queue the sealed PIN only, never the typed one", async () => {
+    const device = await openHybridDevice();
+    const store = device.localStore;
+    await device.addUser("Ana", "4821", "cashier");
+    const [user] = (await device.getUsers()).filter((u) => u.name === "Ana");
+    await device.updateUserPin(user.id, "9735");
+    await device.deleteUser(user.id);
+    const queued = outboxOf(store);
+    expect(queued.map((e) => e.entity)).toEqual(["user", "user", "user"]);
+    for (const entry of queued) {
+      expect(Object.keys(entry.payload).sort()).toEqual(
+        ["created_at", "id", "is_deleted", "name", "pin_hash", "pin_length", "pin_salt", "role", "updated_at"],
+      );
+    }
+    const text = JSON.stringify(queued);
+    expect(text).not.toMatch(/"pin"|"4821"|"9735"/);
+    expect(queued[2].payload.is_deleted).toBe(true);
+  });
+});
+
+describe("the queue itself", () => {
+  it("orders entries as they were queued and keeps a failed write out of it", async () => {
+    const device = await openHybridDevice();
+    const store = device.localStore;
+    for (const name of ["A", "B", "C"]) await device.addProduct(name, 1, 1, "standard", false, null);
+    expect(outboxOf(store).map((e) => e.payload.name)).toEqual(["A", "B", "C"]);
+    const unstorable = { id: "x", name: "X", quantity: 5, note: () => "not a plain value" };
+    await expect(store.boxStore.write([{ box: "products", op: "put", key: "x", value: unstorable }])).rejects.toThrow();
+    expect(outboxOf(store)).toHaveLength(3);
+    expect(store.productRow("x")).toBeNull();
+  });
+});
+
+describe("a tablet that ran an offline build before", () => {
+  it("queues once, at its first hybrid start, the products and users the server never heard of, stock as an intake", async () => {
+    const { store } = await openFreshStore();
+    const eggs = await store.addProduct("Eggs", 9, 90, "standard", false, null);
+    const sent = await store.addProduct("Rice", 50, 10, "standard", false, null);
+    await store.boxStore.write([{ box: "products", op: "put", key: sent, value: { ...store.productRow(sent)!, is_synced: true } }]);
+    await store.addUser("Ana", "4821", "cashier");
+
+    await new HybridRepository(store, () => null).init();
+    const queued = outboxOf(store);
+    expect(queued.map((e) => [e.entity, e.payload.name])).toEqual([["product", "Eggs"], ["user", "Ana"]]);
+    expect(queued[0].stock_changes.map((c) => [c.product_id, c.delta, c.reason])).toEqual([[eggs, 90, "intake"]]);
+
+    await new HybridRepository(store, () => null).init();
+    expect(outboxOf(store)).toHaveLength(2);
+  });
+});

@@ -1,0 +1,153 @@
+import type { SupabaseClient } from "@supabase/supabase-js";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { SyncEngine } from "../../lib/services/sync_engine";
+import { FakeConnectivity } from "../support/fake_connectivity";
+import { openHybridDevice } from "../support/hybrid_devices";
+
+/**
+ * A server that answers every call after a short wait and notes what was asked and how
+ * many at once; its tables are empty unless given, and a reply holds at most `cap` rows.
+ */
+function slowEmptyServer({ tables = {}, cap = 1000 }: { tables?: Record<string, unknown[]>; cap?: number } = {}) {
+  const calls: string[] = [];
+  let inFlight = 0;
+  let mostAtOnce = 0;
+  let signInListener: ((event: string) => void) | null = null;
+  const answer = async <T>(value: T): Promise<T> => {
+    inFlight++;
+    mostAtOnce = Math.max(mostAtOnce, inFlight);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    inFlight--;
+    return value;
+  };
+  const query = (rows: unknown[]) => {
+    const chain = {
+      select: () => chain,
+      order: () => chain,
+      gte: () => chain,
+      range: (from: number, to: number) => answer({ data: rows.slice(from, Math.min(to + 1, from + cap)), error: null }),
+    };
+    return chain;
+  };
+  const client = {
+    rpc: (name: string) => {
+      calls.push(name);
+      return answer({ error: null });
+    },
+    from: (table: string) => {
+      calls.push(table);
+      return query(tables[table] ?? []);
+    },
+    auth: {
+      getSession: async () => ({ data: { session: {} } }),
+      onAuthStateChange: (listener: (event: string) => void) => {
+        signInListener = listener;
+        return { data: { subscription: { unsubscribe() {} } } };
+      },
+    },
+  };
+  return {
+    client: client as unknown as SupabaseClient,
+    calls,
+    mostAtOnce: () => mostAtOnce,
+    signIn: () => signInListener?.("SIGNED_IN"),
+  };
+}
+
+const ONE_PASS = ["products", "users", "sales"];
+
+async function deviceOn(server: ReturnType<typeof slowEmptyServer>, network: FakeConnectivity, signedIn?: () => Promise<boolean>) {
+  const device = await openHybridDevice((store) => new SyncEngine(store, server.client, { connectivity: network, signedIn }));
+  await device.syncNow();
+  server.calls.length = 0;
+  return device;
+}
+
+describe("one pass at a time", () => {
+  it("runs calls made together as passes one after another, the second call done when they are", async () => {
+    const server = slowEmptyServer();
+    const device = await deviceOn(server, new FakeConnectivity());
+    await Promise.all([device.syncNow(), device.syncNow(), device.syncNow()]);
+    expect(server.calls).toEqual([...ONE_PASS, ...ONE_PASS]);
+    expect(server.mostAtOnce()).toBe(1);
+  });
+
+  it("goes round again for what was queued while it ran", async () => {
+    const server = slowEmptyServer();
+    const device = await deviceOn(server, new FakeConnectivity());
+    const running = device.syncNow();
+    await device.addProduct("Eggs", 9, 30, "standard", false, null);
+    await running;
+    await device.syncNow();
+    expect(server.calls.filter((call) => call === "sync_product")).toHaveLength(1);
+    expect(device.pendingCount).toBe(0);
+  });
+});
+
+describe("the pull", () => {
+  it("reads every row past a server's cap on the rows of one reply", async () => {
+    const products = Array.from({ length: 7 }, (_, i) => ({ id: `p${i}`, name: `Item ${i}`, quantity: i, updated_at: "2026-03-05T01:00:00Z" }));
+    const server = slowEmptyServer({ tables: { products }, cap: 3 });
+    const device = await deviceOn(server, new FakeConnectivity());
+    expect((await device.getProducts()).map((p) => p.name)).toEqual(products.map((p) => p.name));
+  });
+});
+
+describe("no network", () => {
+  it("sends nothing, leaves the last pull as it was, and syncs once the network is back", async () => {
+    const server = slowEmptyServer();
+    const network = new FakeConnectivity(false);
+    const device = await deviceOn(server, network);
+    await device.addProduct("Eggs", 9, 30, "standard", false, null);
+    await device.syncNow();
+    expect(server.calls).toEqual([]);
+    expect(device.lastSync).toBeNull();
+    expect(device.pendingCount).toBe(1);
+
+    network.set(true);
+    await device.syncNow();
+    expect(server.calls.slice(0, 4)).toEqual(["sync_product", ...ONE_PASS]);
+    expect(server.calls.filter((call) => call === "sync_product")).toHaveLength(1);
+    expect(device.lastSync).not.toBeNull();
+  });
+});
+
+describe("a device not signed in", () => {
+  it("keeps its queue untouched and sends it once an admin signs it in", async () => {
+    const server = slowEmptyServer();
+    let signedIn = false;
+    const device = await deviceOn(server, new FakeConnectivity(), async () => signedIn);
+    await device.addProduct("Eggs", 9, 30, "standard", false, null);
+    await device.syncNow();
+    expect(server.calls).toEqual([]);
+    expect(device.pendingCount).toBe(1);
+    signedIn = true;
+    server.signIn();
+    await device.syncNow();
+    expect(server.calls[0]).toBe("sync_product");
+    expect(device.pendingCount).toBe(0);
+  });
+});
+
+describe("the data facade in a hybrid build without a server", () => {
+  beforeEach(async () => {
+    await new Promise<void>((resolve) => {
+      const req = indexedDB.deleteDatabase("korvessa");
+      req.onsuccess = req.onerror = req.onblocked = () => resolve();
+    });
+  });
+
+  it("queues every change, counts them as waiting, and never sends", async () => {
+    vi.resetModules();
+    vi.stubEnv("VITE_DATA_MODE", "hybrid");
+    const { DataService } = await import("../../lib/services/data_service");
+    await DataService.init();
+    await DataService.addProduct("Eggs", 9, 30, "standard", false, null);
+    await DataService.addUser("Ana", "4821", "cashier");
+    expect(DataService.pendingSyncCount).toBe(2);
+    await DataService.syncNow();
+    expect(DataService.pendingSyncCount).toBe(2);
+    expect(DataService.lastSync).toBeNull();
+    vi.unstubAllEnvs();
+  });
+});
