@@ -89,6 +89,26 @@ async function tradeOneMoreDay(page: Page, moment: number): Promise<void> {
   );
 }
 
+/** A 10-line sale recorded alone, and again while the folder file is being written. */
+async function saleDuringFolderFile(page: Page): Promise<{ alone: number; during: number }> {
+  return page.evaluate(async () => {
+    const { DataService: ds, FolderBackup, CartItem } = window.korvessaTest!;
+    const lines = (await ds.getProducts()).filter((p) => p.kind === "standard").slice(0, 10);
+    const sale = async () => {
+      const start = performance.now();
+      await ds.recordSale(null, lines.map((p) => new CartItem(p)), "cash", null);
+      return performance.now() - start;
+    };
+    const alone = await sale();
+    const writing = FolderBackup.writeNow(ds.localStore!);
+    // Let the backup worker start reading first, as when a sale comes in the middle of one.
+    await new Promise((r) => setTimeout(r, 500));
+    const during = await sale();
+    await writing;
+    return { alone, during };
+  });
+}
+
 const usage = (page: Page) =>
   page.evaluate(async () => {
     const estimate = await navigator.storage.estimate();
@@ -128,6 +148,11 @@ test("backups at 1,000 and 100,000 sales", async ({ browser, baseURL }) => {
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
     for (const op of ["snapshot", "folder"] as const) rows.push(row(op, await measure(page, op), " (CPU 4×)"));
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    const waits = await saleDuringFolderFile(page);
+    rows.push(
+      `  a 10-line sale: ${waits.alone.toFixed(0)} ms alone, ${waits.during.toFixed(0)} ms while the folder file is written ` +
+        `= ${(waits.during / waits.alone).toFixed(1)}×`,
+    );
 
     const plain = await page.evaluate(async () => (await window.korvessaTest!.DataService.localStore!.backups.exportAll()).size);
     const start = Date.now();

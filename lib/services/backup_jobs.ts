@@ -2,6 +2,7 @@ import type { IDBPDatabase } from "idb";
 import { writeFileWhole, type FolderHandle } from "../platform/folder_files";
 import { DocumentWriter, hasData, parseBackupBytes, type BackupDocument } from "./backup_document";
 import { fileSink, jsonBlobSink, type ByteSink } from "./byte_sinks";
+import { afterDay, nextDay, readMoment, undatedSales } from "./sales_by_day";
 import { LEDGER_TALLIES_KEY } from "./meta_keys";
 import {
   buildSnapshot,
@@ -36,49 +37,30 @@ export interface BackupJobs {
   counts(): Promise<BoxCounts>;
 }
 
-const BATCH = 500;
-const DOCUMENT_BOXES = ["products", "sales"] as const;
-/** What reading a box in batches needs of an object store. */
-interface BatchSource {
-  getAll(range?: IDBKeyRange, count?: number): Promise<unknown[]>;
-  getAllKeys(range?: IDBKeyRange, count?: number): Promise<IDBValidKey[]>;
-}
-
 /**
- * Reads a box in key order, a batch at a time, handing each batch on before the next is read.
- * Only the box's own requests are awaited, so the transaction stays open to the end.
+ * Streams the document of one moment into a sink: the products and the count are read with the
+ * newest day's sales; the earlier days, which no longer change, a day at a time, so a sale
+ * recorded meanwhile never waits on the file. Sales follow in the order of their time stamps.
  */
-async function readInBatches(store: BatchSource, onBatch: (values: unknown[]) => void): Promise<number> {
-  let after: IDBValidKey | null = null;
-  let total = 0;
-  for (;;) {
-    const range: IDBKeyRange | undefined = after === null ? undefined : IDBKeyRange.lowerBound(after, true);
-    const [keys, values]: [IDBValidKey[], unknown[]] = await Promise.all([
-      store.getAllKeys(range, BATCH),
-      store.getAll(range, BATCH),
-    ]);
-    if (values.length > 0) onBatch(values);
-    total += values.length;
-    if (values.length < BATCH) return total;
-    after = keys[keys.length - 1]!;
-  }
-}
-
-/** Streams the document of one consistent moment into a sink. */
 async function writeDocument<T>(db: IDBPDatabase, sink: ByteSink<T>, exportedAt: string) {
   const encoder = new TextEncoder();
   const writer = new DocumentWriter((text) => sink.write(encoder.encode(text)));
-  const tx = db.transaction([...DOCUMENT_BOXES], "readonly");
+  const moment = await readMoment(db);
   writer.begin(exportedAt);
   writer.openList("products");
-  const products = await readInBatches(tx.objectStore("products"), (v) => writer.entries(v));
+  writer.entries(moment.products);
   writer.closeList(false);
   writer.openList("sales");
-  const sales = await readInBatches(tx.objectStore("sales"), (v) => writer.entries(v));
+  let written = moment.newest.length;
+  for (let day = await nextDay(db, null, moment.newestDay); day; day = await nextDay(db, afterDay(day), moment.newestDay)) {
+    writer.entries(day.records);
+    written += day.records.length;
+  }
+  writer.entries(moment.newest);
+  if (written < moment.total) await undatedSales(db, (batch) => writer.entries(batch));
   writer.closeList(true);
   writer.end();
-  await tx.done;
-  return { products, sales, result: await sink.finish() };
+  return { products: moment.products.length, sales: moment.total, result: await sink.finish() };
 }
 
 async function countBoxes(db: IDBPDatabase): Promise<BoxCounts> {
@@ -102,7 +84,7 @@ async function storeSnapshot(db: IDBPDatabase, key: string, exportedAt: string):
 
 /** Products and sales replaced in one transaction: a failure anywhere leaves both as they were. */
 async function replaceProductsAndSales(db: IDBPDatabase, doc: BackupDocument): Promise<void> {
-  const tx = db.transaction([...DOCUMENT_BOXES, "meta"], "readwrite", { durability: "strict" });
+  const tx = db.transaction(["products", "sales", "meta"], "readwrite", { durability: "strict" });
   const products = tx.objectStore("products");
   const sales = tx.objectStore("sales");
   // The ledger's kept tallies speak of the sales being replaced: drop them with the sales, so no restart trusts them.

@@ -1,6 +1,7 @@
 import type { IDBPDatabase } from "idb";
 import { BackupFileError, checkBackupDocument, hasData, type BackupDocument } from "./backup_document";
 import { gunzip } from "./byte_sinks";
+import { afterDay, nextDay, readMoment, undatedSales } from "./sales_by_day";
 import { isPartKey, keysToPrune, PART_PREFIX, type SnapshotSummary } from "./snapshot_rules";
 import { newerFirst } from "./store_records";
 
@@ -44,10 +45,6 @@ export interface BuiltSnapshot {
 }
 
 const encoder = new TextEncoder();
-/** The day of an ISO time stamp: every sale of one day lands in one part. */
-const PART_PREFIX_LENGTH = 10;
-/** Past every text key of an index: lists sort after texts. */
-const AFTER_TEXTS: IDBValidKey = [];
 
 export function isSnapshotRecord(value: unknown): value is SnapshotRecord {
   return (
@@ -87,61 +84,35 @@ async function buildPart(records: unknown[], stored: Map<string, number>): Promi
   return { key, count: records.length, data, bytes: data.size };
 }
 
-/** Sales of one prefix of "created_at" and the prefix after the given key; null past the last. */
-async function nextDay(db: IDBPDatabase, after: string | null): Promise<{ prefix: string; records: unknown[] } | null> {
-  const tx = db.transaction("sales", "readonly");
-  const index = tx.store.index("created_at");
-  const first = await index.openKeyCursor(IDBKeyRange.bound(after ?? "", AFTER_TEXTS, after !== null, true));
-  if (!first) {
-    await tx.done;
-    return null;
-  }
-  const prefix = String(first.key).slice(0, PART_PREFIX_LENGTH);
-  const records = await index.getAll(IDBKeyRange.bound(prefix, `${prefix}\uffff`, false, true));
-  await tx.done;
-  return { prefix, records };
-}
-
 /**
- * Builds a snapshot of one consistent moment. Past days are read a day at a time; their sales no
- * longer change. The last day, the products and the count are read together in one transaction,
- * so a sale recorded meanwhile is in the snapshot with its stock, or neither is.
+ * Builds a snapshot of one moment: the products, the newest day's sales and the count are read
+ * together in one short transaction; the days before it, which no longer change, a day at a time.
  */
 export async function buildSnapshot(db: IDBPDatabase, key: string, exportedAt: string): Promise<BuiltSnapshot | null> {
   const stored = new Map<string, number>();
   for (const value of await db.getAll("localbackups")) if (isPartRecord(value)) stored.set(value.key, value.data.size);
 
+  const moment = await readMoment(db);
+  if (!hasData({ products: moment.products.length, sales: moment.total })) return null;
   const parts: BuiltPart[] = [];
-  let pending: { prefix: string; records: unknown[] } | null = null;
-  for (let day = await nextDay(db, null); day; day = await nextDay(db, `${day.prefix}\uffff`)) {
-    if (pending) parts.push(await buildPart(pending.records, stored));
-    pending = day;
+  let dated = moment.newest.length;
+  for (let day = await nextDay(db, null, moment.newestDay); day; day = await nextDay(db, afterDay(day), moment.newestDay)) {
+    parts.push(await buildPart(day.records, stored));
+    dated += day.records.length;
   }
-  // The last day is read again below, together with the products.
-  const last = pending?.prefix ?? null;
-
-  const tx = db.transaction(["products", "sales"], "readonly");
-  const sales = tx.objectStore("sales");
-  const [products, lastDay, total] = await Promise.all([
-    tx.objectStore("products").getAll(),
-    last === null ? Promise.resolve([]) : sales.index("created_at").getAll(IDBKeyRange.bound(last, AFTER_TEXTS, false, true)),
-    sales.count(),
-  ]);
-  const inParts = parts.reduce((n, p) => n + p.count, 0) + lastDay.length;
-  // Sales without a text "created_at" are in no part of the index: gather them from the box itself.
-  const undated = total === inParts ? [] : (await sales.getAll()).filter((s) => typeof (s as { created_at?: unknown }).created_at !== "string");
-  await tx.done;
-  if (!hasData({ products: products.length, sales: total })) return null;
-
-  if (lastDay.length > 0) parts.push(await buildPart(lastDay, stored));
-  if (undated.length > 0) parts.push(await buildPart(undated, stored));
-  const productBlob = await gzip(encoder.encode(JSON.stringify(products)));
+  if (moment.newest.length > 0) parts.push(await buildPart(moment.newest, stored));
+  if (dated < moment.total) {
+    const undated: unknown[] = [];
+    await undatedSales(db, (batch) => undated.push(...batch));
+    if (undated.length > 0) parts.push(await buildPart(undated, stored));
+  }
+  const productBlob = await gzip(encoder.encode(JSON.stringify(moment.products)));
   return {
     record: {
       key,
       exported_at: exportedAt,
-      product_count: products.length,
-      sale_count: total,
+      product_count: moment.products.length,
+      sale_count: moment.total,
       encoding: "gzip-parts",
       products: productBlob,
       sale_parts: parts.map((p) => p.key),

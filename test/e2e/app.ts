@@ -132,3 +132,19 @@ export async function scanKeys(page: Page, code: string): Promise<void> {
   }
   await cdp.detach();
 }
+
+/** From the home screen: a new sale with `code` scanned into it, as a scanner types it. */
+export async function newSaleWith(page: Page, code: string): Promise<void> {
+  await page.getByRole("button", { name: "New Sale" }).click();
+  const search = page.getByRole("textbox", { name: "Scan or search an item to add" });
+  await search.fill(code);
+  await search.press("Enter");
+}
+
+/** Pays the cart in cash, the exact amount, and leaves the sale-done dialog open. */
+export async function payExactCash(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "CASH", exact: true }).click();
+  const cash = page.getByRole("dialog", { name: "Cash Payment" });
+  await cash.getByRole("button", { name: "Exact" }).click();
+  await cash.getByRole("button", { name: "Confirm" }).click();
+}

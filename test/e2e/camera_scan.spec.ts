@@ -67,32 +67,44 @@ test("the camera on the home screen puts the code into the search and closes", a
   await expect(page.getByTestId("product-card")).toContainText("Rice 1kg");
 });
 
-test("the camera beside the editor's barcode field fills it, and Back closes the camera view first", async ({ page }) => {
+test("the camera beside the editor's barcode field fills it", async ({ page }) => {
   await logInWithCatalogue(page);
   await page.getByRole("button", { name: "Add", exact: true }).click();
   await expect(page.getByRole("heading", { name: "Add Product" })).toBeVisible();
   await page.getByRole("button", { name: "Scan with camera" }).click();
   await expect(cameraView(page)).toBeHidden();
   await expect(page.getByRole("textbox", { name: "Barcode (optional)" })).toHaveValue(RICE.barcode!);
+});
 
-  await page.getByRole("textbox", { name: "Barcode (optional)" }).fill("");
+const BUTANE: SeedProduct = {
+  name: "170g Butane", price: 105, quantity: 40, kind: "butane", barcode: RICE.barcode,
+  butane: { filled: 40, empty: 95, trays: 3, per_tray: 40, price_gas_retail: 25, price_empty: 80 },
+};
+
+async function logInWithButane(page: Page) {
+  await openApp(page);
+  await seedProducts(page, [BUTANE]);
+  await page.reload();
+  await logIn(page, "Admin", E2E_ADMIN_PIN);
+}
+
+test("a butane read by the camera asks how it is sold, and reads nothing more until answered", async ({ page }) => {
+  await logInWithButane(page);
+  await page.getByRole("button", { name: "New Sale" }).click();
   await page.getByRole("button", { name: "Scan with camera" }).click();
-  await expect(cameraView(page)).toBeVisible();
-  await page.goBack();
-  await expect(cameraView(page)).toBeHidden();
-  await expect(page.getByRole("heading", { name: "Add Product" })).toBeVisible();
+  const question = page.getByRole("dialog", { name: "170g Butane — how is it sold?" });
+  // The code stays in view while the question is open.
+  await page.waitForTimeout(2000);
+  await question.getByRole("button", { name: "Content only" }).click();
+  await expect(question).toBeHidden();
+  await page.waitForTimeout(600);
+  await expect(question).toBeHidden();
+  await cameraView(page).getByRole("button", { name: "Close" }).click();
+  await expect(page.getByTestId("pay-label")).toHaveText("Total (1)");
 });
 
 test("the camera on the supply screen finds the butane by its code", async ({ page }) => {
-  await openApp(page);
-  await seedProducts(page, [
-    {
-      name: "170g Butane", price: 105, quantity: 40, kind: "butane", barcode: RICE.barcode,
-      butane: { filled: 40, empty: 95, trays: 3, per_tray: 40, price_gas_retail: 25, price_empty: 80 },
-    },
-  ]);
-  await page.reload();
-  await logIn(page, "Admin", E2E_ADMIN_PIN);
+  await logInWithButane(page);
   await page.getByRole("button", { name: "Supply in / out" }).click();
   await page.getByRole("button", { name: "Supply out" }).click();
   await page.getByRole("button", { name: "Scan with camera" }).click();
@@ -100,6 +112,38 @@ test("the camera on the supply screen finds the butane by its code", async ({ pa
   await expect(page.getByRole("textbox", { name: "Search butane" })).toHaveValue(RICE.barcode!);
   await expect(page.getByRole("textbox", { name: "Search butane" })).toBeFocused();
   await expect(page.getByRole("list").getByRole("button", { name: /^170g Butane/ })).toHaveCount(1);
+});
+
+test("a reader that cannot load says so, turns the camera off, and Try again loads it", async ({ page }) => {
+  // Keeps every camera stream the app opens, to see that none is left on.
+  await page.addInitScript(() => {
+    const streams: MediaStream[] = [];
+    (window as unknown as { __streams: MediaStream[] }).__streams = streams;
+    const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+    navigator.mediaDevices.getUserMedia = async (constraints) => {
+      const stream = await open(constraints);
+      streams.push(stream);
+      return stream;
+    };
+  });
+  await page.route("**/*.wasm", (route) => route.abort());
+  await logInWithCatalogue(page);
+  await page.getByRole("button", { name: "New Sale" }).click();
+  await page.getByRole("button", { name: "Scan with camera" }).click();
+  await expect(cameraView(page).getByRole("alert")).toHaveText(
+    "The barcode reader could not be loaded. Tap Try again; if it keeps failing, reload the app.",
+  );
+  const liveTracks = () =>
+    page.evaluate(() =>
+      (window as unknown as { __streams: MediaStream[] }).__streams.flatMap((s) => s.getTracks()).filter((t) => t.readyState === "live").length,
+    );
+  expect(await liveTracks()).toBe(0);
+
+  await page.unroute("**/*.wasm");
+  await cameraView(page).getByRole("button", { name: "Try again" }).click();
+  await expect(page.getByTestId("flash")).toHaveText("Added Rice 1kg");
+  await cameraView(page).getByRole("button", { name: "Close" }).click();
+  expect(await liveTracks()).toBe(0);
 });
 
 test.describe("with the camera not allowed", () => {
@@ -115,5 +159,15 @@ test.describe("with the camera not allowed", () => {
     await expect(cameraView(page).getByRole("button", { name: "Try again" })).toBeVisible();
     await cameraView(page).getByRole("button", { name: "Close" }).click();
     await expect(page.getByTestId("pay-label")).toHaveText("Total");
+  });
+
+  test("Back closes the camera view first, before the editor", async ({ page }) => {
+    await logInWithCatalogue(page);
+    await page.getByRole("button", { name: "Add", exact: true }).click();
+    await page.getByRole("button", { name: "Scan with camera" }).click();
+    await expect(cameraView(page).getByRole("alert")).toBeVisible();
+    await page.goBack();
+    await expect(cameraView(page)).toBeHidden();
+    await expect(page.getByRole("heading", { name: "Add Product" })).toBeVisible();
   });
 });

@@ -1,7 +1,7 @@
 import { expect, test } from "@playwright/test";
 import { printedTexts } from "../../lib/platform/escpos_decode";
 import { SERIAL_PORT_PROFILE } from "../../lib/platform/serial_printer";
-import { E2E_ADMIN_PIN, logIn, openApp, openSettings, seedProducts } from "./app";
+import { E2E_ADMIN_PIN, logIn, newSaleWith, openApp, openSettings, payExactCash, seedProducts } from "./app";
 import { installFakeSerialPrinter, requestedServices, serialJobs } from "./fake_serial_printer";
 
 test("a Bluetooth Classic printer is chosen in Settings and prints the test page and a sale's receipt", async ({ page }) => {
@@ -24,14 +24,8 @@ test("a Bluetooth Classic printer is chosen in Settings and prints the test page
   expect(printedTexts((await serialJobs(page))[0]!)).toContain("Printer test");
 
   await page.getByRole("button", { name: "Back", exact: true }).click();
-  await page.getByRole("button", { name: "New Sale" }).click();
-  const search = page.getByRole("textbox", { name: "Scan or search an item to add" });
-  await search.fill("4800361000017");
-  await search.press("Enter");
-  await page.getByRole("button", { name: "CASH", exact: true }).click();
-  const cash = page.getByRole("dialog", { name: "Cash Payment" });
-  await cash.getByRole("button", { name: "Exact" }).click();
-  await cash.getByRole("button", { name: "Confirm" }).click();
+  await newSaleWith(page, "4800361000017");
+  await payExactCash(page);
   await page.getByRole("dialog", { name: "Sale saved!" }).getByRole("button", { name: "Done" }).click();
   await expect(page.getByRole("status")).toHaveText("Sale saved — ₱52.50 (Cash)");
   const jobs = await serialJobs(page);

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
-import { E2E_ADMIN_PIN, logIn, openApp, seedProducts, type SeedProduct } from "./app";
+import { E2E_ADMIN_PIN, logIn, newSaleWith, openApp, seedProducts, type SeedProduct } from "./app";
 
 const RICE: SeedProduct = { name: "Rice 1kg", price: 52.5, quantity: 20, barcode: "4800361000017" };
 const DAY_MS = 86_400_000;
@@ -13,10 +13,7 @@ async function open(page: Page) {
 
 /** Starts a sale of one rice and takes it to the GCash dialog's Confirm with `reference`. */
 async function payByGcash(page: Page, reference: string) {
-  await page.getByRole("button", { name: "New Sale" }).click();
-  const search = page.getByRole("textbox", { name: "Scan or search an item to add" });
-  await search.fill(RICE.barcode!);
-  await search.press("Enter");
+  await newSaleWith(page, RICE.barcode!);
   await page.getByRole("button", { name: "GCASH" }).click();
   const gcash = page.getByRole("dialog", { name: "GCash Payment" });
   await gcash.getByRole("textbox", { name: "GCash reference no." }).fill(reference);

@@ -1,16 +1,19 @@
 import { expect, test, type Page } from "@playwright/test";
 import { printedTexts } from "../../lib/platform/escpos_decode";
-import { choosePrinter, E2E_ADMIN_PIN, logIn, openApp, openSettings, seedProducts } from "./app";
+import { choosePrinter, E2E_ADMIN_PIN, logIn, newSaleWith, openApp, openSettings, payExactCash, seedProducts } from "./app";
+import { dayAt, seedSales } from "./day_seed";
 import { chooserOpens, FAKE_PRINTER_NAME, installFakePrinter, printedJobs } from "./fake_printer";
 
 const FORGOTTEN = "The tablet no longer knows the printer — choose the printer again";
 const foot = (page: Page) => page.getByRole("status");
 
+const seedRice = (page: Page) => seedProducts(page, [{ name: "Rice 1kg", price: 52.5, quantity: 20, barcode: "4800361000017" }]);
+
 /** A printer chosen in Settings, then Chrome restarted: the app is loaded again and the browser lists no granted printer. */
-async function printerChosenThenRestart(page: Page) {
+async function printerChosenThenRestart(page: Page, seed: (page: Page) => Promise<void> = seedRice) {
   await installFakePrinter(page, { granted: false });
   await openApp(page);
-  await seedProducts(page, [{ name: "Rice 1kg", price: 52.5, quantity: 20, barcode: "4800361000017" }]);
+  await seed(page);
   await page.reload();
   await logIn(page, "Admin", E2E_ADMIN_PIN);
   await openSettings(page);
@@ -33,14 +36,8 @@ async function chooseAgainFromMessage(page: Page) {
 
 test("after a restart a sale still saves; the sale-done dialog says to choose the printer again, and from there it prints", async ({ page }) => {
   await printerChosenThenRestart(page);
-  await page.getByRole("button", { name: "New Sale" }).click();
-  const search = page.getByRole("textbox", { name: "Scan or search an item to add" });
-  await search.fill("4800361000017");
-  await search.press("Enter");
-  await page.getByRole("button", { name: "CASH", exact: true }).click();
-  const cash = page.getByRole("dialog", { name: "Cash Payment" });
-  await cash.getByRole("button", { name: "Exact" }).click();
-  await cash.getByRole("button", { name: "Confirm" }).click();
+  await newSaleWith(page, "4800361000017");
+  await payExactCash(page);
 
   // The automatic receipt could not print: the sale-done dialog offers to choose the printer at once.
   const done = page.getByRole("dialog", { name: "Sale saved!" });
@@ -65,4 +62,18 @@ test("after a restart the test print says to choose the printer again, and from 
   await page.getByRole("button", { name: "Test print" }).click();
   await expect(foot(page)).toHaveText("Receipt printed");
   expect(await printedJobs(page)).toHaveLength(1);
+});
+
+test("after a restart a reprint from the day's sales says to choose the printer again, and from there it prints", async ({ page }) => {
+  await printerChosenThenRestart(page, (p) =>
+    seedSales(p, [{ at: dayAt(0, 0, 1), total: 80, payment: "cash", lines: [{ item_name: "Bread", quantity: 1, line_total: 80 }] }]),
+  );
+  await page.getByRole("button", { name: "Sales", exact: true }).click();
+
+  const card = page.getByTestId("sale-card").filter({ hasText: "Bread" });
+  await card.getByRole("button", { name: "Print receipt" }).click();
+  await chooseAgainFromMessage(page);
+  await card.getByRole("button", { name: "Print receipt" }).click();
+  await expect(foot(page)).toHaveText("Receipt printed");
+  expect(printedTexts((await printedJobs(page))[0]!).join("\n")).toContain("Bread");
 });

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
-import { E2E_ADMIN_PIN, logIn, openApp, seedProducts } from "./app";
+import { E2E_ADMIN_PIN, logIn, newSaleWith, openApp, payExactCash, seedProducts } from "./app";
+import { dayAt, seedSales } from "./day_seed";
 
 interface SharedFile {
   name: string;
@@ -65,14 +66,8 @@ async function openReceiptPreview(page: Page) {
   await seedProducts(page, [{ name: "Rice 1kg", price: 52.5, quantity: 20, barcode: "4800361000017" }]);
   await page.reload();
   await logIn(page, "Admin", E2E_ADMIN_PIN);
-  await page.getByRole("button", { name: "New Sale" }).click();
-  const search = page.getByRole("textbox", { name: "Scan or search an item to add" });
-  await search.fill("4800361000017");
-  await search.press("Enter");
-  await page.getByRole("button", { name: "CASH", exact: true }).click();
-  const cash = page.getByRole("dialog", { name: "Cash Payment" });
-  await cash.getByRole("button", { name: "Exact" }).click();
-  await cash.getByRole("button", { name: "Confirm" }).click();
+  await newSaleWith(page, "4800361000017");
+  await payExactCash(page);
   await page.getByRole("dialog", { name: "Sale saved!" }).getByRole("button", { name: "Show receipt" }).click();
   return page.getByRole("dialog", { name: "Receipt preview" });
 }
@@ -109,4 +104,36 @@ test("where files cannot be shared the picture is downloaded and the preview say
   expect((await download).suggestedFilename()).toMatch(/^receipt-\d{4}-\d{2}-\d{2}\.png$/);
   await expect(preview.getByRole("status")).toHaveText("Picture saved to Downloads");
   expect(await page.evaluate(() => window.__shared!.length)).toBe(0);
+});
+
+test("the day summary and a credit statement are shared from their previews under their own names", async ({ page }) => {
+  await stubShare(page, { files: true });
+  await openApp(page);
+  await seedSales(page, [
+    { at: dayAt(0, 0, 1), total: 114, payment: "cash", lines: [{ item_name: "Rice 1kg", quantity: 2, line_total: 114 }] },
+    { at: dayAt(0, 0, 2), total: 300, payment: "credit", borrower: "Ana", lines: [{ item_name: "Solane", quantity: 1, line_total: 300 }] },
+  ]);
+  await page.reload();
+  await logIn(page, "Admin", E2E_ADMIN_PIN);
+  await page.getByRole("button", { name: "Sales", exact: true }).click();
+
+  await page.getByRole("button", { name: "Print all sales for this day" }).click();
+  await page.getByRole("dialog", { name: "Print Today?" }).getByRole("button", { name: "Show summary" }).click();
+  const summary = page.getByRole("dialog", { name: "Day summary preview" });
+  await summary.getByRole("button", { name: "Share" }).click();
+  await expect.poll(() => page.evaluate(() => window.__shared!.length)).toBe(1);
+  await summary.getByRole("button", { name: "Close" }).click();
+
+  await page.getByRole("tab", { name: "Credits" }).click();
+  await page.getByTestId("borrower-card").filter({ hasText: /^Ana/ }).getByRole("button", { name: "Ana" }).click();
+  await page.getByRole("button", { name: "Show statement" }).click();
+  await page.getByRole("dialog", { name: "Credit statement preview" }).getByRole("button", { name: "Share" }).click();
+  await expect.poll(() => page.evaluate(() => window.__shared!.length)).toBe(2);
+
+  const [day, statement] = await page.evaluate(() => window.__shared!);
+  expect([day!.title, day!.files[0]!.name]).toEqual(["Day summary", expect.stringMatching(/^day-summary-\d{4}-\d{2}-\d{2}\.png$/)]);
+  expect(day!.text).toContain("SALES SUMMARY");
+  expect([statement!.title, statement!.files[0]!.name]).toEqual(["Credit statement", expect.stringMatching(/^credit-statement-.+\.png$/)]);
+  expect(statement!.text).toContain("Ana");
+  expect(statement!.files[0]!.inkedRows).toBeGreaterThan(100);
 });

@@ -236,6 +236,28 @@ describe("snapshot parts", () => {
     for (const id of ["on-3", "on-4", "undated"]) expect(await store.saleRow(id)).not.toBeNull();
   });
 
+  it("holds every sale once in files and snapshots, whatever its time stamp", async () => {
+    const { store } = await openFreshStore();
+    const stamps: Record<string, unknown> = {
+      early: "2026-02-27T08:00:00.000Z",
+      short: "2026",
+      today: new Date().toISOString(),
+      number: 1_700_000_000_000,
+      none: undefined,
+    };
+    for (const [id, created_at] of Object.entries(stamps)) {
+      await store.history("sales").put(id, { id, created_at, sale_items: [] });
+    }
+    const ids = (doc: { sales: { id: string }[] }) => doc.sales.map((s) => s.id).sort();
+    const exported = JSON.parse(await (await store.backups.exportAll()).text());
+    expect(ids(exported)).toEqual(Object.keys(stamps).sort());
+
+    await store.backups.saveTodayBackup();
+    await store.backups.importAll(fileOf({ products: [] }));
+    await store.backups.restoreLocalBackup("2026-03-01");
+    expect(ids(JSON.parse(await (await store.backups.exportAll()).text()))).toEqual(Object.keys(stamps).sort());
+  });
+
   it("says a snapshot with a missing part is damaged, and changes nothing", async () => {
     const { store, name } = await openFreshStore();
     await addSale(store, "s1");

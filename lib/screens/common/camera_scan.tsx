@@ -15,7 +15,7 @@ import { CameraError, closeCamera, openCamera, type CameraFailure } from "../../
 import { AppLog } from "../../services/logger";
 import { STATE_COLOURS } from "../../theme";
 import { useBackHandler } from "./back_stack";
-import { acceptRead, type LastRead } from "./repeat_read";
+import { acceptRead, REPEAT_WINDOW_MS, type LastRead } from "./repeat_read";
 
 export const SCAN_WITH_CAMERA = "Scan with camera";
 
@@ -36,7 +36,8 @@ type View = { state: "starting" } | { state: "reading" } | { state: "failed"; te
 /**
  * A camera button for a search or barcode field. A code it reads is handed to `onCode`
  * as a scanner's code plus Enter would be. With `many`, the view stays open for the next
- * item (the sale's cart); otherwise it closes on the first code.
+ * item (the sale's cart); otherwise it closes on the first code. When `onCode` answers a
+ * promise (a question about the item), no code is read until it settles.
  */
 export function CameraScanButton({
   onCode,
@@ -44,7 +45,7 @@ export function CameraScanButton({
   onClosed,
   disabled = false,
 }: {
-  onCode: (code: string) => void;
+  onCode: (code: string) => void | Promise<void>;
   many?: boolean;
   /** After the view has closed, for giving a field its focus back. */
   onClosed?: () => void;
@@ -71,9 +72,9 @@ export function CameraScanButton({
       </Tooltip>
       {open && (
         <CameraScanDialog
-          onCode={(code) => {
-            onCode(code);
+          onCode={async (code) => {
             if (!many) close();
+            await onCode(code);
           }}
           onClose={close}
         />
@@ -82,14 +83,17 @@ export function CameraScanButton({
   );
 }
 
-/** The live camera view; the camera is on only while it is shown. */
-function CameraScanDialog({ onCode, onClose }: { onCode: (code: string) => void; onClose: () => void }) {
+/**
+ * The live camera view; the camera is on only while it is shown. A plain dialog, not the
+ * app's scan-proof one: here a scanner's code is welcome and counts like a camera read.
+ */
+function CameraScanDialog({ onCode, onClose }: { onCode: (code: string) => Promise<void>; onClose: () => void }) {
   const video = useRef<HTMLVideoElement>(null);
   const [view, setView] = useState<View>({ state: "starting" });
   const [lastCounted, setLastCounted] = useState<string | null>(null);
   const [attempt, setAttempt] = useState(0);
   // A barcode scanner typing while the view is open: its code still counts.
-  const typed = useRef("");
+  const typed = useRef({ text: "", at: 0 });
   // The newest handler, so the read loop started once always calls the screen as it is now.
   const handler = useRef(onCode);
   handler.current = onCode;
@@ -109,7 +113,9 @@ function CameraScanDialog({ onCode, onClose }: { onCode: (code: string) => void;
           last = answer.last;
           if (answer.counts && !stopped) {
             setLastCounted(code);
-            handler.current(code);
+            await handler.current(code);
+            // Seen again while a question was open: not a new read once it is answered.
+            last = { code, seenAt: Date.now() };
           }
         }
       } catch (error) {
@@ -120,22 +126,39 @@ function CameraScanDialog({ onCode, onClose }: { onCode: (code: string) => void;
       if (!stopped) timer = setTimeout(() => void readLoop(reader), READ_EVERY_MS);
     };
 
+    const fail = (failure: CameraFailure | "reader") => {
+      if (!stopped) setView({ state: "failed", text: FAILURE_TEXT[failure] });
+    };
+
     const start = async () => {
-      let reader: FrameReader;
+      // The reader loads while the camera opens; neither waits for the other.
+      const loading = barcodeReader().then(
+        (reader) => ({ reader }),
+        (error: unknown) => ({ error }),
+      );
+      let opened: MediaStream;
       try {
-        [stream, reader] = await Promise.all([openCamera(), barcodeReader()]);
+        opened = await openCamera();
       } catch (error) {
-        if (stopped) return;
-        const failure = error instanceof CameraError ? error.failure : "reader";
-        if (failure === "reader") AppLog.error("barcode reader not loaded", error);
-        setView({ state: "failed", text: FAILURE_TEXT[failure] });
+        fail(error instanceof CameraError ? error.failure : "unsupported");
         return;
       }
-      if (stopped || !video.current) {
-        closeCamera(stream);
+      if (stopped) {
+        closeCamera(opened);
         return;
       }
-      video.current.srcObject = stream;
+      stream = opened;
+      const loaded = await loading;
+      if ("error" in loaded) {
+        AppLog.error("barcode reader not loaded", loaded.error);
+        closeCamera(opened);
+        stream = null;
+        fail("reader");
+        return;
+      }
+      if (stopped || !video.current) return;
+      const { reader } = loaded;
+      video.current.srcObject = opened;
       await video.current.play().catch(() => undefined);
       setView({ state: "reading" });
       void readLoop(reader);
@@ -158,13 +181,16 @@ function CameraScanDialog({ onCode, onClose }: { onCode: (code: string) => void;
   useBackHandler(onClose);
 
   const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key === "Enter" && typed.current !== "") {
+    // A key long after the last one starts a new code: stray taps do not pile up.
+    if (event.timeStamp - typed.current.at > REPEAT_WINDOW_MS) typed.current.text = "";
+    typed.current.at = event.timeStamp;
+    if (event.key === "Enter" && typed.current.text !== "") {
       event.preventDefault();
-      const code = typed.current;
-      typed.current = "";
-      onCode(code);
+      const code = typed.current.text;
+      typed.current.text = "";
+      void onCode(code);
     } else if (event.key.length === 1 && !event.ctrlKey && !event.metaKey && !event.altKey) {
-      typed.current += event.key;
+      typed.current.text += event.key;
     }
   };
 

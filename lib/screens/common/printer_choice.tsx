@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from "react";
+import { useCallback, useRef, useState, type ReactNode } from "react";
 import { AppPrefs } from "../../services/app_prefs";
 import { AppLog } from "../../services/logger";
 import { ReceiptPrinter, type PairedPrinter, type PrinterKind, type PrintResult } from "../../services/receipt_printer";
@@ -25,8 +25,12 @@ export function usePrinterChoice(notify: Notify, onChosen: () => void = () => {}
 } {
   const mounted = useMounted();
   const [choices, setChoices] = useState<PairedPrinter[] | null>(null);
+  // The newest callbacks, so `choose` and `resultNote` stay the same functions from render to render.
+  const callbacks = useRef({ notify, onChosen });
+  callbacks.current = { notify, onChosen };
 
-  const choose = async (kind: PrinterKind = "bluetooth") => {
+  const choose = useCallback(async (kind: PrinterKind = "bluetooth") => {
+    const { notify } = callbacks.current;
     // The browser shows its chooser only while the tap still counts as recent: both
     // answers come at once, so they are asked together and nothing slower is awaited.
     const [granted, on] = await Promise.all([ReceiptPrinter.permissionGrantedFor(kind), ReceiptPrinter.bluetoothOnFor(kind)]);
@@ -39,9 +43,10 @@ export function usePrinterChoice(notify: Notify, onChosen: () => void = () => {}
     if (!mounted.current) return;
     if (printers.length === 0) notify(NO_PAIRED, "refused");
     else setChoices(printers);
-  };
+  }, [mounted]);
 
   const store = async (printer: PairedPrinter) => {
+    const { notify, onChosen } = callbacks.current;
     setChoices(null);
     try {
       await AppPrefs.setPrinter(printer.address, printer.name);
@@ -54,14 +59,17 @@ export function usePrinterChoice(notify: Notify, onChosen: () => void = () => {}
     notify(`Printer set to ${printer.name}`, "done");
   };
 
-  const resultNote = (result: PrintResult) => ({
-    text: result.message,
-    tone: result.ok ? ("done" as const) : ("refused" as const),
-    action:
-      result.failure === "printerForgotten"
-        ? { label: CHOOSE_PRINTER, run: () => void choose(ReceiptPrinter.kindOf(AppPrefs.printerMac())) }
-        : null,
-  });
+  const resultNote = useCallback(
+    (result: PrintResult) => ({
+      text: result.message,
+      tone: result.ok ? ("done" as const) : ("refused" as const),
+      action:
+        result.failure === "printerForgotten"
+          ? { label: CHOOSE_PRINTER, run: () => void choose(ReceiptPrinter.kindOf(AppPrefs.printerMac())) }
+          : null,
+    }),
+    [choose],
+  );
 
   const picker = choices !== null && <PrinterPicker printers={choices} onChoose={(printer) => void store(printer)} onClose={() => setChoices(null)} />;
   return { choose, resultNote, picker };

@@ -1,9 +1,9 @@
-import Dialog from "@mui/material/Dialog";
 import DialogTitle from "@mui/material/DialogTitle";
 import List from "@mui/material/List";
 import ListItemButton from "@mui/material/ListItemButton";
 import ListItemText from "@mui/material/ListItemText";
 import type { PairedPrinter } from "../../services/receipt_printer";
+import { AppDialog } from "./app_dialog";
 
 /** The printers to choose from, each with its address; dismissing it chooses nothing. */
 export function PrinterPicker({
@@ -16,7 +16,7 @@ export function PrinterPicker({
   onClose: () => void;
 }) {
   return (
-    <Dialog open onClose={onClose} fullWidth maxWidth="xs">
+    <AppDialog onClose={onClose} fullWidth maxWidth="xs">
       <DialogTitle>Choose the receipt printer</DialogTitle>
       <List sx={{ pt: 0 }}>
         {printers.map((printer) => (
@@ -29,6 +29,6 @@ export function PrinterPicker({
           </ListItemButton>
         ))}
       </List>
-    </Dialog>
+    </AppDialog>
   );
 }

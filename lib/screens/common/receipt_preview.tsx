@@ -37,6 +37,12 @@ export const PICTURE_SAVED = "Picture saved to Downloads";
 
 type Note = { text: string; tone: "done" | "refused" };
 
+/** A printout to show: its bytes and what it is ("Receipt", "Day summary", "Credit statement"). */
+export interface Printout {
+  readonly bytes: Uint8Array;
+  readonly name: string;
+}
+
 /**
  * A printout as it would come out of the printer, for checking a layout without paper, and
  * for sending it as a picture and as text where there is no printer. `shareName` names

@@ -6,6 +6,7 @@ import { peso } from "../../util/format";
 import type { CloseWith } from "../common/ask_dialog";
 import { failedText } from "../common/failed_text";
 import type { FootTone } from "../common/foot_message";
+import type { Printout } from "../common/receipt_preview";
 import type { BorrowerActions } from "./borrower_card";
 import { CreditPaymentDialog, type CreditPayment } from "./credit_payment_dialog";
 import type { BorrowerEntry } from "./credits_view";
@@ -28,16 +29,16 @@ export function useDayPrints({
   ask: Ask;
   showResult: (result: PrintResult) => void;
   notify: (text: string, tone: FootTone, ms: number) => void;
-  setPreview: (bytes: Uint8Array) => void;
+  setPreview: (printout: Printout) => void;
   reload: () => void;
   mounted: { readonly current: boolean };
 }) {
   return useMemo(() => {
     /** Draws a printout on screen; one that cannot be built says so instead. */
-    const preview = async (build: () => Promise<Uint8Array>) => {
+    const preview = async (name: string, build: () => Promise<Uint8Array>) => {
       try {
         const bytes = await build();
-        if (mounted.current) setPreview(bytes);
+        if (mounted.current) setPreview({ bytes, name });
       } catch (error) {
         if (mounted.current) notify(failedText(error), "refused", FOOT_MS);
       }
@@ -49,7 +50,7 @@ export function useDayPrints({
       const answer = await ask<PrintDayAnswer>((close) => <PrintDayDialog dayLabel={dayLabel} text={printDayText(sales)} onClose={close} />);
       if (answer === null || !mounted.current) return;
       const paid = paidSales(sales);
-      if (answer === "show") await preview(() => ReceiptPrinter.buildDaySummaryBytes(paid, day));
+      if (answer === "show") await preview("Day summary", () => ReceiptPrinter.buildDaySummaryBytes(paid, day));
       else showResult(await ReceiptPrinter.printDaySummary(paid, day));
     };
 
@@ -80,7 +81,7 @@ export function useDayPrints({
         showResult(await ReceiptPrinter.printCreditStatement(name, history, balance));
       },
       onPreview: ({ name, balance }) =>
-        void preview(async () => ReceiptPrinter.buildCreditStatementBytes(name, await DataService.creditHistoryFor(name), balance)),
+        void preview("Credit statement", async () => ReceiptPrinter.buildCreditStatementBytes(name, await DataService.creditHistoryFor(name), balance)),
     };
 
     return { reprint, printDay, borrowerActions };

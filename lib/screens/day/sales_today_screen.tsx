@@ -17,8 +17,9 @@ import { DataService } from "../../services/data_service";
 import type { PrintResult } from "../../services/receipt_printer";
 import type { StoreRecord } from "../../services/store_records";
 import { useAsk } from "../common/ask_dialog";
-import { FootMessage, useFootMessage } from "../common/foot_message";
-import { ReceiptPreviewDialog } from "../common/receipt_preview";
+import { ACTION_FOOT_MS, FootMessage, useFootMessage } from "../common/foot_message";
+import { usePrinterChoice } from "../common/printer_choice";
+import { ReceiptPreviewDialog, type Printout } from "../common/receipt_preview";
 import { useMounted, useNavigator } from "../common/screen_stack";
 import { useSwipe } from "../common/swipe";
 import { CreditsTab } from "./credits_tab";
@@ -64,7 +65,7 @@ export function SalesTodayScreen() {
   const [loadError, setLoadError] = useState<string | null>(null);
   const [creditQuery, setCreditQuery] = useState("");
   const [creditRevision, setCreditRevision] = useState(0);
-  const [preview, setPreview] = useState<Uint8Array | null>(null);
+  const [preview, setPreview] = useState<Printout | null>(null);
   const dateField = useRef<HTMLInputElement>(null);
 
   const today = dateOnly(new Date());
@@ -99,11 +100,16 @@ export function SalesTodayScreen() {
     setCreditRevision((n) => n + 1);
   };
 
+  const { show } = foot;
+  const printerChoice = usePrinterChoice((text, tone) => show(text, tone, FOOT_MS));
+  const { resultNote } = printerChoice;
   const showResult = useCallback(
     (result: PrintResult) => {
-      if (mounted.current) foot.show(result.message, result.ok ? "done" : "refused", FOOT_MS);
+      if (!mounted.current) return;
+      const note = resultNote(result);
+      show(note.text, note.tone, note.action ? ACTION_FOOT_MS : FOOT_MS, note.action);
     },
-    [foot, mounted],
+    [show, resultNote, mounted],
   );
   const prints = useDayPrints({ ask, showResult, notify: foot.show, setPreview, reload, mounted });
 
@@ -183,7 +189,14 @@ export function SalesTodayScreen() {
       </Box>
 
       {dialog}
-      <ReceiptPreviewDialog open={preview !== null} bytes={preview} onClose={() => setPreview(null)} />
+      <ReceiptPreviewDialog
+        open={preview !== null}
+        bytes={preview?.bytes ?? null}
+        title={preview ? `${preview.name} preview` : undefined}
+        shareName={preview?.name}
+        onClose={() => setPreview(null)}
+      />
+      {printerChoice.picker}
       <FootMessage state={foot} />
     </Box>
   );

@@ -1,10 +1,10 @@
 import Button from "@mui/material/Button";
-import Dialog from "@mui/material/Dialog";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import Typography from "@mui/material/Typography";
 import { DataService } from "../../services/data_service";
+import { AppDialog } from "../common/app_dialog";
 import type { CloseWith } from "../common/ask_dialog";
 import { earlierUse, reuseQuestion, reuseWindowDays, type EarlierUse } from "./gcash_reuse";
 
@@ -21,10 +21,10 @@ export async function findEarlierUse(reference: string, now: Date): Promise<Earl
   }
 }
 
-/** Asks before a reference is taken a second time; no button has the focus, so a scanner's Enter confirms nothing. */
+/** Asks before a reference is taken a second time; a scanner's Enter confirms nothing. */
 export function GcashReuseDialog({ use, now, onClose }: { use: EarlierUse; now: Date; onClose: CloseWith<true> }) {
   return (
-    <Dialog open fullWidth maxWidth="xs" onClose={() => onClose(null)} aria-labelledby="gcash-reuse-title">
+    <AppDialog fullWidth maxWidth="xs" onClose={() => onClose(null)} aria-labelledby="gcash-reuse-title">
       <DialogTitle id="gcash-reuse-title">Reference used before</DialogTitle>
       <DialogContent>
         <Typography>{reuseQuestion(use, now)}</Typography>
@@ -35,6 +35,6 @@ export function GcashReuseDialog({ use, now, onClose }: { use: EarlierUse; now: 
           Use again
         </Button>
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }

@@ -176,13 +176,17 @@ export function SaleScreen() {
     dismissKeyboard();
   };
 
-  /** A scanner's code plus Enter, or the typed text: the exact barcode or name goes into the cart. */
-  const submit = (text: string) => {
+  /**
+   * A scanner's code plus Enter, or the typed text: the exact barcode or name goes into the cart.
+   * Settles once the product is in the cart, or its question was answered.
+   */
+  const submit = (text: string): Promise<void> => {
     const found = exact(products, text);
     if (found === null) showFlash({ text: noItemText(text), tone: "refused" });
-    else void addProduct(found);
+    const adding = found === null ? Promise.resolve() : addProduct(found);
     // A scanner types the next code straight away: be ready for it.
     focus.refocus();
+    return adding;
   };
 
   const pickSuggestion = (product: Product) => void addProduct(product);

@@ -27,8 +27,11 @@ export function SaleSearchBar({
 }: {
   searchRef: RefObject<HTMLInputElement | null>;
   products: readonly Product[];
-  /** A scanner's code plus Enter, or the typed text; the field is emptied for the next scan. */
-  onSubmit: (text: string) => void;
+  /**
+   * A scanner's code plus Enter, or the typed text; the field is emptied for the next scan.
+   * The camera reads no further code until its answer settles.
+   */
+  onSubmit: (text: string) => Promise<void>;
   onCameraClosed: () => void;
   keyboardHidden: boolean;
   onTap: () => void;
@@ -43,8 +46,9 @@ export function SaleSearchBar({
     setQuery("");
   }, []);
   const submit = (text: string) => {
-    onSubmit(text);
+    const done = onSubmit(text);
     setQuery("");
+    return done;
   };
   return (
     <Box sx={{ px: 2, pt: 2 }}>
@@ -60,7 +64,7 @@ export function SaleSearchBar({
             value={query}
             onChange={setQuery}
             onClear={() => setQuery("")}
-            onEnter={() => submit(query)}
+            onEnter={() => void submit(query)}
             keyboardHidden={keyboardHidden}
             onTap={onTap}
           />
