@@ -11,7 +11,7 @@ export const STOCK_POOLS = ["quantity", "filled", "empty", "trays", "deposits_ou
 export type StockPoolKey = (typeof STOCK_POOLS)[number];
 
 /** The pools kept inside a product's "butane" sub-record; "quantity" sits on the product itself. */
-export const BUTANE_POOLS: readonly StockPoolKey[] = STOCK_POOLS.filter((pool) => pool !== "quantity");
+const BUTANE_POOLS: readonly StockPoolKey[] = STOCK_POOLS.filter((pool) => pool !== "quantity");
 
 /** What moved the stock: a sale line, a delivery in, a transfer out, a new product's stock, or a typed count. */
 export type StockReason = "sale" | "supply" | "transfer" | "intake" | "count";

@@ -7,7 +7,7 @@
 /** The symbologies the store's goods and labels carry. */
 export type BarcodeKind = "ean13" | "ean8" | "upcA" | "upcE" | "code128" | "qr";
 
-export const BARCODE_KINDS: readonly BarcodeKind[] = ["ean13", "ean8", "upcA", "upcE", "code128", "qr"];
+const BARCODE_KINDS: readonly BarcodeKind[] = ["ean13", "ean8", "upcA", "upcE", "code128", "qr"];
 
 /** Finds the codes in what the video shows at this moment. */
 export interface FrameReader {

@@ -7,7 +7,7 @@ export { HistoryBox, type HistoryBoxName } from "./history_box";
  * Boxes whose size the store bounds (its catalogue, staff, branches, queue): read into
  * memory once, so their reads are synchronous.
  */
-export const MEMORY_BOX_NAMES = ["app", "products", "users", "meta", "branches", "outbox"] as const;
+export type MemoryBoxName = "app" | "products" | "users" | "meta" | "branches" | "outbox";
 
 /** The boxes of the store's data; they travel together in backups and restores. */
 export const DATA_BOX_NAMES = [
@@ -22,10 +22,9 @@ export const DATA_BOX_NAMES = [
 ] as const;
 
 /** Every box: the device's preferences first, then the store's data. */
-export const BOX_NAMES = ["app", ...DATA_BOX_NAMES] as const;
+const BOX_NAMES = ["app", ...DATA_BOX_NAMES] as const;
 
 export type BoxName = (typeof BOX_NAMES)[number];
-export type MemoryBoxName = (typeof MEMORY_BOX_NAMES)[number];
 
 /**
  * One change of a box inside a write that spans several boxes. "add" stores a new key

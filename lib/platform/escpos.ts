@@ -41,7 +41,7 @@ export function columnsFor(paper: PaperMm): number {
  * Latin-1 bytes of a text. Control characters and anything outside Latin-1 become "?",
  * so no text can slip a printer command into the stream.
  */
-export function encodeLatin1(text: string): number[] {
+function encodeLatin1(text: string): number[] {
   const bytes: number[] = [];
   for (const char of text) {
     const code = char.codePointAt(0) ?? QUESTION_MARK;

@@ -118,7 +118,7 @@ const RECEIPT_STYLES: Readonly<Record<ReceiptStyle, Pick<Mode, "bold" | "align" 
 };
 
 /** The name of a line's style, or a description of a mode no receipt should use. */
-export function styleOf(line: DecodedLine): string {
+function styleOf(line: DecodedLine): string {
   const plain = !line.doubleWidth && !line.underline && !line.fontB;
   const match = (Object.keys(RECEIPT_STYLES) as ReceiptStyle[]).find((name) => {
     const style = RECEIPT_STYLES[name];

@@ -1,6 +1,5 @@
-import { AppUser } from "../models/app_user";
+import type { AppUser } from "../models/app_user";
 import type { CartItem } from "../models/cart_item";
-import { sealPin } from "../models/pin_seal";
 import { Product } from "../models/product";
 import { type StockFigures, typedStockOver } from "../models/stock_change";
 import {
@@ -24,6 +23,7 @@ import { isPartKey } from "./snapshot_rules";
 import { byName } from "./record_order";
 import * as sales from "./sale_recording";
 import * as supply from "./local_store_supply";
+import * as users from "./local_store_users";
 import type { SupplyItem } from "./local_store_supply";
 import type { PaymentType } from "./sale_recording";
 import { asMap, newId, nowIso, type StoreRecord } from "./store_records";
@@ -69,11 +69,6 @@ const MEMORY_DATA_BOXES = DATA_BOX_NAMES.filter((name): name is DataBox => !isHi
 
 function textOrNull(value: string | null | undefined): string | null {
   return value === undefined || value === null || value === "" ? null : value;
-}
-
-/** A user record still holding a plain PIN, from an older store or a server row. */
-function holdsPlainPin(record: StoreRecord): boolean {
-  return record.pin_hash === undefined || record.pin_hash === null;
 }
 
 /**
@@ -223,51 +218,16 @@ export class LocalStore {
 
   // Users
 
-  async getUsers(): Promise<AppUser[]> {
-    const live = this.records("users").filter((r) => r.is_deleted !== true);
-    const sealed = await Promise.all(live.map((r) => (holdsPlainPin(r) ? this.sealStoredPin(r) : r)));
-    return Promise.all(sealed.sort(byName).map((r) => AppUser.fromJson(r)));
+  getUsers(): Promise<AppUser[]> {
+    return users.getUsers(this);
   }
 
-  /** Replaces a stored plain PIN by its salted hash before the record is handed out. */
-  private async sealStoredPin(record: StoreRecord): Promise<StoreRecord> {
-    const plain = record.pin;
-    const { pin: _dropped, ...rest } = record;
-    const sealedRecord: StoreRecord = {
-      ...rest,
-      ...(await sealPin(typeof plain === "number" ? plain : typeof plain === "string" ? plain : "")),
-    };
-    await this.serialised(() => this.box("users").put(String(record.id), sealedRecord));
-    return sealedRecord;
+  addUser(name: string, pin: string, role: string): Promise<string> {
+    return users.addUser(this, name, pin, role);
   }
 
-  async addUser(name: string, pin: string, role: string): Promise<string> {
-    const id = newId();
-    const now = nowIso();
-    const sealed = await sealPin(pin);
-    await this.box("users").put(id, {
-      id,
-      name,
-      role,
-      ...sealed,
-      is_deleted: false,
-      created_at: now,
-      updated_at: now,
-      is_synced: false,
-    });
-    return id;
-  }
-
-  async updateUserPin(id: string, pin: string): Promise<void> {
-    if (!this.row("users", id)) return;
-    const sealed = await sealPin(pin);
-    await this.serialised(async () => {
-      // Read after the hashing wait, so a change made meanwhile is kept.
-      const current = this.row("users", id);
-      if (!current) return;
-      const { pin: _dropped, ...rest } = current;
-      await this.box("users").put(id, { ...rest, ...sealed, updated_at: nowIso(), is_synced: false });
-    });
+  updateUserPin(id: string, pin: string): Promise<void> {
+    return users.updateUserPin(this, id, pin);
   }
 
   async deleteUser(id: string): Promise<void> {

@@ -98,7 +98,7 @@ export interface StockMoves {
  * product add up on one copy; a line of an unknown product is kept and moves nothing.
  * A wrongly typed item or stored value throws before anything is written.
  */
-export function stockMoves(
+function stockMoves(
   direction: SupplyDirection,
   items: readonly Record<string, unknown>[],
   productRow: (id: string) => StoreRecord | null,

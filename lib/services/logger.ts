@@ -13,7 +13,7 @@ export interface LogRecord {
   created_at: string;
 }
 
-export const LOG_BUFFER_LIMIT = 300;
+const LOG_BUFFER_LIMIT = 300;
 const CLIENT_ID = "korvessa";
 const STACK_LINES = 8;
 

@@ -21,7 +21,7 @@ export interface TapContext {
 const USER_ROW_KEYS = ["id", "name", "role", "pin_salt", "pin_hash", "pin_length", "is_deleted", "created_at", "updated_at"];
 
 /** The server's row form of a user: the sealed PIN only, never a plain one. */
-export function userRowForServer(record: StoreRecord): StoreRecord {
+function userRowForServer(record: StoreRecord): StoreRecord {
   const row: StoreRecord = {};
   for (const key of USER_ROW_KEYS) if (record[key] !== undefined) row[key] = record[key];
   return row;

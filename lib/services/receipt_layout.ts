@@ -105,7 +105,7 @@ export function sanitize(text: string): string {
 }
 
 /** The two texts joined by spaces to exactly `cols` characters, or null when they do not fit. */
-export function _fit(left: string, right: string, cols: number): string | null {
+function _fit(left: string, right: string, cols: number): string | null {
   const spaces = cols - (left.length + right.length);
   return spaces >= 1 ? left + " ".repeat(spaces) + right : null;
 }

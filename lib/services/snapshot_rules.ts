@@ -8,7 +8,7 @@ export function isPartKey(key: string): boolean {
 }
 
 /** How many snapshots the device keeps: the newest seven. */
-export const MAX_SNAPSHOTS = 7;
+const MAX_SNAPSHOTS = 7;
 
 /** A snapshot as the list shows it, without its document. */
 export interface SnapshotSummary {

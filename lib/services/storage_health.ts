@@ -8,8 +8,8 @@ export const StorageLevel = { values: ["ok", "warning", "critical"] as const };
 const KB = 1024;
 const MB = 1024 * KB;
 const GB = 1024 * MB;
-export const WARNING_BYTES = 250 * MB;
-export const CRITICAL_BYTES = 500 * MB;
+const WARNING_BYTES = 250 * MB;
+const CRITICAL_BYTES = 500 * MB;
 
 const OUT_OF_SPACE_WORDS = ["no space", "enospc", "disk full", "storage full", "not enough space", "quotaexceeded"];
 

@@ -54,7 +54,7 @@ export function mergeServerProduct(local: StoreRecord | null, row: StoreRecord, 
 }
 
 /** A server user row in the device's record form: the sealed PIN only. */
-export function userFromServer(row: StoreRecord): StoreRecord {
+function userFromServer(row: StoreRecord): StoreRecord {
   return { ...pick(row, USER_KEYS), is_synced: true };
 }
 

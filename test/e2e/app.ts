@@ -113,20 +113,20 @@ export async function expectScanAndLimitRefused(page: Page, dialog: Locator, fie
   await expect(dialog).toContainText(limit.refusal);
 }
 
-/** Keys this far apart (s) in `scanKeys`: a scanner's pace. */
-const SCAN_KEY_GAP_S = 0.005;
+/** Keys this far apart (ms) in `scanKeys`: a scanner's pace. */
+const SCAN_KEY_GAP_MS = 5;
 
 /**
- * Types `code` and Enter as a scanner does, each key stamped 5 ms after the last. The stamps do not
+ * Keys, then Enter, into whatever has focus, each stamped `gapMs` after the last. The stamps do not
  * stretch while a busy machine handles the keys, as they would with `keyboard.type`.
  */
-export async function scanKeys(page: Page, code: string): Promise<void> {
+export async function keysThenEnter(page: Page, text: string, gapMs: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const start = Date.now() / 1000;
-  const keys = [...code].map((key) => ({ key, text: key, code: `Digit${key}`, windowsVirtualKeyCode: key.charCodeAt(0) }));
+  const keys = [...text].map((key) => ({ key, text: key, code: `Digit${key}`, windowsVirtualKeyCode: key.charCodeAt(0) }));
   keys.push({ key: "Enter", text: "\r", code: "Enter", windowsVirtualKeyCode: 13 });
   for (const [i, key] of keys.entries()) {
-    const timestamp = start + i * SCAN_KEY_GAP_S;
+    const timestamp = start + (i * gapMs) / 1000;
     await cdp.send("Input.dispatchKeyEvent", { type: "keyDown", timestamp, ...key });
     await cdp.send("Input.dispatchKeyEvent", { type: "keyUp", timestamp, key: key.key, code: key.code, windowsVirtualKeyCode: key.windowsVirtualKeyCode });
   }
@@ -147,4 +147,9 @@ export async function payExactCash(page: Page): Promise<void> {
   const cash = page.getByRole("dialog", { name: "Cash Payment" });
   await cash.getByRole("button", { name: "Exact" }).click();
   await cash.getByRole("button", { name: "Confirm" }).click();
+}
+
+/** Types `code` and Enter as a scanner does, each key stamped 5 ms after the last. */
+export function scanKeys(page: Page, code: string): Promise<void> {
+  return keysThenEnter(page, code, SCAN_KEY_GAP_MS);
 }

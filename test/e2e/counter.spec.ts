@@ -1,5 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
-import { addUser, E2E_ADMIN_PIN, logIn, openApp, seedProducts, type SeedProduct } from "./app";
+import { addUser, E2E_ADMIN_PIN, keysThenEnter, logIn, openApp, scanKeys, seedProducts, type SeedProduct } from "./app";
 
 const LANDSCAPE = { width: 1280, height: 800 };
 const PORTRAIT = { width: 800, height: 1280 };
@@ -32,25 +32,7 @@ async function startSale(page: Page, products: SeedProduct[]) {
   await expect(page.getByRole("heading", { name: "New Sale" })).toBeVisible();
 }
 
-/**
- * Keys, then Enter, into whatever has focus, `gapMs` apart by the clock of the keyboard (as the
- * tablet stamps them), however long a busy test machine takes to deliver them.
- */
-async function keysThenEnter(page: Page, text: string, gapMs: number) {
-  const cdp = await page.context().newCDPSession(page);
-  const start = Date.now() / 1000;
-  const keys = [...text].map((char) => ({ key: char, text: char, code: `Digit${char}`, keyCode: char.charCodeAt(0) }));
-  keys.push({ key: "Enter", text: "\r", code: "Enter", keyCode: 13 });
-  for (const [i, key] of keys.entries()) {
-    const timestamp = start + (i * gapMs) / 1000;
-    await cdp.send("Input.dispatchKeyEvent", { type: "keyDown", timestamp, windowsVirtualKeyCode: key.keyCode, ...key });
-    await cdp.send("Input.dispatchKeyEvent", { type: "keyUp", timestamp: timestamp + 0.001, windowsVirtualKeyCode: key.keyCode, key: key.key, code: key.code });
-  }
-  await cdp.detach();
-}
-
-/** A barcode scanner: a key every 5 ms, then Enter. */
-const scan = (page: Page, code: string) => keysThenEnter(page, code, 5);
+const scan = scanKeys;
 /** A cashier on the keys: one every 150 ms. */
 const typeByHand = (page: Page, text: string) => keysThenEnter(page, text, 150);
 
