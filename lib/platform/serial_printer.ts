@@ -9,7 +9,7 @@ import { MAX_CHUNK_BYTES, type PairedPrinter, type PrinterLink } from "./bluetoo
 export const SERIAL_PORT_PROFILE = "00001101-0000-1000-8000-00805f9b34fb";
 
 /** Ports have no lasting name or address, so a chosen one is stored by its place among the granted ports. */
-export const SERIAL_ADDRESS_PREFIX = "serial:";
+const SERIAL_ADDRESS_PREFIX = "serial:";
 
 const UNNAMED = "Bluetooth Classic printer";
 // A Bluetooth serial link ignores the rate, but opening a port requires one.

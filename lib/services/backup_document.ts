@@ -9,7 +9,7 @@ export interface BackupDocument {
   sales: StoreRecord[];
 }
 
-export const BACKUP_VERSION = 1;
+const BACKUP_VERSION = 1;
 
 /** The import's messages, shown after "Failed: " exactly as they stand. */
 export const ImportMessage = {

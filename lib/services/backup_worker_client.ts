@@ -4,7 +4,7 @@ import { backupJobsOn, type BackupJobs } from "./backup_jobs";
 import type { JobAnswer, JobRequest } from "./backup_worker";
 
 /** The backup jobs run in a Web Worker that reads IndexedDB itself, so the counter never freezes. */
-export function workerBackupJobs(database: string): BackupJobs {
+function workerBackupJobs(database: string): BackupJobs {
   let worker: Worker | null = null;
   let nextId = 1;
   const waiting = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();

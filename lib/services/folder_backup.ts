@@ -8,7 +8,7 @@ import { AppLog } from "./logger";
 import { dayKey } from "./store_records";
 
 /** Where there is no folder picker, the day's file goes to the browser's downloads instead. */
-export const DOWNLOADS_FOLDER_URI = "downloads:";
+const DOWNLOADS_FOLDER_URI = "downloads:";
 const DOWNLOADS_FOLDER_NAME = "Downloads";
 
 /** The day's backup file in a folder the user picked once, outside the app's own storage. */
