@@ -1,4 +1,4 @@
-import { memo, useCallback, useDeferredValue, useMemo, useRef, useState, type RefObject } from "react";
+import { memo, useCallback, useMemo, useRef, useState, type RefObject } from "react";
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import QrCodeScannerIcon from "@mui/icons-material/QrCodeScanner";
@@ -39,14 +39,10 @@ const FlashLine = memo(function FlashLine({ flash }: { flash: Flash | null }) {
   );
 });
 
-/**
- * The suggestions for the text, a step behind it: while a scanner's digits keep coming, the field
- * shows each one and the suggestions are drawn once the burst leaves time. Only this part redraws late.
- */
+/** The products matching the text, floating under the field while there is text. */
 function SuggestionBox({ query, products, onPick }: { query: string; products: readonly Product[]; onPick: (product: Product) => void }) {
-  const suggestFor = useDeferredValue(query);
-  const found = useMemo(() => matches(products, suggestFor), [products, suggestFor]);
-  if (query.trim() === "" || suggestFor.trim() === "") return null;
+  const found = useMemo(() => matches(products, query), [products, query]);
+  if (query.trim() === "") return null;
   return (
     <Box sx={FLOAT_SX}>
       <Suggestions found={found} onPick={onPick} />
