@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type KeyboardEvent } from "react";
+import { memo, useEffect, useRef, useState, type KeyboardEvent } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
@@ -37,9 +37,10 @@ type View = { state: "starting" } | { state: "reading" } | { state: "failed"; te
  * A camera button for a search or barcode field. A code it reads is handed to `onCode`
  * as a scanner's code plus Enter would be. With `many`, the view stays open for the next
  * item (the sale's cart); otherwise it closes on the first code. When `onCode` answers a
- * promise (a question about the item), no code is read until it settles.
+ * promise (a question about the item), no code is read until it settles. Drawn again only when
+ * its props change: the search beside it redraws on every key.
  */
-export function CameraScanButton({
+export const CameraScanButton = memo(function CameraScanButton({
   onCode,
   many = false,
   onClosed,
@@ -81,7 +82,7 @@ export function CameraScanButton({
       )}
     </>
   );
-}
+});
 
 /**
  * The live camera view; the camera is on only while it is shown. A plain dialog, not the

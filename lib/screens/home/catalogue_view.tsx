@@ -1,4 +1,4 @@
-import { useMemo, useState, type ReactNode } from "react";
+import { useCallback, useMemo, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
@@ -22,6 +22,11 @@ const TAB_ICONS: Record<TabKey, ReactNode> = {
   drinks: <LocalDrinkIcon sx={{ fontSize: 72 }} />,
   inventory: <InventoryIcon sx={{ fontSize: 72 }} />,
 };
+
+// Made once: a key typed in the search redraws the field, and these are passed the same objects every time.
+const SEARCH_ROW_SX = { px: 2, pt: 2, display: "flex", alignItems: "center", gap: 1, "& > .MuiTextField-root": { flex: 1 } } as const;
+const TAB_PANEL_SX = { flex: 1, minHeight: 0, overflowY: "auto" } as const;
+const SEARCH_ICON = <SearchIcon />;
 
 function Centred({ children }: { children: ReactNode }) {
   return (
@@ -67,6 +72,7 @@ export function CatalogueView({
   onTap: (product: Product) => void;
 }) {
   const [query, setQuery] = useState("");
+  const clear = useCallback(() => setQuery(""), []);
   const swipe = useSwipe((step) => onTab((t) => Math.min(TABS.length - 1, Math.max(0, t + step))));
   const filtered = useMemo(() => filterProducts(products, query), [products, query]);
   const tabKey = TABS[tab]!.key;
@@ -74,19 +80,19 @@ export function CatalogueView({
 
   return (
     <>
-      <Box sx={{ px: 2, pt: 2, display: "flex", alignItems: "center", gap: 1, "& > .MuiTextField-root": { flex: 1 } }}>
+      <Box sx={SEARCH_ROW_SX}>
         <SearchField
           label="Search product"
           placeholder="Search product…"
-          icon={<SearchIcon />}
+          icon={SEARCH_ICON}
           value={query}
           onChange={setQuery}
-          onClear={() => setQuery("")}
+          onClear={clear}
         />
         <CameraScanButton onCode={setQuery} />
       </Box>
 
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto" }} {...swipe} role="tabpanel" aria-label={TABS[tab]!.label}>
+      <Box sx={TAB_PANEL_SX} {...swipe} role="tabpanel" aria-label={TABS[tab]!.label}>
         {loading ? (
           <Centred>
             <CircularProgress aria-label="Loading" />

@@ -10,6 +10,10 @@ const GAP_PX = 12;
 const STANDARD_CARD_PX = 104;
 const DEPOSIT_CARD_PX = 230;
 
+const LIST_SX = { height: "100%", overflowY: "auto", px: 2, py: 1.5, contain: "strict" } as const;
+// Plain styles, not `sx`: each key moves these rows, and a style object costs no style sheet work.
+const ROW_STYLE = { position: "absolute", top: 0, left: 0, width: "100%", contain: "layout paint" } as const;
+
 /** One card, drawn again only when its product changes. */
 const ProductRow = memo(function ProductRow({ product, tap }: { product: Product; tap: (product: Product) => void }) {
   return product.hasDepositStock ? (
@@ -39,19 +43,14 @@ export function ProductList({ items, onTap }: { items: readonly Product[]; onTap
   });
 
   return (
-    <Box ref={scroller} data-testid="product-list" sx={{ height: "100%", overflowY: "auto", px: 2, py: 1.5, contain: "strict" }}>
-      <Box sx={{ position: "relative", width: "100%", height: virtualizer.getTotalSize() }}>
+    <Box ref={scroller} data-testid="product-list" sx={LIST_SX}>
+      <div style={{ position: "relative", width: "100%", height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((row) => (
-          <Box
-            key={row.key}
-            data-index={row.index}
-            ref={virtualizer.measureElement}
-            sx={{ position: "absolute", top: 0, left: 0, width: "100%", transform: `translateY(${row.start}px)`, contain: "layout paint" }}
-          >
+          <div key={row.key} data-index={row.index} ref={virtualizer.measureElement} style={{ ...ROW_STYLE, transform: `translateY(${row.start}px)` }}>
             <ProductRow product={items[row.index]!} tap={tap} />
-          </Box>
+          </div>
         ))}
-      </Box>
+      </div>
     </Box>
   );
 }

@@ -29,11 +29,23 @@ export interface LineActions {
   tapContainer: (value: number) => void;
 }
 
+// Styles made once at load: each scan adds a card, and its parts are handed the same objects.
 const round = { width: 56, height: 56, border: "2px solid", borderColor: "primary.main" } as const;
+const ROW_SX = { display: "flex", alignItems: "center", gap: 1 } as const;
+const QUANTITY_SX = { minWidth: 72, height: 56, px: 1, borderRadius: 2, border: "1px solid", borderColor: "divider", fontSize: 22, fontWeight: 700 } as const;
+const PRICE_SX = { gap: 0.5, px: 1, py: 1, borderRadius: 2, fontSize: 18, minHeight: 48 } as const;
+const PRICE_ICON_SX = { fontSize: 18, color: "text.secondary" } as const;
+const DELETE_SX = { color: STATE_COLOURS.refused } as const;
+const CHIPS_SX = { display: "flex", gap: 1, mt: 1, flexWrap: "wrap" } as const;
+const CHIP_SX = { height: 48, minWidth: 72, fontSize: 18 } as const;
+const CARD_SX = { p: 1.5, overflow: "visible" } as const;
+const NAME_SX = { flex: 1, minWidth: 0, fontSize: 20, fontWeight: 700, overflowWrap: "anywhere" } as const;
+const TOTAL_SX = { fontSize: 22, fontWeight: 700, color: BRAND_BLUE, whiteSpace: "nowrap" } as const;
+const CONTROLS_SX = { display: "flex", alignItems: "center", justifyContent: "space-between", flexWrap: "wrap", gap: 1 } as const;
 
 function Stepper({ label, actions, name }: { label: string; actions: LineActions; name: string }) {
   return (
-    <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+    <Box sx={ROW_SX}>
       <IconButton aria-label={`Less ${name}`} color="primary" sx={round} onClick={actions.minus}>
         <RemoveIcon />
       </IconButton>
@@ -41,7 +53,7 @@ function Stepper({ label, actions, name }: { label: string; actions: LineActions
         aria-label={`Quantity of ${name}`}
         data-testid="line-quantity"
         onClick={actions.editQuantity}
-        sx={{ minWidth: 72, height: 56, px: 1, borderRadius: 2, border: "1px solid", borderColor: "divider", fontSize: 22, fontWeight: 700 }}
+        sx={QUANTITY_SX}
       >
         {label}
       </ButtonBase>
@@ -54,16 +66,16 @@ function Stepper({ label, actions, name }: { label: string; actions: LineActions
 
 function PriceButton({ text, onClick }: { text: string; onClick: () => void }) {
   return (
-    <ButtonBase onClick={onClick} data-testid="line-price" sx={{ gap: 0.5, px: 1, py: 1, borderRadius: 2, fontSize: 18, minHeight: 48 }}>
+    <ButtonBase onClick={onClick} data-testid="line-price" sx={PRICE_SX}>
       {text}
-      <EditIcon sx={{ fontSize: 18, color: "text.secondary" }} />
+      <EditIcon sx={PRICE_ICON_SX} />
     </ButtonBase>
   );
 }
 
 function DeleteButton({ name, onClick }: { name: string; onClick: () => void }) {
   return (
-    <IconButton aria-label={`Remove ${name}`} onClick={onClick} sx={{ color: STATE_COLOURS.refused }}>
+    <IconButton aria-label={`Remove ${name}`} onClick={onClick} sx={DELETE_SX}>
       <DeleteIcon />
     </IconButton>
   );
@@ -73,7 +85,7 @@ function DeleteButton({ name, onClick }: { name: string; onClick: () => void }) 
 function ChoiceChips({ chips }: { chips: { label: string; selected: boolean; enabled: boolean; choose: () => void }[] }) {
   if (chips.length === 0) return null;
   return (
-    <Box sx={{ display: "flex", gap: 1, mt: 1, flexWrap: "wrap" }}>
+    <Box sx={CHIPS_SX}>
       {chips.map((chip) => (
         <Chip
           key={chip.label}
@@ -82,7 +94,7 @@ function ChoiceChips({ chips }: { chips: { label: string; selected: boolean; ena
           variant={chip.selected ? "filled" : "outlined"}
           disabled={!chip.enabled}
           onClick={chip.choose}
-          sx={{ height: 48, minWidth: 72, fontSize: 18 }}
+          sx={CHIP_SX}
         />
       ))}
     </Box>
@@ -106,15 +118,15 @@ export function CartRow({
 }) {
   const name = line.displayName;
   return (
-    <Card variant="outlined" data-testid="cart-line" data-seq={line.seq} sx={{ p: 1.5, overflow: "visible" }}>
-      <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
-        <Typography sx={{ flex: 1, minWidth: 0, fontSize: 20, fontWeight: 700, overflowWrap: "anywhere" }}>{name}</Typography>
-        <Typography data-testid="line-total" sx={{ fontSize: 22, fontWeight: 700, color: BRAND_BLUE, whiteSpace: "nowrap" }}>
+    <Card variant="outlined" data-testid="cart-line" data-seq={line.seq} sx={CARD_SX}>
+      <Box sx={ROW_SX}>
+        <Typography sx={NAME_SX}>{name}</Typography>
+        <Typography data-testid="line-total" sx={TOTAL_SX}>
           {peso(line.lineTotal)}
         </Typography>
         <DeleteButton name={name} onClick={actions.remove} />
       </Box>
-      <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", flexWrap: "wrap", gap: 1 }}>
+      <Box sx={CONTROLS_SX}>
         <PriceButton text={priceText} onClick={actions.editPrice} />
         <Stepper label={line.quantityLabel} actions={actions} name={name} />
       </Box>
@@ -173,7 +185,7 @@ export function DepositCartRow({
         </Typography>
         <DeleteButton name={name} onClick={actions.remove} />
       </Box>
-      <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", flexWrap: "wrap", gap: 1 }}>
+      <Box sx={CONTROLS_SX}>
         <Box sx={{ display: "flex", flexWrap: "wrap" }}>
           {boxes.map((box) => (
             <ButtonBase

@@ -366,6 +366,7 @@ export function SaleScreen() {
   leaveNow.current = leave;
   const goBack = useCallback(() => void leaveNow.current(), []);
   const refresh = useCallback(() => void load(), [load]);
+  const focusSearch = useCallback(() => search.current?.focus(), []);
 
   const sum = total(cart);
   const empty = cart.length === 0;
@@ -379,7 +380,7 @@ export function SaleScreen() {
           searchRef={search}
           products={products}
           onSubmit={submit}
-          onCameraClosed={() => search.current?.focus()}
+          onCameraClosed={focusSearch}
           keyboardHidden={focus.keyboardHidden}
           onTap={focus.showKeyboard}
           flash={flash}

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState, type RefObject } from "react";
+import { memo, useCallback, useMemo, useRef, useState, type RefObject } from "react";
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import QrCodeScannerIcon from "@mui/icons-material/QrCodeScanner";
@@ -9,6 +9,46 @@ import { SearchField } from "../common/search_field";
 import type { Flash } from "./sale_cart";
 import { matches } from "./sale_cart_add";
 import { Suggestions } from "./suggestions";
+
+// Styles made once: a key redraws the field, and these boxes are passed the same objects every time.
+const BAR_SX = { px: 2, pt: 2 } as const;
+const ANCHOR_SX = { position: "relative" } as const;
+const ROW_SX = { display: "flex", alignItems: "center", gap: 1, "& > .MuiTextField-root": { flex: 1 } } as const;
+const FLOAT_SX = { position: "absolute", top: "100%", left: 0, right: 0, zIndex: 5, boxShadow: 6, borderRadius: 1 } as const;
+const FLASH_LINE_SX = { minHeight: 32, pt: 0.5 } as const;
+const FLASH_TEXT_SX = {
+  fontWeight: 700,
+  overflowWrap: "anywhere",
+  display: "-webkit-box",
+  WebkitLineClamp: 3,
+  WebkitBoxOrient: "vertical",
+  overflow: "hidden",
+} as const;
+const SCAN_ICON = <QrCodeScannerIcon />;
+
+/** The brief message under the field, drawn again only when the message changes. */
+const FlashLine = memo(function FlashLine({ flash }: { flash: Flash | null }) {
+  return (
+    <Box sx={FLASH_LINE_SX}>
+      {flash && (
+        <Typography role="status" data-testid="flash" data-tone={flash.tone} sx={{ ...FLASH_TEXT_SX, color: STATE_COLOURS[flash.tone] }}>
+          {flash.text}
+        </Typography>
+      )}
+    </Box>
+  );
+});
+
+/** The products matching the text, floating under the field while there is text. */
+function SuggestionBox({ query, products, onPick }: { query: string; products: readonly Product[]; onPick: (product: Product) => void }) {
+  const found = useMemo(() => matches(products, query), [products, query]);
+  if (query.trim() === "") return null;
+  return (
+    <Box sx={FLOAT_SX}>
+      <Suggestions found={found} onPick={onPick} />
+    </Box>
+  );
+}
 
 /**
  * The sale's search field with the camera, the brief message under it and the suggestions. The
@@ -41,61 +81,41 @@ export function SaleSearchBar({
   const [query, setQuery] = useState("");
   const pickNow = useRef(onPick);
   pickNow.current = onPick;
+  const submitNow = useRef(onSubmit);
+  submitNow.current = onSubmit;
   const pick = useCallback((product: Product) => {
     pickNow.current(product);
     setQuery("");
   }, []);
-  const submit = (text: string) => {
-    const done = onSubmit(text);
+  const submit = useCallback((text: string) => {
+    const done = submitNow.current(text);
     setQuery("");
     return done;
-  };
+  }, []);
+  const clear = useCallback(() => setQuery(""), []);
   return (
-    <Box sx={{ px: 2, pt: 2 }}>
-      <Box sx={{ position: "relative" }}>
-        <Box sx={{ display: "flex", alignItems: "center", gap: 1, "& > .MuiTextField-root": { flex: 1 } }}>
+    <Box sx={BAR_SX}>
+      <Box sx={ANCHOR_SX}>
+        <Box sx={ROW_SX}>
           <SearchField
             inputRef={searchRef}
             autoFocus
             label="Scan or search an item to add"
             placeholder="Scan or search an item to add…"
-            icon={<QrCodeScannerIcon />}
+            icon={SCAN_ICON}
             fontSize={22}
             value={query}
             onChange={setQuery}
-            onClear={() => setQuery("")}
+            onClear={clear}
             onEnter={() => void submit(query)}
             keyboardHidden={keyboardHidden}
             onTap={onTap}
           />
           <CameraScanButton many onCode={submit} onClosed={onCameraClosed} />
         </Box>
-        {query.trim() !== "" && (
-          <Box sx={{ position: "absolute", top: "100%", left: 0, right: 0, zIndex: 5, boxShadow: 6, borderRadius: 1 }}>
-            <Suggestions found={matches(products, query)} onPick={pick} />
-          </Box>
-        )}
+        <SuggestionBox query={query} products={products} onPick={pick} />
       </Box>
-      <Box sx={{ minHeight: 32, pt: 0.5 }}>
-        {flash && (
-          <Typography
-            role="status"
-            data-testid="flash"
-            data-tone={flash.tone}
-            sx={{
-              fontWeight: 700,
-              color: STATE_COLOURS[flash.tone],
-              overflowWrap: "anywhere",
-              display: "-webkit-box",
-              WebkitLineClamp: 3,
-              WebkitBoxOrient: "vertical",
-              overflow: "hidden",
-            }}
-          >
-            {flash.text}
-          </Typography>
-        )}
-      </Box>
+      <FlashLine flash={flash} />
     </Box>
   );
 }
