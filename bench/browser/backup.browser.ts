@@ -132,7 +132,7 @@ test("backups at 1,000 and 100,000 sales", async ({ browser, baseURL }) => {
     const page = await context.newPage();
     await watchLongTasks(page);
     await installFakeFolder(page);
-    await seedStore(page, baseURL!, { products: PRODUCTS, sales, salesPerDay: SALES_PER_DAY });
+    await seedStore(page, baseURL!, { products: PRODUCTS, sales, salesPerDay: SALES_PER_DAY, backupFolderChosen: false });
     await page.goto("/");
     await page.getByRole("button", { name: "Choose folder" }).click();
     await expect(page.getByText("Who is logging in?")).toBeVisible({ timeout: 600_000 });

@@ -17,6 +17,8 @@ export interface SeedOptions {
   paymentShare?: number;
   borrowers?: number;
   transfersPerDay?: number;
+  /** A backup folder already chosen, with today's file written, so start-up goes straight to the login. */
+  backupFolderChosen?: boolean;
 }
 
 export interface SeedSummary {
@@ -27,7 +29,7 @@ export interface SeedSummary {
   productIds: string[];
 }
 
-const DEFAULTS = { salesPerDay: 137, creditShare: 0.05, paymentShare: 0.02, borrowers: 80, transfersPerDay: 1 };
+const DEFAULTS = { salesPerDay: 137, creditShare: 0.05, paymentShare: 0.02, borrowers: 80, transfersPerDay: 1, backupFolderChosen: true };
 
 /** A page of the app's origin that runs none of the app: seeding must happen before it starts. */
 export const BLANK_PATH = "/__bench_blank__";
@@ -104,6 +106,21 @@ async function writeSeed(o: Required<SeedOptions>): Promise<SeedSummary> {
     });
   }
   await putAll("products", products);
+
+  // A tablet in use has its backup folder chosen and today's folder file written: start-up goes straight to the login.
+  if (o.backupFolderChosen) {
+    const today = new Date();
+    const ymd = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, "0")}-${String(today.getDate()).padStart(2, "0")}`;
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction("app", "readwrite");
+      const prefs = tx.objectStore("app");
+      prefs.put("downloads:", "backup_folder_uri");
+      prefs.put("Downloads", "backup_folder_name");
+      prefs.put(ymd, "last_folder_backup");
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+  }
 
   const borrowers = Array.from({ length: o.borrowers }, (_, i) => `${pick(["Ana", "Ben", "Cora", "Dado", "Elsa", "Fely"])} ${pick(["Cruz", "Reyes", "Santos", "Lim"])} ${i}`);
   const days = Math.max(1, Math.ceil(o.sales / o.salesPerDay));
