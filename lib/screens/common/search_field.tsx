@@ -1,8 +1,10 @@
-import { memo, useMemo, type ReactNode, type Ref } from "react";
+import { memo, useLayoutEffect, useMemo, useReducer, useRef, type ReactNode, type Ref } from "react";
 import IconButton from "@mui/material/IconButton";
 import InputAdornment from "@mui/material/InputAdornment";
 import TextField from "@mui/material/TextField";
 import ClearIcon from "@mui/icons-material/Clear";
+import { useForkRef } from "@mui/material/utils";
+import { useSteadyCallback } from "./steady_callback";
 
 /** The clear button behind the text; drawn again only when it comes or goes, never per key. */
 const ClearButton = memo(function ClearButton({ label, onClear }: { label: string; onClear: () => void }) {
@@ -19,16 +21,16 @@ const IconAdornment = memo(function IconAdornment({ icon }: { icon: ReactNode })
   return <InputAdornment position="start">{icon}</InputAdornment>;
 });
 
+type FieldProps = Omit<Parameters<typeof SearchField>[0], "value" | "onChange"> & { onText: (text: string) => void };
+
 /**
- * A one-line field with an icon in front and, while `clearable`, a clear button behind. Everything
- * but the text itself is kept between keys, so a key redraws the input alone; pass a stable `icon`
- * element and `onClear` for that to hold.
+ * The MUI field itself. It keeps its text in the page's own input, so a key redraws none of it;
+ * it is drawn again only when something other than the text changes.
  */
-export function SearchField({
-  value,
-  onChange,
+const Field = memo(function Field({
+  onText,
   onClear,
-  clearable = value !== "",
+  clearable,
   onEnter,
   icon,
   label,
@@ -39,25 +41,7 @@ export function SearchField({
   fontSize,
   keyboardHidden = false,
   onTap,
-}: {
-  value: string;
-  onChange: (text: string) => void;
-  onClear: () => void;
-  clearable?: boolean;
-  onEnter?: () => void;
-  icon: ReactNode;
-  /** Read by screen readers and tests; also the visible label when `placeholder` is not given. */
-  label: string;
-  placeholder?: string;
-  inputRef?: Ref<HTMLInputElement>;
-  autoFocus?: boolean;
-  autoCapitalize?: "words";
-  fontSize?: number;
-  /** Keeps the on-screen keyboard down while the field holds focus for a scanner. */
-  keyboardHidden?: boolean;
-  /** A tap in the field itself (the keyboard may come up again). */
-  onTap?: () => void;
-}) {
+}: FieldProps) {
   const hasEnter = onEnter !== undefined;
   const slotProps = useMemo(
     () => ({
@@ -82,8 +66,8 @@ export function SearchField({
       autoFocus={autoFocus}
       label={placeholder === undefined ? label : undefined}
       placeholder={placeholder}
-      value={value}
-      onChange={(e) => onChange(e.target.value)}
+      defaultValue=""
+      onChange={(e) => onText(e.target.value)}
       onPointerDown={onTap}
       onKeyDown={(e) => {
         if (e.key === "Enter" && onEnter) {
@@ -94,4 +78,49 @@ export function SearchField({
       slotProps={slotProps}
     />
   );
+});
+
+/**
+ * A one-line field with an icon in front and, while `clearable`, a clear button behind. The text
+ * is the caller's (`value`), as with any field, but a key redraws only this thin wrapper: pass a
+ * stable `icon` element, `onChange` and `onClear` for the rest of the field to stay as drawn.
+ */
+export function SearchField({
+  value,
+  onChange,
+  clearable = value !== "",
+  inputRef,
+  ...rest
+}: {
+  value: string;
+  onChange: (text: string) => void;
+  onClear: () => void;
+  clearable?: boolean;
+  onEnter?: () => void;
+  icon: ReactNode;
+  /** Read by screen readers and tests; also the visible label when `placeholder` is not given. */
+  label: string;
+  placeholder?: string;
+  inputRef?: Ref<HTMLInputElement>;
+  autoFocus?: boolean;
+  autoCapitalize?: "words";
+  fontSize?: number;
+  /** Keeps the on-screen keyboard down while the field holds focus for a scanner. */
+  keyboardHidden?: boolean;
+  /** A tap in the field itself (the keyboard may come up again). */
+  onTap?: () => void;
+}) {
+  const input = useRef<HTMLInputElement>(null);
+  const bothRefs = useForkRef(input, inputRef);
+  // Every change draws this wrapper, so text the caller refused or replaced is put back below.
+  const [, drawn] = useReducer((n: number) => n + 1, 0);
+  const onText = useSteadyCallback((text: string) => {
+    onChange(text);
+    drawn();
+  });
+  useLayoutEffect(() => {
+    const field = input.current;
+    if (field && field.value !== value) field.value = value;
+  });
+  return <Field {...rest} inputRef={bothRefs} clearable={clearable} onText={onText} />;
 }
