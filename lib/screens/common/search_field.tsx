@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useMemo, useReducer, useRef, type ReactNode, type Ref } from "react";
+import { createContext, memo, useContext, useLayoutEffect, useMemo, useReducer, useRef, type ReactNode, type Ref } from "react";
 import IconButton from "@mui/material/IconButton";
 import InputAdornment from "@mui/material/InputAdornment";
 import TextField from "@mui/material/TextField";
@@ -6,13 +6,19 @@ import ClearIcon from "@mui/icons-material/Clear";
 import { useForkRef } from "@mui/material/utils";
 import { useSteadyCallback } from "./steady_callback";
 
+/** Whether the field shows its clear button; told this way, its coming and going redraws the button alone. */
+const Clearable = createContext(false);
+
 /** The clear button behind the text; drawn again only when it comes or goes, never per key. */
 const ClearButton = memo(function ClearButton({ label, onClear }: { label: string; onClear: () => void }) {
+  const shown = useContext(Clearable);
   return (
     <InputAdornment position="end">
-      <IconButton aria-label={`Clear ${label.toLowerCase()}`} onClick={onClear}>
-        <ClearIcon />
-      </IconButton>
+      {shown && (
+        <IconButton aria-label={`Clear ${label.toLowerCase()}`} onClick={onClear}>
+          <ClearIcon />
+        </IconButton>
+      )}
     </InputAdornment>
   );
 });
@@ -21,16 +27,15 @@ const IconAdornment = memo(function IconAdornment({ icon }: { icon: ReactNode })
   return <InputAdornment position="start">{icon}</InputAdornment>;
 });
 
-type FieldProps = Omit<Parameters<typeof SearchField>[0], "value" | "onChange"> & { onText: (text: string) => void };
+type FieldProps = Omit<Parameters<typeof SearchField>[0], "value" | "onChange" | "clearable"> & { onText: (text: string) => void };
 
 /**
  * The MUI field itself. It keeps its text in the page's own input, so a key redraws none of it;
- * it is drawn again only when something other than the text changes.
+ * it is drawn again only when something other than the text or the clear button changes.
  */
 const Field = memo(function Field({
   onText,
   onClear,
-  clearable,
   onEnter,
   icon,
   label,
@@ -55,10 +60,10 @@ const Field = memo(function Field({
       },
       input: {
         startAdornment: <IconAdornment icon={icon} />,
-        endAdornment: clearable ? <ClearButton label={label} onClear={onClear} /> : null,
+        endAdornment: <ClearButton label={label} onClear={onClear} />,
       },
     }),
-    [label, keyboardHidden, autoCapitalize, hasEnter, fontSize, icon, clearable, onClear],
+    [label, keyboardHidden, autoCapitalize, hasEnter, fontSize, icon, onClear],
   );
   return (
     <TextField
@@ -122,5 +127,9 @@ export function SearchField({
     const field = input.current;
     if (field && field.value !== value) field.value = value;
   });
-  return <Field {...rest} inputRef={bothRefs} clearable={clearable} onText={onText} />;
+  return (
+    <Clearable.Provider value={clearable}>
+      <Field {...rest} inputRef={bothRefs} onText={onText} />
+    </Clearable.Provider>
+  );
 }
