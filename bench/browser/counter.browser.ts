@@ -30,9 +30,10 @@ function standardBarcode(n: number): string {
 interface KeyLatency {
   key: string;
   ms: number;
-  /** The focused field's text, and the first product card's, as that frame painted them. */
+  /** The focused field's text, the first product card's and the cart's lines, as that frame painted them. */
   typed: string;
   firstCard: string;
+  cartLines: number;
 }
 
 /** From now on, each key's latency. */
@@ -48,7 +49,8 @@ async function watchKeys(page: Page) {
           const field = document.activeElement;
           const typed = field instanceof HTMLInputElement ? field.value : "";
           const firstCard = document.querySelector('[data-testid="product-card"]')?.textContent ?? "";
-          setTimeout(() => w.keyLatencies.push({ key: event.key, ms: performance.now() - stamp, typed, firstCard }), 0);
+          const cartLines = document.querySelectorAll('[data-testid="cart-line"]').length;
+          setTimeout(() => w.keyLatencies.push({ key: event.key, ms: performance.now() - stamp, typed, firstCard, cartLines }), 0);
         });
       },
       true,
@@ -135,6 +137,7 @@ test("counter: home search keystroke and scan to cart line at 2,000 products", a
     await throttle(rate);
     const enter: number[] = [];
     const digits: number[] = [];
+    let lineLate = 0;
     for (let i = 0; i < SCANS; i++) {
       scanned += 1;
       await takeLatencies(page);
@@ -142,13 +145,16 @@ test("counter: home search keystroke and scan to cart line at 2,000 products", a
       await page.keyboard.press("Enter");
       await expect(page.getByTestId("cart-line")).toHaveCount(scanned);
       const keys = await takeLatencies(page);
-      enter.push(...keys.filter((k) => k.key === "Enter").map((k) => k.ms));
+      const enters = keys.filter((k) => k.key === "Enter");
+      enter.push(...enters.map((k) => k.ms));
+      lineLate += enters.filter((k) => k.cartLines !== scanned).length;
       digits.push(...keys.filter((k) => k.key !== "Enter").map((k) => k.ms));
     }
     lines.push(row(`scan Enter to cart line, median (CPU ÷${rate})`, rate, median(enter)));
     lines.push(row(`scan Enter to cart line, 9 in 10 within (CPU ÷${rate})`, rate, quantile(enter, 0.9)));
     lines.push(row(`scan Enter to cart line, slowest (CPU ÷${rate})`, rate, max(enter)));
     lines.push(row(`scan digit to search shown, median (CPU ÷${rate})`, rate, median(digits)));
+    lines.push(`  Enter frames without the new line: ${lineLate} of ${enter.length}`);
   }
   console.log(lines.join("\n"));
 });
