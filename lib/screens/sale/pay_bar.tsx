@@ -14,6 +14,8 @@ const SUM_LINE = css({ display: "flex", justifyContent: "space-between", alignIt
 const LABEL = css({ margin: 0, fontSize: 19, fontWeight: 700 });
 const TOTAL = css({ margin: 0, fontSize: 30, fontWeight: 700, color: BRAND_BLUE });
 const MONEY_OUT = css({ color: STATE_COLOURS.refused });
+const LABEL_OUT = cx(LABEL, MONEY_OUT);
+const TOTAL_OUT = cx(TOTAL, MONEY_OUT);
 
 const PAY_PATHS: readonly { path: PaymentType; text: string; colour: string }[] = [
   { path: "cash", text: "CASH", colour: STATE_COLOURS.done },
@@ -43,10 +45,10 @@ export const PayBar = memo(function PayBar({ count: n, total: sum, empty, saving
   return (
     <Box sx={BAR_SX}>
       <div className={SUM_LINE}>
-        <p data-testid="pay-label" className={cx(LABEL, negative && MONEY_OUT)}>
+        <p data-testid="pay-label" className={negative ? LABEL_OUT : LABEL}>
           {label}
         </p>
-        <p data-testid="pay-total" className={cx(TOTAL, negative && MONEY_OUT)}>
+        <p data-testid="pay-total" className={negative ? TOTAL_OUT : TOTAL}>
           {peso(sum)}
         </p>
       </div>

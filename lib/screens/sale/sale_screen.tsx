@@ -49,7 +49,7 @@ const FLASH_MS = 1300;
 // Drawn with every scan: class names made once rather than styles worked out per draw.
 const SCREEN = css({ display: "flex", flexDirection: "column", height: "100dvh" });
 const BODY = css({ flex: 1, display: "flex", flexDirection: "column", minHeight: 0 });
-const WHILE_SAVING = css({ pointerEvents: "none" });
+const BODY_WHILE_SAVING = cx(BODY, css({ pointerEvents: "none" }));
 
 /** The counter's sale: find products, build the cart, take payment, record it and print the receipt. */
 export function SaleScreen() {
@@ -381,7 +381,7 @@ export function SaleScreen() {
     <div ref={root} className={SCREEN}>
       <SaleTitleBar saving={saving} loading={loading} onBack={goBack} onRefresh={refresh} />
 
-      <div className={cx(BODY, saving && WHILE_SAVING)}>
+      <div className={saving ? BODY_WHILE_SAVING : BODY}>
         <SaleSearchBar
           searchRef={search}
           products={products}

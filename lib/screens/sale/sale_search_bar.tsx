@@ -28,10 +28,10 @@ const FLASH_TEXT = css({
   WebkitBoxOrient: "vertical",
   overflow: "hidden",
 });
-const FLASH_TONE = {
-  done: css({ color: STATE_COLOURS.done }),
-  refused: css({ color: STATE_COLOURS.refused }),
-  warning: css({ color: STATE_COLOURS.warning }),
+const FLASH_TEXT_IN = {
+  done: cx(FLASH_TEXT, css({ color: STATE_COLOURS.done })),
+  refused: cx(FLASH_TEXT, css({ color: STATE_COLOURS.refused })),
+  warning: cx(FLASH_TEXT, css({ color: STATE_COLOURS.warning })),
 } as const;
 /**
  * Suggestions follow the text once typing pauses this long. A scanner's keys come closer than
@@ -46,7 +46,7 @@ const FlashLine = memo(function FlashLine({ flash }: { flash: Flash | null }) {
   return (
     <div className={FLASH_LINE}>
       {flash && (
-        <p role="status" data-testid="flash" data-tone={flash.tone} className={cx(FLASH_TEXT, FLASH_TONE[flash.tone])}>
+        <p role="status" data-testid="flash" data-tone={flash.tone} className={FLASH_TEXT_IN[flash.tone]}>
           {flash.text}
         </p>
       )}
