@@ -4,21 +4,29 @@ import InputAdornment from "@mui/material/InputAdornment";
 import TextField from "@mui/material/TextField";
 import ClearIcon from "@mui/icons-material/Clear";
 import { useForkRef } from "@mui/material/utils";
+import { css } from "./static_css";
 import { useSteadyCallback } from "./steady_callback";
+
+const HIDDEN = css({ visibility: "hidden" });
 
 /** Whether the field shows its clear button; told this way, its coming and going redraws the button alone. */
 const Clearable = createContext(false);
 
-/** The clear button behind the text; drawn again only when it comes or goes, never per key. */
+/** The clear button behind the text; drawn again only when it shows or hides, never per key. */
 const ClearButton = memo(function ClearButton({ label, onClear }: { label: string; onClear: () => void }) {
   const shown = useContext(Clearable);
+  // Hidden rather than taken out: the first key and the scan's Enter then neither build nor lay out a button.
+  const button = useMemo(
+    () => (
+      <IconButton aria-label={`Clear ${label.toLowerCase()}`} onClick={onClear}>
+        <ClearIcon />
+      </IconButton>
+    ),
+    [label, onClear],
+  );
   return (
-    <InputAdornment position="end">
-      {shown && (
-        <IconButton aria-label={`Clear ${label.toLowerCase()}`} onClick={onClear}>
-          <ClearIcon />
-        </IconButton>
-      )}
+    <InputAdornment position="end" className={shown ? undefined : HIDDEN}>
+      {button}
     </InputAdornment>
   );
 });
