@@ -170,9 +170,10 @@ export const chip = css`
   border-radius: 16px;
   font-size: 18px;
   letter-spacing: inherit;
+  /* A tap on a chip that is out of reach lands on its card, which hands focus back to the search field. */
   &:disabled {
     opacity: 0.38;
-    cursor: default;
+    pointer-events: none;
   }
 `;
 
@@ -217,6 +218,7 @@ export const box = css`
   min-height: 48px;
   padding-right: 12px;
   border-radius: 24px;
+  letter-spacing: inherit;
   & svg {
     margin: 9px;
     color: ${TEXT_SECONDARY};
