@@ -30,6 +30,12 @@ function standardBarcode(n: number): string {
 interface KeyLatency {
   key: string;
   ms: number;
+  /**
+   * The main thread's own work for the key: its handlers (React draws inside them) and the
+   * rendering of the frame after. The rest of `ms` is waiting: for the thread, and for the display's
+   * next frame, which a bare text box waits for too.
+   */
+  work: number;
   /** The focused field's text, the first product card's and the cart's lines, as that frame painted them. */
   typed: string;
   firstCard: string;
@@ -41,16 +47,29 @@ async function watchKeys(page: Page) {
   await page.evaluate(() => {
     const w = window as unknown as { keyLatencies: KeyLatency[] };
     w.keyLatencies = [];
+    // The handlers of a key run from its keydown, seen first, to the end of its keydown or input
+    // event, seen last (the app's own listeners sit between).
+    let handled = { start: 0, end: 0 };
+    const handlersEnd = () => void (handled.end = performance.now());
+    addEventListener("keydown", handlersEnd);
+    addEventListener("input", handlersEnd);
     addEventListener(
       "keydown",
       (event) => {
         const stamp = event.timeStamp;
+        const mine = { start: performance.now(), end: 0 };
+        handled = mine;
         requestAnimationFrame(() => {
+          const frameStart = performance.now();
           const field = document.activeElement;
           const typed = field instanceof HTMLInputElement ? field.value : "";
           const firstCard = document.querySelector('[data-testid="product-card"]')?.textContent ?? "";
           const cartLines = document.querySelectorAll('[data-testid="cart-line"]').length;
-          setTimeout(() => w.keyLatencies.push({ key: event.key, ms: performance.now() - stamp, typed, firstCard, cartLines }), 0);
+          setTimeout(() => {
+            const now = performance.now();
+            const work = Math.max(0, mine.end - mine.start) + (now - frameStart);
+            w.keyLatencies.push({ key: event.key, ms: now - stamp, work, typed, firstCard, cartLines });
+          }, 0);
         });
       },
       true,
@@ -101,15 +120,18 @@ test("counter: home search keystroke and scan to cart line at 2,000 products", a
     });
     await takeLatencies(page);
     await page.keyboard.type("abcdefg", { delay: 120 });
-    const floor = (await takeLatencies(page)).map((l) => l.ms);
+    const bare = await takeLatencies(page);
+    const floor = bare.map((l) => l.ms);
     await page.evaluate(() => document.getElementById("bench-bare-input")?.remove());
     lines.push(row(`floor: a bare text box, median (CPU ÷${rate})`, rate, median(floor)));
+    lines.push(row(`  of which the main thread's work, median (CPU ÷${rate})`, rate, median(bare.map((l) => l.work))));
   }
 
   const search = page.getByRole("textbox", { name: "Search product" });
   for (const rate of [1, 4] as const) {
     await throttle(rate);
     const samples: number[] = [];
+    const work: number[] = [];
     let behind = 0;
     for (let round = 0; round < 3; round++) {
       await search.fill("");
@@ -119,12 +141,15 @@ test("counter: home search keystroke and scan to cart line at 2,000 products", a
       await expect(page.getByTestId("product-card").first()).toContainText(/sardines 1/i);
       const keys = await takeLatencies(page);
       samples.push(...keys.map((l) => l.ms));
+      work.push(...keys.map((l) => l.work));
       // Every seeded name the text finds holds it, so a first card without it is an old list.
       behind += keys.filter((l) => !l.firstCard.toLowerCase().includes(l.typed.toLowerCase())).length;
     }
     lines.push(row(`home search keystroke, median (CPU ÷${rate})`, rate, median(samples)));
     lines.push(row(`home search keystroke, 9 in 10 within (CPU ÷${rate})`, rate, quantile(samples, 0.9)));
     lines.push(row(`home search keystroke, slowest (CPU ÷${rate})`, rate, max(samples)));
+    lines.push(row(`  of which the main thread's work, median (CPU ÷${rate})`, rate, median(work)));
+    lines.push(row(`  of which the main thread's work, 9 in 10 (CPU ÷${rate})`, rate, quantile(work, 0.9)));
     lines.push(`  frames that showed an old list: ${behind} of ${samples.length}`);
   }
   await throttle(1);
@@ -136,6 +161,7 @@ test("counter: home search keystroke and scan to cart line at 2,000 products", a
   for (const rate of [1, 4] as const) {
     await throttle(rate);
     const enter: number[] = [];
+    const enterWork: number[] = [];
     const digits: number[] = [];
     let lineLate = 0;
     for (let i = 0; i < SCANS; i++) {
@@ -147,12 +173,15 @@ test("counter: home search keystroke and scan to cart line at 2,000 products", a
       const keys = await takeLatencies(page);
       const enters = keys.filter((k) => k.key === "Enter");
       enter.push(...enters.map((k) => k.ms));
+      enterWork.push(...enters.map((k) => k.work));
       lineLate += enters.filter((k) => k.cartLines !== scanned).length;
       digits.push(...keys.filter((k) => k.key !== "Enter").map((k) => k.ms));
     }
     lines.push(row(`scan Enter to cart line, median (CPU ÷${rate})`, rate, median(enter)));
     lines.push(row(`scan Enter to cart line, 9 in 10 within (CPU ÷${rate})`, rate, quantile(enter, 0.9)));
     lines.push(row(`scan Enter to cart line, slowest (CPU ÷${rate})`, rate, max(enter)));
+    lines.push(row(`  of which the main thread's work, median (CPU ÷${rate})`, rate, median(enterWork)));
+    lines.push(row(`  of which the main thread's work, 9 in 10 (CPU ÷${rate})`, rate, quantile(enterWork, 0.9)));
     lines.push(row(`scan digit to search shown, median (CPU ÷${rate})`, rate, median(digits)));
     lines.push(`  Enter frames without the new line: ${lineLate} of ${enter.length}`);
   }
