@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Product } from "../../lib/models/product";
-import { countText, depositCardView, emptyTabText, filterProducts, stockState } from "../../lib/screens/home/products_view";
+import { countText, depositCardView, emptyTabText, filterProducts, searchIndex, stockState } from "../../lib/screens/home/products_view";
 
 const product = (fields: Record<string, unknown>) => Product.fromJson({ id: String(fields.name), ...fields });
 
@@ -33,7 +33,7 @@ describe("search", () => {
     [" lucky", []],
     ["egg", ["Fresh eggs"]],
   ])("%j finds %j", (query, names) => {
-    expect(filterProducts(catalogue, query).map((p) => p.name)).toEqual(names);
+    expect(filterProducts(searchIndex(catalogue), query).map((p) => p.name)).toEqual(names);
   });
 });
 

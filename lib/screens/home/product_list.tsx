@@ -1,8 +1,8 @@
 import { memo, useCallback, useRef } from "react";
-import Box from "@mui/material/Box";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { AppConfig } from "../../config";
 import type { Product } from "../../models/product";
+import { css } from "../common/static_css";
 import { DepositCard, ProductCard } from "./product_cards";
 
 const GAP_PX = 12;
@@ -10,8 +10,8 @@ const GAP_PX = 12;
 const STANDARD_CARD_PX = 104;
 const DEPOSIT_CARD_PX = 230;
 
-const LIST_SX = { height: "100%", overflowY: "auto", px: 2, py: 1.5, contain: "strict" } as const;
-// Plain styles, not `sx`: each key moves these rows, and a style object costs no style sheet work.
+// A class made once and plain styles, not `sx`: each key draws the list again and moves these rows.
+const LIST = css({ height: "100%", overflowY: "auto", padding: "12px 16px", contain: "strict" });
 const ROW_STYLE = { position: "absolute", top: 0, left: 0, width: "100%", contain: "layout paint" } as const;
 
 /** One card, drawn again only when its product changes. */
@@ -43,7 +43,7 @@ export function ProductList({ items, onTap }: { items: readonly Product[]; onTap
   });
 
   return (
-    <Box ref={scroller} data-testid="product-list" sx={LIST_SX}>
+    <div ref={scroller} data-testid="product-list" className={LIST}>
       <div style={{ position: "relative", width: "100%", height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((row) => (
           <div key={row.key} data-index={row.index} ref={virtualizer.measureElement} style={{ ...ROW_STYLE, transform: `translateY(${row.start}px)` }}>
@@ -51,6 +51,6 @@ export function ProductList({ items, onTap }: { items: readonly Product[]; onTap
           </div>
         ))}
       </div>
-    </Box>
+    </div>
   );
 }

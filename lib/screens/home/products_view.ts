@@ -1,6 +1,5 @@
 import { ButaneInfo, ButaneType, DepositTerms } from "../../models/butane";
 import type { Product } from "../../models/product";
-import { nameOrBarcodeHolds } from "../common/product_match";
 
 export type Tone = "refused" | "warning" | "done";
 
@@ -17,11 +16,26 @@ export function stockState(product: Product, lowStockThreshold: number): StockSt
   return { text: `${product.displayQuantity} in stock`, tone: "done" };
 }
 
-/** The query is lower-cased but not trimmed, so a leading blank counts. */
-export function filterProducts(products: readonly Product[], query: string): Product[] {
-  if (query.trim() === "") return [...products];
+/** A catalogue with each name and barcode lower-cased once, so a key typed in the search only compares. */
+export interface SearchIndex {
+  products: readonly Product[];
+  names: readonly string[];
+  barcodes: readonly string[];
+}
+
+export function searchIndex(products: readonly Product[]): SearchIndex {
+  return {
+    products,
+    names: products.map((p) => p.name.toLowerCase()),
+    barcodes: products.map((p) => p.barcode?.toLowerCase() ?? ""),
+  };
+}
+
+/** Products whose name, or failing that barcode, holds the query; lower-cased but not trimmed, so a leading blank counts. */
+export function filterProducts(index: SearchIndex, query: string): Product[] {
+  if (query.trim() === "") return [...index.products];
   const needle = query.toLowerCase();
-  return products.filter((p) => nameOrBarcodeHolds(p, needle));
+  return index.products.filter((_, i) => index.names[i]!.includes(needle) || index.barcodes[i]!.includes(needle));
 }
 
 export type TabKey = "butane" | "drinks" | "inventory";
