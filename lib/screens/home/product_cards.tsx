@@ -1,14 +1,12 @@
-import ChevronRightIcon from "@mui/icons-material/ChevronRight";
-import LocalDrinkIcon from "@mui/icons-material/LocalDrink";
-import PropaneTankIcon from "@mui/icons-material/PropaneTank";
 import type { Product } from "../../models/product";
 import { BRAND_BLUE, STATE_COLOURS } from "../../theme";
 import { peso } from "../../util/format";
+import { glyph, GLYPH_PATHS } from "../common/glyph_css";
 import { css, cx } from "../common/static_css";
 import { depositCardView, stockState, type PriceTile, type Tone } from "./products_view";
 
-// Plain elements and class names made once: a search key mounts a screenful of these cards, and
-// MUI's Card, ripple and `sx` cost more to draw than everything else on that key together.
+// Plain elements and class names made once, icons painted by CSS: a search key mounts a screenful
+// of these cards, and MUI's Card, ripple, icons and `sx` cost more to draw than the rest of that key.
 const TONES: readonly Tone[] = ["done", "warning", "refused"];
 const QUIET_BORDER = "1px solid rgba(0,0,0,0.12)";
 const SECONDARY_TEXT = "rgba(0,0,0,0.6)";
@@ -35,7 +33,8 @@ const CARD = css({
   "&:active": { backgroundColor: "#e6e6e6" },
   "&:focus-visible": { outline: `3px solid ${BRAND_BLUE}`, outlineOffset: -3 },
 });
-const STANDARD_CARD = cx(CARD, css({ display: "flex", alignItems: "center", gap: 8 }));
+const CHEVRON = glyph(GLYPH_PATHS.chevronRight);
+const STANDARD_CARD = cx(CARD, css({ display: "flex", alignItems: "center", gap: 8, "&::after": CHEVRON }));
 const GROW = css({ display: "block", flex: 1, minWidth: 0 });
 const NAME = css({ ...SPACING, display: "block", fontSize: 21, fontWeight: 700 });
 const FACTS = css({ display: "flex", flexWrap: "wrap", alignItems: "center", gap: 8, marginTop: 4 });
@@ -50,7 +49,9 @@ const PILL = css({
 });
 const EXTRA = css({ ...SPACING, fontSize: 16, color: SECONDARY_TEXT });
 const PRICE = css({ ...SPACING, fontSize: 22, fontWeight: 700, color: BRAND_BLUE });
-const HEAD = css({ display: "flex", alignItems: "center", gap: 8 });
+const HEAD = css({ display: "flex", alignItems: "center", gap: 8, "&::after": CHEVRON });
+const BUTANE_HEAD = cx(HEAD, css({ "&::before": glyph(GLYPH_PATHS.propaneTank, BRAND_BLUE) }));
+const DRINK_HEAD = cx(HEAD, css({ "&::before": glyph(GLYPH_PATHS.localDrink, BRAND_BLUE) }));
 const HEAD_NAME = cx(GROW, NAME);
 const LINE = css({ display: "block", fontWeight: 700 });
 const STOCK_LINE = cx(LINE, css({ color: BRAND_BLUE, marginTop: 4 }));
@@ -93,7 +94,6 @@ export function ProductCard({ product, lowStockThreshold, onTap }: { product: Pr
       <span data-testid="price" className={PRICE}>
         {peso(product.price)}
       </span>
-      <ChevronRightIcon />
     </button>
   );
 }
@@ -112,10 +112,8 @@ export function DepositCard({ product, onTap }: { product: Product; onTap: () =>
   const view = depositCardView(product);
   return (
     <button type="button" data-testid="deposit-card" className={CARD} onClick={onTap}>
-      <span className={HEAD}>
-        {product.isSoftdrink ? <LocalDrinkIcon color="primary" /> : <PropaneTankIcon color="primary" />}
+      <span className={product.isSoftdrink ? DRINK_HEAD : BUTANE_HEAD}>
         <span className={HEAD_NAME}>{product.name}</span>
-        <ChevronRightIcon />
       </span>
       <span data-testid="stock-line" className={STOCK_LINE}>
         {view.stockLine}

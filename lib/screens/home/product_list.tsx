@@ -6,13 +6,17 @@ import { css } from "../common/static_css";
 import { DepositCard, ProductCard } from "./product_cards";
 
 const GAP_PX = 12;
-// First guesses only; each card is measured once drawn.
-const STANDARD_CARD_PX = 104;
-const DEPOSIT_CARD_PX = 230;
+// First guesses only, each card is measured once drawn; a guess that is right moves no other card.
+const STANDARD_CARD_PX = 92;
+const DEPOSIT_CARD_PX = 179;
+// Cards drawn beyond each edge: enough for a flick, few enough that a key mounts little past the screen.
+const OVERSCAN = 2;
 
-// A class made once and plain styles, not `sx`: each key draws the list again and moves these rows.
+// Class names made once, not `sx`: each key draws the list again. The virtualizer itself writes each
+// row's offset and the track's height, so a card measured other than guessed costs no second draw.
 const LIST = css({ height: "100%", overflowY: "auto", padding: "12px 16px", contain: "strict" });
-const ROW_STYLE = { position: "absolute", top: 0, left: 0, width: "100%", contain: "layout paint" } as const;
+const TRACK = css({ position: "relative", width: "100%" });
+const ROW = css({ position: "absolute", top: 0, left: 0, width: "100%", contain: "layout paint" });
 
 /** One card, drawn again only when its product changes. */
 const ProductRow = memo(function ProductRow({ product, tap }: { product: Product; tap: (product: Product) => void }) {
@@ -39,14 +43,15 @@ export function ProductList({ items, onTap }: { items: readonly Product[]; onTap
     estimateSize: (index) => (items[index]?.hasDepositStock ? DEPOSIT_CARD_PX : STANDARD_CARD_PX),
     getItemKey: (index) => items[index]!.id,
     gap: GAP_PX,
-    overscan: 4,
+    overscan: OVERSCAN,
+    directDomUpdates: true,
   });
 
   return (
     <div ref={scroller} data-testid="product-list" className={LIST}>
-      <div style={{ position: "relative", width: "100%", height: virtualizer.getTotalSize() }}>
+      <div ref={virtualizer.containerRef} className={TRACK}>
         {virtualizer.getVirtualItems().map((row) => (
-          <div key={row.key} data-index={row.index} ref={virtualizer.measureElement} style={{ ...ROW_STYLE, transform: `translateY(${row.start}px)` }}>
+          <div key={row.key} data-index={row.index} ref={virtualizer.measureElement} className={ROW}>
             <ProductRow product={items[row.index]!} tap={tap} />
           </div>
         ))}
