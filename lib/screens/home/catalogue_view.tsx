@@ -16,7 +16,7 @@ import { SearchField } from "../common/search_field";
 import { css } from "../common/static_css";
 import { useSwipe } from "../common/swipe";
 import { ProductList } from "./product_list";
-import { belongsTo, emptyTabText, filterProducts, searchIndex, TABS, type TabKey } from "./products_view";
+import { belongsTo, CatalogueSearch, emptyTabText, TABS, type TabKey } from "./products_view";
 
 const TAB_ICONS: Record<TabKey, ReactNode> = {
   butane: <PropaneTankIcon sx={{ fontSize: 72 }} />,
@@ -75,10 +75,9 @@ export function CatalogueView({
   const [query, setQuery] = useState("");
   const clear = useCallback(() => setQuery(""), []);
   const swipe = useSwipe((step) => onTab((t) => Math.min(TABS.length - 1, Math.max(0, t + step))));
-  const index = useMemo(() => searchIndex(products), [products]);
-  const filtered = useMemo(() => filterProducts(index, query), [index, query]);
   const tabKey = TABS[tab]!.key;
-  const tabItems = useMemo(() => filtered.filter((p) => belongsTo(tabKey, p)), [filtered, tabKey]);
+  const search = useMemo(() => new CatalogueSearch(products.filter((p) => belongsTo(tabKey, p))), [products, tabKey]);
+  const tabItems = useMemo(() => search.find(query), [search, query]);
   const emptyText = useMemo(() => emptyTabText(tabKey, products, isAdmin), [tabKey, products, isAdmin]);
 
   return (

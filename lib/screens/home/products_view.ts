@@ -16,26 +16,32 @@ export function stockState(product: Product, lowStockThreshold: number): StockSt
   return { text: `${product.displayQuantity} in stock`, tone: "done" };
 }
 
-/** A catalogue with each name and barcode lower-cased once, so a key typed in the search only compares. */
-export interface SearchIndex {
-  products: readonly Product[];
-  names: readonly string[];
-  barcodes: readonly string[];
-}
+/**
+ * Finds a tab's products by name, or failing that barcode. Each name and barcode is lower-cased once,
+ * and a query that holds the one before (the next key typed) searches only that one's matches, so a
+ * key costs a few comparisons. The query is lower-cased but not trimmed, so a leading blank counts.
+ */
+export class CatalogueSearch {
+  private readonly names: readonly string[];
+  private readonly barcodes: readonly string[];
+  private last: { needle: string; hits: readonly number[] } | null = null;
 
-export function searchIndex(products: readonly Product[]): SearchIndex {
-  return {
-    products,
-    names: products.map((p) => p.name.toLowerCase()),
-    barcodes: products.map((p) => p.barcode?.toLowerCase() ?? ""),
-  };
-}
+  constructor(private readonly products: readonly Product[]) {
+    this.names = products.map((p) => p.name.toLowerCase());
+    this.barcodes = products.map((p) => p.barcode?.toLowerCase() ?? "");
+  }
 
-/** Products whose name, or failing that barcode, holds the query; lower-cased but not trimmed, so a leading blank counts. */
-export function filterProducts(index: SearchIndex, query: string): Product[] {
-  if (query.trim() === "") return [...index.products];
-  const needle = query.toLowerCase();
-  return index.products.filter((_, i) => index.names[i]!.includes(needle) || index.barcodes[i]!.includes(needle));
+  find(query: string): Product[] {
+    if (query.trim() === "") return [...this.products];
+    const needle = query.toLowerCase();
+    const candidates = this.last && needle.includes(this.last.needle) ? this.last.hits : this.products.keys();
+    const hits: number[] = [];
+    for (const i of candidates) {
+      if (this.names[i]!.includes(needle) || this.barcodes[i]!.includes(needle)) hits.push(i);
+    }
+    this.last = { needle, hits };
+    return hits.map((i) => this.products[i]!);
+  }
 }
 
 export type TabKey = "butane" | "drinks" | "inventory";
