@@ -16,6 +16,7 @@ export interface SeedProduct {
   category?: string;
   isCigarette?: boolean;
   bulkPrices?: Record<string, number>;
+  wholesalePrices?: Record<string, number>;
 }
 
 /** Opens the app as first installed, choosing the backup folder on the first start's gate: the seeded Admin still has the build's PIN. */
@@ -62,6 +63,7 @@ export async function seedProducts(page: Page, products: SeedProduct[]): Promise
         category: p.category ?? null,
         isCigarette: p.isCigarette ?? false,
         bulkPrices: p.bulkPrices ?? {},
+        wholesalePrices: p.wholesalePrices ?? {},
       });
     }
   }, products);

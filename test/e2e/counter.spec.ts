@@ -132,6 +132,27 @@ test("a scan after +, Set, Cancel, a chip, a type choice or a suggestion adds th
   await expect(quantityOf(page, "Rice 1kg")).toHaveText("6");
 });
 
+test("a scan draws no suggestions on its way to the cart; typing by hand shows them", async ({ page }) => {
+  await startSale(page, [SARDINES, RICE]);
+  await page.evaluate(() => {
+    const w = window as unknown as { suggestionsSeen: boolean };
+    w.suggestionsSeen = false;
+    const look = () => {
+      if (document.querySelector('[aria-label="Suggestions"]') || document.body.innerText.includes("No match")) w.suggestionsSeen = true;
+    };
+    new MutationObserver(look).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+  await scan(page, SARDINES.barcode!);
+  await scan(page, RICE.barcode!);
+  await expect(page.getByTestId("cart-line")).toHaveCount(2);
+  expect(await page.evaluate(() => (window as unknown as { suggestionsSeen: boolean }).suggestionsSeen)).toBe(false);
+
+  await searchField(page).pressSequentially("sard", { delay: 150 });
+  await expect(page.getByRole("list", { name: "Suggestions" }).getByText("Sardines")).toBeVisible();
+  await searchField(page).pressSequentially("x", { delay: 150 });
+  await expect(page.getByText("No match")).toBeVisible();
+});
+
 test("a scanner's burst into the cash, GCash and price dialogs confirms nothing; typing still does", async ({ page }) => {
   await startSale(page, [SARDINES]);
   await scan(page, SARDINES.barcode!);

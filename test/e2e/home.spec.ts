@@ -63,12 +63,17 @@ test("an admin sees each kind on its tab with stock pills and price tiles, and f
   await expect(cards.filter({ hasText: "Ube halaya" })).toContainText("sold by half or quarter");
   await expect(cards.filter({ hasText: "Sugar 1kg" }).getByTestId("price")).toHaveText("₱75.00");
 
+  const clear = page.getByRole("button", { name: "Clear search product" });
+  await expect(clear).toBeHidden();
   await page.getByRole("textbox", { name: "Search product" }).fill("4567");
+  await expect(clear).toBeVisible();
   await expect(cards).toHaveCount(1);
   await expect(cards.first()).toContainText("Sugar 1kg");
   await page.getByRole("tab", { name: "Butane" }).click();
   await expect(page.getByText("No butane item matches your search.")).toBeVisible();
-  await page.getByRole("button", { name: "Clear search product" }).click();
+  await clear.click();
+  await expect(clear).toBeHidden();
+  await expect(page.getByRole("textbox", { name: "Search product" })).toHaveValue("");
   await expect(page.getByTestId("deposit-card")).toHaveCount(1);
   await expect(page.getByRole("button", { name: "Add" })).toBeVisible();
 });

@@ -220,3 +220,21 @@ test("line edits: selling unit, half a piece, a typed quantity clamped to stock,
   await expect(flash(page)).toHaveText("Ube halaya: only 5 in stock");
   await expect(page.getByTestId("cart-line")).toHaveCount(2);
 });
+
+test("wholesale: the switch sells at the wholesale price in whole pieces, its fraction chips out of reach", async ({ page }) => {
+  await startSale(page, [{ name: "Cooking oil", price: 96, quantity: 20, allowFractions: true, wholesalePrices: { piece: 88 } }]);
+  await searchField(page).fill("Cooking");
+  await searchField(page).press("Enter");
+  const oil = page.getByTestId("cart-line").filter({ hasText: "Cooking oil" });
+  await oil.getByRole("button", { name: "½" }).click();
+  await expect(oil.getByRole("button", { name: "½" })).toHaveAttribute("aria-pressed", "true");
+  await expect(oil.getByTestId("line-total")).toHaveText("₱48.00");
+  await oil.getByRole("button", { name: "Whole" }).click();
+
+  await oil.getByRole("switch", { name: "Wholesale price for Cooking oil" }).check();
+  await expect(oil.getByTestId("line-total")).toHaveText("₱88.00");
+  for (const chip of ["Whole", "½", "¼"]) await expect(oil.getByRole("button", { name: chip })).toBeDisabled();
+  await oil.getByRole("button", { name: "¼" }).click({ force: true });
+  await expect(oil.getByTestId("line-total")).toHaveText("₱88.00");
+  await expect(searchField(page)).toBeFocused();
+});

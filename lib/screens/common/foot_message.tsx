@@ -1,4 +1,4 @@
-import { useCallback, useState } from "react";
+import { memo, useCallback, useMemo, useState } from "react";
 import Button from "@mui/material/Button";
 import Snackbar from "@mui/material/Snackbar";
 import SnackbarContent from "@mui/material/SnackbarContent";
@@ -42,10 +42,11 @@ export function useFootMessage(): FootMessageState {
     setShown({ text, tone, ms, action, key: Date.now() });
   }, []);
   const hide = useCallback(() => setShown(null), []);
-  return { shown, show, hide };
+  return useMemo(() => ({ shown, show, hide }), [shown, show, hide]);
 }
 
-export function FootMessage({ state }: { state: FootMessageState }) {
+/** Drawn again only when the message changes, not with every draw of its screen. */
+export const FootMessage = memo(function FootMessage({ state }: { state: FootMessageState }) {
   const { shown, hide } = state;
   return (
     <Snackbar
@@ -76,4 +77,4 @@ export function FootMessage({ state }: { state: FootMessageState }) {
       />
     </Snackbar>
   );
-}
+});

@@ -4,10 +4,27 @@ import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import type { CartItem } from "../../models/cart_item";
 import { afterPaint } from "../common/after_paint";
+import { css } from "../common/static_css";
 import type { Product } from "../../models/product";
 import { type Cart, newestFirst, refundLedgerKey } from "./sale_cart";
-import { containerBoxes, portionChips, priceButtonText, unitChips, wholesaleRow } from "./sale_cart_edits";
+import { type ContainerBox, containerBoxes, portionChips, priceButtonText, unitChips, wholesaleRow } from "./sale_cart_edits";
 import { CartRow, DepositCartRow, type LineActions } from "./sale_cart_rows";
+
+// The list's size comes from the screen, never from its cards: a changed card lays out only itself.
+const LIST = css`
+  flex: 1;
+  min-height: 0;
+  overflow-y: auto;
+  padding: 12px 16px;
+  display: flex;
+  flex-direction: column;
+  gap: 12px;
+  contain: strict;
+  & > * {
+    flex-shrink: 0;
+    contain: layout paint;
+  }
+`;
 
 /** A standard line's card depends on its line alone: drawn again only when that line changes. */
 const StandardLine = memo(function StandardLine({ line, actionsFor }: { line: CartItem; actionsFor: (line: CartItem) => LineActions }) {
@@ -22,6 +39,34 @@ const StandardLine = memo(function StandardLine({ line, actionsFor }: { line: Ca
     />
   );
 });
+
+const sameBox = (a: ContainerBox, b: ContainerBox | undefined) =>
+  b !== undefined && a.value === b.value && a.label === b.label && a.ticked === b.ticked && a.blockReason === b.blockReason;
+const sameBoxes = (a: ContainerBox[], b: ContainerBox[]) => a.length === b.length && a.every((box, i) => sameBox(box, b[i]));
+
+interface DepositLineProps {
+  line: CartItem;
+  isReturn: boolean;
+  boxes: ContainerBox[];
+  actionsFor: (line: CartItem) => LineActions;
+}
+
+/** A deposit line's boxes hang on the whole cart: its card is drawn again only when they or the line change. */
+const DepositLine = memo(
+  function DepositLine({ line, isReturn, boxes, actionsFor }: DepositLineProps) {
+    return (
+      <DepositCartRow
+        line={line}
+        isReturn={isReturn}
+        priceText={priceButtonText(line)}
+        boxes={boxes}
+        actions={actionsFor(line)}
+      />
+    );
+  },
+  (before: DepositLineProps, after: DepositLineProps) =>
+    before.line === after.line && before.isReturn === after.isReturn && before.actionsFor === after.actionsFor && sameBoxes(before.boxes, after.boxes),
+);
 
 /** The line to bring into view: its `seq`, and a count that changes with every add or edit. */
 export interface LineInView {
@@ -64,23 +109,7 @@ export const CartList = memo(function CartList({
 
   const empty = cart.length === 0;
   return (
-    <Box
-      ref={list}
-      data-testid="cart"
-      sx={{
-        flex: 1,
-        minHeight: 0,
-        overflowY: "auto",
-        px: 2,
-        py: 1.5,
-        display: "flex",
-        flexDirection: "column",
-        gap: 1.5,
-        // The list's size comes from the screen, never from its cards: a changed card lays out only itself.
-        contain: "strict",
-        "& > *": { flexShrink: 0, contain: "layout paint" },
-      }}
-    >
+    <div ref={list} data-testid="cart" className={LIST}>
       {loading && empty ? (
         <Box sx={{ m: "auto" }}>
           <CircularProgress aria-label="Loading" />
@@ -90,19 +119,18 @@ export const CartList = memo(function CartList({
       ) : (
         newestFirst(cart).map((line) =>
           line.butaneType !== null ? (
-            <DepositCartRow
+            <DepositLine
               key={line.seq}
               line={line}
               isReturn={refundLedgerKey(line.butaneType) !== null}
-              priceText={priceButtonText(line)}
               boxes={containerBoxes(cart, products, line)}
-              actions={actionsFor(line)}
+              actionsFor={actionsFor}
             />
           ) : (
             <StandardLine key={line.seq} line={line} actionsFor={actionsFor} />
           ),
         )
       )}
-    </Box>
+    </div>
   );
 });

@@ -1,45 +1,63 @@
+import { memo } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import type { PaymentType } from "../../services/sale_recording";
 import { BRAND_BLUE, STATE_COLOURS } from "../../theme";
 import { peso } from "../../util/format";
+import { css, cx } from "../common/static_css";
 
-/** The foot of the sale screen: what the cart comes to, and the three ways to pay it. */
-export function PayBar({ count: n, total: sum, empty, saving, onPay }: { count: number; total: number; empty: boolean; saving: boolean; onPay: (path: PaymentType) => void }) {
+const BAR_SX = { p: 2, bgcolor: "background.paper", boxShadow: 3 } as const;
+const BUTTONS_SX = { display: "flex", gap: 1.5 } as const;
+// The sum line changes with every scan: plain elements with class names made once.
+const SUM_LINE = css({ display: "flex", justifyContent: "space-between", alignItems: "baseline", marginBottom: 8 });
+const LABEL = css({ margin: 0, fontSize: 19, fontWeight: 700 });
+const TOTAL = css({ margin: 0, fontSize: 30, fontWeight: 700, color: BRAND_BLUE });
+const MONEY_OUT = css({ color: STATE_COLOURS.refused });
+const LABEL_OUT = cx(LABEL, MONEY_OUT);
+const TOTAL_OUT = cx(TOTAL, MONEY_OUT);
+
+const PAY_PATHS: readonly { path: PaymentType; text: string; colour: string }[] = [
+  { path: "cash", text: "CASH", colour: STATE_COLOURS.done },
+  { path: "gcash", text: "GCASH", colour: BRAND_BLUE },
+  { path: "credit", text: "CREDIT", colour: STATE_COLOURS.warning },
+];
+
+/** One way to pay; drawn again only when it is enabled or disabled, not for every scan. */
+const PayButton = memo(function PayButton({ path, text, colour, disabled, onPay }: { path: PaymentType; text: string; colour: string; disabled: boolean; onPay: (path: PaymentType) => void }) {
+  return (
+    <Button
+      variant="contained"
+      disabled={disabled}
+      onClick={() => onPay(path)}
+      sx={{ flex: 1, minHeight: 72, fontSize: 22, bgcolor: colour, color: "#fff", "&:hover": { bgcolor: colour } }}
+    >
+      {text}
+    </Button>
+  );
+});
+
+/** The foot of the sale screen: what the cart comes to, and the three ways to pay it. `onPay` should be stable. */
+export const PayBar = memo(function PayBar({ count: n, total: sum, empty, saving, onPay }: { count: number; total: number; empty: boolean; saving: boolean; onPay: (path: PaymentType) => void }) {
   const negative = sum < 0;
   const label = empty ? "Total" : negative ? `Money out (${n})` : `Total (${n})`;
-  const colour = negative ? STATE_COLOURS.refused : BRAND_BLUE;
   const disabled = empty || saving;
-  const buttons: { path: PaymentType; text: string; colour: string }[] = [
-    { path: "cash", text: "CASH", colour: STATE_COLOURS.done },
-    { path: "gcash", text: "GCASH", colour: BRAND_BLUE },
-    { path: "credit", text: "CREDIT", colour: STATE_COLOURS.warning },
-  ];
   return (
-    <Box sx={{ p: 2, bgcolor: "background.paper", boxShadow: 3 }}>
-      <Box sx={{ display: "flex", justifyContent: "space-between", alignItems: "baseline", mb: 1 }}>
-        <Typography data-testid="pay-label" sx={{ fontWeight: 700, color: negative ? colour : "text.primary" }}>
+    <Box sx={BAR_SX}>
+      <div className={SUM_LINE}>
+        <p data-testid="pay-label" className={negative ? LABEL_OUT : LABEL}>
           {label}
-        </Typography>
-        <Typography data-testid="pay-total" sx={{ fontSize: 30, fontWeight: 700, color: colour }}>
+        </p>
+        <p data-testid="pay-total" className={negative ? TOTAL_OUT : TOTAL}>
           {peso(sum)}
-        </Typography>
-      </Box>
-      <Box sx={{ display: "flex", gap: 1.5 }}>
-        {buttons.map((b) => (
-          <Button
-            key={b.path}
-            variant="contained"
-            disabled={disabled}
-            onClick={() => onPay(b.path)}
-            sx={{ flex: 1, minHeight: 72, fontSize: 22, bgcolor: b.colour, color: "#fff", "&:hover": { bgcolor: b.colour } }}
-          >
-            {b.text}
-          </Button>
+        </p>
+      </div>
+      <Box sx={BUTTONS_SX}>
+        {PAY_PATHS.map((b) => (
+          <PayButton key={b.path} {...b} disabled={disabled} onPay={onPay} />
         ))}
       </Box>
       {saving && <Typography sx={{ mt: 1, textAlign: "center" }}>Saving…</Typography>}
     </Box>
   );
-}
+});

@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
-import Box from "@mui/material/Box";
 import type { ButaneType } from "../../models/butane";
 import type { CartItem } from "../../models/cart_item";
 import type { Product } from "../../models/product";
@@ -32,7 +31,9 @@ import { SaleSearchBar } from "./sale_search_bar";
 import { SaleTitleBar } from "./sale_title_bar";
 import { ContinueSaleDialog, LeaveSaleDialog } from "./sale_leave_dialogs";
 import { QuantityDialog } from "../common/quantity_dialog";
+import { css, cx } from "../common/static_css";
 import { useScanFocus } from "../common/use_scan_focus";
+import { useSteadyCallback } from "../common/steady_callback";
 import {
   cashDoneMessage,
   creditDoneMessage,
@@ -45,6 +46,10 @@ import {
 } from "./sale_payment";
 
 const FLASH_MS = 1300;
+// Drawn with every scan: class names made once rather than styles worked out per draw.
+const SCREEN = css({ display: "flex", flexDirection: "column", height: "100dvh" });
+const BODY = css({ flex: 1, display: "flex", flexDirection: "column", minHeight: 0 });
+const BODY_WHILE_SAVING = cx(BODY, css({ pointerEvents: "none" }));
 
 /** The counter's sale: find products, build the cart, take payment, record it and print the receipt. */
 export function SaleScreen() {
@@ -362,37 +367,38 @@ export function SaleScreen() {
     nav.pop();
   };
   useBackHandler(() => void leave());
-  const leaveNow = useRef(leave);
-  leaveNow.current = leave;
-  const goBack = useCallback(() => void leaveNow.current(), []);
+  const goBack = useSteadyCallback(() => void leave());
   const refresh = useCallback(() => void load(), [load]);
+  const payNow = useSteadyCallback(pay);
+  const submitNow = useSteadyCallback(submit);
+  const pickNow = useSteadyCallback(pickSuggestion);
   const focusSearch = useCallback(() => search.current?.focus(), []);
 
   const sum = total(cart);
   const empty = cart.length === 0;
 
   return (
-    <Box ref={root} sx={{ display: "flex", flexDirection: "column", height: "100dvh" }}>
+    <div ref={root} className={SCREEN}>
       <SaleTitleBar saving={saving} loading={loading} onBack={goBack} onRefresh={refresh} />
 
-      <Box sx={{ flex: 1, display: "flex", flexDirection: "column", minHeight: 0, pointerEvents: saving ? "none" : "auto" }}>
+      <div className={saving ? BODY_WHILE_SAVING : BODY}>
         <SaleSearchBar
           searchRef={search}
           products={products}
-          onSubmit={submit}
+          onSubmit={submitNow}
           onCameraClosed={focusSearch}
           keyboardHidden={focus.keyboardHidden}
           onTap={focus.showKeyboard}
           flash={flash}
-          onPick={pickSuggestion}
+          onPick={pickNow}
         />
 
         <CartList cart={cart} products={products} loading={loading} inView={inView} actionsFor={actionsFor} />
 
-        <PayBar count={count(cart)} total={sum} empty={empty} saving={saving} onPay={pay} />
-      </Box>
+        <PayBar count={count(cart)} total={sum} empty={empty} saving={saving} onPay={payNow} />
+      </div>
       {dialog}
       <FootMessage state={foot} />
-    </Box>
+    </div>
   );
 }

@@ -1,43 +1,72 @@
-import { memo, useCallback, useMemo, useRef, useState, type RefObject } from "react";
+import { memo, useCallback, useEffect, useMemo, useState, type RefObject } from "react";
 import Box from "@mui/material/Box";
-import Typography from "@mui/material/Typography";
 import QrCodeScannerIcon from "@mui/icons-material/QrCodeScanner";
 import type { Product } from "../../models/product";
 import { STATE_COLOURS } from "../../theme";
 import { CameraScanButton } from "../common/camera_scan";
 import { SearchField } from "../common/search_field";
+import { css, cx } from "../common/static_css";
+import { useSteadyCallback } from "../common/steady_callback";
 import type { Flash } from "./sale_cart";
 import { matches } from "./sale_cart_add";
 import { Suggestions } from "./suggestions";
 
 // Styles made once: a key redraws the field, and these boxes are passed the same objects every time.
-const BAR_SX = { px: 2, pt: 2 } as const;
-const ANCHOR_SX = { position: "relative" } as const;
-const ROW_SX = { display: "flex", alignItems: "center", gap: 1, "& > .MuiTextField-root": { flex: 1 } } as const;
+const BAR = css({ padding: "16px 16px 0" });
+const ANCHOR = css({ position: "relative" });
+const ROW = css({ display: "flex", alignItems: "center", gap: 8, "& > .MuiTextField-root": { flex: 1 } });
 const FLOAT_SX = { position: "absolute", top: "100%", left: 0, right: 0, zIndex: 5, boxShadow: 6, borderRadius: 1 } as const;
-const FLASH_LINE_SX = { minHeight: 32, pt: 0.5 } as const;
-const FLASH_TEXT_SX = {
+const FLASH_LINE = css({ minHeight: 32, paddingTop: 4 });
+const FLASH_TEXT = css({
+  margin: 0,
+  fontSize: 19,
+  lineHeight: 1.5,
   fontWeight: 700,
   overflowWrap: "anywhere",
   display: "-webkit-box",
   WebkitLineClamp: 3,
   WebkitBoxOrient: "vertical",
   overflow: "hidden",
+});
+const FLASH_TEXT_IN = {
+  done: cx(FLASH_TEXT, css({ color: STATE_COLOURS.done })),
+  refused: cx(FLASH_TEXT, css({ color: STATE_COLOURS.refused })),
+  warning: cx(FLASH_TEXT, css({ color: STATE_COLOURS.warning })),
 } as const;
+/**
+ * Suggestions follow the text once typing pauses this long. A scanner's keys come closer than
+ * this, so a scan never draws a list that its Enter takes away again; a person's next key mostly
+ * comes later, and the list keeps up with them.
+ */
+const SUGGEST_AFTER_MS = 60;
 const SCAN_ICON = <QrCodeScannerIcon />;
 
 /** The brief message under the field, drawn again only when the message changes. */
 const FlashLine = memo(function FlashLine({ flash }: { flash: Flash | null }) {
   return (
-    <Box sx={FLASH_LINE_SX}>
+    <div className={FLASH_LINE}>
       {flash && (
-        <Typography role="status" data-testid="flash" data-tone={flash.tone} sx={{ ...FLASH_TEXT_SX, color: STATE_COLOURS[flash.tone] }}>
+        <p role="status" data-testid="flash" data-tone={flash.tone} className={FLASH_TEXT_IN[flash.tone]}>
           {flash.text}
-        </Typography>
+        </p>
       )}
-    </Box>
+    </div>
   );
 });
+
+/** The text for the suggestions: the field's text once typing pauses, and at once when it empties. */
+function useSuggestionText(query: string): string {
+  const [shown, setShown] = useState(query);
+  useEffect(() => {
+    if (query.trim() === "") {
+      setShown(query);
+      return;
+    }
+    const timer = setTimeout(() => setShown(query), SUGGEST_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, [query]);
+  return query.trim() === "" ? query : shown;
+}
 
 /** The products matching the text, floating under the field while there is text. */
 function SuggestionBox({ query, products, onPick }: { query: string; products: readonly Product[]; onPick: (product: Product) => void }) {
@@ -55,7 +84,7 @@ function SuggestionBox({ query, products, onPick }: { query: string; products: r
  * suggestions float over the cart and the message has a line of its own, so neither moves the
  * cart's cards on every key a scanner types. The search text lives here: a key redraws this bar alone.
  */
-export function SaleSearchBar({
+export const SaleSearchBar = memo(function SaleSearchBar({
   searchRef,
   products,
   onSubmit,
@@ -79,24 +108,22 @@ export function SaleSearchBar({
   onPick: (product: Product) => void;
 }) {
   const [query, setQuery] = useState("");
-  const pickNow = useRef(onPick);
-  pickNow.current = onPick;
-  const submitNow = useRef(onSubmit);
-  submitNow.current = onSubmit;
-  const pick = useCallback((product: Product) => {
-    pickNow.current(product);
+  const suggestFor = useSuggestionText(query);
+  const pick = useSteadyCallback((product: Product) => {
+    onPick(product);
     setQuery("");
-  }, []);
-  const submit = useCallback((text: string) => {
-    const done = submitNow.current(text);
+  });
+  const submit = useSteadyCallback((text: string) => {
+    const done = onSubmit(text);
     setQuery("");
     return done;
-  }, []);
+  });
   const clear = useCallback(() => setQuery(""), []);
+  const enter = useSteadyCallback(() => void submit(query));
   return (
-    <Box sx={BAR_SX}>
-      <Box sx={ANCHOR_SX}>
-        <Box sx={ROW_SX}>
+    <div className={BAR}>
+      <div className={ANCHOR}>
+        <div className={ROW}>
           <SearchField
             inputRef={searchRef}
             autoFocus
@@ -107,15 +134,15 @@ export function SaleSearchBar({
             value={query}
             onChange={setQuery}
             onClear={clear}
-            onEnter={() => void submit(query)}
+            onEnter={enter}
             keyboardHidden={keyboardHidden}
             onTap={onTap}
           />
           <CameraScanButton many onCode={submit} onClosed={onCameraClosed} />
-        </Box>
-        <SuggestionBox query={query} products={products} onPick={pick} />
-      </Box>
+        </div>
+        <SuggestionBox query={suggestFor} products={products} onPick={pick} />
+      </div>
       <FlashLine flash={flash} />
-    </Box>
+    </div>
   );
-}
+});

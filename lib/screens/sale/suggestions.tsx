@@ -1,38 +1,69 @@
 import { memo } from "react";
-import Box from "@mui/material/Box";
-import List from "@mui/material/List";
-import ListItemButton from "@mui/material/ListItemButton";
-import Paper from "@mui/material/Paper";
-import Typography from "@mui/material/Typography";
 import AddCircleIcon from "@mui/icons-material/AddCircleOutlined";
 import type { Product } from "../../models/product";
+import { BRAND_BLUE } from "../../theme";
+import { css } from "../common/static_css";
 import { suggestionDetail } from "./sale_cart_add";
+
+// Drawn at every pause in typing: plain elements with class names made once.
+const PANEL = css({
+  marginTop: 8,
+  maxHeight: "min(320px, 35dvh)",
+  overflowY: "auto",
+  background: "#ffffff",
+  border: "1px solid rgba(0,0,0,0.12)",
+  borderRadius: 12,
+});
+const NO_MATCH = css({ margin: 0, padding: 16, fontSize: 19, color: "rgba(0,0,0,0.6)" });
+const LIST = css({ listStyle: "none", margin: 0, padding: 0 });
+const ROW = css({
+  display: "flex",
+  alignItems: "center",
+  gap: 8,
+  width: "100%",
+  minHeight: 64,
+  padding: "8px 16px",
+  border: 0,
+  background: "transparent",
+  font: "inherit",
+  color: "inherit",
+  textAlign: "left",
+  cursor: "pointer",
+  "&:active": { background: "rgba(21,87,214,0.12)" },
+  "&:focus-visible": { outline: `2px solid ${BRAND_BLUE}`, outlineOffset: -2 },
+});
+const TEXT = css({ flex: 1, minWidth: 0 });
+const NAME = css({ display: "block", fontSize: 19, fontWeight: 700, overflowWrap: "anywhere" });
+const DETAIL = css({ display: "block", fontSize: 16, color: "rgba(0,0,0,0.6)", whiteSpace: "pre-wrap" });
+const ICON = css({ color: BRAND_BLUE });
 
 const sameProducts = (a: readonly Product[], b: readonly Product[]) => a.length === b.length && a.every((p, i) => p === b[i]);
 
 /**
  * Products matching the search, each a tap away from the cart. Drawn again only when the matches
- * change: a scanner's digits mostly keep the same eight.
+ * change: a person's next letter mostly keeps the same eight.
  */
 function SuggestionList({ found, onPick }: { found: readonly Product[]; onPick: (product: Product) => void }) {
   return (
-    <Paper variant="outlined" sx={{ mt: 1, maxHeight: "min(320px, 35dvh)", overflowY: "auto" }}>
+    <div className={PANEL}>
       {found.length === 0 ? (
-        <Typography sx={{ p: 2, color: "text.secondary" }}>No match</Typography>
+        <p className={NO_MATCH}>No match</p>
       ) : (
-        <List disablePadding aria-label="Suggestions">
+        <ul className={LIST} aria-label="Suggestions">
           {found.map((p) => (
-            <ListItemButton key={p.id} onClick={() => onPick(p)} sx={{ minHeight: 64, gap: 1 }}>
-              <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography sx={{ fontWeight: 700, overflowWrap: "anywhere" }}>{p.name}</Typography>
-                <Typography sx={{ fontSize: 16, color: "text.secondary", whiteSpace: "pre-wrap" }}>{suggestionDetail(p)}</Typography>
-              </Box>
-              <AddCircleIcon color="primary" />
-            </ListItemButton>
+            <li key={p.id}>
+              <button type="button" className={ROW} onClick={() => onPick(p)}>
+                <span className={TEXT}>
+                  <span className={NAME}>{p.name}</span>
+                  <span className={DETAIL}>{suggestionDetail(p)}</span>
+                </span>
+                <AddCircleIcon className={ICON} />
+              </button>
+            </li>
           ))}
-        </List>
+        </ul>
       )}
-    </Paper>
+    </div>
   );
 }
 

@@ -1,0 +1,236 @@
+import { BRAND_BLUE, STATE_COLOURS } from "../../theme";
+import { css, cx } from "../common/static_css";
+
+// The cart cards' classes, made once at load: a scan draws a card, and a card names these and works out nothing.
+
+const TEXT = "#16181d";
+const TEXT_SECONDARY = "rgba(0, 0, 0, 0.6)";
+const DIVIDER = "rgba(0, 0, 0, 0.12)";
+const CHIP_BORDER = "#bdbdbd";
+const BLUE_DARK = "#0f3d96";
+const PRESSED = "rgba(0, 0, 0, 0.08)";
+const BLUE_PRESSED = "rgba(21, 87, 214, 0.16)";
+const RED_PRESSED = "rgba(198, 40, 40, 0.14)";
+
+/** A bare button: no ripple and no hover (the counter is worked by touch), a ring when reached by keys, a tint while pressed. */
+const plainButton = css`
+  appearance: none;
+  margin: 0;
+  padding: 0;
+  border: 0;
+  background: transparent;
+  color: inherit;
+  font: inherit;
+  display: inline-flex;
+  align-items: center;
+  justify-content: center;
+  flex-shrink: 0;
+  cursor: pointer;
+  user-select: none;
+  touch-action: manipulation;
+  -webkit-tap-highlight-color: transparent;
+  transition: background-color 120ms;
+  &:focus-visible {
+    outline: 3px solid ${BRAND_BLUE};
+    outline-offset: 2px;
+  }
+  &:active {
+    background-color: ${PRESSED};
+  }
+`;
+
+export const card = css`
+  display: block;
+  padding: 12px;
+  border: 1px solid ${DIVIDER};
+  border-radius: 12px;
+  background-color: #ffffff;
+  color: ${TEXT};
+`;
+
+export const returnCard = cx(
+  card,
+  css`
+    background-color: ${STATE_COLOURS.refused}0f;
+    border-color: ${STATE_COLOURS.refused};
+  `,
+);
+
+export const row = css`
+  display: flex;
+  align-items: center;
+  gap: 8px;
+`;
+
+export const topRow = css`
+  display: flex;
+  align-items: flex-start;
+  gap: 8px;
+`;
+
+export const grow = css`
+  flex: 1;
+  min-width: 0;
+`;
+
+export const name = css`
+  flex: 1;
+  min-width: 0;
+  font-size: 20px;
+  font-weight: 700;
+  line-height: 1.5;
+  letter-spacing: 0.00938em;
+  overflow-wrap: anywhere;
+`;
+
+export const total = css`
+  font-size: 22px;
+  font-weight: 700;
+  line-height: 1.5;
+  letter-spacing: 0.00938em;
+  color: ${BRAND_BLUE};
+  white-space: nowrap;
+`;
+
+/** Name and total of a return line: money going out. */
+const refundText = css`
+  color: ${STATE_COLOURS.refused};
+`;
+export const returnName = cx(name, refundText);
+export const returnTotal = cx(total, refundText);
+
+export const controls = css`
+  display: flex;
+  align-items: center;
+  justify-content: space-between;
+  flex-wrap: wrap;
+  gap: 8px;
+`;
+
+export const roundStep = css`
+  ${plainButton};
+  width: 56px;
+  height: 56px;
+  border: 2px solid ${BRAND_BLUE};
+  border-radius: 50%;
+  color: ${BRAND_BLUE};
+  &:active {
+    background-color: ${BLUE_PRESSED};
+  }
+`;
+
+export const quantity = css`
+  ${plainButton};
+  min-width: 72px;
+  height: 56px;
+  padding: 0 8px;
+  border: 1px solid ${DIVIDER};
+  border-radius: 24px;
+  font-size: 22px;
+  font-weight: 700;
+`;
+
+export const price = css`
+  ${plainButton};
+  gap: 4px;
+  min-height: 48px;
+  padding: 8px;
+  border-radius: 24px;
+  font-size: 18px;
+  & svg {
+    font-size: 18px;
+    color: ${TEXT_SECONDARY};
+  }
+`;
+
+export const remove = css`
+  ${plainButton};
+  width: 56px;
+  height: 56px;
+  border-radius: 50%;
+  color: ${STATE_COLOURS.refused};
+  &:active {
+    background-color: ${RED_PRESSED};
+  }
+`;
+
+export const chips = css`
+  display: flex;
+  flex-wrap: wrap;
+  gap: 8px;
+  margin-top: 8px;
+`;
+
+export const chip = css`
+  ${plainButton};
+  height: 48px;
+  min-width: 72px;
+  padding: 0 11px;
+  border: 1px solid ${CHIP_BORDER};
+  border-radius: 16px;
+  font-size: 18px;
+  letter-spacing: inherit;
+  /* A tap on a chip that is out of reach lands on its card, which hands focus back to the search field. */
+  &:disabled {
+    opacity: 0.38;
+    pointer-events: none;
+  }
+`;
+
+export const chipChosen = cx(
+  chip,
+  css`
+    background-color: ${BRAND_BLUE};
+    border-color: ${BRAND_BLUE};
+    color: #ffffff;
+    &:active {
+      background-color: ${BLUE_DARK};
+    }
+  `,
+);
+
+export const wholesale = css`
+  display: flex;
+  align-items: center;
+  margin-top: 8px;
+  min-height: 56px;
+  cursor: pointer;
+`;
+
+export const wholesaleTitle = css`
+  font-weight: 700;
+`;
+
+export const wholesaleDetail = css`
+  font-size: 16px;
+  line-height: 1.5;
+  color: ${TEXT_SECONDARY};
+`;
+
+export const boxes = css`
+  display: flex;
+  flex-wrap: wrap;
+`;
+
+/** A ticked box that counts a deposit line by the tray or case; greyed when its count cannot be had. */
+export const box = css`
+  ${plainButton};
+  min-height: 48px;
+  padding-right: 12px;
+  border-radius: 24px;
+  letter-spacing: inherit;
+  & svg {
+    margin: 9px;
+    color: ${TEXT_SECONDARY};
+  }
+  &[aria-pressed="true"] svg {
+    color: ${BRAND_BLUE};
+  }
+`;
+
+export const boxBlocked = cx(
+  box,
+  css`
+    opacity: 0.45;
+  `,
+);
