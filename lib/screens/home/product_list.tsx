@@ -1,8 +1,9 @@
-import { memo, useCallback, useRef } from "react";
+import { memo, useRef } from "react";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { AppConfig } from "../../config";
 import type { Product } from "../../models/product";
 import { css } from "../common/static_css";
+import { useSteadyCallback } from "../common/steady_callback";
 import { DepositCard, ProductCard } from "./product_cards";
 
 const GAP_PX = 12;
@@ -33,9 +34,7 @@ const ProductRow = memo(function ProductRow({ product, tap }: { product: Product
  */
 export function ProductList({ items, onTap }: { items: readonly Product[]; onTap: (product: Product) => void }) {
   const scroller = useRef<HTMLDivElement>(null);
-  const tapNow = useRef(onTap);
-  tapNow.current = onTap;
-  const tap = useCallback((product: Product) => tapNow.current(product), []);
+  const tap = useSteadyCallback(onTap);
 
   const virtualizer = useVirtualizer({
     count: items.length,
