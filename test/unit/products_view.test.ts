@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Product } from "../../lib/models/product";
-import { countText, depositCardView, emptyTabText, filterProducts, stockState } from "../../lib/screens/home/products_view";
+import { CatalogueSearch, countText, depositCardView, emptyTabText, stockState } from "../../lib/screens/home/products_view";
 
 const product = (fields: Record<string, unknown>) => Product.fromJson({ id: String(fields.name), ...fields });
 
@@ -33,7 +33,16 @@ describe("search", () => {
     [" lucky", []],
     ["egg", ["Fresh eggs"]],
   ])("%j finds %j", (query, names) => {
-    expect(filterProducts(catalogue, query).map((p) => p.name)).toEqual(names);
+    expect(new CatalogueSearch(catalogue).find(query).map((p) => p.name)).toEqual(names);
+  });
+
+  it("finds the same typed key by key, erased and retyped, as afresh", () => {
+    const search = new CatalogueSearch(catalogue);
+    const typed = ["e", "eg", "egg", "eg", "e", "", "4", "48", "480", "4801", "48019", "4801", "480", "c", "co", "coke", " ", " e", "e"];
+    for (const query of typed) {
+      expect(search.find(query).map((p) => p.name), query).toEqual(new CatalogueSearch(catalogue).find(query).map((p) => p.name));
+    }
+    expect(search.find("480").map((p) => p.name)).toEqual(["Lucky Me Pancit", "Coke 1.5L"]);
   });
 });
 

@@ -13,9 +13,10 @@ import type { Product } from "../../models/product";
 import { STATE_COLOURS } from "../../theme";
 import { CameraScanButton } from "../common/camera_scan";
 import { SearchField } from "../common/search_field";
+import { css } from "../common/static_css";
 import { useSwipe } from "../common/swipe";
 import { ProductList } from "./product_list";
-import { belongsTo, emptyTabText, filterProducts, TABS, type TabKey } from "./products_view";
+import { belongsTo, CatalogueSearch, emptyTabText, TABS, type TabKey } from "./products_view";
 
 const TAB_ICONS: Record<TabKey, ReactNode> = {
   butane: <PropaneTankIcon sx={{ fontSize: 72 }} />,
@@ -23,9 +24,9 @@ const TAB_ICONS: Record<TabKey, ReactNode> = {
   inventory: <InventoryIcon sx={{ fontSize: 72 }} />,
 };
 
-// Made once: a key typed in the search redraws the field, and these are passed the same objects every time.
-const SEARCH_ROW_SX = { px: 2, pt: 2, display: "flex", alignItems: "center", gap: 1, "& > .MuiTextField-root": { flex: 1 } } as const;
-const TAB_PANEL_SX = { flex: 1, minHeight: 0, overflowY: "auto" } as const;
+// Class names made once: a key typed in the search draws this view again.
+const SEARCH_ROW = css({ padding: "16px 16px 0", display: "flex", alignItems: "center", gap: 8, "& > .MuiTextField-root": { flex: 1 } });
+const TAB_PANEL = css({ flex: 1, minHeight: 0, overflowY: "auto" });
 const SEARCH_ICON = <SearchIcon />;
 
 function Centred({ children }: { children: ReactNode }) {
@@ -74,13 +75,14 @@ export function CatalogueView({
   const [query, setQuery] = useState("");
   const clear = useCallback(() => setQuery(""), []);
   const swipe = useSwipe((step) => onTab((t) => Math.min(TABS.length - 1, Math.max(0, t + step))));
-  const filtered = useMemo(() => filterProducts(products, query), [products, query]);
   const tabKey = TABS[tab]!.key;
-  const tabItems = useMemo(() => filtered.filter((p) => belongsTo(tabKey, p)), [filtered, tabKey]);
+  const search = useMemo(() => new CatalogueSearch(products.filter((p) => belongsTo(tabKey, p))), [products, tabKey]);
+  const tabItems = useMemo(() => search.find(query), [search, query]);
+  const emptyText = useMemo(() => emptyTabText(tabKey, products, isAdmin), [tabKey, products, isAdmin]);
 
   return (
     <>
-      <Box sx={SEARCH_ROW_SX}>
+      <div className={SEARCH_ROW}>
         <SearchField
           label="Search product"
           placeholder="Search product…"
@@ -90,9 +92,9 @@ export function CatalogueView({
           onClear={clear}
         />
         <CameraScanButton onCode={setQuery} />
-      </Box>
+      </div>
 
-      <Box sx={TAB_PANEL_SX} {...swipe} role="tabpanel" aria-label={TABS[tab]!.label}>
+      <div className={TAB_PANEL} {...swipe} role="tabpanel" aria-label={TABS[tab]!.label}>
         {loading ? (
           <Centred>
             <CircularProgress aria-label="Loading" />
@@ -106,9 +108,9 @@ export function CatalogueView({
             </Button>
           </Centred>
         ) : (
-          <TabPage tab={tabKey} items={tabItems} emptyText={emptyTabText(tabKey, products, isAdmin)} onTap={onTap} />
+          <TabPage tab={tabKey} items={tabItems} emptyText={emptyText} onTap={onTap} />
         )}
-      </Box>
+      </div>
     </>
   );
 }

@@ -1,82 +1,109 @@
-import Box from "@mui/material/Box";
-import Card from "@mui/material/Card";
-import CardActionArea from "@mui/material/CardActionArea";
-import Typography from "@mui/material/Typography";
-import ChevronRightIcon from "@mui/icons-material/ChevronRight";
-import LocalDrinkIcon from "@mui/icons-material/LocalDrink";
-import PropaneTankIcon from "@mui/icons-material/PropaneTank";
 import type { Product } from "../../models/product";
 import { BRAND_BLUE, STATE_COLOURS } from "../../theme";
 import { peso } from "../../util/format";
-import { depositCardView, stockState, type PriceTile } from "./products_view";
+import { glyph, GLYPH_PATHS } from "../common/glyph_css";
+import { css, cx } from "../common/static_css";
+import { depositCardView, stockState, type PriceTile, type Tone } from "./products_view";
+
+// Plain elements and class names made once, icons painted by CSS: a search key mounts a screenful
+// of these cards, and MUI's Card, ripple, icons and `sx` cost more to draw than the rest of that key.
+const TONES: readonly Tone[] = ["done", "warning", "refused"];
+const QUIET_BORDER = "1px solid rgba(0,0,0,0.12)";
+const SECONDARY_TEXT = "rgba(0,0,0,0.6)";
+// The theme's body spacing, in em so that it scales with each text's own size.
+const SPACING = { letterSpacing: "0.00938em" } as const;
+
+const CARD = css({
+  display: "block",
+  width: "100%",
+  minHeight: 48,
+  margin: 0,
+  padding: 16,
+  border: QUIET_BORDER,
+  borderRadius: 12,
+  backgroundColor: "#ffffff",
+  color: "inherit",
+  font: "inherit",
+  letterSpacing: "inherit",
+  textAlign: "left",
+  cursor: "pointer",
+  WebkitTapHighlightColor: "transparent",
+  touchAction: "manipulation",
+  "@media (hover: hover)": { "&:hover": { backgroundColor: "#f5f5f5" } },
+  "&:active": { backgroundColor: "#e6e6e6" },
+  "&:focus-visible": { outline: `3px solid ${BRAND_BLUE}`, outlineOffset: -3 },
+});
+const CHEVRON = glyph(GLYPH_PATHS.chevronRight);
+const STANDARD_CARD = cx(CARD, css({ display: "flex", alignItems: "center", gap: 8, "&::after": CHEVRON }));
+const GROW = css({ display: "block", flex: 1, minWidth: 0 });
+const NAME = css({ ...SPACING, display: "block", fontSize: 21, fontWeight: 700 });
+const FACTS = css({ display: "flex", flexWrap: "wrap", alignItems: "center", gap: 8, marginTop: 4 });
+const PILL = css({
+  ...SPACING,
+  padding: "2px 10px",
+  borderRadius: 999,
+  fontSize: 16,
+  fontWeight: 700,
+  lineHeight: "normal",
+  ...Object.fromEntries(TONES.map((tone) => [`&[data-tone="${tone}"]`, { color: STATE_COLOURS[tone], backgroundColor: `${STATE_COLOURS[tone]}26` }])),
+});
+const EXTRA = css({ ...SPACING, fontSize: 16, color: SECONDARY_TEXT });
+const PRICE = css({ ...SPACING, fontSize: 22, fontWeight: 700, color: BRAND_BLUE });
+const HEAD = css({ display: "flex", alignItems: "center", gap: 8, "&::after": CHEVRON });
+const BUTANE_HEAD = cx(HEAD, css({ "&::before": glyph(GLYPH_PATHS.propaneTank, BRAND_BLUE) }));
+const DRINK_HEAD = cx(HEAD, css({ "&::before": glyph(GLYPH_PATHS.localDrink, BRAND_BLUE) }));
+const HEAD_NAME = cx(GROW, NAME);
+const LINE = css({ display: "block", fontWeight: 700 });
+const STOCK_LINE = cx(LINE, css({ color: BRAND_BLUE, marginTop: 4 }));
+const DEPOSIT_LINE = cx(LINE, css({ color: STATE_COLOURS.warning }));
+const TILES = css({ display: "flex", flexWrap: "wrap", gap: 8, marginTop: 8 });
+const TILE = css({
+  display: "block",
+  minWidth: 132,
+  padding: "8px 12px",
+  borderRadius: 24,
+  border: QUIET_BORDER,
+  '&[data-highlighted="true"]': { border: `2px solid ${BRAND_BLUE}`, borderLeftWidth: 6 },
+});
+const TILE_LABEL = css({
+  ...SPACING,
+  display: "-webkit-box",
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: "vertical",
+  overflow: "hidden",
+  fontSize: 14,
+  "[data-highlighted='true'] > &": { fontWeight: 700 },
+});
+const TILE_AMOUNT = css({ ...SPACING, display: "block", fontSize: 17, fontWeight: 700, "[data-highlighted='true'] > &": { fontSize: 21 } });
 
 /** One standard product: name, stock pill, extras, retail price. */
 export function ProductCard({ product, lowStockThreshold, onTap }: { product: Product; lowStockThreshold: number; onTap: () => void }) {
   const state = stockState(product, lowStockThreshold);
-  const colour = STATE_COLOURS[state.tone];
   return (
-    <Card variant="outlined" data-testid="product-card">
-      <CardActionArea onClick={onTap} sx={{ display: "flex", alignItems: "center", gap: 1, p: 2 }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontSize: 21, fontWeight: 700 }}>{product.name}</Typography>
-          <Box sx={{ display: "flex", flexWrap: "wrap", alignItems: "center", gap: 1, mt: 0.5 }}>
-            <Box
-              component="span"
-              data-testid="stock-pill"
-              data-tone={state.tone}
-              sx={{ px: 1.25, py: 0.25, borderRadius: 99, bgcolor: `${colour}26`, color: colour, fontWeight: 700, fontSize: 16 }}
-            >
-              {state.text}
-            </Box>
-            {product.allowFractions && (
-              <Typography component="span" sx={{ color: "text.secondary", fontSize: 16 }}>
-                sold by half or quarter
-              </Typography>
-            )}
-            {product.sellsInBulk && (
-              <Typography component="span" sx={{ color: "text.secondary", fontSize: 16 }}>
-                = {product.bulkBreakdown}
-              </Typography>
-            )}
-          </Box>
-        </Box>
-        <Typography data-testid="price" sx={{ fontSize: 22, fontWeight: 700, color: BRAND_BLUE }}>
-          {peso(product.price)}
-        </Typography>
-        <ChevronRightIcon />
-      </CardActionArea>
-    </Card>
+    <button type="button" data-testid="product-card" className={STANDARD_CARD} onClick={onTap}>
+      <span className={GROW}>
+        <span className={NAME}>{product.name}</span>
+        <span className={FACTS}>
+          <span data-testid="stock-pill" data-tone={state.tone} className={PILL}>
+            {state.text}
+          </span>
+          {product.allowFractions && <span className={EXTRA}>sold by half or quarter</span>}
+          {product.sellsInBulk && <span className={EXTRA}>= {product.bulkBreakdown}</span>}
+        </span>
+      </span>
+      <span data-testid="price" className={PRICE}>
+        {peso(product.price)}
+      </span>
+    </button>
   );
 }
 
 function PriceTileBox({ tile }: { tile: PriceTile }) {
   return (
-    <Box
-      data-testid="price-tile"
-      data-highlighted={tile.highlighted}
-      sx={{
-        minWidth: 132,
-        px: 1.5,
-        py: 1,
-        borderRadius: 2,
-        border: tile.highlighted ? `2px solid ${BRAND_BLUE}` : "1px solid rgba(0,0,0,0.12)",
-        borderLeft: tile.highlighted ? `6px solid ${BRAND_BLUE}` : undefined,
-      }}
-    >
-      <Typography
-        sx={{
-          fontSize: 14,
-          fontWeight: tile.highlighted ? 700 : 400,
-          display: "-webkit-box",
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: "vertical",
-          overflow: "hidden",
-        }}
-      >
-        {tile.label}
-      </Typography>
-      <Typography sx={{ fontSize: tile.highlighted ? 21 : 17, fontWeight: 700 }}>{peso(tile.amount)}</Typography>
-    </Box>
+    <span data-testid="price-tile" data-highlighted={tile.highlighted} className={TILE}>
+      <span className={TILE_LABEL}>{tile.label}</span>
+      <span className={TILE_AMOUNT}>{peso(tile.amount)}</span>
+    </span>
   );
 }
 
@@ -84,27 +111,23 @@ function PriceTileBox({ tile }: { tile: PriceTile }) {
 export function DepositCard({ product, onTap }: { product: Product; onTap: () => void }) {
   const view = depositCardView(product);
   return (
-    <Card variant="outlined" data-testid="deposit-card">
-      <CardActionArea onClick={onTap} sx={{ p: 2 }}>
-        <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
-          {product.isSoftdrink ? <LocalDrinkIcon color="primary" /> : <PropaneTankIcon color="primary" />}
-          <Typography sx={{ flex: 1, fontSize: 21, fontWeight: 700 }}>{product.name}</Typography>
-          <ChevronRightIcon />
-        </Box>
-        <Typography data-testid="stock-line" sx={{ color: BRAND_BLUE, fontWeight: 700, mt: 0.5 }}>
-          {view.stockLine}
-        </Typography>
-        {view.depositLine && (
-          <Typography data-testid="deposit-line" sx={{ color: STATE_COLOURS.warning, fontWeight: 700 }}>
-            {view.depositLine}
-          </Typography>
-        )}
-        <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1, mt: 1 }}>
-          {view.tiles.map((tile) => (
-            <PriceTileBox key={tile.label} tile={tile} />
-          ))}
-        </Box>
-      </CardActionArea>
-    </Card>
+    <button type="button" data-testid="deposit-card" className={CARD} onClick={onTap}>
+      <span className={product.isSoftdrink ? DRINK_HEAD : BUTANE_HEAD}>
+        <span className={HEAD_NAME}>{product.name}</span>
+      </span>
+      <span data-testid="stock-line" className={STOCK_LINE}>
+        {view.stockLine}
+      </span>
+      {view.depositLine && (
+        <span data-testid="deposit-line" className={DEPOSIT_LINE}>
+          {view.depositLine}
+        </span>
+      )}
+      <span className={TILES}>
+        {view.tiles.map((tile) => (
+          <PriceTileBox key={tile.label} tile={tile} />
+        ))}
+      </span>
+    </button>
   );
 }

@@ -1,18 +1,23 @@
-import { memo, useCallback, useRef } from "react";
-import Box from "@mui/material/Box";
+import { memo, useRef } from "react";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { AppConfig } from "../../config";
 import type { Product } from "../../models/product";
+import { css } from "../common/static_css";
+import { useSteadyCallback } from "../common/steady_callback";
 import { DepositCard, ProductCard } from "./product_cards";
 
 const GAP_PX = 12;
-// First guesses only; each card is measured once drawn.
-const STANDARD_CARD_PX = 104;
-const DEPOSIT_CARD_PX = 230;
+// First guesses only, each card is measured once drawn; a guess that is right moves no other card.
+const STANDARD_CARD_PX = 92;
+const DEPOSIT_CARD_PX = 179;
+// Cards drawn beyond each edge: enough for a flick, few enough that a key mounts little past the screen.
+const OVERSCAN = 2;
 
-const LIST_SX = { height: "100%", overflowY: "auto", px: 2, py: 1.5, contain: "strict" } as const;
-// Plain styles, not `sx`: each key moves these rows, and a style object costs no style sheet work.
-const ROW_STYLE = { position: "absolute", top: 0, left: 0, width: "100%", contain: "layout paint" } as const;
+// Class names made once, not `sx`: each key draws the list again. The virtualizer itself writes each
+// row's offset and the track's height, so a card measured other than guessed costs no second draw.
+const LIST = css({ height: "100%", overflowY: "auto", padding: "12px 16px", contain: "strict" });
+const TRACK = css({ position: "relative", width: "100%" });
+const ROW = css({ position: "absolute", top: 0, left: 0, width: "100%", contain: "layout paint" });
 
 /** One card, drawn again only when its product changes. */
 const ProductRow = memo(function ProductRow({ product, tap }: { product: Product; tap: (product: Product) => void }) {
@@ -29,9 +34,7 @@ const ProductRow = memo(function ProductRow({ product, tap }: { product: Product
  */
 export function ProductList({ items, onTap }: { items: readonly Product[]; onTap: (product: Product) => void }) {
   const scroller = useRef<HTMLDivElement>(null);
-  const tapNow = useRef(onTap);
-  tapNow.current = onTap;
-  const tap = useCallback((product: Product) => tapNow.current(product), []);
+  const tap = useSteadyCallback(onTap);
 
   const virtualizer = useVirtualizer({
     count: items.length,
@@ -39,18 +42,19 @@ export function ProductList({ items, onTap }: { items: readonly Product[]; onTap
     estimateSize: (index) => (items[index]?.hasDepositStock ? DEPOSIT_CARD_PX : STANDARD_CARD_PX),
     getItemKey: (index) => items[index]!.id,
     gap: GAP_PX,
-    overscan: 4,
+    overscan: OVERSCAN,
+    directDomUpdates: true,
   });
 
   return (
-    <Box ref={scroller} data-testid="product-list" sx={LIST_SX}>
-      <div style={{ position: "relative", width: "100%", height: virtualizer.getTotalSize() }}>
+    <div ref={scroller} data-testid="product-list" className={LIST}>
+      <div ref={virtualizer.containerRef} className={TRACK}>
         {virtualizer.getVirtualItems().map((row) => (
-          <div key={row.key} data-index={row.index} ref={virtualizer.measureElement} style={{ ...ROW_STYLE, transform: `translateY(${row.start}px)` }}>
+          <div key={row.key} data-index={row.index} ref={virtualizer.measureElement} className={ROW}>
             <ProductRow product={items[row.index]!} tap={tap} />
           </div>
         ))}
       </div>
-    </Box>
+    </div>
   );
 }

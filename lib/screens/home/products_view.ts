@@ -1,6 +1,5 @@
 import { ButaneInfo, ButaneType, DepositTerms } from "../../models/butane";
 import type { Product } from "../../models/product";
-import { nameOrBarcodeHolds } from "../common/product_match";
 
 export type Tone = "refused" | "warning" | "done";
 
@@ -17,11 +16,32 @@ export function stockState(product: Product, lowStockThreshold: number): StockSt
   return { text: `${product.displayQuantity} in stock`, tone: "done" };
 }
 
-/** The query is lower-cased but not trimmed, so a leading blank counts. */
-export function filterProducts(products: readonly Product[], query: string): Product[] {
-  if (query.trim() === "") return [...products];
-  const needle = query.toLowerCase();
-  return products.filter((p) => nameOrBarcodeHolds(p, needle));
+/**
+ * Finds a tab's products by name, or failing that barcode. Each name and barcode is lower-cased once,
+ * and a query that holds the one before (the next key typed) searches only that one's matches, so a
+ * key costs a few comparisons. The query is lower-cased but not trimmed, so a leading blank counts.
+ */
+export class CatalogueSearch {
+  private readonly names: readonly string[];
+  private readonly barcodes: readonly string[];
+  private last: { needle: string; hits: readonly number[] } | null = null;
+
+  constructor(private readonly products: readonly Product[]) {
+    this.names = products.map((p) => p.name.toLowerCase());
+    this.barcodes = products.map((p) => p.barcode?.toLowerCase() ?? "");
+  }
+
+  find(query: string): Product[] {
+    if (query.trim() === "") return [...this.products];
+    const needle = query.toLowerCase();
+    const candidates = this.last && needle.includes(this.last.needle) ? this.last.hits : this.products.keys();
+    const hits: number[] = [];
+    for (const i of candidates) {
+      if (this.names[i]!.includes(needle) || this.barcodes[i]!.includes(needle)) hits.push(i);
+    }
+    this.last = { needle, hits };
+    return hits.map((i) => this.products[i]!);
+  }
 }
 
 export type TabKey = "butane" | "drinks" | "inventory";

@@ -1,0 +1,31 @@
+// MUI's icon size under this theme's type scale (24 px at a 16 px base, which MUI reads as 14).
+const ICON_PX = 24 * (16 / 14);
+
+/**
+ * The styles of a pseudo-element that paints a 24-unit icon path in `colour`: a card drawn on every
+ * key then mounts no icon component and no svg elements of its own. The path is an MUI icon's.
+ */
+export function glyph(path: string, colour = "currentColor") {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="${path}"/></svg>`;
+  const image = `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
+  return {
+    content: '""',
+    flexShrink: 0,
+    width: ICON_PX,
+    height: ICON_PX,
+    backgroundColor: colour,
+    WebkitMaskImage: image,
+    maskImage: image,
+    WebkitMaskSize: "100% 100%",
+    maskSize: "100% 100%",
+  } as const;
+}
+
+/** Paths of @mui/icons-material's ChevronRight, PropaneTank and LocalDrink. */
+export const GLYPH_PATHS = {
+  chevronRight: "M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z",
+  propaneTank:
+    "M4 15v3c0 2.21 1.79 4 4 4h8c2.21 0 4-1.79 4-4v-3zm16-2v-3c0-1.86-1.28-3.41-3-3.86V4c0-1.1-.9-2-2-2H9c-1.1 0-2 .9-2 2v2.14c-1.72.45-3 2-3 3.86v3zM9 4h6v2h-2c0-.55-.45-1-1-1s-1 .45-1 1H9z",
+  localDrink:
+    "m3 2 2.01 18.23C5.13 21.23 5.97 22 7 22h10c1.03 0 1.87-.77 1.99-1.77L21 2zm9 17c-1.66 0-3-1.34-3-3 0-2 3-5.4 3-5.4s3 3.4 3 5.4c0 1.66-1.34 3-3 3m6.33-11H5.67l-.44-4h13.53z",
+} as const;
