@@ -93,7 +93,7 @@ const max = (values: number[]) => Math.max(...values);
 
 function row(label: string, rate: Rate, ms: number): string {
   const target = TARGETS[rate];
-  return `${label.padEnd(50)}${ms.toFixed(1).padStart(8)} ms   target ${String(target).padStart(2)} ms   ${(ms / target).toFixed(2)}× of target`;
+  return `${label.padEnd(56)}${ms.toFixed(1).padStart(8)} ms   target ${String(target).padStart(2)} ms   ${(ms / target).toFixed(2)}× of target`;
 }
 
 
@@ -155,35 +155,44 @@ test("counter: home search keystroke and scan to cart line at 2,000 products", a
   await throttle(1);
 
   await search.fill("");
-  await page.getByRole("button", { name: "New Sale" }).click();
-  await expect(page.getByRole("heading", { name: "New Sale" })).toBeVisible();
-  let scanned = 0;
+  // Each rate scans into a sale of its own: a first half of short carts, then the lines of a long one.
+  let barcode = 0;
   for (const rate of [1, 4] as const) {
+    await throttle(1);
+    await page.getByRole("button", { name: "New Sale" }).click();
+    await expect(page.getByRole("heading", { name: "New Sale" })).toBeVisible();
     await throttle(rate);
-    const enter: number[] = [];
-    const enterWork: number[] = [];
+    const enter: { short: number[]; long: number[] } = { short: [], long: [] };
+    const enterWork: { short: number[]; long: number[] } = { short: [], long: [] };
     const digits: number[] = [];
     let lineLate = 0;
-    for (let i = 0; i < SCANS; i++) {
-      scanned += 1;
+    for (let scanned = 1; scanned <= SCANS; scanned++) {
+      barcode += 1;
       await takeLatencies(page);
-      await page.keyboard.type(standardBarcode(scanned));
+      await page.keyboard.type(standardBarcode(barcode));
       await page.keyboard.press("Enter");
       await expect(page.getByTestId("cart-line")).toHaveCount(scanned);
       const keys = await takeLatencies(page);
       const enters = keys.filter((k) => k.key === "Enter");
-      enter.push(...enters.map((k) => k.ms));
-      enterWork.push(...enters.map((k) => k.work));
+      const half = scanned <= SCANS / 2 ? "short" : "long";
+      enter[half].push(...enters.map((k) => k.ms));
+      enterWork[half].push(...enters.map((k) => k.work));
       lineLate += enters.filter((k) => k.cartLines !== scanned).length;
       digits.push(...keys.filter((k) => k.key !== "Enter").map((k) => k.ms));
     }
-    lines.push(row(`scan Enter to cart line, median (CPU ÷${rate})`, rate, median(enter)));
-    lines.push(row(`scan Enter to cart line, 9 in 10 within (CPU ÷${rate})`, rate, quantile(enter, 0.9)));
-    lines.push(row(`scan Enter to cart line, slowest (CPU ÷${rate})`, rate, max(enter)));
-    lines.push(row(`  of which the main thread's work, median (CPU ÷${rate})`, rate, median(enterWork)));
-    lines.push(row(`  of which the main thread's work, 9 in 10 (CPU ÷${rate})`, rate, quantile(enterWork, 0.9)));
+    for (const half of ["short", "long"] as const) {
+      const lineCount = half === "short" ? `1-${SCANS / 2}` : `${SCANS / 2 + 1}-${SCANS}`;
+      lines.push(row(`scan Enter to cart line ${lineCount}, median (CPU ÷${rate})`, rate, median(enter[half])));
+      lines.push(row(`scan Enter to cart line ${lineCount}, 9 in 10 (CPU ÷${rate})`, rate, quantile(enter[half], 0.9)));
+      lines.push(row(`  of which the main thread's work, median (CPU ÷${rate})`, rate, median(enterWork[half])));
+      lines.push(row(`  of which the main thread's work, 9 in 10 (CPU ÷${rate})`, rate, quantile(enterWork[half], 0.9)));
+    }
     lines.push(row(`scan digit to search shown, median (CPU ÷${rate})`, rate, median(digits)));
-    lines.push(`  Enter frames without the new line: ${lineLate} of ${enter.length}`);
+    lines.push(`  Enter frames without the new line: ${lineLate} of ${SCANS}`);
+    await throttle(1);
+    await page.getByRole("button", { name: "Back" }).click();
+    await page.getByRole("button", { name: "Discard sale" }).click();
+    await expect(page.getByRole("button", { name: "New Sale" })).toBeVisible();
   }
   console.log(lines.join("\n"));
 });
