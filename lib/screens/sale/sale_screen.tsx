@@ -274,29 +274,34 @@ export function SaleScreen() {
     return result.ok ? null : result.message;
   };
 
-  const showSaleDone = (receipt: ReceiptData, outcome: SaleOutcome, amounts: { tendered?: number; change?: number } = {}) =>
-    ask<true>((close) => (
+  /**
+   * Records the cart as paid by `paymentType`, prints it when printing automatically, shows it done
+   * and leaves with the words `doneText` gives (told of a failed print, if any).
+   */
+  const complete = async (
+    paymentType: PaymentType,
+    extra: { borrower?: string | null; reference?: string | null },
+    outcome: SaleOutcome,
+    doneText: (printMessage: string | null) => string,
+    amounts: { tendered?: number; change?: number } = {},
+  ) => {
+    const receipt = receiptData(cartRef.current, total(cartRef.current), paymentType, extra);
+    if (!(await record(paymentType, extra.borrower ?? null, extra.reference ?? null))) return;
+    if (!mounted.current) return;
+    const printMessage = await autoPrint(receipt, amounts);
+    if (!mounted.current) return;
+    await ask<true>((close) => (
       <SaleDone receipt={receipt} outcome={outcome} amounts={amounts} autoPrinted={autoPrinted.current} onDone={() => close(true)} />
     ));
-
-  const finish = (message: string) => {
-    if (mounted.current) nav.pop(message);
+    if (mounted.current) nav.pop(doneText(printMessage));
   };
-
-  const capture = (paymentType: PaymentType, extra: { borrower?: string | null; reference?: string | null } = {}) =>
-    receiptData(cartRef.current, total(cartRef.current), paymentType, extra);
 
   const payCash = async (sum: number) => {
     const received = await ask<number>((close) => <CashDialog lines={cartRef.current} total={sum} onClose={close} />);
     if (received === null) return;
-    const receipt = capture("cash");
-    if (!(await record("cash"))) return;
-    if (!mounted.current) return;
-    const amounts = { tendered: received, change: received - sum };
-    const printMessage = await autoPrint(receipt, amounts);
-    if (!mounted.current) return;
-    await showSaleDone(receipt, { kind: "cash", total: sum, tendered: received, change: received - sum }, amounts);
-    finish(cashDoneMessage(sum, printMessage));
+    const change = received - sum;
+    const outcome: SaleOutcome = { kind: "cash", total: sum, tendered: received, change };
+    await complete("cash", {}, outcome, (printed) => cashDoneMessage(sum, printed), { tendered: received, change });
   };
 
   /** A reference already used this past week is taken again only when the cashier says so. */
@@ -313,37 +318,20 @@ export function SaleScreen() {
     if (text === null) return;
     const reference = gcashReference(text);
     if (reference !== null && !(await referenceMayBeUsed(reference))) return;
-    const receipt = capture("gcash", { reference });
-    if (!(await record("gcash", null, reference))) return;
-    if (!mounted.current) return;
-    const printMessage = await autoPrint(receipt);
-    if (!mounted.current) return;
-    await showSaleDone(receipt, { kind: "gcash", total: sum, reference });
-    finish(gcashDoneMessage(sum, reference, printMessage));
+    await complete("gcash", { reference }, { kind: "gcash", total: sum, reference }, (printed) => gcashDoneMessage(sum, reference, printed));
   };
 
   const payCredit = async (sum: number) => {
     const name = await ask<string>((close) => <BorrowerDialog total={sum} onClose={close} />);
     if (name === null || !mounted.current) return;
-    const receipt = capture("credit", { borrower: name });
-    if (!(await record("credit", name))) return;
-    if (!mounted.current) return;
-    const printMessage = await autoPrint(receipt);
-    if (!mounted.current) return;
-    await showSaleDone(receipt, { kind: "credit", total: sum, borrower: name });
-    finish(creditDoneMessage(sum, name, printMessage));
+    await complete("credit", { borrower: name }, { kind: "credit", total: sum, borrower: name }, (printed) => creditDoneMessage(sum, name, printed));
   };
 
   const refund = async (sum: number, paymentType: PaymentType) => {
     const yes = await ask<true>((close) => <RefundDialog lines={cartRef.current} total={sum} onClose={close} />);
     if (yes === null) return;
-    const receipt = capture(paymentType);
-    if (!(await record(paymentType))) return;
-    if (!mounted.current) return;
-    const printMessage = await autoPrint(receipt);
-    if (!mounted.current) return;
-    await showSaleDone(receipt, { kind: "refund", given: -sum, byGcash: paymentType === "gcash" });
-    finish(refundDoneMessage(sum, printMessage));
+    const outcome: SaleOutcome = { kind: "refund", given: -sum, byGcash: paymentType === "gcash" };
+    await complete(paymentType, {}, outcome, (printed) => refundDoneMessage(sum, printed));
   };
 
   const pay = (path: PaymentType) => {
