@@ -1,6 +1,11 @@
 import type { Product } from "../../models/product";
 
+/** The rule itself, on a name and barcode already lower-cased (a barcode-less product's is ""). */
+export function lowerNameOrBarcodeHolds(name: string, barcode: string, needle: string): boolean {
+  return name.includes(needle) || (barcode !== "" && barcode.includes(needle));
+}
+
 /** Whether a product's name, or failing that its barcode, holds `needle` (already lower-cased). */
 export function nameOrBarcodeHolds(product: Product, needle: string): boolean {
-  return product.name.toLowerCase().includes(needle) || (product.barcode?.toLowerCase().includes(needle) ?? false);
+  return lowerNameOrBarcodeHolds(product.name.toLowerCase(), product.barcode?.toLowerCase() ?? "", needle);
 }

@@ -9,6 +9,9 @@ import { useSteadyCallback } from "./steady_callback";
 
 const HIDDEN = css({ visibility: "hidden" });
 
+/** A row of a search field and the buttons beside it (the camera); the field takes the room left. */
+export const FIELD_ROW = css({ display: "flex", alignItems: "center", gap: 8, "& > .MuiTextField-root": { flex: 1 } });
+
 /** Whether the field shows its clear button; told this way, its coming and going redraws the button alone. */
 const Clearable = createContext(false);
 

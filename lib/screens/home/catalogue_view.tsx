@@ -12,8 +12,8 @@ import WifiOffIcon from "@mui/icons-material/WifiOff";
 import type { Product } from "../../models/product";
 import { STATE_COLOURS } from "../../theme";
 import { CameraScanButton } from "../common/camera_scan";
-import { SearchField } from "../common/search_field";
-import { css } from "../common/static_css";
+import { FIELD_ROW, SearchField } from "../common/search_field";
+import { css, cx } from "../common/static_css";
 import { useSwipe } from "../common/swipe";
 import { ProductList } from "./product_list";
 import { belongsTo, CatalogueSearch, emptyTabText, TABS, type TabKey } from "./products_view";
@@ -25,7 +25,7 @@ const TAB_ICONS: Record<TabKey, ReactNode> = {
 };
 
 // Class names made once: a key typed in the search draws this view again.
-const SEARCH_ROW = css({ padding: "16px 16px 0", display: "flex", alignItems: "center", gap: 8, "& > .MuiTextField-root": { flex: 1 } });
+const SEARCH_ROW = cx(FIELD_ROW, css({ padding: "16px 16px 0" }));
 const TAB_PANEL = css({ flex: 1, minHeight: 0, overflowY: "auto" });
 const SEARCH_ICON = <SearchIcon />;
 

@@ -1,5 +1,6 @@
 import { ButaneInfo, ButaneType, DepositTerms } from "../../models/butane";
 import type { Product } from "../../models/product";
+import { lowerNameOrBarcodeHolds } from "../common/product_match";
 
 export type Tone = "refused" | "warning" | "done";
 
@@ -37,7 +38,7 @@ export class CatalogueSearch {
     const candidates = this.last && needle.includes(this.last.needle) ? this.last.hits : this.products.keys();
     const hits: number[] = [];
     for (const i of candidates) {
-      if (this.names[i]!.includes(needle) || this.barcodes[i]!.includes(needle)) hits.push(i);
+      if (lowerNameOrBarcodeHolds(this.names[i]!, this.barcodes[i]!, needle)) hits.push(i);
     }
     this.last = { needle, hits };
     return hits.map((i) => this.products[i]!);

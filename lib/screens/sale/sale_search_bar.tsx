@@ -4,7 +4,7 @@ import QrCodeScannerIcon from "@mui/icons-material/QrCodeScanner";
 import type { Product } from "../../models/product";
 import { STATE_COLOURS } from "../../theme";
 import { CameraScanButton } from "../common/camera_scan";
-import { SearchField } from "../common/search_field";
+import { FIELD_ROW, SearchField } from "../common/search_field";
 import { css, cx } from "../common/static_css";
 import { useSteadyCallback } from "../common/steady_callback";
 import type { Flash } from "./sale_cart";
@@ -14,7 +14,6 @@ import { Suggestions } from "./suggestions";
 // Styles made once: a key redraws the field, and these boxes are passed the same objects every time.
 const BAR = css({ padding: "16px 16px 0" });
 const ANCHOR = css({ position: "relative" });
-const ROW = css({ display: "flex", alignItems: "center", gap: 8, "& > .MuiTextField-root": { flex: 1 } });
 const FLOAT_SX = { position: "absolute", top: "100%", left: 0, right: 0, zIndex: 5, boxShadow: 6, borderRadius: 1 } as const;
 const FLASH_LINE = css({ minHeight: 32, paddingTop: 4 });
 const FLASH_TEXT = css({
@@ -123,7 +122,7 @@ export const SaleSearchBar = memo(function SaleSearchBar({
   return (
     <div className={BAR}>
       <div className={ANCHOR}>
-        <div className={ROW}>
+        <div className={FIELD_ROW}>
           <SearchField
             inputRef={searchRef}
             autoFocus

@@ -27,7 +27,7 @@ import { FootMessage, type FootTone, useFootMessage } from "../common/foot_messa
 import { QuantityDialog } from "../common/quantity_dialog";
 import { useMounted, useNavigator } from "../common/screen_stack";
 import { CameraScanButton } from "../common/camera_scan";
-import { SearchField } from "../common/search_field";
+import { FIELD_ROW, SearchField } from "../common/search_field";
 import { useScanFocus } from "../common/use_scan_focus";
 import { BUTANE_SIZES } from "./product_edit_fields";
 import { MatchList, SupplyCart } from "./supply_cart";
@@ -243,7 +243,7 @@ export function SupplyScreen() {
                     ))}
                   </TextField>
                 )}
-                <Box sx={{ display: "flex", alignItems: "center", gap: 1, "& > .MuiTextField-root": { flex: 1 } }}>
+                <div className={FIELD_ROW}>
                   <SearchField
                     inputRef={search}
                     autoFocus
@@ -257,7 +257,7 @@ export function SupplyScreen() {
                     onTap={focus.showKeyboard}
                   />
                   <CameraScanButton onCode={setQuery} onClosed={focus.refocus} />
-                </Box>
+                </div>
               </>
             )}
 
