@@ -1,16 +1,62 @@
 import { createContext, memo, useContext, useLayoutEffect, useMemo, useReducer, useRef, type ReactNode, type Ref } from "react";
 import IconButton from "@mui/material/IconButton";
-import InputAdornment from "@mui/material/InputAdornment";
-import TextField from "@mui/material/TextField";
 import ClearIcon from "@mui/icons-material/Clear";
 import { useForkRef } from "@mui/material/utils";
-import { css } from "./static_css";
+import { BRAND_BLUE } from "../../theme";
+import { css, cx } from "./static_css";
 import { useSteadyCallback } from "./steady_callback";
 
-const HIDDEN = css({ visibility: "hidden" });
+// A plain input in an outlined box, drawn like the app's outlined fields: a key then costs the
+// browser's own text editing and nothing of a form-control framework's state around it.
+const BOX = css`
+  flex: 1 1 auto;
+  min-width: 0;
+  display: flex;
+  align-items: center;
+  padding-left: 14px;
+  background-color: #ffffff;
+  border: 1px solid rgba(0, 0, 0, 0.23);
+  border-radius: 12px;
+  cursor: text;
+  &:hover {
+    border-color: #16181d;
+  }
+  &:focus-within {
+    border-color: ${BRAND_BLUE};
+    box-shadow: inset 0 0 0 1px ${BRAND_BLUE};
+  }
+`;
+const ICON = css`
+  display: flex;
+  margin-right: 8px;
+  color: rgba(0, 0, 0, 0.54);
+`;
+const INPUT = css`
+  flex: 1;
+  min-width: 0;
+  box-sizing: content-box;
+  height: 1.4375em;
+  margin: 0;
+  padding: 16.5px 14px 16.5px 0;
+  border: 0;
+  outline: 0;
+  background: none;
+  color: #16181d;
+  font-family: inherit;
+  font-size: 20px;
+  &::placeholder {
+    color: currentColor;
+    opacity: 0.42;
+  }
+`;
+const CLEAR = css`
+  display: flex;
+  margin-right: 4px;
+`;
+const CLEAR_HIDDEN = cx(CLEAR, css({ visibility: "hidden" }));
 
 /** A row of a search field and the buttons beside it (the camera); the field takes the room left. */
-export const FIELD_ROW = css({ display: "flex", alignItems: "center", gap: 8, "& > .MuiTextField-root": { flex: 1 } });
+export const FIELD_ROW = css({ display: "flex", alignItems: "center", gap: 8 });
 
 /** Whether the field shows its clear button; told this way, its coming and going redraws the button alone. */
 const Clearable = createContext(false);
@@ -27,21 +73,13 @@ const ClearButton = memo(function ClearButton({ label, onClear }: { label: strin
     ),
     [label, onClear],
   );
-  return (
-    <InputAdornment position="end" className={shown ? undefined : HIDDEN}>
-      {button}
-    </InputAdornment>
-  );
-});
-
-const IconAdornment = memo(function IconAdornment({ icon }: { icon: ReactNode }) {
-  return <InputAdornment position="start">{icon}</InputAdornment>;
+  return <div className={shown ? CLEAR : CLEAR_HIDDEN}>{button}</div>;
 });
 
 type FieldProps = Omit<Parameters<typeof SearchField>[0], "value" | "onChange" | "clearable"> & { onText: (text: string) => void };
 
 /**
- * The MUI field itself. It keeps its text in the page's own input, so a key redraws none of it;
+ * The field itself. It keeps its text in the page's own input, so a key redraws none of it;
  * it is drawn again only when something other than the text or the clear button changes.
  */
 const Field = memo(function Field({
@@ -58,41 +96,37 @@ const Field = memo(function Field({
   keyboardHidden = false,
   onTap,
 }: FieldProps) {
-  const hasEnter = onEnter !== undefined;
-  const slotProps = useMemo(
-    () => ({
-      htmlInput: {
-        "aria-label": label,
-        autoComplete: "off",
-        ...(keyboardHidden ? { inputMode: "none" as const } : {}),
-        ...(autoCapitalize ? { autoCapitalize } : {}),
-        ...(hasEnter ? { enterKeyHint: "done" } : {}),
-        ...(fontSize ? { style: { fontSize } } : {}),
-      },
-      input: {
-        startAdornment: <IconAdornment icon={icon} />,
-        endAdornment: <ClearButton label={label} onClear={onClear} />,
-      },
-    }),
-    [label, keyboardHidden, autoCapitalize, hasEnter, fontSize, icon, onClear],
-  );
+  const input = useRef<HTMLInputElement>(null);
+  const bothRefs = useForkRef(input, inputRef);
   return (
-    <TextField
-      inputRef={inputRef}
-      autoFocus={autoFocus}
-      label={placeholder === undefined ? label : undefined}
-      placeholder={placeholder}
-      defaultValue=""
-      onChange={(e) => onText(e.target.value)}
-      onPointerDown={onTap}
-      onKeyDown={(e) => {
-        if (e.key === "Enter" && onEnter) {
-          e.preventDefault();
-          onEnter();
-        }
-      }}
-      slotProps={slotProps}
-    />
+    // A tap on the box's edge or icon reaches the text, as in any field.
+    <div className={BOX} onPointerDown={onTap} onClick={(e) => e.target === e.currentTarget && input.current?.focus()}>
+      <span className={ICON} aria-hidden>
+        {icon}
+      </span>
+      <input
+        ref={bothRefs}
+        className={INPUT}
+        style={fontSize ? { fontSize } : undefined}
+        type="text"
+        aria-label={label}
+        placeholder={placeholder}
+        autoFocus={autoFocus}
+        autoComplete="off"
+        inputMode={keyboardHidden ? "none" : undefined}
+        autoCapitalize={autoCapitalize}
+        enterKeyHint={onEnter !== undefined ? "done" : undefined}
+        defaultValue=""
+        onChange={(e) => onText(e.target.value)}
+        onKeyDown={(e) => {
+          if (e.key === "Enter" && onEnter) {
+            e.preventDefault();
+            onEnter();
+          }
+        }}
+      />
+      <ClearButton label={label} onClear={onClear} />
+    </div>
   );
 });
 
@@ -114,9 +148,10 @@ export function SearchField({
   clearable?: boolean;
   onEnter?: () => void;
   icon: ReactNode;
-  /** Read by screen readers and tests; also the visible label when `placeholder` is not given. */
+  /** Read by screen readers and tests. */
   label: string;
-  placeholder?: string;
+  /** Shown in the empty field. */
+  placeholder: string;
   inputRef?: Ref<HTMLInputElement>;
   autoFocus?: boolean;
   autoCapitalize?: "words";

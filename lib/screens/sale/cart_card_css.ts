@@ -1,4 +1,5 @@
 import { BRAND_BLUE, STATE_COLOURS } from "../../theme";
+import { GLYPH_PATHS, glyph } from "../common/glyph_css";
 import { css, cx } from "../common/static_css";
 
 // The cart cards' classes, made once at load: a scan draws a card, and a card names these and works out nothing.
@@ -107,7 +108,7 @@ export const controls = css`
   gap: 8px;
 `;
 
-export const roundStep = css`
+const roundStep = css`
   ${plainButton};
   width: 56px;
   height: 56px;
@@ -118,6 +119,9 @@ export const roundStep = css`
     background-color: ${BLUE_PRESSED};
   }
 `;
+// Icons are painted by CSS: a card drawn on every scan mounts no icon components.
+export const stepLess = cx(roundStep, css({ "&::before": glyph(GLYPH_PATHS.remove) }));
+export const stepMore = cx(roundStep, css({ "&::before": glyph(GLYPH_PATHS.add) }));
 
 export const quantity = css`
   ${plainButton};
@@ -130,29 +134,29 @@ export const quantity = css`
   font-weight: 700;
 `;
 
-export const price = css`
+const price = css`
   ${plainButton};
   gap: 4px;
   min-height: 48px;
   padding: 8px;
   border-radius: 24px;
   font-size: 18px;
-  & svg {
-    font-size: 18px;
-    color: ${TEXT_SECONDARY};
-  }
 `;
+export const priceWithIcon = cx(price, css({ "&::after": glyph(GLYPH_PATHS.edit, TEXT_SECONDARY, 18) }));
 
-export const remove = css`
-  ${plainButton};
-  width: 56px;
-  height: 56px;
-  border-radius: 50%;
-  color: ${STATE_COLOURS.refused};
-  &:active {
-    background-color: ${RED_PRESSED};
-  }
-`;
+export const remove = cx(
+  css`
+    ${plainButton};
+    width: 56px;
+    height: 56px;
+    border-radius: 50%;
+    color: ${STATE_COLOURS.refused};
+    &:active {
+      background-color: ${RED_PRESSED};
+    }
+  `,
+  css({ "&::before": glyph(GLYPH_PATHS.delete) }),
+);
 
 export const chips = css`
   display: flex;
@@ -213,21 +217,22 @@ export const boxes = css`
 `;
 
 /** A ticked box that counts a deposit line by the tray or case; greyed when its count cannot be had. */
-export const box = css`
+const boxBase = css`
   ${plainButton};
   min-height: 48px;
   padding-right: 12px;
   border-radius: 24px;
   letter-spacing: inherit;
-  & svg {
+  &::before {
     margin: 9px;
-    color: ${TEXT_SECONDARY};
-  }
-  &[aria-pressed="true"] svg {
-    color: ${BRAND_BLUE};
   }
 `;
+const boxGlyphs = css({
+  "&::before": glyph(GLYPH_PATHS.checkBoxOutlineBlank, TEXT_SECONDARY),
+  '&[aria-pressed="true"]::before': glyph(GLYPH_PATHS.checkBox, BRAND_BLUE),
+});
 
+export const box = cx(boxBase, boxGlyphs);
 export const boxBlocked = cx(
   box,
   css`

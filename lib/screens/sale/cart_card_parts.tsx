@@ -1,9 +1,3 @@
-import AddIcon from "@mui/icons-material/Add";
-import CheckBoxIcon from "@mui/icons-material/CheckBox";
-import CheckBoxOutlineBlankIcon from "@mui/icons-material/CheckBoxOutlineBlank";
-import DeleteIcon from "@mui/icons-material/Delete";
-import EditIcon from "@mui/icons-material/Edit";
-import RemoveIcon from "@mui/icons-material/Remove";
 import * as styles from "./cart_card_css";
 import type { ContainerBox } from "./sale_cart_edits";
 
@@ -17,33 +11,26 @@ export function Stepper({ label, name, onLess, onMore, onQuantity }: {
 }) {
   return (
     <div className={styles.row}>
-      <button type="button" aria-label={`Less ${name}`} className={styles.roundStep} onClick={onLess}>
-        <RemoveIcon />
-      </button>
+      <button type="button" aria-label={`Less ${name}`} className={styles.stepLess} onClick={onLess} />
       <button type="button" aria-label={`Quantity of ${name}`} data-testid="line-quantity" className={styles.quantity} onClick={onQuantity}>
         {label}
       </button>
-      <button type="button" aria-label={`More ${name}`} className={styles.roundStep} onClick={onMore}>
-        <AddIcon />
-      </button>
+      <button type="button" aria-label={`More ${name}`} className={styles.stepMore} onClick={onMore} />
     </div>
   );
 }
 
 export function PriceButton({ text, onClick }: { text: string; onClick: () => void }) {
   return (
-    <button type="button" data-testid="line-price" className={styles.price} onClick={onClick}>
+    <button type="button" data-testid="line-price" className={styles.priceWithIcon} onClick={onClick}>
       {text}
-      <EditIcon />
     </button>
   );
 }
 
 export function DeleteButton({ name, onClick }: { name: string; onClick: () => void }) {
   return (
-    <button type="button" aria-label={`Remove ${name}`} className={styles.remove} onClick={onClick}>
-      <DeleteIcon />
-    </button>
+    <button type="button" aria-label={`Remove ${name}`} className={styles.remove} onClick={onClick} />
   );
 }
 
@@ -88,7 +75,6 @@ export function ContainerBoxes({ boxes, onTap }: { boxes: ContainerBox[]; onTap:
           className={box.blockReason ? styles.boxBlocked : styles.box}
           onClick={() => onTap(box.value)}
         >
-          {box.ticked ? <CheckBoxIcon /> : <CheckBoxOutlineBlankIcon />}
           {box.label}
         </button>
       ))}

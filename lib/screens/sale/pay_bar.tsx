@@ -1,5 +1,4 @@
 import { memo } from "react";
-import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import type { PaymentType } from "../../services/sale_recording";
@@ -7,9 +6,13 @@ import { BRAND_BLUE, STATE_COLOURS } from "../../theme";
 import { peso } from "../../util/format";
 import { css, cx } from "../common/static_css";
 
-const BAR_SX = { p: 2, bgcolor: "background.paper", boxShadow: 3 } as const;
-const BUTTONS_SX = { display: "flex", gap: 1.5 } as const;
-// The sum line changes with every scan: plain elements with class names made once.
+// The bar is drawn again with every scan: plain elements with class names made once.
+const BAR = css({
+  padding: 16,
+  backgroundColor: "#ffffff",
+  boxShadow: "0px 3px 3px -2px rgba(0,0,0,0.2), 0px 3px 4px 0px rgba(0,0,0,0.14), 0px 1px 8px 0px rgba(0,0,0,0.12)",
+});
+const BUTTONS = css({ display: "flex", gap: 12 });
 const SUM_LINE = css({ display: "flex", justifyContent: "space-between", alignItems: "baseline", marginBottom: 8 });
 const LABEL = css({ margin: 0, fontSize: 19, fontWeight: 700 });
 const TOTAL = css({ margin: 0, fontSize: 30, fontWeight: 700, color: BRAND_BLUE });
@@ -43,7 +46,7 @@ export const PayBar = memo(function PayBar({ count: n, total: sum, empty, saving
   const label = empty ? "Total" : negative ? `Money out (${n})` : `Total (${n})`;
   const disabled = empty || saving;
   return (
-    <Box sx={BAR_SX}>
+    <div className={BAR}>
       <div className={SUM_LINE}>
         <p data-testid="pay-label" className={negative ? LABEL_OUT : LABEL}>
           {label}
@@ -52,12 +55,12 @@ export const PayBar = memo(function PayBar({ count: n, total: sum, empty, saving
           {peso(sum)}
         </p>
       </div>
-      <Box sx={BUTTONS_SX}>
+      <div className={BUTTONS}>
         {PAY_PATHS.map((b) => (
           <PayButton key={b.path} {...b} disabled={disabled} onPay={onPay} />
         ))}
-      </Box>
+      </div>
       {saving && <Typography sx={{ mt: 1, textAlign: "center" }}>Saving…</Typography>}
-    </Box>
+    </div>
   );
 });

@@ -8,6 +8,7 @@ import {
 } from "../../models/butane";
 import { CartItem } from "../../models/cart_item";
 import type { Product } from "../../models/product";
+import { productWithId } from "./catalogue_lookup";
 
 /** The lines of a sale in the order they were put in; no two lines share a key. */
 export type Cart = readonly CartItem[];
@@ -97,7 +98,7 @@ export function rekey(cart: Cart, line: CartItem, next: CartItem): { cart: Cart;
 
 /** The product as last loaded; a line keeps the product it was made with. */
 export function current(catalogue: readonly Product[], product: Product): Product {
-  return catalogue.find((p) => p.id === product.id) ?? product;
+  return productWithId(catalogue, product.id) ?? product;
 }
 
 // Counts and totals

@@ -3,6 +3,7 @@ import { CartItem } from "../../models/cart_item";
 import type { Product } from "../../models/product";
 import { peso } from "../../util/format";
 import { nameOrBarcodeHolds } from "../common/product_match";
+import { productNamed, productWithBarcode } from "./catalogue_lookup";
 import {
   type Cart,
   type Outcome,
@@ -45,9 +46,9 @@ export function matches(products: readonly Product[], query: string): Product[] 
 export function exact(products: readonly Product[], text: string): Product | null {
   const needle = text.trim().toLowerCase();
   if (needle === "") return null;
-  const byBarcode = products.find((p) => (p.barcode ?? "").toLowerCase() === needle);
+  const byBarcode = productWithBarcode(products, needle);
   if (byBarcode !== undefined) return byBarcode;
-  const byName = products.find((p) => p.name.toLowerCase() === needle);
+  const byName = productNamed(products, needle);
   if (byName !== undefined) return byName;
   const found = matches(products, text);
   return found.length === 1 ? found[0] : null;
