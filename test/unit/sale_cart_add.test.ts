@@ -21,6 +21,7 @@ describe("lookup", () => {
   const sevenUp = Product.fromJson({ id: "7a", name: "Seven", barcode: "7UP" });
   const namedLikeIt = Product.fromJson({ id: "7b", name: "7up", barcode: "999" });
   const many = Array.from({ length: 10 }, (_, i) => Product.fromJson({ id: `c${i}`, name: `Candy ${i}` }));
+  const sameCode = Product.fromJson({ id: "7c", name: "Seven again", barcode: "7up" });
 
   it("suggests at most 8 products holding the text in the name or barcode, in list order", () => {
     expect(matches(many, "  CANDY ").map((p) => p.id)).toEqual(["c0", "c1", "c2", "c3", "c4", "c5", "c6", "c7"]);
@@ -30,6 +31,7 @@ describe("lookup", () => {
 
   it.each([
     ["a barcode before another product's name", [namedLikeIt, sevenUp], " 7up ", sevenUp],
+    ["the first of two products sharing a barcode", [sevenUp, sameCode], "7UP", sevenUp],
     ["a whole name in any case", catalogue, "pandesal", bread],
     ["the only product holding the text", catalogue, "andes", bread],
     ["nothing when several hold it", many, "candy", null],

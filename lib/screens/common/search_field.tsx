@@ -113,6 +113,7 @@ const Field = memo(function Field({
         placeholder={placeholder}
         autoFocus={autoFocus}
         autoComplete="off"
+        spellCheck={false}
         inputMode={keyboardHidden ? "none" : undefined}
         autoCapitalize={autoCapitalize}
         enterKeyHint={onEnter !== undefined ? "done" : undefined}
