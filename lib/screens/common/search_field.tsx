@@ -14,6 +14,8 @@ const BOX = css`
   display: flex;
   align-items: center;
   padding-left: 14px;
+  height: calc(33px + 1.4375em);
+  font-size: 20px;
   background-color: #ffffff;
   border: 1px solid rgba(0, 0, 0, 0.23);
   border-radius: 12px;
@@ -31,19 +33,25 @@ const ICON = css`
   margin-right: 8px;
   color: rgba(0, 0, 0, 0.54);
 `;
-const INPUT = css`
+// The text's own box, sized by the row alone: the layout each typed character forces stays inside it.
+const TEXT_BOX = css`
   flex: 1;
   min-width: 0;
-  box-sizing: content-box;
-  height: 1.4375em;
+  align-self: stretch;
+`;
+const INPUT = css`
+  display: block;
+  contain: strict;
+  box-sizing: border-box;
+  width: 100%;
+  height: 100%;
   margin: 0;
   padding: 16.5px 14px 16.5px 0;
   border: 0;
   outline: 0;
   background: none;
   color: #16181d;
-  font-family: inherit;
-  font-size: 20px;
+  font: inherit;
   &::placeholder {
     color: currentColor;
     opacity: 0.42;
@@ -100,14 +108,19 @@ const Field = memo(function Field({
   const bothRefs = useForkRef(input, inputRef);
   return (
     // A tap on the box's edge or icon reaches the text, as in any field.
-    <div className={BOX} onPointerDown={onTap} onClick={(e) => e.target === e.currentTarget && input.current?.focus()}>
+    <div
+      className={BOX}
+      style={fontSize ? { fontSize } : undefined}
+      onPointerDown={onTap}
+      onClick={(e) => e.target === e.currentTarget && input.current?.focus()}
+    >
       <span className={ICON} aria-hidden>
         {icon}
       </span>
+      <div className={TEXT_BOX}>
       <input
         ref={bothRefs}
         className={INPUT}
-        style={fontSize ? { fontSize } : undefined}
         type="text"
         aria-label={label}
         placeholder={placeholder}
@@ -126,6 +139,7 @@ const Field = memo(function Field({
           }
         }}
       />
+      </div>
       <ClearButton label={label} onClear={onClear} />
     </div>
   );
