@@ -84,7 +84,24 @@ const ClearButton = memo(function ClearButton({ label, onClear }: { label: strin
   return <div className={shown ? CLEAR : CLEAR_HIDDEN}>{button}</div>;
 });
 
-type FieldProps = Omit<Parameters<typeof SearchField>[0], "value" | "onChange" | "clearable"> & { onText: (text: string) => void };
+/** What a field shows and does, whoever holds its text. */
+interface FieldLook {
+  onClear: () => void;
+  onEnter?: () => void;
+  icon: ReactNode;
+  /** Read by screen readers and tests. */
+  label: string;
+  /** Shown in the empty field. */
+  placeholder: string;
+  inputRef?: Ref<HTMLInputElement>;
+  autoFocus?: boolean;
+  autoCapitalize?: "words";
+  fontSize?: number;
+  /** Keeps the on-screen keyboard down while the field holds focus for a scanner. */
+  keyboardHidden?: boolean;
+  /** A tap in the field itself (the keyboard may come up again). */
+  onTap?: () => void;
+}
 
 /**
  * The field itself. It keeps its text in the page's own input, so a key redraws none of it;
@@ -103,7 +120,7 @@ const Field = memo(function Field({
   fontSize,
   keyboardHidden = false,
   onTap,
-}: FieldProps) {
+}: FieldLook & { onText: (text: string) => void }) {
   const input = useRef<HTMLInputElement>(null);
   const bothRefs = useForkRef(input, inputRef);
   return (
@@ -118,30 +135,43 @@ const Field = memo(function Field({
         {icon}
       </span>
       <div className={TEXT_BOX}>
-      <input
-        ref={bothRefs}
-        className={INPUT}
-        type="text"
-        aria-label={label}
-        placeholder={placeholder}
-        autoFocus={autoFocus}
-        autoComplete="off"
-        spellCheck={false}
-        inputMode={keyboardHidden ? "none" : undefined}
-        autoCapitalize={autoCapitalize}
-        enterKeyHint={onEnter !== undefined ? "done" : undefined}
-        defaultValue=""
-        onChange={(e) => onText(e.target.value)}
-        onKeyDown={(e) => {
-          if (e.key === "Enter" && onEnter) {
-            e.preventDefault();
-            onEnter();
-          }
-        }}
-      />
+        <input
+          ref={bothRefs}
+          className={INPUT}
+          type="text"
+          aria-label={label}
+          placeholder={placeholder}
+          autoFocus={autoFocus}
+          autoComplete="off"
+          spellCheck={false}
+          inputMode={keyboardHidden ? "none" : undefined}
+          autoCapitalize={autoCapitalize}
+          enterKeyHint={onEnter !== undefined ? "done" : undefined}
+          defaultValue=""
+          onChange={(e) => onText(e.target.value)}
+          onKeyDown={(e) => {
+            if (e.key === "Enter" && onEnter) {
+              e.preventDefault();
+              onEnter();
+            }
+          }}
+        />
       </div>
       <ClearButton label={label} onClear={onClear} />
     </div>
+  );
+});
+
+/**
+ * The field with its text left in the page's input: `onText` hears every change and nothing is
+ * drawn for it. For the scanner's field, where a key must cost no more than the browser's own
+ * editing; the caller empties it through `inputRef`. Pass stable callbacks and `icon`.
+ */
+export const SearchBox = memo(function SearchBox({ clearable, ...rest }: FieldLook & { clearable: boolean; onText: (text: string) => void }) {
+  return (
+    <Clearable.Provider value={clearable}>
+      <Field {...rest} />
+    </Clearable.Provider>
   );
 });
 
@@ -156,25 +186,10 @@ export function SearchField({
   clearable = value !== "",
   inputRef,
   ...rest
-}: {
+}: FieldLook & {
   value: string;
   onChange: (text: string) => void;
-  onClear: () => void;
   clearable?: boolean;
-  onEnter?: () => void;
-  icon: ReactNode;
-  /** Read by screen readers and tests. */
-  label: string;
-  /** Shown in the empty field. */
-  placeholder: string;
-  inputRef?: Ref<HTMLInputElement>;
-  autoFocus?: boolean;
-  autoCapitalize?: "words";
-  fontSize?: number;
-  /** Keeps the on-screen keyboard down while the field holds focus for a scanner. */
-  keyboardHidden?: boolean;
-  /** A tap in the field itself (the keyboard may come up again). */
-  onTap?: () => void;
 }) {
   const input = useRef<HTMLInputElement>(null);
   const bothRefs = useForkRef(input, inputRef);

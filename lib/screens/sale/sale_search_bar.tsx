@@ -1,10 +1,10 @@
-import { memo, useCallback, useEffect, useMemo, useState, type RefObject } from "react";
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type RefObject } from "react";
 import Box from "@mui/material/Box";
 import QrCodeScannerIcon from "@mui/icons-material/QrCodeScanner";
 import type { Product } from "../../models/product";
 import { STATE_COLOURS } from "../../theme";
 import { CameraScanButton } from "../common/camera_scan";
-import { FIELD_ROW, SearchField } from "../common/search_field";
+import { FIELD_ROW, SearchBox } from "../common/search_field";
 import { css, cx } from "../common/static_css";
 import { useSteadyCallback } from "../common/steady_callback";
 import type { Flash } from "./sale_cart";
@@ -53,18 +53,25 @@ const FlashLine = memo(function FlashLine({ flash }: { flash: Flash | null }) {
   );
 });
 
-/** The text for the suggestions: the field's text once typing pauses, and at once when it empties. */
-function useSuggestionText(query: string): string {
-  const [shown, setShown] = useState(query);
-  useEffect(() => {
-    if (query.trim() === "") {
-      setShown(query);
-      return;
-    }
-    const timer = setTimeout(() => setShown(query), SUGGEST_AFTER_MS);
-    return () => clearTimeout(timer);
-  }, [query]);
-  return query.trim() === "" ? query : shown;
+/**
+ * The field's text as the bar needs it, without a draw per key: whether there is any (for the clear
+ * button), and the text for the suggestions, once typing pauses and at once when the field empties.
+ */
+function useScanText() {
+  const text = useRef("");
+  const [hasText, setHasText] = useState(false);
+  const [suggestFor, setSuggestFor] = useState("");
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(() => () => void (timer.current && clearTimeout(timer.current)), []);
+  const heard = useCallback((next: string) => {
+    text.current = next;
+    setHasText(next !== "");
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+    if (next.trim() === "") setSuggestFor("");
+    else timer.current = setTimeout(() => setSuggestFor(next), SUGGEST_AFTER_MS);
+  }, []);
+  return { text, hasText, suggestFor, heard };
 }
 
 /** The products matching the text, floating under the field while there is text. */
@@ -81,7 +88,7 @@ function SuggestionBox({ query, products, onPick }: { query: string; products: r
 /**
  * The sale's search field with the camera, the brief message under it and the suggestions. The
  * suggestions float over the cart and the message has a line of its own, so neither moves the
- * cart's cards on every key a scanner types. The search text lives here: a key redraws this bar alone.
+ * cart's cards on every key a scanner types. A key draws nothing here: the field keeps its own text.
  */
 export const SaleSearchBar = memo(function SaleSearchBar({
   searchRef,
@@ -106,33 +113,35 @@ export const SaleSearchBar = memo(function SaleSearchBar({
   flash: Flash | null;
   onPick: (product: Product) => void;
 }) {
-  const [query, setQuery] = useState("");
-  const suggestFor = useSuggestionText(query);
+  const { text, hasText, suggestFor, heard } = useScanText();
+  const empty = useCallback(() => {
+    if (searchRef.current) searchRef.current.value = "";
+    heard("");
+  }, [searchRef, heard]);
   const pick = useSteadyCallback((product: Product) => {
     onPick(product);
-    setQuery("");
+    empty();
   });
-  const submit = useSteadyCallback((text: string) => {
-    const done = onSubmit(text);
-    setQuery("");
+  const submit = useSteadyCallback((code: string) => {
+    const done = onSubmit(code);
+    empty();
     return done;
   });
-  const clear = useCallback(() => setQuery(""), []);
-  const enter = useSteadyCallback(() => void submit(query));
+  const enter = useSteadyCallback(() => void submit(text.current));
   return (
     <div className={BAR}>
       <div className={ANCHOR}>
         <div className={FIELD_ROW}>
-          <SearchField
+          <SearchBox
             inputRef={searchRef}
             autoFocus
             label="Scan or search an item to add"
             placeholder="Scan or search an item to add…"
             icon={SCAN_ICON}
             fontSize={22}
-            value={query}
-            onChange={setQuery}
-            onClear={clear}
+            clearable={hasText}
+            onText={heard}
+            onClear={empty}
             onEnter={enter}
             keyboardHidden={keyboardHidden}
             onTap={onTap}
