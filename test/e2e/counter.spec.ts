@@ -151,6 +151,17 @@ test("a scan draws no suggestions on its way to the cart; typing by hand shows t
   await expect(page.getByRole("list", { name: "Suggestions" }).getByText("Sardines")).toBeVisible();
   await searchField(page).pressSequentially("x", { delay: 150 });
   await expect(page.getByText("No match")).toBeVisible();
+
+  // The clear button empties the field and takes the list away; the next scan still lands.
+  const clear = page.getByRole("button", { name: "Clear scan or search an item to add" });
+  await expect(clear).toBeVisible();
+  await clear.click();
+  await expect(searchField(page)).toHaveValue("");
+  await expect(page.getByText("No match")).toHaveCount(0);
+  await expect(clear).toBeHidden();
+  await expect(searchField(page)).toBeFocused();
+  await scan(page, SARDINES.barcode!);
+  await expect(quantityOf(page, "Sardines")).toHaveText("2");
 });
 
 test("a scanner's burst into the cash, GCash and price dialogs confirms nothing; typing still does", async ({ page }) => {
