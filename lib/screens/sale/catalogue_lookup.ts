@@ -25,6 +25,11 @@ function lookupOf(catalogue: readonly Product[]): Lookup {
   return lookup;
 }
 
+/** Makes the lookup of a catalogue just loaded, so the first scan of a sale does not wait for it. */
+export function prepareLookup(catalogue: readonly Product[]): void {
+  lookupOf(catalogue);
+}
+
 export const productWithId = (catalogue: readonly Product[], id: Product["id"]): Product | undefined => lookupOf(catalogue).byId.get(id);
 
 /** `needle` is lower-cased already; "" is the barcode of every product without one. */

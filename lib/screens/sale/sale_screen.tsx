@@ -22,6 +22,7 @@ import { DepositTypeDialog, PriceDialog } from "./line_edit_dialogs";
 import { PayBar } from "./pay_bar";
 import { findEarlierUse, GcashReuseDialog } from "./gcash_reuse_dialog";
 import { CashDialog, GcashDialog, RefundDialog } from "./payment_dialogs";
+import { prepareLookup } from "./catalogue_lookup";
 import { type Cart, type Flash, type Outcome, count, oversoldLine, remove, total, unbackedRefundLine } from "./sale_cart";
 import { add, depositTypeQuestion, exact, minus, noItemText, plus } from "./sale_cart_add";
 import { priceDialogFor, setLineUnit, setPortion, setTypedPrice, setTypedQuantity, setWholesale, tapContainerBox } from "./sale_cart_edits";
@@ -115,6 +116,7 @@ export function SaleScreen() {
       // A failed load leaves an empty catalogue: every search then says "No match".
     }
     if (!mounted.current) return list;
+    prepareLookup(list);
     setProducts(list);
     setLoading(false);
     return list;
