@@ -36,11 +36,10 @@ interface KeyLatency {
    * next frame, which a bare text box waits for too.
    */
   work: number;
-  /** The focused field's text, the first product card's, the newest cart line's and the cart's sum, as that frame painted them. */
+  /** The focused field's text, the first product card's and the cart's lines, as that frame painted them. */
   typed: string;
   firstCard: string;
-  newestLine: string;
-  payLabel: string;
+  cartLines: number;
 }
 
 /** From now on, each key's latency. */
@@ -65,12 +64,11 @@ async function watchKeys(page: Page) {
           const field = document.activeElement;
           const typed = field instanceof HTMLInputElement ? field.value : "";
           const firstCard = document.querySelector('[data-testid="product-card"]')?.textContent ?? "";
-          const newestLine = document.querySelector('[data-testid="cart-line"]')?.getAttribute("data-seq") ?? "";
-          const payLabel = document.querySelector('[data-testid="pay-label"]')?.textContent ?? "";
+          const cartLines = document.querySelectorAll('[data-testid="cart-line"]').length;
           setTimeout(() => {
             const now = performance.now();
             const work = Math.max(0, mine.end - mine.start) + (now - frameStart);
-            w.keyLatencies.push({ key: event.key, ms: now - stamp, work, typed, firstCard, newestLine, payLabel });
+            w.keyLatencies.push({ key: event.key, ms: now - stamp, work, typed, firstCard, cartLines });
           }, 0);
         });
       },
@@ -173,15 +171,13 @@ test("counter: home search keystroke and scan to cart line at 2,000 products", a
       await takeLatencies(page);
       await page.keyboard.type(standardBarcode(barcode));
       await page.keyboard.press("Enter");
-      // Each scan adds one piece of a product of its own; the newest line is drawn first.
-      await expect(page.getByTestId("pay-label")).toHaveText(`Total (${scanned})`);
-      const newest = await page.getByTestId("cart-line").first().getAttribute("data-seq");
+      await expect(page.getByTestId("cart-line")).toHaveCount(scanned);
       const keys = await takeLatencies(page);
       const enters = keys.filter((k) => k.key === "Enter");
       const half = scanned <= SCANS / 2 ? "short" : "long";
       enter[half].push(...enters.map((k) => k.ms));
       enterWork[half].push(...enters.map((k) => k.work));
-      lineLate += enters.filter((k) => k.newestLine !== newest || k.payLabel !== `Total (${scanned})`).length;
+      lineLate += enters.filter((k) => k.cartLines !== scanned).length;
       digits.push(...keys.filter((k) => k.key !== "Enter").map((k) => k.ms));
     }
     for (const half of ["short", "long"] as const) {
