@@ -33,12 +33,13 @@ const ICON = css`
   margin-right: 8px;
   color: rgba(0, 0, 0, 0.54);
 `;
-// The text's own box, sized by the row alone: the layout each typed character forces stays inside it.
+/** The room between the icon and the clear button. */
 const TEXT_BOX = css`
   flex: 1;
   min-width: 0;
   align-self: stretch;
 `;
+// Sized by its box alone, so the layout each typed character forces stays inside the field.
 const INPUT = css`
   display: block;
   contain: strict;
