@@ -10,6 +10,7 @@ import { css, cx } from "../common/static_css";
 const BAR = css({
   padding: 16,
   backgroundColor: "#ffffff",
+  // The theme's third elevation, as the bar had it.
   boxShadow: "0px 3px 3px -2px rgba(0,0,0,0.2), 0px 3px 4px 0px rgba(0,0,0,0.14), 0px 1px 8px 0px rgba(0,0,0,0.12)",
 });
 const BUTTONS = css({ display: "flex", gap: 12 });
