@@ -218,11 +218,10 @@ export function SaleScreen() {
   });
 
   // One function for the cart's whole life, so typing in the search field never redraws the cards.
-  const lineActionsNow = useRef(lineActions);
-  lineActionsNow.current = lineActions;
   // Each action looks up the screen as it is when tapped, so a card drawn before a reload never acts on old stock.
+  const lineActionsNow = useSteadyCallback(lineActions);
   const actionsFor = useCallback((line: CartItem): LineActions => {
-    const now = () => lineActionsNow.current(line);
+    const now = () => lineActionsNow(line);
     return {
       plus: () => now().plus(),
       minus: () => now().minus(),
@@ -234,7 +233,7 @@ export function SaleScreen() {
       setWholesale: (on) => now().setWholesale(on),
       tapContainer: (value) => now().tapContainer(value),
     };
-  }, []);
+  }, [lineActionsNow]);
 
   // Saving
 
