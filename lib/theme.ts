@@ -7,6 +7,12 @@ export const STATE_COLOURS = {
   warning: "#e07000",
   info: BRAND_BLUE,
 } as const;
+/** The theme's text and line colours, for parts drawn with class names of their own. */
+export const INK = {
+  text: "#16181d",
+  secondary: "rgba(0, 0, 0, 0.6)",
+  divider: "rgba(0, 0, 0, 0.12)",
+} as const;
 
 /** Large type and big touch targets: the app is worked by thumb at a busy counter. */
 export class AppTheme {
@@ -19,7 +25,7 @@ export class AppTheme {
         error: { main: STATE_COLOURS.refused },
         warning: { main: STATE_COLOURS.warning },
         background: { default: "#f6f7fb", paper: "#ffffff" },
-        text: { primary: "#16181d" },
+        text: { primary: INK.text },
       },
       shape: { borderRadius: 12 },
       transitions: { duration: { standard: 200 } },

@@ -2,7 +2,7 @@ import { createContext, memo, useContext, useLayoutEffect, useMemo, useReducer, 
 import IconButton from "@mui/material/IconButton";
 import ClearIcon from "@mui/icons-material/Clear";
 import { useForkRef } from "@mui/material/utils";
-import { BRAND_BLUE } from "../../theme";
+import { BRAND_BLUE, INK } from "../../theme";
 import { css, cx } from "./static_css";
 import { useSteadyCallback } from "./steady_callback";
 
@@ -21,7 +21,7 @@ const BOX = css`
   border-radius: 12px;
   cursor: text;
   &:hover {
-    border-color: #16181d;
+    border-color: ${INK.text};
   }
   &:focus-within {
     border-color: ${BRAND_BLUE};
@@ -51,7 +51,7 @@ const INPUT = css`
   border: 0;
   outline: 0;
   background: none;
-  color: #16181d;
+  color: ${INK.text};
   font: inherit;
   &::placeholder {
     color: currentColor;

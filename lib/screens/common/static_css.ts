@@ -7,3 +7,13 @@ import createEmotion from "@emotion/css/create-instance";
  * from the theme's.
  */
 export const { css, cx } = createEmotion({ key: "kv" });
+
+/** A button stripped of the browser's own look, for parts that draw their own. */
+export const BARE_BUTTON = css({
+  margin: 0,
+  border: 0,
+  background: "transparent",
+  color: "inherit",
+  font: "inherit",
+  cursor: "pointer",
+});

@@ -1,38 +1,33 @@
 import type { Product } from "../../models/product";
-import { BRAND_BLUE, STATE_COLOURS } from "../../theme";
+import { BRAND_BLUE, INK, STATE_COLOURS } from "../../theme";
 import { peso } from "../../util/format";
 import { glyph, GLYPH_PATHS } from "../common/glyph_css";
-import { css, cx } from "../common/static_css";
+import { BARE_BUTTON, css, cx } from "../common/static_css";
 import { depositCardView, stockState, type PriceTile, type Tone } from "./products_view";
 
 // Plain elements and class names made once, icons painted by CSS: a search key mounts a screenful
 // of these cards, and MUI's Card, ripple, icons and `sx` cost more to draw than the rest of that key.
 const TONES: readonly Tone[] = ["done", "warning", "refused"];
-const QUIET_BORDER = "1px solid rgba(0,0,0,0.12)";
-const SECONDARY_TEXT = "rgba(0,0,0,0.6)";
+const QUIET_BORDER = `1px solid ${INK.divider}`;
 // The theme's body spacing, in em so that it scales with each text's own size.
 const SPACING = { letterSpacing: "0.00938em" } as const;
 
-const CARD = css({
+const CARD = cx(BARE_BUTTON, css({
   display: "block",
   width: "100%",
   minHeight: 48,
-  margin: 0,
   padding: 16,
   border: QUIET_BORDER,
   borderRadius: 12,
   backgroundColor: "#ffffff",
-  color: "inherit",
-  font: "inherit",
   letterSpacing: "inherit",
   textAlign: "left",
-  cursor: "pointer",
   WebkitTapHighlightColor: "transparent",
   touchAction: "manipulation",
   "@media (hover: hover)": { "&:hover": { backgroundColor: "#f5f5f5" } },
   "&:active": { backgroundColor: "#e6e6e6" },
   "&:focus-visible": { outline: `3px solid ${BRAND_BLUE}`, outlineOffset: -3 },
-});
+}));
 const CHEVRON = glyph(GLYPH_PATHS.chevronRight);
 const STANDARD_CARD = cx(CARD, css({ display: "flex", alignItems: "center", gap: 8, "&::after": CHEVRON }));
 const GROW = css({ display: "block", flex: 1, minWidth: 0 });
@@ -47,7 +42,7 @@ const PILL = css({
   lineHeight: "normal",
   ...Object.fromEntries(TONES.map((tone) => [`&[data-tone="${tone}"]`, { color: STATE_COLOURS[tone], backgroundColor: `${STATE_COLOURS[tone]}26` }])),
 });
-const EXTRA = css({ ...SPACING, fontSize: 16, color: SECONDARY_TEXT });
+const EXTRA = css({ ...SPACING, fontSize: 16, color: INK.secondary });
 const PRICE = css({ ...SPACING, fontSize: 22, fontWeight: 700, color: BRAND_BLUE });
 const HEAD = css({ display: "flex", alignItems: "center", gap: 8, "&::after": CHEVRON });
 const BUTANE_HEAD = cx(HEAD, css({ "&::before": glyph(GLYPH_PATHS.propaneTank, BRAND_BLUE) }));

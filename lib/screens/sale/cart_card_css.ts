@@ -1,12 +1,10 @@
-import { BRAND_BLUE, STATE_COLOURS } from "../../theme";
+import { BRAND_BLUE, INK, STATE_COLOURS } from "../../theme";
 import { GLYPH_PATHS, glyph } from "../common/glyph_css";
-import { css, cx } from "../common/static_css";
+import { BARE_BUTTON, css, cx } from "../common/static_css";
 
 // The cart cards' classes, made once at load: a scan draws a card, and a card names these and works out nothing.
 
-const TEXT = "#16181d";
-const TEXT_SECONDARY = "rgba(0, 0, 0, 0.6)";
-const DIVIDER = "rgba(0, 0, 0, 0.12)";
+const { text: TEXT, secondary: TEXT_SECONDARY, divider: DIVIDER } = INK;
 const CHIP_BORDER = "#bdbdbd";
 const BLUE_DARK = "#0f3d96";
 const PRESSED = "rgba(0, 0, 0, 0.08)";
@@ -15,18 +13,13 @@ const RED_PRESSED = "rgba(198, 40, 40, 0.14)";
 
 /** A bare button: no ripple and no hover (the counter is worked by touch), a ring when reached by keys, a tint while pressed. */
 const plainButton = css`
+  ${BARE_BUTTON};
   appearance: none;
-  margin: 0;
   padding: 0;
-  border: 0;
-  background: transparent;
-  color: inherit;
-  font: inherit;
   display: inline-flex;
   align-items: center;
   justify-content: center;
   flex-shrink: 0;
-  cursor: pointer;
   user-select: none;
   touch-action: manipulation;
   -webkit-tap-highlight-color: transparent;

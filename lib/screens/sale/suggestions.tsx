@@ -1,8 +1,8 @@
 import { memo } from "react";
 import AddCircleIcon from "@mui/icons-material/AddCircleOutlined";
 import type { Product } from "../../models/product";
-import { BRAND_BLUE } from "../../theme";
-import { css } from "../common/static_css";
+import { BRAND_BLUE, INK } from "../../theme";
+import { BARE_BUTTON, css, cx } from "../common/static_css";
 import { suggestionDetail } from "./sale_cart_add";
 
 // Drawn at every pause in typing: plain elements with class names made once.
@@ -11,30 +11,25 @@ const PANEL = css({
   maxHeight: "min(320px, 35dvh)",
   overflowY: "auto",
   background: "#ffffff",
-  border: "1px solid rgba(0,0,0,0.12)",
+  border: `1px solid ${INK.divider}`,
   borderRadius: 12,
 });
-const NO_MATCH = css({ margin: 0, padding: 16, fontSize: 19, color: "rgba(0,0,0,0.6)" });
+const NO_MATCH = css({ margin: 0, padding: 16, fontSize: 19, color: INK.secondary });
 const LIST = css({ listStyle: "none", margin: 0, padding: 0 });
-const ROW = css({
+const ROW = cx(BARE_BUTTON, css({
   display: "flex",
   alignItems: "center",
   gap: 8,
   width: "100%",
   minHeight: 64,
   padding: "8px 16px",
-  border: 0,
-  background: "transparent",
-  font: "inherit",
-  color: "inherit",
   textAlign: "left",
-  cursor: "pointer",
   "&:active": { background: "rgba(21,87,214,0.12)" },
   "&:focus-visible": { outline: `2px solid ${BRAND_BLUE}`, outlineOffset: -2 },
-});
+}));
 const TEXT = css({ flex: 1, minWidth: 0 });
 const NAME = css({ display: "block", fontSize: 19, fontWeight: 700, overflowWrap: "anywhere" });
-const DETAIL = css({ display: "block", fontSize: 16, color: "rgba(0,0,0,0.6)", whiteSpace: "pre-wrap" });
+const DETAIL = css({ display: "block", fontSize: 16, color: INK.secondary, whiteSpace: "pre-wrap" });
 const ICON = css({ color: BRAND_BLUE });
 
 const sameProducts = (a: readonly Product[], b: readonly Product[]) => a.length === b.length && a.every((p, i) => p === b[i]);
