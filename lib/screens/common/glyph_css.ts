@@ -4,20 +4,18 @@ const ICON_PX = 24 * (16 / 14);
 /**
  * The styles of a pseudo-element that paints a 24-unit icon path in `colour`: a card drawn on every
  * key then mounts no icon component and no svg elements of its own. The path is an MUI icon's.
+ * The colour is in the image rather than a mask over a fill: a masked box is a layer effect of its
+ * own, and a screenful of them made every frame slower to paint.
  */
-export function glyph(path: string, colour = "currentColor", size = ICON_PX) {
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="${path}"/></svg>`;
-  const image = `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
+export function glyph(path: string, colour: string, size = ICON_PX) {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path fill="${colour}" d="${path}"/></svg>`;
   return {
     content: '""',
     flexShrink: 0,
     width: size,
     height: size,
-    backgroundColor: colour,
-    WebkitMaskImage: image,
-    maskImage: image,
-    WebkitMaskSize: "100% 100%",
-    maskSize: "100% 100%",
+    backgroundImage: `url("data:image/svg+xml,${encodeURIComponent(svg)}")`,
+    backgroundSize: "100% 100%",
   } as const;
 }
 

@@ -28,7 +28,7 @@ const CARD = cx(BARE_BUTTON, css({
   "&:active": { backgroundColor: "#e6e6e6" },
   "&:focus-visible": { outline: `3px solid ${BRAND_BLUE}`, outlineOffset: -3 },
 }));
-const CHEVRON = glyph(GLYPH_PATHS.chevronRight);
+const CHEVRON = glyph(GLYPH_PATHS.chevronRight, INK.text);
 const STANDARD_CARD = cx(CARD, css({ display: "flex", alignItems: "center", gap: 8, "&::after": CHEVRON }));
 const GROW = css({ display: "block", flex: 1, minWidth: 0 });
 const NAME = css({ ...SPACING, display: "block", fontSize: 21, fontWeight: 700 });

@@ -113,8 +113,8 @@ const roundStep = css`
   }
 `;
 // Icons are painted by CSS: a card drawn on every scan mounts no icon components.
-export const stepLess = cx(roundStep, css({ "&::before": glyph(GLYPH_PATHS.remove) }));
-export const stepMore = cx(roundStep, css({ "&::before": glyph(GLYPH_PATHS.add) }));
+export const stepLess = cx(roundStep, css({ "&::before": glyph(GLYPH_PATHS.remove, BRAND_BLUE) }));
+export const stepMore = cx(roundStep, css({ "&::before": glyph(GLYPH_PATHS.add, BRAND_BLUE) }));
 
 export const quantity = css`
   ${plainButton};
@@ -148,7 +148,7 @@ export const remove = cx(
       background-color: ${RED_PRESSED};
     }
   `,
-  css({ "&::before": glyph(GLYPH_PATHS.delete) }),
+  css({ "&::before": glyph(GLYPH_PATHS.delete, STATE_COLOURS.refused) }),
 );
 
 export const chips = css`
