@@ -89,6 +89,19 @@ for (const [size, viewport] of [["landscape", LANDSCAPE], ["portrait", PORTRAIT]
   });
 }
 
+test("a one-line message under the field leaves the cart where it was", async ({ page }) => {
+  await startSale(page, [SARDINES, RICE]);
+  const cartTop = async () => (await page.getByTestId("cart").boundingBox())!.y;
+  const before = await cartTop();
+  await scan(page, SARDINES.barcode!);
+  await expect(flash(page)).toHaveText("Added Sardines");
+  expect(await cartTop()).toBe(before);
+  await expect(flash(page)).toBeHidden();
+  await scan(page, RICE.barcode!);
+  await expect(flash(page)).toHaveText("Added Rice 1kg");
+  expect(await cartTop()).toBe(before);
+});
+
 test("a scan after +, Set, Cancel, a chip, a type choice or a suggestion adds the scanned item", async ({ page }) => {
   await startSale(page, [SARDINES, RICE, UBE, SOLANE]);
   await scan(page, SARDINES.barcode!);

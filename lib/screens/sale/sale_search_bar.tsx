@@ -15,11 +15,13 @@ import { Suggestions } from "./suggestions";
 const BAR = css({ padding: "16px 16px 0" });
 const ANCHOR = css({ position: "relative" });
 const FLOAT_SX = { position: "absolute", top: "100%", left: 0, right: 0, zIndex: 5, boxShadow: 6, borderRadius: 1 } as const;
+// One line of message fills the empty line exactly: a message coming or going must not move the
+// cart under it, which would lay out and paint every card again.
 const FLASH_LINE = css({ minHeight: 32, paddingTop: 4 });
 const FLASH_TEXT = css({
   margin: 0,
   fontSize: 19,
-  lineHeight: 1.5,
+  lineHeight: "28px",
   fontWeight: 700,
   overflowWrap: "anywhere",
   display: "-webkit-box",
