@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type RefObject } from "react";
+import { useCallback, useEffect, useRef, useState, type RefObject } from "react";
 import { typesCharacter } from "./key_burst";
 
 const NOT_TEXT = new Set(["checkbox", "radio", "button", "submit", "reset", "range", "color", "file"]);
@@ -26,7 +26,14 @@ function shown(area: HTMLElement): boolean {
  * until the field itself is tapped.
  */
 export function useScanFocus(root: RefObject<HTMLElement | null>, search: RefObject<HTMLInputElement | null>) {
-  const [keyboardHidden, setKeyboardHidden] = useState(false);
+  const [keyboardHidden, setHiddenState] = useState(false);
+  // Every scan asks for the keyboard down again; only a change may draw the screen.
+  const hidden = useRef(false);
+  const setKeyboardHidden = useCallback((next: boolean) => {
+    if (hidden.current === next) return;
+    hidden.current = next;
+    setHiddenState(next);
+  }, []);
 
   const refocus = useCallback(() => {
     // After the tap's own work: a dialog it opened takes the keys instead.
@@ -36,7 +43,7 @@ export function useScanFocus(root: RefObject<HTMLElement | null>, search: RefObj
       setKeyboardHidden(true);
       if (document.activeElement !== field) field.focus({ preventScroll: true });
     }, 0);
-  }, [search]);
+  }, [search, setKeyboardHidden]);
 
   useEffect(() => {
     const onClick = (event: MouseEvent) => {
@@ -63,9 +70,9 @@ export function useScanFocus(root: RefObject<HTMLElement | null>, search: RefObj
     };
     window.addEventListener("keydown", onKey, { capture: true });
     return () => window.removeEventListener("keydown", onKey, { capture: true });
-  }, [root, search]);
+  }, [root, search, setKeyboardHidden]);
 
-  const showKeyboard = useCallback(() => setKeyboardHidden(false), []);
-  const hideKeyboard = useCallback(() => setKeyboardHidden(true), []);
+  const showKeyboard = useCallback(() => setKeyboardHidden(false), [setKeyboardHidden]);
+  const hideKeyboard = useCallback(() => setKeyboardHidden(true), [setKeyboardHidden]);
   return { refocus, keyboardHidden, showKeyboard, hideKeyboard };
 }
