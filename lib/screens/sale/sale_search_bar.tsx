@@ -66,8 +66,10 @@ function useScanText() {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(() => () => void (timer.current && clearTimeout(timer.current)), []);
   const heard = useCallback((next: string) => {
+    const had = text.current !== "";
     text.current = next;
-    setHasText(next !== "");
+    // Told only when it changes: a state set to what it was may still draw the bar once more.
+    if (had !== (next !== "")) setHasText(next !== "");
     if (timer.current) clearTimeout(timer.current);
     timer.current = null;
     if (next.trim() === "") setSuggestFor("");
