@@ -1,10 +1,9 @@
 import { memo } from "react";
-import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import type { PaymentType } from "../../services/sale_recording";
 import { BRAND_BLUE, STATE_COLOURS } from "../../theme";
 import { peso } from "../../util/format";
-import { css, cx } from "../common/static_css";
+import { BARE_BUTTON, css, cx } from "../common/static_css";
 
 // The bar is drawn again with every scan: plain elements with class names made once.
 const BAR = css({
@@ -21,23 +20,57 @@ const MONEY_OUT = css({ color: STATE_COLOURS.refused });
 const LABEL_OUT = cx(LABEL, MONEY_OUT);
 const TOTAL_OUT = cx(TOTAL, MONEY_OUT);
 
-const PAY_PATHS: readonly { path: PaymentType; text: string; colour: string }[] = [
-  { path: "cash", text: "CASH", colour: STATE_COLOURS.done },
-  { path: "gcash", text: "GCASH", colour: BRAND_BLUE },
-  { path: "credit", text: "CREDIT", colour: STATE_COLOURS.warning },
+/**
+ * A way to pay, as the app's contained buttons look (the theme's corners, type and second
+ * elevation), drawn by class names: the first scan of a sale enables all three, and MUI's Button
+ * worked its styles out again and mounted a ripple for each. The counter is worked by touch:
+ * a press darkens the button rather than rippling.
+ */
+const PAY_BUTTON = css`
+  ${BARE_BUTTON};
+  flex: 1;
+  min-width: 64px;
+  min-height: 72px;
+  padding: 6px 16px;
+  border-radius: 14px;
+  font-size: 22px;
+  font-weight: 700;
+  line-height: 1.75;
+  letter-spacing: 0.02857em;
+  color: #ffffff;
+  box-shadow: 0px 3px 1px -2px rgba(0,0,0,0.2), 0px 2px 2px 0px rgba(0,0,0,0.14), 0px 1px 5px 0px rgba(0,0,0,0.12);
+  user-select: none;
+  touch-action: manipulation;
+  -webkit-tap-highlight-color: transparent;
+  transition: filter 120ms, box-shadow 120ms;
+  &:active {
+    filter: brightness(0.85);
+    box-shadow: 0px 5px 5px -3px rgba(0,0,0,0.2), 0px 8px 10px 1px rgba(0,0,0,0.14), 0px 3px 14px 2px rgba(0,0,0,0.12);
+  }
+  &:focus-visible {
+    outline: 3px solid ${BRAND_BLUE};
+    outline-offset: 2px;
+  }
+  &:disabled {
+    background-color: rgba(0, 0, 0, 0.12);
+    color: rgba(0, 0, 0, 0.26);
+    box-shadow: none;
+    cursor: default;
+  }
+`;
+
+const PAY_PATHS: readonly { path: PaymentType; text: string; className: string }[] = [
+  { path: "cash", text: "CASH", className: cx(PAY_BUTTON, css({ backgroundColor: STATE_COLOURS.done })) },
+  { path: "gcash", text: "GCASH", className: cx(PAY_BUTTON, css({ backgroundColor: BRAND_BLUE })) },
+  { path: "credit", text: "CREDIT", className: cx(PAY_BUTTON, css({ backgroundColor: STATE_COLOURS.warning })) },
 ];
 
 /** One way to pay; drawn again only when it is enabled or disabled, not for every scan. */
-const PayButton = memo(function PayButton({ path, text, colour, disabled, onPay }: { path: PaymentType; text: string; colour: string; disabled: boolean; onPay: (path: PaymentType) => void }) {
+const PayButton = memo(function PayButton({ path, text, className, disabled, onPay }: { path: PaymentType; text: string; className: string; disabled: boolean; onPay: (path: PaymentType) => void }) {
   return (
-    <Button
-      variant="contained"
-      disabled={disabled}
-      onClick={() => onPay(path)}
-      sx={{ flex: 1, minHeight: 72, fontSize: 22, bgcolor: colour, color: "#fff", "&:hover": { bgcolor: colour } }}
-    >
+    <button type="button" className={className} disabled={disabled} onClick={() => onPay(path)}>
       {text}
-    </Button>
+    </button>
   );
 });
 
