@@ -293,6 +293,36 @@ test("a reload mid-sale offers the cart back to the same user; discarding it for
   await expect(offer).toHaveCount(0);
 });
 
+/** Holds the sale's catalogue back, as a slow tablet does while New Sale opens. */
+async function slowCatalogue(page: Page, ms: number) {
+  await page.evaluate((delay) => {
+    const ds = window.korvessaTest!.DataService;
+    const load = ds.getProducts.bind(ds);
+    ds.getProducts = () => new Promise((done) => setTimeout(() => done(load()), delay));
+  }, ms);
+}
+
+test("a code scanned while the sale is still opening lands once it has, after the kept cart is answered", async ({ page }) => {
+  await startSale(page, [SARDINES, RICE]);
+  await page.getByRole("button", { name: "Back" }).click();
+  await slowCatalogue(page, 800);
+  await page.getByRole("button", { name: "New Sale" }).click();
+  await scan(page, RICE.barcode!);
+  await expect(page.getByLabel("Loading")).toBeVisible();
+  await expect(quantityOf(page, "Rice 1kg")).toHaveText("1");
+  await expect(flash(page)).toHaveText("Added Rice 1kg");
+
+  await page.reload();
+  await logIn(page, "Admin", E2E_ADMIN_PIN);
+  await slowCatalogue(page, 800);
+  await page.getByRole("button", { name: "New Sale" }).click();
+  await scan(page, SARDINES.barcode!);
+  await page.getByRole("dialog", { name: "Continue the last sale?" }).getByRole("button", { name: "Continue" }).click();
+  await expect(page.getByTestId("cart-line")).toHaveCount(2);
+  await expect(quantityOf(page, "Rice 1kg")).toHaveText("1");
+  await expect(quantityOf(page, "Sardines")).toHaveText("1");
+});
+
 test("Back while a sale is being saved does nothing; the sale then finishes as usual", async ({ page }) => {
   await startSale(page, [SARDINES]);
   await scan(page, SARDINES.barcode!);

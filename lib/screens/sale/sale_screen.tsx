@@ -143,10 +143,13 @@ export function SaleScreen() {
     [ask, mounted, userId],
   );
 
+  // The catalogue once the sale is open: loaded, and the kept cart taken back or dropped.
+  const opened = useRef<Promise<Product[]>>(Promise.resolve([]));
   useEffect(() => {
-    void (async () => {
+    opened.current = (async () => {
       const list = await load();
       if (mounted.current) await offerDraft(list);
+      return list;
     })();
   }, [load, offerDraft, mounted]);
 
@@ -172,15 +175,21 @@ export function SaleScreen() {
 
   const dismissKeyboard = focus.hideKeyboard;
 
-  const addProduct = async (product: Product) => {
-    const question = depositTypeQuestion(cartRef.current, products, product);
+  const addProduct = async (product: Product, catalogue: readonly Product[] = products) => {
+    const question = depositTypeQuestion(cartRef.current, catalogue, product);
     let type: ButaneType | null = null;
     if (question) {
       type = await ask<ButaneType>((close) => <DepositTypeDialog title={question.title} options={question.options} onClose={close} />);
       if (type === null || !mounted.current) return;
     }
-    apply(add(cartRef.current, products, product, type));
+    apply(add(cartRef.current, catalogue, product, type));
     dismissKeyboard();
+  };
+
+  const addExact = (text: string, catalogue: readonly Product[]): Promise<void> => {
+    const found = exact(catalogue, text);
+    if (found === null) showFlash({ text: noItemText(text), tone: "refused" });
+    return found === null ? Promise.resolve() : addProduct(found, catalogue);
   };
 
   /**
@@ -188,9 +197,11 @@ export function SaleScreen() {
    * Settles once the product is in the cart, or its question was answered.
    */
   const submit = (text: string): Promise<void> => {
-    const found = exact(products, text);
-    if (found === null) showFlash({ text: noItemText(text), tone: "refused" });
-    const adding = found === null ? Promise.resolve() : addProduct(found);
+    // A code scanned as the sale opens waits for the catalogue and the kept cart, rather than
+    // being refused for want of the one or overwritten by the other.
+    const adding = draftDecided.current
+      ? addExact(text, products)
+      : opened.current.then((catalogue) => (mounted.current ? addExact(text, catalogue) : undefined));
     // A scanner types the next code straight away: be ready for it.
     focus.refocus();
     return adding;
