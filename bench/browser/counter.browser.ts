@@ -160,7 +160,8 @@ test("counter: home search keystroke and scan to cart line at 2,000 products", a
   for (const rate of [1, 4] as const) {
     await throttle(1);
     await page.getByRole("button", { name: "New Sale" }).click();
-    await expect(page.getByRole("heading", { name: "New Sale" })).toBeVisible();
+    // Scans into an open sale: its catalogue loaded, as the counter shows by its empty-cart line.
+    await expect(page.getByText("Scan or search an item to start the sale.")).toBeVisible();
     await throttle(rate);
     const enter: { short: number[]; long: number[] } = { short: [], long: [] };
     const enterWork: { short: number[]; long: number[] } = { short: [], long: [] };
