@@ -9,6 +9,7 @@
  */
 import { expect, test, type Page } from "@playwright/test";
 import { E2E_ADMIN_PIN, logIn, openApp } from "../../test/e2e/app";
+import { median } from "./app_start";
 import { seedStore } from "./seed";
 
 const PRODUCTS = 2000;
@@ -18,6 +19,8 @@ type Rate = keyof typeof TARGETS;
 // The seeded names are two store words and a number ("Rice Sardines 120"); this finds a few dozen.
 const SEARCH_TEXT = "sardines 1";
 const SCANS = 20;
+// Sales of SCANS lines at each rate: the first of the page pays for its first card ever drawn.
+const SALES_PER_RATE = 2;
 
 /** Barcodes of seeded standard goods (one product in 25 is butane or a drink, asked for its type). */
 function standardBarcode(n: number): string {
@@ -87,8 +90,8 @@ async function takeLatencies(page: Page): Promise<KeyLatency[]> {
   });
 }
 
-const quantile = (values: number[], q: number) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * q))]!;
-const median = (values: number[]) => quantile(values, 0.5);
+/** The least value that at least `q` of the values are within (nearest rank): 9 of 10 for 0.9 of 10. */
+const quantile = (values: number[], q: number) => [...values].sort((a, b) => a - b)[Math.max(0, Math.ceil(values.length * q) - 1)]!;
 const max = (values: number[]) => Math.max(...values);
 
 function row(label: string, rate: Rate, ms: number): string {
@@ -158,42 +161,45 @@ test("counter: home search keystroke and scan to cart line at 2,000 products", a
   // Each rate scans into a sale of its own: a first half of short carts, then the lines of a long one.
   let barcode = 0;
   for (const rate of [1, 4] as const) {
-    await throttle(1);
-    await page.getByRole("button", { name: "New Sale" }).click();
-    // Scans into an open sale: its catalogue loaded, as the counter shows by its empty-cart line.
-    await expect(page.getByText("Scan or search an item to start the sale.")).toBeVisible();
-    await throttle(rate);
     const enter: { short: number[]; long: number[] } = { short: [], long: [] };
     const enterWork: { short: number[]; long: number[] } = { short: [], long: [] };
     const digits: number[] = [];
     let lineLate = 0;
-    for (let scanned = 1; scanned <= SCANS; scanned++) {
-      barcode += 1;
-      await takeLatencies(page);
-      await page.keyboard.type(standardBarcode(barcode));
-      await page.keyboard.press("Enter");
-      await expect(page.getByTestId("cart-line")).toHaveCount(scanned);
-      const keys = await takeLatencies(page);
-      const enters = keys.filter((k) => k.key === "Enter");
-      const half = scanned <= SCANS / 2 ? "short" : "long";
-      enter[half].push(...enters.map((k) => k.ms));
-      enterWork[half].push(...enters.map((k) => k.work));
-      lineLate += enters.filter((k) => k.cartLines !== scanned).length;
-      digits.push(...keys.filter((k) => k.key !== "Enter").map((k) => k.ms));
+    for (let sale = 0; sale < SALES_PER_RATE; sale++) {
+      await throttle(1);
+      await page.getByRole("button", { name: "New Sale" }).click();
+      // Scans into an open sale: its catalogue loaded, as the counter shows by its empty-cart line.
+      await expect(page.getByText("Scan or search an item to start the sale.")).toBeVisible();
+      await throttle(rate);
+      for (let scanned = 1; scanned <= SCANS; scanned++) {
+        barcode += 1;
+        await takeLatencies(page);
+        await page.keyboard.type(standardBarcode(barcode));
+        await page.keyboard.press("Enter");
+        await expect(page.getByTestId("cart-line")).toHaveCount(scanned);
+        const keys = await takeLatencies(page);
+        const enters = keys.filter((k) => k.key === "Enter");
+        const half = scanned <= SCANS / 2 ? "short" : "long";
+        enter[half].push(...enters.map((k) => k.ms));
+        enterWork[half].push(...enters.map((k) => k.work));
+        lineLate += enters.filter((k) => k.cartLines !== scanned).length;
+        digits.push(...keys.filter((k) => k.key !== "Enter").map((k) => k.ms));
+      }
+      await throttle(1);
+      await page.getByRole("button", { name: "Back" }).click();
+      await page.getByRole("button", { name: "Discard sale" }).click();
+      await expect(page.getByRole("button", { name: "New Sale" })).toBeVisible();
     }
     for (const half of ["short", "long"] as const) {
       const lineCount = half === "short" ? `1-${SCANS / 2}` : `${SCANS / 2 + 1}-${SCANS}`;
       lines.push(row(`scan Enter to cart line ${lineCount}, median (CPU ÷${rate})`, rate, median(enter[half])));
       lines.push(row(`scan Enter to cart line ${lineCount}, 9 in 10 (CPU ÷${rate})`, rate, quantile(enter[half], 0.9)));
+      lines.push(row(`scan Enter to cart line ${lineCount}, slowest (CPU ÷${rate})`, rate, max(enter[half])));
       lines.push(row(`  of which the main thread's work, median (CPU ÷${rate})`, rate, median(enterWork[half])));
       lines.push(row(`  of which the main thread's work, 9 in 10 (CPU ÷${rate})`, rate, quantile(enterWork[half], 0.9)));
     }
     lines.push(row(`scan digit to search shown, median (CPU ÷${rate})`, rate, median(digits)));
-    lines.push(`  Enter frames without the new line: ${lineLate} of ${SCANS}`);
-    await throttle(1);
-    await page.getByRole("button", { name: "Back" }).click();
-    await page.getByRole("button", { name: "Discard sale" }).click();
-    await expect(page.getByRole("button", { name: "New Sale" })).toBeVisible();
+    lines.push(`  Enter frames without the new line: ${lineLate} of ${SCANS * SALES_PER_RATE}`);
   }
   console.log(lines.join("\n"));
 });
