@@ -23,13 +23,14 @@ import { PayBar } from "./pay_bar";
 import { findEarlierUse, GcashReuseDialog } from "./gcash_reuse_dialog";
 import { CashDialog, GcashDialog, RefundDialog } from "./payment_dialogs";
 import { prepareLookup } from "./catalogue_lookup";
-import { type Cart, type Flash, type Outcome, count, oversoldLine, remove, total, unbackedRefundLine } from "./sale_cart";
+import { type Cart, type Outcome, count, oversoldLine, remove, total, unbackedRefundLine } from "./sale_cart";
 import { add, depositTypeQuestion, exact, minus, noItemText, plus } from "./sale_cart_add";
 import { priceDialogFor, setLineUnit, setPortion, setTypedPrice, setTypedQuantity, setWholesale, tapContainerBox } from "./sale_cart_edits";
 import type { LineActions } from "./sale_cart_rows";
 import { SaleDone, type SaleOutcome } from "./sale_done_dialog";
 import { SaleSearchBar } from "./sale_search_bar";
 import { SaleTitleBar } from "./sale_title_bar";
+import { useFlash } from "./use_flash";
 import { ContinueSaleDialog, LeaveSaleDialog } from "./sale_leave_dialogs";
 import { QuantityDialog } from "../common/quantity_dialog";
 import { css, cx } from "../common/static_css";
@@ -46,7 +47,6 @@ import {
   type ReceiptData,
 } from "./sale_payment";
 
-const FLASH_MS = 1300;
 // Drawn with every scan: class names made once rather than styles worked out per draw.
 const SCREEN = css({ display: "flex", flexDirection: "column", height: "100dvh" });
 const BODY = css({ flex: 1, display: "flex", flexDirection: "column", minHeight: 0 });
@@ -76,21 +76,7 @@ export function SaleScreen() {
   // The kept cart is offered once, before the cart may overwrite it.
   const draftDecided = useRef(false);
   const draftOffered = useRef(false);
-  const [flash, setFlash] = useState<Flash | null>(null);
-  const flashTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-
-  const showFlash = useCallback(
-    (next: Flash) => {
-      setFlash(next);
-      if (flashTimer.current) clearTimeout(flashTimer.current);
-      flashTimer.current = setTimeout(() => {
-        if (mounted.current) setFlash((shown) => (shown?.text === next.text ? null : shown));
-      }, FLASH_MS);
-    },
-    [mounted],
-  );
-
-  useEffect(() => () => void (flashTimer.current && clearTimeout(flashTimer.current)), []);
+  const { flash, showFlash } = useFlash();
 
   /** Every dialog hands the keys back to the search field when it closes. */
   const ask = useCallback(
