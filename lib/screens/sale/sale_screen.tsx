@@ -75,7 +75,7 @@ export function SaleScreen() {
   const [inView, setInView] = useState<LineInView | null>(null);
   // The kept cart is offered once, before the cart may overwrite it.
   const draftDecided = useRef(false);
-  const draftOffered = useRef(false);
+  const draftOffer = useRef<Promise<void> | null>(null);
   const { flash, showFlash } = useFlash();
 
   /** Every dialog hands the keys back to the search field when it closes. */
@@ -108,24 +108,24 @@ export function SaleScreen() {
     return list;
   }, [mounted]);
 
+  // Asked once; a second opening (a remount) waits on the same answer.
   const offerDraft = useCallback(
-    async (catalogue: Product[]) => {
-      if (draftOffered.current) return;
-      draftOffered.current = true;
-      const kept = CartDrafts.load(userId);
-      const restored = kept ? cartFromDraft(kept, catalogue) : null;
-      if (restored && restored.cart.length > 0) {
-        const go = await ask<boolean>((close) => <ContinueSaleDialog summary={draftSummary(restored.cart, restored.dropped)} onClose={close} />);
-        if (!mounted.current) return;
-        // Back on the offer keeps the sale: nothing is dropped without a tap that says so.
-        if (go === false) CartDrafts.clear(userId);
-        else {
-          setCart(restored.cart);
-          cartRef.current = restored.cart;
+    (catalogue: Product[]) =>
+      (draftOffer.current ??= (async () => {
+        const kept = CartDrafts.load(userId);
+        const restored = kept ? cartFromDraft(kept, catalogue) : null;
+        if (restored && restored.cart.length > 0) {
+          const go = await ask<boolean>((close) => <ContinueSaleDialog summary={draftSummary(restored.cart, restored.dropped)} onClose={close} />);
+          if (!mounted.current) return;
+          // Back on the offer keeps the sale: nothing is dropped without a tap that says so.
+          if (go === false) CartDrafts.clear(userId);
+          else {
+            setCart(restored.cart);
+            cartRef.current = restored.cart;
+          }
         }
-      }
-      draftDecided.current = true;
-    },
+        draftDecided.current = true;
+      })()),
     [ask, mounted, userId],
   );
 
