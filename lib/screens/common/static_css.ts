@@ -1,4 +1,5 @@
 import createEmotion from "@emotion/css/create-instance";
+import { BRAND_BLUE } from "../../theme";
 
 /**
  * Class names made once, when a module loads, for the widgets drawn on every key or scan (home
@@ -17,3 +18,18 @@ export const BARE_BUTTON = css({
   font: "inherit",
   cursor: "pointer",
 });
+
+/**
+ * A bare button worked by touch: no text selection on a long press, no tap delay or grey tap flash,
+ * and a ring when it is reached by keys.
+ */
+export const TOUCH_BUTTON = css`
+  ${BARE_BUTTON};
+  user-select: none;
+  touch-action: manipulation;
+  -webkit-tap-highlight-color: transparent;
+  &:focus-visible {
+    outline: 3px solid ${BRAND_BLUE};
+    outline-offset: 2px;
+  }
+`;

@@ -1,6 +1,6 @@
 import { BRAND_BLUE, INK, STATE_COLOURS } from "../../theme";
 import { GLYPH_PATHS, glyph } from "../common/glyph_css";
-import { BARE_BUTTON, css, cx } from "../common/static_css";
+import { css, cx, TOUCH_BUTTON } from "../common/static_css";
 
 // The cart cards' classes, made once at load: a scan draws a card, and a card names these and works out nothing.
 
@@ -13,21 +13,14 @@ const RED_PRESSED = "rgba(198, 40, 40, 0.14)";
 
 /** A bare button: no ripple and no hover (the counter is worked by touch), a ring when reached by keys, a tint while pressed. */
 const plainButton = css`
-  ${BARE_BUTTON};
+  ${TOUCH_BUTTON};
   appearance: none;
   padding: 0;
   display: inline-flex;
   align-items: center;
   justify-content: center;
   flex-shrink: 0;
-  user-select: none;
-  touch-action: manipulation;
-  -webkit-tap-highlight-color: transparent;
   transition: background-color 120ms;
-  &:focus-visible {
-    outline: 3px solid ${BRAND_BLUE};
-    outline-offset: 2px;
-  }
   &:active {
     background-color: ${PRESSED};
   }

@@ -3,7 +3,7 @@ import Typography from "@mui/material/Typography";
 import type { PaymentType } from "../../services/sale_recording";
 import { BRAND_BLUE, STATE_COLOURS } from "../../theme";
 import { peso } from "../../util/format";
-import { BARE_BUTTON, css, cx } from "../common/static_css";
+import { css, cx, TOUCH_BUTTON } from "../common/static_css";
 
 // The bar is drawn again with every scan: plain elements with class names made once.
 const BAR = css({
@@ -27,7 +27,7 @@ const TOTAL_OUT = cx(TOTAL, MONEY_OUT);
  * a press darkens the button rather than rippling.
  */
 const PAY_BUTTON = css`
-  ${BARE_BUTTON};
+  ${TOUCH_BUTTON};
   flex: 1;
   min-width: 64px;
   min-height: 72px;
@@ -39,17 +39,10 @@ const PAY_BUTTON = css`
   letter-spacing: 0.02857em;
   color: #ffffff;
   box-shadow: 0px 3px 1px -2px rgba(0,0,0,0.2), 0px 2px 2px 0px rgba(0,0,0,0.14), 0px 1px 5px 0px rgba(0,0,0,0.12);
-  user-select: none;
-  touch-action: manipulation;
-  -webkit-tap-highlight-color: transparent;
   transition: filter 120ms, box-shadow 120ms;
   &:active {
     filter: brightness(0.85);
     box-shadow: 0px 5px 5px -3px rgba(0,0,0,0.2), 0px 8px 10px 1px rgba(0,0,0,0.14), 0px 3px 14px 2px rgba(0,0,0,0.12);
-  }
-  &:focus-visible {
-    outline: 3px solid ${BRAND_BLUE};
-    outline-offset: 2px;
   }
   &:disabled {
     background-color: rgba(0, 0, 0, 0.12);
