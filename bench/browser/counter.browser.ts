@@ -5,7 +5,8 @@
  * frame painted after it, beside the target of one 60 Hz frame (16 ms) at full speed and 50 ms slowed;
  * the home figures also count the frames whose list did not yet match the typed text.
  * A bare text box on the same page, measured the same way, shows the floor: waiting for the next
- * frame alone takes up to a frame.
+ * frame alone takes up to a frame. Taking a scanner's burst, with an Enter that adds a row, it
+ * shows a scan's floor: after the digits' frame, the Enter's row waits for the frame after it.
  */
 import { expect, test, type Page } from "@playwright/test";
 import { E2E_ADMIN_PIN, logIn, openApp } from "../../test/e2e/app";
@@ -118,16 +119,53 @@ test("counter: home search keystroke and scan to cart line at 2,000 products", a
       const bare = document.createElement("input");
       bare.id = "bench-bare-input";
       bare.setAttribute("aria-label", "bare");
+      // On screen above the app, so that its frames paint what it shows.
+      bare.style.cssText = "position: fixed; top: 8px; left: 8px; z-index: 9999; font-size: 20px";
       document.body.append(bare);
       bare.focus();
     });
     await takeLatencies(page);
-    await page.keyboard.type("abcdefg", { delay: 120 });
+    await page.keyboard.type("abcdefghijklmnop", { delay: 120 });
     const bare = await takeLatencies(page);
     const floor = bare.map((l) => l.ms);
-    await page.evaluate(() => document.getElementById("bench-bare-input")?.remove());
     lines.push(row(`floor: a bare text box, median (CPU ÷${rate})`, rate, median(floor)));
+    lines.push(row(`floor: a bare text box, 9 in 10 (CPU ÷${rate})`, rate, quantile(floor, 0.9)));
     lines.push(row(`  of which the main thread's work, median (CPU ÷${rate})`, rate, median(bare.map((l) => l.work))));
+
+    // The same box taking a scanner's burst, its Enter putting the code on a row above it and
+    // emptying it: the least a scan can cost here, waits for the display included.
+    await page.evaluate(() => {
+      const box = document.getElementById("bench-bare-input") as HTMLInputElement;
+      const rows = document.createElement("div");
+      rows.id = "bench-bare-rows";
+      rows.style.cssText = "position: fixed; top: 48px; left: 8px; z-index: 9999; background: white";
+      box.before(rows);
+      box.value = "";
+      box.addEventListener("keydown", (event) => {
+        if (event.key !== "Enter") return;
+        const line = document.createElement("div");
+        line.textContent = box.value;
+        rows.prepend(line);
+        box.value = "";
+      });
+    });
+    const scanFloor: number[] = [];
+    const digitFloor: number[] = [];
+    for (let scanned = 1; scanned <= SCANS * SALES_PER_RATE; scanned++) {
+      await takeLatencies(page);
+      await page.keyboard.type(standardBarcode(scanned));
+      await page.keyboard.press("Enter");
+      const keys = await takeLatencies(page);
+      scanFloor.push(...keys.filter((k) => k.key === "Enter").map((k) => k.ms));
+      digitFloor.push(...keys.filter((k) => k.key !== "Enter").map((k) => k.ms));
+    }
+    await page.evaluate(() => {
+      document.getElementById("bench-bare-input")?.remove();
+      document.getElementById("bench-bare-rows")?.remove();
+    });
+    lines.push(row(`floor: a bare box's scan Enter to its row, median (CPU ÷${rate})`, rate, median(scanFloor)));
+    lines.push(row(`floor: a bare box's scan Enter to its row, 9 in 10 (CPU ÷${rate})`, rate, quantile(scanFloor, 0.9)));
+    lines.push(row(`floor: a bare box's scan digit shown, median (CPU ÷${rate})`, rate, median(digitFloor)));
   }
 
   const search = page.getByRole("textbox", { name: "Search product" });
