@@ -52,11 +52,14 @@ async function watchKeys(page: Page) {
     const w = window as unknown as { keyLatencies: KeyLatency[] };
     w.keyLatencies = [];
     // The handlers of a key run from its keydown, seen first, to the end of its keydown or input
-    // event, seen last (the app's own listeners sit between).
+    // event, seen last: on its way back up, or at its field for a field that keeps its typing to
+    // itself (the app's own listeners sit between).
     let handled = { start: 0, end: 0 };
     const handlersEnd = () => void (handled.end = performance.now());
-    addEventListener("keydown", handlersEnd);
-    addEventListener("input", handlersEnd);
+    for (const type of ["keydown", "input"]) {
+      addEventListener(type, handlersEnd);
+      addEventListener(type, (event) => event.target?.addEventListener(type, handlersEnd, { once: true }), true);
+    }
     addEventListener(
       "keydown",
       (event) => {

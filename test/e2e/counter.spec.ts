@@ -177,6 +177,42 @@ test("a scan draws no suggestions on its way to the cart; typing by hand shows t
   await expect(quantityOf(page, "Sardines")).toHaveText("2");
 });
 
+test("the search field's hint is back whenever the field empties: a scan, Backspace, the clear button", async ({ page }) => {
+  await startSale(page, [SARDINES]);
+  const hint = "Scan or search an item to add…";
+  const clear = page.getByRole("button", { name: "Clear scan or search an item to add" });
+  await expect(searchField(page)).toHaveAttribute("placeholder", hint);
+  const emptyings: [string, () => Promise<void>][] = [
+    ["a scan", () => scan(page, SARDINES.barcode!)],
+    ["Backspace", () => searchField(page).press("Backspace")],
+    ["the clear button", () => clear.click()],
+  ];
+  for (const [how, empty] of emptyings) {
+    await searchField(page).pressSequentially(how === "a scan" ? "" : "4");
+    await empty();
+    await expect(searchField(page), how).toHaveValue("");
+    await expect(searchField(page), how).toHaveAttribute("placeholder", hint);
+  }
+  await expect(quantityOf(page, "Sardines")).toHaveText("1");
+});
+
+test("in the borrower dialog a scan is undone, a typed name is heard, and Escape still closes it", async ({ page }) => {
+  await startSale(page, [SARDINES]);
+  await scan(page, SARDINES.barcode!);
+  await page.getByRole("button", { name: "CREDIT" }).click();
+  const credit = page.getByRole("dialog", { name: "Charge to credit" });
+  const borrower = credit.getByRole("textbox", { name: "Borrower" });
+  await borrower.fill("ana");
+  await expect(credit).toContainText("New borrower: Ana");
+  await scan(page, SARDINES.barcode!);
+  await expect(credit.getByRole("alert")).toContainText("Scan ignored");
+  await expect(borrower).toHaveValue(/^ana$/i);
+  await expect(credit).toContainText("New borrower: Ana");
+  await borrower.press("Escape");
+  await expect(credit).toBeHidden();
+  await expect(page.getByTestId("cart-line")).toHaveCount(1);
+});
+
 test("a scanner's burst into the cash, GCash and price dialogs confirms nothing; typing still does", async ({ page }) => {
   await startSale(page, [SARDINES]);
   await scan(page, SARDINES.barcode!);

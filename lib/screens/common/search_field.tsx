@@ -1,8 +1,9 @@
-import { createContext, memo, useContext, useLayoutEffect, useMemo, useReducer, useRef, type ReactNode, type Ref } from "react";
+import { createContext, memo, useContext, useLayoutEffect, useMemo, useReducer, useRef, type ReactNode, type Ref, type RefObject } from "react";
 import IconButton from "@mui/material/IconButton";
 import ClearIcon from "@mui/icons-material/Clear";
 import { useForkRef } from "@mui/material/utils";
 import { BRAND_BLUE, INK } from "../../theme";
+import { typesCharacter } from "./key_burst";
 import { css, cx } from "./static_css";
 import { useSteadyCallback } from "./steady_callback";
 
@@ -85,6 +86,71 @@ const ClearButton = memo(function ClearButton({ label, onClear }: { label: strin
   return <div className={shown ? CLEAR : CLEAR_HIDDEN}>{button}</div>;
 });
 
+/** The events a typed character raises after its keydown; nothing around a field listens for them. */
+const TYPING_EVENTS = ["keypress", "beforeinput", "textInput", "compositionstart", "compositionupdate", "compositionend", "change"];
+
+const typesInto = (event: KeyboardEvent) => typesCharacter(event.key, event.ctrlKey || event.metaKey || event.altKey);
+const stop = (event: Event) => event.stopPropagation();
+
+/**
+ * The placeholder is in the page only while the field is empty: the browser restyles a placeholder
+ * on every key typed beside it, even while it is hidden.
+ */
+function placeholderFollowsText(field: HTMLInputElement): void {
+  const shown = field.dataset.placeholder ?? "";
+  if (field.value === "") {
+    if (field.placeholder !== shown) field.placeholder = shown;
+  } else if (field.hasAttribute("placeholder")) field.removeAttribute("placeholder");
+}
+
+/** Puts text in a field of this module from code, which raises no input event. */
+export function setFieldText(field: HTMLInputElement, text: string): void {
+  field.value = text;
+  placeholderFollowsText(field);
+}
+
+/**
+ * The field hears its own typing, and a typed character goes no further than the field. Left to
+ * bubble, each of a scanner's keys is handled again on its way to the page's root by React's event
+ * system, at several times the cost of the browser's own editing. Other keys (Escape, Tab, the
+ * arrows) still reach the screen and its dialogs, and handlers that listen before the field does
+ * (a dialog's scan guard) still see every key.
+ */
+function useTypingKeptInField(input: RefObject<HTMLInputElement | null>, onText: (text: string) => void, onEnter: (() => void) | undefined) {
+  const text = useSteadyCallback(onText);
+  const enter = useSteadyCallback(() => onEnter?.());
+  const takesEnter = onEnter !== undefined;
+  useLayoutEffect(() => {
+    const field = input.current;
+    if (!field) return;
+    const typed = (event: Event) => {
+      event.stopPropagation();
+      placeholderFollowsText(field);
+      text(field.value);
+    };
+    const keyDown = (event: KeyboardEvent) => {
+      if (event.key === "Enter" && takesEnter) {
+        event.preventDefault();
+        event.stopPropagation();
+        enter();
+      } else if (typesInto(event)) event.stopPropagation();
+    };
+    const keyUp = (event: KeyboardEvent) => {
+      if (typesInto(event) || (event.key === "Enter" && takesEnter)) event.stopPropagation();
+    };
+    for (const type of TYPING_EVENTS) field.addEventListener(type, stop);
+    field.addEventListener("input", typed);
+    field.addEventListener("keydown", keyDown);
+    field.addEventListener("keyup", keyUp);
+    return () => {
+      for (const type of TYPING_EVENTS) field.removeEventListener(type, stop);
+      field.removeEventListener("input", typed);
+      field.removeEventListener("keydown", keyDown);
+      field.removeEventListener("keyup", keyUp);
+    };
+  }, [input, text, enter, takesEnter]);
+}
+
 /** What a field shows and does, whoever holds its text. */
 interface FieldLook {
   onClear: () => void;
@@ -124,6 +190,7 @@ const Field = memo(function Field({
 }: FieldLook & { onText: (text: string) => void }) {
   const input = useRef<HTMLInputElement>(null);
   const bothRefs = useForkRef(input, inputRef);
+  useTypingKeptInField(input, onText, onEnter);
   return (
     // A tap on the box's edge or icon reaches the text, as in any field.
     <div
@@ -142,6 +209,7 @@ const Field = memo(function Field({
           type="text"
           aria-label={label}
           placeholder={placeholder}
+          data-placeholder={placeholder}
           autoFocus={autoFocus}
           autoComplete="off"
           spellCheck={false}
@@ -149,13 +217,6 @@ const Field = memo(function Field({
           autoCapitalize={autoCapitalize}
           enterKeyHint={onEnter !== undefined ? "done" : undefined}
           defaultValue=""
-          onChange={(e) => onText(e.target.value)}
-          onKeyDown={(e) => {
-            if (e.key === "Enter" && onEnter) {
-              e.preventDefault();
-              onEnter();
-            }
-          }}
         />
       </div>
       <ClearButton label={label} onClear={onClear} />
@@ -202,7 +263,7 @@ export function SearchField({
   });
   useLayoutEffect(() => {
     const field = input.current;
-    if (field && field.value !== value) field.value = value;
+    if (field && field.value !== value) setFieldText(field, value);
   });
   return (
     <Clearable.Provider value={clearable}>

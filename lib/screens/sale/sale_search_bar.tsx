@@ -4,7 +4,7 @@ import QrCodeScannerIcon from "@mui/icons-material/QrCodeScanner";
 import type { Product } from "../../models/product";
 import { STATE_COLOURS } from "../../theme";
 import { CameraScanButton } from "../common/camera_scan";
-import { FIELD_ROW, SearchBox } from "../common/search_field";
+import { FIELD_ROW, SearchBox, setFieldText } from "../common/search_field";
 import { css, cx } from "../common/static_css";
 import { useSteadyCallback } from "../common/steady_callback";
 import type { Flash } from "./sale_cart";
@@ -119,7 +119,7 @@ export const SaleSearchBar = memo(function SaleSearchBar({
 }) {
   const { text, hasText, suggestFor, heard } = useScanText();
   const empty = useCallback(() => {
-    if (searchRef.current) searchRef.current.value = "";
+    if (searchRef.current) setFieldText(searchRef.current, "");
     heard("");
   }, [searchRef, heard]);
   const pick = useSteadyCallback((product: Product) => {
