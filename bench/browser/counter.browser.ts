@@ -52,13 +52,20 @@ async function watchKeys(page: Page) {
     const w = window as unknown as { keyLatencies: KeyLatency[] };
     w.keyLatencies = [];
     // The handlers of a key run from its keydown, seen first, to the end of its keydown or input
-    // event, seen last: on its way back up, or at its field for a field that keeps its typing to
-    // itself (the app's own listeners sit between).
+    // event, seen last: on its way back up, or, for a field that keeps its typing to itself, where
+    // the field stops it: at the field or at the document (the app's own listeners sit between).
     let handled = { start: 0, end: 0 };
     const handlersEnd = () => void (handled.end = performance.now());
     for (const type of ["keydown", "input"]) {
       addEventListener(type, handlersEnd);
-      addEventListener(type, (event) => event.target?.addEventListener(type, handlersEnd, { once: true }), true);
+      addEventListener(
+        type,
+        (event) => {
+          document.addEventListener(type, handlersEnd, { capture: true, once: true });
+          event.target?.addEventListener(type, handlersEnd, { once: true });
+        },
+        true,
+      );
     }
     addEventListener(
       "keydown",

@@ -86,11 +86,10 @@ const ClearButton = memo(function ClearButton({ label, onClear }: { label: strin
   return <div className={shown ? CLEAR : CLEAR_HIDDEN}>{button}</div>;
 });
 
-/** The events a typed character raises after its keydown; nothing around a field listens for them. */
-const TYPING_EVENTS = ["keypress", "beforeinput", "textInput", "compositionstart", "compositionupdate", "compositionend", "change"];
+/** What a key raises after its keydown until its keyup, all of it the field's own business. */
+const TYPING_EVENTS = ["keypress", "beforeinput", "textInput", "input", "compositionstart", "compositionupdate", "compositionend", "change"];
 
 const typesInto = (event: KeyboardEvent) => typesCharacter(event.key, event.ctrlKey || event.metaKey || event.altKey);
-const stop = (event: Event) => event.stopPropagation();
 
 /**
  * The placeholder is in the page only while the field is empty: the browser restyles a placeholder
@@ -110,11 +109,12 @@ export function setFieldText(field: HTMLInputElement, text: string): void {
 }
 
 /**
- * The field hears its own typing, and a typed character goes no further than the field. Left to
- * bubble, each of a scanner's keys is handled again on its way to the page's root by React's event
- * system, at several times the cost of the browser's own editing. Other keys (Escape, Tab, the
- * arrows) still reach the screen and its dialogs, and handlers that listen before the field does
- * (a dialog's scan guard) still see every key.
+ * The field hears its own typing, and a typed character goes no further than the field: React's
+ * event system, listening at the page's root, would otherwise handle each of the half-dozen events
+ * of every key a scanner types, at several times the cost of the browser's own editing. So the
+ * events after a keydown are taken at the document, before they reach the root; a keydown is
+ * stopped at the field, after the handlers that listen before it (a dialog's scan guard). Other keys
+ * (Escape, Tab, the arrows) still reach the screen and its dialogs.
  */
 function useTypingKeptInField(input: RefObject<HTMLInputElement | null>, onText: (text: string) => void, onEnter: (() => void) | undefined) {
   const text = useSteadyCallback(onText);
@@ -123,30 +123,31 @@ function useTypingKeptInField(input: RefObject<HTMLInputElement | null>, onText:
   useLayoutEffect(() => {
     const field = input.current;
     if (!field) return;
-    const typed = (event: Event) => {
+    const keptHere = (event: KeyboardEvent) => typesInto(event) || (event.key === "Enter" && takesEnter);
+    const typing = (event: Event) => {
+      if (event.target !== field) return;
       event.stopPropagation();
+      if (event.type !== "input") return;
       placeholderFollowsText(field);
       text(field.value);
     };
-    const keyDown = (event: KeyboardEvent) => {
-      if (event.key === "Enter" && takesEnter) {
-        event.preventDefault();
-        event.stopPropagation();
-        enter();
-      } else if (typesInto(event)) event.stopPropagation();
-    };
     const keyUp = (event: KeyboardEvent) => {
-      if (typesInto(event) || (event.key === "Enter" && takesEnter)) event.stopPropagation();
+      if (event.target === field && keptHere(event)) event.stopPropagation();
     };
-    for (const type of TYPING_EVENTS) field.addEventListener(type, stop);
-    field.addEventListener("input", typed);
+    const keyDown = (event: KeyboardEvent) => {
+      if (!keptHere(event)) return;
+      event.stopPropagation();
+      if (event.key !== "Enter") return;
+      event.preventDefault();
+      enter();
+    };
+    for (const type of TYPING_EVENTS) document.addEventListener(type, typing, true);
+    document.addEventListener("keyup", keyUp, true);
     field.addEventListener("keydown", keyDown);
-    field.addEventListener("keyup", keyUp);
     return () => {
-      for (const type of TYPING_EVENTS) field.removeEventListener(type, stop);
-      field.removeEventListener("input", typed);
+      for (const type of TYPING_EVENTS) document.removeEventListener(type, typing, true);
+      document.removeEventListener("keyup", keyUp, true);
       field.removeEventListener("keydown", keyDown);
-      field.removeEventListener("keyup", keyUp);
     };
   }, [input, text, enter, takesEnter]);
 }
