@@ -48,6 +48,6 @@ describe("typesCharacter", () => {
     ["Backspace", false, false],
     ["v", true, false],
   ])("%j (modifier %s) types: %s", (key, modifier, types) => {
-    expect(typesCharacter(key, modifier)).toBe(types);
+    expect(typesCharacter({ key, ctrlKey: modifier, metaKey: false, altKey: false })).toBe(types);
   });
 });

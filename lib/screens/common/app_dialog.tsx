@@ -36,7 +36,7 @@ class ScanGuard {
       this.undo();
       return;
     }
-    if (!typesCharacter(event.key, event.ctrlKey || event.metaKey || event.altKey)) return;
+    if (!typesCharacter(event)) return;
     if (this.burst.typed(event.timeStamp)) {
       const field = event.target;
       this.kept = field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement ? { field, text: field.value } : null;

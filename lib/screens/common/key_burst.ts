@@ -53,7 +53,15 @@ export class KeyBurst {
   }
 }
 
+/** The parts of a key event that tell whether it types. */
+export interface KeyPress {
+  key: string;
+  ctrlKey: boolean;
+  metaKey: boolean;
+  altKey: boolean;
+}
+
 /** Keys that type a character; the soft keyboard's "Unidentified" keys and shortcuts are not a scanner's. */
-export function typesCharacter(key: string, withModifier: boolean): boolean {
-  return key.length === 1 && !withModifier;
+export function typesCharacter({ key, ctrlKey, metaKey, altKey }: KeyPress): boolean {
+  return key.length === 1 && !(ctrlKey || metaKey || altKey);
 }

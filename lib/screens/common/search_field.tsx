@@ -89,8 +89,6 @@ const ClearButton = memo(function ClearButton({ label, onClear }: { label: strin
 /** What a key raises after its keydown until its keyup, all of it the field's own business. */
 const TYPING_EVENTS = ["keypress", "beforeinput", "textInput", "input", "compositionstart", "compositionupdate", "compositionend", "change"];
 
-const typesInto = (event: KeyboardEvent) => typesCharacter(event.key, event.ctrlKey || event.metaKey || event.altKey);
-
 /**
  * The placeholder is in the page only while the field is empty: the browser restyles a placeholder
  * on every key typed beside it, even while it is hidden.
@@ -123,7 +121,7 @@ function useTypingKeptInField(input: RefObject<HTMLInputElement | null>, onText:
   useLayoutEffect(() => {
     const field = input.current;
     if (!field) return;
-    const keptHere = (event: KeyboardEvent) => typesInto(event) || (event.key === "Enter" && takesEnter);
+    const keptHere = (event: KeyboardEvent) => typesCharacter(event) || (event.key === "Enter" && takesEnter);
     const typing = (event: Event) => {
       if (event.target !== field) return;
       event.stopPropagation();
@@ -228,7 +226,7 @@ const Field = memo(function Field({
 /**
  * The field with its text left in the page's input: `onText` hears every change and nothing is
  * drawn for it. For the scanner's field, where a key must cost no more than the browser's own
- * editing; the caller empties it through `inputRef`. Pass stable callbacks and `icon`.
+ * editing; the caller empties it with `setFieldText` on `inputRef`. Pass stable callbacks and `icon`.
  */
 export const SearchBox = memo(function SearchBox({ clearable, ...rest }: FieldLook & { clearable: boolean; onText: (text: string) => void }) {
   return (

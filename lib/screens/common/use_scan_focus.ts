@@ -61,7 +61,7 @@ export function useScanFocus(root: RefObject<HTMLElement | null>, search: RefObj
       const field = search.current;
       const area = root.current;
       // A space on a focused button presses it; no scanner starts a code with one.
-      if (event.key === " " || !typesCharacter(event.key, event.ctrlKey || event.metaKey || event.altKey)) return;
+      if (event.key === " " || !typesCharacter(event)) return;
       // Cheap checks first: a key typed into a text field (every scan into the search field) must not
       // pay for the layout that asking whether the screen is shown forces.
       if (!field || !area || isTextField(event.target) || dialogOpen() || !shown(area)) return;
