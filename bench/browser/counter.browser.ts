@@ -91,14 +91,25 @@ async function watchKeys(page: Page) {
   });
 }
 
-async function takeLatencies(page: Page): Promise<KeyLatency[]> {
-  await page.waitForTimeout(200);
-  return page.evaluate(() => {
-    const w = window as unknown as { keyLatencies: KeyLatency[] };
-    const taken = w.keyLatencies;
-    w.keyLatencies = [];
-    return taken;
-  });
+/**
+ * The latencies so far, taken once the page has been left alone for a while: a query run in the page
+ * before a key's frame would be timed as the key's own work. With `until`, waits on until that key's is in.
+ */
+async function takeLatencies(page: Page, until?: string): Promise<KeyLatency[]> {
+  const taken: KeyLatency[] = [];
+  for (let tries = 0; tries < 20; tries++) {
+    await page.waitForTimeout(200);
+    taken.push(
+      ...(await page.evaluate(() => {
+        const w = window as unknown as { keyLatencies: KeyLatency[] };
+        const latest = w.keyLatencies;
+        w.keyLatencies = [];
+        return latest;
+      })),
+    );
+    if (until === undefined || taken.some((k) => k.key === until)) return taken;
+  }
+  throw new Error(`no frame was painted after ${until}`);
 }
 
 /** The least value that at least `q` of the values are within (nearest rank): 9 of 10 for 0.9 of 10. */
@@ -165,7 +176,7 @@ test("counter: home search keystroke and scan to cart line at 2,000 products", a
       await takeLatencies(page);
       await page.keyboard.type(standardBarcode(scanned));
       await page.keyboard.press("Enter");
-      const keys = await takeLatencies(page);
+      const keys = await takeLatencies(page, "Enter");
       scanFloor.push(...keys.filter((k) => k.key === "Enter").map((k) => k.ms));
       digitFloor.push(...keys.filter((k) => k.key !== "Enter").map((k) => k.ms));
     }
@@ -224,8 +235,8 @@ test("counter: home search keystroke and scan to cart line at 2,000 products", a
         await takeLatencies(page);
         await page.keyboard.type(standardBarcode(barcode));
         await page.keyboard.press("Enter");
+        const keys = await takeLatencies(page, "Enter");
         await expect(page.getByTestId("cart-line")).toHaveCount(scanned);
-        const keys = await takeLatencies(page);
         const enters = keys.filter((k) => k.key === "Enter");
         const half = scanned <= SCANS / 2 ? "short" : "long";
         enter[half].push(...enters.map((k) => k.ms));
