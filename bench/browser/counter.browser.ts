@@ -112,6 +112,12 @@ async function takeLatencies(page: Page, until?: string): Promise<KeyLatency[]> 
   throw new Error(`no frame was painted after ${until}`);
 }
 
+/**
+ * A tablet has no pointer resting over the page. The bench's clicks leave Playwright's mouse there,
+ * and the browser then hit-tests for hover after every layout, work a touch screen never asks for.
+ */
+const pointerOff = (page: Page) => page.mouse.move(-20, -20);
+
 /** The least value that at least `q` of the values are within (nearest rank): 9 of 10 for 0.9 of 10. */
 const quantile = (values: number[], q: number) => [...values].sort((a, b) => a - b)[Math.max(0, Math.ceil(values.length * q) - 1)]!;
 const max = (values: number[]) => Math.max(...values);
@@ -145,6 +151,7 @@ test("counter: home search keystroke and scan to cart line at 2,000 products", a
       document.body.append(bare);
       bare.focus();
     });
+    await pointerOff(page);
     await takeLatencies(page);
     await page.keyboard.type("abcdefghijklmnop", { delay: 120 });
     const bare = await takeLatencies(page);
@@ -198,6 +205,7 @@ test("counter: home search keystroke and scan to cart line at 2,000 products", a
     for (let round = 0; round < 3; round++) {
       await search.fill("");
       await search.click();
+      await pointerOff(page);
       await takeLatencies(page);
       await page.keyboard.type(SEARCH_TEXT, { delay: 120 });
       await expect(page.getByTestId("product-card").first()).toContainText(/sardines 1/i);
@@ -229,6 +237,7 @@ test("counter: home search keystroke and scan to cart line at 2,000 products", a
       await page.getByRole("button", { name: "New Sale" }).click();
       // Scans into an open sale: its catalogue loaded, as the counter shows by its empty-cart line.
       await expect(page.getByText("Scan or search an item to start the sale.")).toBeVisible();
+      await pointerOff(page);
       await throttle(rate);
       for (let scanned = 1; scanned <= SCANS; scanned++) {
         barcode += 1;
