@@ -3,6 +3,8 @@ import { createRoot } from "react-dom/client";
 import { AppFrame, BrisqoApp } from "./app";
 import { onUpgradeStarted } from "./platform/box_store";
 import { holdLiveWindow } from "./platform/window_lock";
+import { afterPaint } from "./screens/common/after_paint";
+import { readGlyphImagesAhead } from "./screens/common/glyph_css";
 import { OpenElsewhereScreen } from "./screens/common/open_elsewhere_screen";
 import { startUp } from "./startup";
 
@@ -32,6 +34,7 @@ async function main(): Promise<void> {
         <BrisqoApp />
       </StrictMode>,
     );
+    afterPaint(readGlyphImagesAhead);
   };
 
   // The store is opened only by the live window, so a second one cannot write over the first.

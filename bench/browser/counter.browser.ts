@@ -8,7 +8,7 @@
  * frame alone takes up to a frame. Taking a scanner's burst, with an Enter that adds a row, it
  * shows a scan's floor: after the digits' frame, the Enter's row waits for the frame after it.
  */
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Browser, type Page } from "@playwright/test";
 import { E2E_ADMIN_PIN, logIn, openApp } from "../../test/e2e/app";
 import { median } from "./app_start";
 import { seedStore } from "./seed";
@@ -126,7 +126,6 @@ function row(label: string, rate: Rate, ms: number): string {
   const target = TARGETS[rate];
   return `${label.padEnd(56)}${ms.toFixed(1).padStart(8)} ms   target ${String(target).padStart(2)} ms   ${(ms / target).toFixed(2)}× of target`;
 }
-
 
 test("counter: home search keystroke and scan to cart line at 2,000 products", async ({ page, baseURL }) => {
   await seedStore(page, baseURL!, { sales: SALES, products: PRODUCTS });
@@ -268,6 +267,41 @@ test("counter: home search keystroke and scan to cart line at 2,000 products", a
     }
     lines.push(row(`scan digit to search shown, median (CPU ÷${rate})`, rate, median(digits)));
     lines.push(`  Enter frames without the new line: ${lineLate} of ${SCANS * SALES_PER_RATE}`);
+  }
+  console.log(lines.join("\n"));
+});
+
+// Fresh starts per rate for the first scan: each is a new browser profile, seeded and signed in.
+const STARTS_PER_RATE = 3;
+
+/** A fresh start's first scan: Enter to its cart line, with the sale open and nothing drawn in it yet. */
+async function firstScanAfterStart(browser: Browser, baseURL: string, rate: Rate, code: string): Promise<number> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await seedStore(page, baseURL, { sales: 100, products: PRODUCTS });
+  await openApp(page);
+  await logIn(page, "Admin", E2E_ADMIN_PIN);
+  await page.getByRole("button", { name: "New Sale" }).click();
+  await expect(page.getByText("Scan or search an item to start the sale.")).toBeVisible();
+  await watchKeys(page);
+  await pointerOff(page);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+  await page.keyboard.type(code);
+  await page.keyboard.press("Enter");
+  const enter = (await takeLatencies(page, "Enter")).find((k) => k.key === "Enter")!;
+  await expect(page.getByTestId("cart-line")).toHaveCount(1);
+  await context.close();
+  return enter.ms;
+}
+
+test("counter: the first scan after the app starts", async ({ browser, baseURL }) => {
+  const lines: string[] = ["", `first scan after a fresh start, ${PRODUCTS} products, ${STARTS_PER_RATE} starts a rate`];
+  for (const rate of [1, 4] as const) {
+    const firsts: number[] = [];
+    for (let start = 1; start <= STARTS_PER_RATE; start++) firsts.push(await firstScanAfterStart(browser, baseURL!, rate, standardBarcode(start)));
+    lines.push(row(`first scan Enter to its cart line, median (CPU ÷${rate})`, rate, median(firsts)));
+    lines.push(row(`first scan Enter to its cart line, slowest (CPU ÷${rate})`, rate, max(firsts)));
   }
   console.log(lines.join("\n"));
 });

@@ -1,6 +1,9 @@
 // MUI's icon size under this theme's type scale (24 px at a 16 px base, which MUI reads as 14).
 const ICON_PX = 24 * (16 / 14);
 
+/** Every glyph's image, as its style names it. */
+const glyphImages = new Set<string>();
+
 /**
  * The styles of a pseudo-element that paints a 24-unit icon path in `colour`: a card drawn on every
  * key then mounts no icon component and no svg elements of its own. The path is an MUI icon's.
@@ -9,14 +12,33 @@ const ICON_PX = 24 * (16 / 14);
  */
 export function glyph(path: string, colour: string, size = ICON_PX) {
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path fill="${colour}" d="${path}"/></svg>`;
+  const image = `data:image/svg+xml,${encodeURIComponent(svg)}`;
+  glyphImages.add(image);
   return {
     content: '""',
     flexShrink: 0,
     width: size,
     height: size,
-    backgroundImage: `url("data:image/svg+xml,${encodeURIComponent(svg)}")`,
+    backgroundImage: `url("${image}")`,
     backgroundSize: "100% 100%",
   } as const;
+}
+
+// Held for as long as the app runs: an image nothing holds may be dropped and parsed again.
+const readyImages: HTMLImageElement[] = [];
+
+/**
+ * Reads every glyph's image ahead of its first use. The browser parses an svg image, a document of
+ * its own, when a style first asks for it: the first cart card asks for several, which added about
+ * 70 ms to the first scan after the app started, with the CPU slowed 4×. Call once, when idle.
+ */
+export function readGlyphImagesAhead(): void {
+  for (const url of glyphImages) {
+    const image = new Image();
+    image.src = url;
+    readyImages.push(image);
+    image.decode().catch(() => undefined);
+  }
 }
 
 /** Paths of the @mui/icons-material icons of the same names. */
