@@ -7,6 +7,7 @@
  * A bare text box on the same page, measured the same way, shows the floor: waiting for the next
  * frame alone takes up to a frame. Taking a scanner's burst, with an Enter that adds a row, it
  * shows a scan's floor: after the digits' frame, the Enter's row waits for the frame after it.
+ * A last test times the first scan after a fresh start, which draws the first cart card of the page.
  */
 import { expect, test, type Browser, type Page } from "@playwright/test";
 import { E2E_ADMIN_PIN, logIn, openApp } from "../../test/e2e/app";
