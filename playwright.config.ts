@@ -6,6 +6,7 @@ const port = Number(process.env.E2E_PORT ?? 4188);
 
 export default defineConfig({
   testDir: "test/e2e",
+  testMatch: "*.e2e.ts",
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   retries: 0,

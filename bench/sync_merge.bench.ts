@@ -1,7 +1,7 @@
 import { bench, describe } from "vitest";
-import { type OutboxEntry, pendingWork, readEntry } from "../lib/services/outbox";
-import { sameContent } from "../lib/services/record_compare";
-import { mergeServerProduct } from "../lib/services/sync_merge";
+import { type OutboxEntry, pendingWork, readEntry } from "../lib/services/sync/outbox";
+import { sameContent } from "../lib/models/record_compare";
+import { mergeServerProduct } from "../lib/services/sync/merge";
 
 // Every pull merges the whole catalogue after every write, so a store's 2,000 products must merge in a blink.
 // The baseline is one copy of the same rows: the least any merge has to do.

@@ -7,8 +7,9 @@ import { onNewerVersionOpened } from "./platform/box_store";
 import { onAppLeave } from "./platform/lifecycle";
 import { NewerVersionNotice } from "./screens/common/newer_version_notice";
 import { NotConfiguredScreen } from "./screens/common/not_configured_screen";
-import { _backupOnLeave } from "./services/background_backups";
-import { AppLog } from "./services/logger";
+import { _backupOnLeave } from "./services/backup/background_backups";
+import { AppLog } from "./services/app/log";
+import { DataService } from "./services/data_service";
 import { AppTheme } from "./theme";
 
 const theme = AppTheme.build();
@@ -39,7 +40,7 @@ export function BrisqoApp() {
     // Records waiting in memory go out, and the day's backups are taken, before the tablet may kill the backgrounded app.
     return onAppLeave(() => {
       void AppLog.flush();
-      void _backupOnLeave();
+      void _backupOnLeave(DataService.localStore);
     });
   }, []);
 

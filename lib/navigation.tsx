@@ -11,8 +11,8 @@ import { SaleScreen } from "./screens/sale/sale_screen";
 import { SettingsScreen } from "./screens/settings/settings_screen";
 import { ProductEditScreen } from "./screens/stock/product_edit_screen";
 import { SupplyScreen } from "./screens/stock/supply_screen";
-import { AppPrefs } from "./services/app_prefs";
-import { ServerSession } from "./services/server_session";
+import { AppPrefs } from "./services/app/prefs";
+import { ServerSession } from "./services/server/session";
 
 /** Which screen opens which: the one table of the app's screens. */
 const routes: Routes = {

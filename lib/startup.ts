@@ -1,12 +1,12 @@
 import { AppConfig } from "./config";
 import { requestPersistentStorage } from "./platform/box_store";
-import { AppLog } from "./services/logger";
-import { AppPrefs } from "./services/app_prefs";
-import { AppVersion } from "./services/app_version";
-import { startupBackups } from "./services/background_backups";
+import { AppLog } from "./services/app/log";
+import { AppPrefs } from "./services/app/prefs";
+import { AppVersion } from "./services/app/version";
+import { startupBackups } from "./services/backup/background_backups";
 import { DataService } from "./services/data_service";
-import { ServerClient } from "./services/server_client";
-import { ServerSession } from "./services/server_session";
+import { ServerClient } from "./services/server/client";
+import { ServerSession } from "./services/server/session";
 
 export const LOG_FLUSH_INTERVAL_MS = 30_000;
 

@@ -1,6 +1,6 @@
 import { CartItem } from "./models/cart_item";
 import { DataService } from "./services/data_service";
-import { FolderBackup } from "./services/folder_backup";
+import { FolderBackup } from "./services/backup/folder_backup";
 
 declare global {
   interface Window {

@@ -4,15 +4,11 @@
  * own files so that it works offline.
  */
 
-/** The symbologies the store's goods and labels carry. */
-export type BarcodeKind = "ean13" | "ean8" | "upcA" | "upcE" | "code128" | "qr";
+import type { BarcodeKind, FrameReader } from "./frame_reader";
+
+export type { BarcodeKind, FrameReader } from "./frame_reader";
 
 const BARCODE_KINDS: readonly BarcodeKind[] = ["ean13", "ean8", "upcA", "upcE", "code128", "qr"];
-
-/** Finds the codes in what the video shows at this moment. */
-export interface FrameReader {
-  read(video: HTMLVideoElement): Promise<string[]>;
-}
 
 // The parts of the Barcode Detection API used here; TypeScript's DOM library lacks them.
 interface DetectedBarcodeLike {

@@ -1,39 +1,11 @@
 import { openDB, unwrap, type IDBPDatabase } from "idb";
 import { GENERATIONS_STORE, HistoryBox, HISTORY_BOX_NAMES, HISTORY_INDEXES, type HistoryBoxName } from "./history_box";
 
+import { BOX_NAMES, type BoxChange, type BoxName, type MemoryBoxName } from "./box_names";
+
 export { HistoryBox, type HistoryBoxName } from "./history_box";
+export { DATA_BOX_NAMES, type BoxChange, type BoxName, type MemoryBoxName } from "./box_names";
 
-/**
- * Boxes whose size the store bounds (its catalogue, staff, branches, queue): read into
- * memory once, so their reads are synchronous.
- */
-export type MemoryBoxName = "app" | "products" | "users" | "meta" | "branches" | "outbox";
-
-/** The boxes of the store's data; they travel together in backups and restores. */
-export const DATA_BOX_NAMES = [
-  "products",
-  "sales",
-  "users",
-  "outbox",
-  "meta",
-  "localbackups",
-  "branches",
-  "transfers",
-] as const;
-
-/** Every box: the device's preferences first, then the store's data. */
-const BOX_NAMES = ["app", ...DATA_BOX_NAMES] as const;
-
-export type BoxName = (typeof BOX_NAMES)[number];
-
-/**
- * One change of a box inside a write that spans several boxes. "add" stores a new key
- * and fails the whole write when the key is already there; "put" stores or replaces.
- */
-export type BoxChange =
-  | { box: BoxName; op: "put" | "add"; key: string; value: unknown }
-  | { box: BoxName; op: "delete"; key: string }
-  | { box: BoxName; op: "clear" };
 
 /** A committed write: the changes as they were stored, and the new generation of each history box it touched. */
 export interface Commit {
@@ -192,7 +164,7 @@ export function onUpgradeStarted(listener: () => void): () => void {
  * stale values.
  *
  * For the history boxes: a day of sales or transfers is `recordsOfDay(history, day)`
- * (services/day_window); a new record is an "add" change beside its stock moves in one
+ * (services/store/day_window); a new record is an "add" change beside its stock moves in one
  * `write`; the daily snapshots in "localbackups" are read by `get(day)` and `keys()` and
  * pruned by "delete" changes in the same write as the new snapshot.
  */

@@ -1,5 +1,5 @@
 import type { IDBPDatabase } from "idb";
-import type { BoxChange } from "./box_store";
+import type { BoxChange } from "./box_names";
 
 /** Boxes that grow with time: kept on disk, never read whole. */
 export const HISTORY_BOX_NAMES = ["sales", "transfers", "localbackups"] as const;

@@ -1,7 +1,7 @@
 /** The WebAssembly barcode reader, in a module of its own so it loads only when asked for. */
 import { prepareZXingModule, readBarcodes, type ReadInputBarcodeFormat } from "zxing-wasm/reader";
 import wasmUrl from "zxing-wasm/reader/zxing_reader.wasm?url";
-import type { BarcodeKind, FrameReader } from "./barcode_reader";
+import type { BarcodeKind, FrameReader } from "./frame_reader";
 import { scannerText } from "./barcode_text";
 
 const FORMATS: Readonly<Record<BarcodeKind, ReadInputBarcodeFormat>> = {

@@ -2,17 +2,17 @@ import { AppConfig } from "../config";
 import type { AppUser } from "../models/app_user";
 import type { CartItem } from "../models/cart_item";
 import type { Product } from "../models/product";
-import type { CreditPaymentType } from "./credit_ledger";
+import type { CreditPaymentType } from "./ledger/credit_ledger";
 import type { InventoryRepository } from "./inventory_repository";
-import type { LocalStore, NewProductArgs, ProductUpdateArgs } from "./local_store";
+import type { LocalStore, NewProductArgs, ProductUpdateArgs } from "./store/local_store";
 import { FIRST_SYNC_WAIT_MS, HybridRepository } from "./hybrid_repository";
-import type { SupplyItem } from "./local_store_supply";
-import { AppLog } from "./logger";
+import type { SupplyItem } from "./store/supply";
+import { AppLog } from "./app/log";
 import { OfflineRepository } from "./offline_repository";
 import { OnlineRepository } from "./online_repository";
-import type { PaymentType } from "./sale_recording";
-import { ServerClient } from "./server_client";
-import type { StoreRecord } from "./store_records";
+import type { PaymentType } from "../models/payment_type";
+import { ServerClient } from "./server/client";
+import type { StoreRecord } from "../models/store_records";
 
 export const NOT_INITIALISED = "DataService.init() was not called before use.";
 

@@ -1,12 +1,12 @@
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { AppConfig } from "../config";
 import { browserConnectivity } from "../platform/connectivity";
-import { LocalStore } from "./local_store";
+import { LocalStore } from "./store/local_store";
 import { OfflineRepository } from "./offline_repository";
-import { queueWrites } from "./outbox_queue";
-import { ServerClient } from "./server_client";
-import { SyncEngine } from "./sync_engine";
-import { LAST_PULL_KEY } from "./sync_pull";
+import { queueWrites } from "./sync/outbox_queue";
+import { ServerClient } from "./server/client";
+import { SyncEngine } from "./sync/engine";
+import { LAST_PULL_KEY } from "./sync/pull";
 
 /** How long start-up and the first users' check wait for the server before going on without it. */
 export const FIRST_SYNC_WAIT_MS = 5000;

@@ -1,10 +1,10 @@
 import type { AppUser } from "../models/app_user";
 import type { CartItem } from "../models/cart_item";
 import type { Product } from "../models/product";
-import type { LocalStore, NewProductArgs, ProductUpdateArgs } from "./local_store";
-import type { SupplyItem } from "./local_store_supply";
-import type { PaymentType } from "./sale_recording";
-import type { StoreRecord } from "./store_records";
+import type { LocalStore, NewProductArgs, ProductUpdateArgs } from "./store/local_store";
+import type { SupplyItem } from "./store/supply";
+import type { PaymentType } from "../models/payment_type";
+import type { StoreRecord } from "../models/store_records";
 
 /** What every data mode's repository offers the data facade. */
 export interface InventoryRepository {

@@ -2,10 +2,10 @@ import type { AppUser } from "../models/app_user";
 import type { CartItem } from "../models/cart_item";
 import type { Product } from "../models/product";
 import type { InventoryRepository } from "./inventory_repository";
-import { LocalStore, type NewProductArgs, type ProductUpdateArgs } from "./local_store";
-import type { SupplyItem } from "./local_store_supply";
-import type { PaymentType } from "./sale_recording";
-import type { StoreRecord } from "./store_records";
+import { LocalStore, type NewProductArgs, type ProductUpdateArgs } from "./store/local_store";
+import type { SupplyItem } from "./store/supply";
+import type { PaymentType } from "../models/payment_type";
+import type { StoreRecord } from "../models/store_records";
 
 /** The device-only data mode: everything forwards to the local store. */
 export class OfflineRepository implements InventoryRepository {

@@ -3,14 +3,14 @@ import { AppUser } from "../models/app_user";
 import type { CartItem } from "../models/cart_item";
 import { sealPin } from "../models/pin_seal";
 import { Product } from "../models/product";
-import { localDayWindow } from "./day_window";
+import { localDayWindow } from "./store/day_window";
 import type { InventoryRepository } from "./inventory_repository";
-import type { NewProductArgs, ProductUpdateArgs } from "./local_store";
-import { SaleAttempts } from "./sale_attempts";
-import type { PaymentType } from "./sale_recording";
-import { answer } from "./server_answer";
-import { productColumns, SALE_COLUMNS, saleFromRow } from "./server_rows";
-import { nowIso, type StoreRecord } from "./store_records";
+import type { NewProductArgs, ProductUpdateArgs } from "./store/local_store";
+import { SaleAttempts } from "./server/sale_attempts";
+import type { PaymentType } from "../models/payment_type";
+import { answer } from "./server/answer";
+import { productColumns, SALE_COLUMNS, saleFromRow } from "./server/rows";
+import { nowIso, type StoreRecord } from "../models/store_records";
 
 const DEVICE_ONLY = "Supplies and transfers are kept on the device; this online build has no device store.";
 

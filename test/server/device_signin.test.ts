@@ -6,9 +6,9 @@ import { deleteAppDatabase } from "../support/stores";
 /** The app as it comes up after a start: its settings opened and its server client made. */
 async function startedApp(url = stackInfo().url) {
   vi.resetModules();
-  const { AppPrefs } = await import("../../lib/services/app_prefs");
-  const { ServerClient } = await import("../../lib/services/server_client");
-  const { ServerSession } = await import("../../lib/services/server_session");
+  const { AppPrefs } = await import("../../lib/services/app/prefs");
+  const { ServerClient } = await import("../../lib/services/server/client");
+  const { ServerSession } = await import("../../lib/services/server/session");
   await AppPrefs.init();
   const client = ServerClient.start(url, stackInfo().anonKey, { session: AppPrefs.serverSession });
   await ServerSession.restore();

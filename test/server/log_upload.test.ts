@@ -4,8 +4,8 @@ import { resetServerData, serverSql, stackInfo } from "./server_kit";
 
 async function freshLog() {
   vi.resetModules();
-  const { AppLog } = await import("../../lib/services/logger");
-  const { ServerClient } = await import("../../lib/services/server_client");
+  const { AppLog } = await import("../../lib/services/app/log");
+  const { ServerClient } = await import("../../lib/services/server/client");
   return { AppLog, ServerClient };
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { SupplyItem } from "../../lib/services/local_store_supply";
+import type { SupplyItem } from "../../lib/services/store/supply";
 import { freePort } from "../support/server/pg_cluster";
 import { resetServerData, serverSql, stackInfo } from "./server_kit";
 import { deleteAppDatabase } from "../support/stores";
@@ -9,9 +9,9 @@ async function startOnline(url = stackInfo().url) {
   vi.resetModules();
   vi.stubEnv("VITE_SERVER_URL", url);
   const { startUp } = await import("../../lib/startup");
-  const { AppLog } = await import("../../lib/services/logger");
+  const { AppLog } = await import("../../lib/services/app/log");
   const { DataService } = await import("../../lib/services/data_service");
-  const { ServerSession } = await import("../../lib/services/server_session");
+  const { ServerSession } = await import("../../lib/services/server/session");
   await startUp();
   return { AppLog, DataService, ServerSession };
 }

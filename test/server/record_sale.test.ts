@@ -4,9 +4,9 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { ButaneType } from "../../lib/models/butane";
 import { CartItem } from "../../lib/models/cart_item";
 import { BulkUnit, Product } from "../../lib/models/product";
-import type { LocalStore } from "../../lib/services/local_store";
+import type { LocalStore } from "../../lib/services/store/local_store";
 import { OnlineRepository } from "../../lib/services/online_repository";
-import { lineRecord } from "../../lib/services/sale_recording";
+import { lineRecord } from "../../lib/services/store/sale_recording";
 import { openFreshStore } from "../support/stores";
 import { resetServerData, serverSql, signedInClient } from "./server_kit";
 

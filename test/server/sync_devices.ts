@@ -1,6 +1,6 @@
 import { createClient, type SupabaseClient } from "@supabase/supabase-js";
 import type { HybridRepository } from "../../lib/services/hybrid_repository";
-import { SyncEngine } from "../../lib/services/sync_engine";
+import { SyncEngine } from "../../lib/services/sync/engine";
 import { FakeConnectivity } from "../support/fake_connectivity";
 import { openHybridDevice } from "../support/hybrid_devices";
 import { stackInfo } from "./server_kit";

@@ -2,9 +2,9 @@ import { ButaneType } from "../../lib/models/butane";
 import { CartItem } from "../../lib/models/cart_item";
 import { type BulkUnit, Product } from "../../lib/models/product";
 import { HybridRepository } from "../../lib/services/hybrid_repository";
-import type { LocalStore } from "../../lib/services/local_store";
-import { type OutboxEntry, queueOrder, readEntry } from "../../lib/services/outbox";
-import type { SyncEngine } from "../../lib/services/sync_engine";
+import type { LocalStore } from "../../lib/services/store/local_store";
+import { type OutboxEntry, queueOrder, readEntry } from "../../lib/services/sync/outbox";
+import type { SyncEngine } from "../../lib/services/sync/engine";
 import { openFreshStore } from "./stores";
 
 /** A hybrid device on a database of its own; `engine` makes its sync engine, or none. */

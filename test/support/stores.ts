@@ -1,7 +1,7 @@
 import { openDB } from "idb";
 import { BoxStore } from "../../lib/platform/box_store";
-import { backupJobsOn } from "../../lib/services/backup_jobs";
-import { LocalStore } from "../../lib/services/local_store";
+import { backupJobsOn } from "../../lib/services/backup/jobs";
+import { LocalStore } from "../../lib/services/store/local_store";
 
 let count = 0;
 

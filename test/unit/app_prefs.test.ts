@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from "vitest";
 // A new module graph is a restart of the app: only what IndexedDB kept survives.
 async function freshPrefs() {
   vi.resetModules();
-  const { AppPrefs } = await import("../../lib/services/app_prefs");
+  const { AppPrefs } = await import("../../lib/services/app/prefs");
   return AppPrefs;
 }
 

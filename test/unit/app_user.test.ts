@@ -2,7 +2,7 @@ import { pbkdf2Sync } from "node:crypto";
 import { afterEach, describe, expect, it } from "vitest";
 import { AppUser } from "../../lib/models/app_user";
 import { PIN_ITERATIONS, pinMatches, sealPin } from "../../lib/models/pin_seal";
-import { AppSession } from "../../lib/services/app_session";
+import { AppSession } from "../../lib/services/app/session";
 
 const HEX_SALT = /^[0-9a-f]{32}$/;
 const HEX_HASH = /^[0-9a-f]{64}$/;

@@ -5,8 +5,8 @@ import {
   ImportMessage,
   parseBackupBytes,
   type BackupDocument,
-} from "../../lib/services/backup_document";
-import { backupFileName, fileStamp, folderFileName } from "../../lib/services/backup_names";
+} from "../../lib/services/backup/document";
+import { backupFileName, fileStamp, folderFileName } from "../../lib/services/backup/names";
 
 const bytes = (text: string) => new TextEncoder().encode(text);
 const doc = (body: unknown) => bytes(JSON.stringify(body));

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ButaneType } from "../../lib/models/butane";
 import { BulkUnit, Product } from "../../lib/models/product";
 import type { DraftStorage } from "../../lib/platform/draft_storage";
-import { CartDrafts, type CartDraft } from "../../lib/services/cart_drafts";
+import { CartDrafts, type CartDraft } from "../../lib/services/store/cart_drafts";
 import { cartFromDraft, draftOf, draftSummary } from "../../lib/screens/sale/cart_draft";
 import { total } from "../../lib/screens/sale/sale_cart";
 import { bread, catalogue, cola, deposit, line, red } from "./sale_cart_fixture";

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CartItem } from "../../lib/models/cart_item";
 import { Product } from "../../lib/models/product";
-import { AppLog } from "../../lib/services/logger";
+import { AppLog } from "../../lib/services/app/log";
 import type { BoxChange } from "../../lib/platform/box_store";
-import type { LocalStore } from "../../lib/services/local_store";
-import type { PaymentType } from "../../lib/services/sale_recording";
+import type { LocalStore } from "../../lib/services/store/local_store";
+import type { PaymentType } from "../../lib/models/payment_type";
 import { openFreshStore } from "../support/stores";
 
 type Event =

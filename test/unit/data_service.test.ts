@@ -4,7 +4,7 @@ async function fresh() {
   vi.resetModules();
   vi.stubEnv("VITE_LOG_LEVEL", "info");
   const { DataService, NOT_INITIALISED } = await import("../../lib/services/data_service");
-  const { AppLog } = await import("../../lib/services/logger");
+  const { AppLog } = await import("../../lib/services/app/log");
   return { DataService, NOT_INITIALISED, AppLog };
 }
 

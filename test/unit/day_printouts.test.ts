@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { printedRows, type PrintedRow } from "../../lib/platform/escpos_decode";
-import { creditStatementBytes, type StatementEntry } from "../../lib/services/credit_statement";
-import { daySummaryBytes, type SummarySale } from "../../lib/services/day_summary";
+import { creditStatementBytes, type StatementEntry } from "../../lib/services/print/credit_statement";
+import { daySummaryBytes, type SummarySale } from "../../lib/services/print/day_summary";
 
 // Local times without a zone: the lines print the same wherever the tests run.
 const DAY = new Date(2026, 2, 5);

@@ -12,7 +12,7 @@ import {
 import { dayLabel, pickedDay, shiftDay } from "../../lib/screens/day/day_nav";
 import { qtyLabel, saleLineText } from "../../lib/screens/day/sale_lines";
 import { driverPlateLine, transferLineTexts, transferTitle } from "../../lib/screens/day/supply_view";
-import type { StoreRecord } from "../../lib/services/store_records";
+import type { StoreRecord } from "../../lib/models/store_records";
 
 const sale = (payment_type: string, total_amount: unknown, extra: StoreRecord = {}): StoreRecord => ({
   payment_type,

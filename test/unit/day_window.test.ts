@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { recordsOfDay } from "../../lib/services/day_window";
+import { recordsOfDay } from "../../lib/services/store/day_window";
 import { openFreshStore } from "../support/stores";
 
 const zone = process.env.TZ;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { depositCounts } from "../../lib/screens/day/deposit_counts";
-import type { StoreRecord } from "../../lib/services/store_records";
+import type { StoreRecord } from "../../lib/models/store_records";
 
 const line = (butane_type: string | undefined, quantity: unknown, line_total: unknown, kind?: string) => ({
   item_name: "x",

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { earlierUse, reuseQuestion, reuseWindowDays } from "../../lib/screens/sale/gcash_reuse";
-import { dayKey, type StoreRecord } from "../../lib/services/store_records";
+import { dayKey, type StoreRecord } from "../../lib/models/store_records";
 
 const sale = (created: Date, reference: unknown, total: unknown = 230, payment = "gcash"): StoreRecord => ({
   id: `${created.getTime()}-${String(reference)}`,

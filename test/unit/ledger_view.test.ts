@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CartItem } from "../../lib/models/cart_item";
 import { Product } from "../../lib/models/product";
 import { HistoryBox } from "../../lib/platform/box_store";
-import { LEDGER_TALLIES_KEY } from "../../lib/services/meta_keys";
-import type { LocalStore } from "../../lib/services/local_store";
-import type { StoreRecord } from "../../lib/services/store_records";
+import { LEDGER_TALLIES_KEY } from "../../lib/services/ledger/tallies_key";
+import type { LocalStore } from "../../lib/services/store/local_store";
+import type { StoreRecord } from "../../lib/models/store_records";
 import { openFreshStore } from "../support/stores";
 
 /** The ledger as a scan of every record answers it: the behaviour the indexed reading must keep. */

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { BoxStore } from "../../lib/platform/box_store";
-import { LocalStore } from "../../lib/services/local_store";
+import { LocalStore } from "../../lib/services/store/local_store";
 import { openFreshStore } from "../support/stores";
 
 describe("opening", () => {

@@ -1,10 +1,10 @@
 import { openDB } from "idb";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ImportMessage } from "../../lib/services/backup_document";
-import type { LocalStore } from "../../lib/services/local_store";
-import { SIGNATURE_META_KEY } from "../../lib/services/local_store_snapshots";
-import { LEDGER_TALLIES_KEY } from "../../lib/services/meta_keys";
-import { beforeRestoreKey } from "../../lib/services/snapshot_rules";
+import { ImportMessage } from "../../lib/services/backup/document";
+import type { LocalStore } from "../../lib/services/store/local_store";
+import { SIGNATURE_META_KEY } from "../../lib/services/backup/snapshots";
+import { LEDGER_TALLIES_KEY } from "../../lib/services/ledger/tallies_key";
+import { beforeRestoreKey } from "../../lib/services/backup/snapshot_rules";
 import { openFreshStore } from "../support/stores";
 
 /** Noon local time on a day of March 2026, so no run crosses midnight by accident. */

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import type { BoxChange } from "../../lib/platform/box_store";
-import type { LocalStore } from "../../lib/services/local_store";
-import type { SupplyItem } from "../../lib/services/local_store_supply";
+import type { LocalStore } from "../../lib/services/store/local_store";
+import type { SupplyItem } from "../../lib/services/store/supply";
 import { openFreshStore } from "../support/stores";
 
 const BUTANE = { filled: 10, empty: 30, trays: 2, per_tray: 40, deposits_out_unit: 4, deposits_out_container: 1 };

@@ -5,8 +5,8 @@ async function freshLog(level = "warn") {
   vi.resetModules();
   vi.unstubAllEnvs();
   vi.stubEnv("VITE_LOG_LEVEL", level);
-  const { AppLog } = await import("../../lib/services/logger");
-  const { ServerClient } = await import("../../lib/services/server_client");
+  const { AppLog } = await import("../../lib/services/app/log");
+  const { ServerClient } = await import("../../lib/services/server/client");
   return { AppLog, ServerClient };
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { StockChange } from "../../lib/models/stock_change";
-import { type OutboxEntry, pendingWork, queueOrder, readEntry, withOneMoreTry } from "../../lib/services/outbox";
+import { type OutboxEntry, pendingWork, queueOrder, readEntry, withOneMoreTry } from "../../lib/services/sync/outbox";
 
 function entry(key: string, fields: Partial<OutboxEntry> = {}): OutboxEntry {
   return readEntry({ key, entity: "product", entity_id: `id-${key}`, payload: {}, created_at: "2026-03-05T01:00:00.000Z", seq: 1, tries: 0, ...fields });

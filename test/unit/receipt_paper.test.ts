@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { EscPos } from "../../lib/platform/escpos";
 import { paperRows } from "../../lib/screens/common/receipt_paper";
-import { testPageBytes } from "../../lib/services/printer_test_page";
+import { testPageBytes } from "../../lib/services/print/test_page";
 
 describe("paperRows", () => {
   it("keeps each line's style and turns feeds into blank rows and the cut into a cut", () => {

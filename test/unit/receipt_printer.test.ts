@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MAX_CHUNK_BYTES, PRINTER_SERVICES } from "../../lib/platform/bluetooth_printer";
-import { saleReceiptBytes } from "../../lib/services/sale_receipt";
+import { saleReceiptBytes } from "../../lib/services/print/sale_receipt";
 import { printedRows, printedTexts } from "../../lib/platform/escpos_decode";
 import { FakeBluetooth, type FakeCharacteristic, type FakePrinter } from "./fake_web_bluetooth";
 
-type PrinterModule = typeof import("../../lib/services/receipt_printer");
-type PrefsModule = typeof import("../../lib/services/app_prefs");
-type LogModule = typeof import("../../lib/services/logger");
+type PrinterModule = typeof import("../../lib/services/print/receipt_printer");
+type PrefsModule = typeof import("../../lib/services/app/prefs");
+type LogModule = typeof import("../../lib/services/app/log");
 type BoxModule = typeof import("../../lib/platform/box_store");
 
 // Each test is one life of the app: fresh modules over the same device storage.
@@ -21,9 +21,9 @@ let infos: ReturnType<typeof vi.spyOn>;
 
 async function startApp(): Promise<void> {
   vi.resetModules();
-  ({ ReceiptPrinter, PrintFailure } = await import("../../lib/services/receipt_printer"));
-  ({ AppPrefs } = await import("../../lib/services/app_prefs"));
-  ({ AppLog } = await import("../../lib/services/logger"));
+  ({ ReceiptPrinter, PrintFailure } = await import("../../lib/services/print/receipt_printer"));
+  ({ AppPrefs } = await import("../../lib/services/app/prefs"));
+  ({ AppLog } = await import("../../lib/services/app/log"));
   ({ sharedBoxStore } = await import("../../lib/platform/box_store"));
   await AppPrefs.init();
   errors = vi.spyOn(AppLog, "error");

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { CartItem } from "../../lib/models/cart_item";
-import { SaleAttempts } from "../../lib/services/sale_attempts";
+import { SaleAttempts } from "../../lib/services/server/sale_attempts";
 import { rice } from "./sale_cart_fixture";
 
 function cart(quantity: number): CartItem[] {

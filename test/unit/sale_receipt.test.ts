@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { EscPos } from "../../lib/platform/escpos";
-import { _itemRows, _qtyLabel, _ruler, sanitize, type ReceiptLine } from "../../lib/services/receipt_layout";
-import { saleReceiptBytes, type ReceiptSale } from "../../lib/services/sale_receipt";
+import { _itemRows, _qtyLabel, _ruler, sanitize, type ReceiptLine } from "../../lib/services/print/receipt_layout";
+import { saleReceiptBytes, type ReceiptSale } from "../../lib/services/print/sale_receipt";
 import { printedRows, printedTexts, type PrintedRow } from "../../lib/platform/escpos_decode";
 
 // Local time without a zone: the stamp prints the same wherever the tests run.

@@ -3,7 +3,7 @@ import { ButaneType } from "../../lib/models/butane";
 import { CartItem } from "../../lib/models/cart_item";
 import { BulkUnit, Product } from "../../lib/models/product";
 import type { BoxChange } from "../../lib/platform/box_store";
-import type { LocalStore } from "../../lib/services/local_store";
+import type { LocalStore } from "../../lib/services/store/local_store";
 import { openFreshStore } from "../support/stores";
 
 function productOf(store: LocalStore, id: string): Product {

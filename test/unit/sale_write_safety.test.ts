@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { ButaneType } from "../../lib/models/butane";
 import { CartItem } from "../../lib/models/cart_item";
 import { Product } from "../../lib/models/product";
-import type { LocalStore } from "../../lib/services/local_store";
+import type { LocalStore } from "../../lib/services/store/local_store";
 import { openFreshStore } from "../support/stores";
 
 const BUTANE = { filled: 50, empty: 5, trays: 2, per_tray: 40, deposits_out_unit: 3, deposits_out_container: 0 };

@@ -4,8 +4,8 @@ import { printedTexts } from "../../lib/platform/escpos_decode";
 import { SERIAL_PORT_PROFILE } from "../../lib/platform/serial_printer";
 import { FakeSerial, FakeSerialPort } from "./fake_web_serial";
 
-type PrinterModule = typeof import("../../lib/services/receipt_printer");
-type PrefsModule = typeof import("../../lib/services/app_prefs");
+type PrinterModule = typeof import("../../lib/services/print/receipt_printer");
+type PrefsModule = typeof import("../../lib/services/app/prefs");
 
 // Each test is one life of the app: fresh modules over the same device storage.
 let ReceiptPrinter: PrinterModule["ReceiptPrinter"];
@@ -15,9 +15,9 @@ let errors: ReturnType<typeof vi.spyOn>;
 
 async function startApp(): Promise<void> {
   vi.resetModules();
-  ({ ReceiptPrinter } = await import("../../lib/services/receipt_printer"));
-  ({ AppPrefs } = await import("../../lib/services/app_prefs"));
-  const { AppLog } = await import("../../lib/services/logger");
+  ({ ReceiptPrinter } = await import("../../lib/services/print/receipt_printer"));
+  ({ AppPrefs } = await import("../../lib/services/app/prefs"));
+  const { AppLog } = await import("../../lib/services/app/log");
   await AppPrefs.init();
   errors = vi.spyOn(AppLog, "error");
 }

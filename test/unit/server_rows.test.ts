@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { deviceMoment, productColumns, saleFromRow } from "../../lib/services/server_rows";
+import { deviceMoment, productColumns, saleFromRow } from "../../lib/services/server/rows";
 
 describe("server moments in the device's form", () => {
   it.each([

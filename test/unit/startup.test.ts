@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 async function freshApp() {
   vi.resetModules();
   const { startUp, LOG_FLUSH_INTERVAL_MS } = await import("../../lib/startup");
-  const { AppLog } = await import("../../lib/services/logger");
+  const { AppLog } = await import("../../lib/services/app/log");
   const { DataService } = await import("../../lib/services/data_service");
   return { startUp, LOG_FLUSH_INTERVAL_MS, AppLog, DataService };
 }
@@ -57,7 +57,10 @@ describe("start-up", () => {
 });
 
 describe("start-up and background backups", () => {
-  const leave = async () => (await import("../../lib/services/background_backups"))._backupOnLeave();
+  const leave = async () => {
+    const { DataService } = await import("../../lib/services/data_service");
+    return (await import("../../lib/services/backup/background_backups"))._backupOnLeave(DataService.localStore);
+  };
 
   it("takes the day's first snapshot once the store holds data", async () => {
     const first = await freshApp();

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { levelOf, StorageHealth } from "../../lib/services/storage_health";
+import { levelOf, StorageHealth } from "../../lib/services/backup/storage_health";
 
 afterEach(() => vi.unstubAllGlobals());
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { type OutboxEntry, pendingWork, readEntry } from "../../lib/services/outbox";
-import { mergeServerProduct, mergeServerSale, mergeServerUser, saleFromServer } from "../../lib/services/sync_merge";
-import { pullFrom } from "../../lib/services/sync_window";
+import { type OutboxEntry, pendingWork, readEntry } from "../../lib/services/sync/outbox";
+import { mergeServerProduct, mergeServerSale, mergeServerUser, saleFromServer } from "../../lib/services/sync/merge";
+import { pullFrom } from "../../lib/services/sync/window";
 
 const T1 = "2026-03-05T01:00:00.000Z";
 const T2 = "2026-03-05T02:00:00.000Z";

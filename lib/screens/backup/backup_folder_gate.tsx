@@ -5,7 +5,7 @@ import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import FolderIcon from "@mui/icons-material/Folder";
 import { DataService } from "../../services/data_service";
-import { FolderBackup } from "../../services/folder_backup";
+import { FolderBackup } from "../../services/backup/folder_backup";
 import { useRoutes } from "../common/routes";
 import { useMounted, useNavigator } from "../common/screen_stack";
 import { STATE_COLOURS } from "../../theme";

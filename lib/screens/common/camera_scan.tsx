@@ -12,7 +12,7 @@ import Typography from "@mui/material/Typography";
 import PhotoCameraIcon from "@mui/icons-material/PhotoCameraOutlined";
 import { barcodeReader, type FrameReader } from "../../platform/barcode_reader";
 import { CameraError, closeCamera, openCamera, type CameraFailure } from "../../platform/camera";
-import { AppLog } from "../../services/logger";
+import { AppLog } from "../../services/app/log";
 import { STATE_COLOURS } from "../../theme";
 import { useBackHandler } from "./back_stack";
 import { acceptRead, REPEAT_WINDOW_MS, type LastRead } from "./repeat_read";

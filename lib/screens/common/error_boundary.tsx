@@ -5,7 +5,7 @@ import Typography from "@mui/material/Typography";
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import ErrorIcon from "@mui/icons-material/ErrorOutlineOutlined";
 import RefreshIcon from "@mui/icons-material/Refresh";
-import { AppLog } from "../../services/logger";
+import { AppLog } from "../../services/app/log";
 import { STATE_COLOURS } from "../../theme";
 
 export const SOMETHING_WENT_WRONG = "Something went wrong";

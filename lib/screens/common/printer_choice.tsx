@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState, type ReactNode } from "react";
-import { AppPrefs } from "../../services/app_prefs";
-import { AppLog } from "../../services/logger";
-import { ReceiptPrinter, type PairedPrinter, type PrinterKind, type PrintResult } from "../../services/receipt_printer";
+import { AppPrefs } from "../../services/app/prefs";
+import { AppLog } from "../../services/app/log";
+import { ReceiptPrinter, type PairedPrinter, type PrinterKind, type PrintResult } from "../../services/print/receipt_printer";
 import { failedText } from "./failed_text";
 import type { FootAction, FootTone } from "./foot_message";
 import { useMounted } from "./screen_stack";

@@ -2,7 +2,7 @@ import DialogTitle from "@mui/material/DialogTitle";
 import List from "@mui/material/List";
 import ListItemButton from "@mui/material/ListItemButton";
 import ListItemText from "@mui/material/ListItemText";
-import type { PairedPrinter } from "../../services/receipt_printer";
+import type { PairedPrinter } from "../../services/print/receipt_printer";
 import { AppDialog } from "./app_dialog";
 
 /** The printers to choose from, each with its address; dismissing it chooses nothing. */

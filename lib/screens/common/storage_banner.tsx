@@ -4,7 +4,7 @@ import Typography from "@mui/material/Typography";
 import ChevronRightIcon from "@mui/icons-material/ChevronRight";
 import ErrorIcon from "@mui/icons-material/Error";
 import WarningIcon from "@mui/icons-material/Warning";
-import type { StorageLevel } from "../../services/storage_health";
+import type { StorageLevel } from "../../services/backup/storage_health";
 import { STATE_COLOURS } from "../../theme";
 
 /** Shown while the store's data is large; tapping leads to the settings, where storage is explained. */

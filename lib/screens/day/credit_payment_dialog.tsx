@@ -9,7 +9,7 @@ import Divider from "@mui/material/Divider";
 import InputAdornment from "@mui/material/InputAdornment";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
-import type { CreditPaymentType } from "../../services/credit_ledger";
+import type { CreditPaymentType } from "../../services/ledger/credit_ledger";
 import { BRAND_BLUE, STATE_COLOURS } from "../../theme";
 import { peso } from "../../util/format";
 import { AppDialog } from "../common/app_dialog";

@@ -4,7 +4,7 @@ import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import SearchIcon from "@mui/icons-material/Search";
 import { DataService } from "../../services/data_service";
-import type { StoreRecord } from "../../services/store_records";
+import type { StoreRecord } from "../../models/store_records";
 import { STATE_COLOURS } from "../../theme";
 import { peso } from "../../util/format";
 import { SearchField } from "../common/search_field";

@@ -1,7 +1,7 @@
 import { useMemo } from "react";
 import { DataService } from "../../services/data_service";
-import { ReceiptPrinter, type PrintResult } from "../../services/receipt_printer";
-import type { StoreRecord } from "../../services/store_records";
+import { ReceiptPrinter, type PrintResult } from "../../services/print/receipt_printer";
+import type { StoreRecord } from "../../models/store_records";
 import { peso } from "../../util/format";
 import type { CloseWith } from "../common/ask_dialog";
 import { failedText } from "../common/failed_text";

@@ -1,6 +1,6 @@
 /** How the day report reads a day's sale records: which are paid, which are credit, and their sums. */
 import { toDouble } from "../../models/product";
-import type { StoreRecord } from "../../services/store_records";
+import type { StoreRecord } from "../../models/store_records";
 
 export function isCredit(sale: StoreRecord): boolean {
   return sale.payment_type === "credit";

@@ -1,7 +1,7 @@
 /** The Butane and Drinks tabs: the day's deposit-item lines counted by sale-line type. */
 import { ButaneType } from "../../models/butane";
 import { toDouble } from "../../models/product";
-import type { StoreRecord } from "../../services/store_records";
+import type { StoreRecord } from "../../models/store_records";
 import { linesUnder, textOf } from "./sale_lines";
 
 export type DepositKind = "butane" | "softdrink";

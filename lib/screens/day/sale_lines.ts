@@ -1,7 +1,7 @@
 /** The lines of a stored sale or supply as the day report lists them. */
 import { isRecord, type JsonRecord } from "../../models/record_read";
 import { toDouble } from "../../models/product";
-import { textOf } from "../../services/receipt_layout";
+import { textOf } from "../../services/print/receipt_layout";
 import { peso } from "../../util/format";
 
 export { textOf };

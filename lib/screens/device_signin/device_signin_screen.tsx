@@ -11,8 +11,8 @@ import VisibilityOffIcon from "@mui/icons-material/VisibilityOff";
 import { useRoutes } from "../common/routes";
 import { useMounted, useNavigator } from "../common/screen_stack";
 import { DataService } from "../../services/data_service";
-import { AppLog } from "../../services/logger";
-import { ServerSession } from "../../services/server_session";
+import { AppLog } from "../../services/app/log";
+import { ServerSession } from "../../services/server/session";
 import { STATE_COLOURS } from "../../theme";
 
 /** Longer than any real address or password, short enough that a stuck key cannot flood the field. */

@@ -1,7 +1,7 @@
 import { ButaneType } from "../../models/butane";
 import { CartItem } from "../../models/cart_item";
 import type { Product } from "../../models/product";
-import type { CartDraft, CartDraftLine } from "../../services/cart_drafts";
+import type { CartDraft, CartDraftLine } from "../../services/store/cart_drafts";
 import { peso } from "../../util/format";
 import { type Cart, total, withLine } from "./sale_cart";
 

@@ -2,7 +2,7 @@
  * A GCash reference is one customer's one payment. The same number again, the same day or
  * within a week, is most often a customer showing an old confirmation, so the cashier is asked.
  */
-import type { StoreRecord } from "../../services/store_records";
+import type { StoreRecord } from "../../models/store_records";
 import { clockTime, peso, shortDate } from "../../util/format";
 
 /** Days before today that are looked through, besides today itself. */

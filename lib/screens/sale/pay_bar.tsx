@@ -1,6 +1,6 @@
 import { memo } from "react";
 import Typography from "@mui/material/Typography";
-import type { PaymentType } from "../../services/sale_recording";
+import type { PaymentType } from "../../models/payment_type";
 import { BRAND_BLUE, STATE_COLOURS } from "../../theme";
 import { peso } from "../../util/format";
 import { css, cx, TOUCH_BUTTON } from "../common/static_css";

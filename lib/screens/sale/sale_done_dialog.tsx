@@ -11,7 +11,7 @@ import PrintIcon from "@mui/icons-material/Print";
 import ReceiptIcon from "@mui/icons-material/ReceiptLongOutlined";
 import UndoIcon from "@mui/icons-material/KeyboardReturn";
 import { useMounted } from "../common/screen_stack";
-import { ReceiptPrinter, type PrintResult } from "../../services/receipt_printer";
+import { ReceiptPrinter, type PrintResult } from "../../services/print/receipt_printer";
 import { BRAND_BLUE, STATE_COLOURS } from "../../theme";
 import { peso } from "../../util/format";
 import { ACTION_FOOT_MS, FootMessage, useFootMessage } from "../common/foot_message";

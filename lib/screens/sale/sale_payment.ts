@@ -1,5 +1,5 @@
 import type { CartItem } from "../../models/cart_item";
-import type { PaymentType } from "../../services/sale_recording";
+import type { PaymentType } from "../../models/payment_type";
 import { peso } from "../../util/format";
 import type { Edit } from "../common/checked_text";
 import { amountEdit, MAX_CASH } from "../common/entry_limits";

@@ -12,7 +12,7 @@ import AddBusinessIcon from "@mui/icons-material/AddBusiness";
 import DeleteIcon from "@mui/icons-material/DeleteOutlined";
 import StoreIcon from "@mui/icons-material/Storefront";
 import { DataService } from "../../services/data_service";
-import type { StoreRecord } from "../../services/store_records";
+import type { StoreRecord } from "../../models/store_records";
 import { BRAND_BLUE, STATE_COLOURS } from "../../theme";
 import { AppDialog } from "../common/app_dialog";
 import { useAsk, type CloseWith } from "../common/ask_dialog";

@@ -4,7 +4,7 @@ import CardContent from "@mui/material/CardContent";
 import Typography from "@mui/material/Typography";
 import CheckCircleIcon from "@mui/icons-material/CheckCircle";
 import WarningIcon from "@mui/icons-material/Warning";
-import { StorageHealth, type StorageLevel } from "../../services/storage_health";
+import { StorageHealth, type StorageLevel } from "../../services/backup/storage_health";
 import { STATE_COLOURS } from "../../theme";
 
 const LEVEL_COLOUR: Record<StorageLevel, string> = {

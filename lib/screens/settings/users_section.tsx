@@ -15,7 +15,7 @@ import PersonAddIcon from "@mui/icons-material/PersonAdd";
 import PersonIcon from "@mui/icons-material/Person";
 import ShieldIcon from "@mui/icons-material/Shield";
 import type { AppUser } from "../../models/app_user";
-import { AppSession } from "../../services/app_session";
+import { AppSession } from "../../services/app/session";
 import { DataService } from "../../services/data_service";
 import { BRAND_BLUE, STATE_COLOURS } from "../../theme";
 import { AppDialog } from "../common/app_dialog";

@@ -1,6 +1,6 @@
 import { DEFAULT_PER_TRAY } from "../../models/butane";
 import type { Product } from "../../models/product";
-import type { SupplyItem } from "../../services/local_store_supply";
+import type { SupplyItem } from "../../services/store/supply";
 import { nameOrBarcodeHolds } from "../common/product_match";
 
 /** One butane product on the supply list, counted in whole trays. */

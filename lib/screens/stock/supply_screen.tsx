@@ -19,7 +19,7 @@ import SearchIcon from "@mui/icons-material/Search";
 import TruckIcon from "@mui/icons-material/LocalShipping";
 import type { Product } from "../../models/product";
 import { DataService } from "../../services/data_service";
-import type { StoreRecord } from "../../services/store_records";
+import type { StoreRecord } from "../../models/store_records";
 import { STATE_COLOURS } from "../../theme";
 import { useAsk } from "../common/ask_dialog";
 import { useBackHandler } from "../common/back_stack";

@@ -5,6 +5,7 @@ import { tabletUse } from "../browser_config";
 export function serverModeConfig(testDir: string, port: number): PlaywrightTestConfig {
   return defineConfig({
     testDir,
+    testMatch: "*.e2e.ts",
     globalSetup: `./${testDir}/global_setup.ts`,
     fullyParallel: false,
     workers: 1,

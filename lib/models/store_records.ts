@@ -1,0 +1,34 @@
+import { typeName } from "./record_read";
+
+/** A stored record: a string-keyed map of plain values with snake_case keys. */
+export type StoreRecord = Record<string, unknown>;
+
+/** A copy of a stored value one level deep; anything but a map is refused. */
+export function asMap(value: unknown): StoreRecord {
+  if (value === null || typeof value !== "object" || Array.isArray(value)) {
+    throw new Error(`A stored record is not a map: it is ${typeName(value)}.`);
+  }
+  return { ...(value as StoreRecord) };
+}
+
+/** A fresh random UUID v4 in its 36-character text form. */
+export function newId(): string {
+  return crypto.randomUUID();
+}
+
+/** Now in UTC, ISO 8601 with milliseconds and a closing "Z"; such texts sort in time order. */
+export function nowIso(): string {
+  return new Date().toISOString();
+}
+
+/** Orders time stamp texts newest first; they sort in time order as texts. */
+export function newerFirst(x: string, y: string): number {
+  return x < y ? 1 : x > y ? -1 : 0;
+}
+
+/** The local calendar day of a moment: year-month-day with two-digit month and day. */
+export function dayKey(moment: Date): string {
+  const month = String(moment.getMonth() + 1).padStart(2, "0");
+  const day = String(moment.getDate()).padStart(2, "0");
+  return `${moment.getFullYear()}-${month}-${day}`;
+}

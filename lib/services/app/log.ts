@@ -1,0 +1,125 @@
+import { AppConfig } from "../../config";
+import type { SupabaseClient } from "@supabase/supabase-js";
+
+export type LogLevel = "debug" | "info" | "warn" | "error";
+export const LogLevel = { values: ["debug", "info", "warn", "error"] as const };
+
+export interface LogRecord {
+  level: LogLevel;
+  message: string;
+  context: Record<string, unknown>;
+  client_id: string;
+  device: string;
+  created_at: string;
+}
+
+const LOG_BUFFER_LIMIT = 300;
+const CLIENT_ID = "korvessa";
+const STACK_LINES = 8;
+
+let uploadLevel: LogLevel | null = null;
+let buffer: LogRecord[] = [];
+let uploading = false;
+/** The server client the log is sent through, set when the client starts. */
+let server: SupabaseClient | null = null;
+
+function levelFromSetting(setting: string): LogLevel {
+  const name = setting.toLowerCase();
+  return name === "debug" || name === "info" || name === "error" ? name : "warn";
+}
+
+function rank(level: LogLevel): number {
+  return LogLevel.values.indexOf(level);
+}
+
+function asContext(context: unknown): Record<string, unknown> {
+  if (context !== null && typeof context === "object" && !Array.isArray(context)) {
+    return { ...(context as Record<string, unknown>) };
+  }
+  return { value: String(context) };
+}
+
+function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message ? `${error.name}: ${error.message}` : error.name;
+  return String(error);
+}
+
+function keepNewest(records: LogRecord[]): LogRecord[] {
+  return records.length > LOG_BUFFER_LIMIT ? records.slice(records.length - LOG_BUFFER_LIMIT) : records;
+}
+
+/** Short structured records, buffered in memory and uploaded in batches to the server's `app_logs`. */
+export class AppLog {
+  /** "android-" + the device id; set at start-up. */
+  static deviceTag = "android-unknown";
+
+  static get uploadLevel(): LogLevel {
+    uploadLevel ??= levelFromSetting(AppConfig.logLevelSetting);
+    return uploadLevel;
+  }
+
+  static debug(message: string, context: unknown = {}): void {
+    AppLog.add("debug", message, context);
+  }
+
+  static info(message: string, context: unknown = {}): void {
+    AppLog.add("info", message, context);
+  }
+
+  static warn(message: string, context: unknown = {}): void {
+    AppLog.add("warn", message, context);
+  }
+
+  static error(message: string, error: unknown, stackTrace?: string): void {
+    const stack = stackTrace ?? (error instanceof Error ? error.stack : undefined) ?? "";
+    AppLog.add("error", message, {
+      error: errorText(error),
+      stack: stack.split("\n").slice(0, STACK_LINES).join("\n"),
+    });
+    void AppLog.flush();
+  }
+
+  static uploadThrough(client: SupabaseClient): void {
+    server = client;
+  }
+
+  static get buffered(): readonly LogRecord[] {
+    return buffer;
+  }
+
+  static async flush(): Promise<void> {
+    if (uploading || buffer.length === 0 || !AppConfig.isConfigured) return;
+    const client = server;
+    if (!client) return;
+    uploading = true;
+    const batch = buffer;
+    buffer = [];
+    try {
+      const { error } = await client.from("app_logs").insert(batch);
+      if (error) throw new Error(error.message);
+    } catch {
+      // The log cannot log its own failure; the batch waits for the next attempt.
+      buffer = keepNewest([...batch, ...buffer]);
+    } finally {
+      uploading = false;
+    }
+  }
+
+  private static add(level: LogLevel, message: string, context: unknown): void {
+    try {
+      const ctx = asContext(context);
+      if (rank(level) < rank(AppLog.uploadLevel)) return;
+      buffer.push({
+        level,
+        message,
+        context: ctx,
+        client_id: CLIENT_ID,
+        device: AppLog.deviceTag,
+        created_at: new Date().toISOString(),
+      });
+      buffer = keepNewest(buffer);
+    } catch {
+      // A log record must never break the code that writes it.
+    }
+  }
+}

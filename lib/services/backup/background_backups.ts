@@ -1,0 +1,25 @@
+import { AppPrefs } from "../app/prefs";
+import { FolderBackup } from "./folder_backup";
+import type { BackedUpStore } from "./snapshots";
+import { AppLog } from "../app/log";
+
+/** The day's first snapshot and folder file, taken at start-up. */
+export async function startupBackups(store: BackedUpStore): Promise<void> {
+  try {
+    await store.backups.ensureDailyBackup();
+    await FolderBackup.ensureDaily(store);
+  } catch (err) {
+    AppLog.error("startup init failed", err);
+  }
+}
+
+/** When the app goes to the background: the day's latest snapshot, and the folder's file rewritten. */
+export async function _backupOnLeave(store: BackedUpStore | null): Promise<void> {
+  if (!store) return;
+  try {
+    await store.backups.saveTodayBackup();
+    if (AppPrefs.hasBackupFolder() && FolderBackup.rewritesInPlace) await FolderBackup.writeNow(store);
+  } catch (err) {
+    AppLog.error("background backup failed", err);
+  }
+}

@@ -1,0 +1,138 @@
+import { isRecord } from "../../models/record_read";
+import type { StoreRecord } from "../../models/store_records";
+
+/** The store's products and sales as one document: what snapshots, folder files and backup files hold. */
+export interface BackupDocument {
+  version: 1;
+  exported_at: string;
+  products: StoreRecord[];
+  sales: StoreRecord[];
+}
+
+const BACKUP_VERSION = 1;
+
+/** The import's messages, shown after "Failed: " exactly as they stand. */
+export const ImportMessage = {
+  empty: "That file was empty. The backup may not have saved correctly — try saving a new backup file.",
+  invalid: "That file is not a valid backup.",
+  salesNotList: "That file is not a valid backup: its sales are not a list.",
+  notRecord: (what: string, n: number) => `That file is not a valid backup: ${what} ${n} is not a record.`,
+  noId: (what: string, n: number) => `That file is not a valid backup: ${what} ${n} has no id.`,
+  sameId: (what: string, n: number, first: number) =>
+    `That file is not a valid backup: ${what} ${n} has the same id as ${what} ${first}.`,
+  noLines: (n: number) => `That file is not a valid backup: sale ${n} has no list of lines.`,
+  lineNotRecord: (line: number, sale: number) =>
+    `That file is not a valid backup: line ${line} of sale ${sale} is not a record.`,
+} as const;
+
+/** A file the import refuses; its message says why and nothing was changed. */
+export class BackupFileError extends Error {
+  override readonly name = "BackupFileError";
+}
+
+function refuse(message: string): never {
+  throw new BackupFileError(message);
+}
+
+/** Every element a map with a non-empty text id, no id twice; positions count from 1 as a person would. */
+function checkRecords(list: unknown[], what: "product" | "sale"): StoreRecord[] {
+  const firstAt = new Map<string, number>();
+  list.forEach((element, i) => {
+    const n = i + 1;
+    if (!isRecord(element)) refuse(ImportMessage.notRecord(what, n));
+    const id = element.id;
+    if (typeof id !== "string" || id === "") refuse(ImportMessage.noId(what, n));
+    const first = firstAt.get(id);
+    if (first !== undefined) refuse(ImportMessage.sameId(what, n, first));
+    firstAt.set(id, n);
+    if (what === "sale") checkSaleLines(element, n);
+  });
+  return list as StoreRecord[];
+}
+
+function checkSaleLines(sale: StoreRecord, n: number): void {
+  const lines = sale.sale_items;
+  if (!Array.isArray(lines)) refuse(ImportMessage.noLines(n));
+  lines.forEach((line, i) => {
+    if (!isRecord(line)) refuse(ImportMessage.lineNotRecord(i + 1, n));
+  });
+}
+
+/**
+ * Checks a parsed document in full before anything is replaced: the top level a map with a list of
+ * products, sales a list when present (absent reads as none). Fields are not checked beyond what
+ * storing and listing the records need; listings read them leniently.
+ */
+export function checkBackupDocument(parsed: unknown): BackupDocument {
+  if (!isRecord(parsed) || !Array.isArray(parsed.products)) refuse(ImportMessage.invalid);
+  const sales = parsed.sales === undefined ? [] : parsed.sales;
+  if (!Array.isArray(sales)) refuse(ImportMessage.salesNotList);
+  return {
+    version: BACKUP_VERSION,
+    exported_at: typeof parsed.exported_at === "string" ? parsed.exported_at : "",
+    products: checkRecords(parsed.products, "product"),
+    sales: checkRecords(sales, "sale"),
+  };
+}
+
+/** Reads a backup file's bytes: UTF-8 JSON of a backup document, checked in full. */
+export function parseBackupBytes(bytes: Uint8Array): BackupDocument {
+  if (bytes.length === 0) refuse(ImportMessage.empty);
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(new TextDecoder("utf-8", { fatal: true }).decode(bytes));
+  } catch {
+    refuse(ImportMessage.invalid);
+  }
+  return checkBackupDocument(parsed);
+}
+
+/** Whether a document is worth keeping: a snapshot or daily file of nothing is never written. */
+export function hasData(counts: { products: number; sales: number }): boolean {
+  return counts.products > 0 || counts.sales > 0;
+}
+
+const INDENT = "    ";
+
+/** One record as it sits inside a list of the document: two-space JSON, indented two levels. */
+function listEntry(record: unknown): string {
+  // Newlines inside texts are escaped by JSON, so every raw newline is a line of the layout.
+  return INDENT + JSON.stringify(record, null, 2).replaceAll("\n", `\n${INDENT}`);
+}
+
+/**
+ * Writes a document as two-space JSON in pieces, byte for byte what `JSON.stringify(doc, null, 2)`
+ * gives, without ever holding the whole text: the lists are handed over in batches as they are read.
+ */
+export class DocumentWriter {
+  private listOpen = false;
+  private listHasEntries = false;
+
+  constructor(private readonly emit: (text: string) => void) {}
+
+  begin(exportedAt: string): void {
+    this.emit(`{\n  "version": ${BACKUP_VERSION},\n  "exported_at": ${JSON.stringify(exportedAt)},\n`);
+  }
+
+  openList(key: "products" | "sales"): void {
+    this.emit(`  ${JSON.stringify(key)}: [`);
+    this.listOpen = true;
+    this.listHasEntries = false;
+  }
+
+  entries(records: readonly unknown[]): void {
+    if (!this.listOpen || records.length === 0) return;
+    const text = records.map(listEntry).join(",\n");
+    this.emit(`${this.listHasEntries ? ",\n" : "\n"}${text}`);
+    this.listHasEntries = true;
+  }
+
+  closeList(last: boolean): void {
+    this.emit(`${this.listHasEntries ? "\n  " : ""}]${last ? "\n" : ",\n"}`);
+    this.listOpen = false;
+  }
+
+  end(): void {
+    this.emit("}");
+  }
+}

@@ -1,0 +1,90 @@
+import { downloadBlob } from "../../platform/file_dialogs";
+import { askToWrite, mayWrite } from "../../platform/folder_files";
+import { hasFolderPicker, pickFolder } from "../../platform/folder_picker";
+import { AppPrefs } from "../app/prefs";
+import { folderFileName } from "./names";
+import type { BackedUpStore } from "./snapshots";
+import { AppLog } from "../app/log";
+import { dayKey } from "../../models/store_records";
+
+/** Where there is no folder picker, the day's file goes to the browser's downloads instead. */
+const DOWNLOADS_FOLDER_URI = "downloads:";
+const DOWNLOADS_FOLDER_NAME = "Downloads";
+
+/** The day's backup file in a folder the user picked once, outside the app's own storage. */
+export class FolderBackup {
+  /** Whether this browser can pick a folder; without one, backups go to the downloads. */
+  static get canPickFolder(): boolean {
+    return hasFolderPicker();
+  }
+
+  /** A picked folder's file is rewritten in place; a download would only pile up copies. */
+  static get rewritesInPlace(): boolean {
+    return AppPrefs.backupFolderHandle() !== null;
+  }
+
+  /** Picks the folder and keeps it; its name, or null when the user picked nothing. */
+  static async chooseFolder(): Promise<string | null> {
+    if (!hasFolderPicker()) {
+      await AppPrefs.setBackupFolder(DOWNLOADS_FOLDER_URI, DOWNLOADS_FOLDER_NAME);
+      return DOWNLOADS_FOLDER_NAME;
+    }
+    const picked = await pickFolder();
+    if (!picked) return null;
+    await AppPrefs.setBackupFolder(`folder:${picked.name}`, picked.name, picked.handle);
+    return picked.name;
+  }
+
+  /** True when the browser wants the user's permission again before the app may write to the folder. */
+  static async needsPermission(): Promise<boolean> {
+    const handle = AppPrefs.backupFolderHandle();
+    return handle !== null && !(await mayWrite(handle));
+  }
+
+  /** Asks for the folder's permission again; call it on a user's tap. */
+  static async allowAgain(): Promise<boolean> {
+    const handle = AppPrefs.backupFolderHandle();
+    return handle === null || (await askToWrite(handle));
+  }
+
+  /** Writes today's file now, even with empty data; nothing when no folder is set. Failures go to the caller. */
+  static async writeNow(store: BackedUpStore): Promise<void> {
+    await FolderBackup.write(store, false);
+  }
+
+  /** Today's file once a day, and only when there is data. Never fails: failures are logged. */
+  static async ensureDaily(store: BackedUpStore): Promise<void> {
+    if (!AppPrefs.hasBackupFolder() || AppPrefs.lastFolderBackupDate() === FolderBackup._ymd()) return;
+    try {
+      if (await FolderBackup.write(store, true)) {
+        AppLog.info("folder backup written", { folder: AppPrefs.backupFolderName() });
+      }
+    } catch (err) {
+      AppLog.error("folder backup failed", err);
+    }
+  }
+
+  private static async write(store: BackedUpStore, onlyWithData: boolean): Promise<boolean> {
+    if (!AppPrefs.hasBackupFolder()) return false;
+    const day = FolderBackup._ymd();
+    const name = FolderBackup._fileName();
+    const handle = AppPrefs.backupFolderHandle();
+    if (handle) {
+      if (!(await store.backups.writeFolderFile(handle, name, { onlyWithData }))) return false;
+    } else {
+      const blob = onlyWithData ? await store.backups.exportIfData() : await store.backups.exportAll();
+      if (!blob) return false;
+      downloadBlob(name, blob);
+    }
+    await AppPrefs.setLastFolderBackupDate(day);
+    return true;
+  }
+
+  static _fileName(): string {
+    return folderFileName(new Date());
+  }
+
+  static _ymd(): string {
+    return dayKey(new Date());
+  }
+}

@@ -1,0 +1,25 @@
+import { dayKey } from "../../models/store_records";
+
+const PREFIX = "korvessa-inventory-";
+
+function pad(n: number, width = 2): string {
+  return String(n).padStart(width, "0");
+}
+
+/** The local time as 2026-03-05T1507: local ISO form without colons or full stops, cut to 15 characters. */
+export function fileStamp(moment: Date): string {
+  const local =
+    `${dayKey(moment)}T${pad(moment.getHours())}:${pad(moment.getMinutes())}:${pad(moment.getSeconds())}` +
+    `.${pad(moment.getMilliseconds(), 3)}`;
+  return local.replace(/[:.]/g, "").slice(0, 15);
+}
+
+/** The suggested name of a backup file saved on request. */
+export function backupFileName(moment: Date): string {
+  return `${PREFIX}${fileStamp(moment)}.json`;
+}
+
+/** The day's file in the backup folder: one per local calendar day, rewritten in place. */
+export function folderFileName(moment: Date): string {
+  return `${PREFIX}${dayKey(moment)}.json`;
+}

@@ -1,0 +1,115 @@
+import type { FolderHandle } from "../../platform/folder_files";
+import type { BackupJobs } from "./jobs";
+import { beforeRestoreKey, snapshotSignature, type SnapshotSummary } from "./snapshot_rules";
+import { dayKey, nowIso } from "../../models/store_records";
+
+export const SIGNATURE_META_KEY = "bg_backup_sig";
+
+/** What the backups need of the store they guard. */
+export interface GuardedStore {
+  getMeta(key: string): string | null;
+  setMeta(key: string, value: string): Promise<void>;
+  /** Called after the backup worker replaced products and sales behind the store's back. */
+  reloadAfterRestore(): Promise<void>;
+  /** Runs work that no sale or other read-modify-write may interleave with. */
+  exclusive<T>(work: () => Promise<T>): Promise<T>;
+}
+
+/**
+ * The store's backups: daily snapshots, the document for files, and restores. The whole-document
+ * work runs in the backup jobs; these are the rules around it. One job runs at a time, so a
+ * background snapshot started twice, or a restore during one, never interleave.
+ */
+export class StoreBackups {
+  private queue: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly store: GuardedStore,
+    private readonly jobs: BackupJobs,
+    private readonly now: () => Date = () => new Date(),
+  ) {}
+
+  private serial<T>(body: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(body, body);
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  private today(): string {
+    return dayKey(this.now());
+  }
+
+  /** The start-up snapshot: the day's first state with data is kept. */
+  ensureDailyBackup(): Promise<void> {
+    return this.serial(async () => {
+      await this.jobs.snapshot(this.today(), "firstOfDay", nowIso());
+    });
+  }
+
+  /** The background snapshot: the day's latest state, taken only when a box grew or shrank since the last one. */
+  saveTodayBackup(): Promise<void> {
+    return this.serial(async () => {
+      const signature = snapshotSignature(await this.jobs.counts());
+      if (signature === this.store.getMeta(SIGNATURE_META_KEY)) return;
+      // Written only after the snapshot is stored, so a failed one is tried again at the next pause.
+      if (await this.jobs.snapshot(this.today(), "replace", nowIso())) {
+        await this.store.setMeta(SIGNATURE_META_KEY, signature);
+      }
+    });
+  }
+
+  /** The backup document as two-space JSON bytes. */
+  async exportAll(): Promise<Blob> {
+    return (await this.serial(() => this.jobs.exportDocument(nowIso(), false)))!;
+  }
+
+  /** The same, or null when the store has neither products nor sales. */
+  exportIfData(): Promise<Blob | null> {
+    return this.serial(() => this.jobs.exportDocument(nowIso(), true));
+  }
+
+  /** Writes the document into a file the user picked. */
+  writeFile(file: FileSystemFileHandle): Promise<void> {
+    return this.serial(() => this.jobs.writeFile(file, nowIso()));
+  }
+
+  /** Writes the document into the backup folder; returns whether a file was written. */
+  writeFolderFile(folder: FolderHandle, name: string, { onlyWithData }: { onlyWithData: boolean }): Promise<boolean> {
+    return this.serial(() => this.jobs.writeFolderFile(folder, name, nowIso(), onlyWithData));
+  }
+
+  /** Replaces products and sales by a backup file's, after checking all of it; returns its product count. */
+  importAll(file: Blob): Promise<number> {
+    return this.restoring(() => this.jobs.restoreFile(file, beforeRestoreKey(this.today()), nowIso()));
+  }
+
+  /** Brings back a snapshot; −1 when there is none under `key`, else the number of products in it. */
+  restoreLocalBackup(key: string): Promise<number> {
+    return this.restoring(() => this.jobs.restoreSnapshot(key, beforeRestoreKey(this.today()), nowIso()));
+  }
+
+  private restoring(body: () => Promise<number>): Promise<number> {
+    return this.serial(() =>
+      this.store.exclusive(async () => {
+        const products = await body();
+        if (products >= 0) await this.store.reloadAfterRestore();
+        return products;
+      }),
+    );
+  }
+
+  /** Disk the snapshots take together, each shared part once. */
+  diskBytes(): Promise<number> {
+    return this.serial(() => this.jobs.snapshotDiskBytes());
+  }
+
+  /** The snapshots kept on the device, newest first. */
+  localBackups(): Promise<SnapshotSummary[]> {
+    return this.serial(() => this.jobs.snapshots());
+  }
+}
+
+/** A store that keeps its backups. */
+export interface BackedUpStore {
+  readonly backups: StoreBackups;
+}

@@ -1,0 +1,81 @@
+import { storageUsageBytes } from "../../platform/storage_estimate";
+import { AppLog } from "../app/log";
+
+export type StorageLevel = "ok" | "warning" | "critical";
+export const StorageLevel = { values: ["ok", "warning", "critical"] as const };
+
+const KB = 1024;
+const MB = 1024 * KB;
+const GB = 1024 * MB;
+const WARNING_BYTES = 250 * MB;
+const CRITICAL_BYTES = 500 * MB;
+
+const OUT_OF_SPACE_WORDS = ["no space", "enospc", "disk full", "storage full", "not enough space", "quotaexceeded"];
+
+let measuredBytes = 0;
+
+export function levelOf(bytes: number): StorageLevel {
+  if (bytes >= CRITICAL_BYTES) return "critical";
+  if (bytes >= WARNING_BYTES) return "warning";
+  return "ok";
+}
+
+/** The record counts a summary names. */
+export interface StoreCounts {
+  readonly productCount: number;
+  salesCount(): Promise<number>;
+  transferCount(): Promise<number>;
+  localBackupCount(): Promise<number>;
+}
+
+/** How much room the store's data takes, and how to word it. */
+export class StorageHealth {
+  static async refresh(): Promise<void> {
+    try {
+      measuredBytes = Math.round(await storageUsageBytes());
+      if (StorageHealth.needsAttention) AppLog.warn("app storage is large", { size: StorageHealth.sizeLabel });
+    } catch (err) {
+      AppLog.error("storage measure failed", err);
+    }
+  }
+
+  static get measuredBytes(): number {
+    return measuredBytes;
+  }
+
+  static get level(): StorageLevel {
+    return levelOf(measuredBytes);
+  }
+
+  static get needsAttention(): boolean {
+    return StorageHealth.level !== "ok";
+  }
+
+  static get sizeLabel(): string {
+    return StorageHealth.formatBytes(measuredBytes);
+  }
+
+  static formatBytes(bytes: number): string {
+    if (bytes >= GB) return `${(bytes / GB).toFixed(1)} GB`;
+    if (bytes < MB) return `${Math.round(bytes / KB)} KB`;
+    if (bytes < 100 * MB) return `${(bytes / MB).toFixed(1)} MB`;
+    return `${Math.round(bytes / MB)} MB`;
+  }
+
+  static async recordSummary(store: StoreCounts): Promise<string> {
+    const [sales, transfers, backups] = await Promise.all([
+      store.salesCount(),
+      store.transferCount(),
+      store.localBackupCount(),
+    ]);
+    return (
+      `${store.productCount} products · ${sales} sales · ` +
+      `${transfers} supply records · ${backups} daily backups`
+    );
+  }
+
+  static looksLikeOutOfSpace(error: unknown): boolean {
+    const text = (error instanceof Error ? `${error.name} ${error.message}` : String(error)).toLowerCase();
+    return OUT_OF_SPACE_WORDS.some((word) => text.includes(word));
+  }
+}

@@ -1,0 +1,46 @@
+/** The printed summary of a day's paid sales, with the cash and GCash totals. */
+import { toDouble } from "../../models/product";
+import { EscPos, type PaperMm } from "../../platform/escpos";
+import { clockTime, pesoAscii, shortDate } from "../../util/format";
+import { _itemRows, _pair, _stamp, linesOf, parseStamp, printLine, textOf } from "./receipt_layout";
+
+/** A sale record as the summary reads it; amounts are read leniently. */
+export interface SummarySale {
+  readonly total_amount?: unknown;
+  readonly payment_type?: unknown;
+  readonly created_at?: unknown;
+  readonly sale_items?: unknown;
+}
+
+export function daySummaryBytes(sales: readonly SummarySale[], day: Date, paper: PaperMm, now: Date = new Date()): Uint8Array {
+  const out = new EscPos(paper);
+  printLine(out, "SALES SUMMARY", "banner");
+  printLine(out, shortDate(day), "centred");
+  out.rule();
+
+  let cash = 0;
+  let gcash = 0;
+  for (const sale of sales) {
+    const amount = toDouble(sale.total_amount);
+    const isGcash = textOf(sale.payment_type) === "gcash";
+    const time = parseStamp(sale.created_at);
+    _pair(out, `${time ? clockTime(time) : ""}  ${isGcash ? "GCash" : "Cash"}`, pesoAscii(amount));
+    const lines = linesOf(sale.sale_items);
+    _itemRows(out, lines, { amounts: lines.length >= 2, indent: "  " });
+    if (isGcash) gcash += amount;
+    else cash += amount;
+  }
+  if (sales.length === 0) printLine(out, "No sales for this day", "centred");
+
+  out.rule();
+  _pair(out, "Cash", pesoAscii(cash));
+  _pair(out, "GCash", pesoAscii(gcash));
+  out.rule();
+  _pair(out, "TOTAL", pesoAscii(cash + gcash), "total");
+  printLine(out, `${sales.length} sale${sales.length === 1 ? "" : "s"}`, "centred");
+  out.feed(1);
+  printLine(out, `Printed ${_stamp(now)}`, "centred");
+  out.feed(2);
+  out.cut();
+  return out.bytes();
+}

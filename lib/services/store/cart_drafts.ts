@@ -1,0 +1,91 @@
+import { type DraftStorage, webDraftStorage } from "../../platform/draft_storage";
+import { AppLog } from "../app/log";
+
+/** One cart line as a draft keeps it: enough to build the line again from the catalogue. */
+export interface CartDraftLine {
+  product_id: string;
+  butane_type: string | null;
+  bulk_unit: string | null;
+  quantity: number;
+  portion: number;
+  wholesale: boolean;
+  units_per: number;
+  unit_price: number | null;
+}
+
+/** An open cart kept on the device while it changes, so a reload does not lose the sale. */
+export interface CartDraft {
+  saved_at: string;
+  lines: CartDraftLine[];
+}
+
+const PREFIX = "korvessa.cart_draft.";
+
+const isNumber = (value: unknown): value is number => typeof value === "number" && Number.isFinite(value);
+const isTextOrNull = (value: unknown): value is string | null => value === null || typeof value === "string";
+
+function isDraftLine(value: unknown): value is CartDraftLine {
+  if (typeof value !== "object" || value === null) return false;
+  const line = value as Record<string, unknown>;
+  return (
+    typeof line.product_id === "string" &&
+    isTextOrNull(line.butane_type) &&
+    isTextOrNull(line.bulk_unit) &&
+    isNumber(line.quantity) &&
+    isNumber(line.portion) &&
+    typeof line.wholesale === "boolean" &&
+    isNumber(line.units_per) &&
+    (line.unit_price === null || isNumber(line.unit_price))
+  );
+}
+
+function isDraft(value: unknown): value is CartDraft {
+  if (typeof value !== "object" || value === null) return false;
+  const draft = value as Record<string, unknown>;
+  return typeof draft.saved_at === "string" && Array.isArray(draft.lines) && draft.lines.every(isDraftLine);
+}
+
+/** Each user's open cart, kept on this device until the sale is saved or discarded. */
+export class CartDrafts {
+  static storage: DraftStorage = webDraftStorage;
+
+  /** The user's kept cart; a damaged one is dropped with a warning (naming its type, never its content). */
+  static load(userId: string): CartDraft | null {
+    let text: string | null;
+    try {
+      text = CartDrafts.storage.read(PREFIX + userId);
+    } catch (err) {
+      AppLog.warn("cart draft unreadable", { error: err instanceof Error ? err.name : typeof err });
+      return null;
+    }
+    if (text === null) return null;
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch {
+      value = undefined;
+    }
+    if (isDraft(value)) return value;
+    AppLog.warn("cart draft damaged", { type: value === null ? "null" : typeof value });
+    CartDrafts.clear(userId);
+    return null;
+  }
+
+  /** Keeps the cart; an empty cart keeps nothing. A full device costs the draft, never the sale. */
+  static save(userId: string, draft: CartDraft): void {
+    try {
+      if (draft.lines.length === 0) CartDrafts.storage.remove(PREFIX + userId);
+      else CartDrafts.storage.write(PREFIX + userId, JSON.stringify(draft));
+    } catch (err) {
+      AppLog.warn("cart draft not kept", { error: err instanceof Error ? err.name : typeof err });
+    }
+  }
+
+  static clear(userId: string): void {
+    try {
+      CartDrafts.storage.remove(PREFIX + userId);
+    } catch (err) {
+      AppLog.warn("cart draft not cleared", { error: err instanceof Error ? err.name : typeof err });
+    }
+  }
+}

@@ -1,0 +1,45 @@
+import type { HistoryBox } from "../../platform/box_store";
+import { asMap, type StoreRecord } from "../../models/store_records";
+
+const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}(:?\d{2})?)?)?$/;
+
+/**
+ * A UTC time stamp without a fraction, or written with "+00:00", sorts a little off the
+ * store's own form at the same moment; a second either side brings those into the range
+ * before the exact check.
+ */
+const TEXT_MARGIN_MS = 1000;
+
+/**
+ * The local calendar day of `day`, from its midnight to the next one. The next
+ * midnight is taken from the calendar rather than 24 hours on, so a day that a
+ * clock change makes 23 or 25 hours long is still the whole day.
+ */
+export function localDayWindow(day: Date): { start: number; end: number } {
+  const start = new Date(day.getFullYear(), day.getMonth(), day.getDate());
+  const end = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1);
+  return { start: start.getTime(), end: end.getTime() };
+}
+
+/** The moment of an ISO 8601 "created_at"; null when it is missing or unreadable. */
+function createdMoment(record: StoreRecord): number | null {
+  const text = record.created_at;
+  if (typeof text !== "string" || !ISO_DATE_TIME.test(text)) return null;
+  const moment = Date.parse(text);
+  return Number.isNaN(moment) ? null : moment;
+}
+
+/**
+ * The records of a history box made within the local day of `day`, newest first by their
+ * "created_at" text. Read through the box's "created_at" index, so the cost follows the
+ * day's records, not the history; records stamped in UTC (the store's own form) are found.
+ */
+export async function recordsOfDay(box: HistoryBox<"sales" | "transfers">, day: Date): Promise<StoreRecord[]> {
+  const { start, end } = localDayWindow(day);
+  const lower = new Date(start - TEXT_MARGIN_MS).toISOString();
+  const upper = new Date(end + TEXT_MARGIN_MS).toISOString();
+  return (await box.newestBetween("created_at", lower, upper)).map(asMap).filter((record) => {
+    const moment = createdMoment(record);
+    return moment !== null && start <= moment && moment < end;
+  });
+}

@@ -1,0 +1,61 @@
+import { AppUser } from "../../models/app_user";
+import { sealPin } from "../../models/pin_seal";
+import type { StoreBoxes } from "./store_boxes";
+import { byName } from "../../models/record_order";
+import { asMap, newId, nowIso, type StoreRecord } from "../../models/store_records";
+
+/** A user record still holding a plain PIN, from an older store or a server row. */
+function holdsPlainPin(record: StoreRecord): boolean {
+  return record.pin_hash === undefined || record.pin_hash === null;
+}
+
+/** Replaces a stored plain PIN by its salted hash before the record is handed out. */
+async function sealStoredPin(store: StoreBoxes, record: StoreRecord): Promise<StoreRecord> {
+  const plain = record.pin;
+  const { pin: _dropped, ...rest } = record;
+  const sealedRecord: StoreRecord = {
+    ...rest,
+    ...(await sealPin(typeof plain === "number" ? plain : typeof plain === "string" ? plain : "")),
+  };
+  await store.exclusive(() => store.box("users").put(String(record.id), sealedRecord));
+  return sealedRecord;
+}
+
+export async function getUsers(store: StoreBoxes): Promise<AppUser[]> {
+  const live = store
+    .box("users")
+    .values()
+    .map(asMap)
+    .filter((r) => r.is_deleted !== true);
+  const sealed = await Promise.all(live.map((r) => (holdsPlainPin(r) ? sealStoredPin(store, r) : r)));
+  return Promise.all(sealed.sort(byName).map((r) => AppUser.fromJson(r)));
+}
+
+export async function addUser(store: StoreBoxes, name: string, pin: string, role: string): Promise<string> {
+  const id = newId();
+  const now = nowIso();
+  const sealed = await sealPin(pin);
+  await store.box("users").put(id, {
+    id,
+    name,
+    role,
+    ...sealed,
+    is_deleted: false,
+    created_at: now,
+    updated_at: now,
+    is_synced: false,
+  });
+  return id;
+}
+
+export async function updateUserPin(store: StoreBoxes, id: string, pin: string): Promise<void> {
+  if (!store.userRow(id)) return;
+  const sealed = await sealPin(pin);
+  await store.exclusive(async () => {
+    // Read after the hashing wait, so a change made meanwhile is kept.
+    const current = store.userRow(id);
+    if (!current) return;
+    const { pin: _dropped, ...rest } = current;
+    await store.box("users").put(id, { ...rest, ...sealed, updated_at: nowIso(), is_synced: false });
+  });
+}

@@ -1,0 +1,105 @@
+import { catalogueFields, changesBetween, type StockChange, type StockReason } from "../../models/stock_change";
+import type { BoxChange } from "../../platform/box_store";
+import type { OutboxEntry } from "./outbox";
+import { sameContent } from "../../models/record_compare";
+import { asMap, type StoreRecord } from "../../models/store_records";
+
+/**
+ * The hybrid mode's queuing: every write the device makes is looked at before it
+ * is committed, and the outbox entries it calls for join the same transaction, so
+ * a sale or a stock movement is never stored without its queued change.
+ */
+
+export interface TapContext {
+  /** The record as stored now, before the write. */
+  current(box: "products" | "users", key: string): StoreRecord | null;
+  newId(): string;
+  now(): string;
+  nextSeq(): number;
+}
+
+const USER_ROW_KEYS = ["id", "name", "role", "pin_salt", "pin_hash", "pin_length", "is_deleted", "created_at", "updated_at"];
+
+/** The server's row form of a user: the sealed PIN only, never a plain one. */
+function userRowForServer(record: StoreRecord): StoreRecord {
+  const row: StoreRecord = {};
+  for (const key of USER_ROW_KEYS) if (record[key] !== undefined) row[key] = record[key];
+  return row;
+}
+
+/** Whether anything but the stamp and the sync flag differs. */
+function changedBeyondStamp(before: StoreRecord, after: StoreRecord): boolean {
+  const strip = ({ updated_at: _u, is_synced: _s, ...rest }: StoreRecord) => rest;
+  return !sameContent(strip(before), strip(after));
+}
+
+interface WriteCause {
+  reason: StockReason | null;
+  refId: string | null;
+  sale: StoreRecord | null;
+  transfer: StoreRecord | null;
+}
+
+type Put = Extract<BoxChange, { value: unknown }>;
+
+function causeOf(puts: Put[]): WriteCause {
+  const sale = puts.find((change) => change.box === "sales");
+  if (sale) return { reason: "sale", refId: sale.key, sale: asMap(sale.value), transfer: null };
+  const transfer = puts.find((change) => change.box === "transfers");
+  if (transfer) {
+    const record = asMap(transfer.value);
+    return { reason: record.direction === "in" ? "supply" : "transfer", refId: transfer.key, sale: null, transfer: record };
+  }
+  return { reason: null, refId: null, sale: null, transfer: null };
+}
+
+/** The outbox entries a write calls for: catalogue edits, then users, then the sale or movement with its stock changes. */
+export function entriesForWrite(changes: readonly BoxChange[], context: TapContext): OutboxEntry[] {
+  const puts = changes.filter((change): change is Put => change.op === "put" || change.op === "add");
+  const cause = causeOf(puts);
+  const now = context.now();
+  const entries: OutboxEntry[] = [];
+  const entry = (entity: OutboxEntry["entity"], entityId: string, payload: StoreRecord, stock: StockChange[]) =>
+    entries.push({
+      key: context.newId(),
+      entity,
+      entity_id: entityId,
+      payload,
+      stock_changes: stock,
+      created_at: now,
+      seq: context.nextSeq(),
+      tries: 0,
+    });
+
+  const movement: StockChange[] = [];
+  for (const put of puts.filter((change) => change.box === "products")) {
+    const before = context.current("products", put.key);
+    const after = asMap(put.value);
+    // An edit's typed stock is sent as what changed; a new product's stock is its intake.
+    const reason = cause.reason ?? (before === null ? "intake" : "count");
+    const stock = changesBetween(before, after, {
+      productId: put.key,
+      reason,
+      refId: cause.refId,
+      createdAt: now,
+      newId: context.newId,
+    });
+    const catalogueEdit = before === null || changedBeyondStamp(catalogueFields(before), catalogueFields(after));
+    if (catalogueEdit && cause.reason === null) entry("product", put.key, catalogueFields(after), stock);
+    else {
+      if (catalogueEdit) entry("product", put.key, catalogueFields(after), []);
+      movement.push(...stock);
+    }
+  }
+  for (const put of puts.filter((change) => change.box === "users")) {
+    const before = context.current("users", put.key);
+    const after = asMap(put.value);
+    if (before === null || changedBeyondStamp(before, after)) entry("user", put.key, userRowForServer(after), []);
+  }
+  if (cause.sale) entry("sale", String(cause.refId), cause.sale, movement);
+  else if (movement.length > 0) {
+    const entityId = cause.refId ?? movement[0].product_id;
+    entry("stock", entityId, cause.transfer ? { id: cause.refId, direction: cause.transfer.direction } : {}, movement);
+  }
+  return entries;
+}
