@@ -36,13 +36,13 @@ import {
   addOutgoing,
   addQuickButane,
   bottomLabel,
+  butaneOfSize,
   canRecord,
   itemsOf,
   lineLabel,
   type Lines,
   type LinesChange,
   minus,
-  newButaneSize,
   plus,
   recordRefusal,
   removeLine,
@@ -132,14 +132,13 @@ export function SupplyScreen() {
   };
 
   const addQuick = async (size: string) => {
-    let product = products.find((p) => p.kind === "butane" && p.name === size);
+    let product = butaneOfSize(products, size);
     if (!product) {
       try {
-        await DataService.addProduct(...newButaneSize(size));
-        const list = await DataService.getProducts();
+        const list = await DataService.addButaneSize(size);
         if (!mounted.current) return;
         setProducts(list);
-        product = list.find((p) => p.kind === "butane" && p.name === size);
+        product = butaneOfSize(list, size);
       } catch (error) {
         if (mounted.current) show(`Could not add ${size}: ${errorText(error)}`, "refused");
         return;
