@@ -130,6 +130,18 @@ export function canRecord(lines: Lines, form: SupplyForm, saving: boolean): bool
   return form.supplyIn ? form.driver.trim() !== "" && form.plate.trim() !== "" : form.branch !== null;
 }
 
+/** A delivery's header as it is stored: names trimmed, an empty "received from" is none. */
+export interface Delivery {
+  readonly driver: string;
+  readonly plate: string;
+  readonly source: string | null;
+}
+
+export function deliveryOf(form: { driver: string; plate: string; source: string }): Delivery {
+  const source = form.source.trim();
+  return { driver: form.driver.trim(), plate: form.plate.trim(), source: source === "" ? null : source };
+}
+
 export function bottomLabel(lines: Lines, supplyIn: boolean, saving: boolean): string {
   if (saving) return "Saving…";
   const total = totalTrays(lines);

@@ -38,6 +38,7 @@ import {
   bottomLabel,
   butaneOfSize,
   canRecord,
+  deliveryOf,
   itemsOf,
   lineLabel,
   type Lines,
@@ -173,8 +174,10 @@ export function SupplyScreen() {
     if (refusal !== null) return show(refusal, "refused");
     setSaving(true);
     try {
-      if (supplyIn) await DataService.recordSupplyIn(driver.trim(), itemsOf(lines), plate.trim(), source.trim() === "" ? null : source.trim());
-      else await DataService.recordTransfer(branch!, itemsOf(lines));
+      if (supplyIn) {
+        const delivery = deliveryOf({ driver, plate, source });
+        await DataService.recordSupplyIn(delivery.driver, itemsOf(lines), delivery.plate, delivery.source);
+      } else await DataService.recordTransfer(branch!, itemsOf(lines));
       if (mounted.current) nav.pop({ text: supplyIn ? "Added to inventory" : `Supplied to ${branch}`, tone: "done" });
     } catch (error) {
       if (!mounted.current) return;
