@@ -16,6 +16,7 @@ import KeyboardArrowDownIcon from "@mui/icons-material/KeyboardArrowDown";
 import KeyboardArrowUpIcon from "@mui/icons-material/KeyboardArrowUp";
 import { AppPrefs } from "../../services/app/prefs";
 import { AppSession } from "../../services/app/session";
+import { ensureDailyBackups } from "../../services/backup/background_backups";
 import { BackupService } from "../../services/backup/backup_files";
 import { DataService } from "../../services/data_service";
 import { FolderBackup } from "../../services/backup/folder_backup";
@@ -62,8 +63,7 @@ export function BackupAndStorage(actions: SettingsActions) {
     void (async () => {
       if (store) {
         try {
-          await store.backups.ensureDailyBackup();
-          if (AppPrefs.hasBackupFolder()) await FolderBackup.ensureDaily(store);
+          await ensureDailyBackups(store);
           await reload();
         } catch (error) {
           if (mounted.current) actions.notify(failedText(error), "refused");
