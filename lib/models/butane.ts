@@ -3,6 +3,14 @@ import { type JsonRecord, readBool, toDouble } from "./record_read";
 /** Units in one container when a product does not say. */
 export const DEFAULT_PER_TRAY = 40;
 
+/** The butane fields of a size the store has not stocked yet: zero prices and counts, the usual tray. */
+export function newButaneFigures(): JsonRecord {
+  return {
+    filled: 0, empty: 0, trays: 0, per_tray: DEFAULT_PER_TRAY,
+    price_full: 0, price_empty: 0, price_gas_retail: 0, price_gas_discounted: 0, price_gas_dealer: 0, price_tray: 0, price_set: 0,
+  };
+}
+
 /** Butane content gets cheaper from these numbers of units on. */
 const DISCOUNT_FROM_UNITS = 40;
 const DEALER_FROM_UNITS = 400;

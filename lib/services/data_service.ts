@@ -1,6 +1,7 @@
 import { AppConfig } from "../config";
 import type { AppUser } from "../models/app_user";
 import type { CartItem } from "../models/cart_item";
+import { newButaneFigures } from "../models/butane";
 import type { Product } from "../models/product";
 import type { CreditPaymentType } from "./ledger/credit_ledger";
 import type { InventoryRepository } from "./inventory_repository";
@@ -78,6 +79,12 @@ export class DataService {
   static addProduct(...args: NewProductArgs): Promise<void> {
     const [name] = args;
     return logged("addProduct", { name }, () => r().addProduct(...args));
+  }
+
+  /** Adds a butane size the catalogue lacks, at zero prices and counts; gives the catalogue after it. */
+  static async addButaneSize(size: string): Promise<Product[]> {
+    await DataService.addProduct(size, 0, 0, "butane", false, newButaneFigures());
+    return DataService.getProducts();
   }
 
   static updateProduct(...args: ProductUpdateArgs): Promise<void> {

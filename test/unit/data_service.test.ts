@@ -131,6 +131,17 @@ describe("offline facade", () => {
     expect(AppLog.buffered.map((r) => r.message)).toContain("recordTransfer failed");
   });
 
+  it("adds a missing butane size at zero prices and counts, 40 to a tray, and gives the catalogue with it", async () => {
+    const { DataService } = await fresh();
+    await DataService.init();
+    await DataService.addProduct("Rice", 50, 10, "standard", false, null);
+    const list = await DataService.addButaneSize("11kg");
+    expect(list.map((p) => p.name).sort()).toEqual(["11kg", "Rice"]);
+    const butane = list.find((p) => p.name === "11kg")!;
+    expect([butane.kind, butane.price, butane.quantity, butane.allowFractions]).toEqual(["butane", 0, 0, false]);
+    expect(butane.butane).toMatchObject({ filled: 0, empty: 0, trays: 0, perTray: 40, priceFull: 0, priceTray: 0 });
+  });
+
   it("passes a store failure on unchanged after its error record", async () => {
     const { DataService, AppLog } = await fresh();
     await DataService.init();

@@ -4,7 +4,9 @@ import {
   addOutgoing,
   addQuickButane,
   bottomLabel,
+  butaneOfSize,
   canRecord,
+  deliveryOf,
   itemsOf,
   type Lines,
   minus,
@@ -97,6 +99,22 @@ describe("search, button and record", () => {
       "Add to inventory", "Record supply (3)", "Saving…",
     ]);
     expect(itemsOf(lines)).toEqual([{ product_id: gas.id, item_name: "170g Butane — tray exchange", quantity: 3, exchange_trays: true }]);
+  });
+
+  it.each([
+    ["names trimmed", { driver: " Jun ", plate: " ABC 123 ", source: " Petron " }, { driver: "Jun", plate: "ABC 123", source: "Petron" }],
+    ["a blank source is none", { driver: "Jun", plate: "ABC 123", source: "   " }, { driver: "Jun", plate: "ABC 123", source: null }],
+    ["no source typed", { driver: "Jun", plate: "ABC 123", source: "" }, { driver: "Jun", plate: "ABC 123", source: null }],
+  ])("the delivery as stored: %s", (_case, form, delivery) => {
+    expect(deliveryOf(form)).toEqual(delivery);
+  });
+
+  it("finds a quick butane size by its exact name, among butane only", () => {
+    const rice = Product.fromJson({ id: "r", name: "11kg", kind: "standard" });
+    const eleven = butane("11kg", {});
+    expect(butaneOfSize([rice, gas, eleven], "11kg")).toBe(eleven);
+    expect(butaneOfSize([rice, gas], "11kg")).toBeUndefined();
+    expect(butaneOfSize([gas], "170g")).toBeUndefined();
   });
 
   it("refuses a line above its limit before anything is stored", () => {

@@ -36,3 +36,8 @@ export function paymentStatus(balance: number, amount: number): PaymentStatus {
 export function openingAmount(balance: number): string {
   return roundHalfAwayFromZero(balance, 2).toFixed(2);
 }
+
+/** The foot message once a payment is recorded. */
+export function receivedText(name: string, amount: number): string {
+  return `${peso(amount)} received from ${name}`;
+}

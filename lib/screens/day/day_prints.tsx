@@ -2,35 +2,31 @@ import { useMemo } from "react";
 import { DataService } from "../../services/data_service";
 import { ReceiptPrinter, type PrintResult } from "../../services/print/receipt_printer";
 import type { StoreRecord } from "../../models/store_records";
-import { peso } from "../../util/format";
-import type { CloseWith } from "../common/ask_dialog";
+import type { Ask } from "../common/ask_dialog";
 import { failedText } from "../common/failed_text";
 import type { FootTone } from "../common/foot_message";
 import type { Printout } from "../common/receipt_preview";
 import type { BorrowerActions } from "./borrower_card";
-import { CreditPaymentDialog, type CreditPayment } from "./credit_payment_dialog";
-import type { BorrowerEntry } from "./credits_view";
 import { paidSales, printDayText } from "./day_report";
 import { PrintDayDialog, type PrintDayAnswer } from "./print_day_dialog";
 
 const FOOT_MS = 3000;
 
-type Ask = <T>(render: (close: CloseWith<T>) => React.ReactNode) => Promise<T | null>;
+/** A borrower card's statement buttons. */
+export type BorrowerPrints = Pick<BorrowerActions, "onPrint" | "onPreview">;
 
-/** The day report's prints, previews and credit payments, each ending in a message at the foot. */
+/** The day report's prints and previews, each ending in a message at the foot. */
 export function useDayPrints({
   ask,
   showResult,
   notify,
   setPreview,
-  reload,
   mounted,
 }: {
   ask: Ask;
   showResult: (result: PrintResult) => void;
   notify: (text: string, tone: FootTone, ms: number) => void;
   setPreview: (printout: Printout) => void;
-  reload: () => void;
   mounted: { readonly current: boolean };
 }) {
   return useMemo(() => {
@@ -54,22 +50,7 @@ export function useDayPrints({
       else showResult(await ReceiptPrinter.printDaySummary(paid, day));
     };
 
-    const pay = async ({ name, balance }: BorrowerEntry) => {
-      const payment = await ask<CreditPayment>((close) => <CreditPaymentDialog name={name} balance={balance} onClose={close} />);
-      if (payment === null || !mounted.current) return;
-      try {
-        await DataService.recordCreditPayment(name, payment.paymentType, payment.amount);
-      } catch (error) {
-        if (mounted.current) notify(failedText(error), "refused", FOOT_MS);
-        return;
-      }
-      if (!mounted.current) return;
-      notify(`${peso(payment.amount)} received from ${name}`, "done", FOOT_MS);
-      reload();
-    };
-
-    const borrowerActions: BorrowerActions = {
-      onPay: (entry) => void pay(entry),
+    const borrowerPrints: BorrowerPrints = {
       onPrint: async ({ name, balance }) => {
         let history: StoreRecord[];
         try {
@@ -84,6 +65,6 @@ export function useDayPrints({
         void preview("Credit statement", async () => ReceiptPrinter.buildCreditStatementBytes(name, await DataService.creditHistoryFor(name), balance)),
     };
 
-    return { reprint, printDay, borrowerActions };
-  }, [ask, showResult, notify, setPreview, reload, mounted]);
+    return { reprint, printDay, borrowerPrints };
+  }, [ask, showResult, notify, setPreview, mounted]);
 }

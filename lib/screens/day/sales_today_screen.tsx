@@ -22,6 +22,7 @@ import { usePrinterChoice } from "../common/printer_choice";
 import { ReceiptPreviewDialog, type Printout } from "../common/receipt_preview";
 import { useMounted, useNavigator } from "../common/screen_stack";
 import { useSwipe } from "../common/swipe";
+import type { BorrowerActions } from "./borrower_card";
 import { CreditsTab } from "./credits_tab";
 import { dateOnly, dayLabel, pickedDay, sameDay, shiftDay } from "./day_nav";
 import { ErrorView } from "./day_views";
@@ -30,6 +31,7 @@ import { DepositTab } from "./deposit_tab";
 import { SalesTab } from "./sales_tab";
 import { SuppliesTab } from "./supplies_tab";
 import { useDayPrints } from "./day_prints";
+import { useCreditPayment } from "./use_credit_payment";
 
 export const LOAD_FAILED = "Could not load sales.\nCheck internet and try again.";
 const FOOT_MS = 3000;
@@ -111,7 +113,9 @@ export function SalesTodayScreen() {
     },
     [show, resultNote, mounted],
   );
-  const prints = useDayPrints({ ask, showResult, notify: foot.show, setPreview, reload, mounted });
+  const prints = useDayPrints({ ask, showResult, notify: foot.show, setPreview, mounted });
+  const pay = useCreditPayment({ ask, notify: foot.show, reload, mounted });
+  const borrowerActions: BorrowerActions = { ...prints.borrowerPrints, onPay: (entry) => void pay(entry) };
 
   const shift = (n: -1 | 1) => {
     const next = shiftDay(day, n, new Date());
@@ -142,7 +146,7 @@ export function SalesTodayScreen() {
       case "drinks":
         return <DepositTab sales={sales} kind="softdrink" label="Drinks" dayLabel={label} />;
       case "credits":
-        return <CreditsTab query={creditQuery} onQuery={setCreditQuery} revision={creditRevision} actions={prints.borrowerActions} />;
+        return <CreditsTab query={creditQuery} onQuery={setCreditQuery} revision={creditRevision} actions={borrowerActions} />;
       case "supplies":
         return <SuppliesTab transfers={transfers} dayLabel={label} />;
     }

@@ -16,6 +16,7 @@ import KeyboardArrowDownIcon from "@mui/icons-material/KeyboardArrowDown";
 import KeyboardArrowUpIcon from "@mui/icons-material/KeyboardArrowUp";
 import { AppPrefs } from "../../services/app/prefs";
 import { AppSession } from "../../services/app/session";
+import { ensureDailyBackups } from "../../services/backup/background_backups";
 import { BackupService } from "../../services/backup/backup_files";
 import { DataService } from "../../services/data_service";
 import { FolderBackup } from "../../services/backup/folder_backup";
@@ -30,8 +31,16 @@ import { useMounted } from "../common/screen_stack";
 import type { SettingsActions } from "./printer_settings";
 import { SectionTitle } from "./section_title";
 import { StorageCard } from "./storage_card";
-
-const items = (n: number) => `${n} item${n === 1 ? "" : "s"}`;
+import {
+  type BackupOutcome,
+  fileRestored,
+  fileSaved,
+  folderAllowed,
+  folderChosen,
+  type FolderOutcome,
+  items,
+  snapshotRestored,
+} from "./backup_outcomes";
 
 /** The admin's backup block and everybody's "Storage used", refreshed when the settings open. */
 export function BackupAndStorage(actions: SettingsActions) {
@@ -54,8 +63,7 @@ export function BackupAndStorage(actions: SettingsActions) {
     void (async () => {
       if (store) {
         try {
-          await store.backups.ensureDailyBackup();
-          if (AppPrefs.hasBackupFolder()) await FolderBackup.ensureDaily(store);
+          await ensureDailyBackups(store);
           await reload();
         } catch (error) {
           if (mounted.current) actions.notify(failedText(error), "refused");
@@ -96,12 +104,12 @@ function BackupBlock({ store, snapshots, reload, busy, whileBusy, notify }: Bloc
   }, [open, mounted]);
 
   /** Runs a backup action with the busy flag, saying how it ended. */
-  const run = (action: (service: BackupService, store: LocalStore) => Promise<string>) => {
+  const run = (action: (service: BackupService, store: LocalStore) => Promise<BackupOutcome>) => {
     if (!store) return;
     void whileBusy(async () => {
       try {
-        const done = await action(new BackupService(store), store);
-        if (mounted.current) notify(done, "done");
+        const outcome = await action(new BackupService(store), store);
+        if (mounted.current) notify(outcome.text, outcome.tone);
       } catch (error) {
         if (mounted.current) notify(failedText(error), "refused");
       }
@@ -114,44 +122,19 @@ function BackupBlock({ store, snapshots, reload, busy, whileBusy, notify }: Bloc
     if ((await ask<true>((close) => <RestoreQuestion close={close} />)) === true) action();
   };
 
-  const saveFile = () =>
-    run(async (service) => {
-      // Nothing saved is not a success, though the dialog closed without an error.
-      if ((await service.exportToFile()) === null) throw new Error("No file saved");
-      return "Backup file saved.";
-    });
+  /** A folder action that leaves the folder writable also clears the call to allow it again. */
+  const folderDone = (outcome: FolderOutcome): BackupOutcome => {
+    if (outcome.writable && mounted.current) setNeedsPermission(false);
+    return outcome;
+  };
 
-  const restoreFile = () =>
-    run(async (service) => {
-      const products = await service.importFromFile();
-      if (products === null) throw new Error("No file chosen");
-      if (products === 0) throw new Error("That backup had no products in it.");
-      return "Restored from file.";
-    });
-
+  const saveFile = () => run(async (service) => fileSaved(await service.exportToFile()));
+  const restoreFile = () => run(async (service) => fileRestored(await service.importFromFile()));
   const restoreSnapshot = (key: string) =>
-    run(async (_service, local) => {
-      const products = await local.backups.restoreLocalBackup(key);
-      if (products < 0) throw new Error("Backup not found");
-      return `Restored ${items(products)} from ${key}.`;
-    });
-
-  const chooseFolder = () =>
-    run(async (_service, local) => {
-      const name = await FolderBackup.chooseFolder();
-      if (name === null) throw new Error("No folder chosen");
-      await FolderBackup.writeNow(local);
-      if (mounted.current) setNeedsPermission(false);
-      return `Backups will save to "${name}".`;
-    });
-
+    run(async (_service, local) => snapshotRestored(key, await local.backups.restoreLocalBackup(key)));
+  const chooseFolder = () => run(async (_service, local) => folderDone(folderChosen(await FolderBackup.chooseAndWrite(local))));
   const allowFolder = () =>
-    run(async (_service, local) => {
-      if (!(await FolderBackup.allowAgain())) throw new Error("The folder was not allowed");
-      await FolderBackup.writeNow(local);
-      if (mounted.current) setNeedsPermission(false);
-      return `Backups will save to "${folderName ?? ""}".`;
-    });
+    run(async (_service, local) => folderDone(folderAllowed(await FolderBackup.allowAndWrite(local), folderName)));
 
   return (
     <>

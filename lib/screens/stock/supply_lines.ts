@@ -130,6 +130,18 @@ export function canRecord(lines: Lines, form: SupplyForm, saving: boolean): bool
   return form.supplyIn ? form.driver.trim() !== "" && form.plate.trim() !== "" : form.branch !== null;
 }
 
+/** A delivery's header as it is stored: names trimmed, an empty "received from" is none. */
+export interface Delivery {
+  readonly driver: string;
+  readonly plate: string;
+  readonly source: string | null;
+}
+
+export function deliveryOf(form: { driver: string; plate: string; source: string }): Delivery {
+  const source = form.source.trim();
+  return { driver: form.driver.trim(), plate: form.plate.trim(), source: source === "" ? null : source };
+}
+
 export function bottomLabel(lines: Lines, supplyIn: boolean, saving: boolean): string {
   if (saving) return "Saving…";
   const total = totalTrays(lines);
@@ -140,11 +152,7 @@ export function itemsOf(lines: Lines): SupplyItem[] {
   return lines.map((l) => ({ product_id: l.product.id, item_name: lineLabel(l), quantity: l.quantity, exchange_trays: true }));
 }
 
-/** A size the store has not stocked yet: created with zero prices and counts, 40 to a tray. */
-export function newButaneSize(size: string) {
-  const butane = {
-    filled: 0, empty: 0, trays: 0, per_tray: 40,
-    price_full: 0, price_empty: 0, price_gas_retail: 0, price_gas_discounted: 0, price_gas_dealer: 0, price_tray: 0, price_set: 0,
-  };
-  return [size, 0, 0, "butane", false, butane] as const;
+/** The catalogue's product for a butane size, if the store stocks it. */
+export function butaneOfSize(products: readonly Product[], size: string): Product | undefined {
+  return products.find((p) => p.kind === "butane" && p.name === size);
 }

@@ -36,13 +36,14 @@ import {
   addOutgoing,
   addQuickButane,
   bottomLabel,
+  butaneOfSize,
   canRecord,
+  deliveryOf,
   itemsOf,
   lineLabel,
   type Lines,
   type LinesChange,
   minus,
-  newButaneSize,
   plus,
   recordRefusal,
   removeLine,
@@ -132,14 +133,13 @@ export function SupplyScreen() {
   };
 
   const addQuick = async (size: string) => {
-    let product = products.find((p) => p.kind === "butane" && p.name === size);
+    let product = butaneOfSize(products, size);
     if (!product) {
       try {
-        await DataService.addProduct(...newButaneSize(size));
-        const list = await DataService.getProducts();
+        const list = await DataService.addButaneSize(size);
         if (!mounted.current) return;
         setProducts(list);
-        product = list.find((p) => p.kind === "butane" && p.name === size);
+        product = butaneOfSize(list, size);
       } catch (error) {
         if (mounted.current) show(`Could not add ${size}: ${errorText(error)}`, "refused");
         return;
@@ -174,8 +174,10 @@ export function SupplyScreen() {
     if (refusal !== null) return show(refusal, "refused");
     setSaving(true);
     try {
-      if (supplyIn) await DataService.recordSupplyIn(driver.trim(), itemsOf(lines), plate.trim(), source.trim() === "" ? null : source.trim());
-      else await DataService.recordTransfer(branch!, itemsOf(lines));
+      if (supplyIn) {
+        const delivery = deliveryOf({ driver, plate, source });
+        await DataService.recordSupplyIn(delivery.driver, itemsOf(lines), delivery.plate, delivery.source);
+      } else await DataService.recordTransfer(branch!, itemsOf(lines));
       if (mounted.current) nav.pop({ text: supplyIn ? "Added to inventory" : `Supplied to ${branch}`, tone: "done" });
     } catch (error) {
       if (!mounted.current) return;

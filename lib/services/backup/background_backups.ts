@@ -3,11 +3,16 @@ import { FolderBackup } from "./folder_backup";
 import type { BackedUpStore } from "./snapshots";
 import { AppLog } from "../app/log";
 
+/** The day's first snapshot and folder file, when not taken yet; a failed snapshot goes to the caller. */
+export async function ensureDailyBackups(store: BackedUpStore): Promise<void> {
+  await store.backups.ensureDailyBackup();
+  await FolderBackup.ensureDaily(store);
+}
+
 /** The day's first snapshot and folder file, taken at start-up. */
 export async function startupBackups(store: BackedUpStore): Promise<void> {
   try {
-    await store.backups.ensureDailyBackup();
-    await FolderBackup.ensureDaily(store);
+    await ensureDailyBackups(store);
   } catch (err) {
     AppLog.error("startup init failed", err);
   }

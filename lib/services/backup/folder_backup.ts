@@ -47,6 +47,20 @@ export class FolderBackup {
     return handle === null || (await askToWrite(handle));
   }
 
+  /** Picks the folder and writes today's file there at once; its name, or null (nothing written) when none was picked. */
+  static async chooseAndWrite(store: BackedUpStore): Promise<string | null> {
+    const name = await FolderBackup.chooseFolder();
+    if (name !== null) await FolderBackup.writeNow(store);
+    return name;
+  }
+
+  /** Asks for the kept folder's permission again (on a user's tap) and, once given, writes today's file at once. */
+  static async allowAndWrite(store: BackedUpStore): Promise<boolean> {
+    if (!(await FolderBackup.allowAgain())) return false;
+    await FolderBackup.writeNow(store);
+    return true;
+  }
+
   /** Writes today's file now, even with empty data; nothing when no folder is set. Failures go to the caller. */
   static async writeNow(store: BackedUpStore): Promise<void> {
     await FolderBackup.write(store, false);

@@ -1,0 +1,47 @@
+/** What the backup block says after each of its actions, read from what the action gave back. */
+import { failedText } from "../common/failed_text";
+
+export interface BackupOutcome {
+  readonly text: string;
+  readonly tone: "done" | "refused";
+}
+
+/** A folder action's outcome; `writable` says the folder may now be written without asking again. */
+export interface FolderOutcome extends BackupOutcome {
+  readonly writable: boolean;
+}
+
+export const items = (n: number) => `${n} item${n === 1 ? "" : "s"}`;
+
+const done = (text: string): BackupOutcome => ({ text, tone: "done" });
+const refused = (reason: string): BackupOutcome => ({ text: failedText(reason), tone: "refused" });
+
+/** The export gives the saved file's name; nothing saved is not a success, though no error was raised. */
+export function fileSaved(file: string | null): BackupOutcome {
+  return file === null ? refused("No file saved") : done("Backup file saved.");
+}
+
+/** The import gives the products it restored, or null when no file was chosen. */
+export function fileRestored(products: number | null): BackupOutcome {
+  if (products === null) return refused("No file chosen");
+  if (products === 0) return refused("That backup had no products in it.");
+  return done("Restored from file.");
+}
+
+/** A daily snapshot's restore gives the products it restored, or a negative count when the snapshot is gone. */
+export function snapshotRestored(key: string, products: number): BackupOutcome {
+  if (products < 0) return refused("Backup not found");
+  return done(`Restored ${items(products)} from ${key}.`);
+}
+
+/** The folder picker gives the chosen folder's name, or null when the user picked nothing. */
+export function folderChosen(name: string | null): FolderOutcome {
+  if (name === null) return { ...refused("No folder chosen"), writable: false };
+  return { ...done(`Backups will save to "${name}".`), writable: true };
+}
+
+/** Asking the browser again for the kept folder's write permission: given or not. */
+export function folderAllowed(allowed: boolean, folderName: string | null): FolderOutcome {
+  if (!allowed) return { ...refused("The folder was not allowed"), writable: false };
+  return { ...done(`Backups will save to "${folderName ?? ""}".`), writable: true };
+}
