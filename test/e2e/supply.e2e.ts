@@ -75,7 +75,11 @@ test("a delivery of trays in with driver and plate, then a transfer out to a bra
 
   await page.getByRole("button", { name: "Quantity of 170g Butane" }).click();
   const quantity = page.getByRole("dialog", { name: "Quantity — 170g Butane — tray exchange" });
-  await quantity.getByRole("textbox", { name: "Quantity" }).pressSequentially("x9");
+  // A stray key is refused and said; the count stays until a digit replaces it.
+  await quantity.getByRole("textbox", { name: "Quantity" }).pressSequentially("x");
+  await expect(quantity.getByRole("textbox", { name: "Quantity" })).toHaveValue("3");
+  await expect(quantity).toContainText("Whole numbers only");
+  await quantity.getByRole("textbox", { name: "Quantity" }).fill("9");
   await expect(quantity.getByRole("textbox", { name: "Quantity" })).toHaveValue("9");
   // Back closes the dialog first and leaves the list as it was.
   await page.goBack();

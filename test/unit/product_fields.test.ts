@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { type Edit, heldEdit } from "../../lib/screens/common/checked_text";
 import { type EditorFields, initialFields } from "../../lib/screens/stock/product_edit_fields";
 import { type FieldId, numberEdit, ruleOf, shownFields } from "../../lib/screens/stock/product_fields";
 
@@ -50,13 +51,12 @@ describe("typing into a numeric field", () => {
   const split = ruleOf(halves, "qty");
   const intake = ruleOf(butane, "intakeAmount");
   it.each([
-    ["2.5 into a whole count", whole, "2", "2.5", "2", "Whole numbers only"],
-    ["a point into a whole count", whole, "24", "24.", "24", "Whole numbers only"],
     ["1.25 into money", money, "1.2", "1.25", "1.25", null],
     ["1.255 into money", money, "1.25", "1.255", "1.25", "At most 2 decimals (centavos)"],
     ["a quarter into a stock sold by halves", split, "2.2", "2.25", "2.25", null],
     ["a finer part into it", split, "2.25", "2.255", "2.25", "Halves and quarters only (2 decimals)"],
     ["a letter between digits", money, "4", "4a5", "4", "Digits only"],
+    ["a letter into a whole count", whole, "4", "4x", "4", "Digits only"],
     ["a second point", money, "1.", "1..", "1.", "One point only"],
     ["a minus sign", whole, "-3", "-35", "-3", "Cannot be negative"],
     ["a stock past the limit", whole, "100000", "1000001", "100000", "At most 1,000,000"],
@@ -66,5 +66,36 @@ describe("typing into a numeric field", () => {
     ["clearing the field", whole, "7", "", "", null],
   ])("%s", (_case, rule, before, typed, text, refusal) => {
     expect(numberEdit(before, typed, rule)).toEqual({ text, refusal });
+  });
+
+  it.each([
+    ["2.5 into a whole count", "2", "2.5"],
+    ["a point into a whole count", "24", "24."],
+  ])("refuses %s and holds the digits after it", (_case, before, typed) => {
+    expect(numberEdit(before, typed, whole)).toEqual({ text: before, refusal: "Whole numbers only", holds: true });
+  });
+});
+
+describe("typing key by key", () => {
+  function typeKeys(keys: string, id: FieldId, fields: EditorFields) {
+    let edit: Edit = { text: "", refusal: null };
+    for (const key of keys) edit = heldEdit((before, typed) => numberEdit(before, typed, ruleOf(fields, id)), edit.text, edit.text + key, edit);
+    return { text: edit.text, refusal: edit.refusal };
+  }
+
+  it.each([
+    ["2.5 into a whole count stays 2, never 25", "2.5", plain, "qty", { text: "2", refusal: "Whole numbers only" }],
+    ["1.25 into money", "1.25", plain, "price", { text: "1.25", refusal: null }],
+    ["1.255 into money", "1.255", plain, "price", { text: "1.25", refusal: "At most 2 decimals (centavos)" }],
+    ["2.5 into a stock sold by halves", "2.5", halves, "qty", { text: "2.5", refusal: null }],
+  ] as const)("%s", (_case, keys, fields, id, edit) => {
+    expect(typeKeys(keys, id, fields)).toEqual(edit);
+  });
+
+  it("takes keys again once the refused text is deleted from", () => {
+    const rule = (before: string, typed: string) => numberEdit(before, typed, ruleOf(plain, "qty"));
+    const refused = { text: "24", refusal: "Whole numbers only", holds: true };
+    expect(heldEdit(rule, "24", "245", refused)).toBe(refused);
+    expect(heldEdit(rule, "24", "2", refused)).toEqual({ text: "2", refusal: null });
   });
 });

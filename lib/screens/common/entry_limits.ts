@@ -30,6 +30,7 @@ export function amountEdit(previous: string, next: string, { max, signed = false
  * without its point "2.5" would count 25.
  */
 export function countEdit(previous: string, next: string, max: number): Edit {
+  if (next.includes(".")) return { ...refuse(previous, "Whole numbers only"), holds: true };
   if (!/^\d*$/.test(next)) return refuse(previous, "Whole numbers only");
   if (next !== "" && Number(next) > max) return refuse(previous, `At most ${max.toLocaleString("en-US")}`);
   return accept(next);

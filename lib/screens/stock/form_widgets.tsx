@@ -11,6 +11,7 @@ import CheckIcon from "@mui/icons-material/Check";
 import EditIcon from "@mui/icons-material/Edit";
 import LockIcon from "@mui/icons-material/Lock";
 import { STATE_COLOURS } from "../../theme";
+import { type Edit, heldEdit } from "../common/checked_text";
 import { type FieldRule, numberEdit } from "./product_fields";
 
 export interface NumFieldProps {
@@ -27,16 +28,16 @@ export interface NumFieldProps {
 
 /**
  * A decimal keypad field held to its rule: a refused key leaves the text as it was and says why
- * in red until the next accepted key; a disabled field shows a lock.
+ * in red until the next key it takes; a disabled field shows a lock.
  */
 export function NumField({ label, hint, value, onChange, error = null, enabled = true, rule }: NumFieldProps) {
-  const [refusal, setRefusal] = useState<string | null>(null);
+  const [last, setLast] = useState<Edit | null>(null);
   const type = (typed: string) => {
-    const edit = numberEdit(value, typed, rule);
-    setRefusal(edit.refusal);
+    const edit = heldEdit((previous, next) => numberEdit(previous, next, rule), value, typed, last);
+    setLast(edit);
     if (edit.refusal === null) onChange(edit.text);
   };
-  const mark = refusal ?? error;
+  const mark = last?.refusal ?? error;
   return (
     <TextField
       fullWidth

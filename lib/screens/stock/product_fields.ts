@@ -116,7 +116,8 @@ export function numberEdit(previous: string, typed: string, rule: FieldRule): Ed
   const refuse = (refusal: string): Edit => ({ text: previous, refusal });
   if (typed.includes("-")) return refuse("Cannot be negative");
   if (!/^\d*\.?\d*$/.test(typed)) return refuse(typed.split(".").length > 2 ? "One point only" : "Digits only");
-  if (decimalsOf(typed) > rule.decimals || (rule.decimals === 0 && typed.includes("."))) return refuse(rule.tooFine);
+  if (rule.decimals === 0 && typed.includes(".")) return { ...refuse(rule.tooFine), holds: true };
+  if (decimalsOf(typed) > rule.decimals) return refuse(rule.tooFine);
   if (typed.length > MAX_FIELD_CHARS || Number(typed) > rule.max) return refuse(limitText(rule));
   return { text: typed, refusal: null };
 }
