@@ -30,8 +30,9 @@ import { useMounted } from "../common/screen_stack";
 import type { SettingsActions } from "./printer_settings";
 import { SectionTitle } from "./section_title";
 import { StorageCard } from "./storage_card";
+import { countOf } from "../../util/format";
 
-const items = (n: number) => `${n} item${n === 1 ? "" : "s"}`;
+const items = (n: number) => countOf(n, "item");
 
 /** The admin's backup block and everybody's "Storage used", refreshed when the settings open. */
 export function BackupAndStorage(actions: SettingsActions) {

@@ -9,6 +9,7 @@ import {
   numberText,
 } from "./product_edit_fields";
 import { type FieldId, numericError, type Section, shownFields } from "./product_fields";
+import { countOf } from "../../util/format";
 
 export function textOf(fields: EditorFields, id: FieldId): string {
   const [group, key] = id.split(".") as [string, string | undefined];
@@ -200,7 +201,7 @@ export function bulkBreakdownPreview(qtyText: string, units: readonly BulkUnit[]
   for (const unit of [...units].sort((a, b) => b.pieces - a.pieces)) {
     const k = Math.floor(q / unit.pieces);
     if (k <= 0) continue;
-    parts.push(`${k} ${unit.label.toLowerCase()}${k === 1 ? "" : "s"}`);
+    parts.push(countOf(k, unit.label.toLowerCase()));
     q -= k * unit.pieces;
   }
   if (q > 0 || parts.length === 0) parts.push(`${numberText(q)} pcs`);

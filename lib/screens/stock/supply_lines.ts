@@ -2,6 +2,7 @@ import { DEFAULT_PER_TRAY } from "../../models/butane";
 import type { Product } from "../../models/product";
 import type { SupplyItem } from "../../services/store/supply";
 import { nameOrBarcodeHolds } from "../common/product_match";
+import { countOf } from "../../util/format";
 
 /** One butane product on the supply list, counted in whole trays. */
 export interface SupplyLine {
@@ -40,10 +41,6 @@ export function available(line: SupplyLine): number {
   return trayLimit(line.product, line.outgoing);
 }
 
-export function traysText(n: number): string {
-  return `${n} tray${n === 1 ? "" : "s"}`;
-}
-
 function replaceAt(lines: Lines, index: number, line: SupplyLine | null): Lines {
   return line === null ? lines.filter((_, i) => i !== index) : lines.map((l, i) => (i === index ? line : l));
 }
@@ -66,13 +63,13 @@ function addTrays(lines: Lines, product: Product, count: number, outgoing: boole
 
 /** A tap on a quick size chip: one more tray in. */
 export function addQuickButane(lines: Lines, product: Product): LinesChange {
-  return addTrays(lines, product, 1, false, (n) => `Only ${n} tray(s) of empty canisters to exchange`);
+  return addTrays(lines, product, 1, false, (n) => `Only ${countOf(n, "tray")} of empty canisters to exchange`);
 }
 
 /** The tray dialog's answer for supply out; nothing, or not above 0, adds nothing. */
 export function addOutgoing(lines: Lines, product: Product, answer: number | null): LinesChange {
   if (answer === null || !(answer > 0)) return { lines, refused: null };
-  return addTrays(lines, product, answer, true, (n) => `Only ${n} tray(s) available`);
+  return addTrays(lines, product, answer, true, (n) => `Only ${countOf(n, "tray")} available`);
 }
 
 /** The quantity dialog's answer: cut to the limit; 0 removes the line. */
@@ -140,10 +137,10 @@ export function itemsOf(lines: Lines): SupplyItem[] {
   return lines.map((l) => ({ product_id: l.product.id, item_name: lineLabel(l), quantity: l.quantity, exchange_trays: true }));
 }
 
-/** A size the store has not stocked yet: created with zero prices and counts, 40 to a tray. */
+/** A size the store has not stocked yet: created with zero prices and counts, a standard tray. */
 export function newButaneSize(size: string) {
   const butane = {
-    filled: 0, empty: 0, trays: 0, per_tray: 40,
+    filled: 0, empty: 0, trays: 0, per_tray: DEFAULT_PER_TRAY,
     price_full: 0, price_empty: 0, price_gas_retail: 0, price_gas_discounted: 0, price_gas_dealer: 0, price_tray: 0, price_set: 0,
   };
   return [size, 0, 0, "butane", false, butane] as const;

@@ -5,7 +5,7 @@
 import { isRecord, type JsonRecord } from "../../models/record_read";
 import { toDouble } from "../../models/product";
 import type { EscPos, TextStyle } from "../../platform/escpos";
-import { clockTime, pesoAscii, shortDate } from "../../util/format";
+import { clockTime, countOf, pesoAscii, shortDate } from "../../util/format";
 
 export type LineStyle = "normal" | "centred" | "banner" | "total" | "emphasis" | "closing";
 
@@ -125,7 +125,7 @@ export function _pair(out: EscPos, left: string, right: string, style: LineStyle
 export function _qtyLabel(line: ReceiptLine): string {
   const n = Math.trunc(toDouble(line.quantity));
   const bulkLabel = textOf(line.bulk_label);
-  if (bulkLabel !== "") return `${n} ${bulkLabel.toLowerCase()}${n === 1 ? "" : "s"}`;
+  if (bulkLabel !== "") return countOf(n, bulkLabel.toLowerCase());
   const portion = toDouble(line.portion);
   const fraction = portion === 0.5 ? "1/2" : portion === 0.25 ? "1/4" : null;
   if (fraction === null) return String(n);
