@@ -1,10 +1,8 @@
 /** The lines of a stored sale or supply as the day report lists them. */
-import { isRecord, type JsonRecord } from "../../models/record_read";
+import { isRecord, type JsonRecord, textOf } from "../../models/record_read";
 import { toDouble } from "../../models/product";
-import { textOf } from "../../services/print/receipt_layout";
 import { countOf, peso } from "../../util/format";
 
-export { textOf };
 
 /** The line maps under `key`; a missing list, or entries that are not maps, read as none. */
 export function linesUnder(record: JsonRecord, key: string): JsonRecord[] {

@@ -1,8 +1,9 @@
 /** The printed summary of a day's paid sales, with the cash and GCash totals. */
+import { parseStamp, textOf } from "../../models/record_read";
 import { toDouble } from "../../models/product";
 import { EscPos, type PaperMm } from "../../platform/escpos";
 import { clockTime, countOf, pesoAscii, shortDate } from "../../util/format";
-import { _itemRows, _pair, _stamp, linesOf, parseStamp, printLine, textOf } from "./receipt_layout";
+import { _itemRows, _pair, _stamp, linesOf, printLine } from "./receipt_layout";
 
 /** A sale record as the summary reads it; amounts are read leniently. */
 export interface SummarySale {
