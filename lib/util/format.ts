@@ -30,6 +30,11 @@ export function pesoAscii(value: number): string {
   return `P${amountFormat.format(roundHalfAwayFromZero(value, 2))}`;
 }
 
+/** "Case" from "case": a word that starts a label. */
+export function capitalised(word: string): string {
+  return word.charAt(0).toUpperCase() + word.slice(1);
+}
+
 /**
  * "1 sale", "3 sales": the one plural rule. `many` where the plural is not the word with an "s";
  * `shown` where the count is written otherwise ("2.3").

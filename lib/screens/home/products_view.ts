@@ -1,6 +1,6 @@
 import { ButaneInfo, ButaneType, DepositTerms } from "../../models/butane";
 import type { Product } from "../../models/product";
-import { countOf } from "../../util/format";
+import { capitalised, countOf } from "../../util/format";
 import { lowerNameOrBarcodeHolds } from "../common/product_match";
 
 export type Tone = "refused" | "warning" | "done";
@@ -89,10 +89,6 @@ export function emptyTabText(tab: TabKey, catalogue: readonly Product[], isAdmin
 export function countText(value: number | null | undefined): string {
   if (value === null || value === undefined) return "0";
   return Number.isInteger(value) ? String(value) : value.toFixed(1);
-}
-
-function capitalised(word: string): string {
-  return word.charAt(0).toUpperCase() + word.slice(1);
 }
 
 export interface PriceTile {

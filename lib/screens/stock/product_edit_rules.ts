@@ -28,10 +28,6 @@ export function termsOf(fields: EditorFields): DepositTerms {
   return DepositTerms.forKind(fields.kind, { returnable: fields.returnable });
 }
 
-export function capitalised(word: string): string {
-  return word.charAt(0).toUpperCase() + word.slice(1);
-}
-
 /** The price fields that must be above 0, with the label a missing one is named by. */
 function pricedFields(fields: EditorFields): [FieldId, string][] {
   if (fields.kind === "butane") {
