@@ -246,6 +246,15 @@ export class DepositTerms {
   }
 }
 
+/**
+ * Units in a tray or case as a stored butane sub-record holds them. Only a number counts, anything
+ * else is the standard tray: the server's sale function reads it the same way, so the stock a sale
+ * moves here and there, and the number the product shows, never differ.
+ */
+export function perTrayOf(butane: JsonRecord): number {
+  return typeof butane.per_tray === "number" ? butane.per_tray : DEFAULT_PER_TRAY;
+}
+
 /** A gas price that falls back to the older single "price_gas" when its own key is not set. */
 function gasPrice(map: JsonRecord, key: string): number {
   const own = map[key];
@@ -288,7 +297,6 @@ export class ButaneInfo implements Readonly<ButaneFields> {
   }
 
   static fromJson(map: JsonRecord): ButaneInfo {
-    const perTray = map.per_tray;
     return new ButaneInfo({
       filled: toDouble(map.filled),
       empty: toDouble(map.empty),
@@ -300,7 +308,7 @@ export class ButaneInfo implements Readonly<ButaneFields> {
       priceGasDealer: gasPrice(map, "price_gas_dealer"),
       priceTray: toDouble(map.price_tray),
       priceSet: toDouble(map.price_set),
-      perTray: perTray === undefined || perTray === null ? DEFAULT_PER_TRAY : toDouble(perTray),
+      perTray: perTrayOf(map),
       returnable: readBool(map, "returnable", "butane") ?? true,
       depositsOutUnit: toDouble(map.deposits_out_unit),
       depositsOutContainer: toDouble(map.deposits_out_container),

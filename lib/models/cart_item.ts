@@ -1,6 +1,7 @@
 import { type ButaneType, type ButaneTypeName, DEFAULT_PER_TRAY, DepositTerms } from "./butane";
 import { BulkUnit, type BulkUnitKey, type Product } from "./product";
 import { roundHalfAwayFromZero } from "../util/round";
+import { countOf } from "../util/format";
 
 /** One cart line as the sale procedure takes it. */
 export interface SaleLinePayload {
@@ -88,7 +89,7 @@ export class CartItem {
   get quantityLabel(): string {
     if (this.butaneType !== null && this.unitsPer > 1) return String(this.quantity);
     if (this.bulkUnit !== null) {
-      return `${this.quantity} ${this.bulkUnit.label.toLowerCase()}${this.quantity === 1 ? "" : "s"}`;
+      return countOf(this.quantity, this.bulkUnit.label.toLowerCase());
     }
     const sign = FRACTION_SIGNS.get(this.portion);
     if (sign !== undefined) return this.quantity === 0 ? sign : `${this.quantity} + ${sign}`;

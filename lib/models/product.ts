@@ -1,5 +1,6 @@
 import { ButaneInfo } from "./butane";
 import { type JsonRecord, isRecord, readBool, readText, requireText, toDouble } from "./record_read";
+import { countOf } from "../util/format";
 
 export { toDouble };
 
@@ -195,7 +196,7 @@ export class Product implements Readonly<ProductFields> {
     for (const unit of [...units].sort((a, b) => b.pieces - a.pieces)) {
       const count = Math.floor(remainder / unit.pieces);
       if (count <= 0) continue;
-      parts.push(`${count} ${unit.label.toLowerCase()}${count === 1 ? "" : "s"}`);
+      parts.push(countOf(count, unit.label.toLowerCase()));
       remainder -= count * unit.pieces;
     }
     if (remainder > 0 || parts.length === 0) {

@@ -61,3 +61,22 @@ export function readBool(map: JsonRecord, key: string, record: string): boolean 
   if (typeof value !== "boolean") throw wrongType(record, key, "a bool", value);
   return value;
 }
+
+/** A stored text; none reads as empty. */
+export function textOf(value: unknown): string {
+  if (value === undefined || value === null) return "";
+  return typeof value === "string" ? value : String(value);
+}
+
+const ISO_DATE_ONLY = /^\d{4}-\d{2}-\d{2}$/;
+const ISO_DATE_TIME = /^[+-]?\d{4,6}-\d{2}-\d{2}[T ]\d{2}:\d{2}/;
+
+/** An ISO 8601 time stamp; a text without a zone is local time. Null when it does not read. */
+export function parseStamp(value: unknown): Date | null {
+  if (typeof value !== "string") return null;
+  const dateOnly = ISO_DATE_ONLY.test(value);
+  if (!dateOnly && !ISO_DATE_TIME.test(value)) return null;
+  // A bare date would otherwise be read as UTC midnight.
+  const time = new Date(dateOnly ? `${value}T00:00:00` : value);
+  return Number.isNaN(time.getTime()) ? null : time;
+}

@@ -11,6 +11,11 @@ export function asMap(value: unknown): StoreRecord {
   return { ...(value as StoreRecord) };
 }
 
+/** A branch record's name; blank when the record holds none. */
+export function branchName(branch: StoreRecord): string {
+  return typeof branch.name === "string" ? branch.name : "";
+}
+
 /** A fresh random UUID v4 in its 36-character text form. */
 export function newId(): string {
   return crypto.randomUUID();

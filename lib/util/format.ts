@@ -30,6 +30,19 @@ export function pesoAscii(value: number): string {
   return `P${amountFormat.format(roundHalfAwayFromZero(value, 2))}`;
 }
 
+/** "Case" from "case": a word that starts a label. */
+export function capitalised(word: string): string {
+  return word.charAt(0).toUpperCase() + word.slice(1);
+}
+
+/**
+ * "1 sale", "3 sales": the one plural rule. `many` where the plural is not the word with an "s";
+ * `shown` where the count is written otherwise ("2.3").
+ */
+export function countOf(count: number, one: string, many = `${one}s`, shown = String(count)): string {
+  return `${shown} ${count === 1 ? one : many}`;
+}
+
 /** "3:05 PM" in local time. Assembled from parts because newer Intl data puts a narrow no-break space before AM/PM. */
 export function clockTime(moment: Date): string {
   const parts = clockFormat.formatToParts(moment);

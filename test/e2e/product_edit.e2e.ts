@@ -31,13 +31,13 @@ test("adds cigarettes with stick and pack prices and two packs, shown broken dow
 
   await field(page, "Add packs (20 pcs each)").fill("2");
   await page.getByRole("button", { name: "Add packs" }).click();
-  await expect(foot(page)).toHaveText("Added 40 pcs (2 pack(s))");
+  await expect(foot(page)).toHaveText("Added 40 pcs (2 packs)");
   await expect(field(page, "Quantity in stock")).toHaveValue("40");
   await expect(page.getByTestId("bulk-preview")).toHaveText("Current stock = 2 packs");
-  // Whole pieces only: no point can be typed into the stock.
+  // Whole pieces only: the point is refused, and so is the 5 after it (40.5 must not become 405).
   await field(page, "Quantity in stock").pressSequentially(".5");
-  await expect(field(page, "Quantity in stock")).toHaveValue("405");
-  await field(page, "Quantity in stock").fill("40");
+  await expect(field(page, "Quantity in stock")).toHaveValue("40");
+  await expect(page.getByText("Whole numbers only")).toBeVisible();
 
   await page.getByRole("button", { name: "Save" }).click();
   await expect(foot(page)).toHaveText("Product added ✓");
@@ -161,7 +161,7 @@ test("a second butane size is refused, and both taken leave no size to pick", as
 
   await field(page, "Trays").fill("3");
   await page.getByRole("button", { name: "Add trays" }).click();
-  await expect(foot(page)).toHaveText("Added 120 canisters + 3 tray(s) to Canisters with content");
+  await expect(foot(page)).toHaveText("Added 120 canisters + 3 trays to Canisters with content");
   await expect(field(page, "Canister with content")).toHaveValue("120");
   await expect(field(page, "Tray only")).toHaveValue("3");
 });
@@ -185,4 +185,29 @@ test("a stored negative stock blocks the save until it is mended, and the home c
   await page.getByRole("button", { name: "Save" }).click();
   await expect(foot(page)).toHaveText("Product saved ✓");
   await expect(page.getByTestId("product-card").filter({ hasText: "Ube halaya" }).getByTestId("stock-pill")).toHaveText("Low: 2.25 left");
+});
+
+test("2.5 typed into a whole count is refused and stores 2, not 25", async ({ page }) => {
+  await openApp(page);
+  await logIn(page, "Admin", E2E_ADMIN_PIN);
+  await openAdd(page);
+  await field(page, "Product name").fill("Sardines");
+  await field(page, "Price (₱) *").fill("22");
+  const stock = field(page, "Quantity in stock");
+  await stock.pressSequentially("2.5");
+  await expect(stock).toHaveValue("2");
+  await expect(page.getByText("Whole numbers only")).toBeVisible();
+  // A deletion lifts the refusal; the field takes keys again.
+  await stock.press("Backspace");
+  await stock.pressSequentially("3");
+  await expect(stock).toHaveValue("3");
+  await expect(page.getByText("Whole numbers only")).toHaveCount(0);
+  await stock.fill("2");
+  await stock.pressSequentially(".5");
+  await expect(stock).toHaveValue("2");
+
+  await page.getByRole("button", { name: "Save" }).click();
+  await expect(foot(page)).toHaveText("Product added ✓");
+  await page.getByRole("tab", { name: "Inventory" }).click();
+  await expect(page.getByTestId("product-card").filter({ hasText: "Sardines" }).getByTestId("stock-pill")).toHaveText("Low: 2 left");
 });

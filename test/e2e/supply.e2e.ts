@@ -31,7 +31,7 @@ test("a delivery of trays in with driver and plate, then a transfer out to a bra
   await expect(foot(page)).toHaveCount(0);
   // 95 empties at 40 a tray: the third tray has nothing to be exchanged against.
   await chip.click();
-  await expect(foot(page)).toHaveText("Only 2 tray(s) of empty canisters to exchange");
+  await expect(foot(page)).toHaveText("Only 2 trays of empty canisters to exchange");
   const line = page.getByTestId("supply-line");
   await expect(line).toContainText("170g Butane — tray exchange");
   await expect(line).toContainText("2 available");
@@ -69,13 +69,17 @@ test("a delivery of trays in with driver and plate, then a transfer out to a bra
   await expectScanAndLimitRefused(page, dialog, trays, "1", { typed: "12345", refusal: "At most 9,999" });
   await trays.fill("5");
   await dialog.getByRole("button", { name: "Add" }).click();
-  await expect(foot(page)).toHaveText("Only 3 tray(s) available");
+  await expect(foot(page)).toHaveText("Only 3 trays available");
   await expect(search).toHaveValue("");
   await expect(page.getByTestId("supply-line").getByRole("button", { name: "Quantity of 170g Butane" })).toHaveText("3 trays");
 
   await page.getByRole("button", { name: "Quantity of 170g Butane" }).click();
   const quantity = page.getByRole("dialog", { name: "Quantity — 170g Butane — tray exchange" });
-  await quantity.getByRole("textbox", { name: "Quantity" }).pressSequentially("x9");
+  // A stray key is refused and said; the count stays until a digit replaces it.
+  await quantity.getByRole("textbox", { name: "Quantity" }).pressSequentially("x");
+  await expect(quantity.getByRole("textbox", { name: "Quantity" })).toHaveValue("3");
+  await expect(quantity).toContainText("Whole numbers only");
+  await quantity.getByRole("textbox", { name: "Quantity" }).fill("9");
   await expect(quantity.getByRole("textbox", { name: "Quantity" })).toHaveValue("9");
   // Back closes the dialog first and leaves the list as it was.
   await page.goBack();
@@ -109,7 +113,7 @@ test("supply out waits for a sub-branch, and a new size tapped in is created wit
 
   await page.getByRole("textbox", { name: "Driver name *" }).fill("Jun");
   await page.getByRole("button", { name: "225g Butane" }).click();
-  await expect(foot(page)).toHaveText("Only 0 tray(s) of empty canisters to exchange");
+  await expect(foot(page)).toHaveText("Only 0 trays of empty canisters to exchange");
   await expect(page.getByTestId("supply-line")).toHaveCount(0);
   await page.getByRole("button", { name: "170g Butane", exact: true }).click();
 

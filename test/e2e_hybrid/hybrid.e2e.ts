@@ -61,7 +61,7 @@ test("a hybrid tablet sells offline, shows what waits, and sends it when the net
   await sellTwoRiceForCash(page);
   await expect(rice).toHaveText("18 in stock");
   const card = await syncCard(page);
-  await expect(card).toContainText("1 change(s) waiting to sync");
+  await expect(card).toContainText("1 change waiting to sync");
   await expect(card).toContainText("Last synced: ");
   expect(await sql("select count(*) from sales")).toBe("0");
 

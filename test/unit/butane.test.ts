@@ -65,12 +65,13 @@ describe("ButaneInfo.fromJson and toJson", () => {
     expect([mixed.priceGasRetail, mixed.priceGasDiscounted, mixed.priceGasDealer]).toEqual([750, 700, 700]);
   });
 
+  // As the server's sale function reads it: only a number counts, so a sale moves the stock the card shows.
   it.each([
     [undefined, 40],
     [null, 40],
     [24, 24],
-    ["12", 12],
-    ["lots", 0],
+    ["12", 40],
+    ["lots", 40],
   ])("per_tray %j reads as %d", (perTray, expected) => {
     expect(ButaneInfo.fromJson({ per_tray: perTray }).perTray).toBe(expected);
   });

@@ -35,7 +35,7 @@ describe("quantity, GCash reference and borrower limits", () => {
   it.each([
     [quantityEdit, "1", "99999", "99999", null],
     [quantityEdit, "9999", "100000", "9999", "At most 99,999"],
-    [quantityEdit, "1", "1a2", "12", null],
+    [quantityEdit, "1", "1a2", "1", "Whole numbers only"],
     [gcashRefEdit, "", "1".repeat(20), "1".repeat(20), null],
     [gcashRefEdit, "12", "1".repeat(21), "12", "At most 20 digits"],
     [gcashRefEdit, "", "12-34 5", "12345", null],
@@ -64,7 +64,8 @@ describe("readAmount", () => {
 describe("a typed count", () => {
   it.each([
     ["digits are kept", "1", "12", 9_999, { text: "12", refusal: null }],
-    ["other keys are dropped", "", "x9", 9_999, { text: "9", refusal: null }],
+    ["another key is refused, not dropped", "9", "x9", 9_999, { text: "9", refusal: "Whole numbers only" }],
+    ["a point is refused and holds the digits after it", "2", "2.", 9_999, { text: "2", refusal: "Whole numbers only", holds: true }],
     ["the field may be emptied", "7", "", 9_999, { text: "", refusal: null }],
     ["the limit itself is taken", "999", "9999", 9_999, { text: "9999", refusal: null }],
     ["one past the limit keeps the old text and says why", "9999", "99999", 9_999, { text: "9999", refusal: "At most 9,999" }],

@@ -4,7 +4,7 @@ import { roundHalfAwayFromZero } from "../../lib/util/round";
 // The formats read the device's zone when first made: fix one an hour-count away from UTC.
 const previousZone = process.env.TZ;
 process.env.TZ = "Asia/Manila";
-const { clockTime, peso, pesoAscii, shortDate } = await import("../../lib/util/format");
+const { clockTime, countOf, peso, pesoAscii, shortDate } = await import("../../lib/util/format");
 
 afterAll(() => {
   if (previousZone === undefined) delete process.env.TZ;
@@ -74,5 +74,22 @@ describe("shortDate", () => {
     [Date.UTC(2025, 11, 31, 16, 30), "1 Jan 2026"],
   ])("UTC ms %s is the local day %s", (utc, expected) => {
     expect(shortDate(new Date(utc))).toBe(expected);
+  });
+});
+
+describe("countOf", () => {
+  it.each([
+    [1, "canister", undefined, "1 canister"],
+    [0, "canister", undefined, "0 canisters"],
+    [2, "tray", undefined, "2 trays"],
+    [0.5, "ream", undefined, "0.5 reams"],
+    [1, "box", "boxes", "1 box"],
+    [3, "box", "boxes", "3 boxes"],
+  ])("%d %s", (count, one, many, text) => {
+    expect(countOf(count, one, many)).toBe(text);
+  });
+
+  it("writes the count as it is shown", () => {
+    expect(countOf(2.3, "canister", "canisters", "2.3")).toBe("2.3 canisters");
   });
 });

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { BulkUnit, Product } from "../../lib/models/product";
 import {
   changeKind,
+  detectedBulkUnits,
   type EditorFields,
   hasUnsavedChanges,
   initialFields,
@@ -10,20 +11,18 @@ import {
   takenButaneSizes,
 } from "../../lib/screens/stock/product_edit_fields";
 import {
-  acceptNumberEdit,
   bulkBreakdownPreview,
   bulkHeading,
-  detectedBulkUnits,
   duplicateButaneMessage,
   fieldErrors,
   missingPrice,
   pricesFrom,
   reamLine,
   saveRefusal,
-  type Section,
   storedValues,
   trayPriceHint,
 } from "../../lib/screens/stock/product_edit_rules";
+import type { Section } from "../../lib/screens/stock/product_fields";
 
 const ALL: ReadonlySet<Section> = new Set(["Prices", "Stocks"]);
 const NONE: ReadonlySet<Section> = new Set();
@@ -206,20 +205,5 @@ describe("opening and changing the item type", () => {
     const opened = initialFields(own);
     expect(hasUnsavedChanges({ ...opened, intakeAmount: "2" }, opened)).toBe(false);
     expect(hasUnsavedChanges({ ...opened, pTray: "90" }, opened)).toBe(true);
-  });
-});
-
-describe("typing into a numeric field", () => {
-  it.each([
-    ["12.5", "12.55", 2, "12.55"],
-    ["12.55", "12.555", 2, "12.55"],
-    ["", "4a5", 2, "45"],
-    ["1.", "1..", 2, "1."],
-    ["24", "24.", 0, "24"],
-    ["-3", "-35", 0, "35"],
-    ["999999999", "9999999999", 2, "9999999999"],
-    ["9999999999", "99999999999", 2, "9999999999"],
-  ])("%j then %j (%i decimals) keeps %j", (before, typed, decimals, kept) => {
-    expect(acceptNumberEdit(before, typed, decimals)).toBe(kept);
   });
 });

@@ -122,10 +122,13 @@ describe("counting by the tray or the case", () => {
     expect(containerBoxes([item], catalogue, item).map((b) => b.label)).toEqual(labels);
   });
 
-  it("offers no box for a product with no tray size", () => {
-    const odd = Product.fromJson({ id: "odd", name: "Odd", kind: "butane", butane: { per_tray: "none", filled: 9 } });
+  it("offers no box for a product with no tray size, and the standard tray where the size is unreadable", () => {
+    const odd = Product.fromJson({ id: "odd", name: "Odd", kind: "butane", butane: { per_tray: 0, filled: 9 } });
     const item = deposit(odd, gas);
     expect(containerBoxes([item], [odd], item)).toEqual([]);
+    const unreadable = Product.fromJson({ id: "u", name: "Unreadable", kind: "butane", butane: { per_tray: "none", filled: 90 } });
+    const line = deposit(unreadable, gas);
+    expect(containerBoxes([line], [unreadable], line).map((b) => b.label)).toEqual(["By tray (40)"]);
   });
 
   it("blocks a box that does not fit, and says why when tapped", () => {

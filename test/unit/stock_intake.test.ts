@@ -19,9 +19,9 @@ const adds = (patch: Partial<Record<"tray" | "pack" | "ream", string>>) => ({ tr
 
 describe("bulk units added", () => {
   it.each([
-    ["2 packs to 5 pieces", form({ qty: "5", bulkAdd: adds({ pack: "2" }) }), BulkUnit.pack, "45", "Added 40 pcs (2 pack(s))"],
-    ["half a ream", form({ qty: "", bulkAdd: adds({ ream: "0.5" }) }), BulkUnit.ream, "100", "Added 100 pcs (0.5 ream(s))"],
-    ["a tray of eggs", form({ qty: "3", bulkAdd: adds({ tray: "1" }) }), BulkUnit.tray, "33", "Added 30 pcs (1 tray(s))"],
+    ["2 packs to 5 pieces", form({ qty: "5", bulkAdd: adds({ pack: "2" }) }), BulkUnit.pack, "45", "Added 40 pcs (2 packs)"],
+    ["half a ream", form({ qty: "", bulkAdd: adds({ ream: "0.5" }) }), BulkUnit.ream, "100", "Added 100 pcs (0.5 reams)"],
+    ["a tray of eggs", form({ qty: "3", bulkAdd: adds({ tray: "1" }) }), BulkUnit.tray, "33", "Added 30 pcs (1 tray)"],
   ])("%s", (_case, fields, unit, qty, message) => {
     const result = applyBulkAdd(fields, unit);
     expect(result).toEqual({ fields: expect.objectContaining({ qty, bulkAdd: adds({}) }), message });
@@ -32,7 +32,7 @@ describe("bulk units added", () => {
   });
 
   it("refuses a count that is no whole number of pieces", () => {
-    expect(applyBulkAdd(form({ bulkAdd: adds({ pack: "0.33" }) }), BulkUnit.pack)).toEqual({ refused: "0.33 pack(s) is not a whole number of pieces" });
+    expect(applyBulkAdd(form({ bulkAdd: adds({ pack: "0.33" }) }), BulkUnit.pack)).toEqual({ refused: "0.33 packs is not a whole number of pieces" });
   });
 
   it("hints each row", () => {
@@ -46,8 +46,8 @@ describe("butane by the tray", () => {
   const butane = form({ kind: "butane", bFilled: "10", bEmpty: "2", bTrays: "1", intakeAmount: "3" });
 
   it.each([
-    ["filled", { bFilled: "130", bEmpty: "2", bTrays: "4" }, "Added 120 canisters + 3 tray(s) to Canisters with content"],
-    ["empty", { bFilled: "10", bEmpty: "122", bTrays: "4" }, "Added 120 canisters + 3 tray(s) to Canisters only"],
+    ["filled", { bFilled: "130", bEmpty: "2", bTrays: "4" }, "Added 120 canisters + 3 trays to Canisters with content"],
+    ["empty", { bFilled: "10", bEmpty: "122", bTrays: "4" }, "Added 120 canisters + 3 trays to Canisters only"],
   ] as const)("with the target %s", (target, pools, message) => {
     expect(applyButaneTrayQuickAdd(butane, target)).toEqual({ fields: expect.objectContaining({ ...pools, intakeAmount: "" }), message });
   });
@@ -70,7 +70,7 @@ describe("the drinks' Add stock", () => {
       { bFilled: "40", bEmpty: "0", bTrays: "1" },
       "Turns 30 empty bottles into filled ones (cases unchanged)", "Restocked 30 bottles (empties exchanged)"],
     ["a plastic drink is always new stock", { ...returnable, returnable: false }, intake({ mode: "restock", amount: "1" }),
-      { bFilled: "34", bEmpty: "20", bTrays: "2" }, "Adds 24 filled bottles + 1 packs", "Added 24 filled bottles + 1 packs"],
+      { bFilled: "34", bEmpty: "20", bTrays: "2" }, "Adds 24 filled bottles + 1 pack", "Added 24 filled bottles + 1 pack"],
   ])("%s", (_case, fields, choice, pools, preview, message) => {
     expect(drinkIntakePreview(fields, choice)).toBe(preview);
     expect(applyDrinkStockIntake(fields, choice)).toEqual({ fields: expect.objectContaining(pools), message });

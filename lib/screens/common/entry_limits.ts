@@ -25,11 +25,15 @@ export function amountEdit(previous: string, next: string, { max, signed = false
   return accept(next);
 }
 
-/** A whole count: digits only, at most `max`. */
+/**
+ * A whole count: digits only, at most `max`. Any other key is refused, not dropped:
+ * without its point "2.5" would count 25.
+ */
 export function countEdit(previous: string, next: string, max: number): Edit {
-  const digits = next.replace(/\D/g, "");
-  if (digits !== "" && Number(digits) > max) return refuse(previous, `At most ${max.toLocaleString("en-US")}`);
-  return accept(digits);
+  if (next.includes(".")) return { ...refuse(previous, "Whole numbers only"), holds: true };
+  if (!/^\d*$/.test(next)) return refuse(previous, "Whole numbers only");
+  if (next !== "" && Number(next) > max) return refuse(previous, `At most ${max.toLocaleString("en-US")}`);
+  return accept(next);
 }
 
 /** A whole number of units: digits only, at most `MAX_QUANTITY`. */

@@ -12,14 +12,14 @@ import PaymentsIcon from "@mui/icons-material/Payments";
 import PersonIcon from "@mui/icons-material/Person";
 import PrintIcon from "@mui/icons-material/Print";
 import ReceiptIcon from "@mui/icons-material/ReceiptLongOutlined";
+import { parseStamp, textOf } from "../../models/record_read";
 import { toDouble } from "../../models/product";
-import { parseStamp } from "../../services/print/receipt_layout";
 import type { StoreRecord } from "../../models/store_records";
 import { STATE_COLOURS } from "../../theme";
 import { clockTime, peso, shortDate } from "../../util/format";
 import type { BorrowerEntry } from "./credits_view";
 import { isCreditPayment, isGcash } from "./day_report";
-import { linesUnder, saleLineText, textOf } from "./sale_lines";
+import { linesUnder, saleLineText } from "./sale_lines";
 
 export interface BorrowerActions {
   readonly onPay: (entry: BorrowerEntry) => void;

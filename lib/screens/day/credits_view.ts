@@ -1,6 +1,6 @@
 /** The credits tab: which borrowers are listed, in what order, and what the header adds up. */
 import { roundHalfAwayFromZero } from "../../util/round";
-import { countOf } from "./day_report";
+import { countOf } from "../../util/format";
 
 export interface BorrowerEntry {
   readonly name: string;

@@ -1,6 +1,7 @@
 /** How the day report reads a day's sale records: which are paid, which are credit, and their sums. */
 import { toDouble } from "../../models/product";
 import type { StoreRecord } from "../../models/store_records";
+import { countOf } from "../../util/format";
 
 export function isCredit(sale: StoreRecord): boolean {
   return sale.payment_type === "credit";
@@ -42,11 +43,6 @@ export function paidBy(sales: readonly StoreRecord[], gcash: boolean): StoreReco
 
 export function totalPaidBy(sales: readonly StoreRecord[], gcash: boolean): number {
   return sumOf(paidBy(sales, gcash));
-}
-
-/** "1 sale", "3 sales". */
-export function countOf(count: number, word: string): string {
-  return `${count} ${word}${count === 1 ? "" : "s"}`;
 }
 
 /** The count line under the day's total: sales, and credit payments when there are any. */

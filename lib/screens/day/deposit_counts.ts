@@ -1,8 +1,9 @@
 /** The Butane and Drinks tabs: the day's deposit-item lines counted by sale-line type. */
+import { textOf } from "../../models/record_read";
 import { ButaneType } from "../../models/butane";
 import { toDouble } from "../../models/product";
 import type { StoreRecord } from "../../models/store_records";
-import { linesUnder, textOf } from "./sale_lines";
+import { linesUnder } from "./sale_lines";
 
 export type DepositKind = "butane" | "softdrink";
 

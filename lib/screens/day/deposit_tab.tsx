@@ -6,7 +6,7 @@ import Typography from "@mui/material/Typography";
 import type { StoreRecord } from "../../models/store_records";
 import { BRAND_BLUE, STATE_COLOURS } from "../../theme";
 import { peso } from "../../util/format";
-import { countOf } from "./day_report";
+import { countOf } from "../../util/format";
 import { depositCounts, type DepositKind } from "./deposit_counts";
 import { EmptyView } from "./day_views";
 

@@ -1,10 +1,8 @@
 /** The lines of a stored sale or supply as the day report lists them. */
-import { isRecord, type JsonRecord } from "../../models/record_read";
+import { isRecord, type JsonRecord, textOf } from "../../models/record_read";
 import { toDouble } from "../../models/product";
-import { textOf } from "../../services/print/receipt_layout";
-import { peso } from "../../util/format";
+import { countOf, peso } from "../../util/format";
 
-export { textOf };
 
 /** The line maps under `key`; a missing list, or entries that are not maps, read as none. */
 export function linesUnder(record: JsonRecord, key: string): JsonRecord[] {
@@ -16,7 +14,7 @@ export function linesUnder(record: JsonRecord, key: string): JsonRecord[] {
 export function qtyLabel(line: JsonRecord): string {
   const q = Math.trunc(toDouble(line.quantity));
   const bulkLabel = textOf(line.bulk_label);
-  if (bulkLabel !== "") return `${q} ${bulkLabel.toLowerCase()}${q === 1 ? "" : "s"}`;
+  if (bulkLabel !== "") return countOf(q, bulkLabel.toLowerCase());
   const unitsPer = line.units_per === undefined || line.units_per === null ? 1 : toDouble(line.units_per);
   const portion = toDouble(line.portion);
   const fraction = portion === 0.5 ? "½" : portion === 0.25 ? "¼" : null;

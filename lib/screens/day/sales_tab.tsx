@@ -8,14 +8,15 @@ import Typography from "@mui/material/Typography";
 import PaymentsIcon from "@mui/icons-material/Payments";
 import PrintIcon from "@mui/icons-material/Print";
 import WalletIcon from "@mui/icons-material/AccountBalanceWallet";
+import { parseStamp, textOf } from "../../models/record_read";
 import { toDouble } from "../../models/product";
-import { parseStamp } from "../../services/print/receipt_layout";
 import type { StoreRecord } from "../../models/store_records";
 import { BRAND_BLUE, STATE_COLOURS } from "../../theme";
 import { clockTime, peso } from "../../util/format";
-import { countLine, countOf, isCredit, isGcash, paidBy, paidSales, total, totalPaidBy } from "./day_report";
+import { countOf } from "../../util/format";
+import { countLine, isCredit, isGcash, paidBy, paidSales, total, totalPaidBy } from "./day_report";
 import { EmptyView, HeaderBand } from "./day_views";
-import { lineIsNegative, linesUnder, saleLineText, textOf } from "./sale_lines";
+import { lineIsNegative, linesUnder, saleLineText } from "./sale_lines";
 import { VirtualCards } from "./virtual_cards";
 
 export function SalesTab({

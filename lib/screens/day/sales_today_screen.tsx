@@ -6,7 +6,6 @@ import IconButton from "@mui/material/IconButton";
 import Tab from "@mui/material/Tab";
 import Tabs from "@mui/material/Tabs";
 import Toolbar from "@mui/material/Toolbar";
-import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import CalendarIcon from "@mui/icons-material/CalendarMonth";
@@ -32,6 +31,7 @@ import { SalesTab } from "./sales_tab";
 import { SuppliesTab } from "./supplies_tab";
 import { useDayPrints } from "./day_prints";
 import { useCreditPayment } from "./use_credit_payment";
+import { TitleAction } from "../common/title_action";
 
 export const LOAD_FAILED = "Could not load sales.\nCheck internet and try again.";
 const FOOT_MS = 3000;
@@ -203,15 +203,5 @@ export function SalesTodayScreen() {
       {printerChoice.picker}
       <FootMessage state={foot} />
     </Box>
-  );
-}
-
-function TitleAction({ title, icon, onClick }: { title: string; icon: ReactNode; onClick: () => void }) {
-  return (
-    <Tooltip title={title}>
-      <IconButton aria-label={title} onClick={onClick} sx={{ color: "#fff" }}>
-        {icon}
-      </IconButton>
-    </Tooltip>
   );
 }

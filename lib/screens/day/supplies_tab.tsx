@@ -4,12 +4,11 @@ import CardContent from "@mui/material/CardContent";
 import Typography from "@mui/material/Typography";
 import InboxIcon from "@mui/icons-material/MoveToInbox";
 import TruckIcon from "@mui/icons-material/LocalShipping";
-import { parseStamp } from "../../services/print/receipt_layout";
+import { parseStamp, textOf } from "../../models/record_read";
 import type { StoreRecord } from "../../models/store_records";
 import { BRAND_BLUE, STATE_COLOURS } from "../../theme";
 import { clockTime } from "../../util/format";
 import { EmptyView } from "./day_views";
-import { textOf } from "./sale_lines";
 import { driverPlateLine, isSupplyIn, transferLineTexts, transferTitle } from "./supply_view";
 import { VirtualCards } from "./virtual_cards";
 

@@ -1,6 +1,7 @@
 /** How a stored supply or transfer reads on its card. */
+import { textOf } from "../../models/record_read";
 import type { JsonRecord } from "../../models/record_read";
-import { linesUnder, textOf } from "./sale_lines";
+import { linesUnder } from "./sale_lines";
 
 export function isSupplyIn(transfer: JsonRecord): boolean {
   return (transfer.direction ?? "out") === "in";

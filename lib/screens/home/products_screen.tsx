@@ -6,11 +6,9 @@ import Dialog from "@mui/material/Dialog";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
-import IconButton from "@mui/material/IconButton";
 import Tab from "@mui/material/Tab";
 import Tabs from "@mui/material/Tabs";
 import Toolbar from "@mui/material/Toolbar";
-import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import AddIcon from "@mui/icons-material/Add";
 import LogoutIcon from "@mui/icons-material/Logout";
@@ -29,6 +27,7 @@ import { type ClosingNote, FootMessage, useFootMessage } from "../common/foot_me
 import { CatalogueView } from "./catalogue_view";
 import { TABS } from "./products_view";
 import { StorageBanner } from "../common/storage_banner";
+import { TitleAction } from "../common/title_action";
 
 export const LOAD_FAILED = "Could not load products.\nCheck your internet and try again.";
 export const ONLY_ADMINS = "Only an admin can add or edit items.";
@@ -176,17 +175,5 @@ export function ProductsScreen() {
 
       <FootMessage state={foot} />
     </Box>
-  );
-}
-
-function TitleAction({ title, icon, onClick, disabled = false }: { title: string; icon: ReactNode; onClick?: () => void; disabled?: boolean }) {
-  return (
-    <Tooltip title={title}>
-      <span>
-        <IconButton aria-label={title} onClick={onClick} disabled={disabled} sx={{ color: "#fff", "&.Mui-disabled": { color: "rgba(255,255,255,0.4)" } }}>
-          {icon}
-        </IconButton>
-      </span>
-    </Tooltip>
   );
 }

@@ -1,5 +1,6 @@
 import { ButaneInfo, ButaneType, DepositTerms } from "../../models/butane";
 import type { Product } from "../../models/product";
+import { capitalised, countOf } from "../../util/format";
 import { lowerNameOrBarcodeHolds } from "../common/product_match";
 
 export type Tone = "refused" | "warning" | "done";
@@ -90,10 +91,6 @@ export function countText(value: number | null | undefined): string {
   return Number.isInteger(value) ? String(value) : value.toFixed(1);
 }
 
-function capitalised(word: string): string {
-  return word.charAt(0).toUpperCase() + word.slice(1);
-}
-
 export interface PriceTile {
   label: string;
   amount: number;
@@ -113,11 +110,11 @@ export function depositCardView(product: Product): DepositCardView {
   const terms = DepositTerms.forKind(product.kind, { returnable });
   const stockLine = returnable
     ? `Filled ${countText(b.filled)} · Empty ${countText(b.empty)} · ${capitalised(terms.containers)} ${countText(b.trays)}`
-    : `${countText(b.filled)} ${terms.units} in stock`;
+    : `${countOf(b.filled, terms.unit, terms.units, countText(b.filled))} in stock`;
   const out = b.depositsOutUnit + b.depositsOutContainer;
   const depositLine =
     out > 0
-      ? `Out on deposit: ${countText(b.depositsOutUnit)} ${terms.units} · ${countText(b.depositsOutContainer)} ${terms.containers}`
+      ? `Out on deposit: ${countOf(b.depositsOutUnit, terms.unit, terms.units, countText(b.depositsOutUnit))} · ${countOf(b.depositsOutContainer, terms.container, terms.containers, countText(b.depositsOutContainer))}`
       : null;
 
   const tiles: PriceTile[] =

@@ -1,5 +1,6 @@
 /** What the backup block says after each of its actions, read from what the action gave back. */
 import { failedText } from "../common/failed_text";
+import { countOf } from "../../util/format";
 
 export interface BackupOutcome {
   readonly text: string;
@@ -11,7 +12,7 @@ export interface FolderOutcome extends BackupOutcome {
   readonly writable: boolean;
 }
 
-export const items = (n: number) => `${n} item${n === 1 ? "" : "s"}`;
+export const items = (n: number) => countOf(n, "item");
 
 const done = (text: string): BackupOutcome => ({ text, tone: "done" });
 const refused = (reason: string): BackupOutcome => ({ text: failedText(reason), tone: "refused" });

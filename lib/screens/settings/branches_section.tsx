@@ -12,15 +12,11 @@ import AddBusinessIcon from "@mui/icons-material/AddBusiness";
 import DeleteIcon from "@mui/icons-material/DeleteOutlined";
 import StoreIcon from "@mui/icons-material/Storefront";
 import { DataService } from "../../services/data_service";
-import type { StoreRecord } from "../../models/store_records";
+import { branchName, type StoreRecord } from "../../models/store_records";
 import { BRAND_BLUE, STATE_COLOURS } from "../../theme";
 import { AppDialog } from "../common/app_dialog";
 import { useAsk, type CloseWith } from "../common/ask_dialog";
 import { useMounted } from "../common/screen_stack";
-
-function branchName(branch: StoreRecord): string {
-  return typeof branch.name === "string" ? branch.name : "";
-}
 
 /** The sub-branches stock is sent to; removing one acts at once, as nothing depends on it. */
 export function BranchesSection({ busy }: { busy: boolean }) {

@@ -9,6 +9,7 @@ import { DataService } from "../../services/data_service";
 import { BRAND_BLUE } from "../../theme";
 import { useMounted } from "../common/screen_stack";
 import type { SettingsActions } from "./printer_settings";
+import { countOf } from "../../util/format";
 
 interface SyncState {
   readonly pending: number;
@@ -16,7 +17,7 @@ interface SyncState {
 }
 
 export function syncTitle(pending: number): string {
-  return pending === 0 ? "All changes synced" : `${pending} change(s) waiting to sync`;
+  return pending === 0 ? "All changes synced" : `${countOf(pending, "change")} waiting to sync`;
 }
 
 export function lastSyncText(lastSync: string | null): string {

@@ -4,7 +4,9 @@ import Chip from "@mui/material/Chip";
 import AddIcon from "@mui/icons-material/Add";
 import { EditableSectionHeader, SectionHeader, SwitchCard, TwoFieldRow } from "./form_widgets";
 import { fieldNumber, numberText } from "./product_edit_fields";
-import { capitalised, type Section, termsOf } from "./product_edit_rules";
+import { capitalised } from "../../util/format";
+import { termsOf } from "./product_edit_rules";
+import type { Section } from "./product_fields";
 import { type FormBinding, Num } from "./product_edit_sections";
 import type { TrayTarget } from "./stock_intake";
 

@@ -11,9 +11,9 @@ import { BRAND_BLUE } from "../../theme";
 import { AppDialog } from "../common/app_dialog";
 import type { CloseWith } from "../common/ask_dialog";
 import { useCheckedText } from "../common/checked_text";
-import { quantityEdit } from "../common/entry_limits";
 import { type EditorFields, fieldNumber, numberText } from "./product_edit_fields";
 import { termsOf } from "./product_edit_rules";
+import { numberEdit, ruleOf } from "./product_fields";
 import { type DrinkIntake, drinkIntakePreview, type IntakeMode, type IntakeUnit } from "./stock_intake";
 
 export function DeleteProductDialog({ name, onClose }: { name: string; onClose: CloseWith<true> }) {
@@ -68,7 +68,8 @@ export function AddStockDialog({
   onClose: CloseWith<DrinkIntake>;
 }) {
   const [choice, setChoice] = useState<Omit<DrinkIntake, "amount">>({ mode: start.mode, unit: start.unit });
-  const amount = useCheckedText(start.amount, quantityEdit);
+  const rule = ruleOf(fields, "intakeAmount");
+  const amount = useCheckedText(start.amount, (previous, next) => numberEdit(previous, next, rule));
   const intake: DrinkIntake = { ...choice, amount: amount.text };
   const t = termsOf(fields);
   const perContainer = numberText(fieldNumber(fields.perTray));

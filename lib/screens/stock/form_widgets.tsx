@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { type ReactNode, useState } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Divider from "@mui/material/Divider";
@@ -11,7 +11,8 @@ import CheckIcon from "@mui/icons-material/Check";
 import EditIcon from "@mui/icons-material/Edit";
 import LockIcon from "@mui/icons-material/Lock";
 import { STATE_COLOURS } from "../../theme";
-import { acceptNumberEdit } from "./product_edit_rules";
+import { type Edit, heldEdit } from "../common/checked_text";
+import { type FieldRule, numberEdit } from "./product_fields";
 
 export interface NumFieldProps {
   label: string;
@@ -21,12 +22,22 @@ export interface NumFieldProps {
   /** The red mark of the form's validation, once it has run. */
   error?: string | null;
   enabled?: boolean;
-  /** Decimals the field takes: 2 for money and split pieces, 0 for whole counts. */
-  decimals: number;
+  /** What the field accepts as it is typed. */
+  rule: FieldRule;
 }
 
-/** A decimal keypad field that takes only digits and a point; a disabled one shows a lock. */
-export function NumField({ label, hint, value, onChange, error = null, enabled = true, decimals }: NumFieldProps) {
+/**
+ * A decimal keypad field held to its rule: a refused key leaves the text as it was and says why
+ * in red until the next key it takes; a disabled field shows a lock.
+ */
+export function NumField({ label, hint, value, onChange, error = null, enabled = true, rule }: NumFieldProps) {
+  const [last, setLast] = useState<Edit | null>(null);
+  const type = (typed: string) => {
+    const edit = heldEdit((previous, next) => numberEdit(previous, next, rule), value, typed, last);
+    setLast(edit);
+    if (edit.refusal === null) onChange(edit.text);
+  };
+  const mark = last?.refusal ?? error;
   return (
     <TextField
       fullWidth
@@ -34,12 +45,12 @@ export function NumField({ label, hint, value, onChange, error = null, enabled =
       placeholder={hint}
       value={value}
       disabled={!enabled}
-      error={error !== null}
-      helperText={error ?? undefined}
-      onChange={(e) => onChange(acceptNumberEdit(value, e.target.value, decimals))}
+      error={mark !== null}
+      helperText={mark ?? undefined}
+      onChange={(e) => type(e.target.value)}
       slotProps={{
         inputLabel: { shrink: true },
-        htmlInput: { inputMode: decimals === 0 ? "numeric" : "decimal", autoComplete: "off" },
+        htmlInput: { inputMode: rule.decimals === 0 ? "numeric" : "decimal", autoComplete: "off" },
         input: enabled ? undefined : { endAdornment: <InputAdornment position="end"><LockIcon fontSize="small" aria-label="Locked" /></InputAdornment> },
       }}
       sx={{ "& .Mui-disabled": { bgcolor: "action.hover", WebkitTextFillColor: "rgba(0,0,0,0.8)" } }}

@@ -1,5 +1,5 @@
 import type { ButaneInfo } from "../../models/butane";
-import type { Product } from "../../models/product";
+import { type BulkUnit, Product } from "../../models/product";
 import { roundHalfAwayFromZero } from "../../util/round";
 
 export type ProductKind = "standard" | "butane" | "softdrink";
@@ -111,6 +111,12 @@ export function initialFields(product: Product | null): EditorFields {
     bulkAdd: emptyTexts(BULK_PRICE_KEYS),
     intakeAmount: "",
   };
+}
+
+/** The bulk units a standard product's name, category and cigarette switch call for. */
+export function detectedBulkUnits(fields: EditorFields): BulkUnit[] {
+  if (fields.kind !== "standard") return [];
+  return Product.bulkUnitsFor(fields.name, fields.category, fields.isCigarette);
 }
 
 /** The names of every other butane product: sizes this product may not take. */

@@ -1,23 +1,15 @@
-import { DepositTerms, type ButaneRecord } from "../../models/butane";
-import { type BulkUnit, Product } from "../../models/product";
+import { type ButaneRecord, DEFAULT_PER_TRAY, DepositTerms } from "../../models/butane";
+import type { BulkUnit, Product } from "../../models/product";
 import { roundHalfAwayFromZero } from "../../util/round";
 import {
-  type BulkPriceKey,
   type DepositField,
+  detectedBulkUnits,
   type EditorFields,
   fieldNumber,
   numberText,
-  readField,
-  type WholesaleKey,
 } from "./product_edit_fields";
-
-export type Section = "Prices" | "Stocks";
-
-/** A numeric field of the form by where its text lives. */
-export type FieldId = DepositField | "price" | "qty" | `bulkPrices.${BulkPriceKey}` | `wholesalePrices.${WholesaleKey}` | `bulkAdd.${BulkPriceKey}` | "intakeAmount";
-
-/** The most a price or a count may be; anything above is a slip of the finger. */
-export const MAX_AMOUNT = 1_000_000;
+import { type FieldId, numericError, type Section, shownFields } from "./product_fields";
+import { countOf } from "../../util/format";
 
 export function textOf(fields: EditorFields, id: FieldId): string {
   const [group, key] = id.split(".") as [string, string | undefined];
@@ -32,17 +24,8 @@ export function withText(fields: EditorFields, id: FieldId, text: string): Edito
   return { ...fields, [name]: { ...fields[name], [key]: text } };
 }
 
-export function detectedBulkUnits(fields: EditorFields): BulkUnit[] {
-  if (fields.kind !== "standard") return [];
-  return Product.bulkUnitsFor(fields.name, fields.category, fields.isCigarette);
-}
-
 export function termsOf(fields: EditorFields): DepositTerms {
   return DepositTerms.forKind(fields.kind, { returnable: fields.returnable });
-}
-
-export function capitalised(word: string): string {
-  return word.charAt(0).toUpperCase() + word.slice(1);
 }
 
 /** The price fields that must be above 0, with the label a missing one is named by. */
@@ -80,74 +63,6 @@ export function missingPrice(fields: EditorFields): string | null {
 
 export function missingPriceMessage(fields: EditorFields, label: string): string {
   return fields.kind === "standard" ? `Enter the ${label}` : `Enter the ${label} price`;
-}
-
-interface FieldRule {
-  required?: boolean;
-  positive?: boolean;
-  /** Money: at most two decimals. */
-  money?: boolean;
-  /** Decimals a count may carry: 0 for whole units, 2 for halves and quarters. */
-  countDecimals?: number;
-}
-
-/** The enabled numeric fields the form shows, with their rules. */
-export function shownFields(fields: EditorFields, unlocked: ReadonlySet<Section>): [FieldId, FieldRule][] {
-  const price: FieldRule = { required: true, positive: true, money: true };
-  const whole: FieldRule = { countDecimals: 0 };
-  if (fields.kind === "butane") {
-    return [
-      ...(["pGasRetail", "pGasDiscounted", "pGasDealer", "pEmpty", "pTray"] as const).map((id): [FieldId, FieldRule] => [id, price]),
-      ["bEmpty", whole], ["bFilled", whole], ["bTrays", whole], ["intakeAmount", whole],
-    ];
-  }
-  if (fields.kind === "softdrink") {
-    const list: [FieldId, FieldRule][] = [];
-    if (unlocked.has("Prices")) {
-      list.push(["pGasRetail", price], ["pGasDiscounted", price]);
-      if (fields.returnable) list.push(["pEmpty", price], ["pTray", price], ["pSet", price]);
-    }
-    if (unlocked.has("Stocks")) {
-      if (fields.returnable) list.push(["bEmpty", whole]);
-      list.push(["bFilled", whole], ["bTrays", whole], ["perTray", { required: true, countDecimals: 0 }]);
-    }
-    return list;
-  }
-  const units = detectedBulkUnits(fields);
-  if (units.length === 0) {
-    return [
-      ["price", price],
-      ["wholesalePrices.piece", { money: true }],
-      ["qty", { required: true, countDecimals: fields.allowFractions ? 2 : 0 }],
-    ];
-  }
-  const bulkPrice: FieldId = fields.isCigarette ? "bulkPrices.pack" : "bulkPrices.tray";
-  return [
-    ["price", price],
-    [bulkPrice, price],
-    ...units.map((u): [FieldId, FieldRule] => [`bulkAdd.${u.key as BulkPriceKey}`, {}]),
-    ["qty", { required: true, countDecimals: 0 }],
-  ];
-}
-
-function decimalsOf(text: string): number {
-  const dot = text.indexOf(".");
-  return dot < 0 ? 0 : text.length - dot - 1;
-}
-
-/** The red text under one numeric field, or null when it passes. */
-export function numericError(text: string, rule: FieldRule): string | null {
-  const trimmed = text.trim();
-  const value = readField(trimmed);
-  if (value === null) return "Enter a number";
-  if (value < 0) return "Cannot be negative";
-  if (rule.money && decimalsOf(trimmed) > 2) return "At most 2 decimals (centavos)";
-  if (rule.countDecimals === 0 && !Number.isInteger(value)) return "Whole numbers only";
-  if (rule.countDecimals !== undefined && decimalsOf(trimmed) > rule.countDecimals) return "Halves and quarters only (2 decimals)";
-  if (value > MAX_AMOUNT) return "At most 1,000,000";
-  if (rule.positive && value === 0 && trimmed !== "") return "Must be more than 0";
-  if (trimmed === "" && rule.required) return "Required";
-  return null;
 }
 
 /** The marks the form's validation leaves, by field; the name counts as "name". */
@@ -221,7 +136,7 @@ function storedButane(fields: EditorFields, product: Product | null): ButaneReco
     filled: fieldNumber(fields.bFilled),
     empty: fieldNumber(fields.bEmpty),
     trays: fieldNumber(fields.bTrays),
-    per_tray: isButane ? 40 : fieldNumber(fields.perTray),
+    per_tray: isButane ? DEFAULT_PER_TRAY : fieldNumber(fields.perTray),
     returnable: isButane ? true : fields.returnable,
     price_full: 0,
     price_empty: money(fields.pEmpty),
@@ -282,32 +197,9 @@ export function bulkBreakdownPreview(qtyText: string, units: readonly BulkUnit[]
   for (const unit of [...units].sort((a, b) => b.pieces - a.pieces)) {
     const k = Math.floor(q / unit.pieces);
     if (k <= 0) continue;
-    parts.push(`${k} ${unit.label.toLowerCase()}${k === 1 ? "" : "s"}`);
+    parts.push(countOf(k, unit.label.toLowerCase()));
     q -= k * unit.pieces;
   }
   if (q > 0 || parts.length === 0) parts.push(`${numberText(q)} pcs`);
   return parts.join(" + ");
-}
-
-
-/** Longest text a numeric field takes: room for 1,000,000.00. */
-const MAX_FIELD_CHARS = 10;
-
-/**
- * A keystroke in a numeric field: only digits and one point, and no more decimals
- * than the field may carry (0 for whole counts); anything else keeps the old text.
- */
-export function acceptNumberEdit(previous: string, typed: string, decimals: number): string {
-  const text = typed.replace(decimals === 0 ? /[^\d]/g : /[^\d.]/g, "");
-  if (text.length > MAX_FIELD_CHARS) return previous;
-  const dot = text.indexOf(".");
-  if (dot >= 0 && (text.indexOf(".", dot + 1) >= 0 || text.length - dot - 1 > decimals)) return previous;
-  return text;
-}
-
-/** Decimals a field takes as it is typed: money and split pieces to 2, whole counts none. */
-export function decimalsFor(fields: EditorFields, id: FieldId): number {
-  if (id === "qty") return fields.allowFractions && detectedBulkUnits(fields).length === 0 ? 2 : 0;
-  if (id === "bFilled" || id === "bEmpty" || id === "bTrays" || id === "perTray" || id === "intakeAmount") return 0;
-  return 2;
 }

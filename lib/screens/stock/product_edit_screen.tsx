@@ -20,7 +20,8 @@ import { BarcodeField } from "./barcode_field";
 import { ButaneFields, SoftdrinkFields } from "./deposit_sections";
 import { AddStockDialog, DeleteProductDialog, LeaveEditorDialog } from "./editor_dialogs";
 import { changeKind, type EditorFields, hasUnsavedChanges, initialFields, type ProductKind, takenButaneSizes } from "./product_edit_fields";
-import { duplicateButaneMessage, fieldErrors, saveRefusal, type Section, storedValues } from "./product_edit_rules";
+import { duplicateButaneMessage, fieldErrors, saveRefusal, storedValues } from "./product_edit_rules";
+import type { Section } from "./product_fields";
 import { CategoryField, type FormBinding, KindSelector, NameSection, StandardFields } from "./product_edit_sections";
 import {
   applyBulkAdd,

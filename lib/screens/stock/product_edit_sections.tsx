@@ -9,19 +9,16 @@ import PropaneTankIcon from "@mui/icons-material/PropaneTankOutlined";
 import type { BulkUnit } from "../../models/product";
 import { BRAND_BLUE, STATE_COLOURS } from "../../theme";
 import { NumField, SwitchCard, TwoFieldRow } from "./form_widgets";
-import { BUTANE_SIZES, type BulkPriceKey, type EditorFields, KIND_CHIPS, type ProductKind, setCigarette } from "./product_edit_fields";
+import { BUTANE_SIZES, type BulkPriceKey, detectedBulkUnits, type EditorFields, KIND_CHIPS, type ProductKind, setCigarette } from "./product_edit_fields";
 import {
   bulkBreakdownPreview,
   bulkHeading,
-  decimalsFor,
-  detectedBulkUnits,
-  type FieldId,
   reamLine,
-  type Section,
   textOf,
   trayPriceHint,
   withText,
 } from "./product_edit_rules";
+import { type FieldId, ruleOf, type Section } from "./product_fields";
 import { bulkAddHint } from "./stock_intake";
 
 /** What every section of the form works on. */
@@ -43,7 +40,7 @@ export function Num({ form, id, label, hint, enabled = true }: { form: FormBindi
       onChange={(text) => form.set(withText(form.fields, id, text))}
       error={enabled ? (form.errors.get(id) ?? null) : null}
       enabled={enabled}
-      decimals={decimalsFor(form.fields, id)}
+      rule={ruleOf(form.fields, id)}
     />
   );
 }

@@ -1,10 +1,9 @@
+import { DEFAULT_PER_TRAY, type DepositTerms } from "../../models/butane";
 import type { BulkUnit } from "../../models/product";
+import { countOf } from "../../util/format";
 import type { BulkPriceKey, EditorFields } from "./product_edit_fields";
 import { fieldNumber, numberText } from "./product_edit_fields";
 import { termsOf } from "./product_edit_rules";
-
-/** Canisters in a tray of butane, as the editor stores them. */
-export const CANISTERS_PER_TRAY = 40;
 
 export type TrayTarget = "filled" | "empty";
 export type IntakeMode = "new" | "restock";
@@ -24,10 +23,10 @@ export function applyBulkAdd(fields: EditorFields, unit: BulkUnit): IntakeResult
   if (!(c > 0)) return null;
   const pieces = c * unit.pieces;
   // Bulk goods are counted in whole pieces; 0.33 of a pack is no count of cigarettes.
-  if (!Number.isInteger(pieces)) return { refused: `${numberText(c)} ${unit.label.toLowerCase()}(s) is not a whole number of pieces` };
+  if (!Number.isInteger(pieces)) return { refused: `${countOf(c, unit.label.toLowerCase())} is not a whole number of pieces` };
   return {
     fields: { ...fields, qty: numberText(fieldNumber(fields.qty) + pieces), bulkAdd: { ...fields.bulkAdd, [key]: "" } },
-    message: `Added ${numberText(pieces)} pcs (${numberText(c)} ${unit.label.toLowerCase()}(s))`,
+    message: `Added ${numberText(pieces)} pcs (${countOf(c, unit.label.toLowerCase())})`,
   };
 }
 
@@ -35,7 +34,7 @@ export function applyButaneTrayQuickAdd(fields: EditorFields, target: TrayTarget
   const n = fieldNumber(fields.intakeAmount);
   if (!(n > 0)) return null;
   const field = target === "filled" ? "bFilled" : "bEmpty";
-  const units = n * CANISTERS_PER_TRAY;
+  const units = n * DEFAULT_PER_TRAY;
   return {
     fields: {
       ...fields,
@@ -43,7 +42,7 @@ export function applyButaneTrayQuickAdd(fields: EditorFields, target: TrayTarget
       bTrays: numberText(fieldNumber(fields.bTrays) + n),
       intakeAmount: "",
     },
-    message: `Added ${numberText(units)} canisters + ${numberText(n)} tray(s) to ${target === "filled" ? "Canisters with content" : "Canisters only"}`,
+    message: `Added ${countOf(units, "canister")} + ${countOf(n, "tray")} to ${target === "filled" ? "Canisters with content" : "Canisters only"}`,
   };
 }
 
@@ -71,15 +70,21 @@ function modeOf(fields: EditorFields, intake: DrinkIntake): IntakeMode {
   return fields.returnable ? intake.mode : "new";
 }
 
+/** "48 filled bottles + 2 cases", or the bottles alone when they came by the bottle. */
+function addedText(t: DepositTerms, intake: DrinkIntake, a: number, b: number): string {
+  const bottles = countOf(b, `filled ${t.unit}`, `filled ${t.units}`);
+  return intake.unit === "case" ? `${bottles} + ${countOf(a, t.container, t.containers)}` : bottles;
+}
+
 /** The dialog's blue line; empty while the amount is not above 0. */
 export function drinkIntakePreview(fields: EditorFields, intake: DrinkIntake): string {
   const { a, b } = bottlesOf(fields, intake);
   if (!(a > 0)) return "";
   const t = termsOf(fields);
   if (modeOf(fields, intake) === "restock") {
-    return `Turns ${numberText(b)} empty ${t.units} into filled ones (${t.containers} unchanged)`;
+    return `Turns ${countOf(b, `empty ${t.unit}`, `empty ${t.units}`)} into filled ones (${t.containers} unchanged)`;
   }
-  return `Adds ${numberText(b)} filled ${t.units}${intake.unit === "case" ? ` + ${numberText(a)} ${t.containers}` : ""}`;
+  return `Adds ${addedText(t, intake, a, b)}`;
 }
 
 export function applyDrinkStockIntake(fields: EditorFields, intake: DrinkIntake): IntakeResult | null {
@@ -89,11 +94,11 @@ export function applyDrinkStockIntake(fields: EditorFields, intake: DrinkIntake)
   const next: EditorFields = { ...fields, bFilled: numberText(fieldNumber(fields.bFilled) + b), intakeAmount: "" };
   if (modeOf(fields, intake) === "restock") {
     next.bEmpty = numberText(Math.max(0, fieldNumber(fields.bEmpty) - b));
-    return { fields: next, message: `Restocked ${numberText(b)} ${t.units} (empties exchanged)` };
+    return { fields: next, message: `Restocked ${countOf(b, t.unit, t.units)} (empties exchanged)` };
   }
   if (intake.unit === "case") next.bTrays = numberText(fieldNumber(fields.bTrays) + a);
   return {
     fields: next,
-    message: `Added ${numberText(b)} filled ${t.units}${intake.unit === "case" ? ` + ${numberText(a)} ${t.containers}` : ""}`,
+    message: `Added ${addedText(t, intake, a, b)}`,
   };
 }

@@ -11,7 +11,8 @@ import DeleteIcon from "@mui/icons-material/DeleteOutlined";
 import RemoveIcon from "@mui/icons-material/Remove";
 import type { Product } from "../../models/product";
 import { STATE_COLOURS } from "../../theme";
-import { available, lineLabel, type Lines, traysText } from "./supply_lines";
+import { countOf } from "../../util/format";
+import { available, lineLabel, type Lines } from "./supply_lines";
 
 export interface LineActions {
   minus: (index: number) => void;
@@ -48,7 +49,7 @@ export function SupplyCart({ lines, supplyIn, actions }: { lines: Lines; supplyI
               aria-label={`Quantity of ${line.product.name}`}
               sx={{ minWidth: 96, minHeight: 48, border: 1, borderColor: "divider", borderRadius: 1, px: 1.5, fontSize: 18, fontWeight: 700 }}
             >
-              {traysText(line.quantity)}
+              {countOf(line.quantity, "tray")}
             </ButtonBase>
             <IconButton
               aria-label={`One tray more of ${line.product.name}`}

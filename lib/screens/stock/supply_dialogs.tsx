@@ -8,7 +8,8 @@ import type { CloseWith } from "../common/ask_dialog";
 import { useCheckedText } from "../common/checked_text";
 import { CountField } from "../common/count_field";
 import { countEdit } from "../common/entry_limits";
-import { MAX_TRAYS, traysText } from "./supply_lines";
+import { countOf } from "../../util/format";
+import { MAX_TRAYS } from "./supply_lines";
 
 /** How many trays go out; the answer is null when nothing was typed or the dialog was left. */
 export function TrayCountDialog({ name, available, onClose }: { name: string; available: number; onClose: CloseWith<number> }) {
@@ -19,7 +20,7 @@ export function TrayCountDialog({ name, available, onClose }: { name: string; av
       <DialogTitle>{`${name} — how many trays?`}</DialogTitle>
       <DialogContent>
         <CountField label="Trays" hint="Trays" count={trays} onEnter={add} />
-        <Typography color="text.secondary" sx={{ mt: 1, textAlign: "center" }}>{`${traysText(available)} available`}</Typography>
+        <Typography color="text.secondary" sx={{ mt: 1, textAlign: "center" }}>{`${countOf(available, "tray")} available`}</Typography>
       </DialogContent>
       <DialogActions>
         <Button onClick={() => onClose(null)}>Cancel</Button>

@@ -19,7 +19,7 @@ import SearchIcon from "@mui/icons-material/Search";
 import TruckIcon from "@mui/icons-material/LocalShipping";
 import type { Product } from "../../models/product";
 import { DataService } from "../../services/data_service";
-import type { StoreRecord } from "../../models/store_records";
+import { branchName, type StoreRecord } from "../../models/store_records";
 import { STATE_COLOURS } from "../../theme";
 import { useAsk } from "../common/ask_dialog";
 import { useBackHandler } from "../common/back_stack";
@@ -58,10 +58,6 @@ const MAX_TEXT = 60;
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
-}
-
-function branchName(record: StoreRecord): string {
-  return typeof record.name === "string" ? record.name : "";
 }
 
 function TextLine({ label, icon, value, onChange, upper = false }: { label: string; icon: ReactNode; value: string; onChange: (t: string) => void; upper?: boolean }) {

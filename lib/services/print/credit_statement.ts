@@ -1,8 +1,9 @@
 /** The printed statement of one borrower: credit sales and payments, oldest first, and the balance. */
+import { parseStamp, textOf } from "../../models/record_read";
 import { toDouble } from "../../models/product";
 import { EscPos, type PaperMm } from "../../platform/escpos";
 import { pesoAscii, shortDate } from "../../util/format";
-import { _itemRows, _pair, _stamp, linesOf, parseStamp, printLine, sanitize, textOf } from "./receipt_layout";
+import { _itemRows, _pair, _stamp, linesOf, printLine, sanitize } from "./receipt_layout";
 
 /** A ledger entry as the statement reads it; amounts are read leniently. */
 export interface StatementEntry {

@@ -1,8 +1,9 @@
 /** The printed summary of a day's paid sales, with the cash and GCash totals. */
+import { parseStamp, textOf } from "../../models/record_read";
 import { toDouble } from "../../models/product";
 import { EscPos, type PaperMm } from "../../platform/escpos";
-import { clockTime, pesoAscii, shortDate } from "../../util/format";
-import { _itemRows, _pair, _stamp, linesOf, parseStamp, printLine, textOf } from "./receipt_layout";
+import { clockTime, countOf, pesoAscii, shortDate } from "../../util/format";
+import { _itemRows, _pair, _stamp, linesOf, printLine } from "./receipt_layout";
 
 /** A sale record as the summary reads it; amounts are read leniently. */
 export interface SummarySale {
@@ -37,7 +38,7 @@ export function daySummaryBytes(sales: readonly SummarySale[], day: Date, paper:
   _pair(out, "GCash", pesoAscii(gcash));
   out.rule();
   _pair(out, "TOTAL", pesoAscii(cash + gcash), "total");
-  printLine(out, `${sales.length} sale${sales.length === 1 ? "" : "s"}`, "centred");
+  printLine(out, countOf(sales.length, "sale"), "centred");
   out.feed(1);
   printLine(out, `Printed ${_stamp(now)}`, "centred");
   out.feed(2);

@@ -2,10 +2,10 @@
  * What every printout shares: the six line styles, the text mapping to printable
  * ASCII, item rows, left/right pairs, the date stamp and the counting ruler.
  */
-import { isRecord, type JsonRecord } from "../../models/record_read";
+import { isRecord, type JsonRecord, textOf } from "../../models/record_read";
 import { toDouble } from "../../models/product";
 import type { EscPos, TextStyle } from "../../platform/escpos";
-import { clockTime, pesoAscii, shortDate } from "../../util/format";
+import { clockTime, countOf, pesoAscii, shortDate } from "../../util/format";
 
 export type LineStyle = "normal" | "centred" | "banner" | "total" | "emphasis" | "closing";
 
@@ -38,12 +38,6 @@ export function _wide(cols: number): boolean {
   return cols >= 40;
 }
 
-/** A stored text; none reads as empty. */
-export function textOf(value: unknown): string {
-  if (value === undefined || value === null) return "";
-  return typeof value === "string" ? value : String(value);
-}
-
 /** The line maps of a sale; a sale without lines has none, but lines that are not maps fail the receipt. */
 export function linesOf(value: unknown): ReceiptLine[] {
   if (value === undefined || value === null) return [];
@@ -52,19 +46,6 @@ export function linesOf(value: unknown): ReceiptLine[] {
     if (!isRecord(line)) throw new Error("a sale line is not a map");
     return line;
   });
-}
-
-const ISO_DATE_ONLY = /^\d{4}-\d{2}-\d{2}$/;
-const ISO_DATE_TIME = /^[+-]?\d{4,6}-\d{2}-\d{2}[T ]\d{2}:\d{2}/;
-
-/** An ISO 8601 time stamp; a text without a zone is local time. Null when it does not read. */
-export function parseStamp(value: unknown): Date | null {
-  if (typeof value !== "string") return null;
-  const dateOnly = ISO_DATE_ONLY.test(value);
-  if (!dateOnly && !ISO_DATE_TIME.test(value)) return null;
-  // A bare date would otherwise be read as UTC midnight.
-  const time = new Date(dateOnly ? `${value}T00:00:00` : value);
-  return Number.isNaN(time.getTime()) ? null : time;
 }
 
 const REPLACEMENTS: ReadonlyMap<string, string> = new Map([
@@ -125,7 +106,7 @@ export function _pair(out: EscPos, left: string, right: string, style: LineStyle
 export function _qtyLabel(line: ReceiptLine): string {
   const n = Math.trunc(toDouble(line.quantity));
   const bulkLabel = textOf(line.bulk_label);
-  if (bulkLabel !== "") return `${n} ${bulkLabel.toLowerCase()}${n === 1 ? "" : "s"}`;
+  if (bulkLabel !== "") return countOf(n, bulkLabel.toLowerCase());
   const portion = toDouble(line.portion);
   const fraction = portion === 0.5 ? "1/2" : portion === 0.25 ? "1/4" : null;
   if (fraction === null) return String(n);

@@ -1,5 +1,6 @@
 /** The receipt of one sale, refund or credit sale, laid out line by line. */
 import { toDouble } from "../../models/product";
+import { parseStamp, textOf } from "../../models/record_read";
 import { EscPos, type PaperMm } from "../../platform/escpos";
 import { pesoAscii } from "../../util/format";
 import {
@@ -8,10 +9,8 @@ import {
   _stamp,
   _wide,
   linesOf,
-  parseStamp,
   printLine,
   sanitize,
-  textOf,
 } from "./receipt_layout";
 
 /**

@@ -1,4 +1,4 @@
-import { type ButaneType, DEFAULT_PER_TRAY, type DepositPool, type StockPool } from "../../models/butane";
+import { type ButaneType, type DepositPool, perTrayOf, type StockPool } from "../../models/butane";
 import type { CartItem, SaleLinePayload } from "../../models/cart_item";
 import type { PaymentType } from "../../models/payment_type";
 import { isRecord, readNumber, wrongType } from "../../models/record_read";
@@ -48,7 +48,7 @@ function moveDepositStock(moving: MovingProduct, item: CartItem, type: ButaneTyp
     throw wrongType("product", "butane", "a map", stored);
   }
   const butane: StoreRecord = stored ? { ...stored } : {};
-  const perTray = typeof butane.per_tray === "number" ? butane.per_tray : DEFAULT_PER_TRAY;
+  const perTray = perTrayOf(butane);
   const returnable = item.product.butane?.returnable ?? true;
   const units = item.quantity * item.unitsPer;
 

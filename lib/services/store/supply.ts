@@ -1,4 +1,4 @@
-import { ButaneType, DEFAULT_PER_TRAY, type StockPool } from "../../models/butane";
+import { ButaneType, perTrayOf, type StockPool } from "../../models/butane";
 import { isRecord, readNumber, wrongType } from "../../models/record_read";
 import type { BoxChange } from "../../platform/box_store";
 import { recordsOfDay } from "./day_window";
@@ -20,10 +20,6 @@ export interface SupplyItem {
 export type SupplyDirection = "in" | "out";
 
 const STOCK_POOLS: readonly StockPool[] = ["filled", "empty", "trays"];
-
-function perTrayOf(butane: StoreRecord): number {
-  return typeof butane.per_tray === "number" ? butane.per_tray : DEFAULT_PER_TRAY;
-}
 
 /** The product's butane sub-record as a working copy; null when it has none. */
 function butaneCopy(product: StoreRecord): StoreRecord | null {
