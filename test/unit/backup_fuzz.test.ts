@@ -66,7 +66,8 @@ function malformed(rng: Rng): Uint8Array {
       return encode(doc);
     case 7: {
       const sale = doc.sales[int(rng, doc.sales.length)]!;
-      sale.sale_items = pick(rng, [...NOT_A_LIST, undefined]);
+      // Absent or null lines read as none, so only the other types are malformed.
+      sale.sale_items = pick(rng, NOT_A_LIST.filter((v) => v !== null));
       return encode(doc);
     }
     default: {
