@@ -117,6 +117,17 @@ function committed(tx: IDBTransaction): Promise<void> {
   });
 }
 
+async function readGenerations(db: IDBPDatabase): Promise<Map<HistoryBoxName, number>> {
+  const tx = db.transaction(GENERATIONS_STORE, "readonly");
+  const generations = new Map<HistoryBoxName, number>();
+  for (const name of HISTORY_BOX_NAMES) {
+    const stored: unknown = await tx.store.get(name);
+    generations.set(name, typeof stored === "number" ? stored : 0);
+  }
+  await tx.done;
+  return generations;
+}
+
 function deepFreeze<T>(value: T): T {
   if (value !== null && typeof value === "object" && !Object.isFrozen(value)) {
     Object.freeze(value);
@@ -206,14 +217,15 @@ export class BoxStore {
         for (const listener of newerVersionListeners) listener();
       },
     });
-    const tx = db.transaction(GENERATIONS_STORE, "readonly");
-    const generations = new Map<HistoryBoxName, number>();
-    for (const name of HISTORY_BOX_NAMES) {
-      const stored: unknown = await tx.store.get(name);
-      generations.set(name, typeof stored === "number" ? stored : 0);
+    return new BoxStore(db, await readGenerations(db));
+  }
+
+  /** Takes up the generations another connection (the backup worker) raised on disk. */
+  async reloadGenerations(): Promise<void> {
+    for (const [name, stored] of await readGenerations(this.db)) {
+      if (stored > (this.committed.get(name) ?? 0)) this.committed.set(name, stored);
+      if (stored > (this.issued.get(name) ?? 0)) this.issued.set(name, stored);
     }
-    await tx.done;
-    return new BoxStore(db, generations);
   }
 
   /** Reads a memory box once; later opens give the same box. */

@@ -143,6 +143,61 @@ describe("export and import", () => {
     expect(store.productRow("p")).toBeNull();
   });
 
+  it("keeps the undo point beside the seven days, and never writes it over the one being restored", async () => {
+    const { store, name } = await openFreshStore();
+    for (let day = 1; day <= 7; day++) {
+      onDay(day);
+      await addSale(store, `d${day}`);
+      await store.backups.saveTodayBackup();
+    }
+    const days = ["2026-03-07", "2026-03-06", "2026-03-05", "2026-03-04", "2026-03-03", "2026-03-02", "2026-03-01"];
+    expect(await store.backups.restoreLocalBackup("2026-03-01")).toBe(0);
+    const undo = beforeRestoreKey("2026-03-07");
+    expect(await keys(store)).toEqual([undo, ...days]);
+    expect(await store.salesCount()).toBe(1);
+
+    // Undoing: the state it leaves goes under the day's other undo key, and the undo point comes back whole.
+    await store.addProduct("Bread", 10, 3, "standard", false, null);
+    expect(await store.backups.restoreLocalBackup(undo)).toBe(0);
+    expect(await store.salesCount()).toBe(7);
+    expect(store.productCount).toBe(0);
+    const other = beforeRestoreKey("2026-03-07", undo);
+    expect(other).not.toBe(undo);
+    expect(await keys(store)).toEqual([other, undo, ...days]);
+    expect(await store.backups.restoreLocalBackup(other)).toBe(1);
+    expect(store.productCount).toBe(1);
+    expect(await store.salesCount()).toBe(1);
+    expect(await keys(store)).toHaveLength(9);
+    const db = await openDB(name);
+    const parts = (await db.getAllKeys("localbackups")).filter((k) => String(k).startsWith("part:"));
+    db.close();
+    expect(parts.length).toBeGreaterThan(0);
+  });
+
+  it("lands a restore and its undo point together or not at all", async () => {
+    const { store, name } = await openFreshStore();
+    await addSale(store, "kept");
+    const original = IDBObjectStore.prototype.put;
+    // The last put of the restore's transaction, past the products, the sales and the undo point.
+    let puts = 0;
+    IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore["put"]>) {
+      if (this.name === "history_generations" && ++puts === 1 && this.transaction.objectStoreNames.contains("localbackups")) {
+        throw new DOMException("Quota exceeded", "QuotaExceededError");
+      }
+      return original.apply(this, args);
+    };
+    try {
+      await expect(store.backups.importAll(fileOf({ products: [{ id: "p" }] }))).rejects.toThrow(
+        "The device's storage is full, so the backup was not restored. Nothing was changed. Free some space and try again.",
+      );
+    } finally {
+      IDBObjectStore.prototype.put = original;
+    }
+    expect(await keys(store)).toEqual([]);
+    expect(await rows(name, "sales")).toHaveLength(1);
+    expect(store.productRow("p")).toBeNull();
+  });
+
   it("answers the credit ledger from the restored sales", async () => {
     const { store } = await openFreshStore();
     const credit = (id: string, borrower: string, amount: number) => ({
@@ -252,10 +307,17 @@ describe("snapshot parts", () => {
     const exported = JSON.parse(await (await store.backups.exportAll()).text());
     expect(ids(exported)).toEqual(Object.keys(stamps).sort());
 
+    // A time stamp that is no text breaks the credit list, so a snapshot holding one is refused whole.
     await store.backups.saveTodayBackup();
-    await store.backups.importAll(fileOf({ products: [] }));
+    await expect(store.backups.restoreLocalBackup("2026-03-01")).rejects.toThrow(
+      /^That file is not a valid backup: the field "created_at" of sale \d must be text\.$/,
+    );
+    await store.history("sales").delete("number");
+    await store.backups.saveTodayBackup();
+    await store.backups.importAll(fileOf({ products: [{ id: "p" }] }));
     await store.backups.restoreLocalBackup("2026-03-01");
-    expect(ids(JSON.parse(await (await store.backups.exportAll()).text()))).toEqual(Object.keys(stamps).sort());
+    const kept = Object.keys(stamps).filter((id) => id !== "number").sort();
+    expect(ids(JSON.parse(await (await store.backups.exportAll()).text()))).toEqual(kept);
   });
 
   it("says a snapshot with a missing part is damaged, and changes nothing", async () => {

@@ -4,9 +4,13 @@ import { DocumentWriter, hasData, parseBackupBytes, type BackupDocument } from "
 import { fileSink, jsonBlobSink, type ByteSink } from "./byte_sinks";
 import { afterDay, nextDay, readMoment, undatedSales } from "./sales_by_day";
 import { LEDGER_TALLIES_KEY } from "../ledger/tallies_key";
+import { GENERATIONS_STORE } from "../../platform/history_box";
+import { inOneTransaction, requestResult } from "./one_transaction";
 import {
   buildSnapshot,
   isSnapshotRecord,
+  pruneSnapshots,
+  putSnapshot,
   snapshotDiskBytes,
   snapshotDocument,
   snapshotSummaries,
@@ -82,21 +86,29 @@ async function storeSnapshot(db: IDBPDatabase, key: string, exportedAt: string):
   return true;
 }
 
-/** Products and sales replaced in one transaction: a failure anywhere leaves both as they were. */
-async function replaceProductsAndSales(db: IDBPDatabase, doc: BackupDocument): Promise<void> {
-  const tx = db.transaction(["products", "sales", "meta"], "readwrite", { durability: "strict" });
-  const products = tx.objectStore("products");
-  const sales = tx.objectStore("sales");
-  // The ledger's kept tallies speak of the sales being replaced: drop them with the sales, so no restart trusts them.
-  const requests: Promise<unknown>[] = [products.clear(), sales.clear(), tx.objectStore("meta").delete(LEDGER_TALLIES_KEY)];
-  for (const record of doc.products) requests.push(products.put(record, record.id as string));
-  for (const record of doc.sales) requests.push(sales.put(record, record.id as string));
-  await Promise.all([...requests, tx.done]);
-}
-
+/**
+ * Products and sales replaced, and the state they held kept as the undo point, in one transaction:
+ * a failure or a kill anywhere leaves the boxes and the snapshots as they were.
+ */
 async function restore(db: IDBPDatabase, doc: BackupDocument, undoKey: string, exportedAt: string): Promise<number> {
-  await storeSnapshot(db, undoKey, exportedAt);
-  await replaceProductsAndSales(db, doc);
+  const undo = await buildSnapshot(db, undoKey, exportedAt);
+  await inOneTransaction(db, ["products", "sales", "meta", "localbackups", GENERATIONS_STORE], async (tx) => {
+    const products = tx.objectStore("products");
+    const sales = tx.objectStore("sales");
+    products.clear();
+    sales.clear();
+    // The ledger's kept tallies speak of the sales being replaced: drop them with the sales, so no restart trusts them.
+    tx.objectStore("meta").delete(LEDGER_TALLIES_KEY);
+    for (const record of doc.products) products.put(record, record.id as string);
+    for (const record of doc.sales) sales.put(record, record.id as string);
+    const box = tx.objectStore("localbackups");
+    if (undo) putSnapshot(box, undo);
+    // The sales changed: whatever was worked out from them, or read of them meanwhile, no longer holds.
+    const generations = tx.objectStore(GENERATIONS_STORE);
+    const generation: unknown = await requestResult(generations.get("sales"));
+    generations.put((typeof generation === "number" ? generation : 0) + 1, "sales");
+    await pruneSnapshots(box);
+  });
   return doc.products.length;
 }
 
