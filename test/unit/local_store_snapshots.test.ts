@@ -6,6 +6,9 @@ import { SIGNATURE_META_KEY } from "../../lib/services/backup/snapshots";
 import { LEDGER_TALLIES_KEY } from "../../lib/services/ledger/tallies_key";
 import { beforeRestoreKey } from "../../lib/services/backup/snapshot_rules";
 import { openFreshStore } from "../support/stores";
+import { backupJobsOn } from "../../lib/services/backup/jobs";
+import { StoreBackups } from "../../lib/services/backup/snapshots";
+import { unwrap, type IDBPDatabase } from "idb";
 
 /** Noon local time on a day of March 2026, so no run crosses midnight by accident. */
 function onDay(day: number): void {
@@ -332,5 +335,64 @@ describe("snapshot parts", () => {
       "That daily backup could not be read; it may be damaged.",
     );
     expect(await store.salesCount()).toBe(2);
+  });
+});
+
+describe("a document of one moment", () => {
+  /**
+   * Backups over a database where, right after the products are read, a sale stamped on an earlier
+   * day lands with its stock taken off: a clock set back, or a sale dated ahead in an imported file.
+   */
+  async function backupsWithSaleMeanwhile() {
+    const { store, name } = await openFreshStore();
+    const rice = await store.addProduct("Rice", 50, 10, "standard", false, null);
+    for (const [id, day] of [["d1", "2026-02-20"], ["d3", "2026-02-22"]] as const) {
+      await store.history("sales").put(id, { id, total_amount: 50, created_at: `${day}T03:00:00.000Z`, sale_items: [] });
+    }
+    let landed = false;
+    const meanwhile = () => {
+      if (landed) return;
+      landed = true;
+      const product = { ...(store.productRow(rice) as Record<string, unknown>), quantity: 9 };
+      const sale = { id: "late", total_amount: 50, created_at: "2026-02-21T03:00:00.000Z", sale_items: [{ product_id: rice, quantity: 1 }] };
+      void store.boxStore.write([
+        { box: "products", op: "put", key: rice, value: product },
+        { box: "sales", op: "add", key: "late", value: sale },
+      ]);
+    };
+    const open = async (): Promise<IDBPDatabase> => {
+      const db = await openDB(name);
+      const raw = unwrap(db);
+      const transaction = raw.transaction.bind(raw);
+      raw.transaction = (scope: string | string[], mode?: IDBTransactionMode, options?: IDBTransactionOptions) => {
+        const tx = transaction(scope, mode, options);
+        // Right after the reading of the products and the newest day begins.
+        if (Array.isArray(scope) && scope.includes("products") && scope.includes("history_generations") && mode !== "readwrite") meanwhile();
+        return tx;
+      };
+      return db;
+    };
+    return { store, rice, backups: new StoreBackups(store, backupJobsOn(open)) };
+  }
+
+  /** Either the sale is in the document and its stock off the product, or neither. */
+  function consistent(doc: { products: { quantity: number }[]; sales: { id: string }[] }) {
+    const hasSale = doc.sales.some((s) => s.id === "late");
+    return { hasSale, quantity: doc.products[0]!.quantity, sales: doc.sales.length };
+  }
+
+  it("holds a sale stamped earlier only together with its stock taken off, in a file", async () => {
+    const { backups } = await backupsWithSaleMeanwhile();
+    const doc = JSON.parse(await (await backups.exportAll()).text());
+    expect(consistent(doc)).toEqual({ hasSale: true, quantity: 9, sales: 3 });
+  });
+
+  it("the same in a snapshot, and its restore puts back no stock that was sold", async () => {
+    const { store, rice, backups } = await backupsWithSaleMeanwhile();
+    await backups.ensureDailyBackup();
+    expect(await backups.localBackups()).toMatchObject([{ productCount: 1, saleCount: 3 }]);
+    await backups.restoreLocalBackup("2026-03-01");
+    expect(store.productRow(rice)?.quantity).toBe(9);
+    expect(await store.saleRow("late")).not.toBeNull();
   });
 });

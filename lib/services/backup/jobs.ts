@@ -2,7 +2,7 @@ import type { IDBPDatabase } from "idb";
 import { writeFileWhole, type FolderHandle } from "../../platform/folder_files";
 import { DocumentWriter, hasData, parseBackupBytes, type BackupDocument } from "./document";
 import { fileSink, jsonBlobSink, type ByteSink } from "./byte_sinks";
-import { afterDay, nextDay, readMoment, undatedSales } from "./sales_by_day";
+import { afterDay, checkSteady, nextDay, readMoment, steadily, undatedSales } from "./sales_by_day";
 import { LEDGER_TALLIES_KEY } from "../ledger/tallies_key";
 import { GENERATIONS_STORE } from "../../platform/history_box";
 import { inOneTransaction, requestResult } from "./one_transaction";
@@ -43,8 +43,9 @@ export interface BackupJobs {
 
 /**
  * Streams the document of one moment into a sink: the products and the count are read with the
- * newest day's sales; the earlier days, which no longer change, a day at a time, so a sale
- * recorded meanwhile never waits on the file. Sales follow in the order of their time stamps.
+ * newest day's sales; the earlier days a day at a time, so a sale recorded meanwhile never waits
+ * on the file. Sales follow in the order of their time stamps. When a sale was written meanwhile,
+ * the sink is left unfinished and `StoreMoved` thrown, for the caller to read again.
  */
 async function writeDocument<T>(db: IDBPDatabase, sink: ByteSink<T>, exportedAt: string) {
   const encoder = new TextEncoder();
@@ -64,6 +65,7 @@ async function writeDocument<T>(db: IDBPDatabase, sink: ByteSink<T>, exportedAt:
   if (written < moment.total) await undatedSales(db, (batch) => writer.entries(batch));
   writer.closeList(true);
   writer.end();
+  await checkSteady(db, moment);
   return { products: moment.products.length, sales: moment.total, result: await sink.finish() };
 }
 
@@ -80,7 +82,7 @@ async function countBoxes(db: IDBPDatabase): Promise<BoxCounts> {
 
 /** Builds the snapshot in full first, then stores it and prunes in one transaction. */
 async function storeSnapshot(db: IDBPDatabase, key: string, exportedAt: string): Promise<boolean> {
-  const built = await buildSnapshot(db, key, exportedAt);
+  const built = await steadily(() => buildSnapshot(db, key, exportedAt));
   if (!built) return false;
   await storeBuiltSnapshot(db, built);
   return true;
@@ -91,7 +93,7 @@ async function storeSnapshot(db: IDBPDatabase, key: string, exportedAt: string):
  * a failure or a kill anywhere leaves the boxes and the snapshots as they were.
  */
 async function restore(db: IDBPDatabase, doc: BackupDocument, undoKey: string, exportedAt: string): Promise<number> {
-  const undo = await buildSnapshot(db, undoKey, exportedAt);
+  const undo = await steadily(() => buildSnapshot(db, undoKey, exportedAt));
   await inOneTransaction(db, ["products", "sales", "meta", "localbackups", GENERATIONS_STORE], async (tx) => {
     const products = tx.objectStore("products");
     const sales = tx.objectStore("sales");
@@ -134,27 +136,31 @@ export function backupJobsOn(open: () => Promise<IDBPDatabase>): BackupJobs {
 
     exportDocument: (exportedAt, onlyWithData) =>
       withDb(async (db) => {
-        const built = await writeDocument(db, jsonBlobSink(), exportedAt);
+        const built = await steadily(() => writeDocument(db, jsonBlobSink(), exportedAt));
         return onlyWithData && !hasData(built) ? null : built.result;
       }),
 
     writeFile: (file, exportedAt) =>
-      withDb(async (db) => {
-        const writable = await file.createWritable();
-        try {
-          await writeDocument(db, fileSink(writable), exportedAt);
-        } catch (err) {
-          await writable.abort().catch(() => undefined);
-          throw err;
-        }
-      }),
+      withDb((db) =>
+        steadily(async () => {
+          const writable = await file.createWritable();
+          try {
+            await writeDocument(db, fileSink(writable), exportedAt);
+          } catch (err) {
+            await writable.abort().catch(() => undefined);
+            throw err;
+          }
+        }),
+      ),
 
     writeFolderFile: (folder, name, exportedAt, onlyWithData) =>
       withDb(async (db) => {
         if (onlyWithData && !hasData(await countBoxes(db))) return false;
-        await writeFileWhole(folder, name, async (file) => {
-          await writeDocument(db, fileSink(file), exportedAt);
-        });
+        await steadily(() =>
+          writeFileWhole(folder, name, async (file) => {
+            await writeDocument(db, fileSink(file), exportedAt);
+          }),
+        );
         return true;
       }),
 

@@ -1,7 +1,7 @@
 import type { IDBPDatabase } from "idb";
 import { BackupFileError, checkBackupDocument, hasData, type BackupDocument } from "./document";
 import { gunzip } from "./byte_sinks";
-import { afterDay, nextDay, readMoment, undatedSales } from "./sales_by_day";
+import { afterDay, checkSteady, nextDay, readMoment, undatedSales } from "./sales_by_day";
 import { isPartKey, keysToPrune, PART_PREFIX, type SnapshotSummary } from "./snapshot_rules";
 import { newerFirst } from "../../models/store_records";
 import { inOneTransaction, requestResult } from "./one_transaction";
@@ -87,7 +87,8 @@ async function buildPart(records: unknown[], stored: Map<string, number>): Promi
 
 /**
  * Builds a snapshot of one moment: the products, the newest day's sales and the count are read
- * together in one short transaction; the days before it, which no longer change, a day at a time.
+ * together in one short transaction; the days before it a day at a time. Throws `StoreMoved` when
+ * a sale was written meanwhile.
  */
 export async function buildSnapshot(db: IDBPDatabase, key: string, exportedAt: string): Promise<BuiltSnapshot | null> {
   const stored = new Map<string, number>();
@@ -107,6 +108,7 @@ export async function buildSnapshot(db: IDBPDatabase, key: string, exportedAt: s
     await undatedSales(db, (batch) => undated.push(...batch));
     if (undated.length > 0) parts.push(await buildPart(undated, stored));
   }
+  await checkSteady(db, moment);
   const productBlob = await gzip(encoder.encode(JSON.stringify(moment.products)));
   return {
     record: {
