@@ -68,6 +68,17 @@ export class HistoryBox<B extends HistoryBoxName = HistoryBoxName> {
     return values.reverse();
   }
 
+  /** The greatest text key of `index` (the newest time stamp); null when it holds none. */
+  newestText(index: HistoryIndex<B>): Promise<string | null> {
+    return this.use(async (db) => {
+      const tx = db.transaction(this.name, "readonly");
+      // Lists sort after texts, so [] bounds every text key.
+      const last = await tx.store.index(index).openKeyCursor(IDBKeyRange.bound("", [], false, true), "prev");
+      await tx.done;
+      return last ? String(last.key) : null;
+    });
+  }
+
   /** The values whose `index` key is exactly `key`, in key order. */
   withKey(index: HistoryIndex<B>, key: string): Promise<unknown[]> {
     return this.use((db) => db.getAllFromIndex(this.name, index, IDBKeyRange.only(key)));

@@ -108,6 +108,38 @@ describe("daily snapshots", () => {
   });
 });
 
+describe("a clock set back", () => {
+  it("never replaces another day's snapshot with today's state", async () => {
+    const { store } = await openFreshStore();
+    await addSale(store, "d1");
+    await store.backups.saveTodayBackup();
+    onDay(2);
+    await addSale(store, "d2");
+    await store.backups.saveTodayBackup();
+    const before = await store.backups.localBackups();
+
+    // Back to day 1, and a sale made there: day 1's snapshot holds day 1 still.
+    onDay(1);
+    await addSale(store, "d1-late");
+    await store.backups.saveTodayBackup();
+    await store.backups.ensureDailyBackup();
+    expect(await store.backups.localBackups()).toEqual(before);
+    expect(before).toMatchObject([{ key: "2026-03-02", saleCount: 2 }, { key: "2026-03-01", saleCount: 1 }]);
+  });
+
+  it("never replaces a snapshot taken later than now, even without a later sale", async () => {
+    const { store } = await openFreshStore();
+    vi.setSystemTime(new Date(2026, 2, 1, 18, 0, 0));
+    await store.addProduct("Rice", 50, 10, "standard", false, null);
+    await store.backups.saveTodayBackup();
+    const before = await store.backups.localBackups();
+    vi.setSystemTime(new Date(2026, 2, 1, 9, 0, 0));
+    await store.addProduct("Salt", 20, 5, "standard", false, null);
+    await store.backups.saveTodayBackup();
+    expect(await store.backups.localBackups()).toEqual(before);
+  });
+});
+
 describe("export and import", () => {
   it("brings back the same products and sales from an exported file, leaving users and branches", async () => {
     const { store, name } = await openFreshStore();

@@ -67,10 +67,13 @@ export class FolderBackup {
   private static async write(store: BackedUpStore, onlyWithData: boolean): Promise<boolean> {
     if (!AppPrefs.hasBackupFolder()) return false;
     const day = FolderBackup._ymd();
+    // A later day's file was written already: the clock was set back, and this day's file is not today's.
+    const last = AppPrefs.lastFolderBackupDate();
+    if (last !== null && last > day) return false;
     const name = FolderBackup._fileName();
     const handle = AppPrefs.backupFolderHandle();
     if (handle) {
-      if (!(await store.backups.writeFolderFile(handle, name, { onlyWithData }))) return false;
+      if (!(await store.backups.writeFolderFile(handle, name, day, { onlyWithData }))) return false;
     } else {
       const blob = onlyWithData ? await store.backups.exportIfData() : await store.backups.exportAll();
       if (!blob) return false;

@@ -2,7 +2,7 @@ import type { IDBPDatabase } from "idb";
 import { writeFileWhole, type FolderHandle } from "../../platform/folder_files";
 import { DocumentWriter, hasData, parseBackupBytes, type BackupDocument } from "./document";
 import { fileSink, jsonBlobSink, type ByteSink } from "./byte_sinks";
-import { afterDay, checkSteady, nextDay, readMoment, steadily, undatedSales } from "./sales_by_day";
+import { afterDay, checkSteady, newestSaleDay, nextDay, readMoment, steadily, undatedSales } from "./sales_by_day";
 import { LEDGER_TALLIES_KEY } from "../ledger/tallies_key";
 import { GENERATIONS_STORE } from "../../platform/history_box";
 import { inOneTransaction, requestResult } from "./one_transaction";
@@ -17,7 +17,7 @@ import {
   storeBuiltSnapshot,
   summaryOf,
 } from "./snapshot_parts";
-import { snapshotWanted, type BoxCounts, type SnapshotRule, type SnapshotSummary } from "./snapshot_rules";
+import { snapshotWanted, stateIsOfDay, type BoxCounts, type SnapshotRule, type SnapshotSummary } from "./snapshot_rules";
 
 /** The whole-document work of backups; run in a Web Worker by the app, in-process by tests. */
 export interface BackupJobs {
@@ -27,8 +27,11 @@ export interface BackupJobs {
   exportDocument(exportedAt: string, onlyWithData: boolean): Promise<Blob | null>;
   /** Writes the document into a picked file; it lands whole when the writing closes. */
   writeFile(file: FileSystemFileHandle, exportedAt: string): Promise<void>;
-  /** Writes the document into the folder; with `onlyWithData` an empty store writes nothing. Returns whether it wrote. */
-  writeFolderFile(folder: FolderHandle, name: string, exportedAt: string, onlyWithData: boolean): Promise<boolean>;
+  /**
+   * Writes the document into the folder as the file of `day`; with `onlyWithData` an empty store
+   * writes nothing, nor a store holding sales of a later day (a clock set back). Returns whether it wrote.
+   */
+  writeFolderFile(folder: FolderHandle, name: string, day: string, exportedAt: string, onlyWithData: boolean): Promise<boolean>;
   /** Checks a backup file in full, keeps the current state under `undoKey`, then replaces products and sales. */
   restoreFile(file: Blob, undoKey: string, exportedAt: string): Promise<number>;
   /** The same from a stored snapshot; −1 when there is none under `key`. */
@@ -130,7 +133,8 @@ export function backupJobsOn(open: () => Promise<IDBPDatabase>): BackupJobs {
       withDb(async (db) => {
         const counts = await countBoxes(db);
         const existing = await db.get("localbackups", key);
-        if (!snapshotWanted(rule, counts, isSnapshotRecord(existing) ? summaryOf(existing) : null)) return false;
+        const clock = { newestSaleDay: await newestSaleDay(db), now: exportedAt };
+        if (!snapshotWanted(rule, counts, isSnapshotRecord(existing) ? summaryOf(existing) : null, clock)) return false;
         return storeSnapshot(db, key, exportedAt);
       }),
 
@@ -153,9 +157,10 @@ export function backupJobsOn(open: () => Promise<IDBPDatabase>): BackupJobs {
         }),
       ),
 
-    writeFolderFile: (folder, name, exportedAt, onlyWithData) =>
+    writeFolderFile: (folder, name, day, exportedAt, onlyWithData) =>
       withDb(async (db) => {
         if (onlyWithData && !hasData(await countBoxes(db))) return false;
+        if (!stateIsOfDay(day, { newestSaleDay: await newestSaleDay(db), now: exportedAt }, null)) return false;
         await steadily(() =>
           writeFileWhole(folder, name, async (file) => {
             await writeDocument(db, fileSink(file), exportedAt);

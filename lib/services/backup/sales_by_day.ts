@@ -1,5 +1,6 @@
 import type { IDBPDatabase } from "idb";
 import { GENERATIONS_STORE } from "../../platform/history_box";
+import { dayKey } from "../../models/store_records";
 
 /**
  * Reading the box "sales" a day at a time through its "created_at" index, each day in a
@@ -102,6 +103,16 @@ export async function nextDay(db: IDBPDatabase, after: string | null, before: st
   const records = await index.getAll(IDBKeyRange.bound(prefix, before !== null && before < end ? before : end, false, true));
   await tx.done;
   return { prefix, records };
+}
+
+/** The local calendar day of the newest sale with a readable time stamp; null when there is none. */
+export async function newestSaleDay(db: IDBPDatabase): Promise<string | null> {
+  const tx = db.transaction("sales", "readonly");
+  const last = await tx.store.index("created_at").openKeyCursor(IDBKeyRange.bound("", AFTER_TEXTS, false, true), "prev");
+  const stamp = last ? String(last.key) : null;
+  await tx.done;
+  const time = stamp === null ? Number.NaN : Date.parse(stamp);
+  return Number.isNaN(time) ? null : dayKey(new Date(time));
 }
 
 /** Where the next day's reading starts after `day`. */

@@ -61,7 +61,13 @@ function isPartRecord(value: unknown): value is PartRecord {
 }
 
 export function summaryOf(record: SnapshotRecord): SnapshotSummary {
-  return { key: record.key, productCount: record.product_count, saleCount: record.sale_count, bytes: record.bytes };
+  return {
+    key: record.key,
+    productCount: record.product_count,
+    saleCount: record.sale_count,
+    bytes: record.bytes,
+    exportedAt: record.exported_at,
+  };
 }
 
 async function gzip(bytes: Uint8Array): Promise<Blob> {

@@ -16,6 +16,8 @@ export interface SnapshotSummary {
   productCount: number;
   saleCount: number;
   bytes: number;
+  /** When it was taken, by the device's clock. */
+  exportedAt: string;
 }
 
 /**
@@ -30,9 +32,31 @@ export interface BoxCounts {
   transfers: number;
 }
 
+/** What the store holds of later days: the local day of its newest sale, and the time now. */
+export interface StoreClock {
+  newestSaleDay: string | null;
+  now: string;
+}
+
+/**
+ * Whether the store's state may stand for day `key`: not when it holds a sale of a later day, or
+ * the day's snapshot was taken later than now. Both mean the clock was set back, and the day's
+ * state would be overwritten by another day's.
+ */
+export function stateIsOfDay(key: string, clock: StoreClock, existing: { exportedAt: string } | null): boolean {
+  if (clock.newestSaleDay !== null && clock.newestSaleDay > key) return false;
+  return existing === null || existing.exportedAt <= clock.now;
+}
+
 /** Whether to take a snapshot under `key`, given what the boxes hold and the one already there. */
-export function snapshotWanted(rule: SnapshotRule, counts: BoxCounts, existing: SnapshotSummary | null): boolean {
+export function snapshotWanted(
+  rule: SnapshotRule,
+  counts: BoxCounts,
+  existing: SnapshotSummary | null,
+  clock: StoreClock,
+): boolean {
   if (!hasData(counts)) return false;
+  if (existing !== null && !stateIsOfDay(existing.key, clock, existing)) return false;
   if (rule === "replace") return true;
   return existing === null || !hasData({ products: existing.productCount, sales: existing.saleCount });
 }

@@ -90,9 +90,9 @@ export class StoreBackups {
     return this.serial(() => this.jobs.writeFile(file, nowIso()));
   }
 
-  /** Writes the document into the backup folder; returns whether a file was written. */
-  writeFolderFile(folder: FolderHandle, name: string, { onlyWithData }: { onlyWithData: boolean }): Promise<boolean> {
-    return this.serial(() => this.jobs.writeFolderFile(folder, name, nowIso(), onlyWithData));
+  /** Writes the document into the backup folder as the file of `day`; returns whether a file was written. */
+  writeFolderFile(folder: FolderHandle, name: string, day: string, { onlyWithData }: { onlyWithData: boolean }): Promise<boolean> {
+    return this.serial(() => this.jobs.writeFolderFile(folder, name, day, nowIso(), onlyWithData));
   }
 
   /** Replaces products and sales by a backup file's, after checking all of it; returns its product count. */

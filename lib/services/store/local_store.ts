@@ -178,6 +178,13 @@ export class LocalStore extends StoreBoxes {
     return sales.getSalesForDay(this, day);
   }
 
+  /** When the newest sale was stamped; null without sales. After a clock set back it lies ahead of now. */
+  async newestSaleTime(): Promise<Date | null> {
+    const stamp = await this.history("sales").newestText("created_at");
+    const time = stamp === null ? Number.NaN : Date.parse(stamp);
+    return Number.isNaN(time) ? null : new Date(time);
+  }
+
   // Supplies in and transfers out
 
   /** Serialised with the sales, so a delivery and a sale together both move the stock. */
