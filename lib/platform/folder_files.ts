@@ -57,3 +57,15 @@ export async function writeFileWhole(
   await (await temporary.getFile()).stream().pipeTo(copy);
   await folder.removeEntry(temporaryName);
 }
+
+/**
+ * Removes the files `isLeftover` names: what writes killed part-way left behind (their temporary
+ * files, the browser's swap files). A file that cannot be removed is left for the next time.
+ */
+export async function removeLeftovers(folder: FolderHandle, isLeftover: (name: string) => boolean): Promise<void> {
+  const names: string[] = [];
+  for await (const [name, handle] of folder as unknown as AsyncIterable<[string, FileSystemHandle]>) {
+    if (handle.kind === "file" && isLeftover(name)) names.push(name);
+  }
+  for (const name of names) await folder.removeEntry(name).catch(() => undefined);
+}

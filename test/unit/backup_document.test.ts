@@ -6,7 +6,7 @@ import {
   parseBackupBytes,
   type BackupDocument,
 } from "../../lib/services/backup/document";
-import { backupFileName, fileStamp, folderFileName } from "../../lib/services/backup/names";
+import { backupFileName, fileStamp, folderFileName, isLeftoverOfWrite } from "../../lib/services/backup/names";
 
 const bytes = (text: string) => new TextEncoder().encode(text);
 const doc = (body: unknown) => bytes(JSON.stringify(body));
@@ -235,6 +235,17 @@ describe("file names", () => {
     expect(fileStamp(moment)).toBe(stamp);
     expect(backupFileName(moment)).toBe(`korvessa-inventory-${stamp}.json`);
     expect(folderFileName(moment)).toBe(folderName);
+  });
+
+  it.each<[string, boolean]>([
+    ["korvessa-inventory-2026-03-05.json.partial", true],
+    ["korvessa-inventory-2026-03-05.json.crswap", true],
+    ["korvessa-inventory-2026-03-05.json.partial.crswap", true],
+    ["korvessa-inventory-2026-03-05.json", false],
+    ["holiday-photos.crswap", false],
+    ["notes.json.partial", false],
+  ])("takes %s for a killed write's leftover: %s", (name, leftover) => {
+    expect(isLeftoverOfWrite(name)).toBe(leftover);
   });
 
   it("gives two saves in one minute the same name", () => {

@@ -25,14 +25,17 @@ export class FolderBackup {
 
   /** Picks the folder and keeps it; its name, or null when the user picked nothing. */
   static async chooseFolder(): Promise<string | null> {
-    if (!hasFolderPicker()) {
-      await AppPrefs.setBackupFolder(DOWNLOADS_FOLDER_URI, DOWNLOADS_FOLDER_NAME);
-      return DOWNLOADS_FOLDER_NAME;
-    }
+    if (!hasFolderPicker()) return FolderBackup.useDownloads();
     const picked = await pickFolder();
     if (!picked) return null;
     await AppPrefs.setBackupFolder(`folder:${picked.name}`, picked.name, picked.handle);
     return picked.name;
+  }
+
+  /** The day's file goes to the browser's downloads: the way on where a picker fails or is closed. */
+  static async useDownloads(): Promise<string> {
+    await AppPrefs.setBackupFolder(DOWNLOADS_FOLDER_URI, DOWNLOADS_FOLDER_NAME);
+    return DOWNLOADS_FOLDER_NAME;
   }
 
   /** True when the browser wants the user's permission again before the app may write to the folder. */

@@ -1,5 +1,6 @@
 import type { IDBPDatabase } from "idb";
-import { writeFileWhole, type FolderHandle } from "../../platform/folder_files";
+import { removeLeftovers, writeFileWhole, type FolderHandle } from "../../platform/folder_files";
+import { isLeftoverOfWrite } from "./names";
 import { DocumentWriter, hasData, parseBackupBytes, type BackupDocument } from "./document";
 import { fileSink, jsonBlobSink, type ByteSink } from "./byte_sinks";
 import { afterDay, checkSteady, newestSaleDay, nextDay, readMoment, steadily, undatedSales } from "./sales_by_day";
@@ -166,6 +167,8 @@ export function backupJobsOn(open: () => Promise<IDBPDatabase>): BackupJobs {
             await writeDocument(db, fileSink(file), exportedAt);
           }),
         );
+        // Once this write landed, no write of the app is under way in the folder.
+        await removeLeftovers(folder, isLeftoverOfWrite);
         return true;
       }),
 

@@ -23,3 +23,8 @@ export function backupFileName(moment: Date): string {
 export function folderFileName(moment: Date): string {
   return `${PREFIX}${dayKey(moment)}.json`;
 }
+
+/** What a killed write of the folder's file leaves: its temporary file, or the browser's swap file of either. */
+export function isLeftoverOfWrite(name: string): boolean {
+  return name.startsWith(PREFIX) && (name.endsWith(".json.partial") || name.endsWith(".crswap"));
+}
