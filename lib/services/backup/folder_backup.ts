@@ -3,6 +3,7 @@ import { askToWrite, mayWrite } from "../../platform/folder_files";
 import { hasFolderPicker, pickFolder } from "../../platform/folder_picker";
 import { AppPrefs } from "../app/prefs";
 import { folderFileName } from "./names";
+import { StoreLoss } from "./store_loss";
 import type { BackedUpStore } from "./snapshots";
 import { AppLog } from "../app/log";
 import { dayKey } from "../../models/store_records";
@@ -83,6 +84,7 @@ export class FolderBackup {
       downloadBlob(name, blob);
     }
     await AppPrefs.setLastFolderBackupDate(day);
+    StoreLoss.noteFolderFile(name, AppPrefs.backupFolderName());
     return true;
   }
 

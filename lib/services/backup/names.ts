@@ -28,3 +28,10 @@ export function folderFileName(moment: Date): string {
 export function isLeftoverOfWrite(name: string): boolean {
   return name.startsWith(PREFIX) && (name.endsWith(".json.partial") || name.endsWith(".crswap"));
 }
+
+const DAILY_FILE = /^korvessa-inventory-\d{4}-\d{2}-\d{2}\.json$/;
+
+/** Whether a name is a daily file of the backup folder; such names sort oldest first. */
+export function isDailyFileName(name: string): boolean {
+  return DAILY_FILE.test(name);
+}

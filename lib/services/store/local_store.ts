@@ -272,6 +272,11 @@ export class LocalStore extends StoreBoxes {
     return (await this.history("localbackups").keys()).filter((key) => !isPartKey(key)).length;
   }
 
+  /** Everybody who can log in, removed ones included. */
+  get userCount(): number {
+    return this.box("users").length;
+  }
+
   get outboxCount(): number {
     return this.box("outbox").length;
   }
