@@ -216,3 +216,43 @@ test("a database the browser emptied is said so, and the newest folder file brin
   // Users are not in backups: the store starts again with its Admin.
   await expect(page.getByRole("button", { name: /^Admin/ })).toBeVisible();
 });
+
+test("the folder gate offers the Downloads folder after a closed pick and after a failing one", async ({ page }) => {
+  await page.addInitScript(() => {
+    let calls = 0;
+    Object.defineProperty(window, "showDirectoryPicker", {
+      configurable: true,
+      value: async () => {
+        calls++;
+        throw calls === 1
+          ? new DOMException("The user aborted a request.", "AbortError")
+          : new DOMException("Not allowed here.", "SecurityError");
+      },
+    });
+  });
+  await page.goto("/");
+  const instead = page.getByRole("button", { name: "Use Downloads instead" });
+  await expect(instead).toBeHidden();
+  await page.getByRole("button", { name: "Choose folder" }).click();
+  await expect(page.getByRole("alert")).toHaveText("You need to choose a folder to continue.");
+  await expect(instead).toBeVisible();
+  await page.getByRole("button", { name: "Choose folder" }).click();
+  await expect(page.getByRole("alert")).toHaveText("Could not use that folder. Try another folder, or save the backups to Downloads.");
+  await instead.click();
+  await expect(page.getByText("Who is logging in?")).toBeVisible();
+});
+
+test("the next folder write removes what killed writes left in the folder", async ({ page }) => {
+  await installFakeFolder(page);
+  await openApp(page);
+  await seedProducts(page, [{ name: "Rice", price: 50, quantity: 10 }]);
+  const leftovers = ["korvessa-inventory-2026-01-01.json.partial", "korvessa-inventory-2026-01-01.json.crswap", "notes.crswap"];
+  await page.evaluate(async (names) => {
+    const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle("Korvessa", { create: true });
+    for (const name of names) await folder.getFileHandle(name, { create: true });
+  }, leftovers);
+  await page.evaluate(() => window.dispatchEvent(new PageTransitionEvent("pagehide")));
+  await expect
+    .poll(async () => Object.keys(await folderFiles(page)).sort())
+    .toEqual([expect.stringMatching(/^korvessa-inventory-\d{4}-\d\d-\d\d\.json$/), "notes.crswap"]);
+});
