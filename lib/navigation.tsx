@@ -1,6 +1,8 @@
 import type { ReactNode } from "react";
 import { AppConfig } from "./config";
 import { BackupFolderGate } from "./screens/backup/backup_folder_gate";
+import { StoreLostScreen } from "./screens/backup/store_lost_screen";
+import { StoreLoss } from "./services/backup/store_loss";
 import { RoutesContext, type Routes } from "./screens/common/routes";
 import { ScreenStack } from "./screens/common/screen_stack";
 import { SalesTodayScreen } from "./screens/day/sales_today_screen";
@@ -18,6 +20,7 @@ import { ServerSession } from "./services/server/session";
 const routes: Routes = {
   first: () => firstScreen(),
   backupFolderGate: () => <BackupFolderGate />,
+  storeLost: () => <StoreLostScreen />,
   deviceSignIn: () => <DeviceSignInScreen />,
   login: () => <LoginScreen />,
   home: () => <ProductsScreen />,
@@ -28,8 +31,9 @@ const routes: Routes = {
   supply: () => <SupplyScreen />,
 };
 
-/** The screen a store meets first on this device: the backup-folder gate until a folder is chosen, then in a server mode the device sign-in, then the login. */
+/** The screen a store meets first on this device: the warning of an emptied store, the backup-folder gate until a folder is chosen, then in a server mode the device sign-in, then the login. */
 export function firstScreen(): ReactNode {
+  if (StoreLoss.detected) return routes.storeLost();
   if (AppConfig.backupFolderRequired && !AppPrefs.hasBackupFolder()) return routes.backupFolderGate();
   if (ServerSession.needsSignIn) return routes.deviceSignIn();
   return routes.login();

@@ -4,6 +4,7 @@ import { AppLog } from "./services/app/log";
 import { AppPrefs } from "./services/app/prefs";
 import { AppVersion } from "./services/app/version";
 import { startupBackups } from "./services/backup/background_backups";
+import { StoreLoss } from "./services/backup/store_loss";
 import { DataService } from "./services/data_service";
 import { ServerClient } from "./services/server/client";
 import { ServerSession } from "./services/server/session";
@@ -30,12 +31,18 @@ export async function startUp(): Promise<void> {
     try {
       if (AppConfig.usesSupabase) await ServerSession.restore();
       await DataService.init();
-      // A device not yet signed in may read no users; the sign-in screen seeds them afterwards.
-      if (!ServerSession.needsSignIn) await DataService.ensureUsersSeeded();
       const store = DataService.localStore;
-      // Off the main thread and not waited for: the first screen need not wait on a two-year document.
-      // The snapshot's read starts at once, so it still holds the day's state before anybody sells.
-      if (store) void startupBackups(store);
+      // Before anything is seeded: an emptied database must not turn into a fresh store. The
+      // server modes take their data back from the server, so only the offline store is watched.
+      if (store && !AppConfig.usesSupabase && (await StoreLoss.check(store))) {
+        AppLog.warn("store data gone from the browser", { folderFile: StoreLoss.marker?.folderFile ?? null });
+      } else {
+        // A device not yet signed in may read no users; the sign-in screen seeds them afterwards.
+        if (!ServerSession.needsSignIn) await DataService.ensureUsersSeeded();
+        // Off the main thread and not waited for: the first screen need not wait on a two-year document.
+        // The snapshot's read starts at once, so it still holds the day's state before anybody sells.
+        if (store) void startupBackups(store);
+      }
     } catch (err) {
       AppLog.error("startup init failed", err);
     }

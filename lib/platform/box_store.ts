@@ -1,5 +1,5 @@
 import { openDB, unwrap, type IDBPDatabase } from "idb";
-import { GENERATIONS_STORE, HistoryBox, HISTORY_BOX_NAMES, HISTORY_INDEXES, type HistoryBoxName } from "./history_box";
+import { GENERATIONS_STORE, HistoryBox, HISTORY_BOX_NAMES, HISTORY_INDEXES, type HistoryBoxName, type UseConnection } from "./history_box";
 
 import { BOX_NAMES, type BoxChange, type BoxName, type MemoryBoxName } from "./box_names";
 
@@ -117,6 +117,56 @@ function committed(tx: IDBTransaction): Promise<void> {
   });
 }
 
+interface ConnectionEvents {
+  /** A newer version of the app, opened elsewhere, asked for the database. */
+  blocking?: () => void;
+  /** The browser closed the connection on its own (a full disk, storage cleared). */
+  terminated?: () => void;
+}
+
+function openConnection(databaseName: string, events: ConnectionEvents): Promise<IDBPDatabase> {
+  const opening: Promise<IDBPDatabase> = openDB(databaseName, DB_VERSION, {
+    upgrade(database, oldVersion, _newVersion, tx) {
+      if (oldVersion > 0) for (const listener of upgradeListeners) listener();
+      for (const name of [...BOX_NAMES, GENERATIONS_STORE]) {
+        if (!database.objectStoreNames.contains(name)) database.createObjectStore(name);
+      }
+      for (const name of HISTORY_BOX_NAMES) {
+        const store = tx.objectStore(name);
+        for (const index of HISTORY_INDEXES[name]) {
+          if (!store.indexNames.contains(index)) store.createIndex(index, index);
+        }
+      }
+    },
+    // A newer version of the app opened elsewhere must not wait on this one forever.
+    blocking() {
+      events.blocking?.();
+      void opening.then((db) => db.close());
+      for (const listener of newerVersionListeners) listener();
+    },
+    terminated() {
+      events.terminated?.();
+    },
+  });
+  return opening;
+}
+
+/** The error of a request on a connection that was closed: the store opens it again and tries once more. */
+function connectionClosed(err: unknown): boolean {
+  return err instanceof DOMException && err.name === "InvalidStateError";
+}
+
+async function readGenerations(db: IDBPDatabase): Promise<Map<HistoryBoxName, number>> {
+  const tx = db.transaction(GENERATIONS_STORE, "readonly");
+  const generations = new Map<HistoryBoxName, number>();
+  for (const name of HISTORY_BOX_NAMES) {
+    const stored: unknown = await tx.store.get(name);
+    generations.set(name, typeof stored === "number" ? stored : 0);
+  }
+  await tx.done;
+  return generations;
+}
+
 function deepFreeze<T>(value: T): T {
   if (value !== null && typeof value === "object" && !Object.isFrozen(value)) {
     Object.freeze(value);
@@ -179,41 +229,80 @@ export class BoxStore {
   /** The generation last given out to a write of each history box; a failed write leaves a gap. */
   private readonly issued: Map<HistoryBoxName, number>;
 
+  /** Set when the browser closed the connection (a full disk does): the next use opens it again. */
+  private closed = false;
+  /** Set when a newer version of the app took the database over: this one must not open it again. */
+  private superseded = false;
+  private reopening: Promise<void> | null = null;
+
   private constructor(
-    private readonly db: IDBPDatabase,
+    private readonly name: string,
+    private db: IDBPDatabase,
     private readonly committed: Map<HistoryBoxName, number>,
+    private readonly events: ConnectionEvents,
   ) {
     this.issued = new Map(committed);
   }
 
   static async open(databaseName: string): Promise<BoxStore> {
-    const db: IDBPDatabase = await openDB(databaseName, DB_VERSION, {
-      upgrade(database, oldVersion, _newVersion, tx) {
-        if (oldVersion > 0) for (const listener of upgradeListeners) listener();
-        for (const name of [...BOX_NAMES, GENERATIONS_STORE]) {
-          if (!database.objectStoreNames.contains(name)) database.createObjectStore(name);
-        }
-        for (const name of HISTORY_BOX_NAMES) {
-          const store = tx.objectStore(name);
-          for (const index of HISTORY_INDEXES[name]) {
-            if (!store.indexNames.contains(index)) store.createIndex(index, index);
-          }
-        }
+    let store: BoxStore | null = null;
+    const events: ConnectionEvents = {
+      blocking: () => {
+        if (store) store.superseded = true;
       },
-      // A newer version of the app opened elsewhere must not wait on this one forever.
-      blocking() {
-        db.close();
-        for (const listener of newerVersionListeners) listener();
+      terminated: () => {
+        if (store) store.closed = true;
       },
-    });
-    const tx = db.transaction(GENERATIONS_STORE, "readonly");
-    const generations = new Map<HistoryBoxName, number>();
-    for (const name of HISTORY_BOX_NAMES) {
-      const stored: unknown = await tx.store.get(name);
-      generations.set(name, typeof stored === "number" ? stored : 0);
+    };
+    const db = await openConnection(databaseName, events);
+    store = new BoxStore(databaseName, db, await readGenerations(db), events);
+    return store;
+  }
+
+  /** Opens the connection again after the browser closed it; one opening serves every caller. */
+  private reopen(): Promise<void> {
+    if (this.superseded) return Promise.reject(new DOMException("A newer version of the app holds the database.", "InvalidStateError"));
+    this.reopening ??= (async () => {
+      try {
+        this.db = await openConnection(this.name, this.events);
+        this.closed = false;
+      } finally {
+        this.reopening = null;
+      }
+    })();
+    return this.reopening;
+  }
+
+  /** Runs `work` on the connection; when the browser had closed it, opens it again and runs it once more. */
+  private readonly use: UseConnection = async (work) => {
+    if (this.closed) await this.reopen();
+    try {
+      return await work(this.db);
+    } catch (err) {
+      if (!connectionClosed(err)) throw err;
+      await this.reopen();
+      return work(this.db);
     }
-    await tx.done;
-    return new BoxStore(db, generations);
+  };
+
+  /** A write transaction on a live connection; only its creation is retried, so nothing is written twice. */
+  private async writeTransaction(scope: string[]): Promise<IDBTransaction> {
+    if (this.closed) await this.reopen();
+    try {
+      return unwrap(this.db).transaction(scope, "readwrite", { durability: "strict" });
+    } catch (err) {
+      if (!connectionClosed(err)) throw err;
+      await this.reopen();
+      return unwrap(this.db).transaction(scope, "readwrite", { durability: "strict" });
+    }
+  }
+
+  /** Takes up the generations another connection (the backup worker) raised on disk. */
+  async reloadGenerations(): Promise<void> {
+    for (const [name, stored] of await this.use(readGenerations)) {
+      if (stored > (this.committed.get(name) ?? 0)) this.committed.set(name, stored);
+      if (stored > (this.issued.get(name) ?? 0)) this.issued.set(name, stored);
+    }
   }
 
   /** Reads a memory box once; later opens give the same box. */
@@ -233,9 +322,12 @@ export class BoxStore {
   }
 
   private async readEntries(name: MemoryBoxName): Promise<Map<string, unknown>> {
-    const tx = this.db.transaction(name, "readonly");
-    const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll()]);
-    await tx.done;
+    const [keys, values] = await this.use(async (db) => {
+      const tx = db.transaction(name, "readonly");
+      const read = await Promise.all([tx.store.getAllKeys(), tx.store.getAll()]);
+      await tx.done;
+      return read;
+    });
     const entries = new Map<string, unknown>();
     keys.forEach((key, i) => entries.set(String(key), deepFreeze(values[i])));
     return entries;
@@ -251,7 +343,7 @@ export class BoxStore {
   history<B extends HistoryBoxName>(name: B): HistoryBox<B> {
     const known = this.histories.get(name) as HistoryBox<B> | undefined;
     if (known) return known;
-    const box = new HistoryBox(name, this.db, (changes) => this.write(changes), () => this.committed.get(name) ?? 0);
+    const box = new HistoryBox(name, this.use, (changes) => this.write(changes), () => this.committed.get(name) ?? 0);
     this.histories.set(name, box);
     return box;
   }
@@ -297,7 +389,7 @@ export class BoxStore {
     const generations = new Map(histories.map((name) => [name, this.nextGeneration(name)]));
     const scope = histories.length > 0 ? [...names, GENERATIONS_STORE] : names;
     // The plain IndexedDB transaction: a promise per request would cost more than the write itself.
-    const tx = unwrap(this.db).transaction(scope, "readwrite", { durability: "strict" });
+    const tx = await this.writeTransaction(scope);
     const settled = committed(tx);
     try {
       for (const [name, generation] of generations) tx.objectStore(GENERATIONS_STORE).put(generation, name);
@@ -309,7 +401,12 @@ export class BoxStore {
         else store.clear();
       }
     } catch (err) {
-      tx.abort();
+      // Any throw aborts the whole write: IndexedDB would otherwise commit the requests made before it.
+      try {
+        tx.abort();
+      } catch {
+        // Already finished, or its connection gone: nothing of it commits either way.
+      }
       await settled.catch(() => undefined);
       throw err;
     }

@@ -57,3 +57,25 @@ export async function writeFileWhole(
   await (await temporary.getFile()).stream().pipeTo(copy);
   await folder.removeEntry(temporaryName);
 }
+
+/**
+ * Removes the files `isLeftover` names: what writes killed part-way left behind (their temporary
+ * files, the browser's swap files). A file that cannot be removed is left for the next time.
+ */
+export async function removeLeftovers(folder: FolderHandle, isLeftover: (name: string) => boolean): Promise<void> {
+  for (const name of (await fileNames(folder)).filter(isLeftover)) await folder.removeEntry(name).catch(() => undefined);
+}
+
+/** The names of the files directly in the folder. */
+export async function fileNames(folder: FolderHandle): Promise<string[]> {
+  const names: string[] = [];
+  for await (const [name, handle] of folder as unknown as AsyncIterable<[string, FileSystemHandle]>) {
+    if (handle.kind === "file") names.push(name);
+  }
+  return names;
+}
+
+/** A file of the folder, to read. */
+export async function folderFile(folder: FolderHandle, name: string): Promise<File> {
+  return (await folder.getFileHandle(name)).getFile();
+}

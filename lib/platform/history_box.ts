@@ -25,6 +25,9 @@ export type HistoryIndex<B extends HistoryBoxName> = (typeof HISTORY_INDEXES)[B]
 
 type Write = (changes: BoxChange[]) => Promise<void>;
 
+/** Runs a read on the store's connection, opened again first when the browser closed it. */
+export type UseConnection = <T>(read: (db: IDBPDatabase) => Promise<T>) => Promise<T>;
+
 /**
  * A history box: records on disk, read by key or through an index, counted without
  * loading. Values read are fresh copies the caller may change. Writes go through the
@@ -34,7 +37,7 @@ type Write = (changes: BoxChange[]) => Promise<void>;
 export class HistoryBox<B extends HistoryBoxName = HistoryBoxName> {
   constructor(
     readonly name: B,
-    private readonly db: IDBPDatabase,
+    private readonly use: UseConnection,
     private readonly writeChanges: Write,
     private readonly committedGeneration: () => number,
   ) {}
@@ -46,27 +49,39 @@ export class HistoryBox<B extends HistoryBoxName = HistoryBoxName> {
 
   /** The stored value, or undefined when the key is absent. */
   get(key: string): Promise<unknown> {
-    return this.db.get(this.name, key);
+    return this.use((db) => db.get(this.name, key));
   }
 
   count(): Promise<number> {
-    return this.db.count(this.name);
+    return this.use((db) => db.count(this.name));
   }
 
   /** Every key in ascending text order; for boxes with few keys, such as the daily snapshots. */
   async keys(): Promise<string[]> {
-    return (await this.db.getAllKeys(this.name)).map(String);
+    return (await this.use((db) => db.getAllKeys(this.name))).map(String);
   }
 
   /** The values whose `index` key lies in [lower, upper), greatest key (newest) first. */
   async newestBetween(index: HistoryIndex<B>, lower: string, upper: string): Promise<unknown[]> {
-    const values = await this.db.getAllFromIndex(this.name, index, IDBKeyRange.bound(lower, upper, false, true));
+    const range = IDBKeyRange.bound(lower, upper, false, true);
+    const values = await this.use((db) => db.getAllFromIndex(this.name, index, range));
     return values.reverse();
+  }
+
+  /** The greatest text key of `index` (the newest time stamp); null when it holds none. */
+  newestText(index: HistoryIndex<B>): Promise<string | null> {
+    return this.use(async (db) => {
+      const tx = db.transaction(this.name, "readonly");
+      // Lists sort after texts, so [] bounds every text key.
+      const last = await tx.store.index(index).openKeyCursor(IDBKeyRange.bound("", [], false, true), "prev");
+      await tx.done;
+      return last ? String(last.key) : null;
+    });
   }
 
   /** The values whose `index` key is exactly `key`, in key order. */
   withKey(index: HistoryIndex<B>, key: string): Promise<unknown[]> {
-    return this.db.getAllFromIndex(this.name, index, IDBKeyRange.only(key));
+    return this.use((db) => db.getAllFromIndex(this.name, index, IDBKeyRange.only(key)));
   }
 
   /**
@@ -74,12 +89,14 @@ export class HistoryBox<B extends HistoryBoxName = HistoryBoxName> {
    * that same reading. The cost follows the records the index holds.
    */
   async indexed(index: HistoryIndex<B>): Promise<{ values: unknown[]; generation: number }> {
-    const tx = this.db.transaction([this.name, GENERATIONS_STORE], "readonly");
-    const [values, generation] = await Promise.all([
-      tx.objectStore(this.name).index(index).getAll(),
-      tx.objectStore(GENERATIONS_STORE).get(this.name),
-      tx.done,
-    ]);
+    const [values, generation] = await this.use((db) => {
+      const tx = db.transaction([this.name, GENERATIONS_STORE], "readonly");
+      return Promise.all([
+        tx.objectStore(this.name).index(index).getAll(),
+        tx.objectStore(GENERATIONS_STORE).get(this.name),
+        tx.done,
+      ]);
+    });
     return { values, generation: typeof generation === "number" ? generation : 0 };
   }
 

@@ -8,3 +8,10 @@ export async function storageUsageBytes(): Promise<number> {
   // Chrome splits usage by kind; the box store's share is IndexedDB.
   return details?.indexedDB ?? estimate.usage ?? 0;
 }
+
+/** Bytes the origin may still store, or null where the browser does not say. */
+export async function storageRoomBytes(): Promise<number | null> {
+  if (typeof navigator === "undefined" || !navigator.storage?.estimate) return null;
+  const { quota, usage } = await navigator.storage.estimate();
+  return quota === undefined || usage === undefined ? null : quota - usage;
+}

@@ -133,6 +133,11 @@ export class DataService {
     return logged("getSalesForDay", {}, () => r().getSalesForDay(day), { info: false });
   }
 
+  /** When the device's newest sale was stamped, so the day report reaches it after a clock set back; null without a device store. */
+  static async newestSaleTime(): Promise<Date | null> {
+    return DataService.localStore?.newestSaleTime() ?? null;
+  }
+
   // Supplies and transfers: kept only where there is a device store; elsewhere nothing is stored.
 
   static recordSupplyIn(driverName: string, items: readonly SupplyItem[], plateNumber: string, source: string | null): Promise<void> {

@@ -6,7 +6,7 @@ import {
   parseBackupBytes,
   type BackupDocument,
 } from "../../lib/services/backup/document";
-import { backupFileName, fileStamp, folderFileName } from "../../lib/services/backup/names";
+import { backupFileName, fileStamp, folderFileName, isLeftoverOfWrite } from "../../lib/services/backup/names";
 
 const bytes = (text: string) => new TextEncoder().encode(text);
 const doc = (body: unknown) => bytes(JSON.stringify(body));
@@ -49,7 +49,6 @@ describe("import checks", () => {
       doc({ products: [], sales: [sale("s"), sale("s")] }),
       ImportMessage.sameId("sale", 2, 1),
     ],
-    ["a sale without lines", doc({ products: [], sales: [{ id: "s" }] }), ImportMessage.noLines(1)],
     ["a sale whose lines are a map", doc({ products: [], sales: [sale("s", {})] }), ImportMessage.noLines(1)],
     [
       "a sale line that is a text",
@@ -61,13 +60,140 @@ describe("import checks", () => {
   });
 
   it("reads a document without sales as one with none, and keeps records as they are", () => {
-    const parsed = parseBackupBytes(doc({ version: 9, products: [{ id: "a", price: "12.5", extra: [1] }] }));
-    expect(parsed.products).toEqual([{ id: "a", price: "12.5", extra: [1] }]);
+    const parsed = parseBackupBytes(doc({ version: 9, products: [{ id: "a", price: 12.5, extra: [1] }] }));
+    expect(parsed.products).toEqual([{ id: "a", price: 12.5, extra: [1] }]);
     expect(parsed.sales).toEqual([]);
   });
 
-  it("accepts an empty list of products", () => {
-    expect(parseBackupBytes(doc({ products: [], sales: [] })).products).toEqual([]);
+  it.each([
+    ["no products at all", { products: [], sales: [] }],
+    ["sales but no products", { products: [], sales: [sale("s")] }],
+  ])("refuses a file with %s before anything is replaced", (_case, body) => {
+    expect(messageOf(doc(body))).toBe(ImportMessage.noProducts);
+  });
+
+  it.each([
+    ["no list of lines", { id: "s" }],
+    ["lines that are null", { id: "s", sale_items: null }],
+  ])("reads a sale with %s as a sale with none", (_case, stored) => {
+    expect(parseBackupBytes(doc({ products: [{ id: "p" }], sales: [stored] })).sales).toEqual([stored]);
+  });
+
+  it("accepts records as this app writes them, older fields and unknown ones included", () => {
+    const body = { products: [FULL_PRODUCT, { id: "old", name: "Gas", kind: "butane", butane: { price_gas: 300 } }], sales: [FULL_SALE] };
+    expect(parseBackupBytes(doc(body))).toMatchObject(body);
+  });
+});
+
+/** Records with every field the app writes, as it writes them. */
+const FULL_PRODUCT = {
+  id: "p1",
+  name: "Gas 11kg",
+  barcode: "480",
+  price: 950,
+  quantity: 4,
+  category: null,
+  allow_fractions: false,
+  kind: "butane",
+  butane: {
+    filled: 4, empty: 2, trays: 0, price_full: 1500, price_empty: 600, price_gas_retail: 950,
+    price_gas_discounted: 900, price_gas_dealer: 880, price_tray: 0, price_set: 0, per_tray: 10,
+    returnable: true, deposits_out_unit: 1, deposits_out_container: 0,
+  },
+  is_cigarette: false,
+  bulk_prices: { pack: 150 },
+  wholesale_prices: { piece: 7 },
+  is_deleted: false,
+  created_at: "2026-03-01T00:00:00.000Z",
+  updated_at: "2026-03-01T00:00:00.000Z",
+  is_synced: false,
+};
+const FULL_LINE = {
+  id: "l1", product_id: "p1", item_name: "Gas 11kg", unit_price: 950, quantity: 1, portion: 1,
+  butane_type: "gas", kind: "butane", units_per: 1, bulk_unit: "pack", bulk_label: "Pack", line_total: 950,
+};
+const FULL_SALE = {
+  id: "s1", total_amount: 950, payment_type: "credit", reference: null, borrower: "Ana",
+  created_at: "2026-03-01T01:00:00.000Z", sale_items: [FULL_LINE], is_synced: false, is_credit_payment: false,
+};
+
+/** A value of another type than the field holds: texts get a number, numbers a text, and so on. */
+function wrongFor(value: unknown): unknown[] {
+  if (typeof value === "number") return ["12", "abc", true, {}];
+  if (typeof value === "boolean") return ["true", 1];
+  if (typeof value === "string") return [5, false, ["x"]];
+  if (typeof value === "object" && value !== null) return ["map", 3];
+  return [];
+}
+
+/** Every field path of a record, its maps' fields included, with the stored value. */
+function fieldsOf(record: Record<string, unknown>, prefix = ""): [string, unknown][] {
+  return Object.entries(record).flatMap(([key, value]): [string, unknown][] => {
+    if (key === "id" || key === "sale_items") return [];
+    const here: [string, unknown][] = [[`${prefix}${key}`, value]];
+    return typeof value === "object" && value !== null && !Array.isArray(value)
+      ? [...here, ...fieldsOf(value as Record<string, unknown>, `${prefix}${key}.`)]
+      : here;
+  });
+}
+
+function withField(record: Record<string, unknown>, path: string, value: unknown): Record<string, unknown> {
+  const [head, ...rest] = path.split(".");
+  const copy = structuredClone(record);
+  copy[head!] = rest.length === 0 ? value : withField(copy[head!] as Record<string, unknown>, rest.join("."), value);
+  return copy;
+}
+
+describe("every field of every record, of a wrong type", () => {
+  const cases = [
+    ...fieldsOf(FULL_PRODUCT).flatMap(([path, value]) =>
+      wrongFor(value).map((wrong) => ({
+        what: "product",
+        path,
+        wrong,
+        body: { products: [{ id: "p0" }, withField(FULL_PRODUCT, path, wrong)] },
+        where: path === "name" ? "product 2" : "product 2 (Gas 11kg)",
+      })),
+    ),
+    ...fieldsOf(FULL_SALE).flatMap(([path, value]) =>
+      wrongFor(value).map((wrong) => ({
+        what: "sale",
+        path,
+        wrong,
+        body: { products: [FULL_PRODUCT], sales: [FULL_SALE, { ...withField(FULL_SALE, path, wrong), id: "s2" }] },
+        where: "sale 2",
+      })),
+    ),
+    ...fieldsOf(FULL_LINE).flatMap(([path, value]) =>
+      wrongFor(value).map((wrong) => ({
+        what: "line",
+        path,
+        wrong,
+        body: { products: [FULL_PRODUCT], sales: [{ ...FULL_SALE, sale_items: [FULL_LINE, withField(FULL_LINE, path, wrong)] }] },
+        where: "line 2 of sale 1",
+      })),
+    ),
+  ];
+
+  it.each(cases)("refuses a $what with $wrong under $path, naming it", ({ body, path, where }) => {
+    expect(messageOf(doc(body))).toMatch(
+      new RegExp(`^That file is not a valid backup: the field "${path.replaceAll(".", "\\.")}(\\.\\w+)?" of ${where.replace(/[()]/g, "\\$&")} must be `),
+    );
+  });
+
+  it.each([
+    ["a kind nobody sells", { ...FULL_PRODUCT, kind: "gadget" }, "kind", "one of standard, butane, softdrink"],
+    ["a price past any number", { ...FULL_PRODUCT, price: "PRICE" }, "price", "a number"],
+  ])("refuses %s", (_case, product, field, expected) => {
+    // JSON reads 1e999 as Infinity.
+    const text = JSON.stringify({ products: [product] }).replace('"PRICE"', "1e999");
+    expect(messageOf(bytes(text))).toBe(`That file is not a valid backup: the field "${field}" of product 1 (Gas 11kg) must be ${expected}.`);
+  });
+
+  it("refuses a record nested deeper than any the app writes, without overflowing", () => {
+    const deep = `${'{"inner":'.repeat(100_000)}1${"}".repeat(100_000)}`;
+    const text = `{"products": [{"id": "a"}, {"id": "b", "name": "Rice", "extra": ${deep}}]}`;
+    expect(messageOf(bytes(text))).toBe(ImportMessage.tooDeep("product 2 (Rice)"));
   });
 });
 
@@ -109,6 +235,17 @@ describe("file names", () => {
     expect(fileStamp(moment)).toBe(stamp);
     expect(backupFileName(moment)).toBe(`korvessa-inventory-${stamp}.json`);
     expect(folderFileName(moment)).toBe(folderName);
+  });
+
+  it.each<[string, boolean]>([
+    ["korvessa-inventory-2026-03-05.json.partial", true],
+    ["korvessa-inventory-2026-03-05.json.crswap", true],
+    ["korvessa-inventory-2026-03-05.json.partial.crswap", true],
+    ["korvessa-inventory-2026-03-05.json", false],
+    ["holiday-photos.crswap", false],
+    ["notes.json.partial", false],
+  ])("takes %s for a killed write's leftover: %s", (name, leftover) => {
+    expect(isLeftoverOfWrite(name)).toBe(leftover);
   });
 
   it("gives two saves in one minute the same name", () => {

@@ -176,3 +176,43 @@ describe("a newer version opened elsewhere", () => {
     stop();
   });
 });
+
+describe("a connection the browser closed", () => {
+  /** The next put fails as on a full disk, and the connection is closed under the store, as Chromium does. */
+  function diskFullOnce(): () => void {
+    const original = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function (this: IDBObjectStore) {
+      IDBObjectStore.prototype.put = original;
+      this.transaction.db.close();
+      throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+    };
+    return () => {
+      IDBObjectStore.prototype.put = original;
+    };
+  }
+
+  it("is opened again by the next write and read, which land", async () => {
+    const store = await freshStore();
+    const products = await store.openBox("products");
+    await products.put("p", { quantity: 5 });
+    const restore = diskFullOnce();
+    await expect(products.put("p", { quantity: 4 })).rejects.toThrow(/quota/);
+    restore();
+    expect(products.get("p")).toEqual({ quantity: 5 });
+    await store.write([
+      { box: "products", op: "put", key: "p", value: { quantity: 3 } },
+      { box: "sales", op: "add", key: "s", value: { total: 1 } },
+    ]);
+    expect(products.get("p")).toEqual({ quantity: 3 });
+    expect(await store.history("sales").get("s")).toEqual({ total: 1 });
+  });
+
+  it("is opened again by a read", async () => {
+    const store = await freshStore();
+    await store.history("sales").put("s", { total: 2 });
+    const restore = diskFullOnce();
+    await expect(store.history("sales").put("t", { total: 1 })).rejects.toThrow(/quota/);
+    restore();
+    expect(await store.history("sales").count()).toBe(1);
+  });
+});

@@ -6,6 +6,9 @@ import { SIGNATURE_META_KEY } from "../../lib/services/backup/snapshots";
 import { LEDGER_TALLIES_KEY } from "../../lib/services/ledger/tallies_key";
 import { beforeRestoreKey } from "../../lib/services/backup/snapshot_rules";
 import { openFreshStore } from "../support/stores";
+import { backupJobsOn } from "../../lib/services/backup/jobs";
+import { StoreBackups } from "../../lib/services/backup/snapshots";
+import { unwrap, type IDBPDatabase } from "idb";
 
 /** Noon local time on a day of March 2026, so no run crosses midnight by accident. */
 function onDay(day: number): void {
@@ -105,6 +108,38 @@ describe("daily snapshots", () => {
   });
 });
 
+describe("a clock set back", () => {
+  it("never replaces another day's snapshot with today's state", async () => {
+    const { store } = await openFreshStore();
+    await addSale(store, "d1");
+    await store.backups.saveTodayBackup();
+    onDay(2);
+    await addSale(store, "d2");
+    await store.backups.saveTodayBackup();
+    const before = await store.backups.localBackups();
+
+    // Back to day 1, and a sale made there: day 1's snapshot holds day 1 still.
+    onDay(1);
+    await addSale(store, "d1-late");
+    await store.backups.saveTodayBackup();
+    await store.backups.ensureDailyBackup();
+    expect(await store.backups.localBackups()).toEqual(before);
+    expect(before).toMatchObject([{ key: "2026-03-02", saleCount: 2 }, { key: "2026-03-01", saleCount: 1 }]);
+  });
+
+  it("never replaces a snapshot taken later than now, even without a later sale", async () => {
+    const { store } = await openFreshStore();
+    vi.setSystemTime(new Date(2026, 2, 1, 18, 0, 0));
+    await store.addProduct("Rice", 50, 10, "standard", false, null);
+    await store.backups.saveTodayBackup();
+    const before = await store.backups.localBackups();
+    vi.setSystemTime(new Date(2026, 2, 1, 9, 0, 0));
+    await store.addProduct("Salt", 20, 5, "standard", false, null);
+    await store.backups.saveTodayBackup();
+    expect(await store.backups.localBackups()).toEqual(before);
+  });
+});
+
 describe("export and import", () => {
   it("brings back the same products and sales from an exported file, leaving users and branches", async () => {
     const { store, name } = await openFreshStore();
@@ -140,6 +175,61 @@ describe("export and import", () => {
 
     expect(await store.backups.restoreLocalBackup(beforeRestoreKey("2026-03-01"))).toBe(0);
     expect(await store.saleRow("today")).not.toBeNull();
+    expect(store.productRow("p")).toBeNull();
+  });
+
+  it("keeps the undo point beside the seven days, and never writes it over the one being restored", async () => {
+    const { store, name } = await openFreshStore();
+    for (let day = 1; day <= 7; day++) {
+      onDay(day);
+      await addSale(store, `d${day}`);
+      await store.backups.saveTodayBackup();
+    }
+    const days = ["2026-03-07", "2026-03-06", "2026-03-05", "2026-03-04", "2026-03-03", "2026-03-02", "2026-03-01"];
+    expect(await store.backups.restoreLocalBackup("2026-03-01")).toBe(0);
+    const undo = beforeRestoreKey("2026-03-07");
+    expect(await keys(store)).toEqual([undo, ...days]);
+    expect(await store.salesCount()).toBe(1);
+
+    // Undoing: the state it leaves goes under the day's other undo key, and the undo point comes back whole.
+    await store.addProduct("Bread", 10, 3, "standard", false, null);
+    expect(await store.backups.restoreLocalBackup(undo)).toBe(0);
+    expect(await store.salesCount()).toBe(7);
+    expect(store.productCount).toBe(0);
+    const other = beforeRestoreKey("2026-03-07", undo);
+    expect(other).not.toBe(undo);
+    expect(await keys(store)).toEqual([other, undo, ...days]);
+    expect(await store.backups.restoreLocalBackup(other)).toBe(1);
+    expect(store.productCount).toBe(1);
+    expect(await store.salesCount()).toBe(1);
+    expect(await keys(store)).toHaveLength(9);
+    const db = await openDB(name);
+    const parts = (await db.getAllKeys("localbackups")).filter((k) => String(k).startsWith("part:"));
+    db.close();
+    expect(parts.length).toBeGreaterThan(0);
+  });
+
+  it("lands a restore and its undo point together or not at all", async () => {
+    const { store, name } = await openFreshStore();
+    await addSale(store, "kept");
+    const original = IDBObjectStore.prototype.put;
+    // The last put of the restore's transaction, past the products, the sales and the undo point.
+    let puts = 0;
+    IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore["put"]>) {
+      if (this.name === "history_generations" && ++puts === 1 && this.transaction.objectStoreNames.contains("localbackups")) {
+        throw new DOMException("Quota exceeded", "QuotaExceededError");
+      }
+      return original.apply(this, args);
+    };
+    try {
+      await expect(store.backups.importAll(fileOf({ products: [{ id: "p" }] }))).rejects.toThrow(
+        "The device's storage is full, so the backup was not restored. Nothing was changed. Free some space and try again.",
+      );
+    } finally {
+      IDBObjectStore.prototype.put = original;
+    }
+    expect(await keys(store)).toEqual([]);
+    expect(await rows(name, "sales")).toHaveLength(1);
     expect(store.productRow("p")).toBeNull();
   });
 
@@ -252,10 +342,17 @@ describe("snapshot parts", () => {
     const exported = JSON.parse(await (await store.backups.exportAll()).text());
     expect(ids(exported)).toEqual(Object.keys(stamps).sort());
 
+    // A time stamp that is no text breaks the credit list, so a snapshot holding one is refused whole.
     await store.backups.saveTodayBackup();
-    await store.backups.importAll(fileOf({ products: [] }));
+    await expect(store.backups.restoreLocalBackup("2026-03-01")).rejects.toThrow(
+      /^That file is not a valid backup: the field "created_at" of sale \d must be text\.$/,
+    );
+    await store.history("sales").delete("number");
+    await store.backups.saveTodayBackup();
+    await store.backups.importAll(fileOf({ products: [{ id: "p" }] }));
     await store.backups.restoreLocalBackup("2026-03-01");
-    expect(ids(JSON.parse(await (await store.backups.exportAll()).text()))).toEqual(Object.keys(stamps).sort());
+    const kept = Object.keys(stamps).filter((id) => id !== "number").sort();
+    expect(ids(JSON.parse(await (await store.backups.exportAll()).text()))).toEqual(kept);
   });
 
   it("says a snapshot with a missing part is damaged, and changes nothing", async () => {
@@ -270,5 +367,64 @@ describe("snapshot parts", () => {
       "That daily backup could not be read; it may be damaged.",
     );
     expect(await store.salesCount()).toBe(2);
+  });
+});
+
+describe("a document of one moment", () => {
+  /**
+   * Backups over a database where, right after the products are read, a sale stamped on an earlier
+   * day lands with its stock taken off: a clock set back, or a sale dated ahead in an imported file.
+   */
+  async function backupsWithSaleMeanwhile() {
+    const { store, name } = await openFreshStore();
+    const rice = await store.addProduct("Rice", 50, 10, "standard", false, null);
+    for (const [id, day] of [["d1", "2026-02-20"], ["d3", "2026-02-22"]] as const) {
+      await store.history("sales").put(id, { id, total_amount: 50, created_at: `${day}T03:00:00.000Z`, sale_items: [] });
+    }
+    let landed = false;
+    const meanwhile = () => {
+      if (landed) return;
+      landed = true;
+      const product = { ...(store.productRow(rice) as Record<string, unknown>), quantity: 9 };
+      const sale = { id: "late", total_amount: 50, created_at: "2026-02-21T03:00:00.000Z", sale_items: [{ product_id: rice, quantity: 1 }] };
+      void store.boxStore.write([
+        { box: "products", op: "put", key: rice, value: product },
+        { box: "sales", op: "add", key: "late", value: sale },
+      ]);
+    };
+    const open = async (): Promise<IDBPDatabase> => {
+      const db = await openDB(name);
+      const raw = unwrap(db);
+      const transaction = raw.transaction.bind(raw);
+      raw.transaction = (scope: string | string[], mode?: IDBTransactionMode, options?: IDBTransactionOptions) => {
+        const tx = transaction(scope, mode, options);
+        // Right after the reading of the products and the newest day begins.
+        if (Array.isArray(scope) && scope.includes("products") && scope.includes("history_generations") && mode !== "readwrite") meanwhile();
+        return tx;
+      };
+      return db;
+    };
+    return { store, rice, backups: new StoreBackups(store, backupJobsOn(open)) };
+  }
+
+  /** Either the sale is in the document and its stock off the product, or neither. */
+  function consistent(doc: { products: { quantity: number }[]; sales: { id: string }[] }) {
+    const hasSale = doc.sales.some((s) => s.id === "late");
+    return { hasSale, quantity: doc.products[0]!.quantity, sales: doc.sales.length };
+  }
+
+  it("holds a sale stamped earlier only together with its stock taken off, in a file", async () => {
+    const { backups } = await backupsWithSaleMeanwhile();
+    const doc = JSON.parse(await (await backups.exportAll()).text());
+    expect(consistent(doc)).toEqual({ hasSale: true, quantity: 9, sales: 3 });
+  });
+
+  it("the same in a snapshot, and its restore puts back no stock that was sold", async () => {
+    const { store, rice, backups } = await backupsWithSaleMeanwhile();
+    await backups.ensureDailyBackup();
+    expect(await backups.localBackups()).toMatchObject([{ productCount: 1, saleCount: 3 }]);
+    await backups.restoreLocalBackup("2026-03-01");
+    expect(store.productRow(rice)?.quantity).toBe(9);
+    expect(await store.saleRow("late")).not.toBeNull();
   });
 });

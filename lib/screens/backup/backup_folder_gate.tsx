@@ -4,6 +4,8 @@ import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import FolderIcon from "@mui/icons-material/Folder";
+import DownloadIcon from "@mui/icons-material/Download";
+import { AppLog } from "../../services/app/log";
 import { DataService } from "../../services/data_service";
 import { FolderBackup } from "../../services/backup/folder_backup";
 import { useRoutes } from "../common/routes";
@@ -26,12 +28,12 @@ export function BackupFolderGate() {
   const [error, setError] = useState<string | null>(null);
   const canPick = FolderBackup.canPickFolder;
 
-  const choose = async () => {
+  const settle = async (choice: () => Promise<string | null>) => {
     if (busy) return;
     setBusy(true);
     setError(null);
     try {
-      const name = await FolderBackup.chooseFolder();
+      const name = await choice();
       if (!mounted.current) return;
       if (name === null) {
         setBusy(false);
@@ -42,9 +44,10 @@ export function BackupFolderGate() {
       if (store) await FolderBackup.ensureDaily(store);
       if (mounted.current) nav.replace(routes.first());
     } catch (err) {
+      AppLog.error("backup folder not usable", err);
       if (!mounted.current) return;
       setBusy(false);
-      setError(`Could not use that folder (${err instanceof Error ? err.message : String(err)}). Try another folder.`);
+      setError("Could not use that folder. Try another folder, or save the backups to Downloads.");
     }
   };
 
@@ -67,9 +70,15 @@ export function BackupFolderGate() {
               {error}
             </Typography>
           )}
-          <Button variant="contained" size="large" startIcon={<FolderIcon />} onClick={() => void choose()}>
+          <Button variant="contained" size="large" startIcon={<FolderIcon />} onClick={() => void settle(FolderBackup.chooseFolder)}>
             {canPick ? "Choose folder" : "Use Downloads"}
           </Button>
+          {canPick && error !== null && (
+            // A picker that fails or keeps being closed must not leave the store without a way in.
+            <Button variant="outlined" size="large" startIcon={<DownloadIcon />} onClick={() => void settle(FolderBackup.useDownloads)}>
+              Use Downloads instead
+            </Button>
+          )}
           <Typography sx={{ fontSize: 14, color: "text.secondary" }}>Store: Korvessa</Typography>
         </Box>
       )}

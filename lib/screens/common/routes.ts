@@ -7,6 +7,8 @@ export interface Routes {
   first(): ReactNode;
   deviceSignIn(): ReactNode;
   backupFolderGate(): ReactNode;
+  /** Shown instead of a fresh start when the browser emptied the store's database. */
+  storeLost(): ReactNode;
   login(): ReactNode;
   home(): ReactNode;
   sale(): ReactNode;

@@ -70,7 +70,19 @@ export function SalesTodayScreen() {
   const [preview, setPreview] = useState<Printout | null>(null);
   const dateField = useRef<HTMLInputElement>(null);
 
+  const [newestSale, setNewestSale] = useState<Date | null>(null);
+  useEffect(() => {
+    DataService.newestSaleTime().then(
+      (time) => {
+        if (mounted.current) setNewestSale(time);
+      },
+      () => undefined,
+    );
+  }, [mounted]);
+
   const today = dateOnly(new Date());
+  // After a clock set back, the newest sale lies ahead of today: the strip still reaches its day.
+  const lastDay = newestSale !== null && dateOnly(newestSale) > today ? dateOnly(newestSale) : today;
   const label = dayLabel(day, today);
   const onCredits = tabs[tab]![0] === "credits";
 
@@ -118,7 +130,7 @@ export function SalesTodayScreen() {
   const borrowerActions: BorrowerActions = { ...prints.borrowerPrints, onPay: (entry) => void pay(entry) };
 
   const shift = (n: -1 | 1) => {
-    const next = shiftDay(day, n, new Date());
+    const next = shiftDay(day, n, lastDay);
     if (next !== null) setDay(next);
   };
   const pickDate = () => {
@@ -131,7 +143,7 @@ export function SalesTodayScreen() {
     }
   };
   const picked = (value: string) => {
-    const next = pickedDay(value, new Date());
+    const next = pickedDay(value, lastDay);
     if (next !== null && !sameDay(next, day)) setDay(next);
   };
 
@@ -174,9 +186,9 @@ export function SalesTodayScreen() {
           ))}
         </Tabs>
       </AppBar>
-      <DateField ref={dateField} day={day} today={today} onPicked={picked} />
+      <DateField ref={dateField} day={day} today={lastDay} onPicked={picked} />
 
-      {!onCredits && <DayStrip label={label} canGoForward={!sameDay(day, today)} onShift={shift} onPick={pickDate} />}
+      {!onCredits && <DayStrip label={label} canGoForward={day < lastDay} onShift={shift} onPick={pickDate} />}
 
       <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }} {...swipe} role="tabpanel" aria-label={tabs[tab]![1]}>
         {onCredits ? (

@@ -1,5 +1,6 @@
 import { isRecord } from "../../models/record_read";
 import type { StoreRecord } from "../../models/store_records";
+import { lineFault, nestedTooDeeply, productFault, saleFault, type FieldFault } from "./record_checks";
 
 /** The store's products and sales as one document: what snapshots, folder files and backup files hold. */
 export interface BackupDocument {
@@ -23,6 +24,10 @@ export const ImportMessage = {
   noLines: (n: number) => `That file is not a valid backup: sale ${n} has no list of lines.`,
   lineNotRecord: (line: number, sale: number) =>
     `That file is not a valid backup: line ${line} of sale ${sale} is not a record.`,
+  wrongField: (where: string, fault: FieldFault) =>
+    `That file is not a valid backup: the field "${fault.field}" of ${where} must be ${fault.expected}.`,
+  tooDeep: (where: string) => `That file is not a valid backup: ${where} holds values nested too deeply.`,
+  noProducts: "That backup had no products in it.",
 } as const;
 
 /** A file the import refuses; its message says why and nothing was changed. */
@@ -34,7 +39,16 @@ function refuse(message: string): never {
   throw new BackupFileError(message);
 }
 
-/** Every element a map with a non-empty text id, no id twice; positions count from 1 as a person would. */
+/** A product by its place, and its name when it has one, so staff can find it. */
+function productWhere(n: number, product: StoreRecord): string {
+  const name = product.name;
+  return typeof name === "string" && name.trim() !== "" ? `product ${n} (${name.trim().slice(0, 40)})` : `product ${n}`;
+}
+
+/**
+ * Every element a map with a non-empty text id, no id twice, every field readable as the app reads
+ * it; positions count from 1 as a person would.
+ */
 function checkRecords(list: unknown[], what: "product" | "sale"): StoreRecord[] {
   const firstAt = new Map<string, number>();
   list.forEach((element, i) => {
@@ -45,23 +59,30 @@ function checkRecords(list: unknown[], what: "product" | "sale"): StoreRecord[] 
     const first = firstAt.get(id);
     if (first !== undefined) refuse(ImportMessage.sameId(what, n, first));
     firstAt.set(id, n);
+    const where = what === "product" ? productWhere(n, element) : `sale ${n}`;
+    if (nestedTooDeeply(element)) refuse(ImportMessage.tooDeep(where));
+    const fault = what === "product" ? productFault(element) : saleFault(element);
+    if (fault) refuse(ImportMessage.wrongField(where, fault));
     if (what === "sale") checkSaleLines(element, n);
   });
   return list as StoreRecord[];
 }
 
+/** A sale kept without a list of lines reads as a sale with none, as every listing reads it. */
 function checkSaleLines(sale: StoreRecord, n: number): void {
   const lines = sale.sale_items;
+  if (lines === undefined || lines === null) return;
   if (!Array.isArray(lines)) refuse(ImportMessage.noLines(n));
   lines.forEach((line, i) => {
     if (!isRecord(line)) refuse(ImportMessage.lineNotRecord(i + 1, n));
+    const fault = lineFault(line);
+    if (fault) refuse(ImportMessage.wrongField(`line ${i + 1} of sale ${n}`, fault));
   });
 }
 
 /**
  * Checks a parsed document in full before anything is replaced: the top level a map with a list of
- * products, sales a list when present (absent reads as none). Fields are not checked beyond what
- * storing and listing the records need; listings read them leniently.
+ * products, sales a list when present (absent reads as none), and every record as the app will read it.
  */
 export function checkBackupDocument(parsed: unknown): BackupDocument {
   if (!isRecord(parsed) || !Array.isArray(parsed.products)) refuse(ImportMessage.invalid);
@@ -84,7 +105,10 @@ export function parseBackupBytes(bytes: Uint8Array): BackupDocument {
   } catch {
     refuse(ImportMessage.invalid);
   }
-  return checkBackupDocument(parsed);
+  const doc = checkBackupDocument(parsed);
+  // Refused here, before the restore, rather than found out after the store was emptied.
+  if (doc.products.length === 0) refuse(ImportMessage.noProducts);
+  return doc;
 }
 
 /** Whether a document is worth keeping: a snapshot or daily file of nothing is never written. */

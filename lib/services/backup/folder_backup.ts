@@ -3,6 +3,7 @@ import { askToWrite, mayWrite } from "../../platform/folder_files";
 import { hasFolderPicker, pickFolder } from "../../platform/folder_picker";
 import { AppPrefs } from "../app/prefs";
 import { folderFileName } from "./names";
+import { StoreLoss } from "./store_loss";
 import type { BackedUpStore } from "./snapshots";
 import { AppLog } from "../app/log";
 import { dayKey } from "../../models/store_records";
@@ -25,14 +26,17 @@ export class FolderBackup {
 
   /** Picks the folder and keeps it; its name, or null when the user picked nothing. */
   static async chooseFolder(): Promise<string | null> {
-    if (!hasFolderPicker()) {
-      await AppPrefs.setBackupFolder(DOWNLOADS_FOLDER_URI, DOWNLOADS_FOLDER_NAME);
-      return DOWNLOADS_FOLDER_NAME;
-    }
+    if (!hasFolderPicker()) return FolderBackup.useDownloads();
     const picked = await pickFolder();
     if (!picked) return null;
     await AppPrefs.setBackupFolder(`folder:${picked.name}`, picked.name, picked.handle);
     return picked.name;
+  }
+
+  /** The day's file goes to the browser's downloads: the way on where a picker fails or is closed. */
+  static async useDownloads(): Promise<string> {
+    await AppPrefs.setBackupFolder(DOWNLOADS_FOLDER_URI, DOWNLOADS_FOLDER_NAME);
+    return DOWNLOADS_FOLDER_NAME;
   }
 
   /** True when the browser wants the user's permission again before the app may write to the folder. */
@@ -81,16 +85,20 @@ export class FolderBackup {
   private static async write(store: BackedUpStore, onlyWithData: boolean): Promise<boolean> {
     if (!AppPrefs.hasBackupFolder()) return false;
     const day = FolderBackup._ymd();
+    // A later day's file was written already: the clock was set back, and this day's file is not today's.
+    const last = AppPrefs.lastFolderBackupDate();
+    if (last !== null && last > day) return false;
     const name = FolderBackup._fileName();
     const handle = AppPrefs.backupFolderHandle();
     if (handle) {
-      if (!(await store.backups.writeFolderFile(handle, name, { onlyWithData }))) return false;
+      if (!(await store.backups.writeFolderFile(handle, name, day, { onlyWithData }))) return false;
     } else {
       const blob = onlyWithData ? await store.backups.exportIfData() : await store.backups.exportAll();
       if (!blob) return false;
       downloadBlob(name, blob);
     }
     await AppPrefs.setLastFolderBackupDate(day);
+    StoreLoss.noteFolderFile(name, AppPrefs.backupFolderName());
     return true;
   }
 

@@ -1,19 +1,24 @@
 import type { IDBPDatabase } from "idb";
-import { writeFileWhole, type FolderHandle } from "../../platform/folder_files";
+import { removeLeftovers, writeFileWhole, type FolderHandle } from "../../platform/folder_files";
+import { isLeftoverOfWrite } from "./names";
 import { DocumentWriter, hasData, parseBackupBytes, type BackupDocument } from "./document";
 import { fileSink, jsonBlobSink, type ByteSink } from "./byte_sinks";
-import { afterDay, nextDay, readMoment, undatedSales } from "./sales_by_day";
+import { afterDay, checkSteady, newestSaleDay, nextDay, readMoment, steadily, undatedSales } from "./sales_by_day";
 import { LEDGER_TALLIES_KEY } from "../ledger/tallies_key";
+import { GENERATIONS_STORE } from "../../platform/history_box";
+import { inOneTransaction, requestResult } from "./one_transaction";
 import {
   buildSnapshot,
   isSnapshotRecord,
+  pruneSnapshots,
+  putSnapshot,
   snapshotDiskBytes,
   snapshotDocument,
   snapshotSummaries,
   storeBuiltSnapshot,
   summaryOf,
 } from "./snapshot_parts";
-import { snapshotWanted, type BoxCounts, type SnapshotRule, type SnapshotSummary } from "./snapshot_rules";
+import { snapshotWanted, stateIsOfDay, type BoxCounts, type SnapshotRule, type SnapshotSummary } from "./snapshot_rules";
 
 /** The whole-document work of backups; run in a Web Worker by the app, in-process by tests. */
 export interface BackupJobs {
@@ -23,8 +28,11 @@ export interface BackupJobs {
   exportDocument(exportedAt: string, onlyWithData: boolean): Promise<Blob | null>;
   /** Writes the document into a picked file; it lands whole when the writing closes. */
   writeFile(file: FileSystemFileHandle, exportedAt: string): Promise<void>;
-  /** Writes the document into the folder; with `onlyWithData` an empty store writes nothing. Returns whether it wrote. */
-  writeFolderFile(folder: FolderHandle, name: string, exportedAt: string, onlyWithData: boolean): Promise<boolean>;
+  /**
+   * Writes the document into the folder as the file of `day`; with `onlyWithData` an empty store
+   * writes nothing, nor a store holding sales of a later day (a clock set back). Returns whether it wrote.
+   */
+  writeFolderFile(folder: FolderHandle, name: string, day: string, exportedAt: string, onlyWithData: boolean): Promise<boolean>;
   /** Checks a backup file in full, keeps the current state under `undoKey`, then replaces products and sales. */
   restoreFile(file: Blob, undoKey: string, exportedAt: string): Promise<number>;
   /** The same from a stored snapshot; −1 when there is none under `key`. */
@@ -39,8 +47,9 @@ export interface BackupJobs {
 
 /**
  * Streams the document of one moment into a sink: the products and the count are read with the
- * newest day's sales; the earlier days, which no longer change, a day at a time, so a sale
- * recorded meanwhile never waits on the file. Sales follow in the order of their time stamps.
+ * newest day's sales; the earlier days a day at a time, so a sale recorded meanwhile never waits
+ * on the file. Sales follow in the order of their time stamps. When a sale was written meanwhile,
+ * the sink is left unfinished and `StoreMoved` thrown, for the caller to read again.
  */
 async function writeDocument<T>(db: IDBPDatabase, sink: ByteSink<T>, exportedAt: string) {
   const encoder = new TextEncoder();
@@ -60,6 +69,7 @@ async function writeDocument<T>(db: IDBPDatabase, sink: ByteSink<T>, exportedAt:
   if (written < moment.total) await undatedSales(db, (batch) => writer.entries(batch));
   writer.closeList(true);
   writer.end();
+  await checkSteady(db, moment);
   return { products: moment.products.length, sales: moment.total, result: await sink.finish() };
 }
 
@@ -76,27 +86,35 @@ async function countBoxes(db: IDBPDatabase): Promise<BoxCounts> {
 
 /** Builds the snapshot in full first, then stores it and prunes in one transaction. */
 async function storeSnapshot(db: IDBPDatabase, key: string, exportedAt: string): Promise<boolean> {
-  const built = await buildSnapshot(db, key, exportedAt);
+  const built = await steadily(() => buildSnapshot(db, key, exportedAt));
   if (!built) return false;
   await storeBuiltSnapshot(db, built);
   return true;
 }
 
-/** Products and sales replaced in one transaction: a failure anywhere leaves both as they were. */
-async function replaceProductsAndSales(db: IDBPDatabase, doc: BackupDocument): Promise<void> {
-  const tx = db.transaction(["products", "sales", "meta"], "readwrite", { durability: "strict" });
-  const products = tx.objectStore("products");
-  const sales = tx.objectStore("sales");
-  // The ledger's kept tallies speak of the sales being replaced: drop them with the sales, so no restart trusts them.
-  const requests: Promise<unknown>[] = [products.clear(), sales.clear(), tx.objectStore("meta").delete(LEDGER_TALLIES_KEY)];
-  for (const record of doc.products) requests.push(products.put(record, record.id as string));
-  for (const record of doc.sales) requests.push(sales.put(record, record.id as string));
-  await Promise.all([...requests, tx.done]);
-}
-
+/**
+ * Products and sales replaced, and the state they held kept as the undo point, in one transaction:
+ * a failure or a kill anywhere leaves the boxes and the snapshots as they were.
+ */
 async function restore(db: IDBPDatabase, doc: BackupDocument, undoKey: string, exportedAt: string): Promise<number> {
-  await storeSnapshot(db, undoKey, exportedAt);
-  await replaceProductsAndSales(db, doc);
+  const undo = await steadily(() => buildSnapshot(db, undoKey, exportedAt));
+  await inOneTransaction(db, ["products", "sales", "meta", "localbackups", GENERATIONS_STORE], async (tx) => {
+    const products = tx.objectStore("products");
+    const sales = tx.objectStore("sales");
+    products.clear();
+    sales.clear();
+    // The ledger's kept tallies speak of the sales being replaced: drop them with the sales, so no restart trusts them.
+    tx.objectStore("meta").delete(LEDGER_TALLIES_KEY);
+    for (const record of doc.products) products.put(record, record.id as string);
+    for (const record of doc.sales) sales.put(record, record.id as string);
+    const box = tx.objectStore("localbackups");
+    if (undo) putSnapshot(box, undo);
+    // The sales changed: whatever was worked out from them, or read of them meanwhile, no longer holds.
+    const generations = tx.objectStore(GENERATIONS_STORE);
+    const generation: unknown = await requestResult(generations.get("sales"));
+    generations.put((typeof generation === "number" ? generation : 0) + 1, "sales");
+    await pruneSnapshots(box);
+  });
   return doc.products.length;
 }
 
@@ -116,33 +134,41 @@ export function backupJobsOn(open: () => Promise<IDBPDatabase>): BackupJobs {
       withDb(async (db) => {
         const counts = await countBoxes(db);
         const existing = await db.get("localbackups", key);
-        if (!snapshotWanted(rule, counts, isSnapshotRecord(existing) ? summaryOf(existing) : null)) return false;
+        const clock = { newestSaleDay: await newestSaleDay(db), now: exportedAt };
+        if (!snapshotWanted(rule, counts, isSnapshotRecord(existing) ? summaryOf(existing) : null, clock)) return false;
         return storeSnapshot(db, key, exportedAt);
       }),
 
     exportDocument: (exportedAt, onlyWithData) =>
       withDb(async (db) => {
-        const built = await writeDocument(db, jsonBlobSink(), exportedAt);
+        const built = await steadily(() => writeDocument(db, jsonBlobSink(), exportedAt));
         return onlyWithData && !hasData(built) ? null : built.result;
       }),
 
     writeFile: (file, exportedAt) =>
-      withDb(async (db) => {
-        const writable = await file.createWritable();
-        try {
-          await writeDocument(db, fileSink(writable), exportedAt);
-        } catch (err) {
-          await writable.abort().catch(() => undefined);
-          throw err;
-        }
-      }),
+      withDb((db) =>
+        steadily(async () => {
+          const writable = await file.createWritable();
+          try {
+            await writeDocument(db, fileSink(writable), exportedAt);
+          } catch (err) {
+            await writable.abort().catch(() => undefined);
+            throw err;
+          }
+        }),
+      ),
 
-    writeFolderFile: (folder, name, exportedAt, onlyWithData) =>
+    writeFolderFile: (folder, name, day, exportedAt, onlyWithData) =>
       withDb(async (db) => {
         if (onlyWithData && !hasData(await countBoxes(db))) return false;
-        await writeFileWhole(folder, name, async (file) => {
-          await writeDocument(db, fileSink(file), exportedAt);
-        });
+        if (!stateIsOfDay(day, { newestSaleDay: await newestSaleDay(db), now: exportedAt }, null)) return false;
+        await steadily(() =>
+          writeFileWhole(folder, name, async (file) => {
+            await writeDocument(db, fileSink(file), exportedAt);
+          }),
+        );
+        // Once this write landed, no write of the app is under way in the folder.
+        await removeLeftovers(folder, isLeftoverOfWrite);
         return true;
       }),
 

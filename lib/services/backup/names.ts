@@ -23,3 +23,15 @@ export function backupFileName(moment: Date): string {
 export function folderFileName(moment: Date): string {
   return `${PREFIX}${dayKey(moment)}.json`;
 }
+
+/** What a killed write of the folder's file leaves: its temporary file, or the browser's swap file of either. */
+export function isLeftoverOfWrite(name: string): boolean {
+  return name.startsWith(PREFIX) && (name.endsWith(".json.partial") || name.endsWith(".crswap"));
+}
+
+const DAILY_FILE = /^korvessa-inventory-\d{4}-\d{2}-\d{2}\.json$/;
+
+/** Whether a name is a daily file of the backup folder; such names sort oldest first. */
+export function isDailyFileName(name: string): boolean {
+  return DAILY_FILE.test(name);
+}

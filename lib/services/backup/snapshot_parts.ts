@@ -1,9 +1,10 @@
 import type { IDBPDatabase } from "idb";
 import { BackupFileError, checkBackupDocument, hasData, type BackupDocument } from "./document";
 import { gunzip } from "./byte_sinks";
-import { afterDay, nextDay, readMoment, undatedSales } from "./sales_by_day";
+import { afterDay, checkSteady, nextDay, readMoment, undatedSales } from "./sales_by_day";
 import { isPartKey, keysToPrune, PART_PREFIX, type SnapshotSummary } from "./snapshot_rules";
 import { newerFirst } from "../../models/store_records";
+import { inOneTransaction, requestResult } from "./one_transaction";
 
 /**
  * A stored snapshot. The sales of a snapshot are kept in parts, one per day of "created_at",
@@ -60,7 +61,13 @@ function isPartRecord(value: unknown): value is PartRecord {
 }
 
 export function summaryOf(record: SnapshotRecord): SnapshotSummary {
-  return { key: record.key, productCount: record.product_count, saleCount: record.sale_count, bytes: record.bytes };
+  return {
+    key: record.key,
+    productCount: record.product_count,
+    saleCount: record.sale_count,
+    bytes: record.bytes,
+    exportedAt: record.exported_at,
+  };
 }
 
 async function gzip(bytes: Uint8Array): Promise<Blob> {
@@ -86,7 +93,8 @@ async function buildPart(records: unknown[], stored: Map<string, number>): Promi
 
 /**
  * Builds a snapshot of one moment: the products, the newest day's sales and the count are read
- * together in one short transaction; the days before it, which no longer change, a day at a time.
+ * together in one short transaction; the days before it a day at a time. Throws `StoreMoved` when
+ * a sale was written meanwhile.
  */
 export async function buildSnapshot(db: IDBPDatabase, key: string, exportedAt: string): Promise<BuiltSnapshot | null> {
   const stored = new Map<string, number>();
@@ -106,6 +114,7 @@ export async function buildSnapshot(db: IDBPDatabase, key: string, exportedAt: s
     await undatedSales(db, (batch) => undated.push(...batch));
     if (undated.length > 0) parts.push(await buildPart(undated, stored));
   }
+  await checkSteady(db, moment);
   const productBlob = await gzip(encoder.encode(JSON.stringify(moment.products)));
   return {
     record: {
@@ -122,19 +131,29 @@ export async function buildSnapshot(db: IDBPDatabase, key: string, exportedAt: s
   };
 }
 
-/** Stores a built snapshot, prunes to the newest seven, and drops parts no snapshot holds: one transaction. */
-export async function storeBuiltSnapshot(db: IDBPDatabase, built: BuiltSnapshot): Promise<void> {
-  const tx = db.transaction("localbackups", "readwrite", { durability: "strict" });
-  const box = tx.store;
-  const writes: Promise<unknown>[] = built.newParts.map((part) => box.put(part, part.key));
-  writes.push(box.put(built.record, built.record.key));
-  const values: unknown[] = await box.getAll();
+/** Puts a built snapshot and its new parts into the box of an open transaction; may throw. */
+export function putSnapshot(box: IDBObjectStore, built: BuiltSnapshot): void {
+  for (const part of built.newParts) box.put(part, part.key);
+  box.put(built.record, built.record.key);
+}
+
+/** Prunes to the newest seven days and the newest undo points, and drops parts no snapshot holds. */
+export async function pruneSnapshots(box: IDBObjectStore): Promise<void> {
+  const values: unknown[] = await requestResult(box.getAll());
   const snapshots = values.filter(isSnapshotRecord);
   const pruned = new Set(keysToPrune(snapshots.map((s) => s.key)));
   const kept = new Set(snapshots.filter((s) => !pruned.has(s.key)).flatMap((s) => s.sale_parts));
   const unused = values.filter(isPartRecord).filter((p) => !kept.has(p.key));
-  for (const key of [...pruned, ...unused.map((p) => p.key)]) writes.push(box.delete(key));
-  await Promise.all([...writes, tx.done]);
+  for (const key of [...pruned, ...unused.map((p) => p.key)]) box.delete(key);
+}
+
+/** Stores a built snapshot and prunes, in one transaction. */
+export function storeBuiltSnapshot(db: IDBPDatabase, built: BuiltSnapshot): Promise<void> {
+  return inOneTransaction(db, ["localbackups"], async (tx) => {
+    const box = tx.objectStore("localbackups");
+    putSnapshot(box, built);
+    await pruneSnapshots(box);
+  });
 }
 
 /** The document a snapshot holds, checked in full; a missing or damaged part says so. */

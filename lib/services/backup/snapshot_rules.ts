@@ -16,6 +16,8 @@ export interface SnapshotSummary {
   productCount: number;
   saleCount: number;
   bytes: number;
+  /** When it was taken, by the device's clock. */
+  exportedAt: string;
 }
 
 /**
@@ -30,9 +32,31 @@ export interface BoxCounts {
   transfers: number;
 }
 
+/** What the store holds of later days: the local day of its newest sale, and the time now. */
+export interface StoreClock {
+  newestSaleDay: string | null;
+  now: string;
+}
+
+/**
+ * Whether the store's state may stand for day `key`: not when it holds a sale of a later day, or
+ * the day's snapshot was taken later than now. Both mean the clock was set back, and the day's
+ * state would be overwritten by another day's.
+ */
+export function stateIsOfDay(key: string, clock: StoreClock, existing: { exportedAt: string } | null): boolean {
+  if (clock.newestSaleDay !== null && clock.newestSaleDay > key) return false;
+  return existing === null || existing.exportedAt <= clock.now;
+}
+
 /** Whether to take a snapshot under `key`, given what the boxes hold and the one already there. */
-export function snapshotWanted(rule: SnapshotRule, counts: BoxCounts, existing: SnapshotSummary | null): boolean {
+export function snapshotWanted(
+  rule: SnapshotRule,
+  counts: BoxCounts,
+  existing: SnapshotSummary | null,
+  clock: StoreClock,
+): boolean {
   if (!hasData(counts)) return false;
+  if (existing !== null && !stateIsOfDay(existing.key, clock, existing)) return false;
   if (rule === "replace") return true;
   return existing === null || !hasData({ products: existing.productCount, sales: existing.saleCount });
 }
@@ -42,16 +66,36 @@ export function snapshotSignature(counts: BoxCounts): string {
   return `${counts.products}.${counts.sales}.${counts.transfers}`;
 }
 
-/** The snapshots to delete, oldest first, so that only the newest `MAX_SNAPSHOTS` remain. */
+const UNDO_MARK = " before restore";
+
+/** How many undo points a restore leaves beside the daily snapshots: the newest two. */
+const MAX_UNDO_POINTS = 2;
+
+/** Whether a snapshot is an undo point a restore left, not a day's own snapshot. */
+export function isUndoKey(key: string): boolean {
+  return key.includes(UNDO_MARK);
+}
+
+/**
+ * The snapshots to delete, oldest first: the newest `MAX_SNAPSHOTS` days stay, and beside them
+ * the newest undo points, so a restore never pushes a real day out.
+ */
 export function keysToPrune(keys: readonly string[]): string[] {
   const ascending = [...keys].sort();
-  return ascending.slice(0, Math.max(0, ascending.length - MAX_SNAPSHOTS));
+  const days = ascending.filter((k) => !isUndoKey(k));
+  const undo = ascending.filter(isUndoKey);
+  return [
+    ...days.slice(0, Math.max(0, days.length - MAX_SNAPSHOTS)),
+    ...undo.slice(0, Math.max(0, undo.length - MAX_UNDO_POINTS)),
+  ].sort();
 }
 
 /**
  * Where a restore keeps the state it replaces. Not the day's own key: the next background snapshot
- * replaces that one, and with it the way back. It sorts right after the day, so the list shows it first.
+ * replaces that one, and with it the way back. Never the key being restored either: undoing an undo
+ * keeps the state it leaves under the other of the day's two undo keys. Both sort right after the day.
  */
-export function beforeRestoreKey(day: string): string {
-  return `${day} before restore`;
+export function beforeRestoreKey(day: string, restoring: string | null = null): string {
+  const first = `${day}${UNDO_MARK}`;
+  return restoring === first ? `${first} (2)` : first;
 }

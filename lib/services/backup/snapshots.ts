@@ -1,9 +1,26 @@
 import type { FolderHandle } from "../../platform/folder_files";
+import { AppLog } from "../app/log";
+import { BackupFileError } from "./document";
+import { StorageHealth } from "./storage_health";
 import type { BackupJobs } from "./jobs";
 import { beforeRestoreKey, snapshotSignature, type SnapshotSummary } from "./snapshot_rules";
 import { dayKey, nowIso } from "../../models/store_records";
 
 export const SIGNATURE_META_KEY = "bg_backup_sig";
+
+/** What a restore that failed says, after "Failed: ". */
+export const RestoreMessage = {
+  failed: "That backup could not be restored. Nothing was changed.",
+  storageFull: "The device's storage is full, so the backup was not restored. Nothing was changed. Free some space and try again.",
+} as const;
+
+/** A file's own fault keeps its words; anything else is said plainly, and a full disk as such. */
+async function restoreFailure(err: unknown): Promise<Error> {
+  if (err instanceof BackupFileError) return err;
+  AppLog.error("restore failed", err);
+  const full = StorageHealth.looksLikeOutOfSpace(err) || (await StorageHealth.spaceIsShort());
+  return new Error(full ? RestoreMessage.storageFull : RestoreMessage.failed);
+}
 
 /** What the backups need of the store they guard. */
 export interface GuardedStore {
@@ -73,9 +90,9 @@ export class StoreBackups {
     return this.serial(() => this.jobs.writeFile(file, nowIso()));
   }
 
-  /** Writes the document into the backup folder; returns whether a file was written. */
-  writeFolderFile(folder: FolderHandle, name: string, { onlyWithData }: { onlyWithData: boolean }): Promise<boolean> {
-    return this.serial(() => this.jobs.writeFolderFile(folder, name, nowIso(), onlyWithData));
+  /** Writes the document into the backup folder as the file of `day`; returns whether a file was written. */
+  writeFolderFile(folder: FolderHandle, name: string, day: string, { onlyWithData }: { onlyWithData: boolean }): Promise<boolean> {
+    return this.serial(() => this.jobs.writeFolderFile(folder, name, day, nowIso(), onlyWithData));
   }
 
   /** Replaces products and sales by a backup file's, after checking all of it; returns its product count. */
@@ -85,13 +102,23 @@ export class StoreBackups {
 
   /** Brings back a snapshot; −1 when there is none under `key`, else the number of products in it. */
   restoreLocalBackup(key: string): Promise<number> {
-    return this.restoring(() => this.jobs.restoreSnapshot(key, beforeRestoreKey(this.today()), nowIso()));
+    return this.restoring(() => this.jobs.restoreSnapshot(key, beforeRestoreKey(this.today(), key), nowIso()));
   }
 
+  /**
+   * A failed restore changed nothing on disk, but memory is read again all the same, so what the
+   * counter sells from is what the disk holds. Its failure is said in words, never in an internal call's.
+   */
   private restoring(body: () => Promise<number>): Promise<number> {
     return this.serial(() =>
       this.store.exclusive(async () => {
-        const products = await body();
+        let products: number;
+        try {
+          products = await body();
+        } catch (err) {
+          await this.store.reloadAfterRestore().catch(() => undefined);
+          throw await restoreFailure(err);
+        }
         if (products >= 0) await this.store.reloadAfterRestore();
         return products;
       }),

@@ -1,4 +1,4 @@
-import { storageUsageBytes } from "../../platform/storage_estimate";
+import { storageRoomBytes, storageUsageBytes } from "../../platform/storage_estimate";
 import { AppLog } from "../app/log";
 
 export type StorageLevel = "ok" | "warning" | "critical";
@@ -9,6 +9,12 @@ const MB = 1024 * KB;
 const GB = 1024 * MB;
 const WARNING_BYTES = 250 * MB;
 const CRITICAL_BYTES = 500 * MB;
+
+/**
+ * Room below which a failed write is taken for a full disk: Chromium reports some writes on a
+ * full disk as "Corruption detected" or an unknown error, and its quota follows the disk's free space.
+ */
+const SHORT_ROOM_BYTES = 50 * MB;
 
 const OUT_OF_SPACE_WORDS = ["no space", "enospc", "disk full", "storage full", "not enough space", "quotaexceeded"];
 
@@ -72,6 +78,16 @@ export class StorageHealth {
       `${store.productCount} products · ${sales} sales · ` +
       `${transfers} supply records · ${backups} daily backups`
     );
+  }
+
+  /** True when the browser says the origin has almost no room left; false when it cannot tell. */
+  static async spaceIsShort(): Promise<boolean> {
+    try {
+      const room = await storageRoomBytes();
+      return room !== null && room < SHORT_ROOM_BYTES;
+    } catch {
+      return false;
+    }
   }
 
   static looksLikeOutOfSpace(error: unknown): boolean {

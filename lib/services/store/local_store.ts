@@ -178,6 +178,13 @@ export class LocalStore extends StoreBoxes {
     return sales.getSalesForDay(this, day);
   }
 
+  /** When the newest sale was stamped; null without sales. After a clock set back it lies ahead of now. */
+  async newestSaleTime(): Promise<Date | null> {
+    const stamp = await this.history("sales").newestText("created_at");
+    const time = stamp === null ? Number.NaN : Date.parse(stamp);
+    return Number.isNaN(time) ? null : new Date(time);
+  }
+
   // Supplies in and transfers out
 
   /** Serialised with the sales, so a delivery and a sale together both move the stock. */
@@ -263,6 +270,11 @@ export class LocalStore extends StoreBoxes {
   /** The daily snapshots, not the parts they share. */
   async localBackupCount(): Promise<number> {
     return (await this.history("localbackups").keys()).filter((key) => !isPartKey(key)).length;
+  }
+
+  /** Everybody who can log in, removed ones included. */
+  get userCount(): number {
+    return this.box("users").length;
   }
 
   get outboxCount(): number {

@@ -85,12 +85,13 @@ export class StoreBoxes {
     return this.row("users", id);
   }
 
-  /** Products and sales were replaced in the database by the backup worker: read them again. */
+  /** Products and sales were replaced in the database by the backup worker, or a restore failed: read them again. */
   async reloadAfterRestore(): Promise<void> {
     // First, so no save of the old tallies lands while the meta values, which lost them, are read again.
     this.ledger.invalidate();
     await this.boxStore.reload("products");
     await this.boxStore.reload("meta");
+    await this.boxStore.reloadGenerations();
   }
 
   /** Work that must not interleave with a sale or any other read-modify-write. */

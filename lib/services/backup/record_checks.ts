@@ -1,0 +1,150 @@
+import { isRecord, type JsonRecord } from "../../models/record_read";
+
+/**
+ * The fields of products and sales as the counter reads them, so a backup is refused when one
+ * of its records would break a listing, a sale or the credit list once restored. Absent or null
+ * passes everywhere: the app reads it as none, 0 or false. Fields the app does not know pass too.
+ */
+
+/** Why a field does not read; the words end "must be …". */
+type FieldRule = (value: unknown) => string | null;
+
+const text: FieldRule = (v) => (typeof v === "string" ? null : "text");
+const bool: FieldRule = (v) => (typeof v === "boolean" ? null : "true or false");
+/** Money and counts: JSON reads 1e999 as Infinity, which no sum survives. */
+const amount: FieldRule = (v) => (typeof v === "number" && Number.isFinite(v) ? null : "a number");
+const oneOf =
+  (...known: readonly string[]): FieldRule =>
+  (v) =>
+    typeof v === "string" && known.includes(v) ? null : `one of ${known.join(", ")}`;
+
+const PRODUCT_KINDS = ["standard", "butane", "softdrink"] as const;
+const PAYMENT_TYPES = ["cash", "gcash", "credit"] as const;
+const LINE_TYPES = ["full", "empty", "gas", "gasDeposit", "tray", "set", "depositReturn", "containerReturn"] as const;
+const BULK_UNITS = ["piece", "pack", "ream", "tray"] as const;
+
+type Fields = Readonly<Record<string, FieldRule>>;
+
+const BUTANE_FIELDS: Fields = {
+  filled: amount,
+  empty: amount,
+  trays: amount,
+  price_full: amount,
+  price_empty: amount,
+  // Kept by older versions as the one gas price.
+  price_gas: amount,
+  price_gas_retail: amount,
+  price_gas_discounted: amount,
+  price_gas_dealer: amount,
+  price_tray: amount,
+  price_set: amount,
+  per_tray: amount,
+  returnable: bool,
+  deposits_out_unit: amount,
+  deposits_out_container: amount,
+};
+
+const PRODUCT_FIELDS: Fields = {
+  name: text,
+  barcode: text,
+  category: text,
+  price: amount,
+  quantity: amount,
+  kind: oneOf(...PRODUCT_KINDS),
+  allow_fractions: bool,
+  is_cigarette: bool,
+  is_deleted: bool,
+  is_synced: bool,
+  created_at: text,
+  updated_at: text,
+};
+
+const SALE_FIELDS: Fields = {
+  total_amount: amount,
+  payment_type: oneOf(...PAYMENT_TYPES),
+  reference: text,
+  borrower: text,
+  created_at: text,
+  is_credit_payment: bool,
+  is_synced: bool,
+};
+
+const LINE_FIELDS: Fields = {
+  id: text,
+  product_id: text,
+  item_name: text,
+  unit_price: amount,
+  quantity: amount,
+  portion: amount,
+  butane_type: oneOf(...LINE_TYPES),
+  kind: text,
+  units_per: amount,
+  bulk_unit: oneOf(...BULK_UNITS),
+  bulk_label: text,
+  line_total: amount,
+};
+
+/** Deeper than any record the app writes; storing a deeper value can overflow the stack. */
+const MAX_DEPTH = 16;
+
+/** A field that does not read: where it is and what it must be. */
+export interface FieldFault {
+  field: string;
+  expected: string;
+}
+
+function within(value: unknown, depth: number): boolean {
+  if (typeof value !== "object" || value === null) return true;
+  if (depth >= MAX_DEPTH) return false;
+  for (const inner of Object.values(value)) if (!within(inner, depth + 1)) return false;
+  return true;
+}
+
+function fieldsFault(record: JsonRecord, fields: Fields, prefix = ""): FieldFault | null {
+  for (const [field, rule] of Object.entries(fields)) {
+    const value = record[field];
+    if (value === undefined || value === null) continue;
+    const expected = rule(value);
+    if (expected !== null) return { field: `${prefix}${field}`, expected };
+  }
+  return null;
+}
+
+/** A map of prices by unit: every price a number. */
+function pricesFault(record: JsonRecord, field: string): FieldFault | null {
+  const value = record[field];
+  if (value === undefined || value === null) return null;
+  if (!isRecord(value)) return { field, expected: "a map" };
+  for (const [unit, price] of Object.entries(value)) {
+    if (amount(price) !== null) return { field: `${field}.${unit}`, expected: "a number" };
+  }
+  return null;
+}
+
+/** True when the record holds values nested deeper than any the app writes. */
+export function nestedTooDeeply(record: JsonRecord): boolean {
+  return !within(record, 0);
+}
+
+/** The first field of a product that would not read, or null. */
+export function productFault(product: JsonRecord): FieldFault | null {
+  const own = fieldsFault(product, PRODUCT_FIELDS);
+  if (own) return own;
+  const butane = product.butane;
+  if (butane !== undefined && butane !== null) {
+    if (!isRecord(butane)) return { field: "butane", expected: "a map" };
+    const inner = fieldsFault(butane, BUTANE_FIELDS, "butane.");
+    if (inner) return inner;
+  }
+  return pricesFault(product, "bulk_prices") ?? pricesFault(product, "wholesale_prices");
+}
+
+/** The first field of a sale (its lines apart) that would not read, or null. */
+export function saleFault(sale: JsonRecord): FieldFault | null {
+  return fieldsFault(sale, SALE_FIELDS);
+}
+
+/** The first field of a sale's line that would not read, or null. */
+export function lineFault(line: JsonRecord): FieldFault | null {
+  return fieldsFault(line, LINE_FIELDS);
+}
