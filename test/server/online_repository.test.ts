@@ -200,7 +200,7 @@ describe("the day window", () => {
       ["11111111-1111-4111-8111-000000000004", new Date(new Date(2026, 2, 8).getTime() - 1).toISOString()],
     ];
     for (const [id, createdAt] of cases) {
-      await serverSql(`insert into sales (id, total_amount, payment_type, created_at) values ('${id}', 1, 'cash', '${createdAt}')`);
+      await serverSql(`insert into sales (id, total_amount, payment_type, created_at) values ('${id}', 0, 'cash', '${createdAt}')`);
     }
     const day = await online.getSalesForDay(shortDay);
     expect(day.map((s) => s.created_at)).toEqual([cases[1][1], cases[0][1]]);
