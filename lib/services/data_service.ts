@@ -110,13 +110,13 @@ export class DataService {
 
   // Sales
 
-  /** Logs the number of cart lines, not of pieces. */
+  /** Logs the number of cart lines, not of pieces. Answers the sale recorded earlier for this cart, if any. */
   static recordSale(
     borrower: string | null,
     items: readonly CartItem[],
     paymentType: PaymentType,
     reference: string | null,
-  ): Promise<void> {
+  ): Promise<StoreRecord | null> {
     return logged("recordSale", { items: items.length, payment: paymentType }, () =>
       r().recordSale(borrower, items, paymentType, reference),
     );

@@ -7,8 +7,9 @@ import { localDayWindow } from "./store/day_window";
 import type { InventoryRepository } from "./inventory_repository";
 import type { NewProductArgs, ProductUpdateArgs } from "./store/local_store";
 import { SaleAttempts } from "./server/sale_attempts";
+import { lineRecord } from "./store/sale_recording";
 import type { PaymentType } from "../models/payment_type";
-import { answer } from "./server/answer";
+import { answer, answerData } from "./server/answer";
 import { productColumns, SALE_COLUMNS, saleFromRow } from "./server/rows";
 import { nowIso, type StoreRecord } from "../models/store_records";
 
@@ -23,7 +24,6 @@ const BY_NAME = { ascending: true, nullsFirst: false } as const;
  */
 export class OnlineRepository implements InventoryRepository {
   readonly localStore = null;
-  private readonly attempts = new SaleAttempts();
 
   constructor(private readonly client: SupabaseClient) {}
 
@@ -94,24 +94,38 @@ export class OnlineRepository implements InventoryRepository {
     await answer(this.client.from("users").update({ is_deleted: true, updated_at: nowIso() }).eq("id", id));
   }
 
-  /** The server records the sale and moves its stock in one call, once per sale id. */
+  /**
+   * The server records the sale and moves its stock in one call, once per sale id. The cart's id
+   * outlives a send whose answer never came: when the server already had the sale, the cart as it
+   * is now is not recorded, and the sale the server keeps is answered instead.
+   */
   async recordSale(
     borrower: string | null,
     items: readonly CartItem[],
     paymentType: PaymentType,
     reference: string | null,
-  ): Promise<void> {
-    const sale = this.attempts.prepare(borrower, items, paymentType, reference);
-    await answer(
+  ): Promise<StoreRecord | null> {
+    const id = SaleAttempts.idForCart();
+    const recorded = await answerData(
       this.client.rpc("record_sale", {
-        p_id: sale.id,
+        p_id: id,
         p_payment_type: paymentType,
-        p_items: sale.lines,
+        p_items: items.map(lineRecord),
         p_reference: reference,
         p_borrower: borrower,
       }),
     );
-    this.attempts.settle(sale.id);
+    const earlier = recorded === true ? null : await this.recordedSale(id);
+    SaleAttempts.settle(id);
+    return earlier;
+  }
+
+  private async recordedSale(id: string): Promise<StoreRecord> {
+    const rows = await answer(
+      this.client.from("sales").select(SALE_COLUMNS).eq("id", id).order("line_no", { referencedTable: "sale_items", ascending: true }),
+    );
+    if (rows.length === 0) throw new Error(`The server answered that sale ${id} was recorded before, yet has no such sale.`);
+    return saleFromRow(rows[0]);
   }
 
   // Supplies and transfers live only in a device's own store; saying so beats a delivery that silently vanishes.

@@ -184,6 +184,27 @@ describe("sales", () => {
     expect(await serverSql("select count(*) from sales")).toBe("2");
     expect((await onlyProduct("Red")).quantity).toBe(400 - 10);
   });
+
+  it("answers the sale a lost reply had recorded when the cart comes back changed, and records nothing more", async () => {
+    const { red } = await stock();
+    let dropReply = true;
+    const lossy: typeof fetch = async (input, init) => {
+      const response = await fetch(input, init);
+      if (String(input).includes("/rpc/record_sale") && dropReply) {
+        dropReply = false;
+        throw new TypeError("fetch failed");
+      }
+      return response;
+    };
+    const repository = new OnlineRepository(await signedInClient({ fetch: lossy }));
+
+    await expect(repository.recordSale(null, [cartLine(red, { quantity: 5 })], "cash", null)).rejects.toThrow();
+    const earlier = await repository.recordSale(null, [cartLine(red, { quantity: 6 })], "gcash", "GC-9");
+    expect(earlier).toMatchObject({ payment_type: "cash", reference: null, total_amount: 40, sale_items: [{ quantity: 5 }] });
+    expect(await serverSql("select count(*) from sales")).toBe("1");
+    expect((await onlyProduct("Red")).quantity).toBe(400 - 5);
+    expect(await repository.recordSale(null, [cartLine(red, { quantity: 1 })], "cash", null)).toBeNull();
+  });
 });
 
 describe("the day window", () => {

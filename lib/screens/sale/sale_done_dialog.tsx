@@ -83,8 +83,11 @@ export function SaleDoneDialog({
   onPreview,
   onDone,
   footMessage,
+  note = null,
 }: {
   outcome: SaleOutcome;
+  /** Words above the sale's rows, when there is something the cashier must know about it. */
+  note?: string | null;
   printing: boolean;
   onPrint: () => void;
   onPreview: () => void;
@@ -100,6 +103,11 @@ export function SaleDoneDialog({
         <Typography id="sale-done-title" variant="h5" sx={{ color: colour, mb: 2 }}>
           {headline}
         </Typography>
+        {note && (
+          <Typography data-testid="sale-done-note" sx={{ mb: 2, textAlign: "left" }}>
+            {note}
+          </Typography>
+        )}
         {rows.map((row) => (
           <Box key={row.label} sx={{ display: "flex", justifyContent: "space-between", py: 0.5 }}>
             <Typography color="text.secondary">{row.label}</Typography>
@@ -134,10 +142,12 @@ export function SaleDone({
   outcome,
   amounts,
   autoPrinted = null,
+  note = null,
   onDone,
 }: {
   receipt: ReceiptData;
   outcome: SaleOutcome;
+  note?: string | null;
   amounts: { tendered?: number; change?: number };
   /** The automatic receipt's result, when one was tried. */
   autoPrinted?: PrintResult | null;
@@ -185,6 +195,7 @@ export function SaleDone({
         onPrint={() => void print()}
         onPreview={() => void showPreview()}
         onDone={onDone}
+        note={note}
         footMessage={<FootMessage state={foot} />}
       />
       <ReceiptPreviewDialog open={preview !== null} bytes={preview} onClose={() => setPreview(null)} />

@@ -17,7 +17,9 @@ import { useBackHandler } from "../common/back_stack";
 import { BorrowerDialog } from "./borrower_dialog";
 import { cartFromDraft, draftOf, draftSummary } from "./cart_draft";
 import { CartList, type LineInView } from "./cart_list";
-import { FootMessage, useFootMessage } from "../common/foot_message";
+import { ACTION_FOOT_MS, FootMessage, useFootMessage } from "../common/foot_message";
+import { useRoutes } from "../common/routes";
+import { serverFailure } from "../../services/server/answer";
 import { DepositTypeDialog, PriceDialog } from "./line_edit_dialogs";
 import { PayBar } from "./pay_bar";
 import { findEarlierUse, GcashReuseDialog } from "./gcash_reuse_dialog";
@@ -28,6 +30,8 @@ import { add, depositTypeQuestion, exact, minus, noItemText, plus } from "./sale
 import { priceDialogFor, setLineUnit, setPortion, setTypedPrice, setTypedQuantity, setWholesale, tapContainerBox } from "./sale_cart_edits";
 import type { LineActions } from "./sale_cart_rows";
 import { SaleDone, type SaleOutcome } from "./sale_done_dialog";
+import { EARLIER_SALE_NOTE, cashAmounts, earlierSaleShown, type SaleShown } from "./earlier_sale";
+import type { StoreRecord } from "../../models/store_records";
 import { SaleSearchBar } from "./sale_search_bar";
 import { SaleTitleBar } from "./sale_title_bar";
 import { useFlash } from "./use_flash";
@@ -45,7 +49,10 @@ import {
   refundDoneMessage,
   saveFailureText,
   type ReceiptData,
+  type SaveFailure,
 } from "./sale_payment";
+
+const SIGNED_OUT_FOOT = "This tablet is no longer signed in";
 
 // Drawn with every scan: class names made once rather than styles worked out per draw.
 const SCREEN = css({ display: "flex", flexDirection: "column", height: "100dvh" });
@@ -58,6 +65,7 @@ export function SaleScreen() {
   const mounted = useMounted();
   const { ask: askOnly, dialog } = useAsk();
   const foot = useFootMessage();
+  const routes = useRoutes();
   const root = useRef<HTMLDivElement>(null);
   const search = useRef<HTMLInputElement>(null);
   const focus = useScanFocus(root, search);
@@ -243,12 +251,17 @@ export function SaleScreen() {
       return false;
     }
     setSavingBoth(true);
+    let earlier: StoreRecord | null;
     try {
-      await DataService.recordSale(borrower, lines, paymentType, reference);
+      earlier = await DataService.recordSale(borrower, lines, paymentType, reference);
     } catch (err) {
       if (mounted.current) {
         setSavingBoth(false);
-        showFlash({ text: saveFailureText(StorageHealth.looksLikeOutOfSpace(err)), tone: "refused" });
+        const failure: SaveFailure = StorageHealth.looksLikeOutOfSpace(err) ? "outOfSpace" : (serverFailure(err) ?? "unknown");
+        showFlash({ text: saveFailureText(failure), tone: "refused" });
+        if (failure === "signedOut") {
+          foot.show(SIGNED_OUT_FOOT, "refused", ACTION_FOOT_MS, { label: "Sign in", run: () => nav.push(routes.deviceSignIn({ again: true })) });
+        }
       }
       return false;
     }
@@ -257,7 +270,7 @@ export function SaleScreen() {
     cartRef.current = [];
     await load();
     if (mounted.current) setSavingBoth(false);
-    return true;
+    return { earlier };
   };
 
   // The last automatic receipt's result, for the sale-done dialog to offer what it needs.
@@ -283,15 +296,25 @@ export function SaleScreen() {
     doneText: (printMessage: string | null) => string,
     amounts: { tendered?: number; change?: number } = {},
   ) => {
-    const receipt = receiptData(cartRef.current, total(cartRef.current), paymentType, extra);
-    if (!(await record(paymentType, extra.borrower ?? null, extra.reference ?? null))) return;
-    if (!mounted.current) return;
-    const printMessage = await autoPrint(receipt, amounts);
+    const asSent: SaleShown = { receipt: receiptData(cartRef.current, total(cartRef.current), paymentType, extra), outcome, doneText };
+    const saved = await record(paymentType, extra.borrower ?? null, extra.reference ?? null);
+    if (!saved || !mounted.current) return;
+    // A send whose answer never came had recorded the cart as it was then: that sale is the one shown.
+    const shown = saved.earlier ? earlierSaleShown(saved.earlier, amounts.tendered ?? null) : asSent;
+    const shownAmounts = saved.earlier ? cashAmounts(shown.outcome) : amounts;
+    const printMessage = await autoPrint(shown.receipt, shownAmounts);
     if (!mounted.current) return;
     await ask<true>((close) => (
-      <SaleDone receipt={receipt} outcome={outcome} amounts={amounts} autoPrinted={autoPrinted.current} onDone={() => close(true)} />
+      <SaleDone
+        receipt={shown.receipt}
+        outcome={shown.outcome}
+        amounts={shownAmounts}
+        autoPrinted={autoPrinted.current}
+        note={saved.earlier ? EARLIER_SALE_NOTE : null}
+        onDone={() => close(true)}
+      />
     ));
-    if (mounted.current) nav.pop(doneText(printMessage));
+    if (mounted.current) nav.pop(shown.doneText(printMessage));
   };
 
   const payCash = async (sum: number) => {
