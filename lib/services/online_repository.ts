@@ -6,6 +6,7 @@ import { Product } from "../models/product";
 import { localDayWindow } from "./store/day_window";
 import type { InventoryRepository } from "./inventory_repository";
 import type { NewProductArgs, ProductUpdateArgs } from "./store/local_store";
+import { PendingAdds } from "./server/pending_adds";
 import { SaleAttempts } from "./server/sale_attempts";
 import { lineRecord } from "./store/sale_recording";
 import type { PaymentType } from "../models/payment_type";
@@ -24,6 +25,8 @@ const BY_NAME = { ascending: true, nullsFirst: false } as const;
  */
 export class OnlineRepository implements InventoryRepository {
   readonly localStore = null;
+  private readonly productAdds = new PendingAdds();
+  private readonly userAdds = new PendingAdds();
 
   constructor(private readonly client: SupabaseClient) {}
 
@@ -34,7 +37,7 @@ export class OnlineRepository implements InventoryRepository {
     return rows.map((row) => Product.fromJson(row));
   }
 
-  /** The server makes the new product's id. */
+  /** The device makes the new product's id; an add tried again after a lost answer is the same product. */
   async addProduct(...[name, price, quantity, kind, allowFractions, butane, extras = {}]: NewProductArgs): Promise<void> {
     const columns = productColumns({
       name,
@@ -49,7 +52,9 @@ export class OnlineRepository implements InventoryRepository {
       bulkPrices: extras.bulkPrices ?? {},
       wholesalePrices: extras.wholesalePrices ?? {},
     });
-    await answer(this.client.from("products").insert(columns));
+    const id = this.productAdds.idFor(name);
+    await answer(this.client.from("products").upsert({ id, ...columns }, { onConflict: "id" }));
+    this.productAdds.settle(name);
   }
 
   async updateProduct(
@@ -80,9 +85,11 @@ export class OnlineRepository implements InventoryRepository {
     return Promise.all(rows.map((row) => AppUser.fromJson(row)));
   }
 
-  /** Only the PIN's salted hash, salt and length leave the device. */
+  /** Only the PIN's salted hash, salt and length leave the device. The device makes the id, as for a product. */
   async addUser(name: string, pin: string, role: string): Promise<void> {
-    await answer(this.client.from("users").insert({ name, role, ...(await sealPin(pin)) }));
+    const id = this.userAdds.idFor(name);
+    await answer(this.client.from("users").upsert({ id, name, role, ...(await sealPin(pin)) }, { onConflict: "id" }));
+    this.userAdds.settle(name);
   }
 
   async updateUserPin(id: string, pin: string): Promise<void> {
