@@ -8,6 +8,7 @@ import type { InventoryRepository } from "./inventory_repository";
 import type { NewProductArgs, ProductUpdateArgs } from "./store/local_store";
 import { PendingAdds } from "./server/pending_adds";
 import { SaleAttempts } from "./server/sale_attempts";
+import { ServerLedger } from "./server/server_ledger";
 import { lineRecord } from "./store/sale_recording";
 import type { PaymentType } from "../models/payment_type";
 import { answer, answerData } from "./server/answer";
@@ -27,8 +28,12 @@ export class OnlineRepository implements InventoryRepository {
   readonly localStore = null;
   private readonly productAdds = new PendingAdds();
   private readonly userAdds = new PendingAdds();
+  /** Online, the credit list, balances, histories and payments are the server's. */
+  readonly ledger: ServerLedger;
 
-  constructor(private readonly client: SupabaseClient) {}
+  constructor(private readonly client: SupabaseClient) {
+    this.ledger = new ServerLedger(client);
+  }
 
   async init(): Promise<void> {}
 
@@ -124,6 +129,7 @@ export class OnlineRepository implements InventoryRepository {
     );
     const earlier = recorded === true ? null : await this.recordedSale(id);
     SaleAttempts.settle(id);
+    if (borrower !== null) await this.ledger.unhide(borrower);
     return earlier;
   }
 

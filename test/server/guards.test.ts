@@ -164,6 +164,9 @@ describe("what the API roles may run", () => {
   /** Every function anon or authenticated may run in a schema the REST interface serves, with who may run it. */
   const INTENDED = [
     "apply_stock_changes(p_changes jsonb)|authenticated",
+    "credit_balances()|authenticated",
+    "credit_history(p_borrower text)|authenticated",
+    "record_credit_payment(p_id uuid, p_borrower text, p_payment_type text, p_amount double precision)|authenticated",
     "record_sale(p_id uuid, p_payment_type text, p_items jsonb, p_reference text, p_borrower text)|authenticated",
     "sync_product(p_row jsonb, p_changes jsonb)|authenticated",
     "sync_sale(p_sale jsonb, p_changes jsonb)|authenticated",
