@@ -25,6 +25,7 @@ import { PayBar } from "./pay_bar";
 import { findEarlierUse, GcashReuseDialog } from "./gcash_reuse_dialog";
 import { CashDialog, GcashDialog, RefundDialog } from "./payment_dialogs";
 import { prepareLookup } from "./catalogue_lookup";
+import { catalogueFailureText } from "./catalogue_failure";
 import { type Cart, type Outcome, count, oversoldLine, remove, total, unbackedRefundLine } from "./sale_cart";
 import { add, depositTypeQuestion, exact, minus, noItemText, plus } from "./sale_cart_add";
 import { priceDialogFor, setLineUnit, setPortion, setTypedPrice, setTypedQuantity, setWholesale, tapContainerBox } from "./sale_cart_edits";
@@ -101,20 +102,33 @@ export function SaleScreen() {
     setSaving(on);
   };
 
-  const load = useCallback(async () => {
+  // Why the catalogue could not be loaded, while it could not; a scan then says so, not "no such item".
+  const [catalogueFailure, setCatalogueFailure] = useState<string | null>(null);
+  const catalogueFailureRef = useRef<string | null>(null);
+
+  /** The catalogue, or null when it could not be loaded: the one loaded before (and the cart) then stay. */
+  const load = useCallback(async (): Promise<Product[] | null> => {
     setLoading(true);
-    let list: Product[] = [];
+    let list: Product[] | null;
+    let failure: string | null = null;
     try {
       list = await DataService.getProducts();
-    } catch {
-      // A failed load leaves an empty catalogue: every search then says "No match".
+    } catch (err) {
+      list = null;
+      failure = catalogueFailureText(serverFailure(err));
     }
     if (!mounted.current) return list;
-    prepareLookup(list);
-    setProducts(list);
+    catalogueFailureRef.current = failure;
+    setCatalogueFailure(failure);
+    if (list !== null) {
+      prepareLookup(list);
+      setProducts(list);
+    } else if (failure !== null) {
+      showFlash({ text: failure, tone: "refused" });
+    }
     setLoading(false);
     return list;
-  }, [mounted]);
+  }, [mounted, showFlash]);
 
   // Asked once; a second opening (a remount) waits on the same answer.
   const offerDraft = useCallback(
@@ -137,15 +151,17 @@ export function SaleScreen() {
     [ask, mounted, userId],
   );
 
-  // The catalogue once the sale is open: loaded, and the kept cart taken back or dropped.
+  // The catalogue once the sale is open: loaded, and the kept cart taken back or dropped. Without a
+  // catalogue the kept cart is neither: it waits, kept, for a load that works (the refresh button).
   const opened = useRef<Promise<Product[]>>(Promise.resolve([]));
-  useEffect(() => {
+  const open = useCallback(() => {
     opened.current = (async () => {
       const list = await load();
-      if (mounted.current) await offerDraft(list);
-      return list;
+      if (list !== null && mounted.current) await offerDraft(list);
+      return list ?? [];
     })();
   }, [load, offerDraft, mounted]);
+  useEffect(open, [open]);
 
   // The open cart is kept on the device as it changes, so a reload or a killed tab does not lose it.
   useEffect(() => {
@@ -182,7 +198,8 @@ export function SaleScreen() {
 
   const addExact = (text: string, catalogue: readonly Product[]): Promise<void> => {
     const found = exact(catalogue, text);
-    if (found === null) showFlash({ text: noItemText(text), tone: "refused" });
+    const failure = catalogue.length === 0 ? catalogueFailureRef.current : null;
+    if (found === null) showFlash({ text: failure ?? noItemText(text), tone: "refused" });
     return found === null ? Promise.resolve() : addProduct(found, catalogue);
   };
 
@@ -377,7 +394,7 @@ export function SaleScreen() {
   };
   useBackHandler(() => void leave());
   const goBack = useSteadyCallback(() => void leave());
-  const refresh = useCallback(() => void load(), [load]);
+  const refresh = useCallback(() => (draftDecided.current ? void load() : open()), [load, open]);
   const payNow = useSteadyCallback(pay);
   const submitNow = useSteadyCallback(submit);
   const pickNow = useSteadyCallback(pickSuggestion);
@@ -394,6 +411,7 @@ export function SaleScreen() {
         <SaleSearchBar
           searchRef={search}
           products={products}
+          noMatchText={products.length === 0 && catalogueFailure !== null ? catalogueFailure : "No match"}
           onSubmit={submitNow}
           onCameraClosed={focusSearch}
           keyboardHidden={focus.keyboardHidden}
