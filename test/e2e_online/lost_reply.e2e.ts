@@ -60,7 +60,7 @@ test("a sale whose answer was lost, then paid another way, is the one sale the s
   await expect(done.getByTestId("sale-done-note")).toHaveText(
     "This sale was already saved before the connection dropped. It is shown as saved; changes made to the cart since were not kept.",
   );
-  await expect(done.getByTestId("sale-done-last")).toHaveText("Change₱0.00");
+  await expect(done.getByTestId("sale-done-last")).toHaveText("Total₱105.00");
   await done.getByRole("button", { name: "Done" }).click();
   await expect(page.getByRole("status")).toHaveText("Sale saved — ₱105.00 (Cash)");
   expect(await sql("select count(*) || ' ' || min(payment_type) from sales")).toBe("1 cash");

@@ -62,6 +62,10 @@ function layout(outcome: SaleOutcome): { colour: string; icon: ReactNode; headli
         last: { label: "Total", value: peso(outcome.total) },
       };
     case "cash":
+      // Without the cash counted for it (a sale recorded on an earlier try) there is no change to tell.
+      if (outcome.change === null) {
+        return { colour: STATE_COLOURS.done, icon: <CheckCircleIcon />, headline: "Sale saved!", rows: [], last: { label: "Total", value: peso(outcome.total) } };
+      }
       return {
         colour: STATE_COLOURS.done,
         icon: <CheckCircleIcon />,
@@ -70,7 +74,7 @@ function layout(outcome: SaleOutcome): { colour: string; icon: ReactNode; headli
           { label: "Total", value: peso(outcome.total) },
           ...(outcome.tendered !== null ? [{ label: "Cash", value: peso(outcome.tendered) }] : []),
         ],
-        last: { label: "Change", value: peso(outcome.change ?? 0) },
+        last: { label: "Change", value: peso(outcome.change) },
       };
   }
 }
