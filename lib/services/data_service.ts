@@ -122,6 +122,11 @@ export class DataService {
     );
   }
 
+  /** Before a cart is dropped: the sale a send of it had recorded though its answer never came, if any. */
+  static async saleRecordedForCart(): Promise<StoreRecord | null> {
+    return repository instanceof OnlineRepository ? repository.saleRecordedForCart() : null;
+  }
+
   static getSalesForDay(day: Date): Promise<StoreRecord[]> {
     return logged("getSalesForDay", {}, () => r().getSalesForDay(day), { info: false });
   }

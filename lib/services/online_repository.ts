@@ -134,11 +134,22 @@ export class OnlineRepository implements InventoryRepository {
   }
 
   private async recordedSale(id: string): Promise<StoreRecord> {
+    const sale = await this.saleById(id);
+    if (sale === null) throw new Error(`The server answered that sale ${id} was recorded before, yet has no such sale.`);
+    return sale;
+  }
+
+  private async saleById(id: string): Promise<StoreRecord | null> {
     const rows = await answer(
       this.client.from("sales").select(SALE_COLUMNS).eq("id", id).order("line_no", { referencedTable: "sale_items", ascending: true }),
     );
-    if (rows.length === 0) throw new Error(`The server answered that sale ${id} was recorded before, yet has no such sale.`);
-    return saleFromRow(rows[0]);
+    return rows.length === 0 ? null : saleFromRow(rows[0]);
+  }
+
+  /** The sale the server recorded from a send of the open cart whose answer never came, if it did. */
+  async saleRecordedForCart(): Promise<StoreRecord | null> {
+    const id = SaleAttempts.sentId();
+    return id === null ? null : this.saleById(id);
   }
 
   // Supplies and transfers live only in a device's own store; saying so beats a delivery that silently vanishes.

@@ -88,3 +88,19 @@ test("a sale that never reached the server is recorded once as the cart is after
   expect(await sql("select id || ' ' || total_amount from sales")).toBe(`${keptId} 157.5`);
   expect(await sql("select quantity from products")).toBe("17");
 });
+
+test("a cashier who gives up on a sale whose answer was lost is shown the sale the server recorded", async ({ page }) => {
+  await signInAndLogIn(page, onlineStack().account);
+  await twoRiceInCart(page);
+  await loseNextSale(page, { through: true });
+  await payCash(page, "200");
+  await expect(page.getByTestId("flash")).toHaveText("The store's server could not be reached. The cart is kept: try again.");
+
+  await page.getByRole("button", { name: "Back", exact: true }).click();
+  await page.getByRole("dialog", { name: "Leave this sale?" }).getByRole("button", { name: "Discard sale" }).click();
+  const done = page.getByRole("dialog", { name: "Sale saved!" });
+  await expect(done.getByTestId("sale-done-last")).toHaveText("Total₱105.00");
+  await done.getByRole("button", { name: "Done" }).click();
+  await expect(page.getByRole("status")).toHaveText("Sale saved — ₱105.00 (Cash)");
+  expect(await sql("select count(*) from sales")).toBe("1");
+});

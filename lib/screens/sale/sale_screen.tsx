@@ -5,6 +5,7 @@ import type { Product } from "../../models/product";
 import { useMounted, useNavigator } from "../common/screen_stack";
 import { onAppLeave } from "../../platform/lifecycle";
 import { AppPrefs } from "../../services/app/prefs";
+import { AppLog } from "../../services/app/log";
 import { AppSession } from "../../services/app/session";
 import { CartDrafts } from "../../services/store/cart_drafts";
 import { DataService } from "../../services/data_service";
@@ -388,7 +389,24 @@ export function SaleScreen() {
     if (cartRef.current.length > 0) {
       const yes = await ask<true>((close) => <LeaveSaleDialog onClose={close} />);
       if (yes === null || !mounted.current || savingRef.current) return;
+      // A send whose answer never came may have recorded the cart: then it is a sale, shown as one.
+      let earlier: StoreRecord | null = null;
+      try {
+        earlier = await DataService.saleRecordedForCart();
+      } catch (err) {
+        AppLog.error("could not ask whether a dropped cart was recorded", err);
+      }
       CartDrafts.clear(userId);
+      setCart([]);
+      cartRef.current = [];
+      if (earlier && mounted.current) {
+        const shown = earlierSaleShown(earlier, null);
+        await ask<true>((close) => (
+          <SaleDone receipt={shown.receipt} outcome={shown.outcome} amounts={{}} note={EARLIER_SALE_NOTE} onDone={() => close(true)} />
+        ));
+        if (mounted.current) nav.pop(shown.doneText(null));
+        return;
+      }
     }
     nav.pop();
   };

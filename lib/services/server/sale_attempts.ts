@@ -12,6 +12,11 @@ export class SaleAttempts {
     return AppSession.user?.id ?? "";
   }
 
+  /** The id the open cart was sent under, when a send of it has not been answered as recorded. */
+  static sentId(): string | null {
+    return CartDrafts.saleId(SaleAttempts.userId);
+  }
+
   static idForCart(): string {
     const kept = CartDrafts.saleId(SaleAttempts.userId);
     if (kept !== null) return kept;
