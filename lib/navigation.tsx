@@ -21,7 +21,7 @@ const routes: Routes = {
   first: () => firstScreen(),
   backupFolderGate: () => <BackupFolderGate />,
   storeLost: () => <StoreLostScreen />,
-  deviceSignIn: () => <DeviceSignInScreen />,
+  deviceSignIn: (options) => <DeviceSignInScreen again={options?.again ?? false} />,
   login: () => <LoginScreen />,
   home: () => <ProductsScreen />,
   sale: () => <SaleScreen />,

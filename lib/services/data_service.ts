@@ -117,16 +117,21 @@ export class DataService {
 
   // Sales
 
-  /** Logs the number of cart lines, not of pieces. */
+  /** Logs the number of cart lines, not of pieces. Answers the sale recorded earlier for this cart, if any. */
   static recordSale(
     borrower: string | null,
     items: readonly CartItem[],
     paymentType: PaymentType,
     reference: string | null,
-  ): Promise<void> {
+  ): Promise<StoreRecord | null> {
     return logged("recordSale", { items: items.length, payment: paymentType }, () =>
       r().recordSale(borrower, items, paymentType, reference),
     );
+  }
+
+  /** Before a cart is dropped: the sale a send of it had recorded though its answer never came, if any. */
+  static async saleRecordedForCart(): Promise<StoreRecord | null> {
+    return repository instanceof OnlineRepository ? repository.saleRecordedForCart() : null;
   }
 
   static getSalesForDay(day: Date): Promise<StoreRecord[]> {
@@ -156,26 +161,38 @@ export class DataService {
     return (await repository?.getTransfersForDay(day)) ?? [];
   }
 
-  // Credit ledger: kept only where there is a device store.
+  // Credit ledger: the server's online, else kept only where there is a device store.
 
   static async creditBorrowers(): Promise<string[]> {
+    if (repository instanceof OnlineRepository) return repository.ledger.borrowers();
     return (await DataService.localStore?.creditBorrowers()) ?? [];
   }
 
   static async creditBalances(): Promise<Record<string, number>> {
+    if (repository instanceof OnlineRepository) return repository.ledger.balances();
     return (await DataService.localStore?.creditBalances()) ?? Object.create(null);
   }
 
   static async creditHistoryFor(borrower: string): Promise<StoreRecord[]> {
+    if (repository instanceof OnlineRepository) return repository.ledger.historyFor(borrower);
     return (await DataService.localStore?.creditHistoryFor(borrower)) ?? [];
   }
 
-  static async recordCreditPayment(borrower: string, paymentType: CreditPaymentType, amount: number): Promise<void> {
-    await DataService.localStore?.recordCreditPayment(borrower, paymentType, amount);
+  static recordCreditPayment(borrower: string, paymentType: CreditPaymentType, amount: number): Promise<void> {
+    return logged(
+      "recordCreditPayment",
+      { payment: paymentType },
+      async () => {
+        if (repository instanceof OnlineRepository) await repository.ledger.recordPayment(borrower, paymentType, amount);
+        else await DataService.localStore?.recordCreditPayment(borrower, paymentType, amount);
+      },
+      { info: false },
+    );
   }
 
   static async hideBorrower(borrower: string): Promise<void> {
-    await DataService.localStore?.hideBorrower(borrower);
+    if (repository instanceof OnlineRepository) await repository.ledger.hide(borrower);
+    else await DataService.localStore?.hideBorrower(borrower);
   }
 
   // Sub-branches: kept only where there is a device store.

@@ -17,12 +17,16 @@ export interface InventoryRepository {
   addUser(name: string, pin: string, role: string): Promise<void>;
   updateUserPin(id: string, pin: string): Promise<void>;
   deleteUser(id: string): Promise<void>;
+  /**
+   * Answers null when this cart was recorded now; the sale recorded before under the cart's id
+   * when an earlier send, whose answer never came, had already recorded it.
+   */
   recordSale(
     borrower: string | null,
     items: readonly CartItem[],
     paymentType: PaymentType,
     reference: string | null,
-  ): Promise<void>;
+  ): Promise<StoreRecord | null>;
   /** Only the calendar day of `day` counts. */
   getSalesForDay(day: Date): Promise<StoreRecord[]>;
   /** Supplies and transfers are kept only on the device; a mode without a device store keeps none. */

@@ -52,8 +52,9 @@ export class OfflineRepository implements InventoryRepository {
     items: readonly CartItem[],
     paymentType: PaymentType,
     reference: string | null,
-  ): Promise<void> {
+  ): Promise<StoreRecord | null> {
     await this.localStore.recordSale(borrower, items, paymentType, reference);
+    return null;
   }
 
   getSalesForDay(day: Date): Promise<StoreRecord[]> {

@@ -6,9 +6,12 @@ import { Product } from "../models/product";
 import { localDayWindow } from "./store/day_window";
 import type { InventoryRepository } from "./inventory_repository";
 import type { NewProductArgs, ProductUpdateArgs } from "./store/local_store";
+import { PendingAdds } from "./server/pending_adds";
 import { SaleAttempts } from "./server/sale_attempts";
+import { ServerLedger } from "./server/server_ledger";
+import { lineRecord } from "./store/sale_recording";
 import type { PaymentType } from "../models/payment_type";
-import { answer } from "./server/answer";
+import { answer, answerData } from "./server/answer";
 import { productColumns, SALE_COLUMNS, saleFromRow } from "./server/rows";
 import { nowIso, type StoreRecord } from "../models/store_records";
 
@@ -23,9 +26,14 @@ const BY_NAME = { ascending: true, nullsFirst: false } as const;
  */
 export class OnlineRepository implements InventoryRepository {
   readonly localStore = null;
-  private readonly attempts = new SaleAttempts();
+  private readonly productAdds = new PendingAdds();
+  private readonly userAdds = new PendingAdds();
+  /** Online, the credit list, balances, histories and payments are the server's. */
+  readonly ledger: ServerLedger;
 
-  constructor(private readonly client: SupabaseClient) {}
+  constructor(private readonly client: SupabaseClient) {
+    this.ledger = new ServerLedger(client);
+  }
 
   async init(): Promise<void> {}
 
@@ -34,7 +42,7 @@ export class OnlineRepository implements InventoryRepository {
     return rows.map((row) => Product.fromJson(row));
   }
 
-  /** The server makes the new product's id. */
+  /** The device makes the new product's id; an add tried again after a lost answer is the same product. */
   async addProduct(...[name, price, quantity, kind, allowFractions, butane, extras = {}]: NewProductArgs): Promise<void> {
     const columns = productColumns({
       name,
@@ -49,7 +57,9 @@ export class OnlineRepository implements InventoryRepository {
       bulkPrices: extras.bulkPrices ?? {},
       wholesalePrices: extras.wholesalePrices ?? {},
     });
-    await answer(this.client.from("products").insert(columns));
+    const id = this.productAdds.idFor(name);
+    await answer(this.client.from("products").upsert({ id, ...columns }, { onConflict: "id" }));
+    this.productAdds.settle(name);
   }
 
   async updateProduct(
@@ -80,9 +90,11 @@ export class OnlineRepository implements InventoryRepository {
     return Promise.all(rows.map((row) => AppUser.fromJson(row)));
   }
 
-  /** Only the PIN's salted hash, salt and length leave the device. */
+  /** Only the PIN's salted hash, salt and length leave the device. The device makes the id, as for a product. */
   async addUser(name: string, pin: string, role: string): Promise<void> {
-    await answer(this.client.from("users").insert({ name, role, ...(await sealPin(pin)) }));
+    const id = this.userAdds.idFor(name);
+    await answer(this.client.from("users").upsert({ id, name, role, ...(await sealPin(pin)) }, { onConflict: "id" }));
+    this.userAdds.settle(name);
   }
 
   async updateUserPin(id: string, pin: string): Promise<void> {
@@ -94,24 +106,50 @@ export class OnlineRepository implements InventoryRepository {
     await answer(this.client.from("users").update({ is_deleted: true, updated_at: nowIso() }).eq("id", id));
   }
 
-  /** The server records the sale and moves its stock in one call, once per sale id. */
+  /**
+   * The server records the sale and moves its stock in one call, once per sale id. The cart's id
+   * outlives a send whose answer never came: when the server already had the sale, the cart as it
+   * is now is not recorded, and the sale the server keeps is answered instead.
+   */
   async recordSale(
     borrower: string | null,
     items: readonly CartItem[],
     paymentType: PaymentType,
     reference: string | null,
-  ): Promise<void> {
-    const sale = this.attempts.prepare(borrower, items, paymentType, reference);
-    await answer(
+  ): Promise<StoreRecord | null> {
+    const id = SaleAttempts.idForCart();
+    const recorded = await answerData(
       this.client.rpc("record_sale", {
-        p_id: sale.id,
+        p_id: id,
         p_payment_type: paymentType,
-        p_items: sale.lines,
+        p_items: items.map(lineRecord),
         p_reference: reference,
         p_borrower: borrower,
       }),
     );
-    this.attempts.settle(sale.id);
+    const earlier = recorded === true ? null : await this.recordedSale(id);
+    SaleAttempts.settle(id);
+    if (borrower !== null) await this.ledger.unhide(borrower);
+    return earlier;
+  }
+
+  private async recordedSale(id: string): Promise<StoreRecord> {
+    const sale = await this.saleById(id);
+    if (sale === null) throw new Error(`The server answered that sale ${id} was recorded before, yet has no such sale.`);
+    return sale;
+  }
+
+  private async saleById(id: string): Promise<StoreRecord | null> {
+    const rows = await answer(
+      this.client.from("sales").select(SALE_COLUMNS).eq("id", id).order("line_no", { referencedTable: "sale_items", ascending: true }),
+    );
+    return rows.length === 0 ? null : saleFromRow(rows[0]);
+  }
+
+  /** The sale the server recorded from a send of the open cart whose answer never came, if it did. */
+  async saleRecordedForCart(): Promise<StoreRecord | null> {
+    const id = SaleAttempts.sentId();
+    return id === null ? null : this.saleById(id);
   }
 
   // Supplies and transfers live only in a device's own store; saying so beats a delivery that silently vanishes.

@@ -52,4 +52,19 @@ describe("log upload with the public key", () => {
     expect(AppLog.buffered).toHaveLength(0);
     expect(await serverSql("select string_agg(message, ',' order by created_at) from app_logs")).toBe("first,second");
   });
+
+  it("cuts a record to the server's bounds, so the batch still lands", async () => {
+    const { url, anonKey } = stackInfo();
+    vi.stubEnv("VITE_SERVER_URL", url);
+    vi.stubEnv("VITE_SERVER_KEY", anonKey);
+    const { AppLog, ServerClient } = await freshLog();
+    ServerClient.start(url, anonKey);
+    AppLog.warn("é".repeat(20_000), { dump: "x".repeat(100_000) });
+    AppLog.warn("beside it");
+    await AppLog.flush();
+    expect(AppLog.buffered).toHaveLength(0);
+    expect(await serverSql("select char_length(message) || '|' || (context->>'dropped') from app_logs where message like 'é%'")).toBe(
+      "8000|context too large",
+    );
+  });
 });

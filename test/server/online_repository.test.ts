@@ -25,7 +25,7 @@ async function onlyProduct(name: string): Promise<Product> {
 }
 
 describe("products", () => {
-  it("adds a product without an id of its own, keeping every field; empty texts are none", async () => {
+  it("adds a product under the id the device made, keeping every field; empty texts are none", async () => {
     await online.addProduct("Marlboro Red", 8, 400, "standard", false, null, {
       barcode: "",
       category: "Cigarettes",
@@ -184,6 +184,61 @@ describe("sales", () => {
     expect(await serverSql("select count(*) from sales")).toBe("2");
     expect((await onlyProduct("Red")).quantity).toBe(400 - 10);
   });
+
+  it("answers the sale a lost reply had recorded when the cart comes back changed, and records nothing more", async () => {
+    const { red } = await stock();
+    let dropReply = true;
+    const lossy: typeof fetch = async (input, init) => {
+      const response = await fetch(input, init);
+      if (String(input).includes("/rpc/record_sale") && dropReply) {
+        dropReply = false;
+        throw new TypeError("fetch failed");
+      }
+      return response;
+    };
+    const repository = new OnlineRepository(await signedInClient({ fetch: lossy }));
+
+    await expect(repository.recordSale(null, [cartLine(red, { quantity: 5 })], "cash", null)).rejects.toThrow();
+    const earlier = await repository.recordSale(null, [cartLine(red, { quantity: 6 })], "gcash", "GC-9");
+    expect(earlier).toMatchObject({ payment_type: "cash", reference: null, total_amount: 40, sale_items: [{ quantity: 5 }] });
+    expect(await serverSql("select count(*) from sales")).toBe("1");
+    expect((await onlyProduct("Red")).quantity).toBe(400 - 5);
+    expect(await repository.recordSale(null, [cartLine(red, { quantity: 1 })], "cash", null)).toBeNull();
+  });
+});
+
+describe("an add whose answer was lost", () => {
+  /** A device whose first write to `table` reaches the server, and whose answer never comes back. */
+  async function losingFirstAnswer(table: string): Promise<OnlineRepository> {
+    let dropped = false;
+    const lossy: typeof fetch = async (input, init) => {
+      const response = await fetch(input, init);
+      if (String(input).includes(`/rest/v1/${table}`) && init?.method === "POST" && !dropped) {
+        dropped = true;
+        throw new TypeError("fetch failed");
+      }
+      return response;
+    };
+    return new OnlineRepository(await signedInClient({ fetch: lossy }));
+  }
+
+  it("is one product when tried again, with the fields as retried", async () => {
+    const repository = await losingFirstAnswer("products");
+    await expect(repository.addProduct("Sardines", 25, 10, "standard", false, null)).rejects.toThrow("could not be reached");
+    await repository.addProduct("Sardines", 26, 10, "standard", false, null);
+    expect(await serverSql("select count(*) || ' ' || min(price) from products")).toBe("1 26");
+    await repository.addProduct("Sardines", 26, 10, "standard", false, null);
+    expect(await serverSql("select count(*) from products")).toBe("2");
+  });
+
+  it("is one user when tried again, with the PIN as retried", async () => {
+    const repository = await losingFirstAnswer("users");
+    await expect(repository.addUser("Ana", "1111", "cashier")).rejects.toThrow("could not be reached");
+    await repository.addUser("Ana", "2222", "cashier");
+    const users = await repository.getUsers();
+    expect(users).toHaveLength(1);
+    expect(await users[0].checkPin("2222")).toBe(true);
+  });
 });
 
 describe("the day window", () => {
@@ -200,7 +255,7 @@ describe("the day window", () => {
       ["11111111-1111-4111-8111-000000000004", new Date(new Date(2026, 2, 8).getTime() - 1).toISOString()],
     ];
     for (const [id, createdAt] of cases) {
-      await serverSql(`insert into sales (id, total_amount, payment_type, created_at) values ('${id}', 1, 'cash', '${createdAt}')`);
+      await serverSql(`insert into sales (id, total_amount, payment_type, created_at) values ('${id}', 0, 'cash', '${createdAt}')`);
     }
     const day = await online.getSalesForDay(shortDay);
     expect(day.map((s) => s.created_at)).toEqual([cases[1][1], cases[0][1]]);

@@ -50,13 +50,13 @@ describe("the online mode from start-up", () => {
     expect(await serverSql("select count(*) from users")).toBe("1");
   });
 
-  it("logs and passes on a server that cannot be reached; the device-only parts answer empty", async () => {
+  it("logs and passes on a server that cannot be reached, the credit ledger too; the device-only parts answer empty", async () => {
     const { AppLog, DataService } = await startOnline(`http://127.0.0.1:${await freePort()}`);
     const logged = vi.spyOn(AppLog, "error");
     await expect(DataService.getProducts()).rejects.toThrow("The store's server could not be reached.");
     expect(logged).toHaveBeenCalledWith("getProducts failed", expect.objectContaining({ name: "ServerError" }));
-    expect(await DataService.creditBorrowers()).toEqual([]);
-    expect(await DataService.creditHistoryFor("Ana")).toEqual([]);
+    await expect(DataService.creditBorrowers()).rejects.toThrow("The store's server could not be reached.");
+    await expect(DataService.creditHistoryFor("Ana")).rejects.toThrow("The store's server could not be reached.");
     expect(DataService.getBranches()).toEqual([]);
     expect(DataService.pendingSyncCount).toBe(0);
   });

@@ -5,7 +5,8 @@ import type { Product } from "../../models/product";
 export interface Routes {
   /** The screen this device starts on now: the backup-folder gate, the device sign-in, or the login. */
   first(): ReactNode;
-  deviceSignIn(): ReactNode;
+  /** `again`: a tablet signed out while running signs in and goes back to where it was. */
+  deviceSignIn(options?: { again?: boolean }): ReactNode;
   backupFolderGate(): ReactNode;
   /** Shown instead of a fresh start when the browser emptied the store's database. */
   storeLost(): ReactNode;

@@ -21,8 +21,9 @@ const MAX_FIELD = 200;
 /**
  * Shown once per tablet in the server data modes: an admin signs the device in
  * to the store's server account, and the tablet keeps that sign-in from then on.
+ * `again`: the server no longer takes the tablet's sign-in; once signed in, back to the screen it left.
  */
-export function DeviceSignInScreen() {
+export function DeviceSignInScreen({ again = false }: { again?: boolean }) {
   const nav = useNavigator();
   const routes = useRoutes();
   const mounted = useMounted();
@@ -49,6 +50,10 @@ export function DeviceSignInScreen() {
       setError(err instanceof Error ? err.message : String(err));
       return;
     }
+    if (again) {
+      if (mounted.current) nav.pop();
+      return;
+    }
     // A new store's first admin can only be added once the device may write.
     await DataService.ensureUsersSeeded().catch((err: unknown) => AppLog.error("seeding users failed", err));
     if (mounted.current) nav.replace(routes.first());
@@ -67,7 +72,9 @@ export function DeviceSignInScreen() {
           Sign in this device
         </Typography>
         <Typography sx={{ textAlign: "center" }}>
-          An admin signs this tablet in to the store's server once, with the store account's email and password.
+          {again
+            ? "This tablet is no longer signed in to the store's server. An admin signs it in again with the store account's email and password."
+            : "An admin signs this tablet in to the store's server once, with the store account's email and password."}
         </Typography>
         <TextField
           label="Store account email"

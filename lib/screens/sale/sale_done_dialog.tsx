@@ -62,6 +62,10 @@ function layout(outcome: SaleOutcome): { colour: string; icon: ReactNode; headli
         last: { label: "Total", value: peso(outcome.total) },
       };
     case "cash":
+      // Without the cash counted for it (a sale recorded on an earlier try) there is no change to tell.
+      if (outcome.change === null) {
+        return { colour: STATE_COLOURS.done, icon: <CheckCircleIcon />, headline: "Sale saved!", rows: [], last: { label: "Total", value: peso(outcome.total) } };
+      }
       return {
         colour: STATE_COLOURS.done,
         icon: <CheckCircleIcon />,
@@ -70,7 +74,7 @@ function layout(outcome: SaleOutcome): { colour: string; icon: ReactNode; headli
           { label: "Total", value: peso(outcome.total) },
           ...(outcome.tendered !== null ? [{ label: "Cash", value: peso(outcome.tendered) }] : []),
         ],
-        last: { label: "Change", value: peso(outcome.change ?? 0) },
+        last: { label: "Change", value: peso(outcome.change) },
       };
   }
 }
@@ -83,8 +87,11 @@ export function SaleDoneDialog({
   onPreview,
   onDone,
   footMessage,
+  note = null,
 }: {
   outcome: SaleOutcome;
+  /** Words above the sale's rows, when there is something the cashier must know about it. */
+  note?: string | null;
   printing: boolean;
   onPrint: () => void;
   onPreview: () => void;
@@ -100,6 +107,11 @@ export function SaleDoneDialog({
         <Typography id="sale-done-title" variant="h5" sx={{ color: colour, mb: 2 }}>
           {headline}
         </Typography>
+        {note && (
+          <Typography data-testid="sale-done-note" sx={{ mb: 2, textAlign: "left" }}>
+            {note}
+          </Typography>
+        )}
         {rows.map((row) => (
           <Box key={row.label} sx={{ display: "flex", justifyContent: "space-between", py: 0.5 }}>
             <Typography color="text.secondary">{row.label}</Typography>
@@ -134,10 +146,12 @@ export function SaleDone({
   outcome,
   amounts,
   autoPrinted = null,
+  note = null,
   onDone,
 }: {
   receipt: ReceiptData;
   outcome: SaleOutcome;
+  note?: string | null;
   amounts: { tendered?: number; change?: number };
   /** The automatic receipt's result, when one was tried. */
   autoPrinted?: PrintResult | null;
@@ -185,6 +199,7 @@ export function SaleDone({
         onPrint={() => void print()}
         onPreview={() => void showPreview()}
         onDone={onDone}
+        note={note}
         footMessage={<FootMessage state={foot} />}
       />
       <ReceiptPreviewDialog open={preview !== null} bytes={preview} onClose={() => setPreview(null)} />

@@ -168,7 +168,18 @@ export function refundDoneMessage(total: number, printMessage: string | null): s
   return withPrint(given > 0 ? `Refund done — gave ${peso(given)}` : "Recorded", printMessage);
 }
 
-/** Which failure text a save shows: a full device is worded apart from everything else. */
-export function saveFailureText(outOfSpace: boolean): string {
-  return outOfSpace ? "Storage full — tell your app provider" : "Could not save — check connection";
+/** Why a sale was not saved, as far as the tablet can tell. */
+export type SaveFailure = "outOfSpace" | "unreachable" | "signedOut" | "refused" | "unknown";
+
+const SAVE_FAILURE_TEXT: Readonly<Record<SaveFailure, string>> = {
+  outOfSpace: "Storage full — tell your app provider",
+  unreachable: "The store's server could not be reached. The cart is kept: try again.",
+  signedOut: "This tablet is no longer signed in to the store's server. The cart is kept: sign in again.",
+  refused: "The store's server refused this sale. The cart is kept; the reason is in the log.",
+  unknown: "Could not save — check connection",
+};
+
+/** The words a failed save shows: each failure says what it is. */
+export function saveFailureText(failure: SaveFailure): string {
+  return SAVE_FAILURE_TEXT[failure];
 }

@@ -5,6 +5,7 @@ import type { Product } from "../../models/product";
 import { useMounted, useNavigator } from "../common/screen_stack";
 import { onAppLeave } from "../../platform/lifecycle";
 import { AppPrefs } from "../../services/app/prefs";
+import { AppLog } from "../../services/app/log";
 import { AppSession } from "../../services/app/session";
 import { CartDrafts } from "../../services/store/cart_drafts";
 import { DataService } from "../../services/data_service";
@@ -17,17 +18,22 @@ import { useBackHandler } from "../common/back_stack";
 import { BorrowerDialog } from "./borrower_dialog";
 import { cartFromDraft, draftOf, draftSummary } from "./cart_draft";
 import { CartList, type LineInView } from "./cart_list";
-import { FootMessage, useFootMessage } from "../common/foot_message";
+import { ACTION_FOOT_MS, FootMessage, useFootMessage } from "../common/foot_message";
+import { useRoutes } from "../common/routes";
+import { serverFailure } from "../../services/server/answer";
 import { DepositTypeDialog, PriceDialog } from "./line_edit_dialogs";
 import { PayBar } from "./pay_bar";
 import { findEarlierUse, GcashReuseDialog } from "./gcash_reuse_dialog";
 import { CashDialog, GcashDialog, RefundDialog } from "./payment_dialogs";
 import { prepareLookup } from "./catalogue_lookup";
+import { catalogueFailureText } from "./catalogue_failure";
 import { type Cart, type Outcome, count, oversoldLine, remove, total, unbackedRefundLine } from "./sale_cart";
 import { add, depositTypeQuestion, exact, minus, noItemText, plus } from "./sale_cart_add";
 import { priceDialogFor, setLineUnit, setPortion, setTypedPrice, setTypedQuantity, setWholesale, tapContainerBox } from "./sale_cart_edits";
 import type { LineActions } from "./sale_cart_rows";
 import { SaleDone, type SaleOutcome } from "./sale_done_dialog";
+import { EARLIER_SALE_NOTE, cashAmounts, earlierSaleShown, type SaleShown } from "./earlier_sale";
+import type { StoreRecord } from "../../models/store_records";
 import { SaleSearchBar } from "./sale_search_bar";
 import { SaleTitleBar } from "./sale_title_bar";
 import { useFlash } from "./use_flash";
@@ -45,7 +51,10 @@ import {
   refundDoneMessage,
   saveFailureText,
   type ReceiptData,
+  type SaveFailure,
 } from "./sale_payment";
+
+const SIGNED_OUT_FOOT = "This tablet is no longer signed in";
 
 // Drawn with every scan: class names made once rather than styles worked out per draw.
 const SCREEN = css({ display: "flex", flexDirection: "column", height: "100dvh" });
@@ -58,6 +67,7 @@ export function SaleScreen() {
   const mounted = useMounted();
   const { ask: askOnly, dialog } = useAsk();
   const foot = useFootMessage();
+  const routes = useRoutes();
   const root = useRef<HTMLDivElement>(null);
   const search = useRef<HTMLInputElement>(null);
   const focus = useScanFocus(root, search);
@@ -93,20 +103,33 @@ export function SaleScreen() {
     setSaving(on);
   };
 
-  const load = useCallback(async () => {
+  // Why the catalogue could not be loaded, while it could not; a scan then says so, not "no such item".
+  const [catalogueFailure, setCatalogueFailure] = useState<string | null>(null);
+  const catalogueFailureRef = useRef<string | null>(null);
+
+  /** The catalogue, or null when it could not be loaded: the one loaded before (and the cart) then stay. */
+  const load = useCallback(async (): Promise<Product[] | null> => {
     setLoading(true);
-    let list: Product[] = [];
+    let list: Product[] | null;
+    let failure: string | null = null;
     try {
       list = await DataService.getProducts();
-    } catch {
-      // A failed load leaves an empty catalogue: every search then says "No match".
+    } catch (err) {
+      list = null;
+      failure = catalogueFailureText(serverFailure(err));
     }
     if (!mounted.current) return list;
-    prepareLookup(list);
-    setProducts(list);
+    catalogueFailureRef.current = failure;
+    setCatalogueFailure(failure);
+    if (list !== null) {
+      prepareLookup(list);
+      setProducts(list);
+    } else if (failure !== null) {
+      showFlash({ text: failure, tone: "refused" });
+    }
     setLoading(false);
     return list;
-  }, [mounted]);
+  }, [mounted, showFlash]);
 
   // Asked once; a second opening (a remount) waits on the same answer.
   const offerDraft = useCallback(
@@ -129,15 +152,17 @@ export function SaleScreen() {
     [ask, mounted, userId],
   );
 
-  // The catalogue once the sale is open: loaded, and the kept cart taken back or dropped.
+  // The catalogue once the sale is open: loaded, and the kept cart taken back or dropped. Without a
+  // catalogue the kept cart is neither: it waits, kept, for a load that works (the refresh button).
   const opened = useRef<Promise<Product[]>>(Promise.resolve([]));
-  useEffect(() => {
+  const open = useCallback(() => {
     opened.current = (async () => {
       const list = await load();
-      if (mounted.current) await offerDraft(list);
-      return list;
+      if (list !== null && mounted.current) await offerDraft(list);
+      return list ?? [];
     })();
   }, [load, offerDraft, mounted]);
+  useEffect(open, [open]);
 
   // The open cart is kept on the device as it changes, so a reload or a killed tab does not lose it.
   useEffect(() => {
@@ -174,7 +199,8 @@ export function SaleScreen() {
 
   const addExact = (text: string, catalogue: readonly Product[]): Promise<void> => {
     const found = exact(catalogue, text);
-    if (found === null) showFlash({ text: noItemText(text), tone: "refused" });
+    const failure = catalogue.length === 0 ? catalogueFailureRef.current : null;
+    if (found === null) showFlash({ text: failure ?? noItemText(text), tone: "refused" });
     return found === null ? Promise.resolve() : addProduct(found, catalogue);
   };
 
@@ -243,12 +269,17 @@ export function SaleScreen() {
       return false;
     }
     setSavingBoth(true);
+    let earlier: StoreRecord | null;
     try {
-      await DataService.recordSale(borrower, lines, paymentType, reference);
+      earlier = await DataService.recordSale(borrower, lines, paymentType, reference);
     } catch (err) {
       if (mounted.current) {
         setSavingBoth(false);
-        showFlash({ text: saveFailureText(StorageHealth.looksLikeOutOfSpace(err)), tone: "refused" });
+        const failure: SaveFailure = StorageHealth.looksLikeOutOfSpace(err) ? "outOfSpace" : (serverFailure(err) ?? "unknown");
+        showFlash({ text: saveFailureText(failure), tone: "refused" });
+        if (failure === "signedOut") {
+          foot.show(SIGNED_OUT_FOOT, "refused", ACTION_FOOT_MS, { label: "Sign in", run: () => nav.push(routes.deviceSignIn({ again: true })) });
+        }
       }
       return false;
     }
@@ -257,7 +288,7 @@ export function SaleScreen() {
     cartRef.current = [];
     await load();
     if (mounted.current) setSavingBoth(false);
-    return true;
+    return { earlier };
   };
 
   // The last automatic receipt's result, for the sale-done dialog to offer what it needs.
@@ -283,15 +314,25 @@ export function SaleScreen() {
     doneText: (printMessage: string | null) => string,
     amounts: { tendered?: number; change?: number } = {},
   ) => {
-    const receipt = receiptData(cartRef.current, total(cartRef.current), paymentType, extra);
-    if (!(await record(paymentType, extra.borrower ?? null, extra.reference ?? null))) return;
-    if (!mounted.current) return;
-    const printMessage = await autoPrint(receipt, amounts);
+    const asSent: SaleShown = { receipt: receiptData(cartRef.current, total(cartRef.current), paymentType, extra), outcome, doneText };
+    const saved = await record(paymentType, extra.borrower ?? null, extra.reference ?? null);
+    if (!saved || !mounted.current) return;
+    // A send whose answer never came had recorded the cart as it was then: that sale is the one shown.
+    const shown = saved.earlier ? earlierSaleShown(saved.earlier, amounts.tendered ?? null) : asSent;
+    const shownAmounts = saved.earlier ? cashAmounts(shown.outcome) : amounts;
+    const printMessage = await autoPrint(shown.receipt, shownAmounts);
     if (!mounted.current) return;
     await ask<true>((close) => (
-      <SaleDone receipt={receipt} outcome={outcome} amounts={amounts} autoPrinted={autoPrinted.current} onDone={() => close(true)} />
+      <SaleDone
+        receipt={shown.receipt}
+        outcome={shown.outcome}
+        amounts={shownAmounts}
+        autoPrinted={autoPrinted.current}
+        note={saved.earlier ? EARLIER_SALE_NOTE : null}
+        onDone={() => close(true)}
+      />
     ));
-    if (mounted.current) nav.pop(doneText(printMessage));
+    if (mounted.current) nav.pop(shown.doneText(printMessage));
   };
 
   const payCash = async (sum: number) => {
@@ -348,13 +389,30 @@ export function SaleScreen() {
     if (cartRef.current.length > 0) {
       const yes = await ask<true>((close) => <LeaveSaleDialog onClose={close} />);
       if (yes === null || !mounted.current || savingRef.current) return;
+      // A send whose answer never came may have recorded the cart: then it is a sale, shown as one.
+      let earlier: StoreRecord | null = null;
+      try {
+        earlier = await DataService.saleRecordedForCart();
+      } catch (err) {
+        AppLog.error("could not ask whether a dropped cart was recorded", err);
+      }
       CartDrafts.clear(userId);
+      setCart([]);
+      cartRef.current = [];
+      if (earlier && mounted.current) {
+        const shown = earlierSaleShown(earlier, null);
+        await ask<true>((close) => (
+          <SaleDone receipt={shown.receipt} outcome={shown.outcome} amounts={{}} note={EARLIER_SALE_NOTE} onDone={() => close(true)} />
+        ));
+        if (mounted.current) nav.pop(shown.doneText(null));
+        return;
+      }
     }
     nav.pop();
   };
   useBackHandler(() => void leave());
   const goBack = useSteadyCallback(() => void leave());
-  const refresh = useCallback(() => void load(), [load]);
+  const refresh = useCallback(() => (draftDecided.current ? void load() : open()), [load, open]);
   const payNow = useSteadyCallback(pay);
   const submitNow = useSteadyCallback(submit);
   const pickNow = useSteadyCallback(pickSuggestion);
@@ -371,6 +429,7 @@ export function SaleScreen() {
         <SaleSearchBar
           searchRef={search}
           products={products}
+          noMatchText={products.length === 0 && catalogueFailure !== null ? catalogueFailure : "No match"}
           onSubmit={submitNow}
           onCameraClosed={focusSearch}
           keyboardHidden={focus.keyboardHidden}

@@ -79,12 +79,22 @@ function useScanText() {
 }
 
 /** The products matching the text, floating under the field while there is text. */
-function SuggestionBox({ query, products, onPick }: { query: string; products: readonly Product[]; onPick: (product: Product) => void }) {
+function SuggestionBox({
+  query,
+  products,
+  noMatchText,
+  onPick,
+}: {
+  query: string;
+  products: readonly Product[];
+  noMatchText: string;
+  onPick: (product: Product) => void;
+}) {
   const found = useMemo(() => matches(products, query), [products, query]);
   if (query.trim() === "") return null;
   return (
     <Box sx={FLOAT_SX}>
-      <Suggestions found={found} onPick={onPick} />
+      <Suggestions found={found} noMatchText={noMatchText} onPick={onPick} />
     </Box>
   );
 }
@@ -97,6 +107,7 @@ function SuggestionBox({ query, products, onPick }: { query: string; products: r
 export const SaleSearchBar = memo(function SaleSearchBar({
   searchRef,
   products,
+  noMatchText,
   onSubmit,
   onCameraClosed,
   keyboardHidden,
@@ -106,6 +117,8 @@ export const SaleSearchBar = memo(function SaleSearchBar({
 }: {
   searchRef: RefObject<HTMLInputElement | null>;
   products: readonly Product[];
+  /** Said when nothing matches: "No match", or why there is no catalogue to match. */
+  noMatchText: string;
   /**
    * A scanner's code plus Enter, or the typed text; the field is emptied for the next scan.
    * The camera reads no further code until its answer settles.
@@ -152,7 +165,7 @@ export const SaleSearchBar = memo(function SaleSearchBar({
           />
           <CameraScanButton many onCode={submit} onClosed={onCameraClosed} />
         </div>
-        <SuggestionBox query={suggestFor} products={products} onPick={pick} />
+        <SuggestionBox query={suggestFor} products={products} noMatchText={noMatchText} onPick={pick} />
       </div>
       <FlashLine flash={flash} />
     </div>

@@ -38,11 +38,19 @@ const sameProducts = (a: readonly Product[], b: readonly Product[]) => a.length 
  * Products matching the search, each a tap away from the cart. Drawn again only when the matches
  * change: a person's next letter mostly keeps the same eight.
  */
-function SuggestionList({ found, onPick }: { found: readonly Product[]; onPick: (product: Product) => void }) {
+function SuggestionList({
+  found,
+  noMatchText,
+  onPick,
+}: {
+  found: readonly Product[];
+  noMatchText: string;
+  onPick: (product: Product) => void;
+}) {
   return (
     <div className={PANEL}>
       {found.length === 0 ? (
-        <p className={NO_MATCH}>No match</p>
+        <p className={NO_MATCH}>{noMatchText}</p>
       ) : (
         <ul className={LIST} aria-label="Suggestions">
           {found.map((p) => (
@@ -64,5 +72,5 @@ function SuggestionList({ found, onPick }: { found: readonly Product[]; onPick: 
 
 export const Suggestions = memo(
   SuggestionList,
-  (before, after) => before.onPick === after.onPick && sameProducts(before.found, after.found),
+  (before, after) => before.onPick === after.onPick && before.noMatchText === after.noMatchText && sameProducts(before.found, after.found),
 );

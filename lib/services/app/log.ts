@@ -16,6 +16,9 @@ export interface LogRecord {
 const LOG_BUFFER_LIMIT = 300;
 const CLIENT_ID = "korvessa";
 const STACK_LINES = 8;
+/** Under the server's bounds on a log row (8 KB of message, 64 KB of context), which refuse a whole batch. */
+const MESSAGE_LIMIT = 8000;
+const CONTEXT_LIMIT_BYTES = 32_000;
 
 let uploadLevel: LogLevel | null = null;
 let buffer: LogRecord[] = [];
@@ -37,6 +40,12 @@ function asContext(context: unknown): Record<string, unknown> {
     return { ...(context as Record<string, unknown>) };
   }
   return { value: String(context) };
+}
+
+/** A context too large for the server is replaced by its size, so the rest of the batch still lands. */
+function boundedContext(context: Record<string, unknown>): Record<string, unknown> {
+  const bytes = new TextEncoder().encode(JSON.stringify(context)).length;
+  return bytes <= CONTEXT_LIMIT_BYTES ? context : { dropped: "context too large", bytes };
 }
 
 function errorText(error: unknown): string {
@@ -111,8 +120,8 @@ export class AppLog {
       if (rank(level) < rank(AppLog.uploadLevel)) return;
       buffer.push({
         level,
-        message,
-        context: ctx,
+        message: message.slice(0, MESSAGE_LIMIT),
+        context: boundedContext(ctx),
         client_id: CLIENT_ID,
         device: AppLog.deviceTag,
         created_at: new Date().toISOString(),

@@ -115,6 +115,22 @@ export class AppPrefs {
     },
   };
 
+  /** Borrowers taken off this tablet's credit list, where the store's data has no device store to keep them. */
+  static hiddenBorrowers(): string[] {
+    const text = read("hidden_borrowers", "string");
+    if (text === null) return [];
+    try {
+      const names: unknown = JSON.parse(text);
+      return Array.isArray(names) ? names.map(String) : [];
+    } catch {
+      return [];
+    }
+  }
+
+  static async setHiddenBorrowers(names: readonly string[]): Promise<void> {
+    await write({ hidden_borrowers: JSON.stringify(names) });
+  }
+
   static lastFolderBackupDate(): string | null {
     return read("last_folder_backup", "string");
   }

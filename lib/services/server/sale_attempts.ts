@@ -1,35 +1,32 @@
-import type { CartItem } from "../../models/cart_item";
-import type { PaymentType } from "../../models/payment_type";
-import { lineRecord, type SaleLineRecord } from "../store/sale_recording";
+import { AppSession } from "../app/session";
+import { CartDrafts } from "../store/cart_drafts";
 import { newId } from "../../models/store_records";
 
-export interface SaleToSend {
-  id: string;
-  lines: SaleLineRecord[];
-}
-
-interface Attempt extends SaleToSend {
-  fingerprint: string;
-}
-
 /**
- * The sale being sent to the server, kept until a send succeeds. When a send fails
- * the server may still have recorded it (the reply was lost), so the cashier's retry
- * of the same cart goes out under the same id, and the server records it only once.
+ * The id the open cart's sale goes to the server under. It is kept with the cart on the device
+ * before the first send and stays through a changed payment, changed lines and a restart, so a
+ * send whose answer never came and the cashier's next try are one sale on the server.
  */
 export class SaleAttempts {
-  private pending: Attempt | null = null;
+  private static get userId(): string {
+    return AppSession.user?.id ?? "";
+  }
 
-  /** The id and lines to send: those of the unsettled attempt when the cart is the same, else fresh ones. */
-  prepare(borrower: string | null, items: readonly CartItem[], paymentType: PaymentType, reference: string | null): SaleToSend {
-    const lines = items.map(lineRecord);
-    const fingerprint = JSON.stringify([borrower, paymentType, reference, lines.map(({ id: _fresh, ...line }) => line)]);
-    if (this.pending?.fingerprint !== fingerprint) this.pending = { id: newId(), lines, fingerprint };
-    return { id: this.pending.id, lines: this.pending.lines };
+  /** The id the open cart was sent under, when a send of it has not been answered as recorded. */
+  static sentId(): string | null {
+    return CartDrafts.saleId(SaleAttempts.userId);
+  }
+
+  static idForCart(): string {
+    const kept = CartDrafts.saleId(SaleAttempts.userId);
+    if (kept !== null) return kept;
+    const id = newId();
+    CartDrafts.keepSaleId(SaleAttempts.userId, id);
+    return id;
   }
 
   /** The server has the sale: the next cart is a new sale. */
-  settle(id: string): void {
-    if (this.pending?.id === id) this.pending = null;
+  static settle(id: string): void {
+    if (CartDrafts.saleId(SaleAttempts.userId) === id) CartDrafts.forgetSaleId(SaleAttempts.userId);
   }
 }

@@ -20,6 +20,10 @@ export interface CartDraft {
 }
 
 const PREFIX = "korvessa.cart_draft.";
+const SALE_ID_PREFIX = "korvessa.cart_sale_id.";
+
+/** The sale ids also held here, so a device that cannot keep one still keeps it while it runs. */
+const saleIds = new Map<string, string>();
 
 const isNumber = (value: unknown): value is number => typeof value === "number" && Number.isFinite(value);
 const isTextOrNull = (value: unknown): value is string | null => value === null || typeof value === "string";
@@ -81,11 +85,48 @@ export class CartDrafts {
     }
   }
 
+  /** Drops the cart and the id its sale was sent under. */
   static clear(userId: string): void {
     try {
       CartDrafts.storage.remove(PREFIX + userId);
     } catch (err) {
       AppLog.warn("cart draft not cleared", { error: err instanceof Error ? err.name : typeof err });
+    }
+    CartDrafts.forgetSaleId(userId);
+  }
+
+  /**
+   * The id the user's open cart was sent to the server under, until the server is known to have
+   * it or the cart is dropped: whatever the cart becomes, its sale is one sale.
+   */
+  static saleId(userId: string): string | null {
+    const held = saleIds.get(userId);
+    if (held !== undefined) return held;
+    try {
+      const kept = CartDrafts.storage.read(SALE_ID_PREFIX + userId);
+      if (kept !== null) saleIds.set(userId, kept);
+      return kept;
+    } catch (err) {
+      AppLog.warn("cart sale id unreadable", { error: err instanceof Error ? err.name : typeof err });
+      return null;
+    }
+  }
+
+  static keepSaleId(userId: string, id: string): void {
+    saleIds.set(userId, id);
+    try {
+      CartDrafts.storage.write(SALE_ID_PREFIX + userId, id);
+    } catch (err) {
+      AppLog.warn("cart sale id not kept", { error: err instanceof Error ? err.name : typeof err });
+    }
+  }
+
+  static forgetSaleId(userId: string): void {
+    saleIds.delete(userId);
+    try {
+      CartDrafts.storage.remove(SALE_ID_PREFIX + userId);
+    } catch (err) {
+      AppLog.warn("cart sale id not dropped", { error: err instanceof Error ? err.name : typeof err });
     }
   }
 }

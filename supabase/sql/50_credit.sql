@@ -1,0 +1,53 @@
+-- The credit ledger of the online tablets: what each borrower owes and their history, read from
+-- the recorded sales, and a borrower's payment recorded once by the id the device made.
+
+-- Each borrower with a credit sale or payment: credit sales less payments, and the latest of them.
+-- Names are compared trimmed, as the tablets compare them.
+create or replace function public.credit_balances()
+returns table (borrower text, balance double precision, last_activity timestamptz)
+language sql stable security invoker set search_path = '' as $$
+  select btrim(s.borrower), sum(case when s.is_credit_payment then -s.total_amount else s.total_amount end), max(s.created_at)
+  from public.sales s
+  where (s.payment_type = 'credit' or s.is_credit_payment) and btrim(coalesce(s.borrower, '')) <> ''
+  group by btrim(s.borrower)
+$$;
+
+-- One borrower's credit sales and payments, newest first.
+create or replace function public.credit_history(p_borrower text)
+returns setof public.sales
+language sql stable security invoker set search_path = '' as $$
+  select s.* from public.sales s
+  where (s.payment_type = 'credit' or s.is_credit_payment) and btrim(coalesce(s.borrower, '')) = btrim(p_borrower)
+  order by s.created_at desc
+$$;
+
+-- A payment towards a borrower's balance, kept as the tablets keep it: a sale marked as a credit
+-- payment, with one line of the amount. A call with an id the server already has changes nothing.
+create or replace function public.record_credit_payment(p_id uuid, p_borrower text, p_payment_type text, p_amount double precision)
+returns boolean
+language plpgsql security definer set search_path = '' as $$
+begin
+  if p_payment_type is distinct from 'cash' and p_payment_type is distinct from 'gcash' then
+    raise exception 'A credit payment is paid in cash or by GCash' using errcode = '22023';
+  end if;
+  if btrim(coalesce(p_borrower, '')) = '' then
+    raise exception 'A credit payment needs its borrower' using errcode = '22023';
+  end if;
+  if not (p_amount > 0 and p_amount < 'Infinity') then
+    raise exception 'A credit payment is an amount above zero' using errcode = '22023';
+  end if;
+  insert into public.sales (id, total_amount, payment_type, borrower, is_credit_payment)
+    values (p_id, p_amount, p_payment_type, p_borrower, true)
+    on conflict (id) do nothing;
+  if not found then return false; end if;
+  insert into public.sale_items (sale_id, line_no, item_name, unit_price, quantity, portion, line_total)
+    values (p_id, 1, 'Credit payment - ' || p_borrower, p_amount, 1, 1, p_amount);
+  return true;
+end $$;
+
+revoke all on function public.credit_balances() from public, anon, authenticated;
+revoke all on function public.credit_history(text) from public, anon, authenticated;
+revoke all on function public.record_credit_payment(uuid, text, text, double precision) from public, anon, authenticated;
+grant execute on function public.credit_balances() to authenticated;
+grant execute on function public.credit_history(text) to authenticated;
+grant execute on function public.record_credit_payment(uuid, text, text, double precision) to authenticated;

@@ -1,0 +1,34 @@
+import { expect, test } from "@playwright/test";
+import { superuserSql } from "../support/server/pg_cluster";
+import { signInAndLogIn } from "../support/server/tablet_login";
+import { onlineStack } from "./global_setup";
+
+const sql = (text: string) => superuserSql(onlineStack().databasePort, text);
+
+test.beforeEach(async () => {
+  await sql("truncate products, users, sales, sale_items, app_logs cascade");
+  // A credit sale another tablet recorded on the server.
+  await sql(`
+    insert into sales (id, total_amount, payment_type, borrower) values ('33333333-3333-4333-8333-333333333333', 105, 'credit', 'Mariana');
+    insert into sale_items (sale_id, line_no, item_name, unit_price, quantity, line_total)
+      values ('33333333-3333-4333-8333-333333333333', 1, 'Rice 1kg', 52.5, 2, 105);`);
+});
+
+test("the credits tab online lists the server's credit sale and takes a payment there", async ({ page }) => {
+  await signInAndLogIn(page, onlineStack().account);
+  await page.getByRole("button", { name: "Sales", exact: true }).click();
+  await page.getByRole("tab", { name: "Credits" }).click();
+  await expect(page.getByTestId("owed-total")).toHaveText("₱105.00");
+  const mariana = page.getByTestId("borrower-card").filter({ hasText: /^Mariana/ });
+  await expect(mariana.getByTestId("borrower-balance")).toHaveText("₱105.00");
+  await mariana.getByRole("button", { name: "Mariana" }).click();
+  await expect(mariana.getByTestId("credit-row")).toHaveCount(1);
+
+  await mariana.getByRole("button", { name: "Pay" }).click();
+  const dialog = page.getByRole("dialog", { name: "Payment from Mariana" });
+  await dialog.getByRole("textbox", { name: "Amount paid" }).fill("40");
+  await dialog.getByRole("button", { name: "Record payment" }).click();
+  await expect(mariana.getByTestId("borrower-balance")).toHaveText("₱65.00");
+  await expect(mariana.getByTestId("credit-row")).toHaveCount(2);
+  expect(await sql("select payment_type || ' ' || total_amount || ' ' || borrower from sales where is_credit_payment")).toBe("cash 40 Mariana");
+});
