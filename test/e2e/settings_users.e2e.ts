@@ -112,7 +112,7 @@ test("the last admin cannot be deleted", async ({ page }) => {
   await expect(foot(page)).toHaveText("Removed Rosa.");
 });
 
-test("an admin adds sub-branches and removes one at once", async ({ page }) => {
+test("an admin adds sub-branches and removes one after saying so", async ({ page }) => {
   await openApp(page);
   await logIn(page, "Admin", E2E_ADMIN_PIN);
   await openSettings(page);
@@ -131,7 +131,14 @@ test("an admin adds sub-branches and removes one at once", async ({ page }) => {
   }
   await expect(branches).toHaveText(["Annex", "Branch 2"]);
 
+  const ask = page.getByRole("dialog", { name: "Delete Annex?" });
   await page.getByRole("button", { name: "Delete Annex" }).click();
+  await ask.getByRole("button", { name: "Cancel" }).click();
+  await expect(ask).toBeHidden();
+  await expect(branches).toHaveText(["Annex", "Branch 2"]);
+
+  await page.getByRole("button", { name: "Delete Annex" }).click();
+  await ask.getByRole("button", { name: "Delete" }).click();
   await expect(branches).toHaveText(["Branch 2"]);
   await expect(page.getByRole("dialog")).toHaveCount(0);
 });
