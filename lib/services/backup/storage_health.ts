@@ -1,5 +1,6 @@
 import { storageUsageBytes } from "../../platform/storage_estimate";
 import { AppLog } from "../app/log";
+import { countOf } from "../../util/format";
 
 export type StorageLevel = "ok" | "warning" | "critical";
 export const StorageLevel = { values: ["ok", "warning", "critical"] as const };
@@ -68,10 +69,12 @@ export class StorageHealth {
       store.transferCount(),
       store.localBackupCount(),
     ]);
-    return (
-      `${store.productCount} products · ${sales} sales · ` +
-      `${transfers} supply records · ${backups} daily backups`
-    );
+    return [
+      countOf(store.productCount, "product"),
+      countOf(sales, "sale"),
+      countOf(transfers, "supply record"),
+      countOf(backups, "daily backup"),
+    ].join(" · ");
   }
 
   static looksLikeOutOfSpace(error: unknown): boolean {
