@@ -91,6 +91,19 @@ test("a browser without Web Bluetooth says it cannot reach Bluetooth printers, n
   await page.getByText("No printer selected").click();
   await expect(foot(page)).toHaveText("This browser cannot reach Bluetooth printers — open the app in Chrome");
   await expect(page.getByRole("dialog")).toHaveCount(0);
+
+  // The message takes its own room: the buttons at the foot of the page stay tappable while it shows.
+  for (const name of ["Log out", "Change my PIN"]) {
+    const button = page.getByRole("button", { name });
+    await button.scrollIntoViewIfNeeded();
+    expect(await button.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      return el.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));
+    }), name).toBe(true);
+  }
+  await expect(foot(page)).toBeVisible();
+  await page.getByRole("button", { name: "Change my PIN" }).click();
+  await expect(page.getByRole("dialog", { name: "Change my PIN" })).toBeVisible();
 });
 
 test("a new PIN of 4 to 12 digits, typed twice, works at once and signs in after logging out", async ({ page }) => {

@@ -17,7 +17,6 @@ import { useBackHandler } from "../common/back_stack";
 import { BorrowerDialog } from "./borrower_dialog";
 import { cartFromDraft, draftOf, draftSummary } from "./cart_draft";
 import { CartList, type LineInView } from "./cart_list";
-import { FootMessage, useFootMessage } from "../common/foot_message";
 import { DepositTypeDialog, PriceDialog } from "./line_edit_dialogs";
 import { PayBar } from "./pay_bar";
 import { findEarlierUse, GcashReuseDialog } from "./gcash_reuse_dialog";
@@ -57,7 +56,6 @@ export function SaleScreen() {
   const nav = useNavigator();
   const mounted = useMounted();
   const { ask: askOnly, dialog } = useAsk();
-  const foot = useFootMessage();
   const root = useRef<HTMLDivElement>(null);
   const search = useRef<HTMLInputElement>(null);
   const focus = useScanFocus(root, search);
@@ -384,7 +382,6 @@ export function SaleScreen() {
         <PayBar count={count(cart)} total={sum} empty={empty} saving={saving} onPay={payNow} />
       </div>
       {dialog}
-      <FootMessage state={foot} />
     </div>
   );
 }

@@ -333,6 +333,7 @@ export function SupplyScreen() {
         </Box>
       )}
 
+      <FootMessage state={foot} />
       <Box sx={{ p: 2, bgcolor: "background.paper", boxShadow: 3 }}>
         <Button
           fullWidth
@@ -347,7 +348,6 @@ export function SupplyScreen() {
         </Button>
       </Box>
       {dialog}
-      <FootMessage state={foot} />
     </Box>
   );
 }
