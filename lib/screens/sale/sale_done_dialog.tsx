@@ -10,6 +10,7 @@ import CheckCircleIcon from "@mui/icons-material/CheckCircle";
 import PrintIcon from "@mui/icons-material/Print";
 import ReceiptIcon from "@mui/icons-material/ReceiptLongOutlined";
 import UndoIcon from "@mui/icons-material/KeyboardReturn";
+import NextIcon from "@mui/icons-material/AddShoppingCart";
 import { useMounted } from "../common/screen_stack";
 import { ReceiptPrinter, type PrintResult } from "../../services/print/receipt_printer";
 import { BRAND_BLUE, STATE_COLOURS } from "../../theme";
@@ -75,13 +76,17 @@ function layout(outcome: SaleOutcome): { colour: string; icon: ReactNode; headli
   }
 }
 
-/** Confirms a recorded sale; only "Done" closes it, so the change is not missed by a stray tap. */
+/**
+ * Confirms a recorded sale; only "Done" or "Next sale" closes it, so the change is not missed by a
+ * stray tap. The next customer's first scan closes it too, starting their sale with that item.
+ */
 export function SaleDoneDialog({
   outcome,
   printing,
   onPrint,
   onPreview,
   onDone,
+  onNext,
   footMessage,
 }: {
   outcome: SaleOutcome;
@@ -89,12 +94,14 @@ export function SaleDoneDialog({
   onPrint: () => void;
   onPreview: () => void;
   onDone: () => void;
+  /** The next sale on the same screen, with the scanned code's item in it when there is one. */
+  onNext: (code: string | null) => void;
   /** Drawn inside the dialog, so its button is not behind the dialog's modal layer. */
   footMessage?: ReactNode;
 }) {
   const { colour, icon, headline, rows, last } = layout(outcome);
   return (
-    <AppDialog fullWidth maxWidth="xs" aria-labelledby="sale-done-title" onClose={onDone} closeOnBackdrop={false}>
+    <AppDialog fullWidth maxWidth="xs" aria-labelledby="sale-done-title" onClose={onDone} closeOnBackdrop={false} onScan={onNext}>
       <DialogContent sx={{ textAlign: "center" }}>
         <Box sx={{ color: colour, "& svg": { fontSize: 72 } }}>{icon}</Box>
         <Typography id="sale-done-title" variant="h5" sx={{ color: colour, mb: 2 }}>
@@ -119,7 +126,10 @@ export function SaleDoneDialog({
         <Button startIcon={<PrintIcon />} disabled={printing} onClick={onPrint}>
           Print
         </Button>
-        <Button variant="contained" onClick={onDone} sx={{ bgcolor: colour, color: "#fff", flex: 1 }}>
+        <Button variant="outlined" startIcon={<NextIcon />} onClick={() => onNext(null)} sx={{ flex: 1, minHeight: 48 }}>
+          Next sale
+        </Button>
+        <Button variant="contained" onClick={onDone} sx={{ bgcolor: colour, color: "#fff", flex: 1, minHeight: 48 }}>
           Done
         </Button>
       </DialogActions>
@@ -135,6 +145,7 @@ export function SaleDone({
   amounts,
   autoPrinted = null,
   onDone,
+  onNext,
 }: {
   receipt: ReceiptData;
   outcome: SaleOutcome;
@@ -142,6 +153,7 @@ export function SaleDone({
   /** The automatic receipt's result, when one was tried. */
   autoPrinted?: PrintResult | null;
   onDone: () => void;
+  onNext: (code: string | null) => void;
 }) {
   const mounted = useMounted();
   const foot = useFootMessage();
@@ -185,6 +197,7 @@ export function SaleDone({
         onPrint={() => void print()}
         onPreview={() => void showPreview()}
         onDone={onDone}
+        onNext={onNext}
         footMessage={<FootMessage state={foot} />}
       />
       <ReceiptPreviewDialog open={preview !== null} bytes={preview} onClose={() => setPreview(null)} />

@@ -22,7 +22,7 @@ import { PayBar } from "./pay_bar";
 import { findEarlierUse, GcashReuseDialog } from "./gcash_reuse_dialog";
 import { CashDialog, GcashDialog, RefundDialog } from "./payment_dialogs";
 import { prepareLookup } from "./catalogue_lookup";
-import { type Cart, type Outcome, count, oversoldLine, remove, total, unbackedRefundLine } from "./sale_cart";
+import { type Cart, type Flash, type Outcome, count, oversoldLine, remove, total, unbackedRefundLine } from "./sale_cart";
 import { add, depositTypeQuestion, exact, minus, noItemText, plus } from "./sale_cart_add";
 import { priceDialogFor, setLineUnit, setPortion, setTypedPrice, setTypedQuantity, setWholesale, tapContainerBox } from "./sale_cart_edits";
 import type { LineActions } from "./sale_cart_rows";
@@ -45,6 +45,12 @@ import {
   saveFailureText,
   type ReceiptData,
 } from "./sale_payment";
+
+/** What the sale-done dialog answers: leave with the sale's words, or go on to the next sale. */
+type AfterSale = { next: false } | { next: true; code: string | null };
+
+/** The last sale's words stay under the field long enough to be read while the next one starts. */
+const SAVED_FLASH_MS = 4000;
 
 // Drawn with every scan: class names made once rather than styles worked out per draw.
 const SCREEN = css({ display: "flex", flexDirection: "column", height: "100dvh" });
@@ -91,6 +97,8 @@ export function SaleScreen() {
     setSaving(on);
   };
 
+  // The catalogue as last loaded, for work that started before the load it waited on (the next sale).
+  const loaded = useRef<Product[]>([]);
   const load = useCallback(async () => {
     setLoading(true);
     let list: Product[] = [];
@@ -102,6 +110,7 @@ export function SaleScreen() {
     if (!mounted.current) return list;
     prepareLookup(list);
     setProducts(list);
+    loaded.current = list;
     setLoading(false);
     return list;
   }, [mounted]);
@@ -159,21 +168,23 @@ export function SaleScreen() {
 
   const dismissKeyboard = focus.hideKeyboard;
 
-  const addProduct = async (product: Product, catalogue: readonly Product[] = products) => {
+  /** `kept` stands instead of the add's own "Added …" words, which then say nothing new. */
+  const addProduct = async (product: Product, catalogue: readonly Product[] = products, kept: Flash | null = null) => {
     const question = depositTypeQuestion(cartRef.current, catalogue, product);
     let type: ButaneType | null = null;
     if (question) {
       type = await ask<ButaneType>((close) => <DepositTypeDialog title={question.title} options={question.options} onClose={close} />);
       if (type === null || !mounted.current) return;
     }
-    apply(add(cartRef.current, catalogue, product, type));
+    const outcome = add(cartRef.current, catalogue, product, type);
+    apply(kept !== null && outcome.flash?.tone === "done" ? { ...outcome, flash: null } : outcome);
     dismissKeyboard();
   };
 
-  const addExact = (text: string, catalogue: readonly Product[]): Promise<void> => {
+  const addExact = (text: string, catalogue: readonly Product[], kept: Flash | null = null): Promise<void> => {
     const found = exact(catalogue, text);
     if (found === null) showFlash({ text: noItemText(text), tone: "refused" });
-    return found === null ? Promise.resolve() : addProduct(found, catalogue);
+    return found === null ? Promise.resolve() : addProduct(found, catalogue, kept);
   };
 
   /**
@@ -286,10 +297,22 @@ export function SaleScreen() {
     if (!mounted.current) return;
     const printMessage = await autoPrint(receipt, amounts);
     if (!mounted.current) return;
-    await ask<true>((close) => (
-      <SaleDone receipt={receipt} outcome={outcome} amounts={amounts} autoPrinted={autoPrinted.current} onDone={() => close(true)} />
+    const answer = await ask<AfterSale>((close) => (
+      <SaleDone
+        receipt={receipt}
+        outcome={outcome}
+        amounts={amounts}
+        autoPrinted={autoPrinted.current}
+        onDone={() => close({ next: false })}
+        onNext={(code) => close({ next: true, code })}
+      />
     ));
-    if (mounted.current) nav.pop(doneText(printMessage));
+    if (!mounted.current) return;
+    if (answer === null || !answer.next) return nav.pop(doneText(printMessage));
+    // The queue's next customer: this screen, an empty cart and the last sale's words under the field.
+    const saved: Flash = { text: doneText(printMessage), tone: "done" };
+    showFlash(saved, SAVED_FLASH_MS);
+    if (answer.code !== null) await addExact(answer.code, loaded.current, saved);
   };
 
   const payCash = async (sum: number) => {
