@@ -21,6 +21,8 @@ import { AppDialog } from "../common/app_dialog";
 import { ReceiptPreviewDialog } from "../common/receipt_preview";
 import type { ReceiptData } from "./sale_payment";
 
+const WAY_OUT = { flex: "1 1 40%", minHeight: 48, whiteSpace: "nowrap" } as const;
+
 /** What the dialog confirms: the kind decides its icon, colour, headline and rows. */
 export type SaleOutcome =
   | { kind: "cash"; total: number; tendered: number | null; change: number | null }
@@ -126,10 +128,11 @@ export function SaleDoneDialog({
         <Button startIcon={<PrintIcon />} disabled={printing} onClick={onPrint}>
           Print
         </Button>
-        <Button variant="outlined" startIcon={<NextIcon />} onClick={() => onNext(null)} sx={{ flex: 1, minHeight: 48 }}>
+        {/* Side by side on a row of their own: the two ways out, each big enough for a thumb. */}
+        <Button variant="outlined" startIcon={<NextIcon />} onClick={() => onNext(null)} sx={{ ...WAY_OUT, ml: "0 !important" }}>
           Next sale
         </Button>
-        <Button variant="contained" onClick={onDone} sx={{ bgcolor: colour, color: "#fff", flex: 1, minHeight: 48 }}>
+        <Button variant="contained" onClick={onDone} sx={{ ...WAY_OUT, bgcolor: colour, color: "#fff" }}>
           Done
         </Button>
       </DialogActions>
