@@ -116,7 +116,7 @@ export function SupplyScreen() {
   const catalogue = useRef<Promise<Product[] | null>>(Promise.resolve(null));
   // Read when a waiting scan lands: a list switched to supply in takes no tray going out.
   const supplyInNow = useRef(true);
-  // A missing size is being created: further chip taps wait for nothing and make nothing.
+  // While a missing size is being created, further chip taps do nothing.
   const creatingSize = useRef(false);
   const root = useRef<HTMLDivElement>(null);
   const search = useRef<HTMLInputElement>(null);
