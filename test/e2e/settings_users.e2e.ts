@@ -142,3 +142,27 @@ test("an admin adds sub-branches and removes one after saying so", async ({ page
   await expect(branches).toHaveText(["Branch 2"]);
   await expect(page.getByRole("dialog")).toHaveCount(0);
 });
+
+test("a sub-branch that cannot be added or deleted says why and leaves the list as it was", async ({ page }) => {
+  await openApp(page);
+  await logIn(page, "Admin", E2E_ADMIN_PIN);
+  await page.evaluate(() => window.korvessaTest!.DataService.addBranch("Branch 2"));
+  await page.evaluate(() => {
+    const service = window.korvessaTest!.DataService;
+    service.addBranch = () => Promise.reject(new Error("disk full"));
+    service.deleteBranch = () => Promise.reject(new Error("disk busy"));
+  });
+  await openSettings(page);
+  const branches = page.getByTestId("branch-card");
+
+  await page.getByRole("button", { name: "Add sub-branch" }).click();
+  await page.getByRole("dialog", { name: "Add sub-branch" }).getByRole("textbox", { name: "Sub-branch name" }).fill("Annex");
+  await page.getByRole("dialog", { name: "Add sub-branch" }).getByRole("button", { name: "Add" }).click();
+  await expect(page.getByRole("status")).toHaveText("Failed: disk full");
+  await expect(branches).toHaveText(["Branch 2"]);
+
+  await page.getByRole("button", { name: "Delete Branch 2" }).click();
+  await page.getByRole("dialog", { name: "Delete Branch 2?" }).getByRole("button", { name: "Delete" }).click();
+  await expect(page.getByRole("status")).toHaveText("Failed: disk busy");
+  await expect(branches).toHaveText(["Branch 2"]);
+});
