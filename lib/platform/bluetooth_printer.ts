@@ -122,6 +122,11 @@ export class WebBluetoothPrinterLink implements PrinterLink {
   private readonly known = new Map<string, BluetoothDeviceLike>();
   private open: OpenLink | null = null;
 
+  /** Whether this browser has Web Bluetooth at all (Firefox, Safari and some webviews have none). */
+  static get available(): boolean {
+    return webBluetooth() !== null;
+  }
+
   /** Web Bluetooth asks no permission up front; the app may print wherever the API exists. */
   async permissionGranted(): Promise<boolean> {
     return webBluetooth() !== null;

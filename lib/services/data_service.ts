@@ -18,6 +18,8 @@ import type { StoreRecord } from "../models/store_records";
 export const NOT_INITIALISED = "DataService.init() was not called before use.";
 
 let repository: InventoryRepository | null = null;
+/** Butane sizes being created, by name, with the catalogue each creation gives. */
+const butaneSizesBeingAdded = new Map<string, Promise<Product[]>>();
 
 function r(): InventoryRepository {
   if (!repository) throw new Error(NOT_INITIALISED);
@@ -81,10 +83,22 @@ export class DataService {
     return logged("addProduct", { name }, () => r().addProduct(...args));
   }
 
-  /** Adds a butane size the catalogue lacks, at zero prices and counts; gives the catalogue after it. */
-  static async addButaneSize(size: string): Promise<Product[]> {
-    await DataService.addProduct(size, 0, 0, "butane", false, newButaneFigures());
-    return DataService.getProducts();
+  /**
+   * Adds a butane size the catalogue lacks, at zero prices and counts; gives the catalogue after it.
+   * A second call while one runs waits for it, and a size already there is not made again: two
+   * quick taps on its chip make one product.
+   */
+  static addButaneSize(size: string): Promise<Product[]> {
+    const running = butaneSizesBeingAdded.get(size);
+    if (running) return running;
+    const adding = (async () => {
+      const list = await DataService.getProducts();
+      if (list.some((p) => p.kind === "butane" && p.name === size)) return list;
+      await DataService.addProduct(size, 0, 0, "butane", false, newButaneFigures());
+      return DataService.getProducts();
+    })().finally(() => butaneSizesBeingAdded.delete(size));
+    butaneSizesBeingAdded.set(size, adding);
+    return adding;
   }
 
   static updateProduct(...args: ProductUpdateArgs): Promise<void> {

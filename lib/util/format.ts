@@ -54,3 +54,20 @@ export function shortDate(moment: Date): string {
   const parts = dayFormat.formatToParts(moment);
   return `${part(parts, "day")} ${part(parts, "month")} ${part(parts, "year")}`;
 }
+
+/**
+ * The text in lines of at most `cols` characters, each broken at its last space that fits; a word
+ * longer than a whole line is cut where the line ends, as paper would.
+ */
+export function wrapAtSpaces(text: string, cols: number): string[] {
+  const lines: string[] = [];
+  let rest = text;
+  while (rest.length > cols) {
+    const space = rest.lastIndexOf(" ", cols);
+    const cut = space > 0 ? space : cols;
+    lines.push(rest.slice(0, cut).trimEnd());
+    rest = rest.slice(cut).trimStart();
+  }
+  lines.push(rest);
+  return lines;
+}

@@ -105,7 +105,7 @@ test("a daily backup is restored from the settings list", async ({ page }) => {
   await expect(rows).toHaveCount(1);
   await expect(rows.first()).toContainText(day);
   await expect(rows.first()).toContainText("1 item");
-  await expect(page.getByTestId("storage-card")).toContainText("1 products · 0 sales · 0 supply records");
+  await expect(page.getByTestId("storage-card")).toContainText("1 product · 0 sales · 0 supply records");
 
   await seedProducts(page, [{ name: "Salt", price: 20, quantity: 5 }]);
   // Back closes the question, not the settings, and restores nothing.

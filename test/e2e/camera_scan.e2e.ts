@@ -103,15 +103,15 @@ test("a butane read by the camera asks how it is sold, and reads nothing more un
   await expect(page.getByTestId("pay-label")).toHaveText("Total (1)");
 });
 
-test("the camera on the supply screen finds the butane by its code", async ({ page }) => {
+test("the camera on the supply screen puts a tray of the butane of its code on the list", async ({ page }) => {
   await logInWithButane(page);
   await page.getByRole("button", { name: "Supply in / out" }).click();
   await page.getByRole("button", { name: "Supply out" }).click();
   await page.getByRole("button", { name: "Scan with camera" }).click();
   await expect(cameraView(page)).toBeHidden();
-  await expect(page.getByRole("textbox", { name: "Search butane" })).toHaveValue(RICE.barcode!);
+  await expect(page.getByTestId("supply-line").getByRole("button", { name: "Quantity of 170g Butane" })).toHaveText("1 tray");
+  await expect(page.getByRole("textbox", { name: "Search butane" })).toHaveValue("");
   await expect(page.getByRole("textbox", { name: "Search butane" })).toBeFocused();
-  await expect(page.getByRole("list").getByRole("button", { name: /^170g Butane/ })).toHaveCount(1);
 });
 
 test("a reader that cannot load says so, turns the camera off, and Try again loads it", async ({ page }) => {

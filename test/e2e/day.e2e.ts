@@ -56,6 +56,13 @@ test("a cashier and an admin see the same day: the cashier the cards only, the a
   await expect(cards(page).nth(3).getByTestId("sale-line")).toHaveText(["• Rice 1kg  ×2   ₱105.00", "• Eggs  ×1   ₱9.00"]);
   await cards(page).nth(3).getByRole("button", { name: "Print receipt" }).click();
   await expect(foot(page)).toHaveText("No printer set up — choose one in Settings");
+  // Without a printer the receipt can still be shown to the customer.
+  await cards(page).nth(3).getByRole("button", { name: "Show receipt" }).click();
+  const receipt = page.getByRole("dialog", { name: "Receipt preview" });
+  await expect(receipt.getByTestId("receipt-paper")).toContainText("Rice 1kg");
+  await expect(receipt.getByTestId("receipt-paper")).toContainText("114.00");
+  await receipt.getByRole("button", { name: "Close" }).click();
+  await expect(receipt).toHaveCount(0);
 
   await logOutToLogin(page);
   await logIn(page, "Admin", E2E_ADMIN_PIN);
@@ -72,7 +79,7 @@ test("a cashier and an admin see the same day: the cashier the cards only, the a
   await expect(page.getByTestId("deposit-row")).toHaveCount(2);
   await expect(page.getByTestId("deposit-subtotal")).toHaveText("Butane subtotal₱260.00");
   await page.getByRole("tab", { name: "Drinks" }).click();
-  await expect(page.getByTestId("empty-view")).toHaveText("No drinks sold on Today.");
+  await expect(page.getByTestId("empty-view")).toHaveText("No drinks sold today.");
 
   await page.getByRole("tab", { name: "All" }).click();
   await page.getByRole("button", { name: "Print all sales for this day" }).click();
@@ -113,7 +120,7 @@ test("stepping to an earlier day and back, and picking a date", async ({ page })
   await expect(next).toBeEnabled();
   await next.click();
   await expect(page.getByTestId("day-label")).toHaveText("Today");
-  await expect(page.getByTestId("empty-view")).toHaveText("No supplies on Today.");
+  await expect(page.getByTestId("empty-view")).toHaveText("No supplies today.");
   await page.getByRole("tab", { name: "All" }).click();
   await expect(cards(page)).toHaveCount(4);
 
@@ -235,4 +242,16 @@ test("a busy day draws only the cards in view, and scrolling reaches the first s
   for (let step = 0; step < 30 && (await firstSale.count()) === 0; step++) await page.mouse.wheel(0, 4000);
   await expect(firstSale).toBeVisible();
   expect(await cards(page).count()).toBeLessThan(40);
+});
+
+test("with a printer chosen a past sale's card offers printing only", async ({ page }) => {
+  await installFakePrinter(page);
+  await seedDay(page);
+  await logIn(page, "Admin", E2E_ADMIN_PIN);
+  await openSettings(page);
+  await choosePrinter(page);
+  await page.getByRole("button", { name: "Back", exact: true }).click();
+  await openSales(page);
+  await expect(cards(page).nth(3).getByRole("button", { name: "Print receipt" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Show receipt" })).toHaveCount(0);
 });

@@ -18,7 +18,11 @@ test("adds cigarettes with stick and pack prices and two packs, shown broken dow
   await expect(foot(page)).toHaveText("Enter the Price");
 
   await field(page, "Product name").fill("Marlboro Red");
-  await page.getByRole("switch", { name: "Cigarettes" }).check();
+  // The whole card is the switch, not only its thumb: a tap on its words toggles it.
+  await page.getByText("Turn on to allow ½ and ¼ portions").click();
+  await expect(page.getByRole("switch", { name: "Sell by half / quarter" })).toBeChecked();
+  await page.getByText("Sold per stick, pack (20) or ream (10 packs = 200)").click();
+  await expect(page.getByRole("switch", { name: "Cigarettes" })).toBeChecked();
   await expect(page.getByTestId("bulk-card")).toContainText("Pack / Ream detected — sold per piece or per pack/ream automatically in New Sale.");
   await expect(page.getByText("Sell by half / quarter")).toHaveCount(0);
   await field(page, "Stick price (₱) *").fill("8");
@@ -89,6 +93,8 @@ test("adds a returnable drink and its stock by the case; an edit asks before it 
   await card.click();
   await expect(page.getByRole("heading", { name: "Edit Product" })).toBeVisible();
   await expect(field(page, "Bottle with content")).toBeDisabled();
+  // Locked values are read in dark text, not the pale grey of a disabled field.
+  await expect(field(page, "Bottle with content")).toHaveCSS("-webkit-text-fill-color", "rgb(22, 24, 29)");
   await page.goBack();
   await expect(page.getByRole("button", { name: "New Sale" })).toBeVisible();
 

@@ -81,6 +81,31 @@ test("with Bluetooth off the picker asks to turn it on and opens no chooser; a t
   expect(await printedJobs(page)).toEqual([]);
 });
 
+test("a browser without Web Bluetooth says it cannot reach Bluetooth printers, not to turn Bluetooth on", async ({ page }) => {
+  await page.addInitScript(() => Object.defineProperty(Navigator.prototype, "bluetooth", { configurable: true, get: () => undefined }));
+  await openApp(page);
+  await logIn(page, "Admin", E2E_ADMIN_PIN);
+  await openSettings(page);
+
+  await expect(page.getByText("This browser cannot reach Bluetooth printers. Open the app in Chrome to print receipts.")).toBeVisible();
+  await page.getByText("No printer selected").click();
+  await expect(foot(page)).toHaveText("This browser cannot reach Bluetooth printers — open the app in Chrome");
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+
+  // The message takes its own room: the buttons at the foot of the page stay tappable while it shows.
+  for (const name of ["Log out", "Change my PIN"]) {
+    const button = page.getByRole("button", { name });
+    await button.scrollIntoViewIfNeeded();
+    expect(await button.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      return el.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));
+    }), name).toBe(true);
+  }
+  await expect(foot(page)).toBeVisible();
+  await page.getByRole("button", { name: "Change my PIN" }).click();
+  await expect(page.getByRole("dialog", { name: "Change my PIN" })).toBeVisible();
+});
+
 test("a new PIN of 4 to 12 digits, typed twice, works at once and signs in after logging out", async ({ page }) => {
   await openApp(page);
   await logIn(page, "Admin", E2E_ADMIN_PIN);

@@ -112,7 +112,7 @@ test("the last admin cannot be deleted", async ({ page }) => {
   await expect(foot(page)).toHaveText("Removed Rosa.");
 });
 
-test("an admin adds sub-branches and removes one at once", async ({ page }) => {
+test("an admin adds sub-branches and removes one after saying so", async ({ page }) => {
   await openApp(page);
   await logIn(page, "Admin", E2E_ADMIN_PIN);
   await openSettings(page);
@@ -131,7 +131,38 @@ test("an admin adds sub-branches and removes one at once", async ({ page }) => {
   }
   await expect(branches).toHaveText(["Annex", "Branch 2"]);
 
+  const ask = page.getByRole("dialog", { name: "Delete Annex?" });
   await page.getByRole("button", { name: "Delete Annex" }).click();
+  await ask.getByRole("button", { name: "Cancel" }).click();
+  await expect(ask).toBeHidden();
+  await expect(branches).toHaveText(["Annex", "Branch 2"]);
+
+  await page.getByRole("button", { name: "Delete Annex" }).click();
+  await ask.getByRole("button", { name: "Delete" }).click();
   await expect(branches).toHaveText(["Branch 2"]);
   await expect(page.getByRole("dialog")).toHaveCount(0);
+});
+
+test("a sub-branch that cannot be added or deleted says why and leaves the list as it was", async ({ page }) => {
+  await openApp(page);
+  await logIn(page, "Admin", E2E_ADMIN_PIN);
+  await page.evaluate(() => window.korvessaTest!.DataService.addBranch("Branch 2"));
+  await page.evaluate(() => {
+    const service = window.korvessaTest!.DataService;
+    service.addBranch = () => Promise.reject(new Error("disk full"));
+    service.deleteBranch = () => Promise.reject(new Error("disk busy"));
+  });
+  await openSettings(page);
+  const branches = page.getByTestId("branch-card");
+
+  await page.getByRole("button", { name: "Add sub-branch" }).click();
+  await page.getByRole("dialog", { name: "Add sub-branch" }).getByRole("textbox", { name: "Sub-branch name" }).fill("Annex");
+  await page.getByRole("dialog", { name: "Add sub-branch" }).getByRole("button", { name: "Add" }).click();
+  await expect(page.getByRole("status")).toHaveText("Failed: disk full");
+  await expect(branches).toHaveText(["Branch 2"]);
+
+  await page.getByRole("button", { name: "Delete Branch 2" }).click();
+  await page.getByRole("dialog", { name: "Delete Branch 2?" }).getByRole("button", { name: "Delete" }).click();
+  await expect(page.getByRole("status")).toHaveText("Failed: disk busy");
+  await expect(branches).toHaveText(["Branch 2"]);
 });

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
-import { E2E_ADMIN_PIN, expectScanAndLimitRefused, logIn, openApp, seedProducts } from "./app";
+import { E2E_ADMIN_PIN, expectScanAndLimitRefused, logIn, openApp, scanKeys, seedProducts } from "./app";
 
 const foot = (page: Page) => page.getByRole("status");
 
@@ -132,4 +132,49 @@ test("supply out waits for a sub-branch, and a new size tapped in is created wit
   await expect(page.getByTestId("deposit-card").filter({ hasText: "225g Butane" }).getByTestId("stock-line")).toHaveText(
     "Filled 0 · Empty 0 · Trays 0",
   );
+});
+
+test("a code scanned into supply out adds its tray line, also while the items still load, and a failed load offers Try again", async ({ page }) => {
+  await openApp(page);
+  await seedButane(page);
+  await logIn(page, "Admin", E2E_ADMIN_PIN);
+  await page.evaluate(() => window.korvessaTest!.DataService.addBranch("Branch 2"));
+
+  // The first load fails, the second is held until the test lets it go.
+  await page.evaluate(() => {
+    const service = window.korvessaTest!.DataService;
+    const real = service.getProducts.bind(service);
+    let calls = 0;
+    const hold = new Promise<void>((resolve) => Object.assign(window, { releaseLoad: resolve }));
+    service.getProducts = async () => {
+      calls += 1;
+      if (calls === 1) throw new Error("disk read failed");
+      if (calls === 2) await hold;
+      return real();
+    };
+  });
+  await openSupply(page);
+  const failed = page.getByRole("alert").filter({ hasText: "Could not load the items" });
+  await expect(failed).toContainText("disk read failed");
+  await failed.getByRole("button", { name: "Try again" }).click();
+  await expect(page.getByRole("progressbar", { name: "Loading" })).toBeVisible();
+
+  await page.getByRole("button", { name: "Supply out" }).click();
+  await page.getByRole("combobox", { name: "Sub-branch" }).click();
+  await page.getByRole("option", { name: "Branch 2" }).click();
+  await scanKeys(page, "4800555");
+  await page.evaluate(() => (window as unknown as { releaseLoad: () => void }).releaseLoad());
+  const quantity = page.getByTestId("supply-line").getByRole("button", { name: "Quantity of 170g Butane" });
+  await expect(quantity).toHaveText("1 tray");
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+
+  // Once loaded, a scan is one more tray as far as the full ones go (40 filled: one tray).
+  await scanKeys(page, "4800555");
+  await expect(foot(page)).toHaveText("Only 1 tray available");
+  await expect(quantity).toHaveText("1 tray");
+  await expect(page.getByRole("textbox", { name: "Search butane" })).toHaveValue("");
+  await scanKeys(page, "4800999");
+  await expect(foot(page)).toHaveText('No butane item for "4800999"');
+  await page.getByRole("button", { name: "Record supply (1)" }).click();
+  await expect(foot(page)).toHaveText("Supplied to Branch 2");
 });

@@ -75,7 +75,12 @@ async function moveStock(random: Random, device: SyncDevice, direction: "in" | "
       ? { product_id: product.id, quantity: random.int(1, 4), butane_type: random.pick(["full", "set", "empty"]) }
       : { product_id: product.id, quantity: random.int(1, 24) };
   if (direction === "in") await device.repo.recordSupplyIn("Jun", [item], "ABC 123", null);
-  else await device.repo.recordTransfer("North", [item]);
+  else {
+    // A tray goes out only with its full canisters on hand; a refused one moves nothing and the run goes on.
+    await device.repo.recordTransfer("North", [item]).catch((err: unknown) => {
+      if (!(err instanceof Error && err.message.startsWith("Not enough filled canisters"))) throw err;
+    });
+  }
 }
 
 async function editCatalogue(random: Random, device: SyncDevice, serial: number): Promise<void> {

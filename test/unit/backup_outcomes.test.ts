@@ -17,7 +17,7 @@ describe("what a backup or restore says", () => {
     ["one product from a snapshot", snapshotRestored("2026-12-19", 1), "Restored 1 item from 2026-12-19.", "done"],
     ["products from a snapshot", snapshotRestored("2026-12-19", 7), "Restored 7 items from 2026-12-19.", "done"],
     ["an empty snapshot", snapshotRestored("2026-12-19", 0), "Restored 0 items from 2026-12-19.", "done"],
-    ["a snapshot gone", snapshotRestored("2026-12-19", -1), "Failed: Backup not found", "refused"],
+    ["a snapshot gone", snapshotRestored("2026-12-19", -1), "Backup not found", "refused"],
   ])("%s", (_case, outcome, text, tone) => {
     expect(outcome).toEqual({ text, tone });
   });
@@ -26,7 +26,7 @@ describe("what a backup or restore says", () => {
 describe("what the backup folder's steps say, and whether the folder is writable after them", () => {
   it.each([
     ["a folder chosen", folderChosen("Korvessa"), 'Backups will save to "Korvessa".', "done", true],
-    ["no folder chosen", folderChosen(null), "Failed: No folder chosen", "refused", false],
+    ["no folder chosen", folderChosen(null), "No folder chosen", "refused", false],
     ["the folder allowed again", folderAllowed(true, "Korvessa"), 'Backups will save to "Korvessa".', "done", true],
     ["the folder refused", folderAllowed(false, "Korvessa"), "Failed: The folder was not allowed", "refused", false],
   ])("%s", (_case, outcome, text, tone, writable) => {

@@ -142,6 +142,15 @@ describe("offline facade", () => {
     expect(butane.butane).toMatchObject({ filled: 0, empty: 0, trays: 0, perTray: 40, priceFull: 0, priceTray: 0 });
   });
 
+  it("makes one product of a butane size however many taps ask for it, at once or later", async () => {
+    const { DataService } = await fresh();
+    await DataService.init();
+    const taps = await Promise.all([DataService.addButaneSize("170g Butane"), DataService.addButaneSize("170g Butane")]);
+    const later = await DataService.addButaneSize("170g Butane");
+    for (const list of [...taps, later]) expect(list.filter((p) => p.name === "170g Butane")).toHaveLength(1);
+    expect((await DataService.getProducts()).map((p) => p.name)).toEqual(["170g Butane"]);
+  });
+
   it("passes a store failure on unchanged after its error record", async () => {
     const { DataService, AppLog } = await fresh();
     await DataService.init();

@@ -9,7 +9,7 @@ import {
   total,
   totalPaidBy,
 } from "../../lib/screens/day/day_report";
-import { dayLabel, pickedDay, shiftDay } from "../../lib/screens/day/day_nav";
+import { dayLabel, onDay, pickedDay, shiftDay } from "../../lib/screens/day/day_nav";
 import { qtyLabel, saleLineText } from "../../lib/screens/day/sale_lines";
 import { driverPlateLine, transferLineTexts, transferTitle } from "../../lib/screens/day/supply_view";
 import type { StoreRecord } from "../../lib/models/store_records";
@@ -114,6 +114,7 @@ describe("the day shown", () => {
   it("names today as Today and other days in full", () => {
     expect(dayLabel(new Date(2026, 11, 15), today)).toBe("Today");
     expect(dayLabel(new Date(2026, 11, 14), today)).toBe("Mon, Dec 14, 2026");
+    expect([onDay("Today"), onDay("Mon, Dec 14, 2026")]).toEqual(["today", "on Mon, Dec 14, 2026"]);
   });
 
   it.each([

@@ -24,8 +24,6 @@ describe("stock moves of a supply and a transfer", () => {
       { quantity: 90 }, { filled: 90, empty: 0, trays: 2 }],
     ["supply in of a butane count without exchange leaves the pools", "in", "gas", { quantity: 5 },
       { quantity: 15 }, { filled: 10, empty: 30 }],
-    ["transfer of 1 tray: filled floors at 0", "out", "gas", { quantity: 1, exchange_trays: true },
-      { quantity: 0 }, { filled: 0, empty: 70, trays: 2 }],
     ["transfer of 3 full canisters keeps deposits out", "out", "gas", { quantity: 3, butane_type: "full" },
       { quantity: 7 }, { filled: 7, empty: 30, deposits_out_unit: 4 }],
     ["transfer of 1 set takes a tray and its canisters", "out", "gas", { quantity: 1, butane_type: "set" },
@@ -82,13 +80,39 @@ describe("stock moves of a supply and a transfer", () => {
     const { store, rice, gas } = await withProducts();
     await store.recordTransfer("Branch 2", [
       { product_id: rice, quantity: 1 },
-      { product_id: gas, quantity: 1, exchange_trays: true },
+      { product_id: gas, quantity: 1, butane_type: "full" },
     ]);
     const [record] = await store.getTransfersForDay(new Date());
     expect(record).toMatchObject({ direction: "out", branch: "Branch 2" });
     const items = record!.items as Record<string, unknown>[];
     expect(items[0]).not.toHaveProperty("kind");
     expect(items[1]!.kind).toBe("butane");
+  });
+});
+
+describe("a tray transfer moves only the full canisters there are", () => {
+  async function withFilled(filled: number) {
+    const { store } = await openFreshStore();
+    const gas = await store.addProduct("170g Butane", 0, filled, "butane", false, { ...BUTANE, filled });
+    return { store, gas };
+  }
+
+  it("sends a whole tray when it is on hand, and takes as many empties back", async () => {
+    const { store, gas } = await withFilled(40);
+    await store.recordTransfer("Branch 2", [{ product_id: gas, quantity: 1, exchange_trays: true }]);
+    expect(butane(store, gas)).toMatchObject({ filled: 0, empty: 70 });
+    expect(store.productRow(gas)!.quantity).toBe(0);
+  });
+
+  it.each([
+    ["1 tray with 10 filled", 10, [1], "Not enough filled canisters for 1 tray of 170g Butane: 10 on hand"],
+    ["a second line past what the first left", 60, [1, 1], "Not enough filled canisters for 1 tray of 170g Butane: 20 on hand"],
+  ])("refuses %s, moving nothing", async (_case, filled, trays, text) => {
+    const { store, gas } = await withFilled(filled);
+    const items = trays.map((quantity) => ({ product_id: gas, quantity, exchange_trays: true }));
+    await expect(store.recordTransfer("Branch 2", items)).rejects.toThrow(text);
+    expect(butane(store, gas)).toMatchObject({ filled, empty: 30 });
+    expect(await store.transferCount()).toBe(0);
   });
 });
 

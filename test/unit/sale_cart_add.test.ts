@@ -60,11 +60,20 @@ describe("adding standard goods", () => {
     expect(first.cart[0].quantity).toBe(1);
   });
 
-  it("leaves a line holding only a fraction as it is, and still says it was added", () => {
-    const half = line(bread, { quantity: 0, portion: 0.5 });
-    const outcome = add([half], catalogue, bread);
-    expect(outcome.cart).toEqual([half]);
+  it.each([
+    ["a half alone", { quantity: 0, portion: 0.5 }, "1 + ½"],
+    ["one and a half", { quantity: 1, portion: 0.5 }, "2 + ½"],
+    ["one and a quarter", { quantity: 1, portion: 0.25 }, "2 + ¼"],
+  ])("adds one whole piece to %s and says so", (_, fields, label) => {
+    const held = line(bread, fields);
+    const outcome = add([held], catalogue, bread);
+    expect(outcome.cart.map((l) => l.quantityLabel)).toEqual([label]);
     expect(outcome.flash).toEqual({ text: "Added Pandesal", tone: "done" });
+  });
+
+  it("refuses a scan on a fraction line once a whole piece no longer fits, leaving it as it was", () => {
+    const cart = [line(bread, { quantity: 2, portion: 0.5 })];
+    expect(add(cart, catalogue, bread)).toEqual({ cart, flash: { text: "Not enough stock — 2.5 left", tone: "refused" } });
   });
 
   it("refuses when less than one piece is left", () => {

@@ -2,7 +2,6 @@ import { describe, expect, it } from "vitest";
 import { ButaneType } from "../../lib/models/butane";
 import { BulkUnit, Product } from "../../lib/models/product";
 import { keyFor } from "../../lib/screens/sale/sale_cart";
-import { plus } from "../../lib/screens/sale/sale_cart_add";
 import {
   containerBoxes,
   portionChips,
@@ -100,13 +99,15 @@ describe("wholesale", () => {
     expect(wholesaleRow(line(bread))).toBeNull();
   });
 
-  it("makes a half alone a whole line of nothing, and plus then gives one at wholesale", () => {
-    const half = line(rice, { quantity: 0, portion: 0.5, unitPrice: 60 });
-    const on = setWholesale([half], half, true).cart;
-    expect(on[0]).toMatchObject({ quantity: 0, portion: 1, wholesale: true, unitPrice: null });
-    expect(on[0].lineTotal).toBe(0);
-    const more = plus(on, catalogue, on[0]).cart;
-    expect([more[0].quantity, more[0].lineTotal]).toEqual([1, 45]);
+  it.each([
+    ["a half alone", { quantity: 0, portion: 0.5 }, 1, 45],
+    ["one and a half", { quantity: 1, portion: 0.5 }, 1, 45],
+    ["three whole pieces", { quantity: 3, portion: 1 }, 3, 135],
+  ])("keeps at least one whole piece when %s goes wholesale", (_, fields, quantity, lineTotal) => {
+    const held = line(rice, { ...fields, unitPrice: 60 });
+    const on = setWholesale([held], held, true).cart;
+    expect(on[0]).toMatchObject({ quantity, portion: 1, wholesale: true, unitPrice: null });
+    expect(on[0].lineTotal).toBe(lineTotal);
   });
 });
 

@@ -174,6 +174,16 @@ describe("item rows", () => {
       ["N".repeat(30), `   2 x P75.00${" ".repeat(12)}P150.00`],
     ],
     [
+      "a name longer than the line breaks between words, never inside one",
+      line("Butane canister 170g with content refill"),
+      ["Butane canister 170g with", "content refill", "P150.00".padStart(32)],
+    ],
+    [
+      "a word longer than the whole line is cut where the line ends",
+      line(`${"N".repeat(40)} x`),
+      ["N".repeat(32), `${"N".repeat(8)} x`, "P150.00".padStart(32)],
+    ],
+    [
       "a detail line too long for the amount pushes it to a line of its own",
       line("N".repeat(30), { quantity: 3, bulk_label: "Ream of twenty", unit_price: 1500, line_total: 4500 }),
       ["N".repeat(30), "   3 ream of twentys x P1,500.00", "P4,500.00".padStart(32)],

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { Product } from "../../lib/models/product";
 import {
   addOutgoing,
+  addScanned,
   addQuickButane,
   bottomLabel,
   butaneOfSize,
@@ -69,6 +70,37 @@ describe("building the list", () => {
     expect(plus(full, 0)).toBe(full);
     expect(plus(lines, 0)[0]!.quantity).toBe(2);
     expect(minus(lines, 0)).toEqual([]);
+  });
+});
+
+describe("a scan in supply out", () => {
+  const coded = butane("225g Butane", { filled: 80, empty: 0, per_tray: 40 }, "b", "4800555");
+  const rice = Product.fromJson({ id: "r", name: "Rice", kind: "standard", barcode: "111" });
+  const catalogue = [rice, gas, coded];
+
+  it.each([
+    ["its barcode", " 4800555 ", "225g Butane", 1],
+    ["a whole name in any case", "170G BUTANE", "170g Butane", 1],
+    ["the only butane holding the text", "225", "225g Butane", 1],
+  ])("adds one tray for %s", (_case, text, name, trays) => {
+    const { lines, refused } = addScanned([], catalogue, text);
+    expect(lines.map((l) => [l.product.name, l.quantity, l.outgoing])).toEqual([[name, trays, true]]);
+    expect(refused).toBeNull();
+  });
+
+  it("counts up on the line and stops at the stock, saying so", () => {
+    const once = addScanned([], catalogue, "4800555").lines;
+    const twice = addScanned(once, catalogue, "4800555");
+    expect(twice.lines[0]!.quantity).toBe(2);
+    expect(addScanned(twice.lines, catalogue, "4800555")).toEqual({ lines: twice.lines, refused: "Only 2 trays available" });
+  });
+
+  it.each([
+    ["a code of no butane", "111"],
+    ["a text several hold", "butane"],
+    ["an unknown code", "999"],
+  ])("adds nothing for %s and says so", (_case, text) => {
+    expect(addScanned([], catalogue, text)).toEqual({ lines: [], refused: `No butane item for "${text}"` });
   });
 });
 

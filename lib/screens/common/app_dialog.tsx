@@ -19,12 +19,19 @@ function putText(field: TextBox, text: string): void {
   field.dispatchEvent(new Event("input", { bubbles: true }));
 }
 
-/** Watches a dialog's keys; a scanner's burst is undone and its Enter never confirms anything. */
+/**
+ * Watches a dialog's keys; a scanner's burst is undone and its Enter never confirms anything.
+ * A dialog that takes scans (`onScan`) is handed the code instead of the note that it was ignored.
+ */
 class ScanGuard {
   private readonly burst = new KeyBurst();
   /** The field a run of keys went into, with its text from before them. */
   private kept: { field: TextBox; text: string } | null = null;
   private quietTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The characters of the run of keys so far. */
+  private code = "";
+  private lastKeyAt = Number.NEGATIVE_INFINITY;
+  onScan: ((code: string) => void) | null = null;
 
   constructor(private readonly onIgnored: (ignored: boolean) => void) {}
 
@@ -33,10 +40,15 @@ class ScanGuard {
       if (!this.burst.endsBurst(event.timeStamp)) return;
       event.preventDefault();
       event.stopPropagation();
-      this.undo();
+      const code = this.code;
+      this.undo(this.onScan === null);
+      this.onScan?.(code);
       return;
     }
     if (!typesCharacter(event)) return;
+    if (event.timeStamp - this.lastKeyAt > RUN_GAP_MS) this.code = "";
+    this.code += event.key;
+    this.lastKeyAt = event.timeStamp;
     if (this.burst.typed(event.timeStamp)) {
       const field = event.target;
       this.kept = field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement ? { field, text: field.value } : null;
@@ -57,11 +69,12 @@ class ScanGuard {
     }, 2 * RUN_GAP_MS);
   }
 
-  private undo(): void {
+  private undo(noted = true): void {
     if (this.kept?.field.isConnected) putText(this.kept.field, this.kept.text);
     this.kept = null;
+    this.code = "";
     this.burst.reset();
-    this.onIgnored(true);
+    if (noted) this.onIgnored(true);
   }
 }
 
@@ -71,6 +84,8 @@ export type AppDialogProps = Omit<DialogProps, "open" | "onClose"> & {
   /** Called for Back, the escape key and (unless `closeOnBackdrop` is false) a tap outside. */
   onClose: () => void;
   closeOnBackdrop?: boolean;
+  /** Takes a scanner's code, where a scan has a meaning here; without it every scan is ignored. */
+  onScan?: (code: string) => void;
   children: ReactNode;
 };
 
@@ -79,9 +94,10 @@ export type AppDialogProps = Omit<DialogProps, "open" | "onClose"> & {
  * in the moment after it opened is ignored, and a barcode scanner's burst of keys can neither
  * fill in nor confirm it (the burst is undone and a note says why).
  */
-export function AppDialog({ open = true, onClose, closeOnBackdrop = true, children, ...props }: AppDialogProps) {
+export function AppDialog({ open = true, onClose, closeOnBackdrop = true, onScan, children, ...props }: AppDialogProps) {
   const [ignored, setIgnored] = useState(false);
   const [guard] = useState(() => new ScanGuard(setIgnored));
+  guard.onScan = onScan ?? null;
   const openedAt = useRef(0);
   useEffect(() => () => guard.dispose(), [guard]);
   useEffect(() => {

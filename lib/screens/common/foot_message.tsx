@@ -1,7 +1,6 @@
-import { memo, useCallback, useMemo, useState } from "react";
+import { memo, useCallback, useEffect, useMemo, useState } from "react";
+import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import Snackbar from "@mui/material/Snackbar";
-import SnackbarContent from "@mui/material/SnackbarContent";
 import { STATE_COLOURS } from "../../theme";
 
 export type FootTone = keyof typeof STATE_COLOURS;
@@ -45,36 +44,53 @@ export function useFootMessage(): FootMessageState {
   return useMemo(() => ({ shown, show, hide }), [shown, show, hide]);
 }
 
-/** Drawn again only when the message changes, not with every draw of its screen. */
+/**
+ * A bar in the screen's own layout, between its content and its bottom buttons: the content above
+ * gives it room, so it covers no button while it shows. Drawn again only when the message changes,
+ * not with every draw of its screen.
+ */
 export const FootMessage = memo(function FootMessage({ state }: { state: FootMessageState }) {
   const { shown, hide } = state;
+  useEffect(() => {
+    if (shown === null) return;
+    const timer = setTimeout(hide, shown.ms);
+    return () => clearTimeout(timer);
+  }, [shown, hide]);
+  if (shown === null) return null;
+  const { action } = shown;
   return (
-    <Snackbar
-      key={shown?.key}
-      open={shown !== null}
-      autoHideDuration={shown?.ms ?? null}
-      onClose={(_, reason) => reason !== "clickaway" && hide()}
-      anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
-      sx={{ bottom: { xs: 104 } }}
+    <Box
+      key={shown.key}
+      role="status"
+      sx={{
+        flex: "none",
+        display: "flex",
+        alignItems: "center",
+        gap: 1.5,
+        mx: 1,
+        my: 0.5,
+        px: 2,
+        py: 1,
+        minHeight: 48,
+        borderRadius: 1,
+        boxShadow: 2,
+        bgcolor: STATE_COLOURS[shown.tone],
+        color: "#fff",
+        fontSize: 20,
+      }}
     >
-      <SnackbarContent
-        role="status"
-        message={shown?.text}
-        action={
-          shown?.action ? (
-            <Button
-              onClick={() => {
-                hide();
-                shown.action!.run();
-              }}
-              sx={{ color: "#fff", border: "2px solid #fff", minHeight: 56 }}
-            >
-              {shown.action.label}
-            </Button>
-          ) : null
-        }
-        sx={{ bgcolor: shown ? STATE_COLOURS[shown.tone] : undefined, fontSize: 20, color: "#fff" }}
-      />
-    </Snackbar>
+      <Box sx={{ flex: 1, minWidth: 0, overflowWrap: "anywhere" }}>{shown.text}</Box>
+      {action && (
+        <Button
+          onClick={() => {
+            hide();
+            action.run();
+          }}
+          sx={{ flex: "none", color: "#fff", border: "2px solid #fff", minHeight: 56 }}
+        >
+          {action.label}
+        </Button>
+      )}
+    </Box>
   );
 });

@@ -8,6 +8,7 @@ import { useMounted } from "./screen_stack";
 import { PrinterPicker } from "./printer_picker";
 
 export const BLUETOOTH_OFF = "Turn on Bluetooth first";
+export const NO_WEB_BLUETOOTH = "This browser cannot reach Bluetooth printers — open the app in Chrome";
 export const NO_PAIRED = "No paired devices — pair the printer in Android settings first";
 export const CHOOSE_PRINTER = "Choose printer";
 
@@ -31,6 +32,11 @@ export function usePrinterChoice(notify: Notify, onChosen: () => void = () => {}
 
   const choose = useCallback(async (kind: PrinterKind = "bluetooth") => {
     const { notify } = callbacks.current;
+    // Bluetooth being off is not the trouble where the browser has no way to it at all.
+    if (kind === "bluetooth" && !ReceiptPrinter.bluetoothAvailable) {
+      notify(NO_WEB_BLUETOOTH, "refused");
+      return;
+    }
     // The browser shows its chooser only while the tap still counts as recent: both
     // answers come at once, so they are asked together and nothing slower is awaited.
     const [granted, on] = await Promise.all([ReceiptPrinter.permissionGrantedFor(kind), ReceiptPrinter.bluetoothOnFor(kind)]);

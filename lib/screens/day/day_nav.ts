@@ -3,6 +3,7 @@
 /** Sales before this day are not offered by the date picker. */
 export const FIRST_DAY = new Date(2020, 0, 1);
 
+const TODAY = "Today";
 const LABEL = new Intl.DateTimeFormat("en-US", { weekday: "short", month: "short", day: "numeric", year: "numeric" });
 
 /** The local calendar day of `time`, at midnight. */
@@ -25,7 +26,12 @@ export function shiftDay(day: Date, n: number, today: Date): Date | null {
 
 /** "Today", else "Tue, Dec 15, 2026". */
 export function dayLabel(day: Date, today: Date): string {
-  return sameDay(day, today) ? "Today" : LABEL.format(day);
+  return sameDay(day, today) ? TODAY : LABEL.format(day);
+}
+
+/** "today", or "on " and the day's label, to end a sentence about the day. */
+export function onDay(label: string): string {
+  return label === TODAY ? "today" : `on ${label}`;
 }
 
 /** The value of a native date field: "2026-12-15". */

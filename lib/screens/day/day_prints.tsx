@@ -41,6 +41,7 @@ export function useDayPrints({
     };
 
     const reprint = async (sale: StoreRecord) => showResult(await ReceiptPrinter.printSale(sale));
+    const showReceipt = (sale: StoreRecord) => void preview("Receipt", () => ReceiptPrinter.buildSaleBytes(sale));
 
     const printDay = async (sales: readonly StoreRecord[], day: Date, dayLabel: string) => {
       const answer = await ask<PrintDayAnswer>((close) => <PrintDayDialog dayLabel={dayLabel} text={printDayText(sales)} onClose={close} />);
@@ -65,6 +66,6 @@ export function useDayPrints({
         void preview("Credit statement", async () => ReceiptPrinter.buildCreditStatementBytes(name, await DataService.creditHistoryFor(name), balance)),
     };
 
-    return { reprint, printDay, borrowerPrints };
+    return { reprint, showReceipt, printDay, borrowerPrints };
   }, [ask, showResult, notify, setPreview, mounted]);
 }

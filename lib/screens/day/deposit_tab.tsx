@@ -8,11 +8,12 @@ import { BRAND_BLUE, STATE_COLOURS } from "../../theme";
 import { peso } from "../../util/format";
 import { countOf } from "../../util/format";
 import { depositCounts, type DepositKind } from "./deposit_counts";
+import { onDay } from "./day_nav";
 import { EmptyView } from "./day_views";
 
 export function DepositTab({ sales, kind, label, dayLabel }: { sales: readonly StoreRecord[]; kind: DepositKind; label: string; dayLabel: string }) {
   const counts = depositCounts(sales, kind);
-  if (!counts.any) return <EmptyView text={`No ${label.toLowerCase()} sold on ${dayLabel}.`} />;
+  if (!counts.any) return <EmptyView text={`No ${label.toLowerCase()} sold ${onDay(dayLabel)}.`} />;
   return (
     <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
       <Box sx={{ maxWidth: 860, mx: "auto", px: 2, py: 1.5 }}>

@@ -7,6 +7,7 @@ import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import PaymentsIcon from "@mui/icons-material/Payments";
 import PrintIcon from "@mui/icons-material/Print";
+import ReceiptIcon from "@mui/icons-material/ReceiptLongOutlined";
 import WalletIcon from "@mui/icons-material/AccountBalanceWallet";
 import { parseStamp, textOf } from "../../models/record_read";
 import { toDouble } from "../../models/product";
@@ -15,6 +16,7 @@ import { BRAND_BLUE, STATE_COLOURS } from "../../theme";
 import { clockTime, peso } from "../../util/format";
 import { countOf } from "../../util/format";
 import { countLine, isCredit, isGcash, paidBy, paidSales, total, totalPaidBy } from "./day_report";
+import { onDay } from "./day_nav";
 import { EmptyView, HeaderBand } from "./day_views";
 import { lineIsNegative, linesUnder, saleLineText } from "./sale_lines";
 import { VirtualCards } from "./virtual_cards";
@@ -24,14 +26,17 @@ export function SalesTab({
   dayLabel,
   isAdmin,
   onReprint,
+  onShowReceipt,
 }: {
   sales: readonly StoreRecord[];
   dayLabel: string;
   isAdmin: boolean;
   onReprint: (sale: StoreRecord) => void;
+  /** Offered where no printer is chosen: the receipt drawn on screen. */
+  onShowReceipt: ((sale: StoreRecord) => void) | null;
 }) {
   const paid = paidSales(sales);
-  if (paid.length === 0) return <EmptyView text={`No sales on ${dayLabel}.`} />;
+  if (paid.length === 0) return <EmptyView text={`No sales ${onDay(dayLabel)}.`} />;
   return (
     <VirtualCards
       label="Sales"
@@ -39,7 +44,9 @@ export function SalesTab({
       keyOf={(sale) => textOf(sale.id)}
       estimate={140}
       header={isAdmin ? <TotalsHeader sales={sales} /> : undefined}
-      renderCard={(sale) => <SaleCard sale={sale} onReprint={() => onReprint(sale)} />}
+      renderCard={(sale) => (
+        <SaleCard sale={sale} onReprint={() => onReprint(sale)} onShowReceipt={onShowReceipt && (() => onShowReceipt(sale))} />
+      )}
     />
   );
 }
@@ -90,7 +97,7 @@ function Pill({ sale }: { sale: StoreRecord }) {
   );
 }
 
-export function SaleCard({ sale, onReprint }: { sale: StoreRecord; onReprint: () => void }) {
+export function SaleCard({ sale, onReprint, onShowReceipt }: { sale: StoreRecord; onReprint: () => void; onShowReceipt: (() => void) | null }) {
   const time = parseStamp(sale.created_at);
   const amount = toDouble(sale.total_amount);
   const reference = textOf(sale.reference);
@@ -106,6 +113,13 @@ export function SaleCard({ sale, onReprint }: { sale: StoreRecord; onReprint: ()
           >
             {peso(amount)}
           </Typography>
+          {onShowReceipt && (
+            <Tooltip title="Show receipt">
+              <IconButton aria-label="Show receipt" onClick={onShowReceipt}>
+                <ReceiptIcon />
+              </IconButton>
+            </Tooltip>
+          )}
           <Tooltip title="Print receipt">
             <IconButton aria-label="Print receipt" onClick={onReprint}>
               <PrintIcon />

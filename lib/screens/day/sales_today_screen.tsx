@@ -11,6 +11,7 @@ import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import CalendarIcon from "@mui/icons-material/CalendarMonth";
 import PrintIcon from "@mui/icons-material/Print";
 import RefreshIcon from "@mui/icons-material/Refresh";
+import { AppPrefs } from "../../services/app/prefs";
 import { AppSession } from "../../services/app/session";
 import { DataService } from "../../services/data_service";
 import type { PrintResult } from "../../services/print/receipt_printer";
@@ -152,7 +153,15 @@ export function SalesTodayScreen() {
   const page = (key: TabKey): ReactNode => {
     switch (key) {
       case "sales":
-        return <SalesTab sales={sales} dayLabel={label} isAdmin={isAdmin} onReprint={(sale) => void prints.reprint(sale)} />;
+        return (
+          <SalesTab
+            sales={sales}
+            dayLabel={label}
+            isAdmin={isAdmin}
+            onReprint={(sale) => void prints.reprint(sale)}
+            onShowReceipt={AppPrefs.hasPrinter() ? null : prints.showReceipt}
+          />
+        );
       case "butane":
         return <DepositTab sales={sales} kind="butane" label="Butane" dayLabel={label} />;
       case "drinks":

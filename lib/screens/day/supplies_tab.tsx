@@ -8,12 +8,13 @@ import { parseStamp, textOf } from "../../models/record_read";
 import type { StoreRecord } from "../../models/store_records";
 import { BRAND_BLUE, STATE_COLOURS } from "../../theme";
 import { clockTime } from "../../util/format";
+import { onDay } from "./day_nav";
 import { EmptyView } from "./day_views";
 import { driverPlateLine, isSupplyIn, transferLineTexts, transferTitle } from "./supply_view";
 import { VirtualCards } from "./virtual_cards";
 
 export function SuppliesTab({ transfers, dayLabel }: { transfers: readonly StoreRecord[]; dayLabel: string }) {
-  if (transfers.length === 0) return <EmptyView text={`No supplies on ${dayLabel}.`} />;
+  if (transfers.length === 0) return <EmptyView text={`No supplies ${onDay(dayLabel)}.`} />;
   return (
     <VirtualCards
       label="Supplies"

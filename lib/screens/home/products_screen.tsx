@@ -138,6 +138,7 @@ export function ProductsScreen() {
         onRetry={() => void load()}
         onTap={tapCard}
       />
+      <FootMessage state={foot} />
 
       <Box sx={{ display: "flex", gap: 1.5, p: 2, bgcolor: "background.paper", boxShadow: 3 }}>
         <Button
@@ -173,7 +174,6 @@ export function ProductsScreen() {
         </DialogActions>
       </Dialog>
 
-      <FootMessage state={foot} />
     </Box>
   );
 }

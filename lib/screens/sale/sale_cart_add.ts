@@ -144,11 +144,8 @@ function addPiece(cart: Cart, product: Product): Outcome {
   if (stockLeftFor(cart, product) < 1) {
     return unchanged(cart, refused(`Not enough stock — ${product.displayQuantity} left`));
   }
-  const line = lineWithKey(cart, product.id);
-  const added = done(`Added ${product.name}`);
-  // A line that holds a half or a quarter stays as it is: the cashier sets its whole pieces.
-  if (line !== null && line.portion < 1) return unchanged(cart, added);
-  return { cart: addOne(cart, product.id, () => new CartItem(product)), flash: added };
+  // On a line holding a half or a quarter, one more whole piece joins the fraction ("1 + ½" becomes "2 + ½").
+  return { cart: addOne(cart, product.id, () => new CartItem(product)), flash: done(`Added ${product.name}`) };
 }
 
 /**

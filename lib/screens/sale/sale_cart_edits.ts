@@ -120,7 +120,10 @@ export function wholesaleRow(line: CartItem): WholesaleRow | null {
 export function setWholesale(cart: Cart, line: CartItem, on: boolean): Outcome {
   const held = lineIn(cart, line);
   if (held === null || held.butaneType !== null || held.wholesale === on) return unchanged(cart);
-  const changes = on ? { wholesale: on, unitPrice: null, portion: 1 } : { wholesale: on, unitPrice: null };
+  // Whole pieces only, as the "Whole" chip leaves them: a half alone becomes one piece, never a line of nothing.
+  const changes = on
+    ? { wholesale: on, unitPrice: null, portion: 1, quantity: Math.max(1, held.quantity) }
+    : { wholesale: on, unitPrice: null };
   return { cart: replaceLine(cart, withLine(held, changes)), flash: null };
 }
 

@@ -10,6 +10,7 @@ import CheckCircleIcon from "@mui/icons-material/CheckCircle";
 import PrintIcon from "@mui/icons-material/Print";
 import ReceiptIcon from "@mui/icons-material/ReceiptLongOutlined";
 import UndoIcon from "@mui/icons-material/KeyboardReturn";
+import NextIcon from "@mui/icons-material/AddShoppingCart";
 import { useMounted } from "../common/screen_stack";
 import { ReceiptPrinter, type PrintResult } from "../../services/print/receipt_printer";
 import { BRAND_BLUE, STATE_COLOURS } from "../../theme";
@@ -19,6 +20,8 @@ import { usePrinterChoice } from "../common/printer_choice";
 import { AppDialog } from "../common/app_dialog";
 import { ReceiptPreviewDialog } from "../common/receipt_preview";
 import type { ReceiptData } from "./sale_payment";
+
+const WAY_OUT = { flex: "1 1 40%", minHeight: 48, whiteSpace: "nowrap" } as const;
 
 /** What the dialog confirms: the kind decides its icon, colour, headline and rows. */
 export type SaleOutcome =
@@ -79,13 +82,17 @@ function layout(outcome: SaleOutcome): { colour: string; icon: ReactNode; headli
   }
 }
 
-/** Confirms a recorded sale; only "Done" closes it, so the change is not missed by a stray tap. */
+/**
+ * Confirms a recorded sale; only "Done" or "Next sale" closes it, so the change is not missed by a
+ * stray tap. The next customer's first scan closes it too, starting their sale with that item.
+ */
 export function SaleDoneDialog({
   outcome,
   printing,
   onPrint,
   onPreview,
   onDone,
+  onNext,
   footMessage,
   note = null,
 }: {
@@ -96,12 +103,15 @@ export function SaleDoneDialog({
   onPrint: () => void;
   onPreview: () => void;
   onDone: () => void;
+  /** The next sale on the same screen, with the scanned code's item in it when there is one. */
+  /** Absent where the sale screen is being left: then there is no next sale to start here. */
+  onNext?: (code: string | null) => void;
   /** Drawn inside the dialog, so its button is not behind the dialog's modal layer. */
   footMessage?: ReactNode;
 }) {
   const { colour, icon, headline, rows, last } = layout(outcome);
   return (
-    <AppDialog fullWidth maxWidth="xs" aria-labelledby="sale-done-title" onClose={onDone} closeOnBackdrop={false}>
+    <AppDialog fullWidth maxWidth="xs" aria-labelledby="sale-done-title" onClose={onDone} closeOnBackdrop={false} onScan={onNext}>
       <DialogContent sx={{ textAlign: "center" }}>
         <Box sx={{ color: colour, "& svg": { fontSize: 72 } }}>{icon}</Box>
         <Typography id="sale-done-title" variant="h5" sx={{ color: colour, mb: 2 }}>
@@ -131,7 +141,13 @@ export function SaleDoneDialog({
         <Button startIcon={<PrintIcon />} disabled={printing} onClick={onPrint}>
           Print
         </Button>
-        <Button variant="contained" onClick={onDone} sx={{ bgcolor: colour, color: "#fff", flex: 1 }}>
+        {/* Side by side on a row of their own: the two ways out, each big enough for a thumb. */}
+        {onNext && (
+          <Button variant="outlined" startIcon={<NextIcon />} onClick={() => onNext(null)} sx={{ ...WAY_OUT, ml: "0 !important" }}>
+            Next sale
+          </Button>
+        )}
+        <Button variant="contained" onClick={onDone} sx={{ ...WAY_OUT, bgcolor: colour, color: "#fff" }}>
           Done
         </Button>
       </DialogActions>
@@ -148,6 +164,7 @@ export function SaleDone({
   autoPrinted = null,
   note = null,
   onDone,
+  onNext,
 }: {
   receipt: ReceiptData;
   outcome: SaleOutcome;
@@ -156,6 +173,7 @@ export function SaleDone({
   /** The automatic receipt's result, when one was tried. */
   autoPrinted?: PrintResult | null;
   onDone: () => void;
+  onNext?: (code: string | null) => void;
 }) {
   const mounted = useMounted();
   const foot = useFootMessage();
@@ -200,6 +218,7 @@ export function SaleDone({
         onPreview={() => void showPreview()}
         onDone={onDone}
         note={note}
+        onNext={onNext}
         footMessage={<FootMessage state={foot} />}
       />
       <ReceiptPreviewDialog open={preview !== null} bytes={preview} onClose={() => setPreview(null)} />

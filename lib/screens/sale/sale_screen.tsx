@@ -27,7 +27,7 @@ import { findEarlierUse, GcashReuseDialog } from "./gcash_reuse_dialog";
 import { CashDialog, GcashDialog, RefundDialog } from "./payment_dialogs";
 import { prepareLookup } from "./catalogue_lookup";
 import { catalogueFailureText } from "./catalogue_failure";
-import { type Cart, type Outcome, count, oversoldLine, remove, total, unbackedRefundLine } from "./sale_cart";
+import { type Cart, type Flash, type Outcome, count, oversoldLine, remove, total, unbackedRefundLine } from "./sale_cart";
 import { add, depositTypeQuestion, exact, minus, noItemText, plus } from "./sale_cart_add";
 import { priceDialogFor, setLineUnit, setPortion, setTypedPrice, setTypedQuantity, setWholesale, tapContainerBox } from "./sale_cart_edits";
 import type { LineActions } from "./sale_cart_rows";
@@ -55,6 +55,12 @@ import {
 } from "./sale_payment";
 
 const SIGNED_OUT_FOOT = "This tablet is no longer signed in";
+
+/** What the sale-done dialog answers: leave with the sale's words, or go on to the next sale. */
+type AfterSale = { next: false } | { next: true; code: string | null };
+
+/** The last sale's words stay under the field long enough to be read while the next one starts. */
+const SAVED_FLASH_MS = 4000;
 
 // Drawn with every scan: class names made once rather than styles worked out per draw.
 const SCREEN = css({ display: "flex", flexDirection: "column", height: "100dvh" });
@@ -107,6 +113,9 @@ export function SaleScreen() {
   const [catalogueFailure, setCatalogueFailure] = useState<string | null>(null);
   const catalogueFailureRef = useRef<string | null>(null);
 
+  // The catalogue as last loaded, for work that started before the load it waited on (the next sale).
+  const loaded = useRef<Product[]>([]);
+
   /** The catalogue, or null when it could not be loaded: the one loaded before (and the cart) then stay. */
   const load = useCallback(async (): Promise<Product[] | null> => {
     setLoading(true);
@@ -124,6 +133,7 @@ export function SaleScreen() {
     if (list !== null) {
       prepareLookup(list);
       setProducts(list);
+      loaded.current = list;
     } else if (failure !== null) {
       showFlash({ text: failure, tone: "refused" });
     }
@@ -186,22 +196,24 @@ export function SaleScreen() {
 
   const dismissKeyboard = focus.hideKeyboard;
 
-  const addProduct = async (product: Product, catalogue: readonly Product[] = products) => {
+  /** `kept` stands instead of the add's own "Added …" words, which then say nothing new. */
+  const addProduct = async (product: Product, catalogue: readonly Product[] = products, kept: Flash | null = null) => {
     const question = depositTypeQuestion(cartRef.current, catalogue, product);
     let type: ButaneType | null = null;
     if (question) {
       type = await ask<ButaneType>((close) => <DepositTypeDialog title={question.title} options={question.options} onClose={close} />);
       if (type === null || !mounted.current) return;
     }
-    apply(add(cartRef.current, catalogue, product, type));
+    const outcome = add(cartRef.current, catalogue, product, type);
+    apply(kept !== null && outcome.flash?.tone === "done" ? { ...outcome, flash: null } : outcome);
     dismissKeyboard();
   };
 
-  const addExact = (text: string, catalogue: readonly Product[]): Promise<void> => {
+  const addExact = (text: string, catalogue: readonly Product[], kept: Flash | null = null): Promise<void> => {
     const found = exact(catalogue, text);
     const failure = catalogue.length === 0 ? catalogueFailureRef.current : null;
     if (found === null) showFlash({ text: failure ?? noItemText(text), tone: "refused" });
-    return found === null ? Promise.resolve() : addProduct(found, catalogue);
+    return found === null ? Promise.resolve() : addProduct(found, catalogue, kept);
   };
 
   /**
@@ -322,17 +334,23 @@ export function SaleScreen() {
     const shownAmounts = saved.earlier ? cashAmounts(shown.outcome) : amounts;
     const printMessage = await autoPrint(shown.receipt, shownAmounts);
     if (!mounted.current) return;
-    await ask<true>((close) => (
+    const answer = await ask<AfterSale>((close) => (
       <SaleDone
         receipt={shown.receipt}
         outcome={shown.outcome}
         amounts={shownAmounts}
         autoPrinted={autoPrinted.current}
         note={saved.earlier ? EARLIER_SALE_NOTE : null}
-        onDone={() => close(true)}
+        onDone={() => close({ next: false })}
+        onNext={(code) => close({ next: true, code })}
       />
     ));
-    if (mounted.current) nav.pop(shown.doneText(printMessage));
+    if (!mounted.current) return;
+    if (answer === null || !answer.next) return nav.pop(shown.doneText(printMessage));
+    // The queue's next customer: this screen, an empty cart and the last sale's words under the field.
+    const savedFlash: Flash = { text: shown.doneText(printMessage), tone: "done" };
+    showFlash(savedFlash, SAVED_FLASH_MS);
+    if (answer.code !== null) await addExact(answer.code, loaded.current, savedFlash);
   };
 
   const payCash = async (sum: number) => {
@@ -440,10 +458,11 @@ export function SaleScreen() {
 
         <CartList cart={cart} products={products} loading={loading} inView={inView} actionsFor={actionsFor} />
 
+        <FootMessage state={foot} />
+
         <PayBar count={count(cart)} total={sum} empty={empty} saving={saving} onPay={payNow} />
       </div>
       {dialog}
-      <FootMessage state={foot} />
     </div>
   );
 }

@@ -8,10 +8,10 @@ export function useFlash() {
   const [flash, setFlash] = useState<Flash | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
-  const showFlash = useCallback((next: Flash) => {
+  const showFlash = useCallback((next: Flash, ms = FLASH_MS) => {
     setFlash(next);
     if (timer.current) clearTimeout(timer.current);
-    timer.current = setTimeout(() => setFlash((shown) => (shown?.text === next.text ? null : shown)), FLASH_MS);
+    timer.current = setTimeout(() => setFlash((shown) => (shown?.text === next.text ? null : shown)), ms);
   }, []);
 
   useEffect(() => () => void (timer.current && clearTimeout(timer.current)), []);

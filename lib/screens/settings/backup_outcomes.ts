@@ -16,6 +16,8 @@ export const items = (n: number) => countOf(n, "item");
 
 const done = (text: string): BackupOutcome => ({ text, tone: "done" });
 const refused = (reason: string): BackupOutcome => ({ text: failedText(reason), tone: "refused" });
+/** The two messages said as they stand, without the "Failed: " of the others. */
+const told = (text: string): BackupOutcome => ({ text, tone: "refused" });
 
 /** The export gives the saved file's name; nothing saved is not a success, though no error was raised. */
 export function fileSaved(file: string | null): BackupOutcome {
@@ -31,13 +33,13 @@ export function fileRestored(products: number | null): BackupOutcome {
 
 /** A daily snapshot's restore gives the products it restored, or a negative count when the snapshot is gone. */
 export function snapshotRestored(key: string, products: number): BackupOutcome {
-  if (products < 0) return refused("Backup not found");
+  if (products < 0) return told("Backup not found");
   return done(`Restored ${items(products)} from ${key}.`);
 }
 
 /** The folder picker gives the chosen folder's name, or null when the user picked nothing. */
 export function folderChosen(name: string | null): FolderOutcome {
-  if (name === null) return { ...refused("No folder chosen"), writable: false };
+  if (name === null) return { ...told("No folder chosen"), writable: false };
   return { ...done(`Backups will save to "${name}".`), writable: true };
 }
 

@@ -16,33 +16,45 @@ import { branchName, type StoreRecord } from "../../models/store_records";
 import { BRAND_BLUE, STATE_COLOURS } from "../../theme";
 import { AppDialog } from "../common/app_dialog";
 import { useAsk, type CloseWith } from "../common/ask_dialog";
+import { failedText } from "../common/failed_text";
 import { useMounted } from "../common/screen_stack";
+import type { SettingsActions } from "./printer_settings";
 
-/** The sub-branches stock is sent to; removing one acts at once, as nothing depends on it. */
-export function BranchesSection({ busy }: { busy: boolean }) {
+/** The sub-branches stock is sent to; a delete asks first, and a failed change says so. */
+export function BranchesSection({ busy, whileBusy, notify }: SettingsActions) {
   const mounted = useMounted();
   const { ask, dialog } = useAsk();
   const [branches, setBranches] = useState<StoreRecord[]>([]);
 
-  const reloadBranches = useCallback(async () => {
-    const list = await DataService.getBranches();
+  const reloadBranches = useCallback(() => {
+    const list = DataService.getBranches();
     if (mounted.current) setBranches(list);
   }, [mounted]);
 
   useEffect(() => {
-    void reloadBranches();
+    reloadBranches();
   }, [reloadBranches]);
 
-  const remove = async (id: string) => {
-    await DataService.deleteBranch(id);
-    await reloadBranches();
+  /** A branch change under the busy flag: its failure in words, then the list read again whatever happened. */
+  const run = (operation: () => Promise<void>) =>
+    whileBusy(async () => {
+      try {
+        await operation();
+      } catch (error) {
+        if (mounted.current) notify(failedText(error), "refused");
+      }
+      reloadBranches();
+    });
+
+  const remove = async (branch: StoreRecord) => {
+    const sure = await ask<true>((close) => <DeleteBranchDialog name={branchName(branch)} onClose={close} />);
+    if (sure && mounted.current) await run(() => DataService.deleteBranch(String(branch.id)));
   };
 
   const add = async () => {
     const name = await ask<string>((close) => <AddBranchDialog onClose={close} />);
     if (name === null || name.trim() === "" || !mounted.current) return;
-    await DataService.addBranch(name.trim());
-    await reloadBranches();
+    await run(() => DataService.addBranch(name.trim()));
   };
 
   return (
@@ -55,7 +67,7 @@ export function BranchesSection({ busy }: { busy: boolean }) {
             <IconButton
               aria-label={`Delete ${branchName(branch)}`}
               disabled={busy}
-              onClick={() => void remove(String(branch.id))}
+              onClick={() => void remove(branch)}
               sx={{ color: STATE_COLOURS.refused }}
             >
               <DeleteIcon />
@@ -95,6 +107,23 @@ function AddBranchDialog({ onClose }: { onClose: CloseWith<string> }) {
         <Button onClick={() => onClose(null)}>Cancel</Button>
         <Button variant="contained" onClick={() => onClose(name)}>
           Add
+        </Button>
+      </DialogActions>
+    </AppDialog>
+  );
+}
+
+function DeleteBranchDialog({ name, onClose }: { name: string; onClose: CloseWith<true> }) {
+  return (
+    <AppDialog open fullWidth maxWidth="xs" onClose={() => onClose(null)}>
+      <DialogTitle>{`Delete ${name}?`}</DialogTitle>
+      <DialogContent>
+        <Typography>It will no longer be offered in Supply out. Supplies already sent to it stay in the day reports.</Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => onClose(null)}>Cancel</Button>
+        <Button variant="contained" color="error" onClick={() => onClose(true)}>
+          Delete
         </Button>
       </DialogActions>
     </AppDialog>

@@ -71,7 +71,9 @@ export function PrinterSettings({ busy, whileBusy, notify }: SettingsActions) {
               <Typography variant="body2" color="text.secondary">
                 {hasPrinter
                   ? "Receipts print here. Tap to change."
-                  : "Pair the printer in Android Bluetooth settings first, then tap to choose it."}
+                  : ReceiptPrinter.bluetoothAvailable
+                    ? "Pair the printer in Android Bluetooth settings first, then tap to choose it."
+                    : "This browser cannot reach Bluetooth printers. Open the app in Chrome to print receipts."}
               </Typography>
             </Box>
           </CardContent>

@@ -121,7 +121,7 @@ export function SettingsScreen() {
               <SectionTitle>Users</SectionTitle>
               <UsersSection busy={busy} whileBusy={whileBusy} notify={notify} revision={usersRevision} onChangePin={setPinFor} />
               <SectionTitle>Sub-branches</SectionTitle>
-              <BranchesSection busy={busy} />
+              <BranchesSection busy={busy} whileBusy={whileBusy} notify={notify} />
             </>
           )}
 

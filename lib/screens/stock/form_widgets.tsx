@@ -10,7 +10,7 @@ import Typography from "@mui/material/Typography";
 import CheckIcon from "@mui/icons-material/Check";
 import EditIcon from "@mui/icons-material/Edit";
 import LockIcon from "@mui/icons-material/Lock";
-import { STATE_COLOURS } from "../../theme";
+import { INK, STATE_COLOURS } from "../../theme";
 import { type Edit, heldEdit } from "../common/checked_text";
 import { type FieldRule, numberEdit } from "./product_fields";
 
@@ -25,6 +25,14 @@ export interface NumFieldProps {
   /** What the field accepts as it is typed. */
   rule: FieldRule;
 }
+
+// A locked value is read, not typed: dark text on the grey fill. The input's own disabled rule
+// (pale text) is as specific as a plain ".Mui-disabled", so these name the input and label too.
+const LOCKED_READABLE = {
+  "& .MuiInputBase-root.Mui-disabled": { bgcolor: "action.hover" },
+  "& .MuiInputBase-input.Mui-disabled": { color: INK.text, WebkitTextFillColor: INK.text },
+  "& .MuiInputLabel-root.Mui-disabled": { color: "text.secondary" },
+} as const;
 
 /**
  * A decimal keypad field held to its rule: a refused key leaves the text as it was and says why
@@ -53,7 +61,7 @@ export function NumField({ label, hint, value, onChange, error = null, enabled =
         htmlInput: { inputMode: rule.decimals === 0 ? "numeric" : "decimal", autoComplete: "off" },
         input: enabled ? undefined : { endAdornment: <InputAdornment position="end"><LockIcon fontSize="small" aria-label="Locked" /></InputAdornment> },
       }}
-      sx={{ "& .Mui-disabled": { bgcolor: "action.hover", WebkitTextFillColor: "rgba(0,0,0,0.8)" } }}
+      sx={LOCKED_READABLE}
     />
   );
 }
@@ -99,7 +107,8 @@ export function EditableSectionHeader({ title, unlocked, onToggle }: { title: st
 
 export function SwitchCard({ title, subtitle, checked, onChange }: { title: string; subtitle: string; checked: boolean; onChange: (on: boolean) => void }) {
   return (
-    <Paper variant="outlined" sx={{ display: "flex", alignItems: "center", gap: 1, px: 2, py: 1, minHeight: 64 }}>
+    // A label: a tap anywhere on the card toggles its switch, not only on the switch itself.
+    <Paper component="label" variant="outlined" sx={{ display: "flex", alignItems: "center", gap: 1, px: 2, py: 1, minHeight: 64, cursor: "pointer" }}>
       <Box sx={{ flex: 1 }}>
         <Typography sx={{ fontWeight: 700 }}>{title}</Typography>
         <Typography variant="body2" color="text.secondary">

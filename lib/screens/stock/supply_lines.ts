@@ -105,6 +105,28 @@ export function supplyMatches(products: readonly Product[], query: string): Prod
   return products.filter((p) => p.kind === "butane" && nameOrBarcodeHolds(p, needle)).slice(0, MAX_MATCHES);
 }
 
+/**
+ * The butane product a scanned code (or typed text plus Enter) stands for: the barcode first,
+ * then the whole name, then the only match; null when none or several.
+ */
+export function scannedButane(products: readonly Product[], text: string): Product | null {
+  const needle = text.trim().toLowerCase();
+  if (needle === "") return null;
+  const butane = products.filter((p) => p.kind === "butane");
+  const found =
+    butane.find((p) => (p.barcode ?? "").toLowerCase() === needle) ?? butane.find((p) => p.name.toLowerCase() === needle);
+  if (found) return found;
+  const held = supplyMatches(butane, needle);
+  return held.length === 1 ? held[0]! : null;
+}
+
+/** A scan in supply out: one more tray of its product, as far as the stock allows. */
+export function addScanned(lines: Lines, products: readonly Product[], text: string): LinesChange {
+  const product = scannedButane(products, text);
+  if (product === null) return { lines, refused: `No butane item for "${text.trim()}"` };
+  return addOutgoing(lines, product, 1);
+}
+
 export function totalTrays(lines: Lines): number {
   return lines.reduce((sum, l) => sum + l.quantity, 0);
 }

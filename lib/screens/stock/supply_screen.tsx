@@ -15,6 +15,7 @@ import BadgeIcon from "@mui/icons-material/BadgeOutlined";
 import InboxIcon from "@mui/icons-material/MoveToInbox";
 import NumbersIcon from "@mui/icons-material/Numbers";
 import PropaneTankIcon from "@mui/icons-material/PropaneTankOutlined";
+import RefreshIcon from "@mui/icons-material/Refresh";
 import SearchIcon from "@mui/icons-material/Search";
 import TruckIcon from "@mui/icons-material/LocalShipping";
 import type { Product } from "../../models/product";
@@ -35,6 +36,7 @@ import { TrayCountDialog } from "./supply_dialogs";
 import {
   addOutgoing,
   addQuickButane,
+  addScanned,
   bottomLabel,
   butaneOfSize,
   canRecord,
@@ -75,6 +77,18 @@ function TextLine({ label, icon, value, onChange, upper = false }: { label: stri
   );
 }
 
+function LoadFailed({ text, onRetry }: { text: string; onRetry: () => void }) {
+  return (
+    <Box role="alert" sx={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: 2, p: 3, textAlign: "center" }}>
+      <Typography sx={{ fontWeight: 700, fontSize: 18 }}>Could not load the items</Typography>
+      <Typography color="text.secondary" sx={{ overflowWrap: "anywhere" }}>{text}</Typography>
+      <Button variant="contained" startIcon={<RefreshIcon />} onClick={onRetry} sx={{ minHeight: 48 }}>
+        Try again
+      </Button>
+    </Box>
+  );
+}
+
 /** Butane by the tray: deliveries in from a supplier's truck and transfers out to a sub-branch. */
 export function SupplyScreen() {
   const nav = useNavigator();
@@ -82,7 +96,7 @@ export function SupplyScreen() {
   const foot = useFootMessage();
   const { ask, dialog } = useAsk();
   const [products, setProducts] = useState<Product[]>([]);
-  const [branches, setBranches] = useState<StoreRecord[]>([]);
+  const [branches, setBranches] = useState<StoreRecord[]>(() => DataService.getBranches());
   const [supplyIn, setSupplyIn] = useState(true);
   const [lines, setShownLines] = useState<Lines>([]);
   // Read after waits and between quick taps: always the list as it stands now.
@@ -97,6 +111,13 @@ export function SupplyScreen() {
   const [driver, setDriver] = useState("");
   const [plate, setPlate] = useState("");
   const [loading, setLoading] = useState(true);
+  const [loadFailure, setLoadFailure] = useState<string | null>(null);
+  // The catalogue a scan looks in; a code scanned while it loads waits for it (null: the load failed).
+  const catalogue = useRef<Promise<Product[] | null>>(Promise.resolve(null));
+  // Read when a waiting scan lands: a list switched to supply in takes no tray going out.
+  const supplyInNow = useRef(true);
+  // While a missing size is being created, further chip taps do nothing.
+  const creatingSize = useRef(false);
   const root = useRef<HTMLDivElement>(null);
   const search = useRef<HTMLInputElement>(null);
   const focus = useScanFocus(root, search);
@@ -104,14 +125,29 @@ export function SupplyScreen() {
 
   const show = useCallback((text: string, tone: FootTone) => foot.show(text, tone, MESSAGE_MS), [foot]);
 
-  useEffect(() => {
-    DataService.getProducts().then((list) => {
-      if (!mounted.current) return;
-      setProducts(list);
-      setBranches(DataService.getBranches());
-      setLoading(false);
-    }, () => {});
+  const load = useCallback(() => {
+    setLoading(true);
+    setLoadFailure(null);
+    catalogue.current = DataService.getProducts().then(
+      (list) => {
+        if (mounted.current) {
+          setProducts(list);
+          setBranches(DataService.getBranches());
+          setLoading(false);
+        }
+        return list;
+      },
+      (error: unknown) => {
+        if (mounted.current) {
+          setLoadFailure(errorText(error));
+          setLoading(false);
+        }
+        return null;
+      },
+    );
   }, [mounted]);
+
+  useEffect(load, [load]);
 
   // Back while a record is being written waits for it: the screen closes itself when it lands.
   useBackHandler(() => {}, saving);
@@ -123,22 +159,28 @@ export function SupplyScreen() {
 
   const setDirection = (inbound: boolean) => {
     if (inbound === supplyIn) return;
+    supplyInNow.current = inbound;
     setSupplyIn(inbound);
     setLines([]);
     setQuery("");
   };
 
   const addQuick = async (size: string) => {
+    if (creatingSize.current) return;
     let product = butaneOfSize(products, size);
     if (!product) {
+      creatingSize.current = true;
       try {
         const list = await DataService.addButaneSize(size);
         if (!mounted.current) return;
         setProducts(list);
+        catalogue.current = Promise.resolve(list);
         product = butaneOfSize(list, size);
       } catch (error) {
         if (mounted.current) show(`Could not add ${size}: ${errorText(error)}`, "refused");
         return;
+      } finally {
+        creatingSize.current = false;
       }
       if (!product) return;
       show(`New item: ${size} — set its price later in Add/Edit Product`, "info");
@@ -155,6 +197,16 @@ export function SupplyScreen() {
     setQuery("");
     // A scanner types the next code straight away: be ready for it.
     focus.refocus();
+  };
+
+  /** A scanner's code plus Enter in supply out, or the typed text: one tray of its butane. */
+  const submitScan = async (text: string) => {
+    if (text.trim() === "") return;
+    setQuery("");
+    focus.refocus();
+    const list = await catalogue.current;
+    if (!mounted.current || list === null || supplyInNow.current) return;
+    apply(addScanned(linesRef.current, list, text));
   };
 
   const editLineQty = async (index: number) => {
@@ -198,10 +250,8 @@ export function SupplyScreen() {
         </Toolbar>
       </AppBar>
 
-      {loading ? (
-        <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
-          <CircularProgress aria-label="Loading" />
-        </Box>
+      {loadFailure !== null ? (
+        <LoadFailed text={loadFailure} onRetry={load} />
       ) : (
         <Box sx={{ flex: 1, overflowY: "auto" }}>
           <Box sx={{ maxWidth: 760, mx: "auto", p: 2, display: "flex", flexDirection: "column", gap: 2 }}>
@@ -222,7 +272,8 @@ export function SupplyScreen() {
                 <Box sx={{ display: "flex", alignItems: "center", gap: 1, flexWrap: "wrap" }}>
                   <Typography color="text.secondary">Butane:</Typography>
                   {BUTANE_SIZES.map((size) => (
-                    <Chip key={size} icon={<PropaneTankIcon />} label={size} variant="outlined" onClick={() => void addQuick(size)} sx={{ minHeight: 48, fontSize: 16 }} />
+                    <Chip key={size} icon={<PropaneTankIcon />} label={size} variant="outlined" disabled={loading}
+                      onClick={() => void addQuick(size)} sx={{ minHeight: 48, fontSize: 16 }} />
                   ))}
                 </Box>
               </>
@@ -250,16 +301,21 @@ export function SupplyScreen() {
                     icon={<SearchIcon />}
                     value={query}
                     onChange={setQuery}
+                    onEnter={() => void submitScan(search.current?.value ?? query)}
                     onClear={() => setQuery("")}
                     keyboardHidden={focus.keyboardHidden}
                     onTap={focus.showKeyboard}
                   />
-                  <CameraScanButton onCode={setQuery} onClosed={focus.refocus} />
+                  <CameraScanButton onCode={(code) => void submitScan(code)} onClosed={focus.refocus} />
                 </div>
               </>
             )}
 
-            {!supplyIn && query.trim() !== "" ? (
+            {loading ? (
+              <Box sx={{ display: "flex", justifyContent: "center", py: 4 }}>
+                <CircularProgress aria-label="Loading" />
+              </Box>
+            ) : !supplyIn && query.trim() !== "" ? (
               <MatchList matches={matches} onPick={(p) => void addItem(p)} />
             ) : (
               <SupplyCart
@@ -277,6 +333,7 @@ export function SupplyScreen() {
         </Box>
       )}
 
+      <FootMessage state={foot} />
       <Box sx={{ p: 2, bgcolor: "background.paper", boxShadow: 3 }}>
         <Button
           fullWidth
@@ -291,7 +348,6 @@ export function SupplyScreen() {
         </Button>
       </Box>
       {dialog}
-      <FootMessage state={foot} />
     </Box>
   );
 }

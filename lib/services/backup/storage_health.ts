@@ -1,5 +1,6 @@
 import { storageRoomBytes, storageUsageBytes } from "../../platform/storage_estimate";
 import { AppLog } from "../app/log";
+import { countOf } from "../../util/format";
 
 export type StorageLevel = "ok" | "warning" | "critical";
 export const StorageLevel = { values: ["ok", "warning", "critical"] as const };
@@ -74,10 +75,12 @@ export class StorageHealth {
       store.transferCount(),
       store.localBackupCount(),
     ]);
-    return (
-      `${store.productCount} products · ${sales} sales · ` +
-      `${transfers} supply records · ${backups} daily backups`
-    );
+    return [
+      countOf(store.productCount, "product"),
+      countOf(sales, "sale"),
+      countOf(transfers, "supply record"),
+      countOf(backups, "daily backup"),
+    ].join(" · ");
   }
 
   /** True when the browser says the origin has almost no room left; false when it cannot tell. */

@@ -5,7 +5,7 @@
 import { isRecord, type JsonRecord, textOf } from "../../models/record_read";
 import { toDouble } from "../../models/product";
 import type { EscPos, TextStyle } from "../../platform/escpos";
-import { clockTime, countOf, pesoAscii, shortDate } from "../../util/format";
+import { clockTime, countOf, pesoAscii, shortDate, wrapAtSpaces } from "../../util/format";
 
 export type LineStyle = "normal" | "centred" | "banner" | "total" | "emphasis" | "closing";
 
@@ -124,6 +124,9 @@ export function _itemRows(
 ): void {
   for (const line of lines) {
     const name = sanitize(indent + textOf(line.item_name).replace(CONTENT_ONLY, ""));
+    // A name too long for its line goes on as many as it needs, broken between words.
+    const nameLines = wrapAtSpaces(name.slice(indent.length), out.cols - indent.length).map((part) => indent + part);
+    const printName = () => nameLines.forEach((part) => printLine(out, part));
     const qty = _qtyLabel(line);
     const amount = pesoAscii(toDouble(line.line_total));
     const unitsPer = toDouble(line.units_per);
@@ -134,7 +137,7 @@ export function _itemRows(
     const detailLine = `${indent}   ${detail}`;
 
     if (!amounts) {
-      printLine(out, name);
+      printName();
       if (showDetail) printLine(out, detailLine);
       continue;
     }
@@ -144,7 +147,7 @@ export function _itemRows(
       if (showDetail) printLine(out, detailLine);
       continue;
     }
-    printLine(out, name);
+    printName();
     if (!showDetail) {
       printLine(out, amount.padStart(out.cols));
       continue;

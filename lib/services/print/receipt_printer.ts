@@ -84,6 +84,10 @@ export class ReceiptPrinter {
   }
 
   /** Whether this browser can reach Bluetooth Classic printers (Web Serial over Bluetooth). */
+  static get bluetoothAvailable(): boolean {
+    return WebBluetoothPrinterLink.available;
+  }
+
   static get classicAvailable(): boolean {
     return WebSerialPrinterLink.available;
   }

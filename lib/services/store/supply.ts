@@ -3,6 +3,7 @@ import { isRecord, readNumber, wrongType } from "../../models/record_read";
 import type { BoxChange } from "../../platform/box_store";
 import { recordsOfDay } from "./day_window";
 import type { StoreBoxes } from "./store_boxes";
+import { countOf } from "../../util/format";
 import { newId, nowIso, type StoreRecord } from "../../models/store_records";
 
 /** One line of a delivery or a transfer, as the supply screen builds it. */
@@ -49,6 +50,11 @@ function moveIn(product: StoreRecord, item: Record<string, unknown>, q: number):
   product.quantity = butane.filled;
 }
 
+function notEnoughFilled(product: StoreRecord, trays: number, filled: number): string {
+  const name = typeof product.name === "string" ? product.name : "this item";
+  return `Not enough filled canisters for ${countOf(trays, "tray")} of ${name}: ${filled} on hand`;
+}
+
 /** Full containers leave for a sub-branch, which sends back as many empties. */
 function moveOut(product: StoreRecord, item: Record<string, unknown>, q: number): void {
   const exchange = item.exchange_trays === true;
@@ -60,8 +66,12 @@ function moveOut(product: StoreRecord, item: Record<string, unknown>, q: number)
   }
   const perTray = perTrayOf(butane);
   if (exchange) {
-    butane.filled = Math.max(0, readNumber(butane, "filled", "butane") - q * perTray);
-    butane.empty = readNumber(butane, "empty", "butane") + q * perTray;
+    const filled = readNumber(butane, "filled", "butane");
+    const units = q * perTray;
+    // The sub-branch hands back one empty for each full canister it gets: never more than leave.
+    if (filled < units) throw new Error(notEnoughFilled(product, q, filled));
+    butane.filled = filled - units;
+    butane.empty = readNumber(butane, "empty", "butane") + units;
   } else {
     const type = ButaneType.fromId(item.butane_type as string);
     const kind = typeof product.kind === "string" ? product.kind : "butane";

@@ -1,0 +1,69 @@
+import { expect, test, type Page } from "@playwright/test";
+import { E2E_ADMIN_PIN, logIn, newSaleWith, openApp, payExactCash, scanKeys, seedProducts, type SeedProduct } from "./app";
+
+const RICE: SeedProduct = { name: "Rice 1kg", price: 52.5, quantity: 20, barcode: "4800361000017" };
+const SARDINES: SeedProduct = { name: "Sardines", price: 25, quantity: 10, barcode: "4800024561239" };
+
+const doneDialog = (page: Page) => page.getByRole("dialog", { name: "Sale saved!" });
+const flash = (page: Page) => page.getByTestId("flash");
+const cartLines = (page: Page) => page.getByTestId("cart-line");
+
+async function open(page: Page) {
+  await openApp(page);
+  await seedProducts(page, [RICE, SARDINES]);
+  await page.reload();
+  await logIn(page, "Admin", E2E_ADMIN_PIN);
+}
+
+test("three cash sales in a row, each next one started by its first scan in the sale-done dialog", async ({ page }) => {
+  await open(page);
+  await newSaleWith(page, RICE.barcode!);
+  await scanKeys(page, SARDINES.barcode!);
+  await expect(cartLines(page)).toHaveCount(2);
+
+  for (const [first, total, left] of [[SARDINES, "₱77.50", 1], [RICE, "₱25.00", 1], [null, "₱52.50", 0]] as const) {
+    // Three taps a sale: CASH, Exact, Confirm.
+    await payExactCash(page);
+    await expect(doneDialog(page)).toBeVisible();
+    if (first === null) break;
+    await scanKeys(page, first.barcode!);
+    await expect(doneDialog(page)).toHaveCount(0);
+    await expect(page.getByRole("heading", { name: "New Sale" })).toBeVisible();
+    await expect(flash(page)).toHaveText(`Sale saved — ${total} (Cash)`);
+    await expect(cartLines(page)).toHaveCount(left);
+    await expect(cartLines(page)).toContainText(first.name);
+    await expect(page.getByRole("textbox", { name: "Scan or search an item to add" })).toBeFocused();
+  }
+
+  // "Done" still ends the run on the home screen with the last sale's words.
+  await doneDialog(page).getByRole("button", { name: "Done" }).click();
+  await expect(page.getByRole("button", { name: "New Sale" })).toBeVisible();
+  await expect(page.getByRole("status")).toHaveText("Sale saved — ₱52.50 (Cash)");
+
+  const sales = await page.evaluate(() => window.korvessaTest!.DataService.getSalesForDay(new Date()));
+  expect(sales.map((s) => s.total_amount).sort()).toEqual([25, 52.5, 77.5]);
+  const stock = await page.evaluate(async () =>
+    (await window.korvessaTest!.DataService.getProducts()).map((p) => [p.name, p.quantity]).sort(),
+  );
+  expect(stock).toEqual([["Rice 1kg", 18], ["Sardines", 8]]);
+});
+
+test("\"Next sale\" opens an empty sale on the same screen; an unknown code scanned there says so", async ({ page }) => {
+  await open(page);
+  await newSaleWith(page, SARDINES.barcode!);
+  await payExactCash(page);
+  await doneDialog(page).getByRole("button", { name: "Next sale" }).click();
+  await expect(doneDialog(page)).toHaveCount(0);
+  await expect(page.getByRole("heading", { name: "New Sale" })).toBeVisible();
+  await expect(flash(page)).toHaveText("Sale saved — ₱25.00 (Cash)");
+  await expect(cartLines(page)).toHaveCount(0);
+  await expect(page.getByTestId("pay-label")).toHaveText("Total");
+
+  await scanKeys(page, RICE.barcode!);
+  await payExactCash(page);
+  // An unknown code closes the dialog too, and the empty sale says it found nothing.
+  await scanKeys(page, "9999999999999");
+  await expect(doneDialog(page)).toHaveCount(0);
+  await expect(flash(page)).toHaveText('No item for "9999999999999"');
+  await expect(cartLines(page)).toHaveCount(0);
+});
