@@ -18,7 +18,7 @@ import { ServerSession } from "./services/server/session";
 const routes: Routes = {
   first: () => firstScreen(),
   backupFolderGate: () => <BackupFolderGate />,
-  deviceSignIn: () => <DeviceSignInScreen />,
+  deviceSignIn: (options) => <DeviceSignInScreen again={options?.again ?? false} />,
   login: () => <LoginScreen />,
   home: () => <ProductsScreen />,
   sale: () => <SaleScreen />,

@@ -1,6 +1,7 @@
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { SyncEngine } from "../../lib/services/sync/engine";
+import { nextRetryMs } from "../../lib/services/sync/sync_outcome";
 import { FakeConnectivity } from "../support/fake_connectivity";
 import { openHybridDevice } from "../support/hybrid_devices";
 
@@ -149,5 +150,94 @@ describe("the data facade in a hybrid build without a server", () => {
     expect(DataService.pendingSyncCount).toBe(2);
     expect(DataService.lastSync).toBeNull();
     vi.unstubAllEnvs();
+  });
+});
+
+/** A server whose rpc replies the test sets: `reply(name)` answers one call of `name`. */
+function answeringServer(reply: (name: string, args: Record<string, unknown>) => { error: { message: string } | null; status: number }) {
+  const server = slowEmptyServer();
+  const rpc = (name: string, args: Record<string, unknown>) => {
+    server.calls.push(name);
+    return Promise.resolve(reply(name, args));
+  };
+  (server.client as unknown as { rpc: typeof rpc }).rpc = rpc;
+  return server;
+}
+
+describe("a change the server refuses", () => {
+  it("is set aside with the server's reason, and the changes after it still go", async () => {
+    const server = answeringServer((name, args) =>
+      name === "sync_product" && (args.p_row as { name: string }).name === "Bad"
+        ? { error: { message: "value too long" }, status: 400 }
+        : { error: null, status: 204 },
+    );
+    const network = new FakeConnectivity(false);
+    const device = await deviceOn(server, network);
+    await device.addProduct("Bad", 9, 30, "standard", false, null);
+    await device.addProduct("Eggs", 9, 30, "standard", false, null);
+    network.online = true;
+    const outcome = await device.syncNow();
+    expect(outcome).toEqual({ kind: "synced" });
+    expect(server.calls.filter((call) => call === "sync_product")).toHaveLength(2);
+    expect(device.status).toMatchObject({ pending: 0, refused: [{ what: 'the product "Bad"', reason: "value too long" }] });
+    // Set aside, it is not sent again.
+    await device.syncNow();
+    expect(server.calls.filter((call) => call === "sync_product")).toHaveLength(2);
+  });
+
+  it.each([
+    [0, "unreachable"],
+    [503, "unreachable"],
+    [401, "signedOut"],
+    [404, "blocked"],
+  ])("with status %i stops the push, keeps the entry first in line and says %s", async (status, kind) => {
+    const server = answeringServer(() => ({ error: { message: "no" }, status }));
+    const network = new FakeConnectivity(false);
+    const device = await deviceOn(server, network);
+    await device.addProduct("Eggs", 9, 30, "standard", false, null);
+    await device.addProduct("Milk", 9, 30, "standard", false, null);
+    network.online = true;
+    const outcome = await device.syncNow();
+    expect(outcome?.kind).toBe(kind);
+    expect(server.calls.filter((call) => call === "sync_product")).toHaveLength(1);
+    expect(device.status).toMatchObject({ pending: 2, refused: [] });
+  });
+});
+
+describe("passes of its own", () => {
+  it.each([
+    [0, 2_000],
+    [2_000, 4_000],
+    [32_000, 60_000],
+    [60_000, 60_000],
+  ])("after a wait of %i ms a failed pass waits %i ms", (previous, next) => {
+    expect(nextRetryMs(previous)).toBe(next);
+  });
+
+  it("retries a failed pass while online until the server is back, then pulls again when idle", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"], shouldAdvanceTime: true });
+    try {
+      let down = true;
+      const server = answeringServer(() => (down ? { error: { message: "fetch failed" }, status: 0 } : { error: null, status: 204 }));
+      const network = new FakeConnectivity();
+      const device = await openHybridDevice((store) => new SyncEngine(store, server.client, { connectivity: network, background: true }));
+      await device.addProduct("Eggs", 9, 30, "standard", false, null);
+      const tries = () => server.calls.filter((call) => call === "sync_product").length;
+      // Whole seconds, as a pass's own awaits move on between the timers.
+      const waitSeconds = async (seconds: number, until: () => boolean) => {
+        for (let second = 0; second < seconds && !until(); second++) await vi.advanceTimersByTimeAsync(1_000);
+      };
+      await waitSeconds(10, () => tries() >= 3);
+      expect(tries()).toBe(3);
+      expect(device.pendingCount).toBe(1);
+      down = false;
+      await waitSeconds(70, () => device.pendingCount === 0);
+      expect(device.pendingCount).toBe(0);
+      const pulls = server.calls.filter((call) => call === "products").length;
+      await waitSeconds(30, () => server.calls.filter((call) => call === "products").length > pulls);
+      expect(server.calls.filter((call) => call === "products").length).toBe(pulls + 1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

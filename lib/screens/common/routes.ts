@@ -5,7 +5,8 @@ import type { Product } from "../../models/product";
 export interface Routes {
   /** The screen this device starts on now: the backup-folder gate, the device sign-in, or the login. */
   first(): ReactNode;
-  deviceSignIn(): ReactNode;
+  /** Again: opened over a running session (a revoked sign-in), and closed once signed in. */
+  deviceSignIn(options?: { again: boolean }): ReactNode;
   backupFolderGate(): ReactNode;
   login(): ReactNode;
   home(): ReactNode;

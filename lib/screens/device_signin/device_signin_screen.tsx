@@ -22,7 +22,7 @@ const MAX_FIELD = 200;
  * Shown once per tablet in the server data modes: an admin signs the device in
  * to the store's server account, and the tablet keeps that sign-in from then on.
  */
-export function DeviceSignInScreen() {
+export function DeviceSignInScreen({ again = false }: { again?: boolean }) {
   const nav = useNavigator();
   const routes = useRoutes();
   const mounted = useMounted();
@@ -47,6 +47,11 @@ export function DeviceSignInScreen() {
       if (!mounted.current) return;
       setBusy(false);
       setError(err instanceof Error ? err.message : String(err));
+      return;
+    }
+    if (again) {
+      if (mounted.current) nav.pop();
+      void DataService.syncNow();
       return;
     }
     // A new store's first admin can only be added once the device may write.

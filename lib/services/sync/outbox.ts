@@ -20,6 +20,19 @@ export interface OutboxEntry {
   /** Rises with every entry the device queues, so entries queued in the same millisecond keep their order. */
   seq: number;
   tries: number;
+  /** Why the server refused the entry for good; such an entry is kept and shown, but no longer sent. */
+  set_aside: SetAside | null;
+}
+
+export interface SetAside {
+  /** The server's own words. */
+  reason: string;
+  at: string;
+}
+
+function readSetAside(value: unknown): SetAside | null {
+  if (!isRecord(value)) return null;
+  return { reason: String(value.reason ?? ""), at: typeof value.at === "string" ? value.at : "" };
 }
 
 /** Reads a stored entry; entries of an older shape lack the stock changes and the sequence number. */
@@ -34,6 +47,7 @@ export function readEntry(value: unknown): OutboxEntry {
     created_at: typeof record.created_at === "string" ? record.created_at : "",
     seq: toDouble(record.seq),
     tries: toDouble(record.tries),
+    set_aside: readSetAside(record.set_aside),
   };
 }
 
@@ -46,6 +60,25 @@ export function queueOrder(a: OutboxEntry, b: OutboxEntry): number {
 /** The entry after one more failed push; tries have no limit and never skip an entry. */
 export function withOneMoreTry(entry: OutboxEntry): OutboxEntry {
   return { ...entry, tries: entry.tries + 1 };
+}
+
+/** The entry kept with the server's reason for refusing it; the rest of the queue goes on without it. */
+export function setAside(entry: OutboxEntry, reason: string, at: string): OutboxEntry {
+  return { ...entry, set_aside: { reason, at } };
+}
+
+/** An entry in words, as staff know the record it carries. */
+export function entryLabel(entry: OutboxEntry): string {
+  const name = typeof entry.payload.name === "string" ? entry.payload.name : "";
+  if (entry.entity === "product") return name === "" ? "a product" : `the product "${name}"`;
+  if (entry.entity === "user") return name === "" ? "a user" : `the user "${name}"`;
+  if (entry.entity === "sale") return "a sale";
+  return "a stock change";
+}
+
+/** Entries still to be sent, in push order. */
+export function waitingEntries(entries: readonly OutboxEntry[]): OutboxEntry[] {
+  return entries.filter((entry) => entry.set_aside === null).sort(queueOrder);
 }
 
 /** What the device still has to send, as the pull's merges need it. */
@@ -69,7 +102,8 @@ function newestStamp(stamps: Map<string, string>, id: string, stamp: unknown): v
 export function pendingWork(entries: readonly OutboxEntry[]): PendingWork {
   const work: PendingWork = { productEdits: new Map(), userEdits: new Map(), stock: new Map(), referenced: new Set() };
   const changes: StockChange[] = [];
-  for (const entry of entries) {
+  // A refused entry no longer holds its record back from the server's version.
+  for (const entry of entries.filter((one) => one.set_aside === null)) {
     work.referenced.add(entry.entity_id);
     if (entry.entity === "product") newestStamp(work.productEdits, entry.entity_id, entry.payload.updated_at);
     if (entry.entity === "user") newestStamp(work.userEdits, entry.entity_id, entry.payload.updated_at);

@@ -69,6 +69,7 @@ export function entriesForWrite(changes: readonly BoxChange[], context: TapConte
       created_at: now,
       seq: context.nextSeq(),
       tries: 0,
+      set_aside: null,
     });
 
   const movement: StockChange[] = [];

@@ -5,7 +5,7 @@ import { pendingWork, readEntry } from "./outbox";
 import { sameContent } from "../../models/record_compare";
 import { asMap, type StoreRecord } from "../../models/store_records";
 import { mergeServerProduct, mergeServerSale, mergeServerUser } from "./merge";
-import { serverError } from "./push";
+import { checkReply } from "./sync_failure";
 import { pullFrom } from "./window";
 
 export const LAST_PULL_KEY = "last_pull";
@@ -21,13 +21,13 @@ const LINE_COLUMNS =
   "id, line_no, product_id, item_name, unit_price, quantity, portion, butane_type, kind, units_per, bulk_unit, bulk_label, line_total";
 const SALE_COLUMNS = `id, total_amount, payment_type, reference, borrower, is_credit_payment, created_at, sale_items(${LINE_COLUMNS})`;
 
-type Page = PromiseLike<{ data: unknown[] | null; error: { message: string } | null }>;
+type Page = PromiseLike<{ data: unknown[] | null; error: { message: string } | null; status?: number }>;
 
 async function allRows(what: string, page: (from: number, to: number) => Page): Promise<StoreRecord[]> {
   const rows: StoreRecord[] = [];
   for (;;) {
-    const { data, error } = await page(rows.length, rows.length + PAGE_ROWS - 1);
-    serverError(what, error);
+    const { data, error, status } = await page(rows.length, rows.length + PAGE_ROWS - 1);
+    checkReply(what, { error, status: status ?? 0 });
     const batch = (data ?? []).map(asMap);
     if (batch.length === 0) return rows;
     rows.push(...batch);
