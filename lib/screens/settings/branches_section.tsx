@@ -17,6 +17,7 @@ import { BRAND_BLUE, STATE_COLOURS } from "../../theme";
 import { AppDialog } from "../common/app_dialog";
 import { useAsk, type CloseWith } from "../common/ask_dialog";
 import { useMounted } from "../common/screen_stack";
+import { MAX_NAME_CHARS, plainText } from "../common/entry_limits";
 
 function branchName(branch: StoreRecord): string {
   return typeof branch.name === "string" ? branch.name : "";
@@ -85,7 +86,7 @@ function AddBranchDialog({ onClose }: { onClose: CloseWith<string> }) {
           autoFocus
           placeholder="e.g. Branch 2"
           value={name}
-          onChange={(e) => setName(e.target.value)}
+          onChange={(e) => setName(plainText(e.target.value, MAX_NAME_CHARS))}
           onKeyDown={(e) => {
             if (e.key === "Enter") {
               e.preventDefault();
