@@ -157,6 +157,7 @@ it(`three tablets going on and off line converge after ${OPERATIONS} random oper
     for (const device of devices) device.network.set(true);
     for (let round = 0; round < 2; round++) for (const device of devices) await device.repo.syncNow();
 
+    for (const device of devices) console.log(JSON.stringify(device.repo.status).slice(0, 600));
     const serverProducts = byId(((await server.from("products").select("*")).data ?? []) as StoreRecord[]);
     const serverSales = byId(((await server.from("sales").select("*, sale_items(*)")).data ?? []) as StoreRecord[]).map(saleFromServer);
     const changeCount = (await server.from("stock_changes").select("id", { count: "exact", head: true })).count;

@@ -9,7 +9,7 @@ import { openHybridDevice } from "../support/hybrid_devices";
  * A server that answers every call after a short wait and notes what was asked and how
  * many at once; its tables are empty unless given, and a reply holds at most `cap` rows.
  */
-function slowEmptyServer({ tables = {}, cap = 1000 }: { tables?: Record<string, unknown[]>; cap?: number } = {}) {
+function slowEmptyServer({ tables = {}, cap = 1000 }: { tables?: Record<string, { version?: number }[]>; cap?: number } = {}) {
   const calls: string[] = [];
   let inFlight = 0;
   let mostAtOnce = 0;
@@ -21,12 +21,19 @@ function slowEmptyServer({ tables = {}, cap = 1000 }: { tables?: Record<string, 
     inFlight--;
     return value;
   };
-  const query = (rows: unknown[]) => {
+  const query = (rows: { version?: number }[]) => {
+    let after = -1;
     const chain = {
       select: () => chain,
       order: () => chain,
-      gte: () => chain,
-      range: (from: number, to: number) => answer({ data: rows.slice(from, Math.min(to + 1, from + cap)), error: null }),
+      gt: (_column: string, version: number) => {
+        after = version;
+        return chain;
+      },
+      range: (from: number, to: number) => {
+        const newer = rows.filter((row) => (row.version ?? 0) > after);
+        return answer({ data: newer.slice(from, Math.min(to + 1, from + cap)), error: null, status: 200 });
+      },
     };
     return chain;
   };
@@ -55,7 +62,7 @@ function slowEmptyServer({ tables = {}, cap = 1000 }: { tables?: Record<string, 
   };
 }
 
-const ONE_PASS = ["products", "users", "sales"];
+const ONE_PASS = ["server_clock", "products", "users", "sales"];
 
 async function deviceOn(server: ReturnType<typeof slowEmptyServer>, network: FakeConnectivity, signedIn?: () => Promise<boolean>) {
   const device = await openHybridDevice((store) => new SyncEngine(store, server.client, { connectivity: network, signedIn }));
@@ -87,7 +94,7 @@ describe("one pass at a time", () => {
 
 describe("the pull", () => {
   it("reads every row past a server's cap on the rows of one reply", async () => {
-    const products = Array.from({ length: 7 }, (_, i) => ({ id: `p${i}`, name: `Item ${i}`, quantity: i, updated_at: "2026-03-05T01:00:00Z" }));
+    const products = Array.from({ length: 7 }, (_, i) => ({ id: `p${i}`, name: `Item ${i}`, quantity: i, updated_at: "2026-03-05T01:00:00Z", version: i + 1 }));
     const server = slowEmptyServer({ tables: { products }, cap: 3 });
     const device = await deviceOn(server, new FakeConnectivity());
     expect((await device.getProducts()).map((p) => p.name)).toEqual(products.map((p) => p.name));
@@ -107,7 +114,7 @@ describe("no network", () => {
 
     network.set(true);
     await device.syncNow();
-    expect(server.calls.slice(0, 4)).toEqual(["sync_product", ...ONE_PASS]);
+    expect(server.calls.slice(0, 5)).toEqual(["server_clock", "sync_product", ...ONE_PASS.slice(1)]);
     expect(server.calls.filter((call) => call === "sync_product")).toHaveLength(1);
     expect(device.lastSync).not.toBeNull();
   });
@@ -125,7 +132,7 @@ describe("a device not signed in", () => {
     signedIn = true;
     server.signIn();
     await device.syncNow();
-    expect(server.calls[0]).toBe("sync_product");
+    expect(server.calls[1]).toBe("sync_product");
     expect(device.pendingCount).toBe(0);
   });
 });
@@ -158,7 +165,8 @@ function answeringServer(reply: (name: string, args: Record<string, unknown>) =>
   const server = slowEmptyServer();
   const rpc = (name: string, args: Record<string, unknown>) => {
     server.calls.push(name);
-    return Promise.resolve(reply(name, args));
+    // The clock answers: these servers fail at the entries.
+    return Promise.resolve(name === "server_clock" ? { error: null, status: 200 } : reply(name, args));
   };
   (server.client as unknown as { rpc: typeof rpc }).rpc = rpc;
   return server;

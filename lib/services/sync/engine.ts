@@ -3,6 +3,8 @@ import { type Connectivity, isNone } from "../../platform/connectivity";
 import type { LocalStore } from "../store/local_store";
 import { AppLog } from "../app/log";
 import { pullServer } from "./pull";
+import { learnClockOffset, restoreClockOffset } from "./server_clock";
+import { nowIso } from "../../models/store_records";
 import { pushOutbox } from "./push";
 import { asSyncFailure } from "./sync_failure";
 import { IDLE_PULL_MS, nextRetryMs, type SyncOutcome } from "./sync_outcome";
@@ -49,6 +51,7 @@ export class SyncEngine {
   /** Syncs from now on whenever a network comes back or the device is signed in. */
   start(): void {
     this.started = true;
+    restoreClockOffset(this.store);
     this.options.connectivity.onChange((results) => {
       if (!isNone(results)) this.kick();
     });
@@ -114,8 +117,9 @@ export class SyncEngine {
     try {
       if (isNone(this.options.connectivity.current())) return { kind: "offline" };
       if (!(await this.signedIn())) return { kind: "signedOut", reason: "" };
+      await learnClockOffset(this.store, this.client);
       await pushOutbox(this.store, this.client);
-      await pullServer(this.store, this.client);
+      await pullServer(this.store, this.client, nowIso());
       AppLog.debug("sync ok", { pending: this.store.outboxCount });
       void AppLog.flush();
       return { kind: "synced" };

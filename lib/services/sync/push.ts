@@ -6,11 +6,20 @@ import { type OutboxEntry, pendingWork, readEntry, setAside, waitingEntries, wit
 import { asMap, nowIso } from "../../models/store_records";
 import { asSyncFailure, checkReply, type SyncFailure } from "./sync_failure";
 
+function fieldArgs(entry: OutboxEntry): Record<string, unknown> {
+  const { edit, base_version, fields } = entry.payload;
+  return { p_edit: edit, p_id: entry.entity_id, p_fields: fields, p_base: base_version };
+}
+
 /** Each entry is one server call, applied once by its ids however often it is sent. */
 async function send(client: SupabaseClient, entry: OutboxEntry): Promise<void> {
   const changes = entry.stock_changes;
   if (entry.entity === "product") {
     checkReply("sync_product", await client.rpc("sync_product", { p_row: entry.payload, p_changes: changes }));
+  } else if (entry.entity === "product_fields") {
+    checkReply("sync_product_fields", await client.rpc("sync_product_fields", { ...fieldArgs(entry), p_changes: changes }));
+  } else if (entry.entity === "user_fields") {
+    checkReply("sync_user_fields", await client.rpc("sync_user_fields", fieldArgs(entry)));
   } else if (entry.entity === "user") {
     checkReply("sync_user", await client.rpc("sync_user", { p_row: entry.payload }));
   } else if (entry.entity === "sale") {
@@ -31,8 +40,8 @@ function syncedMarks(store: LocalStore, sent: OutboxEntry): BoxChange[] {
       marks.push({ box, op: "put", key: id, value: { ...asMap(value), is_synced: true } });
     }
   };
-  if (sent.entity === "user") mark("users", sent.entity_id);
-  if (sent.entity === "product") mark("products", sent.entity_id);
+  if (sent.entity === "user" || sent.entity === "user_fields") mark("users", sent.entity_id);
+  if (sent.entity === "product" || sent.entity === "product_fields") mark("products", sent.entity_id);
   for (const productId of new Set(sent.stock_changes.map((change) => change.product_id))) mark("products", productId);
   if (sent.entity === "sale") marks.push({ box: "sales", op: "put", key: sent.entity_id, value: { ...sent.payload, is_synced: true } });
   return marks;
