@@ -1,7 +1,7 @@
 import type { BoxChange } from "../../platform/box_store";
 import type { LocalStore } from "../store/local_store";
 import { type OutboxEntry, pendingWork, readEntry } from "./outbox";
-import { entriesForWrite, type TapContext } from "./outbox_tap";
+import { entriesForWrite, type TapContext, unchangedKept } from "./outbox_tap";
 import { asMap, newId, nowIso } from "../../models/store_records";
 
 function tapContext(store: LocalStore): TapContext {
@@ -46,7 +46,7 @@ export async function queueWrites(store: LocalStore, onQueued: () => void): Prom
   const context = tapContext(store);
   await store.boxStore.serialised(() => queueUnsent(store, context));
   store.boxStore.tap = {
-    extend: (changes) => asPuts(entriesForWrite(changes, context)),
+    extend: (changes) => [...asPuts(entriesForWrite(changes, context)), ...unchangedKept(changes, context)],
     committed: onQueued,
   };
 }

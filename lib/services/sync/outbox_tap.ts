@@ -127,3 +127,21 @@ export function entriesForWrite(changes: readonly BoxChange[], context: TapConte
   }
   return entries;
 }
+
+/**
+ * A save that changed nothing but its stamp queues nothing, and the server's version of
+ * the record does not move, so no pull would mark it synced again: such a record keeps
+ * the stored copy, which the server already has.
+ */
+export function unchangedKept(changes: readonly BoxChange[], context: TapContext): BoxChange[] {
+  const kept: BoxChange[] = [];
+  for (const change of changes) {
+    if (change.op !== "put" || (change.box !== "products" && change.box !== "users")) continue;
+    const before = context.current(change.box, change.key);
+    if (before === null || before.is_synced !== true) continue;
+    const { updated_at: _u, is_synced: _s, ...after } = asMap(change.value);
+    const { updated_at: _bu, is_synced: _bs, ...stored } = before;
+    if (sameContent(stored, after)) kept.push({ box: change.box, op: "put", key: change.key, value: before });
+  }
+  return kept;
+}

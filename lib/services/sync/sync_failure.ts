@@ -33,7 +33,12 @@ export interface ServerReply {
 
 /** A failed server call as a SyncFailure with the server's own words. */
 export function checkReply(what: string, reply: ServerReply): void {
-  if (reply.error) throw new SyncFailure(failureKind(reply.status), what, reply.error.message);
+  if (!reply.error) return;
+  const kind = failureKind(reply.status);
+  const message = reply.error.message.trim();
+  // A refusal for good needs the server's own reason; a reply without one is tried again.
+  if (kind === "refused" && message === "") throw new SyncFailure("blocked", what, `HTTP ${reply.status} without a reason`);
+  throw new SyncFailure(kind, what, message);
 }
 
 /** Anything else thrown while syncing (the device's own store, say), as a SyncFailure. */
