@@ -202,6 +202,18 @@ export class DataService {
     return repository instanceof HybridRepository ? repository.pendingCount : 0;
   }
 
+  /**
+   * Calls `listener` after a sync pull changed the catalogue (another tablet's sale or edit);
+   * the device's own writes, which queue work in the outbox, do not call it. Returns the unsubscribe.
+   */
+  static onPulledCatalogue(listener: () => void): () => void {
+    const store = repository instanceof HybridRepository ? repository.localStore : null;
+    if (!store) return () => {};
+    return store.boxStore.onCommit(({ changes }) => {
+      if (changes.some((change) => change.box === "products") && !changes.some((change) => change.box === "outbox")) listener();
+    });
+  }
+
   static get syncStatus(): SyncStatus | null {
     return repository instanceof HybridRepository ? repository.status : null;
   }
