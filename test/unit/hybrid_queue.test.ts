@@ -147,13 +147,16 @@ describe("a tablet that ran an offline build before", () => {
     const sent = await store.addProduct("Rice", 50, 10, "standard", false, null);
     await store.boxStore.write([{ box: "products", op: "put", key: sent, value: { ...store.productRow(sent)!, is_synced: true } }]);
     await store.addUser("Ana", "4821", "cashier");
+    const sale = await store.recordSale(null, [cartLine(productOf(store, eggs), { quantity: 4 })], "cash", null);
 
     await new HybridRepository(store, () => null).init();
     const queued = outboxOf(store);
-    expect(queued.map((e) => [e.entity, e.payload.name])).toEqual([["product", "Eggs"], ["user", "Ana"]]);
-    expect(queued[0].stock_changes.map((c) => [c.product_id, c.delta, c.reason])).toEqual([[eggs, 90, "intake"]]);
+    expect(queued.map((e) => [e.entity, e.entity === "sale" ? e.entity_id : e.payload.name])).toEqual([["product", "Eggs"], ["user", "Ana"], ["sale", sale]]);
+    // The intake is the stock after the sale, so the sale moves nothing more.
+    expect(queued[0].stock_changes.map((c) => [c.product_id, c.delta, c.reason])).toEqual([[eggs, 86, "intake"]]);
+    expect(queued[2].stock_changes).toEqual([]);
 
     await new HybridRepository(store, () => null).init();
-    expect(outboxOf(store)).toHaveLength(2);
+    expect(outboxOf(store)).toHaveLength(3);
   });
 });
