@@ -29,7 +29,7 @@ describe("pulling a catalogue of 2,000 products with 50 changes waiting", () => 
     const pending = pendingWork(entries);
     for (const row of rows) {
       const local = locals.get(row.id) ?? null;
-      sameContent(local, mergeServerProduct(local, row, pending));
+      sameContent(local, mergeServerProduct(row, pending));
     }
   });
 });

@@ -21,9 +21,19 @@ export function newId(): string {
   return crypto.randomUUID();
 }
 
-/** Now in UTC, ISO 8601 with milliseconds and a closing "Z"; such texts sort in time order. */
+/** How far the server's clock is ahead of this device's; a hybrid tablet learns it at every sync. */
+let clockOffsetMs = 0;
+
+export function setClockOffset(ms: number): void {
+  clockOffsetMs = Number.isFinite(ms) ? ms : 0;
+}
+
+/**
+ * Now in UTC, ISO 8601 with milliseconds and a closing "Z"; such texts sort in time order.
+ * By the server's clock where the device knows its offset, so a sale lands on its real day.
+ */
 export function nowIso(): string {
-  return new Date().toISOString();
+  return new Date(Date.now() + clockOffsetMs).toISOString();
 }
 
 /** Orders time stamp texts newest first; they sort in time order as texts. */

@@ -6,7 +6,7 @@ import type { Product } from "../models/product";
 import type { CreditPaymentType } from "./ledger/credit_ledger";
 import type { InventoryRepository } from "./inventory_repository";
 import type { LocalStore, NewProductArgs, ProductUpdateArgs } from "./store/local_store";
-import { FIRST_SYNC_WAIT_MS, HybridRepository } from "./hybrid_repository";
+import { FIRST_SYNC_WAIT_MS, HybridRepository, type SyncStatus } from "./hybrid_repository";
 import type { SupplyItem } from "./store/supply";
 import { AppLog } from "./app/log";
 import { OfflineRepository } from "./offline_repository";
@@ -64,12 +64,24 @@ export class DataService {
     return repository?.localStore ?? null;
   }
 
-  /** Seeds "Admin" when there is nobody; without a build PIN the admin sets one at first login. */
-  static async ensureUsersSeeded(): Promise<void> {
-    // A hybrid tablet first takes in the store's users, so it seeds no admin of its own beside theirs.
-    if (repository instanceof HybridRepository) await repository.syncWithin(FIRST_SYNC_WAIT_MS);
+  /**
+   * Seeds "Admin" when there is nobody; without a build PIN the admin sets one at first login.
+   * A hybrid tablet first takes in the store's users, and seeds only once the server has
+   * answered that it has none; false while it has not answered yet.
+   */
+  static async ensureUsersSeeded(): Promise<boolean> {
+    if (repository instanceof HybridRepository) {
+      await repository.syncWithin(FIRST_SYNC_WAIT_MS);
+      if (!repository.usersKnown) return false;
+    }
     const users = await DataService.getUsers();
     if (users.length === 0) await DataService.addUser("Admin", AppConfig.firstAdminPin, "admin");
+    return true;
+  }
+
+  /** True while a hybrid tablet without users still waits for the server to say who the store's users are. */
+  static get awaitingStoreUsers(): boolean {
+    return repository instanceof HybridRepository && !repository.usersKnown;
   }
 
   // Catalogue
@@ -233,6 +245,23 @@ export class DataService {
     return repository instanceof HybridRepository ? repository.pendingCount : 0;
   }
 
+  /**
+   * Calls `listener` after a sync pull changed the catalogue (another tablet's sale or edit);
+   * the device's own writes, which queue work in the outbox, do not call it. Returns the unsubscribe.
+   */
+  static onPulledCatalogue(listener: () => void): () => void {
+    const store = repository instanceof HybridRepository ? repository.localStore : null;
+    if (!store) return () => {};
+    return store.boxStore.onCommit(({ changes }) => {
+      if (changes.some((change) => change.box === "products") && !changes.some((change) => change.box === "outbox")) listener();
+    });
+  }
+
+  static get syncStatus(): SyncStatus | null {
+    return repository instanceof HybridRepository ? repository.status : null;
+  }
+
+  /** One sync pass; what it found is then in `syncStatus`. */
   static async syncNow(): Promise<void> {
     if (repository instanceof HybridRepository) await repository.syncNow();
   }

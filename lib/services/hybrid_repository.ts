@@ -7,6 +7,24 @@ import { queueWrites } from "./sync/outbox_queue";
 import { ServerClient } from "./server/client";
 import { SyncEngine } from "./sync/engine";
 import { LAST_PULL_KEY } from "./sync/pull";
+import { entryLabel, readEntry } from "./sync/outbox";
+import type { SyncOutcome } from "./sync/sync_outcome";
+
+/** A change the server refused for good, kept on the tablet. */
+export interface RefusedChange {
+  what: string;
+  reason: string;
+}
+
+/** How far this tablet's changes have got, for the Sync card. */
+export interface SyncStatus {
+  /** Changes still to be sent. */
+  pending: number;
+  refused: RefusedChange[];
+  /** What the last pass found; null before the first or without a server. */
+  outcome: SyncOutcome | null;
+  lastSync: string | null;
+}
 
 /** How long start-up and the first users' check wait for the server before going on without it. */
 export const FIRST_SYNC_WAIT_MS = 5000;
@@ -14,7 +32,7 @@ export const FIRST_SYNC_WAIT_MS = 5000;
 function defaultEngine(store: LocalStore): SyncEngine | null {
   const client: SupabaseClient | null = ServerClient.current;
   if (!AppConfig.isConfigured || client === null) return null;
-  return new SyncEngine(store, client, { connectivity: browserConnectivity });
+  return new SyncEngine(store, client, { connectivity: browserConnectivity, background: true });
 }
 
 /**
@@ -49,15 +67,30 @@ export class HybridRepository extends OfflineRepository {
     clearTimeout(timer);
   }
 
+  /** Changes still to be sent; refused ones are counted apart. */
   get pendingCount(): number {
-    return this.localStore.outboxCount;
+    return this.status.pending;
+  }
+
+  get status(): SyncStatus {
+    const entries = this.localStore.box("outbox").values().map(readEntry);
+    const refused = entries.flatMap((entry) => (entry.set_aside ? [{ what: entryLabel(entry), reason: entry.set_aside.reason }] : []));
+    return { pending: entries.length - refused.length, refused, outcome: this.engine?.lastOutcome ?? null, lastSync: this.lastSync };
+  }
+
+  /**
+   * Whether the tablet knows the store's users: it has some, or the server has answered
+   * a pull (and had none). Until then it must not seed an admin of its own.
+   */
+  get usersKnown(): boolean {
+    return this.engine === null || this.lastSync !== null || this.localStore.box("users").length > 0;
   }
 
   get lastSync(): string | null {
     return this.localStore.getMeta(LAST_PULL_KEY);
   }
 
-  async syncNow(): Promise<void> {
-    await this.engine?.syncNow();
+  async syncNow(): Promise<SyncOutcome | null> {
+    return (await this.engine?.syncNow()) ?? null;
   }
 }

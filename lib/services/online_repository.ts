@@ -13,7 +13,10 @@ import { lineRecord } from "./store/sale_recording";
 import type { PaymentType } from "../models/payment_type";
 import { answer, answerData } from "./server/answer";
 import { productColumns, SALE_COLUMNS, saleFromRow } from "./server/rows";
-import { nowIso, type StoreRecord } from "../models/store_records";
+import { newId, nowIso, type StoreRecord } from "../models/store_records";
+import { catalogueFields, stockDifference, stockFigures } from "../models/stock_change";
+import { sameContent } from "../models/record_compare";
+import { toDouble } from "../models/record_read";
 
 const DEVICE_ONLY = "Supplies and transfers are kept on the device; this online build has no device store.";
 
@@ -30,6 +33,8 @@ export class OnlineRepository implements InventoryRepository {
   private readonly userAdds = new PendingAdds();
   /** Online, the credit list, balances, histories and payments are the server's. */
   readonly ledger: ServerLedger;
+  /** Each product as this device last read it: an edit is what changed from that. */
+  private readonly loaded = new Map<string, StoreRecord>();
 
   constructor(private readonly client: SupabaseClient) {
     this.ledger = new ServerLedger(client);
@@ -39,6 +44,7 @@ export class OnlineRepository implements InventoryRepository {
 
   async getProducts(): Promise<Product[]> {
     const rows = await answer(this.client.from("products").select("*").eq("is_deleted", false).order("name", BY_NAME).retry(false));
+    for (const row of rows) this.loaded.set(String(row.id), row);
     return rows.map((row) => Product.fromJson(row));
   }
 
@@ -62,10 +68,17 @@ export class OnlineRepository implements InventoryRepository {
     this.productAdds.settle(name);
   }
 
+  /**
+   * Sends only the fields the edit changed from the product as this device read it, and the
+   * stock as a change from what the editor loaded, through the same server call as a hybrid tablet's edit: sales other tablets
+   * made meanwhile stay counted, and another tablet's edit of other fields stays.
+   */
   async updateProduct(
-    ...[id, name, price, quantity, kind, allowFractions, butane, barcode, category, isCigarette, bulkPrices, wholesalePrices]: ProductUpdateArgs
+    ...[id, name, price, quantity, kind, allowFractions, butane, barcode, category, isCigarette, bulkPrices, wholesalePrices, loadedStock]: ProductUpdateArgs
   ): Promise<void> {
-    const columns = productColumns({
+    const current = this.loaded.get(id) ?? (await answer(this.client.from("products").select("*").eq("id", id)))[0];
+    if (current === undefined) throw new Error("The store's server has no such product.");
+    const typed = productColumns({
       name,
       price,
       quantity,
@@ -78,7 +91,17 @@ export class OnlineRepository implements InventoryRepository {
       bulkPrices,
       wholesalePrices,
     });
-    await answer(this.client.from("products").update({ ...columns, updated_at: nowIso() }).eq("id", id));
+    const before = catalogueFields(current);
+    const fields: StoreRecord = {};
+    for (const [key, value] of Object.entries(catalogueFields(typed))) if (!sameContent(before[key], value)) fields[key] = value;
+    const difference = stockDifference(loadedStock ?? stockFigures(current), stockFigures(typed));
+    const changes = Object.entries(difference).map(([pool, delta]) => ({
+      id: newId(), product_id: id, pool, delta, reason: "count", ref_id: null, created_at: nowIso(),
+    }));
+    if (Object.keys(fields).length === 0 && changes.length === 0) return;
+    await answer(
+      this.client.rpc("sync_product_fields", { p_edit: newId(), p_id: id, p_fields: fields, p_base: toDouble(current.version), p_changes: changes }),
+    );
   }
 
   async deleteProduct(id: string): Promise<void> {

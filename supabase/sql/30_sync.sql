@@ -25,6 +25,15 @@ create index if not exists stock_changes_product on public.stock_changes (produc
 
 create schema if not exists sync_rules;
 
+-- One writer at a time from its first write of a product, user or sale to its commit:
+-- the versions those rows get (40_versions.sql) then rise in commit order, so a pull
+-- never skips a change that commits after it looked. Taken before any row is locked,
+-- so two writers never wait on each other in opposite order.
+create or replace function sync_rules.take_turn() returns void
+language sql set search_path = '' as $$
+  select pg_advisory_xact_lock(582301)
+$$;
+
 -- The stock pools of a butane sub-record, as an object (empty when there are none).
 create or replace function sync_rules.pools_of(p_butane jsonb) returns jsonb
 language sql immutable set search_path = '' as $$
@@ -65,6 +74,7 @@ language plpgsql set search_path = '' as $$
 declare
   v_change jsonb;
 begin
+  perform sync_rules.take_turn();
   if p_changes is null then return; end if;
   if jsonb_typeof(p_changes) <> 'array' then
     raise exception 'p_changes must be a list of stock changes' using errcode = '22023';
@@ -86,6 +96,7 @@ end $$;
 create or replace function public.sync_product(p_row jsonb, p_changes jsonb default '[]') returns void
 language plpgsql security invoker set search_path = '' as $$
 begin
+  perform sync_rules.take_turn();
   insert into public.products as p (id, name, barcode, price, category, allow_fractions, kind, butane, is_cigarette,
       bulk_prices, wholesale_prices, is_deleted, created_at, updated_at)
     values ((p_row ->> 'id')::uuid, coalesce(p_row ->> 'name', ''), p_row ->> 'barcode',
@@ -110,6 +121,7 @@ end $$;
 create or replace function public.sync_user(p_row jsonb) returns void
 language plpgsql security invoker set search_path = '' as $$
 begin
+  perform sync_rules.take_turn();
   insert into public.users as u (id, name, role, pin_salt, pin_hash, pin_length, is_deleted, created_at, updated_at)
     values ((p_row ->> 'id')::uuid, coalesce(p_row ->> 'name', ''), coalesce(p_row ->> 'role', 'cashier'),
       p_row ->> 'pin_salt', p_row ->> 'pin_hash', (p_row ->> 'pin_length')::integer,
@@ -133,6 +145,7 @@ begin
   if jsonb_typeof(p_sale -> 'sale_items') is distinct from 'array' then
     raise exception 'A sale needs its list of lines' using errcode = '22023';
   end if;
+  perform sync_rules.take_turn();
   insert into public.sales (id, total_amount, payment_type, reference, borrower, is_credit_payment, created_at)
     values (v_id, (p_sale ->> 'total_amount')::double precision, p_sale ->> 'payment_type', p_sale ->> 'reference',
       p_sale ->> 'borrower', coalesce((p_sale ->> 'is_credit_payment')::boolean, false),

@@ -1,4 +1,4 @@
-import { expect, type Page, test } from "@playwright/test";
+import { type Browser, type BrowserContext, expect, type Page, test } from "@playwright/test";
 import { E2E_ADMIN_PIN, E2E_BUILD_PIN } from "../support/e2e_settings";
 import { superuserSql } from "../support/server/pg_cluster";
 import { RICE_ROW, sellTwoRiceForCash } from "../support/server/rice_sale";
@@ -71,7 +71,7 @@ test("a hybrid tablet sells offline, shows what waits, and sends it when the net
   expect(await sql("select quantity from products where name = 'Rice 1kg'")).toBe("18");
 
   await card.getByRole("button", { name: "Sync now" }).click();
-  await expect(page.getByRole("status")).toHaveText("Sync triggered.");
+  await expect(page.getByRole("status")).toHaveText("All changes synced");
   await expect(card).toContainText("All changes synced");
 });
 
@@ -82,7 +82,7 @@ test("a sale made on the server side by another tablet reaches this one's stock 
     "delta": -5, "reason": "sale", "ref_id": null, "created_at": "2026-03-05T01:00:00Z"}]'::jsonb)`);
   const card = await syncCard(page);
   await card.getByRole("button", { name: "Sync now" }).click();
-  await expect(page.getByRole("status")).toHaveText("Sync triggered.");
+  await expect(page.getByRole("status")).toHaveText("All changes synced");
   await page.getByRole("button", { name: "Back" }).first().click();
   await page.getByRole("tab", { name: "Inventory" }).click();
   await expect(page.getByTestId("product-card").filter({ hasText: "Rice 1kg" }).getByTestId("stock-pill")).toHaveText("15 in stock");
@@ -101,4 +101,116 @@ test("a second tablet signed in takes the store's users and sales instead of see
   await tablet.getByRole("tab", { name: "Inventory" }).click();
   await expect(tablet.getByTestId("product-card").filter({ hasText: "Rice 1kg" }).getByTestId("stock-pill")).toHaveText("18 in stock");
   await second.close();
+});
+
+const field = (page: Page, label: string) => page.getByRole("textbox", { name: label, exact: true });
+
+async function newTablet(browser: Browser): Promise<{ context: BrowserContext; tablet: Page }> {
+  const context = await browser.newContext({ viewport: { width: 900, height: 1280 }, hasTouch: true, serviceWorkers: "block" });
+  return { context, tablet: await context.newPage() };
+}
+
+async function editProduct(page: Page, name: string, label: string, value: string): Promise<void> {
+  await page.getByRole("tab", { name: "Inventory" }).click();
+  await page.getByTestId("product-card").filter({ hasText: name }).click();
+  await expect(page.getByRole("heading", { name: "Edit Product" })).toBeVisible();
+  await field(page, label).fill(value);
+  await page.getByRole("button", { name: "Save" }).click();
+  await expect(page.getByRole("status")).toHaveText("Product saved ✓");
+}
+
+test("a new tablet on a slow server seeds no second Admin: it says it is fetching the store's users until the server answers", async ({ page, browser }) => {
+  test.slow();
+  await signInAndLogIn(page);
+  const { context, tablet } = await newTablet(browser);
+  // The server takes its time over every data request.
+  let slow = true;
+  await tablet.route("**/rest/v1/**", async (route) => {
+    if (slow) await new Promise((resolve) => setTimeout(resolve, 9_000));
+    await route.continue().catch(() => undefined);
+  });
+  await installFakeFolder(tablet);
+  await tablet.goto("/");
+  await tablet.getByRole("button", { name: "Choose folder" }).click();
+  const { email, password } = servedStack().account;
+  await tablet.getByLabel("Store account email").fill(email);
+  await tablet.getByLabel("Password", { exact: true }).fill(password);
+  await tablet.getByRole("button", { name: "Sign in" }).click();
+  await expect(tablet.getByRole("heading", { name: "Fetching the store's users…" })).toBeVisible({ timeout: 20_000 });
+  await expect(tablet.getByRole("button", { name: /^Admin/ })).toHaveCount(0);
+  expect(await sql("select count(*) from users")).toBe("1");
+
+  slow = false;
+  await tablet.getByRole("button", { name: "Try again" }).click();
+  await tablet.getByRole("button", { name: /^Admin/ }).click({ timeout: 40_000 });
+  await typePin(tablet, E2E_ADMIN_PIN);
+  await expect(tablet.getByRole("button", { name: "New Sale" })).toBeVisible();
+  expect(await sql("select count(*) from users")).toBe("1");
+  await context.close();
+});
+
+test("two tablets editing different fields of one product both keep both edits", async ({ page, browser }) => {
+  // The first tablet waits for its idle pull, which comes every 25 s.
+  test.slow();
+  await signInAndLogIn(page);
+  const { context, tablet } = await newTablet(browser);
+  await signInAndLogIn(tablet, { firstTablet: false });
+  await context.setOffline(true);
+  await editProduct(page, "Rice 1kg", "Product name", "Rice 1kg sack");
+  await expect.poll(() => sql("select name from products")).toBe("Rice 1kg sack");
+  await editProduct(tablet, "Rice 1kg", "Category (optional)", "Grains");
+  await context.setOffline(false);
+  await expect.poll(() => sql("select name || ' / ' || category from products"), { timeout: 30_000 }).toBe("Rice 1kg sack / Grains");
+  // The first tablet hears of the other's edit on its own, within its idle pull.
+  await expect(async () => {
+    await page.getByTestId("product-card").filter({ hasText: "Rice 1kg sack" }).click();
+    try {
+      await expect(field(page, "Category (optional)")).toHaveValue("Grains", { timeout: 1_000 });
+    } finally {
+      await page.getByRole("button", { name: "Back" }).first().click();
+    }
+  }).toPass({ timeout: 45_000 });
+  await context.close();
+});
+
+test("a tablet retries on its own once the server is back, and Sync now says what happened", async ({ page }) => {
+  // Its retries wait longer after every failure, up to a minute.
+  test.slow();
+  await signInAndLogIn(page);
+  await page.route("**/rest/v1/**", (route) => route.abort("connectionrefused"));
+  await sellTwoRiceForCash(page);
+  const card = await syncCard(page);
+  await card.getByRole("button", { name: "Sync now" }).click();
+  // The client's own retries of a failed request come first.
+  await expect(page.getByRole("status")).toHaveText("The server cannot be reached", { timeout: 20_000 });
+  await expect(card).toContainText("1 change(s) waiting to sync");
+  await expect(card.getByTestId("sync-outcome")).toHaveText("The server cannot be reached");
+
+  await page.unroute("**/rest/v1/**");
+  await expect.poll(() => sql("select count(*) from sales"), { timeout: 75_000 }).toBe("1");
+  await expect(card).toContainText("All changes synced", { timeout: 10_000 });
+  await expect(card.getByTestId("sync-outcome")).toHaveCount(0);
+});
+
+test("a change the server refuses is set aside and shown on the Sync card, and the changes after it still go", async ({ page }) => {
+  await sql("alter table products add constraint no_samples check (name <> 'Sample only')");
+  try {
+    await signInAndLogIn(page);
+    await page.getByRole("button", { name: "Add", exact: true }).click();
+    await field(page, "Product name").fill("Sample only");
+    await field(page, "Price (₱) *").fill("5");
+    await field(page, "Quantity in stock").fill("3");
+    await page.getByRole("button", { name: "Save" }).click();
+    await expect(page.getByRole("status")).toHaveText("Product added ✓");
+    await sellTwoRiceForCash(page);
+    await expect.poll(() => sql("select count(*) from sales")).toBe("1");
+    const card = await syncCard(page);
+    await expect(card.getByTestId("sync-refused")).toContainText('the product "Sample only"');
+    await expect(card.getByTestId("sync-refused")).toContainText("no_samples");
+    await expect(card).toContainText("All changes synced");
+    await card.getByRole("button", { name: "Sync now" }).click();
+    await expect(page.getByRole("status")).toContainText('The server refused the product "Sample only"');
+  } finally {
+    await sql("alter table products drop constraint if exists no_samples");
+  }
 });

@@ -9,7 +9,8 @@ declare module "vitest" {
 
 /** One server stack for the whole run of the server tests, stopped when the run ends. */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  const stack = await startServerStack();
+  // Sessions outlive a tablet clock set a day ahead, so such a tablet's token still reads as live; renewal has tests of its own.
+  const stack = await startServerStack({ sessionSeconds: 3 * 86_400 });
   const { url, anonKey, account, databasePort } = stack;
   project.provide("serverStack", { url, anonKey, account, databasePort });
   return () => stack.stop();

@@ -168,9 +168,12 @@ describe("what the API roles may run", () => {
     "credit_history(p_borrower text)|authenticated",
     "record_credit_payment(p_id uuid, p_borrower text, p_payment_type text, p_amount double precision)|authenticated",
     "record_sale(p_id uuid, p_payment_type text, p_items jsonb, p_reference text, p_borrower text)|authenticated",
+    "server_clock()|authenticated",
     "sync_product(p_row jsonb, p_changes jsonb)|authenticated",
+    "sync_product_fields(p_edit uuid, p_id uuid, p_fields jsonb, p_base bigint, p_changes jsonb)|authenticated",
     "sync_sale(p_sale jsonb, p_changes jsonb)|authenticated",
     "sync_user(p_row jsonb)|authenticated",
+    "sync_user_fields(p_edit uuid, p_id uuid, p_fields jsonb, p_base bigint)|authenticated",
   ];
 
   it("is exactly the store's functions, for signed-in devices only", async () => {

@@ -58,6 +58,16 @@ describe("products", () => {
     expect(after.butane?.filled).toBe(12);
   });
 
+  it("sends only what the edit changed: another tablet's sale and its edit of another field stay", async () => {
+    await online.addProduct("Rice", 50, 20, "standard", false, null);
+    const loaded = await onlyProduct("Rice");
+    // Meanwhile another tablet sells 2 and changes the price.
+    await serverSql(`update products set quantity = 18, price = 55 where id = '${loaded.id}'`);
+    await online.updateProduct(loaded.id, "Rice 1kg", 50, 25, "standard", false, null, null, null, false, {}, {}, { quantity: 20 });
+    expect(await onlyProduct("Rice 1kg")).toMatchObject({ price: 55, quantity: 23 });
+    expect(await serverSql(`select pool || ' ' || delta || ' ' || reason from stock_changes`)).toBe("quantity 5 count");
+  });
+
   it("keeps the stored sub-record when an edit gives none", async () => {
     await online.addProduct("Coke 1L", 25, 24, "softdrink", false, { ...BUTANE, per_tray: 12 });
     const { id } = await onlyProduct("Coke 1L");

@@ -79,7 +79,7 @@ describe("a sale from one tablet reaches another", () => {
 });
 
 describe("the outbox", () => {
-  it("stops at a failing second entry: the first is gone, the second has one try, the third waits, no pull", async () => {
+  it("sets aside an entry the server refuses, with its reason, and sends the ones after it", async () => {
     const device = await openSyncDevice();
     const store = device.repo.localStore;
     device.network.set(false);
@@ -90,18 +90,40 @@ describe("the outbox", () => {
     await store.boxStore.writeUntapped([{ box: "products", op: "put", key: stray, value: strayRecord }]);
     await device.repo.updateProduct(stray, "Stray", 1, 4, "standard", false, null, null, null, false, {}, {});
     await device.repo.addProduct("Third", 1, 7, "standard", false, null);
-    const lastPull = device.repo.lastSync;
-    const [first, second, third] = outboxOf(store);
+    const [, second] = outboxOf(store);
     expect(second.entity).toBe("stock");
 
     device.network.online = true;
-    await device.repo.syncNow();
+    expect(await device.repo.syncNow()).toEqual({ kind: "synced" });
+    const left = outboxOf(store);
+    expect(left.map((e) => e.key)).toEqual([second.key]);
+    expect(left[0].set_aside?.reason).toContain(`The server has no product ${stray}`);
+    expect(device.repo.status).toMatchObject({ pending: 0, refused: [{ what: "a stock change" }] });
+    expect(await serverSql(`select string_agg(name, ',' order by name) from public.products`)).toBe("First,Third");
+  });
+
+  it("stops at a second entry the server cannot take now: the first is gone, the second has one try, the third waits, no pull", async () => {
+    let calls = 0;
+    const flaky: typeof fetch = async (input, init) => {
+      if (String(input).includes("/rpc/sync_product") && ++calls === 2) return new Response(JSON.stringify({ message: "down" }), { status: 503 });
+      return fetch(input, init);
+    };
+    const device = await openSyncDevice(await storeClient({ fetch: flaky }));
+    const store = device.repo.localStore;
+    device.network.set(false);
+    await device.repo.addProduct("First", 1, 5, "standard", false, null);
+    await device.repo.addProduct("Second", 1, 5, "standard", false, null);
+    await device.repo.addProduct("Third", 1, 7, "standard", false, null);
+    const lastPull = device.repo.lastSync;
+    const [, second, third] = outboxOf(store);
+    calls = 0;
+    device.network.online = true;
+    expect((await device.repo.syncNow())?.kind).toBe("unreachable");
     const left = outboxOf(store);
     expect(left.map((e) => e.key)).toEqual([second.key, third.key]);
     expect(left.map((e) => e.tries)).toEqual([1, 0]);
     expect(device.repo.lastSync).toBe(lastPull);
     expect(await serverSql(`select name from public.products order by name`)).toBe("First");
-    expect(first.entity).toBe("product");
   });
 
   it("keeps a device without a server session selling and queuing, and sends once it is signed in", async () => {
@@ -121,31 +143,49 @@ describe("the outbox", () => {
   });
 });
 
-describe("catalogue edits, newer wins", () => {
-  it.each([
-    ["an older local edit gives way to the server's newer one", "older", "Edited on A"],
-    ["a newer local edit wins over the server's", "newer", "Edited on B"],
-  ])("%s", async (_case, bAge, name) => {
+describe("catalogue edits: each edit's fields, in the order the server takes them", () => {
+  const edit = (device: Awaited<ReturnType<typeof openSyncDevice>>, id: string, text: string, price: number) =>
+    device.repo.updateProduct(id, text, price, 30, "standard", false, null, null, null, false, {}, {}, { quantity: 30 });
+
+  it("keeps both edits of different fields, whichever tablet's clock is ahead", async () => {
     const { a, b, id: eggs } = await twoTabletsWith("Eggs", 30);
     b.network.set(false);
-    const edit = (device: typeof a, text: string, price: number) =>
-      device.repo.updateProduct(eggs, text, price, 30, "standard", false, null, null, null, false, {}, {}, { quantity: 30 });
-    const pause = () => new Promise((resolve) => setTimeout(resolve, 5));
-    if (bAge === "older") {
-      await edit(b, "Edited on B", 10);
-      await pause();
-      await edit(a, "Edited on A", 11);
-    } else {
-      await edit(a, "Edited on A", 11);
-      await pause();
-      await edit(b, "Edited on B", 10);
-    }
+    await edit(a, eggs, "Eggs", 11);
+    await a.repo.syncNow();
+    await edit(b, eggs, "Brown eggs", 9);
+    b.network.set(true);
+    await b.repo.syncNow();
+    await a.repo.syncNow();
+    for (const device of [a, b]) expect(device.repo.localStore.productRow(eggs)).toMatchObject({ name: "Brown eggs", price: 11, quantity: 30, is_synced: true });
+    expect(await serverProduct(eggs)).toMatchObject({ name: "Brown eggs", price: 11, quantity: 30 });
+    expect(await serverCount("edit_overwrites")).toBe(0);
+  });
+
+  it("lets the edit of one field the server takes later win, and logs the one it replaced", async () => {
+    const { a, b, id: eggs } = await twoTabletsWith("Eggs", 30);
+    b.network.set(false);
+    // B edits first by every clock, but reaches the server last.
+    await edit(b, eggs, "Eggs", 10);
+    await edit(a, eggs, "Eggs", 11);
     await a.repo.syncNow();
     b.network.set(true);
     await b.repo.syncNow();
     await a.repo.syncNow();
-    for (const device of [a, b]) expect(device.repo.localStore.productRow(eggs)).toMatchObject({ name, quantity: 30, is_synced: true });
-    expect(await serverProduct(eggs)).toMatchObject({ name, quantity: 30 });
+    for (const device of [a, b]) expect(device.repo.localStore.productRow(eggs)).toMatchObject({ price: 10, is_synced: true });
+    expect(await serverSql(`select field || ' ' || replaced || ' by ' || replaced_by from public.edit_overwrites`)).toBe("price 11 by 10");
+  });
+
+  it("takes a resent edit once: a later edit of another tablet stays", async () => {
+    const { a, b, id: eggs } = await twoTabletsWith("Eggs", 30);
+    await edit(a, eggs, "Eggs", 11);
+    const [sent] = outboxOf(a.repo.localStore);
+    await a.repo.syncNow();
+    await edit(b, eggs, "Eggs", 12);
+    await b.repo.syncNow();
+    const { edit: editId, base_version, fields } = sent.payload;
+    const client = await storeClient();
+    expect((await client.rpc("sync_product_fields", { p_edit: editId, p_id: eggs, p_fields: fields, p_base: base_version })).error).toBeNull();
+    expect((await serverProduct(eggs)).price).toBe(12);
   });
 });
 

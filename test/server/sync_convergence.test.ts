@@ -1,4 +1,4 @@
-import { beforeAll, expect, it } from "vitest";
+import { beforeAll, expect, it, vi } from "vitest";
 import { ButaneType } from "../../lib/models/butane";
 import { BulkUnit, Product } from "../../lib/models/product";
 import { STOCK_POOLS, type StockChange, type StockFigures, stockFigures } from "../../lib/models/stock_change";
@@ -7,8 +7,10 @@ import type { LocalStore } from "../../lib/services/store/local_store";
 import type { StoreRecord } from "../../lib/models/store_records";
 import { productFromServer, saleFromServer } from "../../lib/services/sync/merge";
 import { cartLine } from "../support/hybrid_devices";
-import { resetServerData } from "./server_kit";
+import { resetServerData, serverSql } from "./server_kit";
 import { openSyncDevice, storeClient, type SyncDevice } from "./sync_devices";
+import { sameContent } from "../../lib/models/record_compare";
+import { catalogueFields } from "../../lib/models/stock_change";
 
 const OPERATIONS = Number(process.env.SYNC_OPERATIONS ?? 1000);
 const BORROWERS = ["Ana", "Ben", "Cora"];
@@ -37,7 +39,7 @@ function recordMovements(device: SyncDevice, into: StockChange[]): void {
     extend: (changes) => {
       const extra = tap.extend(changes);
       for (const change of extra) {
-        if (change.op === "put") into.push(...(change.value as { stock_changes: StockChange[] }).stock_changes);
+        if (change.op === "put" && change.box === "outbox") into.push(...(change.value as { stock_changes: StockChange[] }).stock_changes);
       }
       return extra;
     },
@@ -100,6 +102,17 @@ async function editCatalogue(random: Random, device: SyncDevice, serial: number)
 
 async function operate(random: Random, devices: SyncDevice[], serial: number): Promise<void> {
   const device = random.pick(devices);
+  const realNow = Date.now.bind(Date);
+  // The last tablet's clock runs a day ahead while it works.
+  const skewed = device === devices[devices.length - 1] ? vi.spyOn(Date, "now").mockImplementation(() => realNow() + SKEW_MS) : null;
+  try {
+    await operateOn(random, device, serial);
+  } finally {
+    skewed?.mockRestore();
+  }
+}
+
+async function operateOn(random: Random, device: SyncDevice, serial: number): Promise<void> {
   const roll = random.next();
   if (roll < 0.08) device.network.set(!device.network.online);
   else if (roll < 0.45) await sell(random, device, serial);
@@ -131,6 +144,48 @@ function expectedStock(start: Map<string, StockFigures>, movements: StockChange[
   return figures;
 }
 
+/** The server as the tablets reach it: down for a while when told, and noting the field edits it took, in the order it took them. */
+function serverLine() {
+  const line = { down: false, edits: [] as { edit: string; id: string; fields: StoreRecord }[] };
+  const fetchThrough: typeof fetch = async (input, init) => {
+    if (line.down) throw new TypeError("fetch failed");
+    const answer = await fetch(input, init);
+    if (answer.ok && String(input).includes("/rpc/sync_product_fields") && typeof init?.body === "string") {
+      const { p_edit, p_id, p_fields } = JSON.parse(init.body) as { p_edit: string; p_id: string; p_fields: StoreRecord };
+      if (!line.edits.some((known) => known.edit === p_edit)) line.edits.push({ edit: p_edit, id: p_id, fields: p_fields });
+    }
+    return answer;
+  };
+  return { line, fetchThrough };
+}
+
+/** What each edited field must end as: the value of the last edit the server took. */
+function lastEditOfEachField(edits: readonly { id: string; fields: StoreRecord }[]): Map<string, StoreRecord> {
+  const wanted = new Map<string, StoreRecord>();
+  for (const { id, fields } of edits) wanted.set(id, { ...wanted.get(id), ...fields });
+  return wanted;
+}
+
+const SETTLE_MS = 180_000;
+
+/**
+ * Syncs every tablet, round after round, until a whole round finds every outbox empty
+ * before and after it (so every tablet's last pull saw everything); fails with each
+ * tablet's status if that does not come.
+ */
+async function settle(devices: SyncDevice[]): Promise<void> {
+  const deadline = Date.now() + SETTLE_MS;
+  for (;;) {
+    const quietBefore = devices.every((device) => device.repo.status.pending === 0);
+    for (const device of devices) await device.repo.syncNow();
+    if (quietBefore && devices.every((device) => device.repo.status.pending === 0 && device.repo.status.outcome?.kind === "synced")) return;
+    if (Date.now() > deadline) throw new Error(`The tablets did not settle: ${JSON.stringify(devices.map((d) => d.repo.status))}`);
+  }
+}
+
+/** A tablet's clock a day (less a little) ahead, for the operations it does. */
+const SKEW_MS = 86_000_000;
+
 let server: Awaited<ReturnType<typeof storeClient>>;
 
 beforeAll(async () => {
@@ -138,11 +193,13 @@ beforeAll(async () => {
   server = await storeClient();
 });
 
-it(`three tablets going on and off line converge after ${OPERATIONS} random operations`, { timeout: 600_000 }, async () => {
+it(`three tablets going on and off line, one a day ahead, through a server restart and an outage, converge after ${OPERATIONS} random operations`, { timeout: 600_000 }, async () => {
   const seed = Number(process.env.SYNC_SEED ?? Math.floor(Math.random() * 2 ** 31));
+  const { line, fetchThrough } = serverLine();
+  const devices: SyncDevice[] = [];
   try {
     const random = seeded(seed);
-    const devices = [await openSyncDevice(), await openSyncDevice(), await openSyncDevice()];
+    for (let i = 0; i < 3; i++) devices.push(await openSyncDevice(await storeClient({ fetch: fetchThrough }), { background: true }));
     const [first] = devices;
     await first.repo.addProduct("Red", 8, 400, "standard", false, null, { isCigarette: true });
     await first.repo.addProduct("Eggs", 9, 90, "standard", true, null);
@@ -157,10 +214,25 @@ it(`three tablets going on and off line converge after ${OPERATIONS} random oper
     const movements: StockChange[] = [];
     for (const device of devices) recordMovements(device, movements);
 
-    for (let serial = 0; serial < OPERATIONS; serial++) await operate(random, devices, serial);
+    const stray = crypto.randomUUID();
+    for (let serial = 0; serial < OPERATIONS; serial++) {
+      if (serial === Math.floor(OPERATIONS / 3)) {
+        // The database restarts under PostgREST: every connection it held is cut.
+        await serverSql("select count(pg_terminate_backend(pid)) from pg_stat_activity where usename = 'authenticator'");
+      }
+      if (serial === Math.floor(OPERATIONS / 2)) {
+        // An entry the server refuses for good: a stock change for a product it never had.
+        const change = { id: crypto.randomUUID(), product_id: stray, pool: "quantity", delta: 1, reason: "supply", ref_id: null, created_at: new Date().toISOString() };
+        const entry = { key: crypto.randomUUID(), entity: "stock", entity_id: stray, payload: {}, stock_changes: [change], created_at: "", seq: 0, tries: 0 };
+        await devices[1].repo.localStore.boxStore.writeUntapped([{ box: "outbox", op: "put", key: entry.key, value: entry }]);
+      }
+      line.down = serial >= Math.floor((OPERATIONS * 2) / 3) && serial < Math.floor((OPERATIONS * 2) / 3) + 40;
+      await operate(random, devices, serial);
+    }
+    line.down = false;
 
     for (const device of devices) device.network.set(true);
-    for (let round = 0; round < 2; round++) for (const device of devices) await device.repo.syncNow();
+    await settle(devices);
 
     const serverProducts = byId(((await server.from("products").select("*")).data ?? []) as StoreRecord[]);
     const serverSales = byId(((await server.from("sales").select("*, sale_items(*)")).data ?? []) as StoreRecord[]).map(saleFromServer);
@@ -177,10 +249,18 @@ it(`three tablets going on and off line converge after ${OPERATIONS} random oper
       for (const pool of STOCK_POOLS) expect(stock[pool] ?? 0, `${row.name} ${pool}`).toBe(expected[pool] ?? 0);
     }
 
+    // No edit lost: every field edited ends as the last edit of it the server took.
+    for (const [id, fields] of lastEditOfEachField(line.edits)) {
+      const row = catalogueFields(serverProducts.find((p) => p.id === id)!);
+      for (const [field, value] of Object.entries(fields)) expect(sameContent(row[field], value), `${id} ${field}`).toBe(true);
+    }
+    expect(line.edits.length).toBeGreaterThan(OPERATIONS / 20);
+
     const balances = await first.repo.localStore.creditBalances();
-    for (const device of devices) {
+    for (const [i, device] of devices.entries()) {
       const store = device.repo.localStore;
-      expect(store.outboxCount).toBe(0);
+      const refused = device.repo.status.refused.map((change) => change.reason);
+      expect(refused).toEqual(i === 1 ? [expect.stringContaining(stray)] : []);
       expect(byId(store.box("products").values() as StoreRecord[])).toEqual(serverProducts.map(productFromServer));
       expect(await allSales(store)).toEqual(serverSales);
       expect(await store.creditBalances()).toEqual(balances);
@@ -189,5 +269,7 @@ it(`three tablets going on and off line converge after ${OPERATIONS} random oper
   } catch (err) {
     console.error(`Convergence failed with SYNC_SEED=${seed}`);
     throw new Error(`SYNC_SEED=${seed}: ${err instanceof Error ? err.message : String(err)}`, { cause: err });
+  } finally {
+    for (const device of devices) device.engine.stop();
   }
 });

@@ -31,13 +31,22 @@ export interface SyncDevice {
   repo: HybridRepository;
   network: FakeConnectivity;
   client: SupabaseClient;
+  engine: SyncEngine;
 }
 
-/** A hybrid tablet with its own store on fake IndexedDB, syncing with the test server over a network the test switches. */
-export async function openSyncDevice(client?: SupabaseClient, { online = true }: { online?: boolean } = {}): Promise<SyncDevice> {
+/**
+ * A hybrid tablet with its own store on fake IndexedDB, syncing with the test server over a
+ * network the test switches; with `background`, it retries and pulls on its own as in the app
+ * until its engine is stopped.
+ */
+export async function openSyncDevice(
+  client?: SupabaseClient,
+  { online = true, background = false }: { online?: boolean; background?: boolean } = {},
+): Promise<SyncDevice> {
   const server = client ?? (await storeClient());
   const network = new FakeConnectivity(online);
-  const repo = await openHybridDevice((store) => new SyncEngine(store, server, { connectivity: network }));
+  let engine: SyncEngine | null = null;
+  const repo = await openHybridDevice((store) => (engine = new SyncEngine(store, server, { connectivity: network, background })));
   await repo.syncNow();
-  return { repo, network, client: server };
+  return { repo, network, client: server, engine: engine! };
 }

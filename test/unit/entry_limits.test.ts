@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import {
   amountEdit,
+  plainText,
   borrowerEdit,
   countEdit,
   gcashRefEdit,
@@ -77,5 +78,19 @@ describe("a typed count", () => {
   it("holds a line's quantity to 99,999", () => {
     expect(quantityEdit("9999", "99999")).toEqual({ text: "99999", refusal: null });
     expect(quantityEdit("99999", "100000")).toEqual({ text: "99999", refusal: "At most 99,999" });
+  });
+});
+
+describe("names as they may be stored", () => {
+  const long = "a".repeat(79);
+  it.each([
+    ["a NUL and a tab from a bad scan", "Rice\u0000 1kg\t", 80, "Rice 1kg"],
+    ["an emoji as the 80th character, whole", `${long}😀`, 80, `${long}😀`],
+    ["an emoji past the limit", `${long}a😀`, 80, `${long}a`],
+    ["a flag of two characters across the limit", `${long}🇵🇭`, 80, long],
+    ["an accent on its letter across the limit", `${"a".repeat(79)}e\u0301`, 80, "a".repeat(79)],
+  ])("%s", (_case, typed, max, stored) => {
+    expect(plainText(typed, max)).toBe(stored);
+    expect(plainText(typed, max).isWellFormed()).toBe(true);
   });
 });

@@ -88,7 +88,8 @@ describe("catalogue edits", () => {
     // The editor was opened at 90 and its count typed as 100: ten more came in.
     await device.updateProduct(id, "Eggs (tray)", 9, 100, "standard", false, null, null, null, false, {}, {}, loaded);
     const [edit] = outboxOf(store).slice(before);
-    expect(edit.entity).toBe("product");
+    expect(edit.entity).toBe("product_fields");
+    expect(edit.payload.fields).toEqual({ name: "Eggs (tray)" });
     expect(edit.stock_changes.map((c) => [c.pool, c.delta, c.reason])).toEqual([["quantity", 10, "count"]]);
     expect(store.productRow(id)!.quantity).toBe(96);
   });
@@ -101,7 +102,7 @@ describe("catalogue edits", () => {
     await device.updateProduct(id, "Eggs", 9, 80, "standard", false, null, null, null, false, {}, {}, { quantity: 90 });
     await device.updateProduct(id, "Brown eggs", 9, 80, "standard", false, null, null, null, false, {}, {});
     const queued = outboxOf(store).slice(before);
-    expect(queued.map((e) => [e.entity, e.stock_changes.map((c) => c.delta)])).toEqual([["stock", [-10]], ["product", []]]);
+    expect(queued.map((e) => [e.entity, e.stock_changes.map((c) => c.delta)])).toEqual([["stock", [-10]], ["product_fields", []]]);
   });
 });
 
@@ -114,15 +115,15 @@ describe("users", () => {
     await device.updateUserPin(user.id, "9735");
     await device.deleteUser(user.id);
     const queued = outboxOf(store);
-    expect(queued.map((e) => e.entity)).toEqual(["user", "user", "user"]);
-    for (const entry of queued) {
-      expect(Object.keys(entry.payload).sort()).toEqual(
-        ["created_at", "id", "is_deleted", "name", "pin_hash", "pin_length", "pin_salt", "role", "updated_at"],
-      );
-    }
+    expect(queued.map((e) => e.entity)).toEqual(["user", "user_fields", "user_fields"]);
+    expect(Object.keys(queued[0].payload).sort()).toEqual(
+      ["created_at", "id", "is_deleted", "name", "pin_hash", "pin_length", "pin_salt", "role", "updated_at"],
+    );
+    // A PIN change sends the three sealed fields it changed; a delete only the flag.
+    expect(Object.keys(queued[1].payload.fields as object).sort()).toEqual(["pin_hash", "pin_salt"]);
+    expect(queued[2].payload.fields).toEqual({ is_deleted: true });
     const text = JSON.stringify(queued);
     expect(text).not.toMatch(/"pin"|"4821"|"9735"/);
-    expect(queued[2].payload.is_deleted).toBe(true);
   });
 });
 
@@ -146,13 +147,16 @@ describe("a tablet that ran an offline build before", () => {
     const sent = await store.addProduct("Rice", 50, 10, "standard", false, null);
     await store.boxStore.write([{ box: "products", op: "put", key: sent, value: { ...store.productRow(sent)!, is_synced: true } }]);
     await store.addUser("Ana", "4821", "cashier");
+    const sale = await store.recordSale(null, [cartLine(productOf(store, eggs), { quantity: 4 })], "cash", null);
 
     await new HybridRepository(store, () => null).init();
     const queued = outboxOf(store);
-    expect(queued.map((e) => [e.entity, e.payload.name])).toEqual([["product", "Eggs"], ["user", "Ana"]]);
-    expect(queued[0].stock_changes.map((c) => [c.product_id, c.delta, c.reason])).toEqual([[eggs, 90, "intake"]]);
+    expect(queued.map((e) => [e.entity, e.entity === "sale" ? e.entity_id : e.payload.name])).toEqual([["product", "Eggs"], ["user", "Ana"], ["sale", sale]]);
+    // The intake is the stock after the sale, so the sale moves nothing more.
+    expect(queued[0].stock_changes.map((c) => [c.product_id, c.delta, c.reason])).toEqual([[eggs, 86, "intake"]]);
+    expect(queued[2].stock_changes).toEqual([]);
 
     await new HybridRepository(store, () => null).init();
-    expect(outboxOf(store)).toHaveLength(2);
+    expect(outboxOf(store)).toHaveLength(3);
   });
 });

@@ -46,16 +46,16 @@ describe("tries", () => {
 });
 
 describe("pending work", () => {
-  it("keeps the newest unsent edit's stamp, sums unsent stock and knows every record still referred to", () => {
+  it("lays unsent edits' fields over each other in queue order, sums unsent stock and knows every record still referred to", () => {
     const work = pendingWork([
-      entry("1", { entity: "product", entity_id: "p1", payload: { updated_at: "2026-03-05T03:00:00.000Z" } }),
-      entry("2", { entity: "product", entity_id: "p1", payload: { updated_at: "2026-03-05T02:00:00.000Z" } }),
-      entry("3", { entity: "user", entity_id: "u1", payload: { updated_at: "2026-03-05T01:00:00.000Z" } }),
-      entry("4", { entity: "sale", entity_id: "s1", stock_changes: [change("p1", "quantity", -2), change("p2", "filled", -1)] }),
-      entry("5", { entity: "stock", entity_id: "t1", stock_changes: [change("p1", "quantity", 24)] }),
+      entry("2", { seq: 2, entity: "product_fields", entity_id: "p1", payload: { fields: { price: 10, name: "B" } } }),
+      entry("1", { seq: 1, entity: "product", entity_id: "p1", payload: { id: "p1", name: "A", price: 9, updated_at: "2026-03-05T03:00:00.000Z" } }),
+      entry("3", { seq: 3, entity: "user_fields", entity_id: "u1", payload: { fields: { name: "Ana" } } }),
+      entry("4", { seq: 4, entity: "sale", entity_id: "s1", stock_changes: [change("p1", "quantity", -2), change("p2", "filled", -1)] }),
+      entry("5", { seq: 5, entity: "stock", entity_id: "t1", stock_changes: [change("p1", "quantity", 24)] }),
     ]);
-    expect(work.productEdits).toEqual(new Map([["p1", "2026-03-05T03:00:00.000Z"]]));
-    expect(work.userEdits).toEqual(new Map([["u1", "2026-03-05T01:00:00.000Z"]]));
+    expect(work.productEdits).toEqual(new Map([["p1", { name: "B", price: 10 }]]));
+    expect(work.userEdits).toEqual(new Map([["u1", { name: "Ana" }]]));
     expect(work.stock).toEqual(new Map([["p1", { quantity: 22 }], ["p2", { filled: -1 }]]));
     expect([...work.referenced].sort()).toEqual(["p1", "p2", "s1", "t1", "u1"]);
   });

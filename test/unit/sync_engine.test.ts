@@ -1,6 +1,7 @@
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { SyncEngine } from "../../lib/services/sync/engine";
+import { nextRetryMs } from "../../lib/services/sync/sync_outcome";
 import { FakeConnectivity } from "../support/fake_connectivity";
 import { openHybridDevice } from "../support/hybrid_devices";
 
@@ -8,7 +9,7 @@ import { openHybridDevice } from "../support/hybrid_devices";
  * A server that answers every call after a short wait and notes what was asked and how
  * many at once; its tables are empty unless given, and a reply holds at most `cap` rows.
  */
-function slowEmptyServer({ tables = {}, cap = 1000 }: { tables?: Record<string, unknown[]>; cap?: number } = {}) {
+function slowEmptyServer({ tables = {}, cap = 1000 }: { tables?: Record<string, { version?: number }[]>; cap?: number } = {}) {
   const calls: string[] = [];
   let inFlight = 0;
   let mostAtOnce = 0;
@@ -20,12 +21,19 @@ function slowEmptyServer({ tables = {}, cap = 1000 }: { tables?: Record<string, 
     inFlight--;
     return value;
   };
-  const query = (rows: unknown[]) => {
+  const query = (rows: { version?: number }[]) => {
+    let after = -1;
     const chain = {
       select: () => chain,
       order: () => chain,
-      gte: () => chain,
-      range: (from: number, to: number) => answer({ data: rows.slice(from, Math.min(to + 1, from + cap)), error: null }),
+      gt: (_column: string, version: number) => {
+        after = version;
+        return chain;
+      },
+      range: (from: number, to: number) => {
+        const newer = rows.filter((row) => (row.version ?? 0) > after);
+        return answer({ data: newer.slice(from, Math.min(to + 1, from + cap)), error: null, status: 200 });
+      },
     };
     return chain;
   };
@@ -54,7 +62,7 @@ function slowEmptyServer({ tables = {}, cap = 1000 }: { tables?: Record<string, 
   };
 }
 
-const ONE_PASS = ["products", "users", "sales"];
+const ONE_PASS = ["server_clock", "products", "users", "sales"];
 
 async function deviceOn(server: ReturnType<typeof slowEmptyServer>, network: FakeConnectivity, signedIn?: () => Promise<boolean>) {
   const device = await openHybridDevice((store) => new SyncEngine(store, server.client, { connectivity: network, signedIn }));
@@ -86,7 +94,7 @@ describe("one pass at a time", () => {
 
 describe("the pull", () => {
   it("reads every row past a server's cap on the rows of one reply", async () => {
-    const products = Array.from({ length: 7 }, (_, i) => ({ id: `p${i}`, name: `Item ${i}`, quantity: i, updated_at: "2026-03-05T01:00:00Z" }));
+    const products = Array.from({ length: 7 }, (_, i) => ({ id: `p${i}`, name: `Item ${i}`, quantity: i, updated_at: "2026-03-05T01:00:00Z", version: i + 1 }));
     const server = slowEmptyServer({ tables: { products }, cap: 3 });
     const device = await deviceOn(server, new FakeConnectivity());
     expect((await device.getProducts()).map((p) => p.name)).toEqual(products.map((p) => p.name));
@@ -106,7 +114,7 @@ describe("no network", () => {
 
     network.set(true);
     await device.syncNow();
-    expect(server.calls.slice(0, 4)).toEqual(["sync_product", ...ONE_PASS]);
+    expect(server.calls.slice(0, 5)).toEqual(["server_clock", "sync_product", ...ONE_PASS.slice(1)]);
     expect(server.calls.filter((call) => call === "sync_product")).toHaveLength(1);
     expect(device.lastSync).not.toBeNull();
   });
@@ -124,7 +132,7 @@ describe("a device not signed in", () => {
     signedIn = true;
     server.signIn();
     await device.syncNow();
-    expect(server.calls[0]).toBe("sync_product");
+    expect(server.calls[1]).toBe("sync_product");
     expect(device.pendingCount).toBe(0);
   });
 });
@@ -149,5 +157,95 @@ describe("the data facade in a hybrid build without a server", () => {
     expect(DataService.pendingSyncCount).toBe(2);
     expect(DataService.lastSync).toBeNull();
     vi.unstubAllEnvs();
+  });
+});
+
+/** A server whose rpc replies the test sets: `reply(name)` answers one call of `name`. */
+function answeringServer(reply: (name: string, args: Record<string, unknown>) => { error: { message: string } | null; status: number }) {
+  const server = slowEmptyServer();
+  const rpc = (name: string, args: Record<string, unknown>) => {
+    server.calls.push(name);
+    // The clock answers: these servers fail at the entries.
+    return Promise.resolve(name === "server_clock" ? { error: null, status: 200 } : reply(name, args));
+  };
+  (server.client as unknown as { rpc: typeof rpc }).rpc = rpc;
+  return server;
+}
+
+describe("a change the server refuses", () => {
+  it("is set aside with the server's reason, and the changes after it still go", async () => {
+    const server = answeringServer((name, args) =>
+      name === "sync_product" && (args.p_row as { name: string }).name === "Bad"
+        ? { error: { message: "value too long" }, status: 400 }
+        : { error: null, status: 204 },
+    );
+    const network = new FakeConnectivity(false);
+    const device = await deviceOn(server, network);
+    await device.addProduct("Bad", 9, 30, "standard", false, null);
+    await device.addProduct("Eggs", 9, 30, "standard", false, null);
+    network.online = true;
+    const outcome = await device.syncNow();
+    expect(outcome).toEqual({ kind: "synced" });
+    expect(server.calls.filter((call) => call === "sync_product")).toHaveLength(2);
+    expect(device.status).toMatchObject({ pending: 0, refused: [{ what: 'the product "Bad"', reason: "value too long" }] });
+    // Set aside, it is not sent again.
+    await device.syncNow();
+    expect(server.calls.filter((call) => call === "sync_product")).toHaveLength(2);
+  });
+
+  it.each([
+    [0, "unreachable"],
+    [503, "unreachable"],
+    [401, "signedOut"],
+    [404, "blocked"],
+  ])("with status %i stops the push, keeps the entry first in line and says %s", async (status, kind) => {
+    const server = answeringServer(() => ({ error: { message: "no" }, status }));
+    const network = new FakeConnectivity(false);
+    const device = await deviceOn(server, network);
+    await device.addProduct("Eggs", 9, 30, "standard", false, null);
+    await device.addProduct("Milk", 9, 30, "standard", false, null);
+    network.online = true;
+    const outcome = await device.syncNow();
+    expect(outcome?.kind).toBe(kind);
+    expect(server.calls.filter((call) => call === "sync_product")).toHaveLength(1);
+    expect(device.status).toMatchObject({ pending: 2, refused: [] });
+  });
+});
+
+describe("passes of its own", () => {
+  it.each([
+    [0, 2_000],
+    [2_000, 4_000],
+    [32_000, 60_000],
+    [60_000, 60_000],
+  ])("after a wait of %i ms a failed pass waits %i ms", (previous, next) => {
+    expect(nextRetryMs(previous)).toBe(next);
+  });
+
+  it("retries a failed pass while online until the server is back, then pulls again when idle", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"], shouldAdvanceTime: true });
+    try {
+      let down = true;
+      const server = answeringServer(() => (down ? { error: { message: "fetch failed" }, status: 0 } : { error: null, status: 204 }));
+      const network = new FakeConnectivity();
+      const device = await openHybridDevice((store) => new SyncEngine(store, server.client, { connectivity: network, background: true }));
+      await device.addProduct("Eggs", 9, 30, "standard", false, null);
+      const tries = () => server.calls.filter((call) => call === "sync_product").length;
+      // Whole seconds, as a pass's own awaits move on between the timers.
+      const waitSeconds = async (seconds: number, until: () => boolean) => {
+        for (let second = 0; second < seconds && !until(); second++) await vi.advanceTimersByTimeAsync(1_000);
+      };
+      await waitSeconds(10, () => tries() >= 3);
+      expect(tries()).toBe(3);
+      expect(device.pendingCount).toBe(1);
+      down = false;
+      await waitSeconds(70, () => device.pendingCount === 0);
+      expect(device.pendingCount).toBe(0);
+      const pulls = server.calls.filter((call) => call === "products").length;
+      await waitSeconds(30, () => server.calls.filter((call) => call === "products").length > pulls);
+      expect(server.calls.filter((call) => call === "products").length).toBe(pulls + 1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { type OutboxEntry, pendingWork, readEntry } from "../../lib/services/sync/outbox";
 import { mergeServerProduct, mergeServerSale, mergeServerUser, saleFromServer } from "../../lib/services/sync/merge";
-import { pullFrom } from "../../lib/services/sync/window";
 
 const T1 = "2026-03-05T01:00:00.000Z";
 const T2 = "2026-03-05T02:00:00.000Z";
@@ -15,30 +14,35 @@ function serverProduct(fields: Record<string, unknown> = {}): Record<string, unk
   };
 }
 
-function localProduct(fields: Record<string, unknown> = {}): Record<string, unknown> {
-  return { ...serverProduct(), price: 12.5, name: "Local name", quantity: 37, created_at: "2026-03-01T00:00:00.000Z", updated_at: T3, is_synced: false, ...fields };
-}
-
 function queued(fields: Partial<OutboxEntry>): OutboxEntry {
   return readEntry({ key: "k", entity: "product", entity_id: "p1", payload: {}, stock_changes: [], created_at: T3, seq: 1, tries: 0, ...fields });
 }
 
 const nothingQueued = pendingWork([]);
 
-describe("products: catalogue fields, newer wins", () => {
-  it.each([
-    ["an unsent local edit newer than the server's", T3, "Local name", false],
-    ["an unsent local edit as old as the server's", T2, "Server name", false],
-    ["an unsent local edit older than the server's", T1, "Server name", false],
-  ])("%s", (_case, editStamp, name, synced) => {
-    const pending = pendingWork([queued({ payload: { updated_at: editStamp } })]);
-    const merged = mergeServerProduct(localProduct(), serverProduct(), pending);
-    expect(merged.name).toBe(name);
-    expect(merged.is_synced).toBe(synced);
+function edited(fields: Record<string, unknown>, seq = 1): OutboxEntry {
+  return queued({ entity: "product_fields", seq, payload: { edit: `e${seq}`, id: "p1", base_version: 3, fields } });
+}
+
+describe("products: the server's fields with the device's unsent edits laid over them", () => {
+  it("keeps the fields an unsent edit changed, whatever the device's clock said, and the server's others", () => {
+    const pending = pendingWork([edited({ price: 14 }), edited({ name: "Local name" }, 2)]);
+    const merged = mergeServerProduct(serverProduct({ name: "Server name", price: 12.5, updated_at: "2030-01-01T00:00:00Z" }), pending);
+    expect(merged).toMatchObject({ name: "Local name", price: 14, is_synced: false });
+  });
+
+  it("lays later edits of one field over earlier ones", () => {
+    const pending = pendingWork([edited({ price: 14 }), edited({ price: 15 }, 2)]);
+    expect(mergeServerProduct(serverProduct(), pending).price).toBe(15);
+  });
+
+  it("leaves out an edit the server refused for good", () => {
+    const refused = { ...edited({ name: "Bad" }), set_aside: { reason: "no", at: T3 } };
+    expect(mergeServerProduct(serverProduct(), pendingWork([refused]))).toMatchObject({ name: "Server name", is_synced: true });
   });
 
   it("takes the server row whole when the local record has nothing unsent, in the device's own form", () => {
-    const merged = mergeServerProduct(localProduct(), serverProduct(), nothingQueued);
+    const merged = mergeServerProduct(serverProduct(), nothingQueued);
     expect(merged).toEqual({
       id: "p1", name: "Server name", barcode: null, price: 12.5, quantity: 40, category: null, allow_fractions: false,
       kind: "standard", is_cigarette: false, bulk_prices: {}, wholesale_prices: {}, is_deleted: false,
@@ -47,7 +51,7 @@ describe("products: catalogue fields, newer wins", () => {
   });
 
   it("takes a product the device never had", () => {
-    expect(mergeServerProduct(null, serverProduct({ is_deleted: true }), nothingQueued)).toMatchObject({ is_deleted: true, is_synced: true });
+    expect(mergeServerProduct(serverProduct({ is_deleted: true }), nothingQueued)).toMatchObject({ is_deleted: true, is_synced: true });
   });
 });
 
@@ -60,21 +64,17 @@ describe("products: stock is the server's plus what the device has not sent", ()
 
   it("adds unsent changes to the server's pools, whichever catalogue side wins", () => {
     const change = (pool: string, delta: number) => ({ id: `${pool}`, product_id: "p1", pool, delta, reason: "sale", ref_id: "s", created_at: T3 });
-    for (const editStamp of [T1, T3]) {
-      const pending = pendingWork([
-        queued({ payload: { updated_at: editStamp } }),
-        queued({ entity: "sale", entity_id: "s", stock_changes: [change("quantity", -3), change("filled", -3), change("deposits_out_unit", 3)] as never }),
-      ]);
-      const local = localProduct({ kind: "butane", quantity: 1, butane: { filled: 1, empty: 0, per_tray: 40, price_full: 70 } });
-      const merged = mergeServerProduct(local, butaneRow, pending);
+    const sale = queued({ entity: "sale", entity_id: "s", seq: 2, stock_changes: [change("quantity", -3), change("filled", -3), change("deposits_out_unit", 3)] as never });
+    for (const edit of [[], [edited({ butane: { per_tray: 40, price_full: 70 } })]]) {
+      const merged = mergeServerProduct(butaneRow, pendingWork([...edit, sale]));
       expect(merged.quantity).toBe(87);
       expect(merged.butane).toMatchObject({ filled: 87, empty: 12, trays: 4, deposits_out_unit: 9 });
-      expect((merged.butane as Record<string, unknown>).price_full).toBe(editStamp === T3 ? 70 : 65);
+      expect((merged.butane as Record<string, unknown>).price_full).toBe(edit.length > 0 ? 70 : 65);
     }
   });
 
   it("never keeps the device's own total: a synced record takes the server's figures", () => {
-    expect(mergeServerProduct(localProduct({ quantity: 5 }), serverProduct({ quantity: 40 }), nothingQueued).quantity).toBe(40);
+    expect(mergeServerProduct(serverProduct({ quantity: 40 }), nothingQueued).quantity).toBe(40);
   });
 });
 
@@ -82,12 +82,9 @@ describe("users", () => {
   const row = { id: "u1", name: "Ana", role: "cashier", pin_salt: "aa", pin_hash: "bb", pin_length: 4, is_deleted: false, created_at: T1, updated_at: T2 };
   const local = { ...row, name: "Ana L", pin_salt: "cc", pin_hash: "dd", updated_at: T3, is_synced: false };
 
-  it.each([
-    ["an unsent newer change stays", T3, "Ana L"],
-    ["an unsent change no newer gives way", T2, "Ana"],
-  ])("%s", (_case, stamp, name) => {
-    const pending = pendingWork([queued({ entity: "user", entity_id: "u1", payload: { updated_at: stamp } })]);
-    expect(mergeServerUser(local, row, pending).name).toBe(name);
+  it("keeps the fields of an unsent change, and the server's others", () => {
+    const pending = pendingWork([queued({ entity: "user_fields", entity_id: "u1", payload: { edit: "e", id: "u1", base_version: 1, fields: { name: "Ana L" } } })]);
+    expect(mergeServerUser(local, { ...row, role: "admin" }, pending)).toMatchObject({ name: "Ana L", role: "admin", is_synced: false });
   });
 
   it("takes the sealed PIN from the server and never a plain one", () => {
@@ -134,16 +131,5 @@ describe("sales", () => {
   it("keeps the device's own copy of a sale it already has", () => {
     expect(mergeServerSale({ id: "s1", borrower: "Ana", is_synced: false }, row)).toBeNull();
     expect(mergeServerSale(null, row)).toMatchObject({ id: "s1", borrower: "Ana" });
-  });
-});
-
-describe("the pull's overlap", () => {
-  it.each([
-    [null, null],
-    ["not a time", null],
-    ["2026-03-05T10:00:00.000Z", "2026-03-04T10:00:00.000Z"],
-    ["2026-03-01T00:30:00.000Z", "2026-02-28T00:30:00.000Z"],
-  ])("after a pull at %s reads sales from %s", (lastPull, from) => {
-    expect(pullFrom(lastPull)).toBe(from);
   });
 });

@@ -13,6 +13,9 @@ export const TWO_DECIMALS = "Centavos take two decimals at most";
 const accept = (text: string): Edit => ({ text, refusal: null });
 const refuse = (previous: string, refusal: string): Edit => ({ text: previous, refusal });
 
+/** Control characters (a NUL from a bad scan, a pasted tab or line break): never part of a name. */
+const CONTROL = /\p{Cc}/gu;
+
 const AMOUNT = /^\d*\.?\d{0,2}$/;
 const SIGNED_AMOUNT = /^-?\d*\.?\d{0,2}$/;
 
@@ -50,8 +53,26 @@ export function gcashRefEdit(previous: string, next: string): Edit {
 
 /** A borrower's name of at most `MAX_BORROWER_CHARS` characters. */
 export function borrowerEdit(previous: string, next: string): Edit {
-  if ([...next].length > MAX_BORROWER_CHARS) return refuse(previous, `At most ${MAX_BORROWER_CHARS} characters`);
-  return accept(next);
+  const clean = next.replace(CONTROL, "");
+  if ([...clean].length > MAX_BORROWER_CHARS) return refuse(previous, `At most ${MAX_BORROWER_CHARS} characters`);
+  return accept(clean);
+}
+
+export const MAX_NAME_CHARS = 80;
+
+/**
+ * Typed or pasted text as it may be stored: no control characters, at most `max`
+ * characters, cut only between whole characters (never inside an emoji or an accent).
+ */
+export function plainText(next: string, max: number): string {
+  const clean = next.replace(CONTROL, "");
+  if ([...clean].length <= max) return clean;
+  let kept = "";
+  for (const { segment } of new Intl.Segmenter(undefined, { granularity: "grapheme" }).segment(clean)) {
+    if ([...kept].length + [...segment].length > max) break;
+    kept += segment;
+  }
+  return kept;
 }
 
 /** A typed price as a number; null when the field holds none (empty, or only a sign or a point). */

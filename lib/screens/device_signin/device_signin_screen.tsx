@@ -52,6 +52,7 @@ export function DeviceSignInScreen({ again = false }: { again?: boolean }) {
     }
     if (again) {
       if (mounted.current) nav.pop();
+      void DataService.syncNow();
       return;
     }
     // A new store's first admin can only be added once the device may write.

@@ -45,8 +45,8 @@ export function ProductsScreen() {
   const foot = useFootMessage();
   const isAdmin = AppSession.isAdmin;
 
-  const load = useCallback(async () => {
-    setLoading(true);
+  const load = useCallback(async ({ quiet = false }: { quiet?: boolean } = {}) => {
+    if (!quiet) setLoading(true);
     setLoadError(null);
     try {
       const list = await DataService.getProducts();
@@ -65,6 +65,9 @@ export function ProductsScreen() {
   useEffect(() => {
     void load();
   }, [load]);
+
+  // Another tablet's sale or edit, pulled by the sync, shows without a tap.
+  useEffect(() => DataService.onPulledCatalogue(() => void load({ quiet: true })), [load]);
 
   const denyManage = () => foot.show(ONLY_ADMINS, "refused", 4000);
   // The editor and the supply screen hand back what they did; the catalogue reloads after it.

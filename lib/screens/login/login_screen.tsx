@@ -13,6 +13,7 @@ import { AppConfig } from "../../config";
 import type { AppUser } from "../../models/app_user";
 import { useRoutes } from "../common/routes";
 import { useMounted, useNavigator } from "../common/screen_stack";
+import { AppLog } from "../../services/app/log";
 import { AppSession } from "../../services/app/session";
 import { AppVersion } from "../../services/app/version";
 import { DataService } from "../../services/data_service";
@@ -24,6 +25,9 @@ import { PinLayout } from "../common/pin_layout";
 
 export const PIN_DAMAGED = "This user's PIN record is damaged. Ask an admin to set a new PIN.";
 
+/** How often the fetching view looks whether the sync engine's own retries have brought the users. */
+const USERS_CHECK_MS = 2_000;
+
 /** How the chosen user goes on: types their PIN, or chooses one (none stored, or the build's PIN used). */
 type PinStep = "enter" | "choose" | "replaceBuildPin";
 
@@ -34,6 +38,8 @@ export function LoginScreen() {
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [users, setUsers] = useState<AppUser[]>([]);
+  // A hybrid tablet without users that has not yet heard from the server who the store's users are.
+  const [fetching, setFetching] = useState(false);
   const [selected, setSelected] = useState<AppUser | null>(null);
   const [entered, setEntered] = useState("");
   const [wrong, setWrong] = useState(false);
@@ -49,6 +55,7 @@ export function LoginScreen() {
       const list = await DataService.getUsers();
       if (!mounted.current) return;
       setUsers(list);
+      setFetching(list.length === 0 && DataService.awaitingStoreUsers);
       setLoading(false);
     } catch {
       if (!mounted.current) return;
@@ -60,6 +67,20 @@ export function LoginScreen() {
   useEffect(() => {
     void load();
   }, [load]);
+
+  const fetchUsers = useCallback(async () => {
+    setLoading(true);
+    await DataService.ensureUsersSeeded().catch((err: unknown) => AppLog.error("seeding users failed", err));
+    if (mounted.current) await load();
+  }, [load, mounted]);
+
+  useEffect(() => {
+    if (!fetching) return;
+    const timer = setInterval(() => {
+      if (!DataService.awaitingStoreUsers) void fetchUsers();
+    }, USERS_CHECK_MS);
+    return () => clearInterval(timer);
+  }, [fetching, fetchUsers]);
 
   const signIn = useCallback(
     (user: AppUser) => {
@@ -126,6 +147,7 @@ export function LoginScreen() {
   let body;
   if (loading) body = <CircularProgress aria-label="Loading" />;
   else if (error) body = <ErrorView message={error} onRetry={() => void load()} />;
+  else if (fetching) body = <FetchingUsersView onRetry={() => void fetchUsers()} />;
   else if (!selected) body = <UserList users={users} notice={notice} onChoose={(user) => void choose(user)} />;
   else if (step !== "enter")
     body = (
@@ -173,6 +195,21 @@ function ErrorView({ message, onRetry }: { message: string; onRetry: () => void 
       <WifiOffIcon sx={{ fontSize: 72, color: STATE_COLOURS.refused }} />
       <Typography>{message}</Typography>
       <Button variant="contained" startIcon={<RefreshIcon />} onClick={onRetry}>
+        Try again
+      </Button>
+    </Box>
+  );
+}
+
+function FetchingUsersView({ onRetry }: { onRetry: () => void }) {
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 2, textAlign: "center" }}>
+      <StorefrontIcon sx={{ fontSize: 72, color: "primary.main" }} />
+      <Typography variant="h5" component="h1">
+        Fetching the store's users…
+      </Typography>
+      <Typography>This tablet waits for the server to send the store's users before anyone logs in.</Typography>
+      <Button variant="contained" size="large" startIcon={<RefreshIcon />} onClick={onRetry}>
         Try again
       </Button>
     </Box>

@@ -11,6 +11,7 @@ import { AppDialog } from "../common/app_dialog";
 import type { CloseWith } from "../common/ask_dialog";
 import { pinProblem } from "../common/new_pin";
 import { PinField, ProblemText } from "./pin_dialog";
+import { MAX_NAME_CHARS, plainText } from "../common/entry_limits";
 
 export type UserRole = "cashier" | "admin";
 
@@ -41,7 +42,7 @@ export function AddUserDialog({ onClose }: { onClose: CloseWith<NewUser> }) {
     <AppDialog open fullWidth maxWidth="xs" onClose={() => onClose(null)}>
       <DialogTitle>Add user</DialogTitle>
       <DialogContent sx={{ display: "flex", flexDirection: "column", gap: 2, pt: "8px !important" }}>
-        <TextField label="Name" value={name} autoFocus onChange={(e) => setName(e.target.value)} slotProps={{ htmlInput: { autoComplete: "off" } }} />
+        <TextField label="Name" value={name} autoFocus onChange={(e) => setName(plainText(e.target.value, MAX_NAME_CHARS))} slotProps={{ htmlInput: { autoComplete: "off" } }} />
         <PinField label="PIN" value={pin} onChange={setPin} />
         <Box sx={{ display: "flex", alignItems: "center", gap: 1.5 }}>
           <Typography>Role</Typography>

@@ -18,6 +18,7 @@ import { AppDialog } from "../common/app_dialog";
 import { useAsk, type CloseWith } from "../common/ask_dialog";
 import { failedText } from "../common/failed_text";
 import { useMounted } from "../common/screen_stack";
+import { MAX_NAME_CHARS, plainText } from "../common/entry_limits";
 import type { SettingsActions } from "./printer_settings";
 
 /** The sub-branches stock is sent to; a delete asks first, and a failed change says so. */
@@ -93,7 +94,7 @@ function AddBranchDialog({ onClose }: { onClose: CloseWith<string> }) {
           autoFocus
           placeholder="e.g. Branch 2"
           value={name}
-          onChange={(e) => setName(e.target.value)}
+          onChange={(e) => setName(plainText(e.target.value, MAX_NAME_CHARS))}
           onKeyDown={(e) => {
             if (e.key === "Enter") {
               e.preventDefault();

@@ -4,17 +4,21 @@ import Button from "@mui/material/Button";
 import Card from "@mui/material/Card";
 import CardContent from "@mui/material/CardContent";
 import Typography from "@mui/material/Typography";
+import LoginIcon from "@mui/icons-material/Login";
 import SyncIcon from "@mui/icons-material/Sync";
 import { DataService } from "../../services/data_service";
-import { BRAND_BLUE } from "../../theme";
-import { useMounted } from "../common/screen_stack";
+import type { SyncStatus } from "../../services/hybrid_repository";
+import { BRAND_BLUE, STATE_COLOURS } from "../../theme";
+import { useRoutes } from "../common/routes";
+import { useMounted, useNavigator } from "../common/screen_stack";
 import type { SettingsActions } from "./printer_settings";
 import { countOf } from "../../util/format";
 
-interface SyncState {
-  readonly pending: number;
-  readonly lastSync: string | null;
-}
+/** How often the card reads the status again: the engine syncs on its own too. */
+const STATUS_READ_MS = 2_000;
+
+export const SIGN_IN_AGAIN = "Sign this tablet in again";
+export const SERVER_UNREACHABLE = "The server cannot be reached";
 
 export function syncTitle(pending: number): string {
   return pending === 0 ? "All changes synced" : `${countOf(pending, "change")} waiting to sync`;
@@ -24,37 +28,70 @@ export function lastSyncText(lastSync: string | null): string {
   return lastSync === null ? "Not synced yet." : `Last synced: ${lastSync}`;
 }
 
+/** What the last pass found, in words, and whether that is good news; null when there is nothing to add. */
+export function outcomeWords(status: SyncStatus): { text: string; good: boolean } | null {
+  const { outcome, refused } = status;
+  if (outcome === null) return null;
+  if (outcome.kind === "offline" || outcome.kind === "unreachable") return { text: SERVER_UNREACHABLE, good: false };
+  if (outcome.kind === "signedOut") return { text: SIGN_IN_AGAIN, good: false };
+  if (outcome.kind === "blocked") return { text: `Sync stopped: ${outcome.reason}`, good: false };
+  if (refused.length > 0) return { text: `The server refused ${refused[0].what}: ${refused[0].reason}`, good: false };
+  return status.pending === 0 ? { text: "All changes synced", good: true } : null;
+}
+
 /** How far the device's changes have reached the server, with a sync on request. */
 export function SyncCard({ busy, whileBusy, notify }: SettingsActions) {
   const mounted = useMounted();
-  const [state, setState] = useState<SyncState | null>(null);
+  const nav = useNavigator();
+  const routes = useRoutes();
+  const [status, setStatus] = useState<SyncStatus | null>(null);
 
-  const read = useCallback(async () => {
-    const pending = await DataService.pendingSyncCount;
-    const lastSync = await DataService.lastSync;
-    if (mounted.current) setState({ pending, lastSync });
+  const read = useCallback(() => {
+    if (mounted.current) setStatus(DataService.syncStatus);
   }, [mounted]);
 
   useEffect(() => {
-    void read();
+    read();
+    const timer = setInterval(read, STATUS_READ_MS);
+    return () => clearInterval(timer);
   }, [read]);
 
   const syncNow = () =>
     whileBusy(async () => {
       await DataService.syncNow();
       if (!mounted.current) return;
-      notify("Sync triggered.", "done");
-      await read();
+      const now = DataService.syncStatus;
+      const words = now === null ? null : outcomeWords(now);
+      if (words !== null) notify(words.text, words.good ? "done" : "refused");
+      else notify(syncTitle(now?.pending ?? 0), "done");
+      read();
     });
 
+  const words = status === null ? null : outcomeWords(status);
+  const signedOut = status?.outcome?.kind === "signedOut";
   return (
     <Card variant="outlined" data-testid="sync-card">
       <CardContent sx={{ display: "flex", alignItems: "center", gap: 2, flexWrap: "wrap" }}>
         <SyncIcon sx={{ color: BRAND_BLUE, fontSize: 36 }} />
         <Box sx={{ flex: 1, minWidth: 200 }}>
-          <Typography sx={{ fontWeight: 700 }}>{state === null ? "…" : syncTitle(state.pending)}</Typography>
-          <Typography sx={{ color: "text.secondary" }}>{state === null ? "" : lastSyncText(state.lastSync)}</Typography>
+          <Typography sx={{ fontWeight: 700 }}>{status === null ? "…" : syncTitle(status.pending)}</Typography>
+          {words !== null && !words.good && (
+            <Typography data-testid="sync-outcome" sx={{ color: STATE_COLOURS.refused, fontWeight: 700 }}>
+              {words.text}
+            </Typography>
+          )}
+          <Typography sx={{ color: "text.secondary" }}>{status === null ? "" : lastSyncText(status.lastSync)}</Typography>
+          {status?.refused.map((change, i) => (
+            <Typography key={i} data-testid="sync-refused" sx={{ color: STATE_COLOURS.warning }}>
+              {`Kept on this tablet, refused by the server: ${change.what} (${change.reason})`}
+            </Typography>
+          ))}
         </Box>
+        {signedOut && (
+          <Button variant="outlined" startIcon={<LoginIcon />} onClick={() => void nav.push(routes.deviceSignIn({ again: true }))}>
+            Sign in
+          </Button>
+        )}
         <Button variant="contained" startIcon={<SyncIcon />} disabled={busy} onClick={() => void syncNow()}>
           Sync now
         </Button>

@@ -20,6 +20,7 @@ import {
 } from "./product_edit_rules";
 import { type FieldId, ruleOf, type Section } from "./product_fields";
 import { bulkAddHint } from "./stock_intake";
+import { MAX_NAME_CHARS, plainText } from "../common/entry_limits";
 
 /** What every section of the form works on. */
 export interface FormBinding {
@@ -80,7 +81,7 @@ function TextInput({ label, hint, value, onChange, error }: { label: string; hin
       value={value}
       error={error !== undefined}
       helperText={error}
-      onChange={(e) => onChange(e.target.value.slice(0, 80))}
+      onChange={(e) => onChange(plainText(e.target.value, MAX_NAME_CHARS))}
       slotProps={{ inputLabel: { shrink: true }, htmlInput: { autoCapitalize: "words", autoComplete: "off" } }}
     />
   );

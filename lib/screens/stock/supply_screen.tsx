@@ -33,6 +33,7 @@ import { useScanFocus } from "../common/use_scan_focus";
 import { BUTANE_SIZES } from "./product_edit_fields";
 import { MatchList, SupplyCart } from "./supply_cart";
 import { TrayCountDialog } from "./supply_dialogs";
+import { plainText } from "../common/entry_limits";
 import {
   addOutgoing,
   addQuickButane,
@@ -68,7 +69,7 @@ function TextLine({ label, icon, value, onChange, upper = false }: { label: stri
       fullWidth
       label={label}
       value={value}
-      onChange={(e) => onChange((upper ? e.target.value.toUpperCase() : e.target.value).slice(0, MAX_TEXT))}
+      onChange={(e) => onChange(plainText(upper ? e.target.value.toUpperCase() : e.target.value, MAX_TEXT))}
       slotProps={{
         htmlInput: { autoComplete: "off", ...(upper ? { autoCapitalize: "characters" } : { autoCapitalize: "words" }) },
         input: { startAdornment: <InputAdornment position="start">{icon}</InputAdornment> },

@@ -3,12 +3,21 @@ import { type Connectivity, isNone } from "../../platform/connectivity";
 import type { LocalStore } from "../store/local_store";
 import { AppLog } from "../app/log";
 import { pullServer } from "./pull";
+import { learnClockOffset, restoreClockOffset } from "./server_clock";
+import { nowIso } from "../../models/store_records";
 import { pushOutbox } from "./push";
+import { asSyncFailure } from "./sync_failure";
+import { IDLE_PULL_MS, nextRetryMs, type SyncOutcome } from "./sync_outcome";
 
 export interface SyncEngineOptions {
   connectivity: Connectivity;
   /** Whether an admin has signed this device in; without it the outbox waits, untouched. */
   signedIn?: () => Promise<boolean>;
+  /**
+   * Whether the engine, once started, passes again on its own: a failed pass after a
+   * growing wait, and an idle online one every little while to hear of other tablets.
+   */
+  background?: boolean;
 }
 
 async function hasServerSession(client: SupabaseClient): Promise<boolean> {
@@ -18,8 +27,12 @@ async function hasServerSession(client: SupabaseClient): Promise<boolean> {
 
 /** Pushes the outbox and pulls the server's rows back, one pass at a time. */
 export class SyncEngine {
-  private running: Promise<void> | null = null;
+  private running: Promise<SyncOutcome> | null = null;
   private again = false;
+  private outcome: SyncOutcome | null = null;
+  private retryMs = 0;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private started = false;
   private readonly signedIn: () => Promise<boolean>;
 
   constructor(
@@ -30,14 +43,28 @@ export class SyncEngine {
     this.signedIn = options.signedIn ?? (() => hasServerSession(client));
   }
 
+  /** What the last pass found, or null before the first. */
+  get lastOutcome(): SyncOutcome | null {
+    return this.outcome;
+  }
+
   /** Syncs from now on whenever a network comes back or the device is signed in. */
   start(): void {
+    this.started = true;
+    restoreClockOffset(this.store);
     this.options.connectivity.onChange((results) => {
       if (!isNone(results)) this.kick();
     });
     this.client.auth.onAuthStateChange((event) => {
       if (event === "SIGNED_IN") this.kick();
     });
+  }
+
+  /** No more passes of its own; a test's device ends this way. */
+  stop(): void {
+    this.started = false;
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
   }
 
   kick(): void {
@@ -49,7 +76,7 @@ export class SyncEngine {
    * pass goes round once more, so what was queued meanwhile is not left waiting,
    * and the call completes when it has.
    */
-  syncNow(): Promise<void> {
+  syncNow(): Promise<SyncOutcome> {
     if (this.running) {
       this.again = true;
       return this.running;
@@ -60,23 +87,46 @@ export class SyncEngine {
     return this.running;
   }
 
-  private async passes(): Promise<void> {
+  private async passes(): Promise<SyncOutcome> {
+    let outcome: SyncOutcome;
     do {
       this.again = false;
-      await this.pass();
+      outcome = await this.pass();
     } while (this.again);
+    this.outcome = outcome;
+    this.planNext(outcome);
+    return outcome;
   }
 
-  private async pass(): Promise<void> {
+  /** A failed pass is tried again after a growing wait; a good one asks again after a while. */
+  private planNext(outcome: SyncOutcome): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+    if (!this.started || this.options.background !== true) return;
+    // No network, or no sign-in: the network's return or the sign-in starts the next pass.
+    if (outcome.kind === "offline" || outcome.kind === "signedOut") return;
+    const failed = outcome.kind !== "synced";
+    this.retryMs = failed ? nextRetryMs(this.retryMs) : 0;
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      this.kick();
+    }, failed ? this.retryMs : IDLE_PULL_MS);
+  }
+
+  private async pass(): Promise<SyncOutcome> {
     try {
-      if (isNone(this.options.connectivity.current())) return;
-      if (!(await this.signedIn())) return;
+      if (isNone(this.options.connectivity.current())) return { kind: "offline" };
+      if (!(await this.signedIn())) return { kind: "signedOut", reason: "" };
+      await learnClockOffset(this.store, this.client);
       await pushOutbox(this.store, this.client);
-      await pullServer(this.store, this.client);
+      await pullServer(this.store, this.client, nowIso());
       AppLog.debug("sync ok", { pending: this.store.outboxCount });
       void AppLog.flush();
+      return { kind: "synced" };
     } catch (err) {
       AppLog.error("sync failed", err);
+      const failure = asSyncFailure(err);
+      return { kind: failure.kind === "refused" ? "blocked" : failure.kind, reason: failure.message };
     }
   }
 }

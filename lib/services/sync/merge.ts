@@ -1,22 +1,22 @@
 import { isRecord, toDouble } from "../../models/record_read";
-import { addFigures, catalogueFields, stockFigures, withStockFigures } from "../../models/stock_change";
+import { addFigures, stockFigures, withStockFigures } from "../../models/stock_change";
 import type { PendingWork } from "./outbox";
 import { deviceMoment, saleFromRow } from "../server/rows";
 import type { StoreRecord } from "../../models/store_records";
 
 /**
  * How a pulled server row meets the device's record. Catalogue fields and users:
- * the newer edit wins, and an edit the device has not sent yet is newer only when
- * its stamp is later than the server's. Stock: the server's figures plus the
- * device's unsent changes, so neither side's movements are lost.
+ * the server's, with the fields of the device's unsent edits laid over them (they
+ * reach the server later, so they win there too). Stock: the server's figures plus
+ * the device's unsent changes, so neither side's movements are lost.
  */
 
 const PRODUCT_KEYS = [
   "id", "name", "barcode", "price", "quantity", "category", "allow_fractions", "kind", "butane",
-  "is_cigarette", "bulk_prices", "wholesale_prices", "is_deleted", "created_at", "updated_at",
+  "is_cigarette", "bulk_prices", "wholesale_prices", "is_deleted", "created_at", "updated_at", "version",
 ] as const;
 
-const USER_KEYS = ["id", "name", "role", "pin_salt", "pin_hash", "pin_length", "is_deleted", "created_at", "updated_at"] as const;
+const USER_KEYS = ["id", "name", "role", "pin_salt", "pin_hash", "pin_length", "is_deleted", "created_at", "updated_at", "version"] as const;
 
 const STAMP_KEYS = new Set(["created_at", "updated_at"]);
 
@@ -30,24 +30,20 @@ function pick(row: StoreRecord, keys: readonly string[]): StoreRecord {
   return record;
 }
 
-function stampOf(record: StoreRecord): string {
-  return typeof record.updated_at === "string" ? record.updated_at : "";
-}
-
 /** A server product row in the device's record form. */
 export function productFromServer(row: StoreRecord): StoreRecord {
   const record = pick(row, PRODUCT_KEYS);
   record.price = toDouble(record.price);
   record.quantity = toDouble(record.quantity);
+  if (record.version !== undefined) record.version = toDouble(record.version);
   return { ...record, is_synced: true };
 }
 
-export function mergeServerProduct(local: StoreRecord | null, row: StoreRecord, pending: PendingWork): StoreRecord {
+export function mergeServerProduct(row: StoreRecord, pending: PendingWork): StoreRecord {
   const server = productFromServer(row);
   const id = String(server.id);
-  const unsentEdit = pending.productEdits.get(id);
-  const keepLocal = local !== null && unsentEdit !== undefined && unsentEdit > stampOf(server);
-  const catalogue = keepLocal ? { ...catalogueFields(local), is_synced: false } : server;
+  const unsent = pending.productEdits.get(id);
+  const catalogue = unsent === undefined ? server : { ...server, ...unsent };
   const stock = addFigures(stockFigures(server), pending.stock.get(id) ?? {});
   const merged = withStockFigures(catalogue, stock);
   return { ...merged, is_synced: !pending.referenced.has(id) };
@@ -55,13 +51,15 @@ export function mergeServerProduct(local: StoreRecord | null, row: StoreRecord, 
 
 /** A server user row in the device's record form: the sealed PIN only. */
 function userFromServer(row: StoreRecord): StoreRecord {
-  return { ...pick(row, USER_KEYS), is_synced: true };
+  const record = pick(row, USER_KEYS);
+  if (record.version !== undefined) record.version = toDouble(record.version);
+  return { ...record, is_synced: true };
 }
 
 export function mergeServerUser(local: StoreRecord | null, row: StoreRecord, pending: PendingWork): StoreRecord {
-  const server = userFromServer(row);
-  const unsentEdit = pending.userEdits.get(String(server.id));
-  if (local !== null && unsentEdit !== undefined && unsentEdit > stampOf(server)) return local;
+  const pulled = userFromServer(row);
+  const unsent = pending.userEdits.get(String(pulled.id));
+  const server = unsent === undefined ? pulled : { ...pulled, ...unsent, is_synced: false };
   // A row that never got a sealed PIN must not wipe the one the device holds.
   if (local !== null && typeof server.pin_hash !== "string") {
     return { ...server, pin_salt: local.pin_salt, pin_hash: local.pin_hash, pin_length: local.pin_length };

@@ -1,7 +1,7 @@
 import type { BoxChange } from "../../platform/box_store";
 import type { LocalStore } from "../store/local_store";
 import { type OutboxEntry, pendingWork, readEntry } from "./outbox";
-import { entriesForWrite, type TapContext } from "./outbox_tap";
+import { entriesForWrite, type TapContext, unchangedKept } from "./outbox_tap";
 import { asMap, newId, nowIso } from "../../models/store_records";
 
 function tapContext(store: LocalStore): TapContext {
@@ -21,10 +21,24 @@ function asPuts(entries: OutboxEntry[]): BoxChange[] {
   return entries.map((entry) => ({ box: "outbox", op: "put", key: entry.key, value: entry }));
 }
 
+/** Set once the sales kept before the first hybrid start were looked through. */
+export const OFFLINE_SALES_KEY = "offline_sales_queued";
+
+/** The sales no server has, made while the tablet ran an offline build; looked for once. */
+async function offlineSales(store: LocalStore, queued: ReadonlySet<string>): Promise<BoxChange[]> {
+  if (store.getMeta(OFFLINE_SALES_KEY) !== null) return [];
+  const { values } = await store.history("sales").indexed("created_at");
+  return values
+    .map(asMap)
+    .filter((sale) => sale.is_synced !== true && !queued.has(String(sale.id)))
+    .map((sale) => ({ box: "sales", op: "put", key: String(sale.id), value: sale }));
+}
+
 /**
- * Products and users the server has never heard of — kept while the tablet ran an
- * offline build — are queued whole, their stock as an intake; otherwise every later
- * change of theirs would be refused by the server and hold up the whole outbox.
+ * Products, users and sales the server has never heard of — kept while the tablet ran an
+ * offline build — are queued whole, products' stock as an intake (which already counts
+ * those sales, so the sales carry no stock changes); otherwise every later change of
+ * theirs would be refused by the server, and the sales would never reach the others.
  */
 async function queueUnsent(store: LocalStore, context: TapContext): Promise<void> {
   const queued = pendingWork(store.box("outbox").values().map(readEntry)).referenced;
@@ -36,9 +50,12 @@ async function queueUnsent(store: LocalStore, context: TapContext): Promise<void
       .filter((record) => record.is_synced !== true && !queued.has(String(record.id)))
       .map((record) => ({ box, op: "put", key: String(record.id), value: record }));
   const records = [...unsent("products"), ...unsent("users")];
-  if (records.length === 0) return;
+  const sales = await offlineSales(store, queued);
   const asNew: TapContext = { ...context, current: () => null };
-  await store.boxStore.writeUntapped(asPuts(entriesForWrite(records, asNew)));
+  const entries = [...entriesForWrite(records, asNew), ...sales.flatMap((sale) => entriesForWrite([sale], asNew))];
+  const done: BoxChange[] = store.getMeta(OFFLINE_SALES_KEY) === null ? [{ box: "meta", op: "put", key: OFFLINE_SALES_KEY, value: "1" }] : [];
+  if (entries.length + done.length === 0) return;
+  await store.boxStore.writeUntapped([...asPuts(entries), ...done]);
 }
 
 /** From now on every write of the store queues what the server must hear, in the same transaction. */
@@ -46,7 +63,7 @@ export async function queueWrites(store: LocalStore, onQueued: () => void): Prom
   const context = tapContext(store);
   await store.boxStore.serialised(() => queueUnsent(store, context));
   store.boxStore.tap = {
-    extend: (changes) => asPuts(entriesForWrite(changes, context)),
+    extend: (changes) => [...asPuts(entriesForWrite(changes, context)), ...unchangedKept(changes, context)],
     committed: onQueued,
   };
 }

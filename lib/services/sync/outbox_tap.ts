@@ -27,10 +27,22 @@ function userRowForServer(record: StoreRecord): StoreRecord {
   return row;
 }
 
-/** Whether anything but the stamp and the sync flag differs. */
-function changedBeyondStamp(before: StoreRecord, after: StoreRecord): boolean {
-  const strip = ({ updated_at: _u, is_synced: _s, ...rest }: StoreRecord) => rest;
-  return !sameContent(strip(before), strip(after));
+/** Kept by the store or the server, never edited: an edit does not send them. */
+const UNEDITED = new Set(["id", "created_at", "updated_at", "is_synced", "version"]);
+
+/** The fields an edit changed, as they are after it; empty when only stamps moved. */
+export function changedFields(before: StoreRecord, after: StoreRecord): StoreRecord {
+  const fields: StoreRecord = {};
+  for (const key of new Set([...Object.keys(before), ...Object.keys(after)])) {
+    if (UNEDITED.has(key) || sameContent(before[key], after[key])) continue;
+    fields[key] = after[key] === undefined ? null : after[key];
+  }
+  return fields;
+}
+
+/** An edit as the server applies it: its own id (so a resend changes nothing), the fields, and the version the editor saw. */
+function fieldEdit(context: TapContext, id: string, before: StoreRecord, fields: StoreRecord): StoreRecord {
+  return { edit: context.newId(), id, base_version: typeof before.version === "number" ? before.version : 0, fields };
 }
 
 interface WriteCause {
@@ -69,6 +81,7 @@ export function entriesForWrite(changes: readonly BoxChange[], context: TapConte
       created_at: now,
       seq: context.nextSeq(),
       tries: 0,
+      set_aside: null,
     });
 
   const movement: StockChange[] = [];
@@ -84,17 +97,28 @@ export function entriesForWrite(changes: readonly BoxChange[], context: TapConte
       createdAt: now,
       newId: context.newId,
     });
-    const catalogueEdit = before === null || changedBeyondStamp(catalogueFields(before), catalogueFields(after));
-    if (catalogueEdit && cause.reason === null) entry("product", put.key, catalogueFields(after), stock);
+    // A new product goes whole; an edit goes as the fields it changed.
+    const fields = before === null ? null : changedFields(catalogueFields(before), catalogueFields(after));
+    const catalogueEdit = fields === null || Object.keys(fields).length > 0;
+    const edit = (changes: StockChange[]) =>
+      fields === null
+        ? entry("product", put.key, catalogueFields(after), changes)
+        : entry("product_fields", put.key, fieldEdit(context, put.key, before!, fields), changes);
+    if (catalogueEdit && cause.reason === null) edit(stock);
     else {
-      if (catalogueEdit) entry("product", put.key, catalogueFields(after), []);
+      if (catalogueEdit) edit([]);
       movement.push(...stock);
     }
   }
   for (const put of puts.filter((change) => change.box === "users")) {
     const before = context.current("users", put.key);
     const after = asMap(put.value);
-    if (before === null || changedBeyondStamp(before, after)) entry("user", put.key, userRowForServer(after), []);
+    if (before === null) {
+      entry("user", put.key, userRowForServer(after), []);
+      continue;
+    }
+    const fields = changedFields(userRowForServer(before), userRowForServer(after));
+    if (Object.keys(fields).length > 0) entry("user_fields", put.key, fieldEdit(context, put.key, before, fields), []);
   }
   if (cause.sale) entry("sale", String(cause.refId), cause.sale, movement);
   else if (movement.length > 0) {
@@ -102,4 +126,22 @@ export function entriesForWrite(changes: readonly BoxChange[], context: TapConte
     entry("stock", entityId, cause.transfer ? { id: cause.refId, direction: cause.transfer.direction } : {}, movement);
   }
   return entries;
+}
+
+/**
+ * A save that changed nothing but its stamp queues nothing, and the server's version of
+ * the record does not move, so no pull would mark it synced again: such a record keeps
+ * the stored copy, which the server already has.
+ */
+export function unchangedKept(changes: readonly BoxChange[], context: TapContext): BoxChange[] {
+  const kept: BoxChange[] = [];
+  for (const change of changes) {
+    if (change.op !== "put" || (change.box !== "products" && change.box !== "users")) continue;
+    const before = context.current(change.box, change.key);
+    if (before === null || before.is_synced !== true) continue;
+    const { updated_at: _u, is_synced: _s, ...after } = asMap(change.value);
+    const { updated_at: _bu, is_synced: _bs, ...stored } = before;
+    if (sameContent(stored, after)) kept.push({ box: change.box, op: "put", key: change.key, value: before });
+  }
+  return kept;
 }

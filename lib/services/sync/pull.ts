@@ -3,12 +3,14 @@ import type { BoxChange } from "../../platform/box_store";
 import type { LocalStore } from "../store/local_store";
 import { pendingWork, readEntry } from "./outbox";
 import { sameContent } from "../../models/record_compare";
+import { isRecord, toDouble } from "../../models/record_read";
 import { asMap, type StoreRecord } from "../../models/store_records";
 import { mergeServerProduct, mergeServerSale, mergeServerUser } from "./merge";
-import { serverError } from "./push";
-import { pullFrom } from "./window";
+import { checkReply } from "./sync_failure";
 
 export const LAST_PULL_KEY = "last_pull";
+/** The last server version this device has taken in, by table. */
+export const PULLED_VERSIONS_KEY = "pulled_versions";
 
 /**
  * Hosted servers cap a reply's rows (1,000 unless the project says otherwise), so every
@@ -16,45 +18,64 @@ export const LAST_PULL_KEY = "last_pull";
  */
 const PAGE_ROWS = 1000;
 
-const USER_COLUMNS = "id, name, role, pin_salt, pin_hash, pin_length, is_deleted, created_at, updated_at";
+const USER_COLUMNS = "id, name, role, pin_salt, pin_hash, pin_length, is_deleted, created_at, updated_at, version";
+const PRODUCT_COLUMNS =
+  "id, name, barcode, price, quantity, category, allow_fractions, kind, butane, is_cigarette, bulk_prices, wholesale_prices, is_deleted, created_at, updated_at, version";
 const LINE_COLUMNS =
   "id, line_no, product_id, item_name, unit_price, quantity, portion, butane_type, kind, units_per, bulk_unit, bulk_label, line_total";
-const SALE_COLUMNS = `id, total_amount, payment_type, reference, borrower, is_credit_payment, created_at, sale_items(${LINE_COLUMNS})`;
+const SALE_COLUMNS = `id, total_amount, payment_type, reference, borrower, is_credit_payment, created_at, version, sale_items(${LINE_COLUMNS})`;
 
-type Page = PromiseLike<{ data: unknown[] | null; error: { message: string } | null }>;
+type Table = "products" | "users" | "sales";
+type Versions = Record<Table, number>;
 
-async function allRows(what: string, page: (from: number, to: number) => Page): Promise<StoreRecord[]> {
+const COLUMNS: Record<Table, string> = { products: PRODUCT_COLUMNS, users: USER_COLUMNS, sales: SALE_COLUMNS };
+
+function pulledVersions(store: LocalStore): Versions {
+  let kept: unknown = null;
+  try {
+    kept = JSON.parse(store.getMeta(PULLED_VERSIONS_KEY) ?? "null");
+  } catch {
+    // Unreadable: read everything again, which loses nothing.
+  }
+  const read = (table: Table) => (isRecord(kept) ? toDouble(kept[table]) : 0);
+  return { products: read("products"), users: read("users"), sales: read("sales") };
+}
+
+/** The rows of `table` the server changed after version `after`, in version order, page by page. */
+async function changedRows(client: SupabaseClient, table: Table, after: number): Promise<StoreRecord[]> {
   const rows: StoreRecord[] = [];
+  let seen = after;
   for (;;) {
-    const { data, error } = await page(rows.length, rows.length + PAGE_ROWS - 1);
-    serverError(what, error);
-    const batch = (data ?? []).map(asMap);
+    const reply = await client.from(table).select(COLUMNS[table]).gt("version", seen).order("version").range(0, PAGE_ROWS - 1);
+    checkReply(table, reply);
+    const batch = ((reply.data ?? []) as unknown[]).map(asMap);
     if (batch.length === 0) return rows;
     rows.push(...batch);
+    seen = toDouble(batch[batch.length - 1].version);
   }
 }
 
+function newest(rows: readonly StoreRecord[], known: number): number {
+  return rows.reduce((top, row) => Math.max(top, toDouble(row.version)), known);
+}
+
 /** A put of `merged` when it differs from what the device holds. */
-function putIfChanged(box: "products" | "users" | "sales", local: StoreRecord | null, merged: StoreRecord | null): BoxChange[] {
+function putIfChanged(box: Table, local: StoreRecord | null, merged: StoreRecord | null): BoxChange[] {
   if (merged === null || (local !== null && sameContent(local, merged))) return [];
   return [{ box, op: "put", key: String(merged.id), value: merged }];
 }
 
 /**
- * Reads the server's products, users and the sales it received since one day
- * before the previous pull, and merges them in one write. Sales are chosen by
- * when the server received them, so a tablet that was offline for a week still
- * brings its old sales to the others.
+ * Reads what the server changed after the last version this device took in, products,
+ * users and sales, and merges it in one write. Versions are the server's own order, so
+ * neither a wrong device clock nor a tablet that was offline for a week loses a change.
  */
-export async function pullServer(store: LocalStore, client: SupabaseClient): Promise<void> {
-  const since = pullFrom(store.getMeta(LAST_PULL_KEY));
-  const startedAt = new Date().toISOString();
-  const products = await allRows("products", (from, to) => client.from("products").select("*").order("id").range(from, to));
-  const users = await allRows("users", (from, to) => client.from("users").select(USER_COLUMNS).order("id").range(from, to));
-  const sales = await allRows("sales", (from, to) => {
-    const query = client.from("sales").select(SALE_COLUMNS);
-    return (since === null ? query : query.gte("synced_at", since)).order("id").range(from, to);
-  });
+export async function pullServer(store: LocalStore, client: SupabaseClient, pulledAt: string): Promise<void> {
+  const after = pulledVersions(store);
+  const products = await changedRows(client, "products", after.products);
+  const users = await changedRows(client, "users", after.users);
+  const sales = await changedRows(client, "sales", after.sales);
+  const versions: Versions = { products: newest(products, after.products), users: newest(users, after.users), sales: newest(sales, after.sales) };
 
   const known = await Promise.all(sales.map((server) => store.saleRow(String(server.id))));
   const pulledSales = sales.flatMap((server, i) => putIfChanged("sales", null, mergeServerSale(known[i], server)));
@@ -66,16 +87,14 @@ export async function pullServer(store: LocalStore, client: SupabaseClient): Pro
       return value === undefined ? null : asMap(value);
     };
     const changes: BoxChange[] = [
-      ...products.flatMap((server) => {
-        const local = row("products", server.id);
-        return putIfChanged("products", local, mergeServerProduct(local, server, pending));
-      }),
+      ...products.flatMap((server) => putIfChanged("products", row("products", server.id), mergeServerProduct(server, pending))),
       ...users.flatMap((server) => {
         const local = row("users", server.id);
         return putIfChanged("users", local, mergeServerUser(local, server, pending));
       }),
       ...pulledSales,
-      { box: "meta", op: "put", key: LAST_PULL_KEY, value: startedAt },
+      { box: "meta", op: "put", key: PULLED_VERSIONS_KEY, value: JSON.stringify(versions) },
+      { box: "meta", op: "put", key: LAST_PULL_KEY, value: pulledAt },
     ];
     return store.boxStore.writeUntapped(changes);
   });

@@ -2,34 +2,31 @@ import type { SupabaseClient } from "@supabase/supabase-js";
 import type { BoxChange } from "../../platform/box_store";
 import type { LocalStore } from "../store/local_store";
 import { AppLog } from "../app/log";
-import { type OutboxEntry, pendingWork, queueOrder, readEntry, withOneMoreTry } from "./outbox";
-import { asMap } from "../../models/store_records";
+import { type OutboxEntry, pendingWork, readEntry, setAside, waitingEntries, withOneMoreTry } from "./outbox";
+import { asMap, nowIso } from "../../models/store_records";
+import { asSyncFailure, checkReply, type SyncFailure } from "./sync_failure";
 
-/** A failed server call as an error with the server's own words. */
-export function serverError(what: string, error: { message: string } | null): void {
-  if (error) throw new Error(`${what}: ${error.message}`);
+function fieldArgs(entry: OutboxEntry): Record<string, unknown> {
+  const { edit, base_version, fields } = entry.payload;
+  return { p_edit: edit, p_id: entry.entity_id, p_fields: fields, p_base: base_version };
 }
 
 /** Each entry is one server call, applied once by its ids however often it is sent. */
 async function send(client: SupabaseClient, entry: OutboxEntry): Promise<void> {
   const changes = entry.stock_changes;
   if (entry.entity === "product") {
-    const { error } = await client.rpc("sync_product", { p_row: entry.payload, p_changes: changes });
-    serverError("sync_product", error);
+    checkReply("sync_product", await client.rpc("sync_product", { p_row: entry.payload, p_changes: changes }));
+  } else if (entry.entity === "product_fields") {
+    checkReply("sync_product_fields", await client.rpc("sync_product_fields", { ...fieldArgs(entry), p_changes: changes }));
+  } else if (entry.entity === "user_fields") {
+    checkReply("sync_user_fields", await client.rpc("sync_user_fields", fieldArgs(entry)));
   } else if (entry.entity === "user") {
-    const { error } = await client.rpc("sync_user", { p_row: entry.payload });
-    serverError("sync_user", error);
+    checkReply("sync_user", await client.rpc("sync_user", { p_row: entry.payload }));
   } else if (entry.entity === "sale") {
-    const { error } = await client.rpc("sync_sale", { p_sale: entry.payload, p_changes: changes });
-    serverError("sync_sale", error);
+    checkReply("sync_sale", await client.rpc("sync_sale", { p_sale: entry.payload, p_changes: changes }));
   } else if (entry.entity === "stock") {
-    const { error } = await client.rpc("apply_stock_changes", { p_changes: changes });
-    serverError("apply_stock_changes", error);
+    checkReply("apply_stock_changes", await client.rpc("apply_stock_changes", { p_changes: changes }));
   }
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** Marks the records an entry sent as synced, unless a later entry still has to send them. */
@@ -43,31 +40,39 @@ function syncedMarks(store: LocalStore, sent: OutboxEntry): BoxChange[] {
       marks.push({ box, op: "put", key: id, value: { ...asMap(value), is_synced: true } });
     }
   };
-  if (sent.entity === "user") mark("users", sent.entity_id);
-  if (sent.entity === "product") mark("products", sent.entity_id);
+  if (sent.entity === "user" || sent.entity === "user_fields") mark("users", sent.entity_id);
+  if (sent.entity === "product" || sent.entity === "product_fields") mark("products", sent.entity_id);
   for (const productId of new Set(sent.stock_changes.map((change) => change.product_id))) mark("products", productId);
   if (sent.entity === "sale") marks.push({ box: "sales", op: "put", key: sent.entity_id, value: { ...sent.payload, is_synced: true } });
   return marks;
 }
 
+async function keep(store: LocalStore, key: string, change: (entry: OutboxEntry) => OutboxEntry): Promise<void> {
+  await store.boxStore.serialised(async () => {
+    const stored = store.box("outbox").get(key);
+    if (stored === undefined) return;
+    await store.boxStore.writeUntapped([{ box: "outbox", op: "put", key, value: change(readEntry(stored)) }]);
+  });
+}
+
 /**
- * Sends the outbox in the order it was queued. The first failure stops the push:
- * that entry keeps its place at the head with one more try, and the ones after it wait.
+ * Sends the waiting entries in the order they were queued. An entry the server refuses
+ * for good is set aside with its reason and the rest go on; any other failure stops the
+ * push: that entry keeps its place at the head with one more try, and the ones after it wait.
  */
 export async function pushOutbox(store: LocalStore, client: SupabaseClient): Promise<void> {
-  const entries = store.box("outbox").values().map(readEntry).sort(queueOrder);
-  for (const entry of entries) {
+  for (const entry of waitingEntries(store.box("outbox").values().map(readEntry))) {
     try {
       await send(client, entry);
     } catch (err) {
-      await store.boxStore.serialised(async () => {
-        const stored = store.box("outbox").get(entry.key);
-        if (stored === undefined) return;
-        const bumped = withOneMoreTry(readEntry(stored));
-        await store.boxStore.writeUntapped([{ box: "outbox", op: "put", key: entry.key, value: bumped }]);
-      });
-      AppLog.warn("push failed", { entity: entry.entity, id: entry.entity_id, error: errorText(err) });
-      throw err;
+      const failure: SyncFailure = asSyncFailure(err);
+      AppLog.warn("push failed", { entity: entry.entity, id: entry.entity_id, error: failure.message });
+      if (failure.kind === "refused") {
+        await keep(store, entry.key, (stored) => setAside(stored, failure.reason, nowIso()));
+        continue;
+      }
+      await keep(store, entry.key, withOneMoreTry);
+      throw failure;
     }
     await store.boxStore.serialised(() =>
       store.boxStore.writeUntapped([{ box: "outbox", op: "delete", key: entry.key }, ...syncedMarks(store, entry)]),

@@ -101,7 +101,8 @@ export async function startServerStack({ sessionSeconds = 3600 }: { sessionSecon
     postgrest.stdout.on("data", (chunk: Buffer) => (output += chunk.toString()));
     postgrest.stderr.on("data", (chunk: Buffer) => (output += chunk.toString()));
     cleanUp.push(async () => {
-      if (postgrest.exitCode !== null) return;
+      // Ended already, by its own exit or by a signal (which leaves the exit code null).
+      if (postgrest.exitCode !== null || postgrest.signalCode !== null) return;
       const gone = new Promise((resolve) => postgrest.once("exit", resolve));
       postgrest.kill("SIGTERM");
       await gone;

@@ -13,6 +13,7 @@ alter function public.record_sale(uuid, text, jsonb, text, text) security define
 alter function public.sync_sale(jsonb, jsonb) security definer;
 alter function public.sync_product(jsonb, jsonb) security definer;
 alter function public.apply_stock_changes(jsonb) security definer;
+alter function public.sync_product_fields(uuid, uuid, jsonb, bigint, jsonb) security definer;
 revoke insert, update, delete, truncate on public.sales, public.sale_items, public.stock_changes
   from public, anon, authenticated;
 
