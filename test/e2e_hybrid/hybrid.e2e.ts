@@ -61,7 +61,7 @@ test("a hybrid tablet sells offline, shows what waits, and sends it when the net
   await sellTwoRiceForCash(page);
   await expect(rice).toHaveText("18 in stock");
   const card = await syncCard(page);
-  await expect(card).toContainText("1 change waiting to sync");
+  await expect(card).toContainText("1 change(s) waiting to sync");
   await expect(card).toContainText("Last synced: ");
   expect(await sql("select count(*) from sales")).toBe("0");
 
@@ -183,7 +183,7 @@ test("a tablet retries on its own once the server is back, and Sync now says wha
   await card.getByRole("button", { name: "Sync now" }).click();
   // The client's own retries of a failed request come first.
   await expect(page.getByRole("status")).toHaveText("The server cannot be reached", { timeout: 20_000 });
-  await expect(card).toContainText("1 change waiting to sync");
+  await expect(card).toContainText("1 change(s) waiting to sync");
   await expect(card.getByTestId("sync-outcome")).toHaveText("The server cannot be reached");
 
   await page.unroute("**/rest/v1/**");

@@ -12,7 +12,6 @@ import { BRAND_BLUE, STATE_COLOURS } from "../../theme";
 import { useRoutes } from "../common/routes";
 import { useMounted, useNavigator } from "../common/screen_stack";
 import type { SettingsActions } from "./printer_settings";
-import { countOf } from "../../util/format";
 
 /** How often the card reads the status again: the engine syncs on its own too. */
 const STATUS_READ_MS = 2_000;
@@ -21,7 +20,7 @@ export const SIGN_IN_AGAIN = "Sign this tablet in again";
 export const SERVER_UNREACHABLE = "The server cannot be reached";
 
 export function syncTitle(pending: number): string {
-  return pending === 0 ? "All changes synced" : `${countOf(pending, "change")} waiting to sync`;
+  return pending === 0 ? "All changes synced" : `${pending} change(s) waiting to sync`;
 }
 
 export function lastSyncText(lastSync: string | null): string {
