@@ -35,7 +35,7 @@ test("adds cigarettes with stick and pack prices and two packs, shown broken dow
 
   await field(page, "Add packs (20 pcs each)").fill("2");
   await page.getByRole("button", { name: "Add packs" }).click();
-  await expect(foot(page)).toHaveText("Added 40 pcs (2 packs)");
+  await expect(foot(page)).toHaveText("Added 40 pcs (2 pack(s))");
   await expect(field(page, "Quantity in stock")).toHaveValue("40");
   await expect(page.getByTestId("bulk-preview")).toHaveText("Current stock = 2 packs");
   // Whole pieces only: the point is refused, and so is the 5 after it (40.5 must not become 405).
@@ -167,7 +167,7 @@ test("a second butane size is refused, and both taken leave no size to pick", as
 
   await field(page, "Trays").fill("3");
   await page.getByRole("button", { name: "Add trays" }).click();
-  await expect(foot(page)).toHaveText("Added 120 canisters + 3 trays to Canisters with content");
+  await expect(foot(page)).toHaveText("Added 120 canisters + 3 tray(s) to Canisters with content");
   await expect(field(page, "Canister with content")).toHaveValue("120");
   await expect(field(page, "Tray only")).toHaveValue("3");
 });

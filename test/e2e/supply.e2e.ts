@@ -31,7 +31,7 @@ test("a delivery of trays in with driver and plate, then a transfer out to a bra
   await expect(foot(page)).toHaveCount(0);
   // 95 empties at 40 a tray: the third tray has nothing to be exchanged against.
   await chip.click();
-  await expect(foot(page)).toHaveText("Only 2 trays of empty canisters to exchange");
+  await expect(foot(page)).toHaveText("Only 2 tray(s) of empty canisters to exchange");
   const line = page.getByTestId("supply-line");
   await expect(line).toContainText("170g Butane — tray exchange");
   await expect(line).toContainText("2 available");
@@ -69,7 +69,7 @@ test("a delivery of trays in with driver and plate, then a transfer out to a bra
   await expectScanAndLimitRefused(page, dialog, trays, "1", { typed: "12345", refusal: "At most 9,999" });
   await trays.fill("5");
   await dialog.getByRole("button", { name: "Add" }).click();
-  await expect(foot(page)).toHaveText("Only 3 trays available");
+  await expect(foot(page)).toHaveText("Only 3 tray(s) available");
   await expect(search).toHaveValue("");
   await expect(page.getByTestId("supply-line").getByRole("button", { name: "Quantity of 170g Butane" })).toHaveText("3 trays");
 
@@ -113,7 +113,7 @@ test("supply out waits for a sub-branch, and a new size tapped in is created wit
 
   await page.getByRole("textbox", { name: "Driver name *" }).fill("Jun");
   await page.getByRole("button", { name: "225g Butane" }).click();
-  await expect(foot(page)).toHaveText("Only 0 trays of empty canisters to exchange");
+  await expect(foot(page)).toHaveText("Only 0 tray(s) of empty canisters to exchange");
   await expect(page.getByTestId("supply-line")).toHaveCount(0);
   await page.getByRole("button", { name: "170g Butane", exact: true }).click();
 
@@ -170,7 +170,7 @@ test("a code scanned into supply out adds its tray line, also while the items st
 
   // Once loaded, a scan is one more tray as far as the full ones go (40 filled: one tray).
   await scanKeys(page, "4800555");
-  await expect(foot(page)).toHaveText("Only 1 tray available");
+  await expect(foot(page)).toHaveText("Only 1 tray(s) available");
   await expect(quantity).toHaveText("1 tray");
   await expect(page.getByRole("textbox", { name: "Search butane" })).toHaveValue("");
   await scanKeys(page, "4800999");

@@ -19,9 +19,9 @@ const adds = (patch: Partial<Record<"tray" | "pack" | "ream", string>>) => ({ tr
 
 describe("bulk units added", () => {
   it.each([
-    ["2 packs to 5 pieces", form({ qty: "5", bulkAdd: adds({ pack: "2" }) }), BulkUnit.pack, "45", "Added 40 pcs (2 packs)"],
-    ["half a ream", form({ qty: "", bulkAdd: adds({ ream: "0.5" }) }), BulkUnit.ream, "100", "Added 100 pcs (0.5 reams)"],
-    ["a tray of eggs", form({ qty: "3", bulkAdd: adds({ tray: "1" }) }), BulkUnit.tray, "33", "Added 30 pcs (1 tray)"],
+    ["2 packs to 5 pieces", form({ qty: "5", bulkAdd: adds({ pack: "2" }) }), BulkUnit.pack, "45", "Added 40 pcs (2 pack(s))"],
+    ["half a ream", form({ qty: "", bulkAdd: adds({ ream: "0.5" }) }), BulkUnit.ream, "100", "Added 100 pcs (0.5 ream(s))"],
+    ["a tray of eggs", form({ qty: "3", bulkAdd: adds({ tray: "1" }) }), BulkUnit.tray, "33", "Added 30 pcs (1 tray(s))"],
   ])("%s", (_case, fields, unit, qty, message) => {
     const result = applyBulkAdd(fields, unit);
     expect(result).toEqual({ fields: expect.objectContaining({ qty, bulkAdd: adds({}) }), message });
@@ -46,8 +46,8 @@ describe("butane by the tray", () => {
   const butane = form({ kind: "butane", bFilled: "10", bEmpty: "2", bTrays: "1", intakeAmount: "3" });
 
   it.each([
-    ["filled", { bFilled: "130", bEmpty: "2", bTrays: "4" }, "Added 120 canisters + 3 trays to Canisters with content"],
-    ["empty", { bFilled: "10", bEmpty: "122", bTrays: "4" }, "Added 120 canisters + 3 trays to Canisters only"],
+    ["filled", { bFilled: "130", bEmpty: "2", bTrays: "4" }, "Added 120 canisters + 3 tray(s) to Canisters with content"],
+    ["empty", { bFilled: "10", bEmpty: "122", bTrays: "4" }, "Added 120 canisters + 3 tray(s) to Canisters only"],
   ] as const)("with the target %s", (target, pools, message) => {
     expect(applyButaneTrayQuickAdd(butane, target)).toEqual({ fields: expect.objectContaining({ ...pools, intakeAmount: "" }), message });
   });

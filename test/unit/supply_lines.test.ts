@@ -41,18 +41,18 @@ describe("building the list", () => {
     for (let i = 0; i < 2; i++) lines = addQuickButane(lines, gas).lines;
     expect(addQuickButane(lines, gas)).toEqual({
       lines: [expect.objectContaining({ quantity: 2, outgoing: false, exchangeTrays: true })],
-      refused: "Only 2 trays of empty canisters to exchange",
+      refused: "Only 2 tray(s) of empty canisters to exchange",
     });
   });
 
   it("drops a new size at once: it has no empties to exchange", () => {
     expect(addQuickButane([], butane("225g Butane", { filled: 0, empty: 0 }))).toEqual({
-      lines: [], refused: "Only 0 trays of empty canisters to exchange",
+      lines: [], refused: "Only 0 tray(s) of empty canisters to exchange",
     });
   });
 
   it.each([
-    ["5 asked, 3 allowed", 5, 3, "Only 3 trays available"],
+    ["5 asked, 3 allowed", 5, 3, "Only 3 tray(s) available"],
     ["2 asked", 2, 2, null],
   ])("supply out: %s", (_case, asked, kept, refused) => {
     expect(addOutgoing([], gas, asked)).toEqual({ lines: [expect.objectContaining({ quantity: kept, outgoing: true })], refused });
@@ -92,7 +92,7 @@ describe("a scan in supply out", () => {
     const once = addScanned([], catalogue, "4800555").lines;
     const twice = addScanned(once, catalogue, "4800555");
     expect(twice.lines[0]!.quantity).toBe(2);
-    expect(addScanned(twice.lines, catalogue, "4800555")).toEqual({ lines: twice.lines, refused: "Only 2 trays available" });
+    expect(addScanned(twice.lines, catalogue, "4800555")).toEqual({ lines: twice.lines, refused: "Only 2 tray(s) available" });
   });
 
   it.each([

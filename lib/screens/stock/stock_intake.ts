@@ -26,7 +26,7 @@ export function applyBulkAdd(fields: EditorFields, unit: BulkUnit): IntakeResult
   if (!Number.isInteger(pieces)) return { refused: `${countOf(c, unit.label.toLowerCase())} is not a whole number of pieces` };
   return {
     fields: { ...fields, qty: numberText(fieldNumber(fields.qty) + pieces), bulkAdd: { ...fields.bulkAdd, [key]: "" } },
-    message: `Added ${numberText(pieces)} pcs (${countOf(c, unit.label.toLowerCase())})`,
+    message: `Added ${numberText(pieces)} pcs (${numberText(c)} ${unit.label.toLowerCase()}(s))`,
   };
 }
 
@@ -42,7 +42,7 @@ export function applyButaneTrayQuickAdd(fields: EditorFields, target: TrayTarget
       bTrays: numberText(fieldNumber(fields.bTrays) + n),
       intakeAmount: "",
     },
-    message: `Added ${countOf(units, "canister")} + ${countOf(n, "tray")} to ${target === "filled" ? "Canisters with content" : "Canisters only"}`,
+    message: `Added ${numberText(units)} canisters + ${numberText(n)} tray(s) to ${target === "filled" ? "Canisters with content" : "Canisters only"}`,
   };
 }
 

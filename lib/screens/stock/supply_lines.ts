@@ -2,7 +2,6 @@ import { DEFAULT_PER_TRAY } from "../../models/butane";
 import type { Product } from "../../models/product";
 import type { SupplyItem } from "../../services/store/supply";
 import { nameOrBarcodeHolds } from "../common/product_match";
-import { countOf } from "../../util/format";
 
 /** One butane product on the supply list, counted in whole trays. */
 export interface SupplyLine {
@@ -63,13 +62,13 @@ function addTrays(lines: Lines, product: Product, count: number, outgoing: boole
 
 /** A tap on a quick size chip: one more tray in. */
 export function addQuickButane(lines: Lines, product: Product): LinesChange {
-  return addTrays(lines, product, 1, false, (n) => `Only ${countOf(n, "tray")} of empty canisters to exchange`);
+  return addTrays(lines, product, 1, false, (n) => `Only ${n} tray(s) of empty canisters to exchange`);
 }
 
 /** The tray dialog's answer for supply out; nothing, or not above 0, adds nothing. */
 export function addOutgoing(lines: Lines, product: Product, answer: number | null): LinesChange {
   if (answer === null || !(answer > 0)) return { lines, refused: null };
-  return addTrays(lines, product, answer, true, (n) => `Only ${countOf(n, "tray")} available`);
+  return addTrays(lines, product, answer, true, (n) => `Only ${n} tray(s) available`);
 }
 
 /** The quantity dialog's answer: cut to the limit; 0 removes the line. */
