@@ -26,8 +26,8 @@ export type HistoryIndex<B extends HistoryBoxName> = (typeof HISTORY_INDEXES)[B]
 type Write = (changes: BoxChange[]) => Promise<void>;
 
 /**
- * A history box: records on disk, read by key or through an index, counted without
- * loading. Values read are fresh copies the caller may change. Writes go through the
+ * A history box: records on disk, read by key or through an index, its count kept with
+ * every write. Values read are fresh copies the caller may change. Writes go through the
  * store's single write path; to write a history box together with memory boxes in one
  * transaction, pass all the changes to `BoxStore.write`.
  */
@@ -37,6 +37,7 @@ export class HistoryBox<B extends HistoryBoxName = HistoryBoxName> {
     private readonly db: IDBPDatabase,
     private readonly writeChanges: Write,
     private readonly committedGeneration: () => number,
+    private readonly keptCount: () => Promise<number>,
   ) {}
 
   /** Raised by every committed write to the box; what was worked out at an older generation may be stale. */
@@ -49,8 +50,9 @@ export class HistoryBox<B extends HistoryBoxName = HistoryBoxName> {
     return this.db.get(this.name, key);
   }
 
+  /** How many records the box holds, as kept with every write (for "localbackups", the snapshots without their parts). */
   count(): Promise<number> {
-    return this.db.count(this.name);
+    return this.keptCount();
   }
 
   /** Every key in ascending text order; for boxes with few keys, such as the daily snapshots. */

@@ -4,6 +4,8 @@ import { DocumentWriter, hasData, parseBackupBytes, type BackupDocument } from "
 import { fileSink, jsonBlobSink, type ByteSink } from "./byte_sinks";
 import { afterDay, nextDay, readMoment, undatedSales } from "./sales_by_day";
 import { LEDGER_TALLIES_KEY } from "../ledger/tallies_key";
+import { GENERATIONS_STORE } from "../../platform/history_box";
+import { keptCount, keptCountKey } from "../../platform/kept_counts";
 import {
   buildSnapshot,
   isSnapshotRecord,
@@ -64,13 +66,7 @@ async function writeDocument<T>(db: IDBPDatabase, sink: ByteSink<T>, exportedAt:
 }
 
 async function countBoxes(db: IDBPDatabase): Promise<BoxCounts> {
-  const tx = db.transaction(["products", "sales", "transfers"], "readonly");
-  const [products, sales, transfers] = await Promise.all([
-    tx.objectStore("products").count(),
-    tx.objectStore("sales").count(),
-    tx.objectStore("transfers").count(),
-  ]);
-  await tx.done;
+  const [products, sales, transfers] = await Promise.all([db.count("products"), keptCount(db, "sales"), keptCount(db, "transfers")]);
   return { products, sales, transfers };
 }
 
@@ -84,11 +80,16 @@ async function storeSnapshot(db: IDBPDatabase, key: string, exportedAt: string):
 
 /** Products and sales replaced in one transaction: a failure anywhere leaves both as they were. */
 async function replaceProductsAndSales(db: IDBPDatabase, doc: BackupDocument): Promise<void> {
-  const tx = db.transaction(["products", "sales", "meta"], "readwrite", { durability: "strict" });
+  const tx = db.transaction(["products", "sales", "meta", GENERATIONS_STORE], "readwrite", { durability: "strict" });
   const products = tx.objectStore("products");
   const sales = tx.objectStore("sales");
-  // The ledger's kept tallies speak of the sales being replaced: drop them with the sales, so no restart trusts them.
-  const requests: Promise<unknown>[] = [products.clear(), sales.clear(), tx.objectStore("meta").delete(LEDGER_TALLIES_KEY)];
+  // The kept tallies and count speak of the sales being replaced: dropped with them, they are worked out again once.
+  const requests: Promise<unknown>[] = [
+    products.clear(),
+    sales.clear(),
+    tx.objectStore("meta").delete(LEDGER_TALLIES_KEY),
+    tx.objectStore(GENERATIONS_STORE).delete(keptCountKey("sales")),
+  ];
   for (const record of doc.products) requests.push(products.put(record, record.id as string));
   for (const record of doc.sales) requests.push(sales.put(record, record.id as string));
   await Promise.all([...requests, tx.done]);

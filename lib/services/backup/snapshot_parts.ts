@@ -4,6 +4,8 @@ import { gunzip } from "./byte_sinks";
 import { afterDay, nextDay, readMoment, undatedSales } from "./sales_by_day";
 import { isPartKey, keysToPrune, PART_PREFIX, type SnapshotSummary } from "./snapshot_rules";
 import { newerFirst } from "../../models/store_records";
+import { GENERATIONS_STORE } from "../../platform/history_box";
+import { keptCountKey } from "../../platform/kept_counts";
 
 /**
  * A stored snapshot. The sales of a snapshot are kept in parts, one per day of "created_at",
@@ -124,8 +126,8 @@ export async function buildSnapshot(db: IDBPDatabase, key: string, exportedAt: s
 
 /** Stores a built snapshot, prunes to the newest seven, and drops parts no snapshot holds: one transaction. */
 export async function storeBuiltSnapshot(db: IDBPDatabase, built: BuiltSnapshot): Promise<void> {
-  const tx = db.transaction("localbackups", "readwrite", { durability: "strict" });
-  const box = tx.store;
+  const tx = db.transaction(["localbackups", GENERATIONS_STORE], "readwrite", { durability: "strict" });
+  const box = tx.objectStore("localbackups");
   const writes: Promise<unknown>[] = built.newParts.map((part) => box.put(part, part.key));
   writes.push(box.put(built.record, built.record.key));
   const values: unknown[] = await box.getAll();
@@ -134,6 +136,9 @@ export async function storeBuiltSnapshot(db: IDBPDatabase, built: BuiltSnapshot)
   const kept = new Set(snapshots.filter((s) => !pruned.has(s.key)).flatMap((s) => s.sale_parts));
   const unused = values.filter(isPartRecord).filter((p) => !kept.has(p.key));
   for (const key of [...pruned, ...unused.map((p) => p.key)]) writes.push(box.delete(key));
+  // The count of snapshots is kept in the same write, as the store's own writes keep theirs; read after the prune.
+  const snapshotKeys = (await box.getAllKeys()).filter((key) => !isPartKey(String(key)));
+  writes.push(tx.objectStore(GENERATIONS_STORE).put(snapshotKeys.length, keptCountKey("localbackups")));
   await Promise.all([...writes, tx.done]);
 }
 
