@@ -3,8 +3,6 @@ import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
-import Tab from "@mui/material/Tab";
-import Tabs from "@mui/material/Tabs";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
@@ -31,6 +29,7 @@ import { SalesTab } from "./sales_tab";
 import { SuppliesTab } from "./supplies_tab";
 import { useDayPrints } from "./day_prints";
 import { useCreditPayment } from "./use_credit_payment";
+import { PlainTabs } from "../common/plain_tabs";
 import { TitleAction } from "../common/title_action";
 
 export const LOAD_FAILED = "Could not load sales.\nCheck internet and try again.";
@@ -49,6 +48,8 @@ const CASHIER_TABS: readonly [TabKey, string][] = [
   ["credits", "Credits"],
   ["supplies", "Supplies"],
 ];
+const ADMIN_LABELS = ADMIN_TABS.map(([, text]) => text);
+const CASHIER_LABELS = CASHIER_TABS.map(([, text]) => text);
 
 /** The day report: a day's sales, deposits and supplies, and every borrower's credit. */
 export function SalesTodayScreen() {
@@ -59,6 +60,7 @@ export function SalesTodayScreen() {
   // The tabs follow the role of whoever opened the screen.
   const [isAdmin] = useState(() => AppSession.isAdmin);
   const tabs = isAdmin ? ADMIN_TABS : CASHIER_TABS;
+  const tabLabels = isAdmin ? ADMIN_LABELS : CASHIER_LABELS;
   const [tab, setTab] = useState(0);
   const [day, setDay] = useState(() => dateOnly(new Date()));
   const [sales, setSales] = useState<StoreRecord[]>([]);
@@ -168,11 +170,7 @@ export function SalesTodayScreen() {
           )}
           <TitleAction title="Refresh" icon={<RefreshIcon />} onClick={reload} />
         </Toolbar>
-        <Tabs value={tab} onChange={(_, value: number) => setTab(value)} variant="fullWidth" textColor="inherit">
-          {tabs.map(([key, text]) => (
-            <Tab key={key} label={text} />
-          ))}
-        </Tabs>
+        <PlainTabs labels={tabLabels} value={tab} onChange={setTab} />
       </AppBar>
       <DateField ref={dateField} day={day} today={today} onPicked={picked} />
 
