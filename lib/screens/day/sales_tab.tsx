@@ -1,17 +1,12 @@
-import type { ReactNode } from "react";
-import Box from "@mui/material/Box";
-import Typography from "@mui/material/Typography";
-import PaymentsIcon from "@mui/icons-material/Payments";
-import WalletIcon from "@mui/icons-material/AccountBalanceWallet";
 import { parseStamp, textOf } from "../../models/record_read";
 import { toDouble } from "../../models/product";
 import type { StoreRecord } from "../../models/store_records";
-import { BRAND_BLUE, STATE_COLOURS } from "../../theme";
 import { clockTime, peso } from "../../util/format";
 import { countOf } from "../../util/format";
 import { countLine, isCredit, isGcash, paidBy, paidSales, total, totalPaidBy } from "./day_report";
 import { EmptyView, HeaderBand } from "./day_views";
 import { lineIsNegative, linesUnder, saleLineText } from "./sale_lines";
+import * as head from "./day_head_css";
 import * as styles from "./sale_card_css";
 import { VirtualCards } from "./virtual_cards";
 
@@ -43,33 +38,32 @@ export function SalesTab({
 function TotalsHeader({ sales }: { sales: readonly StoreRecord[] }) {
   return (
     <HeaderBand tint="#e8f5e9">
-      <Box data-testid="day-totals">
-        <Typography sx={{ fontWeight: 700 }}>Total</Typography>
-        <Typography data-testid="day-total" sx={{ fontSize: 34, fontWeight: 800, color: STATE_COLOURS.done }}>
+      <div data-testid="day-totals">
+        <p className={head.totalLabel}>Total</p>
+        <p data-testid="day-total" className={head.totalAmount}>
           {peso(total(sales))}
-        </Typography>
-        <Typography data-testid="day-count" sx={{ color: "text.secondary", whiteSpace: "pre" }}>
+        </p>
+        <p data-testid="day-count" className={head.countLine}>
           {countLine(sales)}
-        </Typography>
-        <Box sx={{ display: "flex", gap: 1.5, mt: 1.5 }}>
-          <PayTotal label="Cash" icon={<PaymentsIcon />} colour={STATE_COLOURS.done} sales={sales} gcash={false} />
-          <PayTotal label="GCash" icon={<WalletIcon />} colour={BRAND_BLUE} sales={sales} gcash />
-        </Box>
-      </Box>
+        </p>
+        <div className={head.payTotals}>
+          <PayTotal label="Cash" parts={head.cashTotal} sales={sales} gcash={false} />
+          <PayTotal label="GCash" parts={head.gcashTotal} sales={sales} gcash />
+        </div>
+      </div>
     </HeaderBand>
   );
 }
 
-function PayTotal({ label, icon, colour, sales, gcash }: { label: string; icon: ReactNode; colour: string; sales: readonly StoreRecord[]; gcash: boolean }) {
+function PayTotal({ label, parts, sales, gcash }: { label: string; parts: typeof head.cashTotal; sales: readonly StoreRecord[]; gcash: boolean }) {
   return (
-    <Box data-testid={`pay-total-${label}`} sx={{ flex: 1, bgcolor: "#fff", borderRadius: 2, p: 1.5, border: `2px solid ${colour}33` }}>
-      <Box sx={{ display: "flex", alignItems: "center", gap: 1, color: colour }}>
-        {icon}
-        <Typography sx={{ fontWeight: 700 }}>{label}</Typography>
-      </Box>
-      <Typography sx={{ fontSize: 24, fontWeight: 700, color: colour }}>{peso(totalPaidBy(sales, gcash))}</Typography>
-      <Typography sx={{ color: "text.secondary" }}>{countOf(paidBy(sales, gcash).length, "sale")}</Typography>
-    </Box>
+    <div data-testid={`pay-total-${label}`} className={parts.box}>
+      <div className={parts.head}>
+        <p className={parts.title}>{label}</p>
+      </div>
+      <p className={parts.amount}>{peso(totalPaidBy(sales, gcash))}</p>
+      <p className={head.payCount}>{countOf(paidBy(sales, gcash).length, "sale")}</p>
+    </div>
   );
 }
 

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
-import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
@@ -22,7 +21,7 @@ import { useSwipe } from "../common/swipe";
 import type { BorrowerActions } from "./borrower_card";
 import { CreditsTab } from "./credits_tab";
 import { dateOnly, dayLabel, pickedDay, sameDay, shiftDay } from "./day_nav";
-import { ErrorView } from "./day_views";
+import { ErrorView, LoadingView } from "./day_views";
 import { DayStrip, DateField } from "./day_strip";
 import { DepositTab } from "./deposit_tab";
 import { SalesTab } from "./sales_tab";
@@ -180,9 +179,7 @@ export function SalesTodayScreen() {
         {onCredits ? (
           page("credits")
         ) : loading ? (
-          <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
-            <CircularProgress aria-label="Loading" />
-          </Box>
+          <LoadingView />
         ) : loadError !== null ? (
           <ErrorView text={loadError} onRetry={() => void load(day)} />
         ) : (
