@@ -23,8 +23,10 @@ const TAB = cx(
     line-height: 1.25;
     letter-spacing: 0.02857em;
     color: rgba(255, 255, 255, 0.75);
+    opacity: 0.6;
     &[aria-selected="true"] {
       color: #ffffff;
+      opacity: 1;
     }
   `,
 );
