@@ -37,14 +37,17 @@ export async function keptCount(db: IDBPDatabase, name: HistoryBoxName): Promise
 }
 
 /**
- * Follows the changes of one write to the counted boxes inside its transaction, and puts
- * their new counts once the last of its requests has succeeded. A put or a delete first
- * asks whether its key is there; an add that finds its key fails the whole write anyway.
- * A box without a kept count stays without one, unless the write clears it.
+ * Follows the changes of one write to the counted boxes inside its transaction, and puts their
+ * new counts as soon as they are known: an add or a clear is known when it is issued (an add that
+ * finds its key fails the whole write), so a sale's count is put as soon as the kept count is read,
+ * while its other requests still run; a put or a delete first asks whether its key is there. A
+ * box without a kept count stays without one, unless the write clears it.
  */
 export class CountFollower {
-  private readonly counts = new Map<HistoryBoxName, { base: number | null; delta: number; cleared: boolean }>();
-  private last: IDBRequest | null = null;
+  private readonly counts = new Map<HistoryBoxName, { base: number | null; delta: number; clears: number }>();
+  private waiting = 0;
+  private allIssued = false;
+  private put = false;
 
   constructor(
     private readonly tx: IDBTransaction,
@@ -52,52 +55,55 @@ export class CountFollower {
   ) {
     const kept = tx.objectStore(GENERATIONS_STORE);
     for (const name of names) {
-      const count = { base: null as number | null, delta: 0, cleared: false };
+      const count = { base: null as number | null, delta: 0, clears: 0 };
       this.counts.set(name, count);
+      this.waiting += 1;
       const request = kept.get(keptCountKey(name));
       request.onsuccess = () => {
         count.base = readKept(request.result);
+        this.arrived();
       };
-      this.last = request;
     }
   }
 
-  /** Issues `change` of the box `name` through `issue`, with what its count needs before and after. */
+  /** Issues `change` of the box `name` through `issue`, with what its count needs before it. */
   follow(name: HistoryBoxName, change: BoxChange, store: IDBObjectStore, issue: () => IDBRequest): void {
     const count = this.counts.get(name)!;
     if (change.op === "clear") {
-      this.after(issue(), () => {
-        count.cleared = true;
-        count.delta = 0;
-      });
-    } else if (!counted(name, change.key)) {
-      issue();
-    } else if (change.op === "add") {
-      this.after(issue(), () => (count.delta += 1));
-    } else {
-      const probe = store.count(change.key);
-      probe.onsuccess = () => {
-        const there = probe.result > 0;
-        if (change.op === "put" && !there) count.delta += 1;
-        if (change.op === "delete" && there) count.delta -= 1;
-      };
-      this.last = issue();
-    }
-  }
-
-  private after(request: IDBRequest, step: () => void): void {
-    request.addEventListener("success", step);
-    this.last = request;
-  }
-
-  /** Every change of the write is issued: the counts are put after the last. */
-  issued(): void {
-    this.last?.addEventListener("success", () => {
-      const kept = this.tx.objectStore(GENERATIONS_STORE);
-      for (const [name, { base, delta, cleared }] of this.counts) {
-        const start = cleared ? 0 : base;
-        if (start !== null) kept.put(start + delta, keptCountKey(name));
+      count.clears += 1;
+      count.delta = 0;
+    } else if (counted(name, change.key)) {
+      if (change.op === "add") count.delta += 1;
+      else {
+        // A probe issued before a clear in the same write speaks of records the clear removed.
+        const clears = count.clears;
+        const probe = store.count(change.key);
+        this.waiting += 1;
+        probe.onsuccess = () => {
+          const there = probe.result > 0;
+          if (count.clears === clears && change.op === "put" && !there) count.delta += 1;
+          if (count.clears === clears && change.op === "delete" && there) count.delta -= 1;
+          this.arrived();
+        };
       }
-    });
+    }
+    issue();
+  }
+
+  /** Every change of the write is issued. */
+  issued(): void {
+    this.allIssued = true;
+    this.arrived(0);
+  }
+
+  private arrived(answers = 1): void {
+    this.waiting -= answers;
+    if (!this.allIssued || this.waiting > 0 || this.put) return;
+    this.put = true;
+    const kept = this.tx.objectStore(GENERATIONS_STORE);
+    for (const [name, { base, delta, clears }] of this.counts) {
+      const start = clears > 0 ? 0 : base;
+      if (start !== null) kept.put(start + delta, keptCountKey(name));
+    }
   }
 }

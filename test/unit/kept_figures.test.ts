@@ -149,6 +149,7 @@ describe("a box store's kept count", () => {
     ["a put of a new key and of a known one", [put("a"), put("a"), put("x"), put("b")], 3],
     ["a delete of a known key and of an unknown one", [remove("x"), remove("nobody")], 0],
     ["a clear, then adds in the same write", [{ box: "transfers", op: "clear" }, add("c"), add("d")], 2],
+    ["a put before a clear and one after it", [put("new"), { box: "transfers", op: "clear" }, put("y")], 1],
   ])("follows %s", async (_case, changes, expected) => {
     const boxes = await BoxStore.open(`kept-count-${process.pid}-${Math.random()}`);
     await boxes.write([add("x")]);
