@@ -1,10 +1,10 @@
-import { forwardRef } from "react";
+import { forwardRef, memo } from "react";
 import Box from "@mui/material/Box";
 import * as styles from "./day_head_css";
 import { dateFieldValue, FIRST_DAY } from "./day_nav";
 
 /** The day shown, with a step either way; tapping the day opens the date picker. Plain parts: it is drawn at every open. */
-export function DayStrip({
+export const DayStrip = memo(function DayStrip({
   label,
   canGoForward,
   onShift,
@@ -33,7 +33,7 @@ export function DayStrip({
       />
     </div>
   );
-}
+});
 
 /**
  * The native date field behind the picker: Android opens its own calendar for it,

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
@@ -29,6 +29,7 @@ import { SuppliesTab } from "./supplies_tab";
 import { useDayPrints } from "./day_prints";
 import { useCreditPayment } from "./use_credit_payment";
 import { PlainTabs } from "../common/plain_tabs";
+import { useSteadyCallback } from "../common/steady_callback";
 import { TitleAction } from "../common/title_action";
 
 export const LOAD_FAILED = "Could not load sales.\nCheck internet and try again.";
@@ -136,6 +137,13 @@ export function SalesTodayScreen() {
     if (next !== null && !sameDay(next, day)) setDay(next);
   };
 
+  // Steady, so the title bar is not drawn again when the day's sales arrive.
+  const back = useSteadyCallback(() => nav.pop());
+  const steadyPickDate = useSteadyCallback(pickDate);
+  const steadyShift = useSteadyCallback(shift);
+  const printDay = useSteadyCallback(() => void prints.printDay(sales, day, label));
+  const refresh = useSteadyCallback(reload);
+
   const swipe = useSwipe((step) => setTab((t) => Math.min(tabs.length - 1, Math.max(0, t + step))));
 
   const page = (key: TabKey): ReactNode => {
@@ -155,25 +163,20 @@ export function SalesTodayScreen() {
 
   return (
     <Box sx={{ display: "flex", flexDirection: "column", height: "100dvh", position: "relative" }}>
-      <AppBar position="static">
-        <Toolbar sx={{ gap: 0.5 }}>
-          <IconButton aria-label="Back" onClick={() => nav.pop()} sx={{ color: "#fff" }}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h5" component="h1" sx={{ flex: 1, color: "#fff" }}>
-            Sales
-          </Typography>
-          {!onCredits && <TitleAction title="Pick a date" icon={<CalendarIcon />} onClick={pickDate} />}
-          {isAdmin && !onCredits && (
-            <TitleAction title="Print all sales for this day" icon={<PrintIcon />} onClick={() => void prints.printDay(sales, day, label)} />
-          )}
-          <TitleAction title="Refresh" icon={<RefreshIcon />} onClick={reload} />
-        </Toolbar>
-        <PlainTabs labels={tabLabels} value={tab} onChange={setTab} />
-      </AppBar>
+      <DayTitleBar
+        tabLabels={tabLabels}
+        tab={tab}
+        onTab={setTab}
+        showDayActions={!onCredits}
+        isAdmin={isAdmin}
+        onBack={back}
+        onPickDate={steadyPickDate}
+        onPrintDay={printDay}
+        onRefresh={refresh}
+      />
       <DateField ref={dateField} day={day} today={today} onPicked={picked} />
 
-      {!onCredits && <DayStrip label={label} canGoForward={!sameDay(day, today)} onShift={shift} onPick={pickDate} />}
+      {!onCredits && <DayStrip label={label} canGoForward={!sameDay(day, today)} onShift={steadyShift} onPick={steadyPickDate} />}
 
       <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }} {...swipe} role="tabpanel" aria-label={tabs[tab]![1]}>
         {onCredits ? (
@@ -200,3 +203,43 @@ export function SalesTodayScreen() {
     </Box>
   );
 }
+
+/** The blue title bar and its tabs; drawn again only when what it shows changes. */
+const DayTitleBar = memo(function DayTitleBar({
+  tabLabels,
+  tab,
+  onTab,
+  showDayActions,
+  isAdmin,
+  onBack,
+  onPickDate,
+  onPrintDay,
+  onRefresh,
+}: {
+  tabLabels: readonly string[];
+  tab: number;
+  onTab: (index: number) => void;
+  showDayActions: boolean;
+  isAdmin: boolean;
+  onBack: () => void;
+  onPickDate: () => void;
+  onPrintDay: () => void;
+  onRefresh: () => void;
+}) {
+  return (
+    <AppBar position="static">
+      <Toolbar sx={{ gap: 0.5 }}>
+        <IconButton aria-label="Back" onClick={onBack} sx={{ color: "#fff" }}>
+          <ArrowBackIcon />
+        </IconButton>
+        <Typography variant="h5" component="h1" sx={{ flex: 1, color: "#fff" }}>
+          Sales
+        </Typography>
+        {showDayActions && <TitleAction title="Pick a date" icon={<CalendarIcon />} onClick={onPickDate} />}
+        {isAdmin && showDayActions && <TitleAction title="Print all sales for this day" icon={<PrintIcon />} onClick={onPrintDay} />}
+        <TitleAction title="Refresh" icon={<RefreshIcon />} onClick={onRefresh} />
+      </Toolbar>
+      <PlainTabs labels={tabLabels} value={tab} onChange={onTab} />
+    </AppBar>
+  );
+});

@@ -26,6 +26,20 @@ function observedSize(element: Element, entry: ResizeObserverEntry | undefined, 
 }
 
 /**
+ * The scroller's size as the resize observer reports it, after a layout the browser made anyway:
+ * the first cards are placed for the window's height, never by a layout forced while drawing.
+ */
+function observedRect(instance: Virtualizer<HTMLDivElement, Element>, report: (rect: { width: number; height: number }) => void) {
+  const element = instance.scrollElement;
+  if (!element) return;
+  const observer = new ResizeObserver(([entry]) => {
+    if (entry) report({ width: Math.round(entry.contentRect.width), height: Math.round(entry.contentRect.height) });
+  });
+  observer.observe(element);
+  return () => observer.disconnect();
+}
+
+/**
  * A scrolling page of cards of which only those near the view are drawn, so a busy
  * day or a long borrower list scrolls as lightly as a short one. Cards are measured
  * as drawn, so one that grows (a borrower opened) pushes the rest down.
@@ -55,6 +69,8 @@ export function VirtualCards<T>({
     estimateSize: (index) => (index < first ? HEADER_ESTIMATE_PX : estimate(items[index - first]!)),
     getItemKey: (index) => (index < first ? HEADER_KEY : keyOf(items[index - first]!)),
     measureElement: observedSize,
+    observeElementRect: observedRect,
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
     overscan: 4,
     gap: GAP_PX,
     directDomUpdates: true,
