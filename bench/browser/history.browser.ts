@@ -28,6 +28,11 @@ interface Figures {
   creditMs: number;
   borrowers: number;
   countMs: number;
+  transferCountMs: number;
+  backupCountMs: number;
+  keptReadMs: number;
+  rawCountMs: number;
+  creditAfterCloseMs: number;
   saleMs: number;
   rawMs: number;
 }
@@ -74,8 +79,37 @@ function queries(page: Page, runs: number) {
     const creditFirst = await time(creditList);
     const credit: number[] = [];
     for (let i = 0; i < n; i++) credit.push(await time(creditList));
+    const store = ds.localStore!;
     const counts: number[] = [];
-    for (let i = 0; i < n; i++) counts.push(await time(() => ds.localStore!.salesCount()));
+    const transferCounts: number[] = [];
+    const backupCounts: number[] = [];
+    for (let i = 0; i < n; i++) {
+      counts.push(await time(() => store.salesCount()));
+      transferCounts.push(await time(() => store.transferCount()));
+      backupCounts.push(await time(() => store.localBackupCount()));
+    }
+    // The floor of a kept figure: one small value read raw; and what counting the box raw costs.
+    const rawDb: IDBDatabase = await new Promise((resolve, reject) => {
+      const request = indexedDB.open("korvessa");
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const rawRequest = (make: () => IDBRequest) =>
+      time(
+        () =>
+          new Promise((resolve, reject) => {
+            const request = make();
+            request.onsuccess = () => resolve(request.result);
+            request.onerror = () => reject(request.error);
+          }),
+      );
+    const keptReads: number[] = [];
+    const rawCounts: number[] = [];
+    for (let i = 0; i < n; i++) {
+      keptReads.push(await rawRequest(() => rawDb.transaction("history_generations").objectStore("history_generations").get("sales")));
+      rawCounts.push(await rawRequest(() => rawDb.transaction("sales").objectStore("sales").count()));
+    }
+    rawDb.close();
     return {
       daySales: (await ds.getSalesForDay(fullDay)).length,
       dayFirstMs: dayFirst,
@@ -85,6 +119,10 @@ function queries(page: Page, runs: number) {
       creditMs: middle(credit),
       borrowers: (await ds.creditBorrowers()).length,
       countMs: middle(counts),
+      transferCountMs: middle(transferCounts),
+      backupCountMs: middle(backupCounts),
+      keptReadMs: middle(keptReads),
+      rawCountMs: middle(rawCounts),
     };
   }, runs);
 }
@@ -208,6 +246,15 @@ async function measure(baseURL: string, sales: number): Promise<Figures> {
       }
       const asked = await queries(page, QUERY_RUNS);
       const written = await saleAgainstRaw(page, WRITE_RUNS);
+      // A credit sale, and the tablet closed at once: the next start's credit list must not read the history again.
+      await page.evaluate(async () => {
+        const { DataService: ds, CartItem } = window.korvessaTest!;
+        const [product] = (await ds.getProducts()).filter((p) => p.kind === "standard");
+        await ds.recordSale("Bench Borrower", [new CartItem(product!)], "credit", null);
+      });
+      await context.close();
+      context = await launchProfile(profile.dir);
+      const creditAfterCloseMs = await creditListOnce((await startApp(context, baseURL)).page);
       await context.close();
       if (asked.daySales < seeded.sales / seeded.days / 2) throw new Error("a day's sales were not found");
       return {
@@ -218,6 +265,7 @@ async function measure(baseURL: string, sales: number): Promise<Figures> {
         rawOpenMs: median(rawOpens),
         heapBytes: median(starts.map((s) => s.heapBytes)),
         ...asked,
+        creditAfterCloseMs,
         ...written,
       };
     }
@@ -244,7 +292,14 @@ function report(small: Figures, large: Figures): string {
     [`credit list (${small.borrowers} / ${large.borrowers} borrowers)`, ms(small.creditMs), ms(large.creditMs), ratio(large.creditMs, small.creditMs), "<= 5 ms at 100,000"],
     ["  its first call after start", ms(small.creditFirstMs), ms(large.creditFirstMs), ratio(large.creditFirstMs, small.creditFirstMs), ""],
     ["  the first ever (reads the index)", ms(small.creditEverMs), ms(large.creditEverMs), ratio(large.creditEverMs, small.creditEverMs), "once"],
+    ["  after a credit sale and a close at once", ms(small.creditAfterCloseMs), ms(large.creditAfterCloseMs), ratio(large.creditAfterCloseMs, small.creditAfterCloseMs), ""],
+    ["  / its first call after start (kept tallies)", ratio(small.creditAfterCloseMs, small.creditFirstMs), ratio(large.creditAfterCloseMs, large.creditFirstMs), "", "about 1x"],
     ["salesCount", ms(small.countMs), ms(large.countMs), ratio(large.countMs, small.countMs), ""],
+    ["transferCount", ms(small.transferCountMs), ms(large.transferCountMs), ratio(large.transferCountMs, small.transferCountMs), ""],
+    ["localBackupCount", ms(small.backupCountMs), ms(large.backupCountMs), ratio(large.backupCountMs, small.backupCountMs), ""],
+    ["  raw get of one kept value (the floor)", ms(small.keptReadMs), ms(large.keptReadMs), ratio(large.keptReadMs, small.keptReadMs), ""],
+    ["  salesCount / the floor", ratio(small.countMs, small.keptReadMs), ratio(large.countMs, large.keptReadMs), "", "about 1x"],
+    ["  raw count() of the sales", ms(small.rawCountMs), ms(large.rawCountMs), ratio(large.rawCountMs, small.rawCountMs), ""],
     ["10-line sale through the app", ms(small.saleMs), ms(large.saleMs), "", ""],
     ["  one raw strict transaction", ms(small.rawMs), ms(large.rawMs), "", ""],
     ["  app / raw", ratio(small.saleMs, small.rawMs), ratio(large.saleMs, large.rawMs), "", "<= 1.5x"],

@@ -2,6 +2,7 @@ import { openDB, unwrap, type IDBPDatabase } from "idb";
 import { GENERATIONS_STORE, HistoryBox, HISTORY_BOX_NAMES, HISTORY_INDEXES, type HistoryBoxName, type UseConnection } from "./history_box";
 
 import { BOX_NAMES, type BoxChange, type BoxName, type MemoryBoxName } from "./box_names";
+import { CountFollower, keptCount, keptCountKey } from "./kept_counts";
 
 export { HistoryBox, type HistoryBoxName } from "./history_box";
 export { DATA_BOX_NAMES, type BoxChange, type BoxName, type MemoryBoxName } from "./box_names";
@@ -14,6 +15,15 @@ export interface Commit {
 }
 
 export type CommitListener = (commit: Commit) => void;
+
+/**
+ * Something worked out from the stored records (the ledger's tallies) and kept beside them:
+ * told each write before it is issued, it gives the changes that keep it true in the same
+ * transaction, and hears whether the write committed.
+ */
+export interface KeptFigure {
+  follow(changes: readonly BoxChange[]): { changes: BoxChange[]; settled(committed: boolean): void } | null;
+}
 
 /** Sees every write before it is committed and adds changes to the same transaction (the hybrid mode's outbox). */
 export interface WriteTap {
@@ -105,6 +115,13 @@ export class Box {
   }
 }
 
+function issueChange(store: IDBObjectStore, change: BoxChange): IDBRequest {
+  if (change.op === "put") return store.put(change.value, change.key);
+  if (change.op === "add") return store.add(change.value, change.key);
+  if (change.op === "delete") return store.delete(change.key);
+  return store.clear();
+}
+
 /** Resolves when the transaction commits; rejects with the first failed request's error, or the abort's. */
 function committed(tx: IDBTransaction): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -137,6 +154,8 @@ function openConnection(databaseName: string, events: ConnectionEvents): Promise
           if (!store.indexNames.contains(index)) store.createIndex(index, index);
         }
       }
+      // A new database's history boxes are empty: their counts are known from the start.
+      if (oldVersion === 0) for (const name of HISTORY_BOX_NAMES) void tx.objectStore(GENERATIONS_STORE).put(0, keptCountKey(name));
     },
     // A newer version of the app opened elsewhere must not wait on this one forever.
     blocking() {
@@ -202,8 +221,8 @@ export function onUpgradeStarted(listener: () => void): () => void {
  * Two kinds of box. Memory boxes (`openBox`) are read whole once and answer synchronously.
  * History boxes (`history`: sales, transfers, localbackups) grow with time and stay on disk:
  * nothing reads them whole; they answer asynchronously through their indexes (a key range
- * on "created_at", newest first, for a day; the borrower for the credit ledger) and count
- * with `count()`.
+ * on "created_at", newest first, for a day; the borrower for the credit ledger), and their
+ * counts are kept with every write (platform/kept_counts).
  *
  * `write` is the single write path for both kinds: several boxes in one call are one
  * strict transaction, so a sale (products and its record), an import or a restore lands
@@ -223,6 +242,7 @@ export class BoxStore {
   private readonly opening = new Map<MemoryBoxName, Promise<Box>>();
   private readonly histories = new Map<HistoryBoxName, HistoryBox<HistoryBoxName>>();
   private readonly listeners = new Set<CommitListener>();
+  private readonly figures = new Set<KeptFigure>();
   private queue: Promise<unknown> = Promise.resolve();
   tap: WriteTap | null = null;
 
@@ -343,9 +363,17 @@ export class BoxStore {
   history<B extends HistoryBoxName>(name: B): HistoryBox<B> {
     const known = this.histories.get(name) as HistoryBox<B> | undefined;
     if (known) return known;
-    const box = new HistoryBox(name, this.use, (changes) => this.write(changes), () => this.committed.get(name) ?? 0);
+    const box = new HistoryBox(name, this.use, (changes) => this.write(changes), () => this.committed.get(name) ?? 0, () =>
+      this.use((db) => keptCount(db, name)),
+    );
     this.histories.set(name, box);
     return box;
+  }
+
+  /** Keeps `figure` with every write from now on; returns the unsubscribe. */
+  keep(figure: KeptFigure): () => void {
+    this.figures.add(figure);
+    return () => this.figures.delete(figure);
   }
 
   /** Hears every committed write; returns the unsubscribe. */
@@ -376,8 +404,20 @@ export class BoxStore {
 
   private async commit(given: BoxChange[], tapped: boolean): Promise<void> {
     const extra = tapped && this.tap ? this.tap.extend(given) : [];
-    const changes = extra.length > 0 ? [...given, ...extra] : given;
-    if (changes.length === 0) return;
+    const written = extra.length > 0 ? [...given, ...extra] : given;
+    if (written.length === 0) return;
+    const kept = [...this.figures].flatMap((figure) => figure.follow(written) ?? []);
+    try {
+      await this.commitChanges(kept.length > 0 ? [...written, ...kept.flatMap((k) => k.changes)] : written);
+    } catch (err) {
+      for (const figure of kept) figure.settled(false);
+      throw err;
+    }
+    for (const figure of kept) figure.settled(true);
+    if (extra.length > 0) this.tap?.committed();
+  }
+
+  private async commitChanges(changes: BoxChange[]): Promise<void> {
     const names = [...new Set(changes.map((c) => c.box))];
     for (const name of names) {
       if (!isHistoryBox(name) && !this.boxes.has(name)) throw new Error(`Box "${name}" is not open.`);
@@ -393,13 +433,14 @@ export class BoxStore {
     const settled = committed(tx);
     try {
       for (const [name, generation] of generations) tx.objectStore(GENERATIONS_STORE).put(generation, name);
+      const counts = histories.length > 0 ? new CountFollower(tx, histories) : null;
       for (const change of copies) {
         const store = tx.objectStore(change.box);
-        if (change.op === "put") store.put(change.value, change.key);
-        else if (change.op === "add") store.add(change.value, change.key);
-        else if (change.op === "delete") store.delete(change.key);
-        else store.clear();
+        const issue = () => issueChange(store, change);
+        if (counts && isHistoryBox(change.box)) counts.follow(change.box, change, store, issue);
+        else issue();
       }
+      counts?.issued();
     } catch (err) {
       // Any throw aborts the whole write: IndexedDB would otherwise commit the requests made before it.
       try {
@@ -419,7 +460,6 @@ export class BoxStore {
     }
     for (const [name, generation] of generations) this.committed.set(name, generation);
     for (const listener of this.listeners) listener({ changes: copies, generations });
-    if (extra.length > 0) this.tap?.committed();
   }
 
   private nextGeneration(name: HistoryBoxName): number {

@@ -29,8 +29,8 @@ type Write = (changes: BoxChange[]) => Promise<void>;
 export type UseConnection = <T>(read: (db: IDBPDatabase) => Promise<T>) => Promise<T>;
 
 /**
- * A history box: records on disk, read by key or through an index, counted without
- * loading. Values read are fresh copies the caller may change. Writes go through the
+ * A history box: records on disk, read by key or through an index, its count kept with
+ * every write. Values read are fresh copies the caller may change. Writes go through the
  * store's single write path; to write a history box together with memory boxes in one
  * transaction, pass all the changes to `BoxStore.write`.
  */
@@ -40,6 +40,7 @@ export class HistoryBox<B extends HistoryBoxName = HistoryBoxName> {
     private readonly use: UseConnection,
     private readonly writeChanges: Write,
     private readonly committedGeneration: () => number,
+    private readonly keptCount: () => Promise<number>,
   ) {}
 
   /** Raised by every committed write to the box; what was worked out at an older generation may be stale. */
@@ -52,8 +53,9 @@ export class HistoryBox<B extends HistoryBoxName = HistoryBoxName> {
     return this.use((db) => db.get(this.name, key));
   }
 
+  /** How many records the box holds, as kept with every write (for "localbackups", the snapshots without their parts). */
   count(): Promise<number> {
-    return this.use((db) => db.count(this.name));
+    return this.keptCount();
   }
 
   /** Every key in ascending text order; for boxes with few keys, such as the daily snapshots. */

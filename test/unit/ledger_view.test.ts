@@ -138,13 +138,14 @@ describe("the tallies kept between runs", () => {
     ["they were damaged", async (store: LocalStore) => {
       await store.setMeta(LEDGER_TALLIES_KEY, '{"generation": 1, "tallies": "Ana"');
     }],
-  ])("are read again when %s", async (_case, change) => {
+  ])("are read again once when %s, and kept from then on", async (_case, change) => {
     const { store: first, reopen } = await keptStore();
     await change(first);
-    const want = await answers(first, ["Ana", "Ben", "Cy"]);
     const reading = vi.spyOn(HistoryBox.prototype, "indexed");
+    const want = await answers(first, ["Ana", "Ben", "Cy"]);
     expect(await answers(await reopen(), ["Ana", "Ben", "Cy"])).toEqual(want);
-    expect(reading).toHaveBeenCalled();
+    expect(await answers(await reopen(), ["Ana", "Ben", "Cy"])).toEqual(want);
+    expect(reading).toHaveBeenCalledTimes(1);
     reading.mockRestore();
   });
 });

@@ -125,7 +125,7 @@ export function CreditsTab({
           label="Borrowers"
           items={listed}
           keyOf={(entry) => entry.name}
-          estimate={88}
+          estimate={() => 88}
           renderCard={(entry) => (
             <BorrowerCard
               entry={entry}

@@ -1,15 +1,10 @@
-import { forwardRef } from "react";
+import { forwardRef, memo } from "react";
 import Box from "@mui/material/Box";
-import ButtonBase from "@mui/material/ButtonBase";
-import IconButton from "@mui/material/IconButton";
-import Tooltip from "@mui/material/Tooltip";
-import Typography from "@mui/material/Typography";
-import ChevronLeftIcon from "@mui/icons-material/ChevronLeft";
-import ChevronRightIcon from "@mui/icons-material/ChevronRight";
+import * as styles from "./day_head_css";
 import { dateFieldValue, FIRST_DAY } from "./day_nav";
 
-/** The day shown, with a step either way; tapping the day opens the date picker. */
-export function DayStrip({
+/** The day shown, with a step either way; tapping the day opens the date picker. Plain parts: it is drawn at every open. */
+export const DayStrip = memo(function DayStrip({
   label,
   canGoForward,
   onShift,
@@ -21,27 +16,24 @@ export function DayStrip({
   onPick: () => void;
 }) {
   return (
-    <Box sx={{ display: "flex", alignItems: "center", bgcolor: "#e3f0ff", px: 1, py: 0.5 }}>
-      <Tooltip title="Previous day">
-        <IconButton aria-label="Previous day" onClick={() => onShift(-1)}>
-          <ChevronLeftIcon />
-        </IconButton>
-      </Tooltip>
-      <ButtonBase onClick={onPick} sx={{ flex: 1, minHeight: 56, borderRadius: 2 }}>
-        <Typography data-testid="day-label" sx={{ fontWeight: 700, fontSize: 21 }}>
+    <div className={styles.strip}>
+      <button type="button" aria-label="Previous day" title="Previous day" className={styles.previousDay} onClick={() => onShift(-1)} />
+      <button type="button" className={styles.dayButton} onClick={onPick}>
+        <span data-testid="day-label" className={styles.dayLabel}>
           {label}
-        </Typography>
-      </ButtonBase>
-      <Tooltip title="Next day">
-        <span>
-          <IconButton aria-label="Next day" disabled={!canGoForward} onClick={() => onShift(1)}>
-            <ChevronRightIcon />
-          </IconButton>
         </span>
-      </Tooltip>
-    </Box>
+      </button>
+      <button
+        type="button"
+        aria-label="Next day"
+        title="Next day"
+        className={styles.nextDay}
+        disabled={!canGoForward}
+        onClick={() => onShift(1)}
+      />
+    </div>
   );
-}
+});
 
 /**
  * The native date field behind the picker: Android opens its own calendar for it,

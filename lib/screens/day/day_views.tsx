@@ -1,16 +1,35 @@
-import type { ReactNode } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
+import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import ReceiptIcon from "@mui/icons-material/ReceiptLongOutlined";
 import RefreshIcon from "@mui/icons-material/Refresh";
 import WifiOffIcon from "@mui/icons-material/WifiOff";
 import { STATE_COLOURS } from "../../theme";
+import { band } from "./day_head_css";
 
 function Centred({ children }: { children: ReactNode }) {
   return (
     <Box sx={{ flex: 1, minHeight: 240, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: 2, p: 3 }}>
       {children}
+    </Box>
+  );
+}
+
+// A day reads in a few milliseconds: a spinner mounted and dropped within a frame or two only costs the opening.
+const SPINNER_DELAY_MS = 250;
+
+/** The page while the day is read: a spinner, once the reading has taken long enough to notice. */
+export function LoadingView() {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setShown(true), SPINNER_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return (
+    <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
+      {shown && <CircularProgress aria-label="Loading" />}
     </Box>
   );
 }
@@ -40,5 +59,9 @@ export function ErrorView({ text, onRetry }: { text: string; onRetry: () => void
 
 /** A coloured band at the head of a tab page. */
 export function HeaderBand({ tint, children }: { tint: string; children: ReactNode }) {
-  return <Box sx={{ bgcolor: tint, borderRadius: 3, p: 2, mb: 1.5 }}>{children}</Box>;
+  return (
+    <div className={band} style={{ backgroundColor: tint }}>
+      {children}
+    </div>
+  );
 }

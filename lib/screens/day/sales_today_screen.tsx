@@ -1,10 +1,7 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
-import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
-import Tab from "@mui/material/Tab";
-import Tabs from "@mui/material/Tabs";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
@@ -25,13 +22,15 @@ import { useSwipe } from "../common/swipe";
 import type { BorrowerActions } from "./borrower_card";
 import { CreditsTab } from "./credits_tab";
 import { dateOnly, dayLabel, pickedDay, sameDay, shiftDay } from "./day_nav";
-import { ErrorView } from "./day_views";
+import { ErrorView, LoadingView } from "./day_views";
 import { DayStrip, DateField } from "./day_strip";
 import { DepositTab } from "./deposit_tab";
 import { SalesTab } from "./sales_tab";
 import { SuppliesTab } from "./supplies_tab";
 import { useDayPrints } from "./day_prints";
 import { useCreditPayment } from "./use_credit_payment";
+import { PlainTabs } from "../common/plain_tabs";
+import { useSteadyCallback } from "../common/steady_callback";
 import { TitleAction } from "../common/title_action";
 
 export const LOAD_FAILED = "Could not load sales.\nCheck internet and try again.";
@@ -50,6 +49,8 @@ const CASHIER_TABS: readonly [TabKey, string][] = [
   ["credits", "Credits"],
   ["supplies", "Supplies"],
 ];
+const ADMIN_LABELS = ADMIN_TABS.map(([, text]) => text);
+const CASHIER_LABELS = CASHIER_TABS.map(([, text]) => text);
 
 /** The day report: a day's sales, deposits and supplies, and every borrower's credit. */
 export function SalesTodayScreen() {
@@ -60,6 +61,7 @@ export function SalesTodayScreen() {
   // The tabs follow the role of whoever opened the screen.
   const [isAdmin] = useState(() => AppSession.isAdmin);
   const tabs = isAdmin ? ADMIN_TABS : CASHIER_TABS;
+  const tabLabels = isAdmin ? ADMIN_LABELS : CASHIER_LABELS;
   const [tab, setTab] = useState(0);
   const [day, setDay] = useState(() => dateOnly(new Date()));
   const [sales, setSales] = useState<StoreRecord[]>([]);
@@ -148,6 +150,13 @@ export function SalesTodayScreen() {
     if (next !== null && !sameDay(next, day)) setDay(next);
   };
 
+  // Steady, so the title bar is not drawn again when the day's sales arrive.
+  const back = useSteadyCallback(() => nav.pop());
+  const steadyPickDate = useSteadyCallback(pickDate);
+  const steadyShift = useSteadyCallback(shift);
+  const printDay = useSteadyCallback(() => void prints.printDay(sales, day, label));
+  const refresh = useSteadyCallback(reload);
+
   const swipe = useSwipe((step) => setTab((t) => Math.min(tabs.length - 1, Math.max(0, t + step))));
 
   const page = (key: TabKey): ReactNode => {
@@ -175,37 +184,26 @@ export function SalesTodayScreen() {
 
   return (
     <Box sx={{ display: "flex", flexDirection: "column", height: "100dvh", position: "relative" }}>
-      <AppBar position="static">
-        <Toolbar sx={{ gap: 0.5 }}>
-          <IconButton aria-label="Back" onClick={() => nav.pop()} sx={{ color: "#fff" }}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h5" component="h1" sx={{ flex: 1, color: "#fff" }}>
-            Sales
-          </Typography>
-          {!onCredits && <TitleAction title="Pick a date" icon={<CalendarIcon />} onClick={pickDate} />}
-          {isAdmin && !onCredits && (
-            <TitleAction title="Print all sales for this day" icon={<PrintIcon />} onClick={() => void prints.printDay(sales, day, label)} />
-          )}
-          <TitleAction title="Refresh" icon={<RefreshIcon />} onClick={reload} />
-        </Toolbar>
-        <Tabs value={tab} onChange={(_, value: number) => setTab(value)} variant="fullWidth" textColor="inherit">
-          {tabs.map(([key, text]) => (
-            <Tab key={key} label={text} />
-          ))}
-        </Tabs>
-      </AppBar>
+      <DayTitleBar
+        tabLabels={tabLabels}
+        tab={tab}
+        onTab={setTab}
+        showDayActions={!onCredits}
+        isAdmin={isAdmin}
+        onBack={back}
+        onPickDate={steadyPickDate}
+        onPrintDay={printDay}
+        onRefresh={refresh}
+      />
       <DateField ref={dateField} day={day} today={lastDay} onPicked={picked} />
 
-      {!onCredits && <DayStrip label={label} canGoForward={day < lastDay} onShift={shift} onPick={pickDate} />}
+      {!onCredits && <DayStrip label={label} canGoForward={day < lastDay} onShift={steadyShift} onPick={steadyPickDate} />}
 
       <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }} {...swipe} role="tabpanel" aria-label={tabs[tab]![1]}>
         {onCredits ? (
           page("credits")
         ) : loading ? (
-          <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
-            <CircularProgress aria-label="Loading" />
-          </Box>
+          <LoadingView />
         ) : loadError !== null ? (
           <ErrorView text={loadError} onRetry={() => void load(day)} />
         ) : (
@@ -226,3 +224,43 @@ export function SalesTodayScreen() {
     </Box>
   );
 }
+
+/** The blue title bar and its tabs; drawn again only when what it shows changes. */
+const DayTitleBar = memo(function DayTitleBar({
+  tabLabels,
+  tab,
+  onTab,
+  showDayActions,
+  isAdmin,
+  onBack,
+  onPickDate,
+  onPrintDay,
+  onRefresh,
+}: {
+  tabLabels: readonly string[];
+  tab: number;
+  onTab: (index: number) => void;
+  showDayActions: boolean;
+  isAdmin: boolean;
+  onBack: () => void;
+  onPickDate: () => void;
+  onPrintDay: () => void;
+  onRefresh: () => void;
+}) {
+  return (
+    <AppBar position="static">
+      <Toolbar sx={{ gap: 0.5 }}>
+        <IconButton aria-label="Back" onClick={onBack} sx={{ color: "#fff" }}>
+          <ArrowBackIcon />
+        </IconButton>
+        <Typography variant="h5" component="h1" sx={{ flex: 1, color: "#fff" }}>
+          Sales
+        </Typography>
+        {showDayActions && <TitleAction title="Pick a date" icon={<CalendarIcon />} onClick={onPickDate} />}
+        {isAdmin && showDayActions && <TitleAction title="Print all sales for this day" icon={<PrintIcon />} onClick={onPrintDay} />}
+        <TitleAction title="Refresh" icon={<RefreshIcon />} onClick={onRefresh} />
+      </Toolbar>
+      <PlainTabs labels={tabLabels} value={tab} onChange={onTab} />
+    </AppBar>
+  );
+});

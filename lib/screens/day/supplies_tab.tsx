@@ -20,7 +20,7 @@ export function SuppliesTab({ transfers, dayLabel }: { transfers: readonly Store
       label="Supplies"
       items={transfers}
       keyOf={(transfer) => textOf(transfer.id)}
-      estimate={120}
+      estimate={() => 120}
       renderCard={(transfer) => <TransferCard transfer={transfer} />}
     />
   );

@@ -1,10 +1,43 @@
 import { useRef, type ReactNode } from "react";
-import Box from "@mui/material/Box";
-import { useVirtualizer } from "@tanstack/react-virtual";
+import { useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
+import { css } from "../common/static_css";
 
 const GAP_PX = 12;
 const HEADER_ESTIMATE_PX = 180;
 const HEADER_KEY = "\u0000header";
+
+// Class names made once, not `sx`: a page of rows each styled anew cost more than its cards.
+// The virtualizer itself writes each row's offset and the track's height.
+const SCROLLER = css({ flex: 1, minHeight: 0, overflowY: "auto" });
+const PAGE = css({ maxWidth: 860, marginLeft: "auto", marginRight: "auto", padding: "12px 16px", boxSizing: "border-box" });
+const TRACK = css({ position: "relative", width: "100%" });
+const ROW = css({ position: "absolute", top: 0, left: 0, width: "100%" });
+
+/**
+ * A card's size as the resize observer reports it; a card just mounted keeps the size it had or
+ * its guess, so mounting a page of cards reads no layout. The observer reports every card before
+ * the frame paints, and again whenever one grows (a borrower opened).
+ */
+function observedSize(element: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLDivElement, Element>): number {
+  const box = entry?.borderBoxSize?.[0];
+  if (box) return Math.round(box.blockSize);
+  const index = instance.indexFromElement(element);
+  return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index);
+}
+
+/**
+ * The scroller's size as the resize observer reports it, after a layout the browser made anyway:
+ * the first cards are placed for the window's height, never by a layout forced while drawing.
+ */
+function observedRect(instance: Virtualizer<HTMLDivElement, Element>, report: (rect: { width: number; height: number }) => void) {
+  const element = instance.scrollElement;
+  if (!element) return;
+  const observer = new ResizeObserver(([entry]) => {
+    if (entry) report({ width: Math.round(entry.contentRect.width), height: Math.round(entry.contentRect.height) });
+  });
+  observer.observe(element);
+  return () => observer.disconnect();
+}
 
 /**
  * A scrolling page of cards of which only those near the view are drawn, so a busy
@@ -21,7 +54,8 @@ export function VirtualCards<T>({
 }: {
   items: readonly T[];
   keyOf: (item: T) => string;
-  estimate: number;
+  /** A first guess of a card's height; the closer, the less the cards move once measured. */
+  estimate: (item: T) => number;
   header?: ReactNode;
   renderCard: (item: T) => ReactNode;
   label: string;
@@ -32,28 +66,32 @@ export function VirtualCards<T>({
   const virtualizer = useVirtualizer({
     count: items.length + first,
     getScrollElement: () => scroller.current,
-    estimateSize: (index) => (index < first ? HEADER_ESTIMATE_PX : estimate),
+    estimateSize: (index) => (index < first ? HEADER_ESTIMATE_PX : estimate(items[index - first]!)),
     getItemKey: (index) => (index < first ? HEADER_KEY : keyOf(items[index - first]!)),
+    measureElement: observedSize,
+    observeElementRect: observedRect,
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
     overscan: 4,
     gap: GAP_PX,
+    directDomUpdates: true,
   });
   return (
-    <Box ref={scroller} sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
-      <Box sx={{ maxWidth: 860, mx: "auto", px: 2, py: 1.5 }}>
-        <Box role="list" aria-label={label} sx={{ position: "relative", height: virtualizer.getTotalSize() }}>
+    <div ref={scroller} className={SCROLLER}>
+      <div className={PAGE}>
+        <div ref={virtualizer.containerRef} role="list" aria-label={label} className={TRACK}>
           {virtualizer.getVirtualItems().map((row) => (
-            <Box
+            <div
               key={row.key}
               role={row.index < first ? "presentation" : "listitem"}
               data-index={row.index}
               ref={virtualizer.measureElement}
-              sx={{ position: "absolute", top: 0, left: 0, width: "100%", transform: `translateY(${row.start}px)` }}
+              className={ROW}
             >
               {row.index < first ? header : renderCard(items[row.index - first]!)}
-            </Box>
+            </div>
           ))}
-        </Box>
-      </Box>
-    </Box>
+        </div>
+      </div>
+    </div>
   );
 }

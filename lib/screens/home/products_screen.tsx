@@ -6,8 +6,6 @@ import Dialog from "@mui/material/Dialog";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
-import Tab from "@mui/material/Tab";
-import Tabs from "@mui/material/Tabs";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import AddIcon from "@mui/icons-material/Add";
@@ -26,8 +24,11 @@ import { StorageHealth } from "../../services/backup/storage_health";
 import { type ClosingNote, FootMessage, useFootMessage } from "../common/foot_message";
 import { CatalogueView } from "./catalogue_view";
 import { TABS } from "./products_view";
+import { PlainTabs } from "../common/plain_tabs";
 import { StorageBanner } from "../common/storage_banner";
 import { TitleAction } from "../common/title_action";
+
+const TAB_LABELS = TABS.map((t) => t.label);
 
 export const LOAD_FAILED = "Could not load products.\nCheck your internet and try again.";
 export const ONLY_ADMINS = "Only an admin can add or edit items.";
@@ -120,11 +121,7 @@ export function ProductsScreen() {
           <TitleAction title="Settings" icon={<SettingsIcon />} onClick={() => void openSettings()} />
           <TitleAction title="Log out" icon={<LogoutIcon />} onClick={() => setConfirmLogout(true)} />
         </Toolbar>
-        <Tabs value={tab} onChange={(_, value: number) => setTab(value)} variant="fullWidth" textColor="inherit">
-          {TABS.map((t) => (
-            <Tab key={t.key} label={t.label} />
-          ))}
-        </Tabs>
+        <PlainTabs labels={TAB_LABELS} value={tab} onChange={setTab} />
       </AppBar>
 
       {StorageHealth.needsAttention && (

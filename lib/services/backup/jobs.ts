@@ -7,6 +7,7 @@ import { afterDay, checkSteady, newestSaleDay, nextDay, readMoment, steadily, un
 import { LEDGER_TALLIES_KEY } from "../ledger/tallies_key";
 import { GENERATIONS_STORE } from "../../platform/history_box";
 import { inOneTransaction, requestResult } from "./one_transaction";
+import { keptCount, keptCountKey } from "../../platform/kept_counts";
 import {
   buildSnapshot,
   isSnapshotRecord,
@@ -74,13 +75,7 @@ async function writeDocument<T>(db: IDBPDatabase, sink: ByteSink<T>, exportedAt:
 }
 
 async function countBoxes(db: IDBPDatabase): Promise<BoxCounts> {
-  const tx = db.transaction(["products", "sales", "transfers"], "readonly");
-  const [products, sales, transfers] = await Promise.all([
-    tx.objectStore("products").count(),
-    tx.objectStore("sales").count(),
-    tx.objectStore("transfers").count(),
-  ]);
-  await tx.done;
+  const [products, sales, transfers] = await Promise.all([db.count("products"), keptCount(db, "sales"), keptCount(db, "transfers")]);
   return { products, sales, transfers };
 }
 
@@ -103,8 +98,10 @@ async function restore(db: IDBPDatabase, doc: BackupDocument, undoKey: string, e
     const sales = tx.objectStore("sales");
     products.clear();
     sales.clear();
-    // The ledger's kept tallies speak of the sales being replaced: drop them with the sales, so no restart trusts them.
+    // The ledger's kept tallies and the sales' kept count speak of the sales being replaced: dropped with
+    // them, they are worked out again once.
     tx.objectStore("meta").delete(LEDGER_TALLIES_KEY);
+    tx.objectStore(GENERATIONS_STORE).delete(keptCountKey("sales"));
     for (const record of doc.products) products.put(record, record.id as string);
     for (const record of doc.sales) sales.put(record, record.id as string);
     const box = tx.objectStore("localbackups");
@@ -113,7 +110,7 @@ async function restore(db: IDBPDatabase, doc: BackupDocument, undoKey: string, e
     const generations = tx.objectStore(GENERATIONS_STORE);
     const generation: unknown = await requestResult(generations.get("sales"));
     generations.put((typeof generation === "number" ? generation : 0) + 1, "sales");
-    await pruneSnapshots(box);
+    await pruneSnapshots(box, generations);
   });
   return doc.products.length;
 }

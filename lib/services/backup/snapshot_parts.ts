@@ -5,6 +5,8 @@ import { afterDay, checkSteady, nextDay, readMoment, undatedSales } from "./sale
 import { isPartKey, keysToPrune, PART_PREFIX, type SnapshotSummary } from "./snapshot_rules";
 import { newerFirst } from "../../models/store_records";
 import { inOneTransaction, requestResult } from "./one_transaction";
+import { GENERATIONS_STORE } from "../../platform/history_box";
+import { keptCountKey } from "../../platform/kept_counts";
 
 /**
  * A stored snapshot. The sales of a snapshot are kept in parts, one per day of "created_at",
@@ -137,22 +139,27 @@ export function putSnapshot(box: IDBObjectStore, built: BuiltSnapshot): void {
   box.put(built.record, built.record.key);
 }
 
-/** Prunes to the newest seven days and the newest undo points, and drops parts no snapshot holds. */
-export async function pruneSnapshots(box: IDBObjectStore): Promise<void> {
+/**
+ * Prunes to the newest seven days and the newest undo points, and drops parts no snapshot holds;
+ * the count of snapshots is kept in the same write, as the store's own writes keep theirs.
+ */
+export async function pruneSnapshots(box: IDBObjectStore, generations: IDBObjectStore): Promise<void> {
   const values: unknown[] = await requestResult(box.getAll());
   const snapshots = values.filter(isSnapshotRecord);
   const pruned = new Set(keysToPrune(snapshots.map((s) => s.key)));
   const kept = new Set(snapshots.filter((s) => !pruned.has(s.key)).flatMap((s) => s.sale_parts));
   const unused = values.filter(isPartRecord).filter((p) => !kept.has(p.key));
   for (const key of [...pruned, ...unused.map((p) => p.key)]) box.delete(key);
+  const keys: IDBValidKey[] = await requestResult(box.getAllKeys());
+  generations.put(keys.filter((key) => !isPartKey(String(key))).length, keptCountKey("localbackups"));
 }
 
 /** Stores a built snapshot and prunes, in one transaction. */
 export function storeBuiltSnapshot(db: IDBPDatabase, built: BuiltSnapshot): Promise<void> {
-  return inOneTransaction(db, ["localbackups"], async (tx) => {
+  return inOneTransaction(db, ["localbackups", GENERATIONS_STORE], async (tx) => {
     const box = tx.objectStore("localbackups");
     putSnapshot(box, built);
-    await pruneSnapshots(box);
+    await pruneSnapshots(box, tx.objectStore(GENERATIONS_STORE));
   });
 }
 

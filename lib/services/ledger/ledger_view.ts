@@ -1,12 +1,10 @@
 import { readNumber, readText } from "../../models/record_read";
-import type { BoxStore, Commit, HistoryBox } from "../../platform/box_store";
+import type { BoxChange, BoxStore, HistoryBox, KeptFigure } from "../../platform/box_store";
 import { AppLog } from "../app/log";
 import { LEDGER_TALLIES_KEY } from "./tallies_key";
 import { asMap, type StoreRecord } from "../../models/store_records";
 
 const RECORD = "sale";
-
-const SAVE_DELAY_MS = 1000;
 
 /** The fields of a record of the box "sales" that the ledger reads; a wrong type fails the read. */
 export interface LedgerFields {
@@ -55,17 +53,23 @@ function tally(tallies: LedgerTallies, value: unknown): void {
 
 type SavedTally = [name: string, balance: number, lastActivity: string, storedNames: string[]];
 
-function saved(generation: number, tallies: LedgerTallies): string {
+/**
+ * Marks tallies kept with every write of the box "sales": present means true. Tallies kept
+ * the older way (a second after the writes, with a generation) are worked out again once.
+ */
+const KEPT_WITH_WRITES = 2;
+
+function saved(tallies: LedgerTallies): string {
   const rows: SavedTally[] = [...tallies].map(([name, t]) => [name, t.balance, t.lastActivity, [...t.storedNames]]);
-  return JSON.stringify({ generation, tallies: rows });
+  return JSON.stringify({ kept: KEPT_WITH_WRITES, tallies: rows });
 }
 
-/** Tallies kept from an earlier run, when they were made at `generation`; anything unreadable is none. */
-function restored(text: string | null, generation: number): LedgerTallies | null {
+/** Tallies kept by an earlier run; anything unreadable, or kept the older way, is none. */
+function restored(text: string | null): LedgerTallies | null {
   if (text === null) return null;
   try {
-    const parsed = JSON.parse(text) as { generation?: unknown; tallies?: SavedTally[] };
-    if (parsed.generation !== generation || !Array.isArray(parsed.tallies)) return null;
+    const parsed = JSON.parse(text) as { kept?: unknown; tallies?: SavedTally[] };
+    if (parsed.kept !== KEPT_WITH_WRITES || !Array.isArray(parsed.tallies)) return null;
     return new Map(
       parsed.tallies.map(([name, balance, lastActivity, storedNames]) => [
         name,
@@ -78,78 +82,110 @@ function restored(text: string | null, generation: number): LedgerTallies | null
 }
 
 /**
- * Each borrower's balance and latest activity. Read once from the records that carry a
- * borrower (the "borrower" index, never all sales), then kept up to date from the committed
- * writes: a new record adds to it, a cleared box empties it, and any other change of the box
- * "sales" (a replaced or deleted record) has it read again. It is kept in the meta box with
- * the generation of the box "sales" it holds for, so a restart does not read it again unless
- * the box changed meanwhile. It holds one small entry per borrower, never the records.
+ * The tallies after `changes`: the same map when no credit entry moved, else a new one that
+ * shares the borrowers it did not touch; null when a change cannot be followed (a stored
+ * sale replaced or deleted). A damaged new record fails the write, as it would fail the reading.
  */
-export class LedgerView {
-  private ready: { tallies: LedgerTallies; generation: number } | null;
-  private saveTimer: ReturnType<typeof setTimeout> | null = null;
+function following(tallies: LedgerTallies, changes: readonly BoxChange[]): LedgerTallies | null {
+  let next = tallies;
+  for (const change of changes) {
+    if (change.box !== "sales") continue;
+    if (change.op === "clear") {
+      next = new Map();
+      continue;
+    }
+    if (change.op !== "add") return null;
+    const entry = ledgerFields(change.value);
+    if (!entry.isEntry || entry.borrower === "") continue;
+    if (next === tallies) next = new Map(tallies);
+    const known = next.get(entry.borrower);
+    next.set(entry.borrower, known ? { ...known, storedNames: new Set(known.storedNames) } : { balance: 0, lastActivity: "", storedNames: new Set() });
+    tally(next, change.value);
+  }
+  return next;
+}
+
+const keptChange = (tallies: LedgerTallies): BoxChange => ({ box: "meta", op: "put", key: LEDGER_TALLIES_KEY, value: saved(tallies) });
+const forgottenChange: BoxChange = { box: "meta", op: "delete", key: LEDGER_TALLIES_KEY };
+
+/**
+ * Each borrower's balance and latest activity, kept in the meta box and changed in the same
+ * transaction as every write of the box "sales" that moves them, so a restart, however soon
+ * after a sale, finds them true. Read once from the records that carry a borrower (the
+ * "borrower" index, never all sales) when there are none: on an older database, after a
+ * restore, after a stored sale was replaced or deleted (a sync), or after a failed write.
+ * It holds one small entry per borrower, never the records.
+ */
+export class LedgerView implements KeptFigure {
+  /** What the committed writes hold. */
+  private committed: LedgerTallies | null;
+  /** What the writes issued so far will hold once committed; null when they cannot be followed. */
+  private issued: LedgerTallies | null;
+  private inFlight = 0;
+  /** Raised when the tallies are dropped: writes issued before then no longer speak for them. */
+  private epoch = 0;
 
   constructor(
     private readonly sales: HistoryBox<"sales">,
     private readonly store: BoxStore,
     savedText: string | null,
   ) {
-    const kept = restored(savedText, sales.generation);
-    this.ready = kept ? { tallies: kept, generation: sales.generation } : null;
-    store.onCommit((commit) => this.heard(commit));
+    this.committed = this.issued = restored(savedText);
+    store.keep(this);
   }
 
   async tallies(): Promise<LedgerTallies> {
     for (;;) {
-      if (this.ready) return this.ready.tallies;
+      if (this.committed) return this.committed;
+      const epoch = this.epoch;
       const { values, generation } = await this.sales.indexed("borrower");
+      if (this.committed) return this.committed;
+      // A write that landed after the reading, or is still on its way, is not in it: read again.
+      if (generation !== this.sales.generation || this.inFlight > 0 || epoch !== this.epoch) continue;
       const built: LedgerTallies = new Map();
       for (const value of values) tally(built, value);
-      // A write that landed after the reading is not in it: read again.
-      if (generation === this.sales.generation) {
-        this.ready = { tallies: built, generation };
-        this.saveSoon();
-        return built;
-      }
+      this.committed = this.issued = built;
+      this.store.write([keptChange(built)]).catch(notKept);
+      return built;
     }
   }
 
-  /** The box was replaced outside the write path (a restore in the backup worker): read it again. */
+  /** The box was replaced outside the write path (a restore in the backup worker, which dropped the kept tallies). */
   invalidate(): void {
-    if (this.saveTimer !== null) clearTimeout(this.saveTimer);
-    this.saveTimer = null;
-    this.ready = null;
+    this.epoch += 1;
+    this.committed = this.issued = null;
   }
 
-  private heard({ changes, generations }: Commit): void {
-    const generation = generations.get("sales");
-    if (generation === undefined || !this.ready) return;
-    const { tallies } = this.ready;
+  follow(changes: readonly BoxChange[]): { changes: BoxChange[]; settled(committed: boolean): void } | null {
+    if (!changes.some((change) => change.box === "sales")) return null;
+    const before = this.issued;
+    let next: LedgerTallies | null = null;
     try {
-      for (const change of changes) {
-        if (change.box !== "sales") continue;
-        if (change.op === "clear") tallies.clear();
-        else if (change.op === "add") tally(tallies, change.value);
-        else throw new Error("a stored sale was replaced or deleted");
-      }
-      this.ready = { tallies, generation };
-      this.saveSoon();
+      next = before ? following(before, changes) : null;
     } catch {
-      // Read again at the next question; a damaged record then fails it, as it would from the disk.
-      this.ready = null;
+      // A damaged record: the write goes on, and the reading at the next question fails on it as it would from the disk.
     }
+    this.issued = next;
+    this.inFlight += 1;
+    const epoch = this.epoch;
+    const kept = next === before ? [] : next ? [keptChange(next)] : [forgottenChange];
+    return {
+      changes: kept,
+      settled: (ok) => {
+        this.inFlight -= 1;
+        if (epoch !== this.epoch) return;
+        if (ok) {
+          this.committed = next;
+          return;
+        }
+        // The writes issued after this one built on it: drop the tallies, on disk too, and read them again.
+        this.invalidate();
+        this.store.write([forgottenChange]).catch(notKept);
+      },
+    };
   }
+}
 
-  /** Keeps the tallies for the next run, once the writes of a busy moment have settled. */
-  private saveSoon(): void {
-    if (this.saveTimer !== null) clearTimeout(this.saveTimer);
-    this.saveTimer = setTimeout(() => {
-      this.saveTimer = null;
-      if (!this.ready) return;
-      // Kept at the generation they hold for: a sale landing meanwhile only makes them stale, never wrong.
-      this.store
-        .write([{ box: "meta", op: "put", key: LEDGER_TALLIES_KEY, value: saved(this.ready.generation, this.ready.tallies) }])
-        .catch((err: unknown) => AppLog.warn("ledger tallies not kept", { error: err instanceof Error ? err.name : typeof err }));
-    }, SAVE_DELAY_MS);
-  }
+function notKept(err: unknown): void {
+  AppLog.warn("ledger tallies not kept", { error: err instanceof Error ? err.name : typeof err });
 }

@@ -8,7 +8,6 @@ import { backupJobsFor } from "../backup/worker_client";
 import * as ledger from "../ledger/credit_ledger";
 import type { CreditPaymentType } from "../ledger/credit_ledger";
 import { StoreBackups } from "../backup/snapshots";
-import { isPartKey } from "../backup/snapshot_rules";
 import { byName } from "../../models/record_order";
 import * as sales from "./sale_recording";
 import * as supply from "./supply";
@@ -268,8 +267,8 @@ export class LocalStore extends StoreBoxes {
   }
 
   /** The daily snapshots, not the parts they share. */
-  async localBackupCount(): Promise<number> {
-    return (await this.history("localbackups").keys()).filter((key) => !isPartKey(key)).length;
+  localBackupCount(): Promise<number> {
+    return this.history("localbackups").count();
   }
 
   /** Everybody who can log in, removed ones included. */
