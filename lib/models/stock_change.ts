@@ -13,8 +13,8 @@ export type StockPoolKey = (typeof STOCK_POOLS)[number];
 /** The pools kept inside a product's "butane" sub-record; "quantity" sits on the product itself. */
 const BUTANE_POOLS: readonly StockPoolKey[] = STOCK_POOLS.filter((pool) => pool !== "quantity");
 
-/** What moved the stock: a sale line, a delivery in, a transfer out, a new product's stock, or a typed count. */
-export type StockReason = "sale" | "supply" | "transfer" | "intake" | "count";
+/** What moved the stock: a sale line, a delivery in, a transfer out, a new product's stock, a typed count, or a restored backup. */
+export type StockReason = "sale" | "supply" | "transfer" | "intake" | "count" | "restore";
 
 export interface StockChange {
   id: string;

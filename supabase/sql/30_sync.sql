@@ -16,12 +16,17 @@ create table if not exists public.stock_changes (
   pool text not null
     check (pool in ('quantity', 'filled', 'empty', 'trays', 'deposits_out_unit', 'deposits_out_container')),
   delta double precision not null,
-  reason text not null check (reason in ('sale', 'supply', 'transfer', 'intake', 'count')),
+  reason text not null,
   ref_id uuid,
   created_at timestamptz not null,
   received_at timestamptz not null default now()
 );
 create index if not exists stock_changes_product on public.stock_changes (product_id);
+-- Set anew on every run, so a server set up before a reason was added takes it too; the
+-- rows already kept passed the narrower check and never change.
+alter table public.stock_changes drop constraint if exists stock_changes_reason_check;
+alter table public.stock_changes add constraint stock_changes_reason_check
+  check (reason in ('sale', 'supply', 'transfer', 'intake', 'count', 'restore')) not valid;
 
 create schema if not exists sync_rules;
 

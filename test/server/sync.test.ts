@@ -250,3 +250,27 @@ describe("access", () => {
     expect(await serverCount("products")).toBe(0);
   });
 });
+
+describe("a restore on a tablet", () => {
+  it("brings the server to the restored stock and names, by the changes it queued", async () => {
+    const { a, b, id: eggs } = await twoTabletsWith("Eggs", 100);
+    await a.repo.addProduct("Rice", 50, 10, "standard", false, null);
+    const rice = idOf(a, "Rice");
+    await a.repo.recordSale(null, [cartLine(productOf(a.repo.localStore, eggs), { quantity: 4 })], "cash", null);
+    await a.repo.syncNow();
+    const backup = await a.repo.localStore.backups.exportAll();
+    await a.repo.recordSale(null, [cartLine(productOf(a.repo.localStore, eggs), { quantity: 6 })], "cash", null);
+    await a.repo.updateProduct(rice, "Rice 5kg", 50, 10, "standard", false, null, null, null, false, {}, {}, stockFigures(a.repo.localStore.productRow(rice)));
+    await a.repo.syncNow();
+    expect((await serverProduct(eggs)).quantity).toBe(90);
+
+    await a.repo.localStore.backups.importAll(backup);
+    await a.repo.syncNow();
+    expect(a.repo.pendingCount).toBe(0);
+    expect(await serverProduct(eggs)).toMatchObject({ quantity: 96 });
+    expect(await serverProduct(rice)).toMatchObject({ name: "Rice", quantity: 10 });
+    expect(await serverCount("sales")).toBe(2);
+    await b.repo.syncNow();
+    expect([b.repo.localStore.productRow(eggs)!.quantity, b.repo.localStore.productRow(rice)!.name]).toEqual([96, "Rice"]);
+  });
+});

@@ -160,3 +160,50 @@ describe("a tablet that ran an offline build before", () => {
     expect(outboxOf(store)).toHaveLength(3);
   });
 });
+
+describe("a restore", () => {
+  it("queues what it changed: field edits, the stock difference, the new products and the unsent sales, in one go", async () => {
+    const device = await openHybridDevice();
+    const store = device.localStore;
+    const eggs = await store.addProduct("Eggs", 9, 90, "standard", false, null);
+    const rice = await store.addProduct("Rice", 50, 10, "standard", false, null);
+    const milk = await store.addProduct("Milk", 20, 12, "standard", false, null);
+    const tea = await store.addProduct("Tea", 15, 5, "standard", false, null);
+    const synced = await store.recordSale(null, [cartLine(productOf(store, eggs), { quantity: 2 })], "cash", null);
+    await store.boxStore.writeUntapped([{ box: "sales", op: "put", key: synced, value: { ...(await store.saleRow(synced))!, is_synced: true } }]);
+    const unsent = await store.recordSale(null, [cartLine(productOf(store, eggs), { quantity: 4 })], "cash", null);
+    // Sent but not yet marked so: the backup holds it unsynced, and the outbox no longer has it.
+    await store.boxStore.writeUntapped(outboxOf(store).map((e) => ({ box: "outbox", op: "delete", key: e.key })));
+    const backup = await store.backups.exportAll();
+
+    await device.updateProduct(rice, "Rice 5kg", 50, 10, "standard", false, null, null, null, false, {}, {}, stockFigures(store.productRow(rice)));
+    const riceVersion = store.productRow(rice)!.version ?? 0;
+    await device.recordSale(null, [cartLine(productOf(store, eggs), { quantity: 3 })], "cash", null);
+    await store.boxStore.writeUntapped([{ box: "products", op: "delete", key: tea }]);
+    const before = outboxOf(store).length;
+    await store.backups.importAll(backup);
+
+    const queued = outboxOf(store).slice(before);
+    const byId = new Map(queued.map((e) => [e.entity_id, e]));
+    expect(queued.map((e) => e.entity_id).sort()).toEqual([eggs, rice, tea, unsent].sort());
+    expect(byId.has(milk) || byId.has(synced)).toBe(false);
+    const riceEdit = byId.get(rice)!;
+    expect([riceEdit.entity, riceEdit.payload.fields, riceEdit.payload.base_version, riceEdit.stock_changes]).toEqual(["product_fields", { name: "Rice" }, riceVersion, []]);
+    // 81 on the tablet, 84 in the backup: three back, never the total.
+    expect(byId.get(eggs)!.entity).toBe("stock");
+    expect(byId.get(eggs)!.stock_changes.map((c) => [c.product_id, c.pool, c.delta, c.reason])).toEqual([[eggs, "quantity", 3, "restore"]]);
+    expect(byId.get(tea)!.entity).toBe("product");
+    expect(byId.get(tea)!.stock_changes.map((c) => [c.delta, c.reason])).toEqual([[5, "intake"]]);
+    expect([byId.get(unsent)!.entity, byId.get(unsent)!.stock_changes]).toEqual(["sale", []]);
+  });
+
+  it("queues nothing when what it brings back is what the tablet has", async () => {
+    const device = await openHybridDevice();
+    const store = device.localStore;
+    await store.addProduct("Eggs", 9, 90, "standard", false, null);
+    const backup = await store.backups.exportAll();
+    const before = outboxOf(store).length;
+    await store.backups.importAll(backup);
+    expect(outboxOf(store)).toHaveLength(before);
+  });
+});

@@ -26,8 +26,8 @@ async function restoreFailure(err: unknown): Promise<Error> {
 export interface GuardedStore {
   getMeta(key: string): string | null;
   setMeta(key: string, value: string): Promise<void>;
-  /** Called after the backup worker replaced products and sales behind the store's back. */
-  reloadAfterRestore(): Promise<void>;
+  /** Called after the backup worker replaced products and sales behind the store's back (`landed`), or failed to. */
+  reloadAfterRestore(landed: boolean): Promise<void>;
   /** Runs work that no sale or other read-modify-write may interleave with. */
   exclusive<T>(work: () => Promise<T>): Promise<T>;
 }
@@ -116,10 +116,10 @@ export class StoreBackups {
         try {
           products = await body();
         } catch (err) {
-          await this.store.reloadAfterRestore().catch(() => undefined);
+          await this.store.reloadAfterRestore(false).catch(() => undefined);
           throw await restoreFailure(err);
         }
-        if (products >= 0) await this.store.reloadAfterRestore();
+        if (products >= 0) await this.store.reloadAfterRestore(true);
         return products;
       }),
     );

@@ -85,13 +85,21 @@ export class StoreBoxes {
     return this.row("users", id);
   }
 
-  /** Products and sales were replaced in the database by the backup worker, or a restore failed: read them again. */
-  async reloadAfterRestore(): Promise<void> {
+  /**
+   * Told, once memory holds what a restore that landed brought back, of the products as they
+   * were just before it; set by a mode that must pass the restore's changes on.
+   */
+  afterRestore: ((before: StoreRecord[]) => Promise<void>) | null = null;
+
+  /** Products and sales were replaced in the database by the backup worker (`landed`), or a restore failed: read them again. */
+  async reloadAfterRestore(landed: boolean): Promise<void> {
+    const before = this.records("products");
     // First, so no save of the old tallies lands while the meta values, which lost them, are read again.
     this.ledger.invalidate();
     await this.boxStore.reload("products");
     await this.boxStore.reload("meta");
     await this.boxStore.reloadGenerations();
+    if (landed && this.afterRestore) await this.afterRestore(before);
   }
 
   /** Work that must not interleave with a sale or any other read-modify-write. */

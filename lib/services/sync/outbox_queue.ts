@@ -2,7 +2,7 @@ import type { BoxChange } from "../../platform/box_store";
 import type { LocalStore } from "../store/local_store";
 import { type OutboxEntry, pendingWork, readEntry } from "./outbox";
 import { entriesForWrite, type TapContext, unchangedKept } from "./outbox_tap";
-import { asMap, newId, nowIso } from "../../models/store_records";
+import { asMap, newId, nowIso, type StoreRecord } from "../../models/store_records";
 
 function tapContext(store: LocalStore): TapContext {
   let seq = Math.max(0, ...store.box("outbox").values().map((value) => readEntry(value).seq));
@@ -24,14 +24,39 @@ function asPuts(entries: OutboxEntry[]): BoxChange[] {
 /** Set once the sales kept before the first hybrid start were looked through. */
 export const OFFLINE_SALES_KEY = "offline_sales_queued";
 
-/** The sales no server has, made while the tablet ran an offline build; looked for once. */
-async function offlineSales(store: LocalStore, queued: ReadonlySet<string>): Promise<BoxChange[]> {
-  if (store.getMeta(OFFLINE_SALES_KEY) !== null) return [];
+/** The kept sales neither synced nor waiting in the outbox. */
+async function unsentSales(store: LocalStore, queued: ReadonlySet<string>): Promise<BoxChange[]> {
   const { values } = await store.history("sales").indexed("created_at");
   return values
     .map(asMap)
     .filter((sale) => sale.is_synced !== true && !queued.has(String(sale.id)))
     .map((sale) => ({ box: "sales", op: "put", key: String(sale.id), value: sale }));
+}
+
+/** The sales no server has, made while the tablet ran an offline build; looked for once. */
+async function offlineSales(store: LocalStore, queued: ReadonlySet<string>): Promise<BoxChange[]> {
+  return store.getMeta(OFFLINE_SALES_KEY) !== null ? [] : unsentSales(store, queued);
+}
+
+/**
+ * A restore rewrote products and sales behind the tap: what it changed against the products just
+ * before it is queued in one transaction, each product's stock as the difference. The restored
+ * sales the server never heard of go without stock changes, as that difference already counts them.
+ */
+async function queueRestore(store: LocalStore, context: TapContext, before: readonly StoreRecord[]): Promise<void> {
+  const had = new Map(before.map((record) => [String(record.id), record]));
+  const againstBefore: TapContext = { ...context, current: (box, key) => (box === "products" ? (had.get(key) ?? null) : null) };
+  const products = store
+    .box("products")
+    .values()
+    .map(asMap)
+    .flatMap((record) => entriesForWrite([{ box: "products", op: "put", key: String(record.id), value: record }], againstBefore, "restore"));
+  // A sale set aside as refused is still the tablet's to keep, never queued twice.
+  const queued = new Set(store.box("outbox").values().map((value) => readEntry(value).entity_id));
+  const asNew: TapContext = { ...context, current: () => null };
+  const sales = (await unsentSales(store, queued)).flatMap((sale) => entriesForWrite([sale], asNew));
+  const entries = [...products, ...sales];
+  if (entries.length > 0) await store.boxStore.writeUntapped(asPuts(entries));
 }
 
 /**
@@ -65,5 +90,9 @@ export async function queueWrites(store: LocalStore, onQueued: () => void): Prom
   store.boxStore.tap = {
     extend: (changes) => [...asPuts(entriesForWrite(changes, context)), ...unchangedKept(changes, context)],
     committed: onQueued,
+  };
+  store.afterRestore = async (before) => {
+    await queueRestore(store, context, before);
+    onQueued();
   };
 }

@@ -65,8 +65,11 @@ function causeOf(puts: Put[]): WriteCause {
   return { reason: null, refId: null, sale: null, transfer: null };
 }
 
-/** The outbox entries a write calls for: catalogue edits, then users, then the sale or movement with its stock changes. */
-export function entriesForWrite(changes: readonly BoxChange[], context: TapContext): OutboxEntry[] {
+/**
+ * The outbox entries a write calls for: catalogue edits, then users, then the sale or movement with
+ * its stock changes. An edit's stock moves as `editReason` when no sale or movement caused it.
+ */
+export function entriesForWrite(changes: readonly BoxChange[], context: TapContext, editReason: StockReason = "count"): OutboxEntry[] {
   const puts = changes.filter((change): change is Put => change.op === "put" || change.op === "add");
   const cause = causeOf(puts);
   const now = context.now();
@@ -89,7 +92,7 @@ export function entriesForWrite(changes: readonly BoxChange[], context: TapConte
     const before = context.current("products", put.key);
     const after = asMap(put.value);
     // An edit's typed stock is sent as what changed; a new product's stock is its intake.
-    const reason = cause.reason ?? (before === null ? "intake" : "count");
+    const reason = cause.reason ?? (before === null ? "intake" : editReason);
     const stock = changesBetween(before, after, {
       productId: put.key,
       reason,
