@@ -33,3 +33,25 @@ export const TOUCH_BUTTON = css`
     outline-offset: 2px;
   }
 `;
+
+/** A round icon button the size of a thumb, as MUI's icon button draws it, without its ripple: a tint while pressed. */
+export const ROUND_ICON_BUTTON = css`
+  ${TOUCH_BUTTON};
+  appearance: none;
+  display: inline-flex;
+  align-items: center;
+  justify-content: center;
+  flex: 0 0 auto;
+  box-sizing: border-box;
+  min-width: 56px;
+  min-height: 56px;
+  padding: 8px;
+  border-radius: 50%;
+  transition: background-color 150ms;
+  &:active:not(:disabled) {
+    background-color: rgba(0, 0, 0, 0.08);
+  }
+  &:disabled {
+    cursor: default;
+  }
+`;

@@ -1,6 +1,6 @@
 import { BRAND_BLUE, INK, STATE_COLOURS } from "../../theme";
 import { GLYPH_PATHS, glyph } from "../common/glyph_css";
-import { css, cx, TOUCH_BUTTON } from "../common/static_css";
+import { css, cx, ROUND_ICON_BUTTON, TOUCH_BUTTON } from "../common/static_css";
 
 // The day strip and the day's totals, as class names made once: both are drawn every time the report
 // opens. They draw what the MUI parts (icon buttons, typography, boxes with `sx`) drew.
@@ -22,29 +22,9 @@ const text = css`
 
 export const strip = css({ display: "flex", alignItems: "center", backgroundColor: "#e3f0ff", padding: "4px 8px" });
 
-const stepButton = css`
-  ${TOUCH_BUTTON};
-  appearance: none;
-  display: inline-flex;
-  align-items: center;
-  justify-content: center;
-  flex: 0 0 auto;
-  box-sizing: border-box;
-  min-width: 56px;
-  min-height: 56px;
-  padding: 8px;
-  border-radius: 50%;
-  transition: background-color 150ms;
-  &:active:not(:disabled) {
-    background-color: rgba(0, 0, 0, 0.08);
-  }
-  &:disabled {
-    cursor: default;
-  }
-`;
-export const previousDay = cx(stepButton, css({ "&::before": glyph(CHEVRON_LEFT_PATH, ICON_GREY) }));
+export const previousDay = cx(ROUND_ICON_BUTTON, css({ "&::before": glyph(CHEVRON_LEFT_PATH, ICON_GREY) }));
 export const nextDay = cx(
-  stepButton,
+  ROUND_ICON_BUTTON,
   css({ "&::before": glyph(GLYPH_PATHS.chevronRight, ICON_GREY), "&:disabled::before": glyph(GLYPH_PATHS.chevronRight, ICON_DISABLED) }),
 );
 

@@ -1,6 +1,6 @@
 import { BRAND_BLUE, INK, STATE_COLOURS } from "../../theme";
 import { glyph } from "../common/glyph_css";
-import { css, cx, TOUCH_BUTTON } from "../common/static_css";
+import { css, cx, ROUND_ICON_BUTTON } from "../common/static_css";
 
 // The day report's sale cards, made once at load: opening the report draws a screenful of them, and a
 // card names these classes and works out nothing. They draw what the outlined MUI card drew.
@@ -59,27 +59,9 @@ const amount = css`
 export const paidAmount = cx(amount, css({ color: BRAND_BLUE }));
 export const refundAmount = cx(amount, css({ color: STATE_COLOURS.refused }));
 
-/** A card's round icon button: MUI's icon button without its ripple and tooltip, a tint while pressed. */
-const roundButton = css`
-  ${TOUCH_BUTTON};
-  appearance: none;
-  display: inline-flex;
-  align-items: center;
-  justify-content: center;
-  flex: 0 0 auto;
-  box-sizing: border-box;
-  min-width: 56px;
-  min-height: 56px;
-  padding: 8px;
-  border-radius: 50%;
-  transition: background-color 150ms;
-  &:active {
-    background-color: rgba(0, 0, 0, 0.08);
-  }
-`;
 
-export const printButton = cx(roundButton, css({ "&::before": glyph(PRINT_PATH, ICON_GREY) }));
-export const receiptButton = cx(roundButton, css({ "&::before": glyph(RECEIPT_PATH, ICON_GREY) }));
+export const printButton = cx(ROUND_ICON_BUTTON, css({ "&::before": glyph(PRINT_PATH, ICON_GREY) }));
+export const receiptButton = cx(ROUND_ICON_BUTTON, css({ "&::before": glyph(RECEIPT_PATH, ICON_GREY) }));
 
 export const reference = cx(body, css({ color: INK.secondary }));
 export const line = cx(body, css({ whiteSpace: "pre-wrap" }));
