@@ -47,3 +47,8 @@ export function dayKey(moment: Date): string {
   const day = String(moment.getDate()).padStart(2, "0");
   return `${moment.getFullYear()}-${month}-${day}`;
 }
+
+/** A stored optional text: empty or absent is none. */
+export function textOrNull(value: string | null | undefined): string | null {
+  return value === undefined || value === null || value === "" ? null : value;
+}

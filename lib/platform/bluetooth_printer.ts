@@ -4,6 +4,8 @@
  * through one of a few well-known serial-like services.
  */
 
+import { isChooserCancelled } from "./picker_errors";
+
 /** A printer the user can choose: its display name and its link address. */
 export interface PairedPrinter {
   readonly name: string;
@@ -96,10 +98,6 @@ function webBluetooth(): WebBluetoothLike | null {
 
 function isWritable(characteristic: GattCharacteristicLike): boolean {
   return characteristic.properties.write || characteristic.properties.writeWithoutResponse;
-}
-
-function isChooserCancelled(error: unknown): boolean {
-  return typeof error === "object" && error !== null && "name" in error && error.name === "NotFoundError";
 }
 
 /** The known print characteristic of the first printer service present, else any writable one in it. */

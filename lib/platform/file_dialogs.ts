@@ -1,3 +1,5 @@
+import { isPickerDismissed } from "./picker_errors";
+
 /** What a file to save or open is: its media type and extension (with the dot). */
 export interface FileKind {
   description: string;
@@ -29,10 +31,6 @@ export type SaveTarget = { kind: "file"; file: FileSystemFileHandle } | { kind: 
 
 const pickers = () => window as FilePickerWindow;
 
-function dismissed(err: unknown): boolean {
-  return err instanceof DOMException && err.name === "AbortError";
-}
-
 function accept(kind: FileKind) {
   return [{ description: kind.description, accept: { [kind.mediaType]: [kind.extension] } }];
 }
@@ -62,7 +60,7 @@ export async function chooseSaveTarget(name: string, kind: FileKind): Promise<Sa
   try {
     return { kind: "file", file: await picker.call(window, { suggestedName: name, types: accept(kind) }) };
   } catch (err) {
-    if (dismissed(err)) return null;
+    if (isPickerDismissed(err)) return null;
     throw err;
   }
 }
@@ -86,7 +84,7 @@ export async function openFile(kind: FileKind): Promise<File | null> {
     const [picked] = await picker.call(window, { multiple: false, types: accept(kind) });
     return picked ? await picked.getFile() : null;
   } catch (err) {
-    if (dismissed(err)) return null;
+    if (isPickerDismissed(err)) return null;
     throw err;
   }
 }

@@ -1,4 +1,5 @@
 import type { FolderHandle } from "./folder_files";
+import { isPickerDismissed } from "./picker_errors";
 
 interface FolderPickerWindow {
   showDirectoryPicker?(options: { id?: string; mode: "readwrite"; startIn?: string }): Promise<FolderHandle>;
@@ -7,10 +8,6 @@ interface FolderPickerWindow {
 /** Whether the browser can pick a folder at all (File System Access). */
 export function hasFolderPicker(): boolean {
   return typeof window !== "undefined" && typeof (window as FolderPickerWindow).showDirectoryPicker === "function";
-}
-
-function dismissed(err: unknown): boolean {
-  return err instanceof DOMException && err.name === "AbortError";
 }
 
 /**
@@ -24,7 +21,7 @@ export async function pickFolder(): Promise<{ handle: FolderHandle; name: string
     const handle = await picker.call(window, { id: "korvessa-backups", mode: "readwrite", startIn: "documents" });
     return { handle, name: handle.name };
   } catch (err) {
-    if (dismissed(err)) return null;
+    if (isPickerDismissed(err)) return null;
     throw err;
   }
 }

@@ -4,6 +4,7 @@
  * serial port profile is opened as a serial port.
  */
 import { MAX_CHUNK_BYTES, type PairedPrinter, type PrinterLink } from "./bluetooth_printer";
+import { isChooserCancelled } from "./picker_errors";
 
 /** The Bluetooth serial port profile (RFCOMM) that Classic printers offer. */
 export const SERIAL_PORT_PROFILE = "00001101-0000-1000-8000-00805f9b34fb";
@@ -47,10 +48,6 @@ function webSerial(): WebSerialLike | null {
 function bluetoothAvailability(): Promise<boolean> {
   const nav = (globalThis as { navigator?: { bluetooth?: { getAvailability?(): Promise<boolean> } } }).navigator;
   return nav?.bluetooth?.getAvailability ? nav.bluetooth.getAvailability() : Promise.resolve(true);
-}
-
-function isChooserCancelled(error: unknown): boolean {
-  return typeof error === "object" && error !== null && "name" in error && error.name === "NotFoundError";
 }
 
 function addressOf(index: number): string {

@@ -1,4 +1,4 @@
-import type { StoreRecord } from "../../models/store_records";
+import { textOrNull, type StoreRecord } from "../../models/store_records";
 
 /** A product's fields as every product write gives them; an empty barcode or category means none. */
 export interface ProductWrite {
@@ -13,10 +13,6 @@ export interface ProductWrite {
   isCigarette: boolean;
   bulkPrices: Record<string, number>;
   wholesalePrices: Record<string, number>;
-}
-
-function textOrNull(value: string | null): string | null {
-  return value === null || value === "" ? null : value;
 }
 
 /**

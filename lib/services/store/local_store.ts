@@ -15,7 +15,7 @@ import * as users from "./users";
 import { StoreBoxes } from "./store_boxes";
 import type { SupplyItem } from "./supply";
 import type { PaymentType } from "../../models/payment_type";
-import { asMap, newId, nowIso, type StoreRecord } from "../../models/store_records";
+import { asMap, newId, nowIso, textOrNull, type StoreRecord } from "../../models/store_records";
 
 export type OutboxEntity = "product" | "sale" | "user";
 
@@ -51,10 +51,6 @@ export type ProductUpdateArgs = [
   /** The stock the editor loaded: the typed stock is then stored and sent as the difference from it. */
   loadedStock?: StockFigures,
 ];
-
-function textOrNull(value: string | null | undefined): string | null {
-  return value === undefined || value === null || value === "" ? null : value;
-}
 
 /** All of the store's data on the device, in eight boxes of the box store, and every operation on it. */
 export class LocalStore extends StoreBoxes {
