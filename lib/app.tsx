@@ -3,7 +3,7 @@ import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
 import { AppConfig } from "./config";
 import { AppNavigation, firstScreen } from "./navigation";
-import { onNewerVersionOpened } from "./platform/box_store";
+import { onNewerVersionOpened } from "./platform/box_connection";
 import { onAppLeave } from "./platform/lifecycle";
 import { NewerVersionNotice } from "./screens/common/newer_version_notice";
 import { NotConfiguredScreen } from "./screens/common/not_configured_screen";

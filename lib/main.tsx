@@ -1,7 +1,7 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { AppFrame, BrisqoApp } from "./app";
-import { onUpgradeStarted } from "./platform/box_store";
+import { onUpgradeStarted } from "./platform/box_connection";
 import { holdLiveWindow } from "./platform/window_lock";
 import { afterPaint } from "./screens/common/after_paint";
 import { readGlyphImagesAhead } from "./screens/common/glyph_css";

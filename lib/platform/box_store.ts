@@ -1,12 +1,12 @@
-import { openDB, unwrap, type IDBPDatabase } from "idb";
-import { GENERATIONS_STORE, HistoryBox, HISTORY_BOX_NAMES, HISTORY_INDEXES, type HistoryBoxName, type UseConnection } from "./history_box";
-
-import { BOX_NAMES, type BoxChange, type BoxName, type MemoryBoxName } from "./box_names";
-import { CountFollower, keptCount, keptCountKey } from "./kept_counts";
+import { unwrap, type IDBPDatabase } from "idb";
+import { connectionClosed, openConnection, readGenerations, type ConnectionEvents } from "./box_connection";
+import { type BoxChange, type BoxName, type MemoryBoxName } from "./box_names";
+import { GENERATIONS_STORE, HistoryBox, HISTORY_BOX_NAMES, type HistoryBoxName, type UseConnection } from "./history_box";
+import { CountFollower, keptCount } from "./kept_counts";
+import { issueChange, writeWhole } from "./write_transaction";
 
 export { HistoryBox, type HistoryBoxName } from "./history_box";
 export { DATA_BOX_NAMES, type BoxChange, type BoxName, type MemoryBoxName } from "./box_names";
-
 
 /** A committed write: the changes as they were stored, and the new generation of each history box it touched. */
 export interface Commit {
@@ -32,12 +32,6 @@ export interface WriteTap {
   committed(): void;
 }
 
-/**
- * Version 1 held the nine object stores, values under their key. Version 2 adds the
- * history indexes and the store of history generations. An upgrade only ever adds:
- * list a new index in HISTORY_INDEXES and raise this number.
- */
-const DB_VERSION = 2;
 
 
 const historyNames: ReadonlySet<string> = new Set(HISTORY_BOX_NAMES);
@@ -115,76 +109,8 @@ export class Box {
   }
 }
 
-function issueChange(store: IDBObjectStore, change: BoxChange): IDBRequest {
-  if (change.op === "put") return store.put(change.value, change.key);
-  if (change.op === "add") return store.add(change.value, change.key);
-  if (change.op === "delete") return store.delete(change.key);
-  return store.clear();
-}
 
-/** Resolves when the transaction commits; rejects with the first failed request's error, or the abort's. */
-function committed(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    let failure: unknown = null;
-    tx.addEventListener("error", (event) => {
-      failure ??= (event.target as IDBRequest | null)?.error ?? tx.error;
-    });
-    tx.oncomplete = () => resolve();
-    tx.onabort = () => reject(failure ?? tx.error ?? new DOMException("The write was aborted.", "AbortError"));
-  });
-}
 
-interface ConnectionEvents {
-  /** A newer version of the app, opened elsewhere, asked for the database. */
-  blocking?: () => void;
-  /** The browser closed the connection on its own (a full disk, storage cleared). */
-  terminated?: () => void;
-}
-
-function openConnection(databaseName: string, events: ConnectionEvents): Promise<IDBPDatabase> {
-  const opening: Promise<IDBPDatabase> = openDB(databaseName, DB_VERSION, {
-    upgrade(database, oldVersion, _newVersion, tx) {
-      if (oldVersion > 0) for (const listener of upgradeListeners) listener();
-      for (const name of [...BOX_NAMES, GENERATIONS_STORE]) {
-        if (!database.objectStoreNames.contains(name)) database.createObjectStore(name);
-      }
-      for (const name of HISTORY_BOX_NAMES) {
-        const store = tx.objectStore(name);
-        for (const index of HISTORY_INDEXES[name]) {
-          if (!store.indexNames.contains(index)) store.createIndex(index, index);
-        }
-      }
-      // A new database's history boxes are empty: their counts are known from the start.
-      if (oldVersion === 0) for (const name of HISTORY_BOX_NAMES) void tx.objectStore(GENERATIONS_STORE).put(0, keptCountKey(name));
-    },
-    // A newer version of the app opened elsewhere must not wait on this one forever.
-    blocking() {
-      events.blocking?.();
-      void opening.then((db) => db.close());
-      for (const listener of newerVersionListeners) listener();
-    },
-    terminated() {
-      events.terminated?.();
-    },
-  });
-  return opening;
-}
-
-/** The error of a request on a connection that was closed: the store opens it again and tries once more. */
-function connectionClosed(err: unknown): boolean {
-  return err instanceof DOMException && err.name === "InvalidStateError";
-}
-
-async function readGenerations(db: IDBPDatabase): Promise<Map<HistoryBoxName, number>> {
-  const tx = db.transaction(GENERATIONS_STORE, "readonly");
-  const generations = new Map<HistoryBoxName, number>();
-  for (const name of HISTORY_BOX_NAMES) {
-    const stored: unknown = await tx.store.get(name);
-    generations.set(name, typeof stored === "number" ? stored : 0);
-  }
-  await tx.done;
-  return generations;
-}
 
 function deepFreeze<T>(value: T): T {
   if (value !== null && typeof value === "object" && !Object.isFrozen(value)) {
@@ -194,26 +120,6 @@ function deepFreeze<T>(value: T): T {
   return value;
 }
 
-/** Told when a newer version of the app, opened in another window, closed this one's database. */
-export type NewerVersionListener = () => void;
-const newerVersionListeners = new Set<NewerVersionListener>();
-
-/** Calls `listener` once the database was closed for a newer version; returns the unsubscribe. */
-export function onNewerVersionOpened(listener: NewerVersionListener): () => void {
-  newerVersionListeners.add(listener);
-  return () => newerVersionListeners.delete(listener);
-}
-
-const upgradeListeners = new Set<() => void>();
-
-/**
- * Calls `listener` when an existing database starts its upgrade to this version: on a
- * large history the new indexes take a while to build, once. Returns the unsubscribe.
- */
-export function onUpgradeStarted(listener: () => void): () => void {
-  upgradeListeners.add(listener);
-  return () => upgradeListeners.delete(listener);
-}
 
 /**
  * The device's box store on IndexedDB: one database, one object store per box.
@@ -428,10 +334,8 @@ export class BoxStore {
     // Raised in order of the writes' start; IndexedDB commits overlapping writes in that order too.
     const generations = new Map(histories.map((name) => [name, this.nextGeneration(name)]));
     const scope = histories.length > 0 ? [...names, GENERATIONS_STORE] : names;
-    // The plain IndexedDB transaction: a promise per request would cost more than the write itself.
-    const tx = await this.writeTransaction(scope);
-    const settled = committed(tx);
-    try {
+    // Nothing else is awaited inside the transaction, or IndexedDB would commit it early.
+    await writeWhole(await this.writeTransaction(scope), (tx) => {
       for (const [name, generation] of generations) tx.objectStore(GENERATIONS_STORE).put(generation, name);
       const counts = histories.length > 0 ? new CountFollower(tx, histories) : null;
       for (const change of copies) {
@@ -441,20 +345,9 @@ export class BoxStore {
         else issue();
       }
       counts?.issued();
-    } catch (err) {
-      // Any throw aborts the whole write: IndexedDB would otherwise commit the requests made before it.
-      try {
-        tx.abort();
-      } catch {
-        // Already finished, or its connection gone: nothing of it commits either way.
-      }
-      await settled.catch(() => undefined);
-      throw err;
-    }
-    // Frozen only once handed to IndexedDB, which reads frozen objects more slowly.
-    for (const change of copies) if (change.op === "put" || change.op === "add") deepFreeze(change.value);
-    // Nothing else is awaited inside the transaction, or IndexedDB would commit it early.
-    await settled;
+      // Frozen only once handed to IndexedDB, which reads frozen objects more slowly.
+      for (const change of copies) if (change.op === "put" || change.op === "add") deepFreeze(change.value);
+    });
     for (const change of copies) {
       if (!isHistoryBox(change.box)) this.boxes.get(change.box)!.applyCommitted(change);
     }

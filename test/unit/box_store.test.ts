@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { openDB } from "idb";
-import { BoxStore, onNewerVersionOpened, type Commit } from "../../lib/platform/box_store";
+import { onNewerVersionOpened } from "../../lib/platform/box_connection";
+import { BoxStore, type Commit } from "../../lib/platform/box_store";
 
 let n = 0;
 const freshStore = () => BoxStore.open(`box-store-test-${++n}`);

@@ -1,6 +1,7 @@
 import { openDB } from "idb";
 import { describe, expect, it, vi } from "vitest";
-import { BoxStore, onUpgradeStarted } from "../../lib/platform/box_store";
+import { onUpgradeStarted } from "../../lib/platform/box_connection";
+import { BoxStore } from "../../lib/platform/box_store";
 import { LocalStore } from "../../lib/services/store/local_store";
 
 /** The object stores as the first version of the app made them: values under their id, no indexes. */

@@ -6,7 +6,7 @@ import { fileSink, jsonBlobSink, type ByteSink } from "./byte_sinks";
 import { afterDay, checkSteady, newestSaleDay, nextDay, readMoment, steadily, undatedSales } from "./sales_by_day";
 import { LEDGER_TALLIES_KEY } from "../ledger/tallies_key";
 import { GENERATIONS_STORE } from "../../platform/history_box";
-import { inOneTransaction, requestResult } from "./one_transaction";
+import { inOneTransaction, requestResult } from "../../platform/write_transaction";
 import { keptCount, keptCountKey } from "../../platform/kept_counts";
 import {
   buildSnapshot,

@@ -4,7 +4,7 @@ import { gunzip } from "./byte_sinks";
 import { afterDay, checkSteady, nextDay, readMoment, undatedSales } from "./sales_by_day";
 import { isPartKey, keysToPrune, PART_PREFIX, type SnapshotSummary } from "./snapshot_rules";
 import { newerFirst } from "../../models/store_records";
-import { inOneTransaction, requestResult } from "./one_transaction";
+import { inOneTransaction, requestResult } from "../../platform/write_transaction";
 import { GENERATIONS_STORE } from "../../platform/history_box";
 import { keptCountKey } from "../../platform/kept_counts";
 
