@@ -1,5 +1,7 @@
 import type { CartItem } from "../../models/cart_item";
 import type { PaymentType } from "../../models/payment_type";
+import { StorageHealth } from "../../services/backup/storage_health";
+import { serverFailure } from "../../services/server/answer";
 import { peso } from "../../util/format";
 import type { Edit } from "../common/checked_text";
 import { amountEdit, MAX_CASH } from "../common/entry_limits";
@@ -178,6 +180,11 @@ const SAVE_FAILURE_TEXT: Readonly<Record<SaveFailure, string>> = {
   refused: "The store's server refused this sale. The cart is kept; the reason is in the log.",
   unknown: "Could not save — check connection",
 };
+
+/** What a save's error says went wrong: a full disk, else what the server answered. */
+export function saveFailureOf(err: unknown): SaveFailure {
+  return StorageHealth.looksLikeOutOfSpace(err) ? "outOfSpace" : (serverFailure(err) ?? "unknown");
+}
 
 /** The words a failed save shows: each failure says what it is. */
 export function saveFailureText(failure: SaveFailure): string {

@@ -3,7 +3,6 @@ import type { ButaneType } from "../../models/butane";
 import type { CartItem } from "../../models/cart_item";
 import type { Product } from "../../models/product";
 import { useMounted, useNavigator } from "../common/screen_stack";
-import { onAppLeave } from "../../platform/lifecycle";
 import { AppPrefs } from "../../services/app/prefs";
 import { AppLog } from "../../services/app/log";
 import { AppSession } from "../../services/app/session";
@@ -11,22 +10,16 @@ import { CartDrafts } from "../../services/store/cart_drafts";
 import { DataService } from "../../services/data_service";
 import { ReceiptPrinter, type PrintResult } from "../../services/print/receipt_printer";
 import type { PaymentType } from "../../models/payment_type";
-import { StorageHealth } from "../../services/backup/storage_health";
 import { type CloseWith, useAsk } from "../common/ask_dialog";
-import { afterPaint } from "../common/after_paint";
 import { useBackHandler } from "../common/back_stack";
 import { BorrowerDialog } from "./borrower_dialog";
-import { cartFromDraft, draftOf, draftSummary } from "./cart_draft";
 import { CartList, type LineInView } from "./cart_list";
 import { ACTION_FOOT_MS, FootMessage, useFootMessage } from "../common/foot_message";
 import { useRoutes } from "../common/routes";
-import { serverFailure } from "../../services/server/answer";
 import { DepositTypeDialog, PriceDialog } from "./line_edit_dialogs";
 import { PayBar } from "./pay_bar";
 import { findEarlierUse, GcashReuseDialog } from "./gcash_reuse_dialog";
 import { CashDialog, GcashDialog, RefundDialog } from "./payment_dialogs";
-import { prepareLookup } from "./catalogue_lookup";
-import { catalogueFailureText } from "./catalogue_failure";
 import { type Cart, type Flash, type Outcome, count, oversoldLine, remove, total, unbackedRefundLine } from "./sale_cart";
 import { add, depositTypeQuestion, exact, minus, noItemText, plus } from "./sale_cart_add";
 import { priceDialogFor, setLineUnit, setPortion, setTypedPrice, setTypedQuantity, setWholesale, tapContainerBox } from "./sale_cart_edits";
@@ -37,7 +30,9 @@ import type { StoreRecord } from "../../models/store_records";
 import { SaleSearchBar } from "./sale_search_bar";
 import { SaleTitleBar } from "./sale_title_bar";
 import { useFlash } from "./use_flash";
-import { ContinueSaleDialog, LeaveSaleDialog } from "./sale_leave_dialogs";
+import { useKeptCart } from "./use_kept_cart";
+import { useSaleCatalogue } from "./use_sale_catalogue";
+import { LeaveSaleDialog } from "./sale_leave_dialogs";
 import { QuantityDialog } from "../common/quantity_dialog";
 import { css, cx } from "../common/static_css";
 import { useScanFocus } from "../common/use_scan_focus";
@@ -49,9 +44,9 @@ import {
   gcashReference,
   receiptData,
   refundDoneMessage,
+  saveFailureOf,
   saveFailureText,
   type ReceiptData,
-  type SaveFailure,
 } from "./sale_payment";
 
 const SIGNED_OUT_FOOT = "This tablet is no longer signed in";
@@ -79,20 +74,16 @@ export function SaleScreen() {
   const focus = useScanFocus(root, search);
   const { refocus } = focus;
   const userId = AppSession.user?.id ?? "";
-  const [products, setProducts] = useState<Product[]>([]);
   const [cart, setCart] = useState<Cart>([]);
   // Dialogs read the cart after a wait; the ref always holds the cart as it is now.
   const cartRef = useRef<Cart>(cart);
   cartRef.current = cart;
-  const [loading, setLoading] = useState(true);
   const [saving, setSaving] = useState(false);
   // Back reads it between renders.
   const savingRef = useRef(false);
   const [inView, setInView] = useState<LineInView | null>(null);
-  // The kept cart is offered once, before the cart may overwrite it.
-  const draftDecided = useRef(false);
-  const draftOffer = useRef<Promise<void> | null>(null);
   const { flash, showFlash } = useFlash();
+  const { products, loading, catalogueFailure, catalogueFailureRef, loaded, load } = useSaleCatalogue(mounted, showFlash);
 
   /** Every dialog hands the keys back to the search field when it closes. */
   const ask = useCallback(
@@ -104,63 +95,14 @@ export function SaleScreen() {
     [askOnly, refocus],
   );
 
+  const { draftDecided, offerDraft } = useKeptCart({ userId, ask, mounted, cart, cartRef, savingRef, setCart });
+
   const setSavingBoth = (on: boolean) => {
     savingRef.current = on;
     setSaving(on);
   };
 
-  // Why the catalogue could not be loaded, while it could not; a scan then says so, not "no such item".
-  const [catalogueFailure, setCatalogueFailure] = useState<string | null>(null);
-  const catalogueFailureRef = useRef<string | null>(null);
 
-  // The catalogue as last loaded, for work that started before the load it waited on (the next sale).
-  const loaded = useRef<Product[]>([]);
-
-  /** The catalogue, or null when it could not be loaded: the one loaded before (and the cart) then stay. */
-  const load = useCallback(async (): Promise<Product[] | null> => {
-    setLoading(true);
-    let list: Product[] | null;
-    let failure: string | null = null;
-    try {
-      list = await DataService.getProducts();
-    } catch (err) {
-      list = null;
-      failure = catalogueFailureText(serverFailure(err));
-    }
-    if (!mounted.current) return list;
-    catalogueFailureRef.current = failure;
-    setCatalogueFailure(failure);
-    if (list !== null) {
-      prepareLookup(list);
-      setProducts(list);
-      loaded.current = list;
-    } else if (failure !== null) {
-      showFlash({ text: failure, tone: "refused" });
-    }
-    setLoading(false);
-    return list;
-  }, [mounted, showFlash]);
-
-  // Asked once; a second opening (a remount) waits on the same answer.
-  const offerDraft = useCallback(
-    (catalogue: Product[]) =>
-      (draftOffer.current ??= (async () => {
-        const kept = CartDrafts.load(userId);
-        const restored = kept ? cartFromDraft(kept, catalogue) : null;
-        if (restored && restored.cart.length > 0) {
-          const go = await ask<boolean>((close) => <ContinueSaleDialog summary={draftSummary(restored.cart, restored.dropped)} onClose={close} />);
-          if (!mounted.current) return;
-          // Back on the offer keeps the sale: nothing is dropped without a tap that says so.
-          if (go === false) CartDrafts.clear(userId);
-          else {
-            setCart(restored.cart);
-            cartRef.current = restored.cart;
-          }
-        }
-        draftDecided.current = true;
-      })()),
-    [ask, mounted, userId],
-  );
 
   // The catalogue once the sale is open: loaded, and the kept cart taken back or dropped. Without a
   // catalogue the kept cart is neither: it waits, kept, for a load that works (the refresh button).
@@ -174,17 +116,6 @@ export function SaleScreen() {
   }, [load, offerDraft, mounted]);
   useEffect(open, [open]);
 
-  // The open cart is kept on the device as it changes, so a reload or a killed tab does not lose it.
-  useEffect(() => {
-    if (!draftDecided.current) return;
-    // Written after the frame that shows the change; a later change in the same frame writes instead.
-    return afterPaint(() => CartDrafts.save(userId, draftOf(cart)));
-  }, [cart, userId]);
-  // A reload or a closed tab does not wait for that frame.
-  useEffect(
-    () => onAppLeave(() => draftDecided.current && !savingRef.current && CartDrafts.save(userId, draftOf(cartRef.current))),
-    [userId],
-  );
 
   const apply = (outcome: Outcome) => {
     const changed = outcome.cart.find((line) => !cartRef.current.includes(line));
@@ -287,7 +218,7 @@ export function SaleScreen() {
     } catch (err) {
       if (mounted.current) {
         setSavingBoth(false);
-        const failure: SaveFailure = StorageHealth.looksLikeOutOfSpace(err) ? "outOfSpace" : (serverFailure(err) ?? "unknown");
+        const failure = saveFailureOf(err);
         showFlash({ text: saveFailureText(failure), tone: "refused" });
         if (failure === "signedOut") {
           foot.show(SIGNED_OUT_FOOT, "refused", ACTION_FOOT_MS, { label: "Sign in", run: () => nav.push(routes.deviceSignIn({ again: true })) });
