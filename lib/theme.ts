@@ -12,6 +12,8 @@ export const INK = {
   text: "#16181d",
   secondary: "rgba(0, 0, 0, 0.6)",
   divider: "rgba(0, 0, 0, 0.12)",
+  icon: "rgba(0, 0, 0, 0.54)",
+  iconDisabled: "rgba(0, 0, 0, 0.26)",
 } as const;
 
 /** Large type and big touch targets: the app is worked by thumb at a busy counter. */

@@ -1,7 +1,5 @@
 import { useState } from "react";
-import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import FolderIcon from "@mui/icons-material/Folder";
 import DownloadIcon from "@mui/icons-material/Download";
@@ -10,7 +8,7 @@ import { DataService } from "../../services/data_service";
 import { FolderBackup } from "../../services/backup/folder_backup";
 import { useRoutes } from "../common/routes";
 import { useMounted, useNavigator } from "../common/screen_stack";
-import { STATE_COLOURS } from "../../theme";
+import { GateError, GateFrame } from "./gate_frame";
 
 const PICK_TEXT =
   "Pick a folder on this device (for example Documents, or an SD card) where your daily backups will be saved automatically.";
@@ -52,36 +50,25 @@ export function BackupFolderGate() {
   };
 
   return (
-    <Box sx={{ minHeight: "100dvh", display: "flex", alignItems: "center", justifyContent: "center", p: 3 }}>
-      {busy ? (
-        <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 2 }}>
-          <CircularProgress aria-label="Working" />
-          <Typography>Setting up backups…</Typography>
-        </Box>
-      ) : (
-        <Box sx={{ maxWidth: 480, width: "100%", textAlign: "center", display: "flex", flexDirection: "column", gap: 2 }}>
-          <FolderIcon sx={{ fontSize: 96, color: "primary.main", mx: "auto" }} />
-          <Typography variant="h4" component="h1" sx={{ fontWeight: 700 }}>
-            Choose a backup folder
-          </Typography>
-          <Typography sx={{ whiteSpace: "pre-line" }}>{`${canPick ? PICK_TEXT : DOWNLOADS_TEXT}\n\n${WHY_TEXT}`}</Typography>
-          {error && (
-            <Typography role="alert" sx={{ color: STATE_COLOURS.refused, fontWeight: 700 }}>
-              {error}
-            </Typography>
-          )}
-          <Button variant="contained" size="large" startIcon={<FolderIcon />} onClick={() => void settle(FolderBackup.chooseFolder)}>
-            {canPick ? "Choose folder" : "Use Downloads"}
-          </Button>
-          {canPick && error !== null && (
-            // A picker that fails or keeps being closed must not leave the store without a way in.
-            <Button variant="outlined" size="large" startIcon={<DownloadIcon />} onClick={() => void settle(FolderBackup.useDownloads)}>
-              Use Downloads instead
-            </Button>
-          )}
-          <Typography sx={{ fontSize: 14, color: "text.secondary" }}>Store: Korvessa</Typography>
-        </Box>
+    <GateFrame
+      busy={busy}
+      busyText="Setting up backups…"
+      width={480}
+      icon={<FolderIcon sx={{ fontSize: 96, color: "primary.main", mx: "auto" }} />}
+      title="Choose a backup folder"
+    >
+      <Typography sx={{ whiteSpace: "pre-line" }}>{`${canPick ? PICK_TEXT : DOWNLOADS_TEXT}\n\n${WHY_TEXT}`}</Typography>
+      <GateError text={error} />
+      <Button variant="contained" size="large" startIcon={<FolderIcon />} onClick={() => void settle(FolderBackup.chooseFolder)}>
+        {canPick ? "Choose folder" : "Use Downloads"}
+      </Button>
+      {canPick && error !== null && (
+        // A picker that fails or keeps being closed must not leave the store without a way in.
+        <Button variant="outlined" size="large" startIcon={<DownloadIcon />} onClick={() => void settle(FolderBackup.useDownloads)}>
+          Use Downloads instead
+        </Button>
       )}
-    </Box>
+      <Typography sx={{ fontSize: 14, color: "text.secondary" }}>Store: Korvessa</Typography>
+    </GateFrame>
   );
 }

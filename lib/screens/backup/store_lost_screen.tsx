@@ -1,7 +1,5 @@
 import { useState } from "react";
-import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import FolderOpenIcon from "@mui/icons-material/FolderOpen";
 import RestoreIcon from "@mui/icons-material/Restore";
@@ -16,6 +14,7 @@ import { STATE_COLOURS } from "../../theme";
 import { failedText } from "../common/failed_text";
 import { useRoutes } from "../common/routes";
 import { useMounted, useNavigator } from "../common/screen_stack";
+import { GateError, GateFrame } from "./gate_frame";
 
 const items = (n: number) => `${n} item${n === 1 ? "" : "s"}`;
 
@@ -67,52 +66,41 @@ export function StoreLostScreen() {
   const afresh = () => settle(async () => "started with an empty store");
 
   return (
-    <Box sx={{ minHeight: "100dvh", display: "flex", alignItems: "center", justifyContent: "center", p: 3 }}>
-      {busy ? (
-        <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 2 }}>
-          <CircularProgress aria-label="Working" />
-          <Typography>Restoring the store…</Typography>
-        </Box>
-      ) : (
-        <Box sx={{ maxWidth: 520, width: "100%", textAlign: "center", display: "flex", flexDirection: "column", gap: 2 }}>
-          <WarningIcon sx={{ fontSize: 96, color: STATE_COLOURS.warning, mx: "auto" }} />
-          <Typography variant="h4" component="h1" sx={{ fontWeight: 700 }}>
-            The store&apos;s data is gone from this browser
-          </Typography>
-          <Typography>
-            This tablet held the store&apos;s products and sales, but the browser has emptied the app&apos;s storage. This can
-            happen after the storage was full. Restore the newest backup before anybody sells.
-          </Typography>
-          {marker?.folderFile && (
-            <Typography sx={{ fontWeight: 700 }}>
-              {marker.folderName
-                ? `The newest daily backup is ${marker.folderFile}, in the folder "${marker.folderName}".`
-                : `The newest daily backup is ${marker.folderFile}.`}
-            </Typography>
-          )}
-          {error && (
-            <Typography role="alert" sx={{ color: STATE_COLOURS.refused, fontWeight: 700 }}>
-              {error}
-            </Typography>
-          )}
-          {FolderBackup.canPickFolder && (
-            <Button variant="contained" size="large" startIcon={<FolderOpenIcon />} onClick={() => void fromFolder()}>
-              Restore from the backup folder
-            </Button>
-          )}
-          <Button
-            variant={FolderBackup.canPickFolder ? "outlined" : "contained"}
-            size="large"
-            startIcon={<RestoreIcon />}
-            onClick={() => void fromFile()}
-          >
-            Restore from a backup file
-          </Button>
-          <Button color="error" onClick={() => void afresh()} sx={{ minHeight: 48 }}>
-            Start with an empty store
-          </Button>
-        </Box>
+    <GateFrame
+      busy={busy}
+      busyText="Restoring the store…"
+      width={520}
+      icon={<WarningIcon sx={{ fontSize: 96, color: STATE_COLOURS.warning, mx: "auto" }} />}
+      title="The store's data is gone from this browser"
+    >
+      <Typography>
+        This tablet held the store&apos;s products and sales, but the browser has emptied the app&apos;s storage. This can
+        happen after the storage was full. Restore the newest backup before anybody sells.
+      </Typography>
+      {marker?.folderFile && (
+        <Typography sx={{ fontWeight: 700 }}>
+          {marker.folderName
+            ? `The newest daily backup is ${marker.folderFile}, in the folder "${marker.folderName}".`
+            : `The newest daily backup is ${marker.folderFile}.`}
+        </Typography>
       )}
-    </Box>
+      <GateError text={error} />
+      {FolderBackup.canPickFolder && (
+        <Button variant="contained" size="large" startIcon={<FolderOpenIcon />} onClick={() => void fromFolder()}>
+          Restore from the backup folder
+        </Button>
+      )}
+      <Button
+        variant={FolderBackup.canPickFolder ? "outlined" : "contained"}
+        size="large"
+        startIcon={<RestoreIcon />}
+        onClick={() => void fromFile()}
+      >
+        Restore from a backup file
+      </Button>
+      <Button color="error" onClick={() => void afresh()} sx={{ minHeight: 48 }}>
+        Start with an empty store
+      </Button>
+    </GateFrame>
   );
 }

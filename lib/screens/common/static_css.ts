@@ -55,3 +55,11 @@ export const ROUND_ICON_BUTTON = css`
     cursor: default;
   }
 `;
+
+/** The theme's body text as a plain paragraph draws it. */
+export const BODY_TEXT = css`
+  margin: 0;
+  font-size: 19px;
+  line-height: 1.5;
+  letter-spacing: 0.00938em;
+`;

@@ -1,6 +1,6 @@
 import { BRAND_BLUE, INK, STATE_COLOURS } from "../../theme";
 import { GLYPH_PATHS, glyph } from "../common/glyph_css";
-import { css, cx, ROUND_ICON_BUTTON, TOUCH_BUTTON } from "../common/static_css";
+import { BODY_TEXT, css, cx, ROUND_ICON_BUTTON, TOUCH_BUTTON } from "../common/static_css";
 
 // The day strip and the day's totals, as class names made once: both are drawn every time the report
 // opens. They draw what the MUI parts (icon buttons, typography, boxes with `sx`) drew.
@@ -10,22 +10,13 @@ const PAYMENTS_PATH =
 const WALLET_PATH =
   "M21 18v1c0 1.1-.9 2-2 2H5c-1.11 0-2-.9-2-2V5c0-1.1.89-2 2-2h14c1.1 0 2 .9 2 2v1h-9c-1.11 0-2 .9-2 2v8c0 1.1.89 2 2 2zm-9-2h10V8H12zm4-2.5c-.83 0-1.5-.67-1.5-1.5s.67-1.5 1.5-1.5 1.5.67 1.5 1.5-.67 1.5-1.5 1.5";
 const CHEVRON_LEFT_PATH = "M15.41 7.41 14 6l-6 6 6 6 1.41-1.41L10.83 12z";
-const ICON_GREY = "rgba(0, 0, 0, 0.54)";
-const ICON_DISABLED = "rgba(0, 0, 0, 0.26)";
-
-const text = css`
-  margin: 0;
-  font-size: 19px;
-  line-height: 1.5;
-  letter-spacing: 0.00938em;
-`;
 
 export const strip = css({ display: "flex", alignItems: "center", backgroundColor: "#e3f0ff", padding: "4px 8px" });
 
-export const previousDay = cx(ROUND_ICON_BUTTON, css({ "&::before": glyph(CHEVRON_LEFT_PATH, ICON_GREY) }));
+export const previousDay = cx(ROUND_ICON_BUTTON, css({ "&::before": glyph(CHEVRON_LEFT_PATH, INK.icon) }));
 export const nextDay = cx(
   ROUND_ICON_BUTTON,
-  css({ "&::before": glyph(GLYPH_PATHS.chevronRight, ICON_GREY), "&:disabled::before": glyph(GLYPH_PATHS.chevronRight, ICON_DISABLED) }),
+  css({ "&::before": glyph(GLYPH_PATHS.chevronRight, INK.icon), "&:disabled::before": glyph(GLYPH_PATHS.chevronRight, INK.iconDisabled) }),
 );
 
 export const dayButton = css`
@@ -43,21 +34,21 @@ export const dayButton = css`
     background-color: rgba(0, 0, 0, 0.08);
   }
 `;
-export const dayLabel = cx(text, css({ fontWeight: 700, fontSize: 21 }));
+export const dayLabel = cx(BODY_TEXT, css({ fontWeight: 700, fontSize: 21 }));
 
 /** A coloured band at the head of a tab page; its tint is given inline. */
 export const band = css({ borderRadius: 36, padding: 16, marginBottom: 12 });
 
-export const totalLabel = cx(text, css({ fontWeight: 700 }));
-export const totalAmount = cx(text, css({ fontSize: 34, fontWeight: 800, color: STATE_COLOURS.done }));
-export const countLine = cx(text, css({ color: INK.secondary, whiteSpace: "pre" }));
+export const totalLabel = cx(BODY_TEXT, css({ fontWeight: 700 }));
+export const totalAmount = cx(BODY_TEXT, css({ fontSize: 34, fontWeight: 800, color: STATE_COLOURS.done }));
+export const countLine = cx(BODY_TEXT, css({ color: INK.secondary, whiteSpace: "pre" }));
 export const payTotals = css({ display: "flex", gap: 12, marginTop: 12 });
 
 const payBox = css({ flex: 1, backgroundColor: "#fff", borderRadius: 24, padding: 12 });
 const payHead = css({ display: "flex", alignItems: "center", gap: 8 });
-const payTitle = cx(text, css({ fontWeight: 700 }));
-const payAmount = cx(text, css({ fontSize: 24, fontWeight: 700 }));
-export const payCount = cx(text, css({ color: INK.secondary }));
+const payTitle = cx(BODY_TEXT, css({ fontWeight: 700 }));
+const payAmount = cx(BODY_TEXT, css({ fontSize: 24, fontWeight: 700 }));
+export const payCount = cx(BODY_TEXT, css({ color: INK.secondary }));
 
 function payParts(colour: string, iconPath: string) {
   return {

@@ -1,6 +1,6 @@
 import { BRAND_BLUE, INK, STATE_COLOURS } from "../../theme";
 import { glyph } from "../common/glyph_css";
-import { css, cx, ROUND_ICON_BUTTON } from "../common/static_css";
+import { BODY_TEXT, css, cx, ROUND_ICON_BUTTON } from "../common/static_css";
 
 // The day report's sale cards, made once at load: opening the report draws a screenful of them, and a
 // card names these classes and works out nothing. They draw what the outlined MUI card drew.
@@ -10,14 +10,6 @@ const PRINT_PATH =
 const RECEIPT_PATH =
   "M19.5 3.5 18 2l-1.5 1.5L15 2l-1.5 1.5L12 2l-1.5 1.5L9 2 7.5 3.5 6 2v14H3v3c0 1.66 1.34 3 3 3h12c1.66 0 3-1.34 3-3V2zM15 20H6c-.55 0-1-.45-1-1v-1h10zm4-1c0 .55-.45 1-1 1s-1-.45-1-1v-3H8V5h11z" +
   "M9 7h6v2H9zm7 0h2v2h-2zm-7 3h6v2H9zm7 0h2v2h-2z";
-const ICON_GREY = "rgba(0, 0, 0, 0.54)";
-
-const body = css`
-  margin: 0;
-  font-size: 19px;
-  line-height: 1.5;
-  letter-spacing: 0.00938em;
-`;
 
 export const card = css`
   display: block;
@@ -35,7 +27,7 @@ export const row = css`
   gap: 12px;
 `;
 
-export const time = cx(body, css({ fontWeight: 700 }));
+export const time = cx(BODY_TEXT, css({ fontWeight: 700 }));
 
 const pill = css`
   padding: 2px 10px;
@@ -60,9 +52,9 @@ export const paidAmount = cx(amount, css({ color: BRAND_BLUE }));
 export const refundAmount = cx(amount, css({ color: STATE_COLOURS.refused }));
 
 
-export const printButton = cx(ROUND_ICON_BUTTON, css({ "&::before": glyph(PRINT_PATH, ICON_GREY) }));
-export const receiptButton = cx(ROUND_ICON_BUTTON, css({ "&::before": glyph(RECEIPT_PATH, ICON_GREY) }));
+export const printButton = cx(ROUND_ICON_BUTTON, css({ "&::before": glyph(PRINT_PATH, INK.icon) }));
+export const receiptButton = cx(ROUND_ICON_BUTTON, css({ "&::before": glyph(RECEIPT_PATH, INK.icon) }));
 
-export const reference = cx(body, css({ color: INK.secondary }));
-export const line = cx(body, css({ whiteSpace: "pre-wrap" }));
+export const reference = cx(BODY_TEXT, css({ color: INK.secondary }));
+export const line = cx(BODY_TEXT, css({ whiteSpace: "pre-wrap" }));
 export const refundLine = cx(line, css({ color: STATE_COLOURS.refused }));
