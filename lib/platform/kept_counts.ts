@@ -24,6 +24,22 @@ function readKept(value: unknown): number | null {
   return typeof value === "number" && Number.isInteger(value) && value >= 0 ? value : null;
 }
 
+/** What a read transaction over a counted box and the generations offers. */
+interface CountingRead {
+  objectStore(name: string): { get(key: string): Promise<unknown>; count(): Promise<number> };
+}
+
+/**
+ * The kept count of "sales" or "transfers" inside a read of its own, so it holds for the same
+ * moment as the rest of that read; counted there when there is none.
+ */
+export function keptCountWithin(tx: CountingRead, name: "sales" | "transfers"): Promise<number> {
+  return tx
+    .objectStore(GENERATIONS_STORE)
+    .get(keptCountKey(name))
+    .then((stored) => readKept(stored) ?? tx.objectStore(name).count());
+}
+
 /** The box's kept count, counted and kept first when there is none. */
 export async function keptCount(db: IDBPDatabase, name: HistoryBoxName): Promise<number> {
   const kept = readKept(await db.get(GENERATIONS_STORE, keptCountKey(name)));

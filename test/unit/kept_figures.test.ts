@@ -6,6 +6,7 @@ import { BoxStore, HistoryBox, type BoxChange } from "../../lib/platform/box_sto
 import { GENERATIONS_STORE } from "../../lib/platform/history_box";
 import { keptCountKey } from "../../lib/platform/kept_counts";
 import { LEDGER_TALLIES_KEY } from "../../lib/services/ledger/tallies_key";
+import { readMoment } from "../../lib/services/backup/sales_by_day";
 import { isPartKey } from "../../lib/services/backup/snapshot_rules";
 import type { LocalStore } from "../../lib/services/store/local_store";
 import { openFreshStore } from "../support/stores";
@@ -122,6 +123,20 @@ describe("the kept counts and tallies", () => {
     expect(await (await reopen()).salesCount()).toBe(3);
     expect(counting.mock.calls.filter((args) => args.length === 0 || args[0] === undefined)).toHaveLength(1);
     expect(await creditAnswers(await reopen())).toEqual({ borrowers: ["Ana"], balances: { Ana: 50 } });
+  });
+
+  it("serve the backup document's read: its sale total is the kept count, and counted there when there is none", async () => {
+    const { store, name } = await openFreshStore();
+    await sell(store, null, 20);
+    await sell(store, "Ana", 50);
+    const db = await openDB(name);
+    const counting = vi.spyOn(IDBObjectStore.prototype, "count");
+    expect((await readMoment(db)).total).toBe(2);
+    expect(counting.mock.calls.filter((args) => args.length === 0 || args[0] === undefined)).toHaveLength(0);
+    await db.delete(GENERATIONS_STORE, keptCountKey("sales"));
+    expect((await readMoment(db)).total).toBe(2);
+    expect(counting.mock.calls.filter((args) => args.length === 0 || args[0] === undefined)).toHaveLength(1);
+    db.close();
   });
 
   it("drop the tallies when a write fails, so the writes issued behind it never keep a wrong balance", async () => {

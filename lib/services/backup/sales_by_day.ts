@@ -1,5 +1,6 @@
 import type { IDBPDatabase } from "idb";
 import { GENERATIONS_STORE } from "../../platform/history_box";
+import { keptCountWithin } from "../../platform/kept_counts";
 import { dayKey } from "../../models/store_records";
 
 /**
@@ -44,7 +45,7 @@ export async function readMoment(db: IDBPDatabase): Promise<StoreMoment> {
   const [products, newest, total, generation] = await Promise.all([
     tx.objectStore("products").getAll(),
     newestDay === null ? Promise.resolve([]) : index.getAll(IDBKeyRange.bound(newestDay, AFTER_TEXTS, false, true)),
-    sales.count(),
+    keptCountWithin(tx, "sales"),
     tx.objectStore(GENERATIONS_STORE).get("sales"),
   ]);
   await tx.done;
