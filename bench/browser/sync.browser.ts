@@ -4,15 +4,15 @@
  * one sale on another tablet at 100 and at 10,000 stored sales. Figures only: nothing here
  * asserts a time.
  */
-import { test, type Page } from "@playwright/test";
+import { type Browser, test, type Page } from "@playwright/test";
 import { median } from "./app_start";
 import { otherTablet, seedServer, sellOne, signInNewTablet, startSyncRig, type SyncRig } from "./sync_rig";
 
 const PRODUCTS = 2_000;
 const FIRST_PULL_SALES = 1_000;
-const NEW_TABLETS = 5;
+const NEW_TABLETS = 7;
 const PASS_SIZES = [100, 10_000] as const;
-const PASSES = 15;
+const PASSES = 21;
 
 let rig: SyncRig;
 
@@ -113,32 +113,50 @@ async function passAfterOneSale(page: Page, sell: () => Promise<void>): Promise<
   });
 }
 
+interface StoreOfSize {
+  sales: number;
+  rig: SyncRig;
+  page: Page;
+  stored: number;
+  sell: () => Promise<void>;
+  times: number[];
+}
+
+/** A server holding `sales` sales, a tablet that pulled them all, and another tablet that sells. */
+async function storeOfSize(browser: Browser, rig: SyncRig, sales: number): Promise<StoreOfSize> {
+  await seedServer(rig.stack, { products: PRODUCTS, sales });
+  const tablet = await signInNewTablet(browser, rig);
+  const stored = await tablet.page.evaluate(() => window.korvessaTest!.DataService.localStore!.salesCount());
+  const other = await otherTablet(rig.stack);
+  const [product] = JSON.parse(await rig.stack.sql("select json_agg(json_build_object('id', id, 'name', name, 'price', price) order by name) from products")) as {
+    id: string;
+    name: string;
+    price: number;
+  }[];
+  return { sales, rig, page: tablet.page, stored, sell: () => sellOne(other, product!), times: [] };
+}
+
 test("a pass after one sale on another tablet, at 100 and at 10,000 stored sales", async ({ browser }) => {
   test.setTimeout(20 * 60_000);
-  const figures = new Map<number, number>();
-  for (const sales of PASS_SIZES) {
-    await seedServer(rig.stack, { products: PRODUCTS, sales });
-    const tablet = await signInNewTablet(browser, rig);
-    const stored = await tablet.page.evaluate(() => window.korvessaTest!.DataService.localStore!.salesCount());
-    const other = await otherTablet(rig.stack);
-    const [product] = JSON.parse(await rig.stack.sql("select json_agg(json_build_object('id', id, 'name', name, 'price', price)) from products")) as {
-      id: string;
-      name: string;
-      price: number;
-    }[];
-    const sell = () => sellOne(other, product!);
-    const times: number[] = [];
-    // The first passes warm the page's code paths; they are not counted.
-    for (let i = 0; i < PASSES + 3; i++) {
-      const took = await passAfterOneSale(tablet.page, sell);
-      if (i >= 3) times.push(took);
+  // A server of its own for each size, so the passes can take turns and a busy spell of the machine falls on both.
+  const second = await startSyncRig();
+  try {
+    const stores = [await storeOfSize(browser, rig, PASS_SIZES[0]), await storeOfSize(browser, second, PASS_SIZES[1])];
+    // The first rounds warm the pages' code paths; they are not counted.
+    for (let round = 0; round < PASSES + 3; round++) {
+      for (const store of round % 2 === 0 ? stores : [...stores].reverse()) {
+        const took = await passAfterOneSale(store.page, store.sell);
+        if (round >= 3) store.times.push(took);
+      }
     }
-    figures.set(sales, median(times));
-    console.log(`pass after one sale on another tablet, ${stored} sales stored: ${ms(median(times))} [each: ${times.map(ms).join(", ")}]`);
-    await tablet.context.close();
+    for (const store of stores) {
+      console.log(`pass after one sale on another tablet, ${store.stored} sales stored: ${ms(median(store.times))} [each: ${store.times.map(ms).join(", ")}]`);
+    }
+    const [small, large] = stores.map((store) => median(store.times));
+    console.log(
+      `pass after one sale at ${stores[1]!.stored} stored sales: ${ms(large!)} (at ${stores[0]!.stored}: ${ms(small!)}, ${ratio(large!, small!)}, target ≤ 1.2×)`,
+    );
+  } finally {
+    await second.stop();
   }
-  const [small, large] = PASS_SIZES.map((size) => figures.get(size)!);
-  console.log(
-    `pass after one sale at ${PASS_SIZES[1]} stored sales: ${ms(large!)} (at ${PASS_SIZES[0]}: ${ms(small!)}, ${ratio(large!, small!)}, target ≤ 1.2×)`,
-  );
 });

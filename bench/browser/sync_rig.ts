@@ -80,9 +80,13 @@ export async function startSyncRig(): Promise<SyncRig> {
   }
 }
 
+/** Minutes between the seeded sales: about 137 a day, a store's day, so today holds as many whatever the history. */
+const MINUTES_BETWEEN_SALES = 10.5;
+
 /**
  * Empties the store's tables and writes `products` products, one admin and `sales` cash sales of
- * six lines each, as the server would hold them after the tablets sent them (each with its version).
+ * six lines each running back from now, as the server would hold them after the tablets sent them
+ * (each with its version), with the planner's statistics as a server that has held them a while has.
  * A sale's lines go in its own transaction, as the server's guards require.
  */
 export async function seedServer(stack: ServerStack, { products, sales }: { products: number; sales: number }): Promise<void> {
@@ -93,7 +97,7 @@ export async function seedServer(stack: ServerStack, { products, sales }: { prod
   await stack.sql(`begin;
     create temp table pick on commit drop as select row_number() over (order by id) - 1 as n, id, name, price from products;
     create temp table seed_sales on commit drop as
-      select gen_random_uuid() as id, g as r, now() - make_interval(mins => g) as at from generate_series(1, ${sales}) g;
+      select gen_random_uuid() as id, g as r, now() - g * interval '${MINUTES_BETWEEN_SALES} minutes' as at from generate_series(1, ${sales}) g;
     create temp table seed_lines on commit drop as
       select s.id as sale_id, l as line_no, p.id as product_id, p.name, p.price, 1 + (s.r + l) % 3 as quantity
       from seed_sales s cross join generate_series(1, 6) l join pick p on p.n = (s.r * 7 + l * 13) % ${products};
@@ -104,6 +108,7 @@ export async function seedServer(stack: ServerStack, { products, sales }: { prod
     insert into sale_items (sale_id, line_no, product_id, item_name, unit_price, quantity, line_total)
       select sale_id, line_no, product_id, name, price, quantity, price * quantity from seed_lines;
     commit;`);
+  await stack.sql("analyze");
 }
 
 /** Node 20 has no WebSocket; the other tablet never opens a live channel. */

@@ -1,4 +1,4 @@
-import type { IDBPDatabase } from "idb";
+import { unwrap, type IDBPDatabase } from "idb";
 import type { BoxChange } from "./box_names";
 
 /** Boxes that grow with time: kept on disk, never read whole. */
@@ -51,6 +51,26 @@ export class HistoryBox<B extends HistoryBoxName = HistoryBoxName> {
   /** The stored value, or undefined when the key is absent. */
   get(key: string): Promise<unknown> {
     return this.use((db) => db.get(this.name, key));
+  }
+
+  /** Which of `keys` the box holds, looked up in one transaction with no promise per key. */
+  storedKeys(keys: readonly string[]): Promise<Set<string>> {
+    if (keys.length === 0) return Promise.resolve(new Set());
+    return this.use(
+      (db) =>
+        new Promise((resolve, reject) => {
+          const tx = unwrap(db).transaction(this.name, "readonly");
+          const store = tx.objectStore(this.name);
+          const found = new Set<string>();
+          for (const key of keys) {
+            store.getKey(key).onsuccess = (event) => {
+              if ((event.target as IDBRequest).result !== undefined) found.add(key);
+            };
+          }
+          tx.oncomplete = () => resolve(found);
+          tx.onabort = () => reject(tx.error ?? new DOMException("The read was aborted.", "AbortError"));
+        }),
+    );
   }
 
   /** How many records the box holds, as kept with every write (for "localbackups", the snapshots without their parts). */

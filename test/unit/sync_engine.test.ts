@@ -6,22 +6,33 @@ import { FakeConnectivity } from "../support/fake_connectivity";
 import { openHybridDevice } from "../support/hybrid_devices";
 
 /**
- * A server that answers every call after a short wait and notes what was asked and how
- * many at once; its tables are empty unless given, and a reply holds at most `cap` rows.
+ * A server that answers every call after a short wait and notes what was asked, and whether
+ * two passes ever overlapped: a call made while one of the same name is still answering, or
+ * the clock asked while anything else is (a pass reads the three tables at once, after it);
+ * its tables are empty unless given, and a reply holds at most `cap` rows.
  */
-function slowEmptyServer({ tables = {}, cap = 1000 }: { tables?: Record<string, { version?: number }[]>; cap?: number } = {}) {
+function slowEmptyServer({
+  tables = {},
+  cap = 1000,
+  down = () => false,
+}: {
+  tables?: Record<string, { version?: number }[]>;
+  cap?: number;
+  /** Whether a read of `table` past version `after` finds the server down. */
+  down?: (table: string, after: number) => boolean;
+} = {}) {
   const calls: string[] = [];
-  let inFlight = 0;
-  let mostAtOnce = 0;
+  const inFlight: string[] = [];
+  let overlaps = 0;
   let signInListener: ((event: string) => void) | null = null;
-  const answer = async <T>(value: T): Promise<T> => {
-    inFlight++;
-    mostAtOnce = Math.max(mostAtOnce, inFlight);
+  const answer = async <T>(name: string, value: T): Promise<T> => {
+    if (inFlight.includes(name) || (name === "server_clock" ? inFlight.length > 0 : inFlight.includes("server_clock"))) overlaps++;
+    inFlight.push(name);
     await new Promise((resolve) => setTimeout(resolve, 5));
-    inFlight--;
+    inFlight.splice(inFlight.indexOf(name), 1);
     return value;
   };
-  const query = (rows: { version?: number }[]) => {
+  const query = (table: string, rows: { version?: number }[]) => {
     let after = -1;
     const chain = {
       select: () => chain,
@@ -31,8 +42,9 @@ function slowEmptyServer({ tables = {}, cap = 1000 }: { tables?: Record<string, 
         return chain;
       },
       range: (from: number, to: number) => {
+        if (down(table, after)) return answer(table, { data: null, error: { message: "Service Unavailable" }, status: 503 });
         const newer = rows.filter((row) => (row.version ?? 0) > after);
-        return answer({ data: newer.slice(from, Math.min(to + 1, from + cap)), error: null, status: 200 });
+        return answer(table, { data: newer.slice(from, Math.min(to + 1, from + cap)), error: null, status: 200 });
       },
     };
     return chain;
@@ -40,11 +52,11 @@ function slowEmptyServer({ tables = {}, cap = 1000 }: { tables?: Record<string, 
   const client = {
     rpc: (name: string) => {
       calls.push(name);
-      return answer({ error: null });
+      return answer(name, { error: null });
     },
     from: (table: string) => {
       calls.push(table);
-      return query(tables[table] ?? []);
+      return query(table, tables[table] ?? []);
     },
     auth: {
       getSession: async () => ({ data: { session: {} } }),
@@ -57,7 +69,7 @@ function slowEmptyServer({ tables = {}, cap = 1000 }: { tables?: Record<string, 
   return {
     client: client as unknown as SupabaseClient,
     calls,
-    mostAtOnce: () => mostAtOnce,
+    overlaps: () => overlaps,
     signIn: () => signInListener?.("SIGNED_IN"),
   };
 }
@@ -77,7 +89,7 @@ describe("one pass at a time", () => {
     const device = await deviceOn(server, new FakeConnectivity());
     await Promise.all([device.syncNow(), device.syncNow(), device.syncNow()]);
     expect(server.calls).toEqual([...ONE_PASS, ...ONE_PASS]);
-    expect(server.mostAtOnce()).toBe(1);
+    expect(server.overlaps()).toBe(0);
   });
 
   it("goes round again for what was queued while it ran", async () => {
@@ -98,6 +110,30 @@ describe("the pull", () => {
     const server = slowEmptyServer({ tables: { products }, cap: 3 });
     const device = await deviceOn(server, new FakeConnectivity());
     expect((await device.getProducts()).map((p) => p.name)).toEqual(products.map((p) => p.name));
+  });
+
+  it("keeps the pages it took in when a read fails, starts after them next time, and knows the users only once all answered", async () => {
+    const products = Array.from({ length: 7 }, (_, i) => ({ id: `p${i}`, name: `Item ${i}`, quantity: i, updated_at: "2026-03-05T01:00:00Z", version: i + 1 }));
+    let serverDown = true;
+    const reads: [string, number][] = [];
+    const server = slowEmptyServer({
+      tables: { products },
+      cap: 3,
+      down: (table, after) => {
+        reads.push([table, after]);
+        return serverDown && (table === "users" || after >= 6);
+      },
+    });
+    const device = await deviceOn(server, new FakeConnectivity());
+    expect((await device.getProducts()).map((p) => p.name)).toEqual(products.slice(0, 6).map((p) => p.name));
+    expect([device.lastSync, device.usersKnown]).toEqual([null, false]);
+
+    serverDown = false;
+    reads.length = 0;
+    expect(await device.syncNow()).toEqual({ kind: "synced" });
+    expect(reads.filter(([table]) => table === "products")).toEqual([["products", 6], ["products", 7]]);
+    expect((await device.getProducts()).map((p) => p.name)).toEqual(products.map((p) => p.name));
+    expect([device.lastSync !== null, device.usersKnown]).toEqual([true, true]);
   });
 });
 

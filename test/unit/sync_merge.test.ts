@@ -129,7 +129,7 @@ describe("sales", () => {
   });
 
   it("keeps the device's own copy of a sale it already has", () => {
-    expect(mergeServerSale({ id: "s1", borrower: "Ana", is_synced: false }, row)).toBeNull();
-    expect(mergeServerSale(null, row)).toMatchObject({ id: "s1", borrower: "Ana" });
+    expect(mergeServerSale(true, row)).toBeNull();
+    expect(mergeServerSale(false, row)).toMatchObject({ id: "s1", borrower: "Ana" });
   });
 });

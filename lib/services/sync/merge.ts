@@ -75,7 +75,7 @@ export function saleFromServer(row: StoreRecord): StoreRecord {
   return { ...sale, total_amount: toDouble(sale.total_amount), is_synced: true };
 }
 
-/** Sales never change once made: the device's own copy, with every field it stores, always stays. */
-export function mergeServerSale(local: StoreRecord | null, row: StoreRecord): StoreRecord | null {
-  return local === null ? saleFromServer(row) : null;
+/** Sales never change once made: a sale the device holds keeps its own copy, with every field it stores. */
+export function mergeServerSale(held: boolean, row: StoreRecord): StoreRecord | null {
+  return held ? null : saleFromServer(row);
 }

@@ -41,22 +41,11 @@ function pulledVersions(store: LocalStore): Versions {
   return { products: read("products"), users: read("users"), sales: read("sales") };
 }
 
-/** The rows of `table` the server changed after version `after`, in version order, page by page. */
-async function changedRows(client: SupabaseClient, table: Table, after: number): Promise<StoreRecord[]> {
-  const rows: StoreRecord[] = [];
-  let seen = after;
-  for (;;) {
-    const reply = await client.from(table).select(COLUMNS[table]).gt("version", seen).order("version").range(0, PAGE_ROWS - 1);
-    checkReply(table, reply);
-    const batch = ((reply.data ?? []) as unknown[]).map(asMap);
-    if (batch.length === 0) return rows;
-    rows.push(...batch);
-    seen = toDouble(batch[batch.length - 1].version);
-  }
-}
-
-function newest(rows: readonly StoreRecord[], known: number): number {
-  return rows.reduce((top, row) => Math.max(top, toDouble(row.version)), known);
+/** One page of the rows of `table` the server changed after version `after`, in version order. */
+async function changedPage(client: SupabaseClient, table: Table, after: number): Promise<StoreRecord[]> {
+  const reply = await client.from(table).select(COLUMNS[table]).gt("version", after).order("version").range(0, PAGE_ROWS - 1);
+  checkReply(table, reply);
+  return ((reply.data ?? []) as unknown[]).map(asMap);
 }
 
 /** A put of `merged` when it differs from what the device holds. */
@@ -66,36 +55,63 @@ function putIfChanged(box: Table, local: StoreRecord | null, merged: StoreRecord
 }
 
 /**
- * Reads what the server changed after the last version this device took in, products,
- * users and sales, and merges it in one write. Versions are the server's own order, so
- * neither a wrong device clock nor a tablet that was offline for a week loses a change.
+ * Merges one page of `table` and moves that table's version to the page's last, in one write.
+ * Worked out from memory inside the store's serialised work, so no local change slips in between.
  */
-export async function pullServer(store: LocalStore, client: SupabaseClient, pulledAt: string): Promise<void> {
-  const after = pulledVersions(store);
-  const products = await changedRows(client, "products", after.products);
-  const users = await changedRows(client, "users", after.users);
-  const sales = await changedRows(client, "sales", after.sales);
-  const versions: Versions = { products: newest(products, after.products), users: newest(users, after.users), sales: newest(sales, after.sales) };
-
-  const known = await Promise.all(sales.map((server) => store.saleRow(String(server.id))));
-  const pulledSales = sales.flatMap((server, i) => putIfChanged("sales", null, mergeServerSale(known[i], server)));
-  // Worked out from memory inside the store's serialised work, so no local change slips in between.
+async function takeIn(store: LocalStore, table: Table, rows: readonly StoreRecord[], version: number): Promise<void> {
+  const held = table === "sales" ? await store.history("sales").storedKeys(rows.map((row) => String(row.id))) : new Set<string>();
   await store.boxStore.serialised(() => {
     const pending = pendingWork(store.box("outbox").values().map(readEntry));
     const row = (box: "products" | "users", id: unknown): StoreRecord | null => {
       const value = store.box(box).get(String(id));
       return value === undefined ? null : asMap(value);
     };
-    const changes: BoxChange[] = [
-      ...products.flatMap((server) => putIfChanged("products", row("products", server.id), mergeServerProduct(server, pending))),
-      ...users.flatMap((server) => {
-        const local = row("users", server.id);
-        return putIfChanged("users", local, mergeServerUser(local, server, pending));
-      }),
-      ...pulledSales,
-      { box: "meta", op: "put", key: PULLED_VERSIONS_KEY, value: JSON.stringify(versions) },
-      { box: "meta", op: "put", key: LAST_PULL_KEY, value: pulledAt },
-    ];
-    return store.boxStore.writeUntapped(changes);
+    const merged = rows.flatMap((server): BoxChange[] => {
+      if (table === "products") return putIfChanged(table, row(table, server.id), mergeServerProduct(server, pending));
+      if (table === "users") {
+        const local = row(table, server.id);
+        return putIfChanged(table, local, mergeServerUser(local, server, pending));
+      }
+      // Added, not put: a new record's count then needs no look at the box.
+      const sale = mergeServerSale(held.has(String(server.id)), server);
+      return sale === null ? [] : [{ box: "sales", op: "add", key: String(sale.id), value: sale }];
+    });
+    const versions: Versions = { ...pulledVersions(store), [table]: version };
+    return store.boxStore.writeUntapped([...merged, { box: "meta", op: "put", key: PULLED_VERSIONS_KEY, value: JSON.stringify(versions) }]);
   });
+}
+
+/**
+ * Takes in what the server changed in `table` after version `after`, page by page: each page is
+ * written while the next one is on its way, and the writes land in page order, so a pull cut short
+ * keeps the pages it took in and the next starts after them.
+ */
+async function pullTable(store: LocalStore, client: SupabaseClient, table: Table, after: number): Promise<void> {
+  let writing: Promise<void> = Promise.resolve();
+  try {
+    for (let seen = after; ; ) {
+      const rows = await changedPage(client, table, seen);
+      if (rows.length === 0) return;
+      seen = toDouble(rows[rows.length - 1].version);
+      const version = seen;
+      writing = writing.then(() => takeIn(store, table, rows, version));
+    }
+  } finally {
+    await writing;
+  }
+}
+
+/**
+ * Reads what the server changed after the last version this device took in, products, users and
+ * sales at once, each table in its own order. Versions are the server's own order, so neither a
+ * wrong device clock nor a tablet that was offline for a week loses a change. The pull's time is
+ * kept only once every table has answered: until then the tablet does not know the store's users.
+ */
+export async function pullServer(store: LocalStore, client: SupabaseClient, pulledAt: string): Promise<void> {
+  const after = pulledVersions(store);
+  const tables: Table[] = ["products", "users", "sales"];
+  const pulls = await Promise.allSettled(tables.map((table) => pullTable(store, client, table, after[table])));
+  const failed = pulls.find((pull): pull is PromiseRejectedResult => pull.status === "rejected");
+  if (failed) throw failed.reason;
+  await store.boxStore.serialised(() => store.boxStore.writeUntapped([{ box: "meta", op: "put", key: LAST_PULL_KEY, value: pulledAt }]));
 }
