@@ -273,4 +273,24 @@ describe("a restore on a tablet", () => {
     await b.repo.syncNow();
     expect([b.repo.localStore.productRow(eggs)!.quantity, b.repo.localStore.productRow(rice)!.name]).toEqual([96, "Rice"]);
   });
+
+  it("deletes on the server a product the backup lacks, and never a sale: those are money taken", async () => {
+    const { a, b, id: eggs } = await twoTabletsWith("Eggs", 100);
+    const backup = await a.repo.localStore.backups.exportAll();
+    await a.repo.addProduct("Rice", 50, 10, "standard", false, null);
+    const rice = idOf(a, "Rice");
+    await a.repo.recordSale(null, [cartLine(productOf(a.repo.localStore, rice), { quantity: 3 })], "cash", null);
+    await a.repo.syncNow();
+    await b.repo.recordSale(null, [cartLine(productOf(b.repo.localStore, eggs), { quantity: 4 })], "cash", null);
+    await b.repo.syncNow();
+
+    await a.repo.localStore.backups.importAll(backup);
+    await a.repo.syncNow();
+    expect(a.repo.pendingCount).toBe(0);
+    expect(await serverProduct(rice)).toMatchObject({ is_deleted: true });
+    expect(await serverCount("sales")).toBe(2);
+    await b.repo.syncNow();
+    expect((await b.repo.getProducts()).map((p) => p.name)).toEqual(["Eggs"]);
+    expect(await b.repo.localStore.salesCount()).toBe(2);
+  });
 });

@@ -197,6 +197,27 @@ describe("a restore", () => {
     expect([byId.get(unsent)!.entity, byId.get(unsent)!.stock_changes]).toEqual(["sale", []]);
   });
 
+  it("queues a product the backup lacks as the delete a delete on the tablet queues, and no sale it lacks", async () => {
+    const device = await openHybridDevice();
+    const store = device.localStore;
+    await store.addProduct("Eggs", 9, 90, "standard", false, null);
+    const backup = await store.backups.exportAll();
+    const tea = await store.addProduct("Tea", 15, 5, "standard", false, null);
+    const salt = await store.addProduct("Salt", 12, 8, "standard", false, null);
+    await store.boxStore.writeUntapped([{ box: "products", op: "put", key: tea, value: { ...store.productRow(tea)!, version: 7 } }]);
+    await device.deleteProduct(salt);
+    const deleted = outboxOf(store).at(-1)!;
+    await device.recordSale(null, [cartLine(productOf(store, tea), { quantity: 2 })], "cash", null);
+    const before = outboxOf(store).length;
+    await store.backups.importAll(backup);
+
+    const queued = outboxOf(store).slice(before);
+    expect(queued.map((e) => [e.entity, e.entity_id, e.payload.fields, e.payload.base_version, e.stock_changes])).toEqual([
+      ["product_fields", tea, { is_deleted: true }, 7, []],
+    ]);
+    expect([deleted.entity, deleted.payload.fields, deleted.stock_changes]).toEqual(["product_fields", { is_deleted: true }, []]);
+  });
+
   it("queues nothing when what it brings back is what the tablet has", async () => {
     const device = await openHybridDevice();
     const store = device.localStore;

@@ -38,19 +38,27 @@ async function offlineSales(store: LocalStore, queued: ReadonlySet<string>): Pro
   return store.getMeta(OFFLINE_SALES_KEY) !== null ? [] : unsentSales(store, queued);
 }
 
+/** A product as a delete leaves it: marked deleted and stamped, its stock as it was. */
+function asDeleted(record: StoreRecord, now: string): StoreRecord {
+  return { ...record, is_deleted: true, updated_at: now, is_synced: false };
+}
+
 /**
  * A restore rewrote products and sales behind the tap: what it changed against the products just
- * before it is queued in one transaction, each product's stock as the difference. The restored
- * sales the server never heard of go without stock changes, as that difference already counts them.
+ * before it is queued in one transaction, each product's stock as the difference, and a product
+ * the backup lacks as the delete a delete on the tablet queues. The restored sales the server never
+ * heard of go without stock changes, as that difference already counts them. A sale the backup lacks
+ * is not undone: it is money taken, on this tablet or another, and stays on the server.
  */
 async function queueRestore(store: LocalStore, context: TapContext, before: readonly StoreRecord[]): Promise<void> {
   const had = new Map(before.map((record) => [String(record.id), record]));
   const againstBefore: TapContext = { ...context, current: (box, key) => (box === "products" ? (had.get(key) ?? null) : null) };
-  const products = store
-    .box("products")
-    .values()
-    .map(asMap)
-    .flatMap((record) => entriesForWrite([{ box: "products", op: "put", key: String(record.id), value: record }], againstBefore, "restore"));
+  const restored = store.box("products");
+  const removed: BoxChange[] = before
+    .filter((record) => record.is_deleted !== true && restored.get(String(record.id)) === undefined)
+    .map((record) => ({ box: "products", op: "put", key: String(record.id), value: asDeleted(record, context.now()) }));
+  const products = [...restored.values().map(asMap).map((record): BoxChange => ({ box: "products", op: "put", key: String(record.id), value: record })), ...removed]
+    .flatMap((change) => entriesForWrite([change], againstBefore, "restore"));
   // A sale set aside as refused is still the tablet's to keep, never queued twice.
   const queued = new Set(store.box("outbox").values().map((value) => readEntry(value).entity_id));
   const asNew: TapContext = { ...context, current: () => null };
