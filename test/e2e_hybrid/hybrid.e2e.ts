@@ -44,6 +44,11 @@ async function signInAndLogIn(page: Page, { firstTablet = true }: { firstTablet?
   await expect(page.getByRole("button", { name: "New Sale" })).toBeVisible();
 }
 
+/** The one Admin, with the PIN chosen at the sign-in, has reached the server: nothing of the sign-in is left waiting. */
+async function adminPinOnServer(): Promise<void> {
+  await expect.poll(() => sql("select string_agg(pin_length::text, ',') from users where name = 'Admin'")).toBe(String(E2E_ADMIN_PIN.length));
+}
+
 async function syncCard(page: Page) {
   await page.getByRole("button", { name: "Settings" }).click();
   await expect(page.getByRole("heading", { name: "Settings" })).toBeVisible();
@@ -55,7 +60,7 @@ test("a hybrid tablet sells offline, shows what waits, and sends it when the net
   await page.getByRole("tab", { name: "Inventory" }).click();
   const rice = page.getByTestId("product-card").filter({ hasText: "Rice 1kg" }).getByTestId("stock-pill");
   await expect(rice).toHaveText("20 in stock");
-  await expect.poll(() => sql("select count(*) from users where name = 'Admin'")).toBe("1");
+  await adminPinOnServer();
 
   await context.setOffline(true);
   await sellTwoRiceForCash(page);
@@ -177,6 +182,7 @@ test("a tablet retries on its own once the server is back, and Sync now says wha
   // Its retries wait longer after every failure, up to a minute.
   test.slow();
   await signInAndLogIn(page);
+  await adminPinOnServer();
   await page.route("**/rest/v1/**", (route) => route.abort("connectionrefused"));
   await sellTwoRiceForCash(page);
   const card = await syncCard(page);
