@@ -90,6 +90,8 @@ describe("history boxes", () => {
     expect(await sales.count()).toBe(4);
     expect(await sales.keys()).toEqual(["a", "b", "c", "d"]);
     expect(await sales.get("zzz")).toBeUndefined();
+    expect(await sales.storedKeys(["c", "zzz", "a"])).toEqual(new Set(["c", "a"]));
+    expect(await sales.storedKeys([])).toEqual(new Set());
   });
 
   it("refuse an add over a stored key, and nothing of that write lands", async () => {

@@ -92,9 +92,9 @@ async function pullTable(store: LocalStore, client: SupabaseClient, table: Table
     for (let seen = after; ; ) {
       const rows = await changedPage(client, table, seen);
       if (rows.length === 0) return;
-      seen = toDouble(rows[rows.length - 1].version);
-      const version = seen;
+      const version = toDouble(rows[rows.length - 1].version);
       writing = writing.then(() => takeIn(store, table, rows, version));
+      seen = version;
     }
   } finally {
     await writing;
