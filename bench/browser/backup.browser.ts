@@ -263,6 +263,9 @@ test("backups at 1,000 and 100,000 sales", async ({ browser, baseURL }) => {
       `  a 10-line sale: ${waits.alone.toFixed(0)} ms alone, ${waits.during.toFixed(0)} ms while the folder file is written ` +
         `= ${(waits.during / waits.alone).toFixed(1)}×`,
     );
+    // Sales were recorded since the newest snapshot: the undo point is read afresh.
+    const afterSales = await measure(page, "restore file");
+    rows.push(`  ${against("restore file, sales recorded since the newest snapshot", afterSales.ms, rewriteFloorMs, RESTORE_FILE_TARGET, "as above")}`);
 
     const plain = await page.evaluate(async () => (await window.korvessaTest!.DataService.localStore!.backups.exportAll()).size);
     const start = Date.now();

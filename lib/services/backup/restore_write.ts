@@ -1,6 +1,6 @@
 import type { IDBPDatabase } from "idb";
 import type { BackupDocument } from "./document";
-import { steadily, StoreMoved } from "./sales_by_day";
+import { generationOf, steadily, StoreMoved } from "./sales_by_day";
 import {
   buildSnapshot,
   partSales,
@@ -29,10 +29,6 @@ interface Restoring {
   undo: BuiltSnapshot | null;
   /** The snapshot restored, which then holds the store's very sales. */
   snapshot: SnapshotRecord | null;
-}
-
-function generationOf(stored: unknown): number {
-  return typeof stored === "number" ? stored : 0;
 }
 
 /**

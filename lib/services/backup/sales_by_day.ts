@@ -4,7 +4,7 @@ import { keptCountWithin } from "../../platform/kept_counts";
 import { dayKey } from "../../models/store_records";
 
 /**
- * Reading the box "sales" in the order of its "created_at" index, about a thousand records a
+ * Reading the box "sales" in the order of its "created_at" index, a batch of records a
  * transaction. A long read in one transaction would hold up every sale recorded meanwhile
  * (IndexedDB lets a write wait for the reads before it), for seconds at two years; a transaction
  * a day would pay for hundreds of them. Each batch's read is under way while the one before is
@@ -45,7 +45,8 @@ export async function readMoment(db: IDBPDatabase): Promise<StoreMoment> {
   return { products, newestDay, total, generation: generationOf(generation) };
 }
 
-function generationOf(stored: unknown): number {
+/** A generation as stored; none yet reads as 0. */
+export function generationOf(stored: unknown): number {
   return typeof stored === "number" ? stored : 0;
 }
 
@@ -76,8 +77,11 @@ export async function steadily<T>(reading: () => Promise<T>): Promise<T> {
   }
 }
 
-/** Records a batch's transaction reads. */
-const BATCH = 1000;
+/**
+ * Records a batch's transaction reads: a sale recorded meanwhile waits for one batch's read
+ * (tens of milliseconds at this size; a thousand made it wait ten times its own time).
+ */
+const BATCH = 500;
 
 /** Where the next batch starts: at a time stamp, or just after it. */
 interface BatchStart {
