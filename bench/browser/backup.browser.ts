@@ -199,6 +199,11 @@ async function rewriteFloor(page: Page): Promise<number> {
     await once();
     const ms = await once();
     db.close();
+    // Gone again, so the disk figures below count the app's data alone.
+    await new Promise((resolve) => {
+      const deleting = indexedDB.deleteDatabase("korvessa-floor");
+      deleting.onsuccess = deleting.onerror = deleting.onblocked = resolve;
+    });
     return ms;
   });
 }
@@ -264,7 +269,7 @@ test("backups at 1,000 and 100,000 sales", async ({ browser, baseURL }) => {
         `= ${(waits.during / waits.alone).toFixed(1)}×`,
     );
     // Sales were recorded since the newest snapshot: the undo point is read afresh.
-    const afterSales = await measure(page, "restore file");
+    const afterSales = await traced(browser, page, `restore-file-after-sales-${sales}`, () => measure(page, "restore file"));
     rows.push(`  ${against("restore file, sales recorded since the newest snapshot", afterSales.ms, rewriteFloorMs, RESTORE_FILE_TARGET, "as above")}`);
 
     const plain = await page.evaluate(async () => (await window.korvessaTest!.DataService.localStore!.backups.exportAll()).size);
