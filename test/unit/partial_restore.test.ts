@@ -155,6 +155,26 @@ describe("a snapshot restore that rewrites only the days that differ", () => {
     expect((await dump(name)).boxes.sales).toEqual(restored.boxes.sales);
   });
 
+  it("lands whole or not at all: a failure late in its write leaves the store and the snapshots as they were", async () => {
+    const { store, name } = await startWith(CHANGES[0]![1]);
+    const before = await dump(name);
+    const { put } = IDBObjectStore.prototype;
+    // The restore's raised generation, past the dropped day and the undo point.
+    IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore["put"]>) {
+      if (this.name === GENERATIONS_STORE && args[1] === "sales" && this.transaction.objectStoreNames.contains("localbackups")) {
+        throw new DOMException("Quota exceeded", "QuotaExceededError");
+      }
+      return put.apply(this, args);
+    };
+    try {
+      await expect(store.backups.restoreLocalBackup(SNAPSHOT_DAY)).rejects.toThrow(/Nothing was changed/);
+    } finally {
+      IDBObjectStore.prototype.put = put;
+    }
+    expect(await dump(name)).toEqual(before);
+    expect(await store.saleRow("e1")).not.toBeNull();
+  });
+
   it("works the restore out again when a sale lands after the undo point was read", async () => {
     const { store, name } = await startWith(CHANGES[1]![1]);
     const put = IDBObjectStore.prototype.put;
