@@ -2,9 +2,12 @@
  * Backups at two years of data: export, snapshot, folder file and restore at 1,000 and 100,000
  * sales (2,000 products), each with the longest main-thread task while it ran (also with the CPU
  * slowed 4×, as on a cheap tablet), and the disk that seven daily snapshots take against the
- * live data. Figures only; nothing is asserted.
+ * live data. The export and the restores are printed beside their floors on the raw platform,
+ * measured in the same run. Figures only; nothing is asserted.
+ *
+ * BACKUP_BENCH_TRACE=<folder> keeps a Chromium performance trace of the export and the restores.
  */
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Browser, type Page } from "@playwright/test";
 import { folderFileNames, installFakeFolder } from "../../test/e2e/fake_folder";
 import { seedStore } from "./seed";
 
@@ -14,7 +17,7 @@ const SALES_PER_DAY = 137;
 const LONG_TASK_TARGET_MS = 50;
 const DAY_MS = 86_400_000;
 
-type Operation = "export" | "snapshot" | "folder" | "restore" | "busy loop";
+type Operation = "export" | "snapshot" | "folder" | "restore" | "restore file" | "busy loop";
 
 interface Figure {
   ms: number;
@@ -24,6 +27,8 @@ interface Figure {
 declare global {
   interface Window {
     korvessaLongTasks?: { start: number; duration: number }[];
+    /** The last exported document, for the file restore. */
+    korvessaBenchFile?: Blob;
   }
 }
 
@@ -47,7 +52,8 @@ async function measure(page: Page, operation: Operation): Promise<Figure> {
     if (op === "snapshot") await store.setMeta("bg_backup_sig", "changed");
     await new Promise((r) => setTimeout(r, 200));
     const start = performance.now();
-    if (op === "export") await store.backups.exportAll();
+    if (op === "export") window.korvessaBenchFile = await store.backups.exportAll();
+    else if (op === "restore file") await store.backups.importAll(window.korvessaBenchFile!);
     else if (op === "snapshot") await store.backups.saveTodayBackup();
     else if (op === "folder") await hooks.FolderBackup.writeNow(store);
     else if (op === "restore") await store.backups.restoreLocalBackup(day);
@@ -60,30 +66,21 @@ async function measure(page: Page, operation: Operation): Promise<Figure> {
   }, operation);
 }
 
-/** One more trading day: its sales written to the database, then the day's background snapshot. */
+/** One more trading day: its sales written through the store's own write path, then the day's background snapshot. */
 async function tradeOneMoreDay(page: Page, moment: number): Promise<void> {
   await page.clock.setFixedTime(moment);
   await page.evaluate(
     async ({ count, at }) => {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const request = indexedDB.open("korvessa");
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      const tx = db.transaction("sales", "readwrite");
-      for (let i = 0; i < count; i++) {
+      const store = window.korvessaTest!.DataService.localStore!;
+      const changes = Array.from({ length: count }, (_, i) => {
         const id = crypto.randomUUID();
         const created = new Date(at - i * 60_000).toISOString();
-        tx.objectStore("sales").put({ id, total_amount: 25, payment_type: "cash", reference: null, borrower: null,
-          created_at: created, is_synced: false,
-          sale_items: [{ id: crypto.randomUUID(), item_name: "Rice", quantity: 1, portion: 1, unit_price: 25, line_total: 25 }] }, id);
-      }
-      await new Promise((resolve, reject) => {
-        tx.oncomplete = resolve;
-        tx.onerror = () => reject(tx.error);
+        const value = { id, total_amount: 25, payment_type: "cash", reference: null, borrower: null, created_at: created, is_synced: false,
+          sale_items: [{ id: crypto.randomUUID(), item_name: "Rice", quantity: 1, portion: 1, unit_price: 25, line_total: 25 }] };
+        return { box: "sales" as const, op: "add" as const, key: id, value };
       });
-      db.close();
-      await window.korvessaTest!.DataService.localStore!.backups.saveTodayBackup();
+      await store.boxStore.write(changes);
+      await store.backups.saveTodayBackup();
     },
     { count: SALES_PER_DAY, at: moment },
   );
@@ -117,6 +114,114 @@ const usage = (page: Page) =>
 
 const mb = (bytes: number) => `${(bytes / 1_048_576).toFixed(1)} MB`;
 
+const EXPORT_TARGET = 1.2;
+const RESTORE_FILE_TARGET = 1.2;
+const RESTORE_DAY_TARGET = 0.3;
+
+/** A figure beside its floor: `… ms (floor … ms, 1.14×, target ≤ 1.2×)`. */
+function against(what: string, ms: number, floorMs: number, target: number, floor: string): string {
+  return `${what} ${ms.toFixed(0)} ms (floor ${floorMs.toFixed(0)} ms: ${floor}, ${(ms / floorMs).toFixed(2)}×, target ≤ ${target}×)`;
+}
+
+/** Runs `body` inside a Chromium performance trace when BACKUP_BENCH_TRACE names a folder. */
+async function traced<T>(browser: Browser, page: Page, name: string, body: () => Promise<T>): Promise<T> {
+  const folder = process.env.BACKUP_BENCH_TRACE;
+  if (!folder) return body();
+  await browser.startTracing(page, {
+    path: `${folder}/${name}.json`,
+    categories: ["devtools.timeline", "v8.execute", "blink", "IndexedDB", "toplevel"],
+  });
+  try {
+    return await body();
+  } finally {
+    await browser.stopTracing();
+  }
+}
+
+/** The export's floor, raw in the page: one `getAll` of each box, `JSON.stringify(…, 2)` and a Blob. */
+async function exportFloor(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open("korvessa");
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const start = performance.now();
+    const tx = db.transaction(["products", "sales"], "readonly");
+    const read = (name: string) =>
+      new Promise<unknown[]>((resolve, reject) => {
+        const request = tx.objectStore(name).getAll();
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+    const [products, sales] = await Promise.all([read("products"), read("sales")]);
+    const text = JSON.stringify({ version: 1, exported_at: new Date().toISOString(), products, sales }, null, 2);
+    const blob = new Blob([text], { type: "application/json" });
+    const ms = performance.now() - start;
+    db.close();
+    return blob.size > 0 ? ms : Number.NaN;
+  });
+}
+
+/**
+ * The restore's floor, raw in the page: `JSON.parse` of the exported file and one strict transaction
+ * clearing and putting its records into a database of its own with the same indexes. Run twice, the
+ * second timed, so the clearing finds full boxes as the restore does.
+ */
+async function rewriteFloor(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open("korvessa-floor", 1);
+      request.onupgradeneeded = () => {
+        request.result.createObjectStore("products");
+        const sales = request.result.createObjectStore("sales");
+        sales.createIndex("created_at", "created_at");
+        sales.createIndex("borrower", "borrower");
+      };
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const once = async () => {
+      const start = performance.now();
+      const doc = JSON.parse(await window.korvessaBenchFile!.text()) as { products: { id: string }[]; sales: { id: string }[] };
+      const tx = db.transaction(["products", "sales"], "readwrite", { durability: "strict" });
+      for (const name of ["products", "sales"] as const) {
+        const store = tx.objectStore(name);
+        store.clear();
+        for (const record of doc[name]) store.put(record, record.id);
+      }
+      await new Promise((resolve, reject) => {
+        tx.oncomplete = resolve;
+        tx.onabort = () => reject(tx.error);
+      });
+      return performance.now() - start;
+    };
+    await once();
+    const ms = await once();
+    db.close();
+    // Gone again, so the disk figures below count the app's data alone.
+    await new Promise((resolve) => {
+      const deleting = indexedDB.deleteDatabase("korvessa-floor");
+      deleting.onsuccess = deleting.onerror = deleting.onblocked = resolve;
+    });
+    return ms;
+  });
+}
+
+/** Restores the snapshot before the newest, which differs from the store in the newest day's sales. */
+async function restoreOneDayBack(page: Page): Promise<{ ms: number; apart: number }> {
+  return page.evaluate(async () => {
+    const backups = window.korvessaTest!.DataService.localStore!.backups;
+    const days = (await backups.localBackups()).filter((s) => !s.key.includes("before restore"));
+    const [newest, previous] = days;
+    await new Promise((r) => setTimeout(r, 200));
+    const start = performance.now();
+    await backups.restoreLocalBackup(previous!.key);
+    const ms = performance.now() - start;
+    return { ms, apart: newest!.saleCount - previous!.saleCount };
+  });
+}
+
 function row(op: Operation, f: Figure, note = ""): string {
   const watched = op === "snapshot" || op === "folder";
   return (
@@ -143,7 +248,17 @@ test("backups at 1,000 and 100,000 sales", async ({ browser, baseURL }) => {
     await page.evaluate(() => window.korvessaTest!.DataService.localStore!.backups.localBackups());
 
     rows.push(`${sales.toLocaleString("en-US")} sales`);
-    for (const op of ["export", "snapshot", "folder", "restore", "busy loop"] as const) rows.push(row(op, await measure(page, op)));
+    const exported = await traced(browser, page, `export-${sales}`, () => measure(page, "export"));
+    rows.push(row("export", exported));
+    const exportFloorMs = await exportFloor(page);
+    rows.push(`    ${against("export", exported.ms, exportFloorMs, EXPORT_TARGET, "one getAll, JSON.stringify(…, 2) and a Blob")}`);
+    for (const op of ["snapshot", "folder", "restore"] as const) rows.push(row(op, await measure(page, op)));
+    // The store is as its newest snapshot after "restore": the file restore's undo point needs no reading.
+    const fromFile = await traced(browser, page, `restore-file-${sales}`, () => measure(page, "restore file"));
+    rows.push(row("restore file", fromFile));
+    const rewriteFloorMs = await rewriteFloor(page);
+    rows.push(`    ${against("restore file", fromFile.ms, rewriteFloorMs, RESTORE_FILE_TARGET, "JSON.parse and one strict transaction clearing and putting")}`);
+    rows.push(row("busy loop", await measure(page, "busy loop")));
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
     for (const op of ["snapshot", "folder"] as const) rows.push(row(op, await measure(page, op), " (CPU 4×)"));
@@ -153,6 +268,9 @@ test("backups at 1,000 and 100,000 sales", async ({ browser, baseURL }) => {
       `  a 10-line sale: ${waits.alone.toFixed(0)} ms alone, ${waits.during.toFixed(0)} ms while the folder file is written ` +
         `= ${(waits.during / waits.alone).toFixed(1)}×`,
     );
+    // Sales were recorded since the newest snapshot: the undo point is read afresh.
+    const afterSales = await traced(browser, page, `restore-file-after-sales-${sales}`, () => measure(page, "restore file"));
+    rows.push(`  ${against("restore file, sales recorded since the newest snapshot", afterSales.ms, rewriteFloorMs, RESTORE_FILE_TARGET, "as above")}`);
 
     const plain = await page.evaluate(async () => (await window.korvessaTest!.DataService.localStore!.backups.exportAll()).size);
     const start = Date.now();
@@ -162,6 +280,11 @@ test("backups at 1,000 and 100,000 sales", async ({ browser, baseURL }) => {
       return { kept: (await backups.localBackups()).map((s) => s.bytes), disk: await backups.diskBytes() };
     });
     const live = await usage(page) - figures.disk;
+    const oneDay = await traced(browser, page, `restore-day-${sales}`, () => restoreOneDayBack(page));
+    rows.push(
+      `  restore the day before's snapshot (${oneDay.apart} sales from the store): ` +
+        against("", oneDay.ms, rewriteFloorMs, RESTORE_DAY_TARGET, "the full rewrite").trimStart(),
+    );
     rows.push(
       `  disk: plain document ${mb(plain)}, live data ${mb(live)}; ${figures.kept.length} snapshots take ${mb(figures.disk)} ` +
         `= ${(figures.disk / live).toFixed(2)}× the live data (whole, they would take ${mb(figures.kept.reduce((a, b) => a + b, 0))})`,

@@ -1,19 +1,19 @@
 /**
- * Where a document's bytes go while it is read. `write` never waits: the reading runs inside one
- * IndexedDB transaction, which commits early if anything else is awaited, so the sink queues
- * and drains in between. `finish` waits for the last byte and reports any failed write.
+ * Where a document's text goes, as UTF-8, while it is read. `write` never waits, so the reading
+ * goes on while the sink drains. `finish` waits for the last byte and reports any failed write.
  */
 export interface ByteSink<T> {
-  write(chunk: Uint8Array): void;
+  write(text: string): void;
   finish(): Promise<T>;
 }
 
 /** A sink over a stream writer; a failed write is kept and thrown by `finish`. */
 function streamSink<T>(writer: WritableStreamDefaultWriter<BufferSource>, result: () => Promise<T>): ByteSink<T> {
+  const encoder = new TextEncoder();
   let failure: unknown = null;
   return {
-    write(chunk) {
-      writer.write(chunk as Uint8Array<ArrayBuffer>).catch((err: unknown) => {
+    write(text) {
+      writer.write(encoder.encode(text)).catch((err: unknown) => {
         failure ??= err;
       });
     },
@@ -27,10 +27,11 @@ function streamSink<T>(writer: WritableStreamDefaultWriter<BufferSource>, result
 
 /** Plain JSON kept as a Blob, which the browser may hold on disk rather than in the heap. */
 export function jsonBlobSink(): ByteSink<Blob> {
-  const parts: Uint8Array<ArrayBuffer>[] = [];
+  // Texts as they come: the Blob encodes them itself, faster than an encoder called per piece.
+  const parts: string[] = [];
   return {
-    write(chunk) {
-      parts.push(chunk as Uint8Array<ArrayBuffer>);
+    write(text) {
+      parts.push(text);
     },
     async finish() {
       return new Blob(parts, { type: "application/json" });

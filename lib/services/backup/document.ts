@@ -68,6 +68,17 @@ function checkRecords(list: unknown[], what: "product" | "sale"): StoreRecord[] 
   return list as StoreRecord[];
 }
 
+/** Whether every sale of a list reads as the app reads it, as a restore checks it. */
+export function salesReadable(list: unknown[]): boolean {
+  try {
+    checkRecords(list, "sale");
+    return true;
+  } catch (err) {
+    if (err instanceof BackupFileError) return false;
+    throw err;
+  }
+}
+
 /** A sale kept without a list of lines reads as a sale with none, as every listing reads it. */
 function checkSaleLines(sale: StoreRecord, n: number): void {
   const lines = sale.sale_items;
@@ -116,12 +127,14 @@ export function hasData(counts: { products: number; sales: number }): boolean {
   return counts.products > 0 || counts.sales > 0;
 }
 
-const INDENT = "    ";
+/** A batch of records as they sit inside a list of the document: stringified as the list of a map, less its frame. */
+const FRAME_HEAD = '{\n  "k": [\n';
+const FRAME_TAIL = "\n  ]\n}";
 
-/** One record as it sits inside a list of the document: two-space JSON, indented two levels. */
-function listEntry(record: unknown): string {
-  // Newlines inside texts are escaped by JSON, so every raw newline is a line of the layout.
-  return INDENT + JSON.stringify(record, null, 2).replaceAll("\n", `\n${INDENT}`);
+function listEntries(records: readonly unknown[]): string {
+  // One stringify for the whole batch, already at the document's depth: no per-record work after it.
+  const framed = JSON.stringify({ k: records }, null, 2);
+  return framed.slice(FRAME_HEAD.length, framed.length - FRAME_TAIL.length);
 }
 
 /**
@@ -146,7 +159,7 @@ export class DocumentWriter {
 
   entries(records: readonly unknown[]): void {
     if (!this.listOpen || records.length === 0) return;
-    const text = records.map(listEntry).join(",\n");
+    const text = listEntries(records);
     this.emit(`${this.listHasEntries ? ",\n" : "\n"}${text}`);
     this.listHasEntries = true;
   }

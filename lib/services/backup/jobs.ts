@@ -1,24 +1,12 @@
 import type { IDBPDatabase } from "idb";
 import { removeLeftovers, writeFileWhole, type FolderHandle } from "../../platform/folder_files";
 import { isLeftoverOfWrite } from "./names";
-import { DocumentWriter, hasData, parseBackupBytes, type BackupDocument } from "./document";
+import { DocumentWriter, hasData, parseBackupBytes } from "./document";
 import { fileSink, jsonBlobSink, type ByteSink } from "./byte_sinks";
-import { afterDay, checkSteady, newestSaleDay, nextDay, readMoment, steadily, undatedSales } from "./sales_by_day";
-import { LEDGER_TALLIES_KEY } from "../ledger/tallies_key";
-import { GENERATIONS_STORE } from "../../platform/history_box";
-import { inOneTransaction, requestResult } from "../../platform/write_transaction";
-import { keptCount, keptCountKey } from "../../platform/kept_counts";
-import {
-  buildSnapshot,
-  isSnapshotRecord,
-  pruneSnapshots,
-  putSnapshot,
-  snapshotDiskBytes,
-  snapshotDocument,
-  snapshotSummaries,
-  storeBuiltSnapshot,
-  summaryOf,
-} from "./snapshot_parts";
+import { checkSteady, datedSales, newestSaleDay, readMoment, steadily, undatedSales } from "./sales_by_day";
+import { keptCount } from "../../platform/kept_counts";
+import { restoreDocument, restoreSnapshot } from "./restore_write";
+import { buildSnapshot, isSnapshotRecord, snapshotDiskBytes, snapshotSummaries, storeBuiltSnapshot, summaryOf } from "./snapshot_parts";
 import { snapshotWanted, stateIsOfDay, type BoxCounts, type SnapshotRule, type SnapshotSummary } from "./snapshot_rules";
 
 /** The whole-document work of backups; run in a Web Worker by the app, in-process by tests. */
@@ -47,26 +35,25 @@ export interface BackupJobs {
 }
 
 /**
- * Streams the document of one moment into a sink: the products and the count are read with the
- * newest day's sales; the earlier days a day at a time, so a sale recorded meanwhile never waits
- * on the file. Sales follow in the order of their time stamps. When a sale was written meanwhile,
- * the sink is left unfinished and `StoreMoved` thrown, for the caller to read again.
+ * Streams the document of one moment into a sink: the products and the count are read together
+ * first, then the sales in batches of their own, so a sale recorded meanwhile never waits long on
+ * the file; each batch is encoded while the next is read. Sales follow in the order of their time
+ * stamps. When a sale was written meanwhile, the sink is left unfinished and `StoreMoved` thrown,
+ * for the caller to read again.
  */
 async function writeDocument<T>(db: IDBPDatabase, sink: ByteSink<T>, exportedAt: string) {
-  const encoder = new TextEncoder();
-  const writer = new DocumentWriter((text) => sink.write(encoder.encode(text)));
+  const writer = new DocumentWriter((text) => sink.write(text));
   const moment = await readMoment(db);
   writer.begin(exportedAt);
   writer.openList("products");
   writer.entries(moment.products);
   writer.closeList(false);
   writer.openList("sales");
-  let written = moment.newest.length;
-  for (let day = await nextDay(db, null, moment.newestDay); day; day = await nextDay(db, afterDay(day), moment.newestDay)) {
-    writer.entries(day.records);
-    written += day.records.length;
-  }
-  writer.entries(moment.newest);
+  let written = 0;
+  await datedSales(db, (records) => {
+    writer.entries(records);
+    written += records.length;
+  });
   if (written < moment.total) await undatedSales(db, (batch) => writer.entries(batch));
   writer.closeList(true);
   writer.end();
@@ -85,34 +72,6 @@ async function storeSnapshot(db: IDBPDatabase, key: string, exportedAt: string):
   if (!built) return false;
   await storeBuiltSnapshot(db, built);
   return true;
-}
-
-/**
- * Products and sales replaced, and the state they held kept as the undo point, in one transaction:
- * a failure or a kill anywhere leaves the boxes and the snapshots as they were.
- */
-async function restore(db: IDBPDatabase, doc: BackupDocument, undoKey: string, exportedAt: string): Promise<number> {
-  const undo = await steadily(() => buildSnapshot(db, undoKey, exportedAt));
-  await inOneTransaction(db, ["products", "sales", "meta", "localbackups", GENERATIONS_STORE], async (tx) => {
-    const products = tx.objectStore("products");
-    const sales = tx.objectStore("sales");
-    products.clear();
-    sales.clear();
-    // The ledger's kept tallies and the sales' kept count speak of the sales being replaced: dropped with
-    // them, they are worked out again once.
-    tx.objectStore("meta").delete(LEDGER_TALLIES_KEY);
-    tx.objectStore(GENERATIONS_STORE).delete(keptCountKey("sales"));
-    for (const record of doc.products) products.put(record, record.id as string);
-    for (const record of doc.sales) sales.put(record, record.id as string);
-    const box = tx.objectStore("localbackups");
-    if (undo) putSnapshot(box, undo);
-    // The sales changed: whatever was worked out from them, or read of them meanwhile, no longer holds.
-    const generations = tx.objectStore(GENERATIONS_STORE);
-    const generation: unknown = await requestResult(generations.get("sales"));
-    generations.put((typeof generation === "number" ? generation : 0) + 1, "sales");
-    await pruneSnapshots(box, generations);
-  });
-  return doc.products.length;
 }
 
 /** The jobs over a database opened afresh for each one and closed after, so upgrades never wait on it. */
@@ -172,14 +131,14 @@ export function backupJobsOn(open: () => Promise<IDBPDatabase>): BackupJobs {
     restoreFile: (file, undoKey, exportedAt) =>
       withDb(async (db) => {
         const doc = parseBackupBytes(new Uint8Array(await file.arrayBuffer()));
-        return restore(db, doc, undoKey, exportedAt);
+        return restoreDocument(db, doc, undoKey, exportedAt);
       }),
 
     restoreSnapshot: (key, undoKey, exportedAt) =>
       withDb(async (db) => {
         const stored: unknown = await db.get("localbackups", key);
         if (!isSnapshotRecord(stored)) return -1;
-        return restore(db, await snapshotDocument(db, stored), undoKey, exportedAt);
+        return restoreSnapshot(db, stored, undoKey, exportedAt);
       }),
 
     snapshots: () => withDb(snapshotSummaries),

@@ -4,12 +4,13 @@ import { keptCountWithin } from "../../platform/kept_counts";
 import { dayKey } from "../../models/store_records";
 
 /**
- * Reading the box "sales" a day at a time through its "created_at" index, each day in a
- * transaction of its own. A long read in one transaction would hold up every sale recorded
- * meanwhile (IndexedDB lets a write wait for the reads before it), for seconds at two years.
- * A sale can still land in an earlier day (a clock set back, a sale dated ahead in an imported
- * file), so a reading notes the sales' generation with the products and checks it once done:
- * when it moved, the reading is made again (`steadily`).
+ * Reading the box "sales" in the order of its "created_at" index, a batch of records a
+ * transaction. A long read in one transaction would hold up every sale recorded meanwhile
+ * (IndexedDB lets a write wait for the reads before it), for seconds at two years; a transaction
+ * a day would pay for hundreds of them. Each batch's read is under way while the one before is
+ * worked on. A sale can land anywhere in the order meanwhile (a clock set back, a sale dated ahead
+ * in an imported file), so a reading notes the sales' generation with the products and checks it
+ * once done: when it moved, the reading is made again (`steadily`).
  */
 
 /** Past every text key of an index: lists sort after texts. */
@@ -18,41 +19,34 @@ export const AFTER_TEXTS: IDBValidKey = [];
 /** The day of an ISO time stamp. */
 const DAY_LENGTH = 10;
 
-export interface SalesDay {
-  prefix: string;
-  records: unknown[];
-}
-
-/** The moment a backup holds: what one short transaction reads, the newest day's sales among it. */
+/** The moment a backup holds: what one short transaction reads before the sales are read in batches. */
 export interface StoreMoment {
   products: unknown[];
   /** The prefix of the newest day with sales; null when no sale has a text time stamp. */
   newestDay: string | null;
-  newest: unknown[];
   /** Every sale, dated or not. */
   total: number;
   /** The generation of the box "sales" as of the reading: any write to the box raises it. */
   generation: number;
 }
 
-/** Products, the newest day's sales and the count of all sales, in one transaction. */
+/** Products, the newest day and the count of all sales, in one transaction. */
 export async function readMoment(db: IDBPDatabase): Promise<StoreMoment> {
   const tx = db.transaction(["products", "sales", GENERATIONS_STORE], "readonly");
   const sales = tx.objectStore("sales");
-  const index = sales.index("created_at");
-  const last = await index.openKeyCursor(IDBKeyRange.bound("", AFTER_TEXTS, false, true), "prev");
-  const newestDay = last ? String(last.key).slice(0, DAY_LENGTH) : null;
-  const [products, newest, total, generation] = await Promise.all([
+  const [last, products, total, generation] = await Promise.all([
+    sales.index("created_at").openKeyCursor(IDBKeyRange.bound("", AFTER_TEXTS, false, true), "prev"),
     tx.objectStore("products").getAll(),
-    newestDay === null ? Promise.resolve([]) : index.getAll(IDBKeyRange.bound(newestDay, AFTER_TEXTS, false, true)),
     keptCountWithin(tx, "sales"),
     tx.objectStore(GENERATIONS_STORE).get("sales"),
   ]);
+  const newestDay = last ? String(last.key).slice(0, DAY_LENGTH) : null;
   await tx.done;
-  return { products, newestDay, newest, total, generation: generationOf(generation) };
+  return { products, newestDay, total, generation: generationOf(generation) };
 }
 
-function generationOf(stored: unknown): number {
+/** A generation as stored; none yet reads as 0. */
+export function generationOf(stored: unknown): number {
   return typeof stored === "number" ? stored : 0;
 }
 
@@ -84,26 +78,105 @@ export async function steadily<T>(reading: () => Promise<T>): Promise<T> {
 }
 
 /**
- * The sales of the first day after `after` (a prefix's end, or null for the start) and before
- * `before` (a day prefix, or null for no end); null when there is none.
+ * Records a batch's transaction reads: a sale recorded meanwhile waits for one batch's read
+ * (tens of milliseconds at this size; a thousand made it wait ten times its own time).
  */
-export async function nextDay(db: IDBPDatabase, after: string | null, before: string | null): Promise<SalesDay | null> {
-  const upper = before ?? AFTER_TEXTS;
-  // An odd short time stamp's day may reach past the newest day: then nothing is left before it.
-  if (after !== null && before !== null && after >= before) return null;
+const BATCH = 500;
+
+/** Where the next batch starts: at a time stamp, or just after it. */
+interface BatchStart {
+  stamp: string;
+  after: boolean;
+}
+
+interface SalesBatch {
+  records: unknown[];
+  next: BatchStart | null;
+}
+
+function stampOf(record: unknown): string {
+  return (record as { created_at: string }).created_at;
+}
+
+/**
+ * One batch in a transaction of its own. It ends before its last time stamp, which the next batch
+ * starts at, so sales sharing a stamp are never split; a batch all of one stamp reads that stamp whole.
+ */
+async function readBatch(db: IDBPDatabase, start: BatchStart | null): Promise<SalesBatch> {
   const tx = db.transaction("sales", "readonly");
   const index = tx.store.index("created_at");
-  const first = await index.openKeyCursor(IDBKeyRange.bound(after ?? "", upper, after !== null, true));
-  if (!first) {
+  const records = await index.getAll(IDBKeyRange.bound(start?.stamp ?? "", AFTER_TEXTS, start?.after ?? false, true), BATCH);
+  if (records.length < BATCH) {
     await tx.done;
-    return null;
+    return { records, next: null };
   }
-  const prefix = String(first.key).slice(0, DAY_LENGTH);
-  const end = `${prefix}\uffff`;
-  // A short odd time stamp ("2026") must not reach into the days after it.
-  const records = await index.getAll(IDBKeyRange.bound(prefix, before !== null && before < end ? before : end, false, true));
+  const last = stampOf(records[records.length - 1]);
+  let end = records.length;
+  while (end > 0 && stampOf(records[end - 1]) === last) end--;
+  if (end > 0) {
+    await tx.done;
+    return { records: records.slice(0, end), next: { stamp: last, after: false } };
+  }
+  const sameStamp = await index.getAll(IDBKeyRange.only(last));
   await tx.done;
-  return { prefix, records };
+  return { records: sameStamp, next: { stamp: last, after: true } };
+}
+
+/**
+ * Every sale with a text time stamp, in the index's order, handed over a batch at a time; the next
+ * batch is read while `onBatch` works on the last.
+ */
+export async function datedSales(db: IDBPDatabase, onBatch: (records: unknown[]) => void | Promise<void>): Promise<void> {
+  let reading = readBatch(db, null);
+  for (;;) {
+    const batch = await reading;
+    if (batch.next) {
+      reading = readBatch(db, batch.next);
+      // Awaited on the next turn; a failure of `onBatch` first must not leave it unheard.
+      reading.catch(() => undefined);
+    }
+    await onBatch(batch.records);
+    if (!batch.next) return;
+  }
+}
+
+/**
+ * Cuts sales in index order into the days snapshots keep them in: a day is the sales whose stamp
+ * begins like the first one's (its first ten characters), and the newest day takes every stamp from
+ * its own on, so an odd short stamp before it never reaches into it.
+ */
+export class SalesDays {
+  private records: unknown[] = [];
+  /** Where the day being gathered ends; null for the newest day, which takes the rest. */
+  private end: string | null = null;
+
+  constructor(
+    private readonly newestDay: string | null,
+    private readonly onDay: (records: unknown[]) => Promise<void>,
+  ) {}
+
+  async add(batch: readonly unknown[]): Promise<void> {
+    for (const record of batch) {
+      const stamp = stampOf(record);
+      if (this.records.length > 0 && this.end !== null && stamp >= this.end) await this.flush();
+      if (this.records.length === 0) this.end = this.dayEnd(stamp);
+      this.records.push(record);
+    }
+  }
+
+  /** Hands over the last day. */
+  async flush(): Promise<void> {
+    if (this.records.length === 0) return;
+    const day = this.records;
+    this.records = [];
+    await this.onDay(day);
+  }
+
+  private dayEnd(stamp: string): string | null {
+    if (this.newestDay === null || stamp >= this.newestDay) return null;
+    const end = `${stamp.slice(0, DAY_LENGTH)}\uffff`;
+    return this.newestDay < end ? this.newestDay : end;
+  }
 }
 
 /** The local calendar day of the newest sale with a readable time stamp; null when there is none. */
@@ -114,11 +187,6 @@ export async function newestSaleDay(db: IDBPDatabase): Promise<string | null> {
   await tx.done;
   const time = stamp === null ? Number.NaN : Date.parse(stamp);
   return Number.isNaN(time) ? null : dayKey(new Date(time));
-}
-
-/** Where the next day's reading starts after `day`. */
-export function afterDay(day: SalesDay): string {
-  return `${day.prefix}\uffff`;
 }
 
 /** Sales whose "created_at" is not text, so in no day: read a batch at a time, by key. */

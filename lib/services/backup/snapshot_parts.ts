@@ -1,7 +1,7 @@
 import type { IDBPDatabase } from "idb";
-import { BackupFileError, checkBackupDocument, hasData, type BackupDocument } from "./document";
+import { BackupFileError, checkBackupDocument, hasData, salesReadable, type BackupDocument } from "./document";
 import { gunzip } from "./byte_sinks";
-import { afterDay, checkSteady, nextDay, readMoment, undatedSales } from "./sales_by_day";
+import { checkSteady, datedSales, readMoment, SalesDays, undatedSales, type StoreMoment } from "./sales_by_day";
 import { isPartKey, keysToPrune, PART_PREFIX, type SnapshotSummary } from "./snapshot_rules";
 import { newerFirst } from "../../models/store_records";
 import { inOneTransaction, requestResult } from "../../platform/write_transaction";
@@ -25,6 +25,11 @@ export interface SnapshotRecord {
   sale_parts: string[];
   /** Disk this snapshot needs, its shared parts counted in full. */
   bytes: number;
+  /**
+   * The generation of the box "sales" whose records the parts hold, when known: while the box is
+   * at it, these parts are its records, and a new snapshot or undo point need not read them again.
+   */
+  sales_generation?: number;
 }
 
 /** Sales whose "created_at" begin alike, as a gzip-compressed JSON list. */
@@ -32,19 +37,22 @@ interface PartRecord {
   key: string;
   count: number;
   data: Blob;
+  /** Every sale in it reads as a restore checks it; unset in parts kept by earlier versions. */
+  checked?: boolean;
 }
 
 interface BuiltPart {
   key: string;
-  count: number;
-  /** Null when the part is stored already. */
-  data: Blob | null;
   bytes: number;
+  /** Null when the part is stored already. */
+  stored: PartRecord | null;
 }
 
 export interface BuiltSnapshot {
   record: SnapshotRecord;
   newParts: PartRecord[];
+  /** The generation of the box "sales" the snapshot holds. */
+  generation: number;
 }
 
 const encoder = new TextEncoder();
@@ -87,35 +95,55 @@ async function buildPart(records: unknown[], stored: Map<string, number>): Promi
   const bytes = encoder.encode(JSON.stringify(records));
   const key = `${PART_PREFIX}${await hashHex(bytes)}`;
   const known = stored.get(key);
-  if (known !== undefined) return { key, count: records.length, data: null, bytes: known };
+  if (known !== undefined) return { key, bytes: known, stored: null };
   const data = await gzip(bytes);
   stored.set(key, data.size);
-  return { key, count: records.length, data, bytes: data.size };
+  return { key, bytes: data.size, stored: { key, count: records.length, data, checked: salesReadable(records) } };
 }
 
-/**
- * Builds a snapshot of one moment: the products, the newest day's sales and the count are read
- * together in one short transaction; the days before it a day at a time. Throws `StoreMoved` when
- * a sale was written meanwhile.
- */
-export async function buildSnapshot(db: IDBPDatabase, key: string, exportedAt: string): Promise<BuiltSnapshot | null> {
-  const stored = new Map<string, number>();
-  for (const value of await db.getAll("localbackups")) if (isPartRecord(value)) stored.set(value.key, value.data.size);
-
-  const moment = await readMoment(db);
-  if (!hasData({ products: moment.products.length, sales: moment.total })) return null;
-  const parts: BuiltPart[] = [];
-  let dated = moment.newest.length;
-  for (let day = await nextDay(db, null, moment.newestDay); day; day = await nextDay(db, afterDay(day), moment.newestDay)) {
-    parts.push(await buildPart(day.records, stored));
-    dated += day.records.length;
+/** The parts of a stored snapshot of this very state of the sales, when there is one. */
+function keptParts(values: readonly unknown[], moment: StoreMoment, stored: Map<string, number>): BuiltPart[] | null {
+  for (const value of values) {
+    if (!isSnapshotRecord(value) || value.sales_generation !== moment.generation || value.sale_count !== moment.total) continue;
+    if (!value.sale_parts.every((key) => stored.has(key))) continue;
+    return value.sale_parts.map((key) => ({ key, bytes: stored.get(key)!, stored: null }));
   }
-  if (moment.newest.length > 0) parts.push(await buildPart(moment.newest, stored));
+  return null;
+}
+
+/** The sales read a batch at a time and cut into days, each day a part. */
+async function readParts(db: IDBPDatabase, moment: StoreMoment, stored: Map<string, number>): Promise<BuiltPart[]> {
+  const parts: BuiltPart[] = [];
+  const days = new SalesDays(moment.newestDay, async (records) => {
+    parts.push(await buildPart(records, stored));
+  });
+  let dated = 0;
+  await datedSales(db, async (batch) => {
+    dated += batch.length;
+    await days.add(batch);
+  });
+  await days.flush();
   if (dated < moment.total) {
     const undated: unknown[] = [];
     await undatedSales(db, (batch) => undated.push(...batch));
     if (undated.length > 0) parts.push(await buildPart(undated, stored));
   }
+  return parts;
+}
+
+/**
+ * Builds a snapshot of one moment: the products and the count are read together in one short
+ * transaction; the sales are the parts of a snapshot of the same state when one is kept, else read
+ * in batches. Throws `StoreMoved` when a sale was written meanwhile.
+ */
+export async function buildSnapshot(db: IDBPDatabase, key: string, exportedAt: string): Promise<BuiltSnapshot | null> {
+  const values = await db.getAll("localbackups");
+  const stored = new Map<string, number>();
+  for (const value of values) if (isPartRecord(value)) stored.set(value.key, value.data.size);
+
+  const moment = await readMoment(db);
+  if (!hasData({ products: moment.products.length, sales: moment.total })) return null;
+  const parts = keptParts(values, moment, stored) ?? (await readParts(db, moment, stored));
   await checkSteady(db, moment);
   const productBlob = await gzip(encoder.encode(JSON.stringify(moment.products)));
   return {
@@ -128,8 +156,10 @@ export async function buildSnapshot(db: IDBPDatabase, key: string, exportedAt: s
       products: productBlob,
       sale_parts: parts.map((p) => p.key),
       bytes: productBlob.size + parts.reduce((n, p) => n + p.bytes, 0),
+      sales_generation: moment.generation,
     },
-    newParts: parts.filter((p) => p.data !== null).map((p) => ({ key: p.key, count: p.count, data: p.data! })),
+    newParts: parts.flatMap((p) => (p.stored ? [p.stored] : [])),
+    generation: moment.generation,
   };
 }
 
@@ -163,18 +193,40 @@ export function storeBuiltSnapshot(db: IDBPDatabase, built: BuiltSnapshot): Prom
   });
 }
 
-/** The document a snapshot holds, checked in full; a missing or damaged part says so. */
-export async function snapshotDocument(db: IDBPDatabase, record: SnapshotRecord): Promise<BackupDocument> {
-  const damaged = () => new BackupFileError("That daily backup could not be read; it may be damaged.");
+const damaged = () => new BackupFileError("That daily backup could not be read; it may be damaged.");
+
+async function parseGzipList(blob: Blob): Promise<unknown[]> {
+  const list: unknown = JSON.parse(new TextDecoder().decode(await gunzip(blob)));
+  if (!Array.isArray(list)) throw damaged();
+  return list;
+}
+
+/** Those of `keys` whose part was never found to read whole as a restore checks it. */
+export async function uncheckedParts(db: IDBPDatabase, keys: readonly string[]): Promise<Set<string>> {
+  const checked = new Set<string>();
+  for (const value of await db.getAll("localbackups")) if (isPartRecord(value) && value.checked === true) checked.add(value.key);
+  return new Set(keys.filter((key) => !checked.has(key)));
+}
+
+/** The sales of a part stored in the box, or among the new parts of a snapshot not yet stored. */
+export async function partSales(db: IDBPDatabase, key: string, unstored: readonly PartRecord[] = []): Promise<unknown[]> {
+  const part: unknown = unstored.find((p) => p.key === key) ?? (await db.get("localbackups", key));
+  if (!isPartRecord(part)) throw damaged();
+  return parseGzipList(part.data);
+}
+
+/**
+ * The document a snapshot holds, checked in full; a missing or damaged part says so. With `only`,
+ * the sales are those of the parts named there, for a restore that keeps the others as they stand.
+ */
+export async function snapshotDocument(db: IDBPDatabase, record: SnapshotRecord, only?: ReadonlySet<string>): Promise<BackupDocument> {
   try {
-    const parse = async (blob: Blob) => JSON.parse(new TextDecoder().decode(await gunzip(blob))) as unknown[];
     const sales: unknown[] = [];
     for (const key of record.sale_parts) {
-      const part: unknown = await db.get("localbackups", key);
-      if (!isPartRecord(part)) throw damaged();
-      for (const sale of await parse(part.data)) sales.push(sale);
+      if (only && !only.has(key)) continue;
+      for (const sale of await partSales(db, key)) sales.push(sale);
     }
-    return checkBackupDocument({ products: await parse(record.products), sales });
+    return checkBackupDocument({ products: await parseGzipList(record.products), sales });
   } catch (err) {
     if (err instanceof BackupFileError) throw err;
     throw damaged();

@@ -1,0 +1,117 @@
+import type { IDBPDatabase } from "idb";
+import type { BackupDocument } from "./document";
+import { generationOf, steadily, StoreMoved } from "./sales_by_day";
+import {
+  buildSnapshot,
+  partSales,
+  pruneSnapshots,
+  putSnapshot,
+  snapshotDocument,
+  uncheckedParts,
+  type BuiltSnapshot,
+  type SnapshotRecord,
+} from "./snapshot_parts";
+import { LEDGER_TALLIES_KEY } from "../ledger/tallies_key";
+import { GENERATIONS_STORE } from "../../platform/history_box";
+import { inOneTransaction, requestResult } from "../../platform/write_transaction";
+import { keptCountKey } from "../../platform/kept_counts";
+
+/**
+ * How a restore rewrites the sales: all of them, or only the days whose part differs, the store's
+ * sales of each such day found by its time stamps and dropped first.
+ */
+type SalesRewrite = { whole: true } | { whole: false; drop: IDBKeyRange[] };
+
+interface Restoring {
+  doc: BackupDocument;
+  sales: SalesRewrite;
+  /** The state being replaced, kept as the undo point; null when the store held nothing. */
+  undo: BuiltSnapshot | null;
+  /** The snapshot restored, which then holds the store's very sales. */
+  snapshot: SnapshotRecord | null;
+}
+
+/**
+ * Products and sales replaced, and the state they held kept as the undo point, in one transaction:
+ * a failure or a kill anywhere leaves the boxes and the snapshots as they were. A sale written since
+ * the undo point was read aborts it with `StoreMoved`, for the whole restore to be worked out again.
+ */
+function write(db: IDBPDatabase, { doc, sales: rewrite, undo, snapshot }: Restoring): Promise<void> {
+  return inOneTransaction(db, ["products", "sales", "meta", "localbackups", GENERATIONS_STORE], async (tx) => {
+    const generations = tx.objectStore(GENERATIONS_STORE);
+    const generation = generationOf(await requestResult(generations.get("sales")));
+    if (undo && undo.generation !== generation) throw new StoreMoved();
+    const products = tx.objectStore("products");
+    const sales = tx.objectStore("sales");
+    products.clear();
+    if (rewrite.whole) sales.clear();
+    else {
+      const index = sales.index("created_at");
+      const dropped = await Promise.all(rewrite.drop.map((range) => requestResult(index.getAllKeys(range))));
+      for (const keys of dropped) for (const key of keys) sales.delete(key);
+    }
+    // The ledger's kept tallies and the sales' kept count speak of the sales being replaced: dropped with
+    // them, they are worked out again once.
+    tx.objectStore("meta").delete(LEDGER_TALLIES_KEY);
+    generations.delete(keptCountKey("sales"));
+    for (const record of doc.products) products.put(record, record.id as string);
+    for (const record of doc.sales) sales.put(record, record.id as string);
+    const box = tx.objectStore("localbackups");
+    if (undo) putSnapshot(box, undo);
+    // The sales changed: whatever was worked out from them, or read of them meanwhile, no longer holds.
+    generations.put(generation + 1, "sales");
+    if (snapshot) box.put({ ...snapshot, sales_generation: generation + 1 }, snapshot.key);
+    await pruneSnapshots(box, generations);
+  });
+}
+
+/** Replaces products and every sale by a document's; returns its product count. */
+export function restoreDocument(db: IDBPDatabase, doc: BackupDocument, undoKey: string, exportedAt: string): Promise<number> {
+  return steadily(async () => {
+    const undo = await buildSnapshot(db, undoKey, exportedAt);
+    await write(db, { doc, sales: { whole: true }, undo, snapshot: null });
+    return doc.products.length;
+  });
+}
+
+/** The stamps a part's sales span, or null when one of them is in no day. */
+function stampRange(records: readonly unknown[]): IDBKeyRange | null {
+  const stamps = records.map((r) => (r as { created_at?: unknown }).created_at);
+  if (!stamps.every((s): s is string => typeof s === "string")) return null;
+  // A part's sales are in the index's order, and no other part holds a stamp between its first and last.
+  return IDBKeyRange.bound(stamps[0]!, stamps[stamps.length - 1]!);
+}
+
+/** The ranges of the store's sales in the parts named; null when one cannot be told. */
+async function rangesToDrop(db: IDBPDatabase, undo: BuiltSnapshot, parts: readonly string[]): Promise<IDBKeyRange[] | null> {
+  const ranges: IDBKeyRange[] = [];
+  for (const key of parts) {
+    const range = stampRange(await partSales(db, key, undo.newParts));
+    if (!range) return null;
+    ranges.push(range);
+  }
+  return ranges;
+}
+
+/**
+ * Brings back a stored snapshot; returns its product count. The store's sales are in parts of the
+ * same making as the snapshot's, so a part both hold is the same records: only the days whose part
+ * differs are rewritten, and the undo point is built from the parts already kept where it can be.
+ * A part both hold that was never checked whole is rewritten too, so it is checked as a full
+ * restore would check it.
+ */
+export function restoreSnapshot(db: IDBPDatabase, snapshot: SnapshotRecord, undoKey: string, exportedAt: string): Promise<number> {
+  return steadily(async () => {
+    const undo = await buildSnapshot(db, undoKey, exportedAt);
+    const held = new Set(undo?.record.sale_parts ?? []);
+    const unchecked = await uncheckedParts(db, snapshot.sale_parts.filter((key) => held.has(key)));
+    const kept = new Set(snapshot.sale_parts.filter((key) => held.has(key) && !unchecked.has(key)));
+    const drop = undo ? await rangesToDrop(db, undo, [...held].filter((key) => !kept.has(key))) : null;
+    const doc = drop
+      ? await snapshotDocument(db, snapshot, new Set(snapshot.sale_parts.filter((key) => !kept.has(key))))
+      : await snapshotDocument(db, snapshot);
+    const sales: SalesRewrite = drop ? { whole: false, drop } : { whole: true };
+    await write(db, { doc, sales, undo, snapshot });
+    return doc.products.length;
+  });
+}
