@@ -1,10 +1,11 @@
 import { useEffect, useState } from "react";
-import { CartItem } from "../../models/cart_item";
+import type { CartItem } from "../../models/cart_item";
 import { Product } from "../../models/product";
 import { afterPaint } from "../common/after_paint";
 import { css } from "../common/static_css";
 import type { LineActions } from "./sale_cart_rows";
 import { CartRow } from "./sale_cart_rows";
+import { add, exact } from "./sale_cart_add";
 import { portionChips, priceButtonText, unitChips, wholesaleRow } from "./sale_cart_edits";
 
 // Laid out like a card of the list, and never seen, heard or reached.
@@ -20,23 +21,29 @@ const STAGE = css({
   contain: "strict",
 });
 
-/** A line of every part a first scan's card draws: price, fractions, a peso amount in every size. */
-const SAMPLE = new CartItem(
-  new Product({
-    id: "rehearsal",
-    name: "Sample 0123456789",
-    barcode: null,
-    price: 1234.56,
-    quantity: 1,
-    category: null,
-    allowFractions: true,
-    kind: "standard",
-    butane: null,
-    isCigarette: false,
-    bulkPrices: {},
-    wholesalePrices: {},
-  }),
-);
+/** A product with every part a first scan's card draws: price, fractions, a peso amount in every size. */
+const SAMPLE = new Product({
+  id: "rehearsal",
+  name: "Sample 0123456789",
+  barcode: "0123456789",
+  price: 1234.56,
+  quantity: 5,
+  category: null,
+  allowFractions: true,
+  kind: "standard",
+  butane: null,
+  isCigarette: false,
+  bulkPrices: {},
+  wholesalePrices: {},
+});
+const SAMPLE_CATALOGUE = [SAMPLE];
+
+/** The line a scan of the sample makes, found and added the way a scan does it. */
+function sampleLine(): CartItem {
+  const found = exact(SAMPLE_CATALOGUE, SAMPLE.barcode!)!;
+  return add([], SAMPLE_CATALOGUE, found).cart[0]!;
+}
+
 const NOTHING = () => {};
 const NO_ACTIONS: LineActions = {
   plus: NOTHING,
@@ -62,14 +69,15 @@ export function CartRehearsal() {
     return afterPaint(() => setStage(stage === "waiting" ? "drawn" : "done"));
   }, [stage]);
   if (stage !== "drawn") return null;
+  const line = sampleLine();
   return (
     <div className={STAGE} aria-hidden inert>
       <CartRow
-        line={SAMPLE}
-        priceText={priceButtonText(SAMPLE)}
-        unitChips={unitChips(SAMPLE)}
-        portionChips={portionChips(SAMPLE)}
-        wholesale={wholesaleRow(SAMPLE)}
+        line={line}
+        priceText={priceButtonText(line)}
+        unitChips={unitChips(line)}
+        portionChips={portionChips(line)}
+        wholesale={wholesaleRow(line)}
         actions={NO_ACTIONS}
         rehearsal
       />
