@@ -1,13 +1,14 @@
 /**
- * The counter's two hot paths at 2,000 products, at full speed and on a slow tablet (CPU slowed 4×):
- * a key typed in the home search until the list on screen shows the result, and a scanner's code
- * until its cart line shows. Each is measured in the page from the key's own time stamp to the first
- * frame painted after it, beside the target of one 60 Hz frame (16 ms) at full speed and 50 ms slowed;
- * the home figures also count the frames whose list did not yet match the typed text.
- * A bare text box on the same page, measured the same way, shows the floor: waiting for the next
- * frame alone takes up to a frame. Taking a scanner's burst, with an Enter that adds a row, it
- * shows a scan's floor: after the digits' frame, the Enter's row waits for the frame after it.
- * A last test times the first scan after a fresh start, which draws the first cart card of the page.
+ * The counter's hot paths at 2,000 products, at full speed and on a slow tablet (CPU slowed 4×),
+ * each printed beside its floor measured in the same run, as a ratio against its target:
+ * - a key typed in the home search until a frame shows the list for the typed text, against a
+ *   bare text box's key until a frame shows it;
+ * - a scanner's Enter until a frame shows its cart line, against a bare text box whose Enter puts
+ *   the code on a row above it;
+ * - the first scan after a fresh start, against the steady scans that follow it in the same start;
+ * - a sale recorded as the sale screen records it, against one raw strict transaction of the same records.
+ * A key is timed in the page from its own time stamp to the end of the first frame painted with
+ * what the key asked for, not merely the first frame after it.
  */
 import { expect, test, type Browser, type Page } from "@playwright/test";
 import { E2E_ADMIN_PIN, logIn, openApp } from "../../test/e2e/app";
@@ -16,13 +17,13 @@ import { seedStore } from "./seed";
 
 const PRODUCTS = 2000;
 const SALES = 1000;
-const TARGETS = { 1: 16, 4: 50 } as const;
-type Rate = keyof typeof TARGETS;
+type Rate = 1 | 4;
+const RATES: readonly Rate[] = [1, 4];
 // The seeded names are two store words and a number ("Rice Sardines 120"); this finds a few dozen.
 const SEARCH_TEXT = "sardines 1";
 const SCANS = 20;
-// Sales of SCANS lines at each rate: the first of the page pays for its first card ever drawn.
 const SALES_PER_RATE = 2;
+const TARGET = { median: 1.25, nineInTen: 1.5, firstScan: 1.5, recording: 1.5 } as const;
 
 /** Barcodes of seeded standard goods (one product in 25 is butane or a drink, asked for its type). */
 function standardBarcode(n: number): string {
@@ -31,71 +32,62 @@ function standardBarcode(n: number): string {
   return String(4800000000000 + standard);
 }
 
-/** A key's time from its own stamp to the end of the next painted frame, and what that frame showed. */
+/**
+ * What a key must show before its frame counts: "shown" the first frame after it (a bare box's
+ * typing, a scanner's digits), "list" a first product card holding the typed text (the home
+ * search), "line" one more cart line or bare row than at the key (a scan's Enter).
+ */
+type Awaited = "shown" | "list" | "line";
+
+/** A key's time from its own stamp to the end of the first frame painted with what it asked for. */
 interface KeyLatency {
   key: string;
   ms: number;
-  /**
-   * The main thread's own work for the key: its handlers (React draws inside them) and the
-   * rendering of the frame after. The rest of `ms` is waiting: for the thread, and for the display's
-   * next frame, which a bare text box waits for too.
-   */
-  work: number;
-  /** The focused field's text, the first product card's and the cart's lines, as that frame painted them. */
-  typed: string;
-  firstCard: string;
-  cartLines: number;
+  /** Frames painted after the key before that one. */
+  framesBehind: number;
 }
 
-/** From now on, each key's latency. */
+/** From now on, each key's latency; `window.benchAwait` says what an Enter or a character must show. */
 async function watchKeys(page: Page) {
   await page.evaluate(() => {
-    const w = window as unknown as { keyLatencies: KeyLatency[] };
+    const w = window as unknown as { keyLatencies: KeyLatency[]; benchAwait: { enter: Awaited; character: Awaited } };
     w.keyLatencies = [];
-    // The handlers of a key run from its keydown, seen first, to the end of its keydown or input
-    // event, seen last: on its way back up, or, for a field that keeps its typing to itself, where
-    // the field stops it: at the field or at the document (the app's own listeners sit between).
-    let handled = { start: 0, end: 0 };
-    const handlersEnd = () => void (handled.end = performance.now());
-    for (const type of ["keydown", "input"]) {
-      addEventListener(type, handlersEnd);
-      addEventListener(
-        type,
-        (event) => {
-          document.addEventListener(type, handlersEnd, { capture: true, once: true });
-          event.target?.addEventListener(type, handlersEnd, { once: true });
-        },
-        true,
-      );
-    }
+    w.benchAwait = { enter: "shown", character: "shown" };
+    const lines = () => document.querySelectorAll('[data-testid="cart-line"], #bench-bare-rows > div').length;
+    const listFor = () => {
+      const field = document.activeElement;
+      const typed = field instanceof HTMLInputElement ? field.value.toLowerCase() : "";
+      const first = document.querySelector('[data-testid="product-card"]')?.textContent?.toLowerCase() ?? "";
+      return first.includes(typed);
+    };
     addEventListener(
       "keydown",
       (event) => {
         const stamp = event.timeStamp;
-        const mine = { start: performance.now(), end: 0 };
-        handled = mine;
-        requestAnimationFrame(() => {
-          const frameStart = performance.now();
-          const field = document.activeElement;
-          const typed = field instanceof HTMLInputElement ? field.value : "";
-          const firstCard = document.querySelector('[data-testid="product-card"]')?.textContent ?? "";
-          const cartLines = document.querySelectorAll('[data-testid="cart-line"]').length;
-          setTimeout(() => {
-            const now = performance.now();
-            const work = Math.max(0, mine.end - mine.start) + (now - frameStart);
-            w.keyLatencies.push({ key: event.key, ms: now - stamp, work, typed, firstCard, cartLines });
-          }, 0);
-        });
+        const awaited = event.key === "Enter" ? w.benchAwait.enter : w.benchAwait.character;
+        const before = lines();
+        let framesBehind = 0;
+        const frame = () => {
+          const shown = awaited === "shown" || (awaited === "list" ? listFor() : lines() > before);
+          if (!shown && framesBehind < 120) {
+            framesBehind += 1;
+            requestAnimationFrame(frame);
+            return;
+          }
+          // Run once this frame's rendering is done.
+          setTimeout(() => w.keyLatencies.push({ key: event.key, ms: shown ? performance.now() - stamp : Number.NaN, framesBehind }), 0);
+        };
+        requestAnimationFrame(frame);
       },
       true,
     );
   });
 }
 
-/**
- * The latencies so far, taken once the page has been left alone for a while: a query run in the page
- * before a key's frame would be timed as the key's own work. With `until`, waits on until that key's is in.
- */
+const awaitKeys = (page: Page, awaited: { enter: Awaited; character: Awaited }) =>
+  page.evaluate((a) => void ((window as unknown as { benchAwait: typeof a }).benchAwait = a), awaited);
+
+/** The latencies so far, once the page was left alone a while; with `until`, waits on until that key's is in. */
 async function takeLatencies(page: Page, until?: string): Promise<KeyLatency[]> {
   const taken: KeyLatency[] = [];
   for (let tries = 0; tries < 20; tries++) {
@@ -108,7 +100,10 @@ async function takeLatencies(page: Page, until?: string): Promise<KeyLatency[]> 
         return latest;
       })),
     );
-    if (until === undefined || taken.some((k) => k.key === until)) return taken;
+    if (until === undefined || taken.some((k) => k.key === until)) {
+      if (taken.some((k) => Number.isNaN(k.ms))) throw new Error("a key's result was never painted");
+      return taken;
+    }
   }
   throw new Error(`no frame was painted after ${until}`);
 }
@@ -121,11 +116,48 @@ const pointerOff = (page: Page) => page.mouse.move(-20, -20);
 
 /** The least value that at least `q` of the values are within (nearest rank): 9 of 10 for 0.9 of 10. */
 const quantile = (values: number[], q: number) => [...values].sort((a, b) => a - b)[Math.max(0, Math.ceil(values.length * q) - 1)]!;
-const max = (values: number[]) => Math.max(...values);
 
-function row(label: string, rate: Rate, ms: number): string {
-  const target = TARGETS[rate];
-  return `${label.padEnd(56)}${ms.toFixed(1).padStart(8)} ms   target ${String(target).padStart(2)} ms   ${(ms / target).toFixed(2)}× of target`;
+/** `figure … ms (floor … ms, 1.14×, target ≤ 1.2×)` */
+function row(label: string, ms: number, floor: number, target: number): string {
+  const ratio = ms / floor;
+  const mark = ratio <= target ? "✔" : "✘";
+  return `${label.padEnd(58)}${ms.toFixed(1).padStart(7)} ms (floor ${floor.toFixed(1)} ms, ${ratio.toFixed(2)}×, target ≤ ${target}×) ${mark}`;
+}
+
+/** A median and a 9-in-10 figure against the same of the floor. */
+function spreadRows(label: string, rate: Rate, values: number[], floor: number[]): string[] {
+  return [
+    row(`${label}, median (CPU ÷${rate})`, median(values), median(floor), TARGET.median),
+    row(`${label}, 9 in 10 (CPU ÷${rate})`, quantile(values, 0.9), quantile(floor, 0.9), TARGET.nineInTen),
+  ];
+}
+
+/** A text box on screen above the app, with focus; with rows, its Enter puts the code on a row above it. */
+async function bareBox(page: Page, withRows: boolean) {
+  await page.evaluate((rowsToo) => {
+    document.getElementById("bench-bare")?.remove();
+    const holder = document.createElement("div");
+    holder.id = "bench-bare";
+    holder.style.cssText = "position: fixed; top: 8px; left: 8px; z-index: 9999; background: white";
+    const box = document.createElement("input");
+    box.setAttribute("aria-label", "bare");
+    box.style.fontSize = "20px";
+    holder.append(box);
+    if (rowsToo) {
+      const rows = document.createElement("div");
+      rows.id = "bench-bare-rows";
+      holder.prepend(rows);
+      box.addEventListener("keydown", (event) => {
+        if (event.key !== "Enter") return;
+        const line = document.createElement("div");
+        line.textContent = box.value;
+        rows.prepend(line);
+        box.value = "";
+      });
+    }
+    document.body.append(holder);
+    box.focus();
+  }, withRows);
 }
 
 test("counter: home search keystroke and scan to cart line at 2,000 products", async ({ page, baseURL }) => {
@@ -140,68 +172,35 @@ test("counter: home search keystroke and scan to cart line at 2,000 products", a
   const cdp = await page.context().newCDPSession(page);
   const throttle = (rate: Rate) => cdp.send("Emulation.setCPUThrottlingRate", { rate });
 
-  for (const rate of [1, 4] as const) {
+  const keyFloor = new Map<Rate, number[]>();
+  const scanFloor = new Map<Rate, number[]>();
+  for (const rate of RATES) {
     await throttle(rate);
-    await page.evaluate(() => {
-      const bare = document.createElement("input");
-      bare.id = "bench-bare-input";
-      bare.setAttribute("aria-label", "bare");
-      // On screen above the app, so that its frames paint what it shows.
-      bare.style.cssText = "position: fixed; top: 8px; left: 8px; z-index: 9999; font-size: 20px";
-      document.body.append(bare);
-      bare.focus();
-    });
+    await bareBox(page, false);
     await pointerOff(page);
+    await awaitKeys(page, { enter: "shown", character: "shown" });
     await takeLatencies(page);
-    await page.keyboard.type("abcdefghijklmnop", { delay: 120 });
-    const bare = await takeLatencies(page);
-    const floor = bare.map((l) => l.ms);
-    lines.push(row(`floor: a bare text box, median (CPU ÷${rate})`, rate, median(floor)));
-    lines.push(row(`floor: a bare text box, 9 in 10 (CPU ÷${rate})`, rate, quantile(floor, 0.9)));
-    lines.push(row(`  of which the main thread's work, median (CPU ÷${rate})`, rate, median(bare.map((l) => l.work))));
+    await page.keyboard.type("abcdefghijklmnopqrstuvwxyz", { delay: 120 });
+    keyFloor.set(rate, (await takeLatencies(page)).map((l) => l.ms));
 
-    // The same box taking a scanner's burst, its Enter putting the code on a row above it and
-    // emptying it: the least a scan can cost here, waits for the display included.
-    await page.evaluate(() => {
-      const box = document.getElementById("bench-bare-input") as HTMLInputElement;
-      const rows = document.createElement("div");
-      rows.id = "bench-bare-rows";
-      rows.style.cssText = "position: fixed; top: 48px; left: 8px; z-index: 9999; background: white";
-      box.before(rows);
-      box.value = "";
-      box.addEventListener("keydown", (event) => {
-        if (event.key !== "Enter") return;
-        const line = document.createElement("div");
-        line.textContent = box.value;
-        rows.prepend(line);
-        box.value = "";
-      });
-    });
-    const scanFloor: number[] = [];
-    const digitFloor: number[] = [];
+    await bareBox(page, true);
+    await awaitKeys(page, { enter: "line", character: "shown" });
+    const enters: number[] = [];
     for (let scanned = 1; scanned <= SCANS * SALES_PER_RATE; scanned++) {
       await takeLatencies(page);
       await page.keyboard.type(standardBarcode(scanned));
       await page.keyboard.press("Enter");
-      const keys = await takeLatencies(page, "Enter");
-      scanFloor.push(...keys.filter((k) => k.key === "Enter").map((k) => k.ms));
-      digitFloor.push(...keys.filter((k) => k.key !== "Enter").map((k) => k.ms));
+      enters.push(...(await takeLatencies(page, "Enter")).filter((k) => k.key === "Enter").map((k) => k.ms));
     }
-    await page.evaluate(() => {
-      document.getElementById("bench-bare-input")?.remove();
-      document.getElementById("bench-bare-rows")?.remove();
-    });
-    lines.push(row(`floor: a bare box's scan Enter to its row, median (CPU ÷${rate})`, rate, median(scanFloor)));
-    lines.push(row(`floor: a bare box's scan Enter to its row, 9 in 10 (CPU ÷${rate})`, rate, quantile(scanFloor, 0.9)));
-    lines.push(row(`floor: a bare box's scan digit shown, median (CPU ÷${rate})`, rate, median(digitFloor)));
+    scanFloor.set(rate, enters);
+    await page.evaluate(() => document.getElementById("bench-bare")?.remove());
   }
 
   const search = page.getByRole("textbox", { name: "Search product" });
-  for (const rate of [1, 4] as const) {
+  await awaitKeys(page, { enter: "shown", character: "list" });
+  for (const rate of RATES) {
     await throttle(rate);
     const samples: number[] = [];
-    const work: number[] = [];
-    let behind = 0;
     for (let round = 0; round < 3; round++) {
       await search.fill("");
       await search.click();
@@ -209,29 +208,18 @@ test("counter: home search keystroke and scan to cart line at 2,000 products", a
       await takeLatencies(page);
       await page.keyboard.type(SEARCH_TEXT, { delay: 120 });
       await expect(page.getByTestId("product-card").first()).toContainText(/sardines 1/i);
-      const keys = await takeLatencies(page);
-      samples.push(...keys.map((l) => l.ms));
-      work.push(...keys.map((l) => l.work));
-      // Every seeded name the text finds holds it, so a first card without it is an old list.
-      behind += keys.filter((l) => !l.firstCard.toLowerCase().includes(l.typed.toLowerCase())).length;
+      samples.push(...(await takeLatencies(page)).map((l) => l.ms));
     }
-    lines.push(row(`home search keystroke, median (CPU ÷${rate})`, rate, median(samples)));
-    lines.push(row(`home search keystroke, 9 in 10 within (CPU ÷${rate})`, rate, quantile(samples, 0.9)));
-    lines.push(row(`home search keystroke, slowest (CPU ÷${rate})`, rate, max(samples)));
-    lines.push(row(`  of which the main thread's work, median (CPU ÷${rate})`, rate, median(work)));
-    lines.push(row(`  of which the main thread's work, 9 in 10 (CPU ÷${rate})`, rate, quantile(work, 0.9)));
-    lines.push(`  frames that showed an old list: ${behind} of ${samples.length}`);
+    lines.push(...spreadRows("home search keystroke to its list", rate, samples, keyFloor.get(rate)!));
   }
   await throttle(1);
-
   await search.fill("");
-  // Each rate scans into a sale of its own: a first half of short carts, then the lines of a long one.
+
+  // Each rate scans into sales of its own, of SCANS lines each.
+  await awaitKeys(page, { enter: "line", character: "shown" });
   let barcode = 0;
-  for (const rate of [1, 4] as const) {
-    const enter: { short: number[]; long: number[] } = { short: [], long: [] };
-    const enterWork: { short: number[]; long: number[] } = { short: [], long: [] };
-    const digits: number[] = [];
-    let lineLate = 0;
+  for (const rate of RATES) {
+    const enters: number[] = [];
     for (let sale = 0; sale < SALES_PER_RATE; sale++) {
       await throttle(1);
       await page.getByRole("button", { name: "New Sale" }).click();
@@ -246,37 +234,25 @@ test("counter: home search keystroke and scan to cart line at 2,000 products", a
         await page.keyboard.press("Enter");
         const keys = await takeLatencies(page, "Enter");
         await expect(page.getByTestId("cart-line")).toHaveCount(scanned);
-        const enters = keys.filter((k) => k.key === "Enter");
-        const half = scanned <= SCANS / 2 ? "short" : "long";
-        enter[half].push(...enters.map((k) => k.ms));
-        enterWork[half].push(...enters.map((k) => k.work));
-        lineLate += enters.filter((k) => k.cartLines !== scanned).length;
-        digits.push(...keys.filter((k) => k.key !== "Enter").map((k) => k.ms));
+        enters.push(...keys.filter((k) => k.key === "Enter").map((k) => k.ms));
       }
       await throttle(1);
       await page.getByRole("button", { name: "Back" }).click();
       await page.getByRole("button", { name: "Discard sale" }).click();
       await expect(page.getByRole("button", { name: "New Sale" })).toBeVisible();
     }
-    for (const half of ["short", "long"] as const) {
-      const lineCount = half === "short" ? `1-${SCANS / 2}` : `${SCANS / 2 + 1}-${SCANS}`;
-      lines.push(row(`scan Enter to cart line ${lineCount}, median (CPU ÷${rate})`, rate, median(enter[half])));
-      lines.push(row(`scan Enter to cart line ${lineCount}, 9 in 10 (CPU ÷${rate})`, rate, quantile(enter[half], 0.9)));
-      lines.push(row(`scan Enter to cart line ${lineCount}, slowest (CPU ÷${rate})`, rate, max(enter[half])));
-      lines.push(row(`  of which the main thread's work, median (CPU ÷${rate})`, rate, median(enterWork[half])));
-      lines.push(row(`  of which the main thread's work, 9 in 10 (CPU ÷${rate})`, rate, quantile(enterWork[half], 0.9)));
-    }
-    lines.push(row(`scan digit to search shown, median (CPU ÷${rate})`, rate, median(digits)));
-    lines.push(`  Enter frames without the new line: ${lineLate} of ${SCANS * SALES_PER_RATE}`);
+    lines.push(...spreadRows(`scan Enter to its cart line (1-${SCANS} lines)`, rate, enters, scanFloor.get(rate)!));
   }
   console.log(lines.join("\n"));
 });
 
 // Fresh starts per rate for the first scan: each is a new browser profile, seeded and signed in.
 const STARTS_PER_RATE = 3;
+// The scans after the first, in the same start: the steady scan it is held against.
+const STEADY_SCANS = 10;
 
-/** A fresh start's first scan: Enter to its cart line, with the sale open and nothing drawn in it yet. */
-async function firstScanAfterStart(browser: Browser, baseURL: string, rate: Rate, code: string): Promise<number> {
+/** A fresh start's first scan, Enter to its cart line with the sale open and nothing drawn in it yet, and the scans after it. */
+async function firstScanAfterStart(browser: Browser, baseURL: string, rate: Rate, start: number): Promise<{ first: number; steady: number[] }> {
   const context = await browser.newContext();
   const page = await context.newPage();
   await seedStore(page, baseURL, { sales: 100, products: PRODUCTS });
@@ -285,24 +261,128 @@ async function firstScanAfterStart(browser: Browser, baseURL: string, rate: Rate
   await page.getByRole("button", { name: "New Sale" }).click();
   await expect(page.getByText("Scan or search an item to start the sale.")).toBeVisible();
   await watchKeys(page);
+  await awaitKeys(page, { enter: "line", character: "shown" });
   await pointerOff(page);
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate });
-  await page.keyboard.type(code);
-  await page.keyboard.press("Enter");
-  const enter = (await takeLatencies(page, "Enter")).find((k) => k.key === "Enter")!;
-  await expect(page.getByTestId("cart-line")).toHaveCount(1);
+  const enters: number[] = [];
+  for (let scanned = 1; scanned <= 1 + STEADY_SCANS; scanned++) {
+    await takeLatencies(page);
+    await page.keyboard.type(standardBarcode(start * 100 + scanned));
+    await page.keyboard.press("Enter");
+    enters.push((await takeLatencies(page, "Enter")).find((k) => k.key === "Enter")!.ms);
+    await expect(page.getByTestId("cart-line")).toHaveCount(scanned);
+  }
   await context.close();
-  return enter.ms;
+  return { first: enters[0]!, steady: enters.slice(1) };
 }
 
 test("counter: the first scan after the app starts", async ({ browser, baseURL }) => {
   const lines: string[] = ["", `first scan after a fresh start, ${PRODUCTS} products, ${STARTS_PER_RATE} starts a rate`];
-  for (const rate of [1, 4] as const) {
+  for (const rate of RATES) {
     const firsts: number[] = [];
-    for (let start = 1; start <= STARTS_PER_RATE; start++) firsts.push(await firstScanAfterStart(browser, baseURL!, rate, standardBarcode(start)));
-    lines.push(row(`first scan Enter to its cart line, median (CPU ÷${rate})`, rate, median(firsts)));
-    lines.push(row(`first scan Enter to its cart line, slowest (CPU ÷${rate})`, rate, max(firsts)));
+    const steady: number[] = [];
+    for (let start = 1; start <= STARTS_PER_RATE; start++) {
+      const scans = await firstScanAfterStart(browser, baseURL!, rate, start);
+      firsts.push(scans.first);
+      steady.push(...scans.steady);
+    }
+    lines.push(row(`first scan Enter to its cart line, median (CPU ÷${rate})`, median(firsts), median(steady), TARGET.firstScan));
+    lines.push(row(`first scan Enter to its cart line, slowest (CPU ÷${rate})`, Math.max(...firsts), median(steady), TARGET.firstScan));
+  }
+  console.log(lines.join("\n"));
+});
+
+/**
+ * A 10-line cash sale as the sale screen records it (`DataService.recordSale`), against one raw
+ * strict IndexedDB transaction that puts the same records (the ten changed products and the sale)
+ * on a connection of its own, and the same with a kept count's read and write beside them. They
+ * take turns so that none gets the warmer disk.
+ */
+function saleAgainstRaw(page: Page, runs: number) {
+  return page.evaluate(async (n) => {
+    const { DataService: ds, CartItem } = window.korvessaTest!;
+    const store = ds.localStore!;
+    const lines = (await ds.getProducts()).filter((p) => p.kind === "standard").slice(0, 10);
+    const raw: IDBDatabase = await new Promise((resolve, reject) => {
+      const request = indexedDB.open("korvessa");
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const rawRecords = () => {
+      const now = new Date().toISOString();
+      const rows = lines.map((p) => ({ ...store.productRow(p.id)!, quantity: (store.productRow(p.id)!.quantity as number) - 1, updated_at: now }));
+      const saleId = crypto.randomUUID();
+      const sale = {
+        id: saleId, total_amount: 0, payment_type: "cash", reference: null, borrower: null, created_at: now, is_synced: false,
+        sale_items: lines.map((p) => ({ id: crypto.randomUUID(), product_id: p.id, item_name: p.name, unit_price: p.price, quantity: 1, portion: 1, line_total: p.price })),
+      };
+      return { rows, sale };
+    };
+    const app: number[] = [];
+    const direct: number[] = [];
+    const withKept: number[] = [];
+    const throughApp = async () => {
+      const items = lines.map((p) => new CartItem(p));
+      const start = performance.now();
+      await ds.recordSale(null, items, "cash", null);
+      app.push(performance.now() - start);
+    };
+    const rawOnly = async () => {
+      const { rows, sale } = rawRecords();
+      const start = performance.now();
+      await new Promise<void>((resolve, reject) => {
+        const tx = raw.transaction(["products", "sales"], "readwrite", { durability: "strict" });
+        lines.forEach((p, k) => tx.objectStore("products").put(rows[k], p.id));
+        tx.objectStore("sales").put(sale, sale.id);
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+      });
+      direct.push(performance.now() - start);
+    };
+    // The same, with what a write of the sales adds in the same transaction: its generation, and
+    // the kept count, read and put back (under keys of the bench's own).
+    const keptRaw = async () => {
+      const { rows, sale } = rawRecords();
+      const start = performance.now();
+      await new Promise<void>((resolve, reject) => {
+        const tx = raw.transaction(["products", "sales", "history_generations"], "readwrite", { durability: "strict" });
+        const kept = tx.objectStore("history_generations");
+        kept.put(withKept.length, "bench:generation");
+        const count = kept.get("bench:count");
+        lines.forEach((p, k) => tx.objectStore("products").put(rows[k], p.id));
+        tx.objectStore("sales").put(sale, sale.id);
+        count.onsuccess = () => kept.put(((count.result as number | undefined) ?? 0) + 1, "bench:count");
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+      });
+      withKept.push(performance.now() - start);
+    };
+    for (let i = 0; i < n; i++) {
+      const turn = [throughApp, rawOnly, keptRaw];
+      for (let k = 0; k < turn.length; k++) await turn[(i + k) % turn.length]!();
+    }
+    raw.close();
+    return { app, direct, withKept };
+  }, runs);
+}
+
+test("counter: recording a sale as the sale screen does", async ({ browser, baseURL }) => {
+  const lines: string[] = ["", "a 10-line cash sale as the sale screen records it, against one raw strict transaction of the same records"];
+  for (const sales of [1000, 100_000]) {
+    // A profile of its own for each history.
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await seedStore(page, baseURL!, { sales, products: PRODUCTS });
+    // The first start after seeding builds the indexes over the whole history, once.
+    await page.goto("/");
+    await expect(page.getByText("Who is logging in?")).toBeVisible({ timeout: 5 * 60_000 });
+    const { app, direct, withKept } = await saleAgainstRaw(page, 40);
+    await context.close();
+    const at = `at ${sales.toLocaleString("en-US")} sales`;
+    lines.push(row(`recording a sale ${at}, median`, median(app), median(direct), TARGET.recording));
+    lines.push(row(`recording a sale ${at}, 9 in 10`, quantile(app, 0.9), quantile(direct, 0.9), TARGET.recording));
+    lines.push(row(`  the raw transaction with a kept count ${at}, median`, median(withKept), median(direct), TARGET.recording));
   }
   console.log(lines.join("\n"));
 });

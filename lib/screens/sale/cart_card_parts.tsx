@@ -2,9 +2,10 @@ import * as styles from "./cart_card_css";
 import type { ContainerBox } from "./sale_cart_edits";
 
 /** − quantity +, the quantity opening its dialog. */
-export function Stepper({ label, name, onLess, onMore, onQuantity }: {
+export function Stepper({ label, name, testId, onLess, onMore, onQuantity }: {
   label: string;
   name: string;
+  testId: string | undefined;
   onLess: () => void;
   onMore: () => void;
   onQuantity: () => void;
@@ -12,7 +13,7 @@ export function Stepper({ label, name, onLess, onMore, onQuantity }: {
   return (
     <div className={styles.row}>
       <button type="button" aria-label={`Less ${name}`} className={styles.stepLess} onClick={onLess} />
-      <button type="button" aria-label={`Quantity of ${name}`} data-testid="line-quantity" className={styles.quantity} onClick={onQuantity}>
+      <button type="button" aria-label={`Quantity of ${name}`} data-testid={testId} className={styles.quantity} onClick={onQuantity}>
         {label}
       </button>
       <button type="button" aria-label={`More ${name}`} className={styles.stepMore} onClick={onMore} />
@@ -20,9 +21,9 @@ export function Stepper({ label, name, onLess, onMore, onQuantity }: {
   );
 }
 
-export function PriceButton({ text, onClick }: { text: string; onClick: () => void }) {
+export function PriceButton({ text, testId, onClick }: { text: string; testId: string | undefined; onClick: () => void }) {
   return (
-    <button type="button" data-testid="line-price" className={styles.priceWithIcon} onClick={onClick}>
+    <button type="button" data-testid={testId} className={styles.priceWithIcon} onClick={onClick}>
       {text}
     </button>
   );

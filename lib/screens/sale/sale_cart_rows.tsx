@@ -26,6 +26,7 @@ export function CartRow({
   portionChips,
   wholesale,
   actions,
+  rehearsal = false,
 }: {
   line: CartItem;
   priceText: string;
@@ -33,20 +34,23 @@ export function CartRow({
   portionChips: PortionChip[];
   wholesale: WholesaleRow | null;
   actions: LineActions;
+  /** Drawn unseen ahead of the first scan: no test ids, so nothing takes it for a line of the cart. */
+  rehearsal?: boolean;
 }) {
   const name = line.displayName;
+  const id = (testId: string) => (rehearsal ? undefined : testId);
   return (
-    <div data-testid="cart-line" data-seq={line.seq} className={styles.card}>
+    <div data-testid={id("cart-line")} data-seq={rehearsal ? undefined : line.seq} className={styles.card}>
       <div className={styles.row}>
         <div className={styles.name}>{name}</div>
-        <div data-testid="line-total" className={styles.total}>
+        <div data-testid={id("line-total")} className={styles.total}>
           {peso(line.lineTotal)}
         </div>
         <DeleteButton name={name} onClick={actions.remove} />
       </div>
       <div className={styles.controls}>
-        <PriceButton text={priceText} onClick={actions.editPrice} />
-        <Stepper label={line.quantityLabel} name={name} onLess={actions.minus} onMore={actions.plus} onQuantity={actions.editQuantity} />
+        <PriceButton text={priceText} testId={id("line-price")} onClick={actions.editPrice} />
+        <Stepper label={line.quantityLabel} name={name} testId={id("line-quantity")} onLess={actions.minus} onMore={actions.plus} onQuantity={actions.editQuantity} />
       </div>
       {wholesale && (
         <label className={styles.wholesale}>
@@ -91,7 +95,7 @@ export function DepositCartRow({
       <div className={styles.topRow}>
         <div className={styles.grow}>
           <div className={isReturn ? styles.returnName : styles.name}>{name}</div>
-          <PriceButton text={priceText} onClick={actions.editPrice} />
+          <PriceButton text={priceText} testId="line-price" onClick={actions.editPrice} />
         </div>
         <div data-testid="line-total" className={isReturn ? styles.returnTotal : styles.total}>
           {peso(line.lineTotal)}
@@ -100,7 +104,7 @@ export function DepositCartRow({
       </div>
       <div className={styles.controls}>
         <ContainerBoxes boxes={boxes} onTap={actions.tapContainer} />
-        <Stepper label={String(line.quantity)} name={name} onLess={actions.minus} onMore={actions.plus} onQuantity={actions.editQuantity} />
+        <Stepper label={String(line.quantity)} name={name} testId="line-quantity" onLess={actions.minus} onMore={actions.plus} onQuantity={actions.editQuantity} />
       </div>
     </div>
   );

@@ -14,6 +14,7 @@ import { type CloseWith, useAsk } from "../common/ask_dialog";
 import { useBackHandler } from "../common/back_stack";
 import { BorrowerDialog } from "./borrower_dialog";
 import { CartList, type LineInView } from "./cart_list";
+import { CartRehearsal } from "./cart_rehearsal";
 import { ACTION_FOOT_MS, FootMessage, useFootMessage } from "../common/foot_message";
 import { useRoutes } from "../common/routes";
 import { DepositTypeDialog, PriceDialog } from "./line_edit_dialogs";
@@ -388,6 +389,7 @@ export function SaleScreen() {
         />
 
         <CartList cart={cart} products={products} loading={loading} inView={inView} actionsFor={actionsFor} />
+        <CartRehearsal />
 
         <FootMessage state={foot} />
 
