@@ -68,14 +68,18 @@ export function VirtualCards<T>({
   // writes the scroller's offset, which mid-draw forced a layout of the whole new page. That first page
   // is the rows a window's height holds at the top, laid out as they come, so no guessed height shows.
   const [scrolls, setScrolls] = useState(false);
-  useEffect(() => afterPaint(() => setScrolls(true)), []);
+  const firstPage = useRef<HTMLDivElement>(null);
+  // The first page's heights as laid out, so the rows do not move when the virtualizer places them.
+  const firstHeights = useRef(new Map<string, number>());
   // The header rides as the first row, so the rows below it are placed and measured alike.
   const first = header === undefined ? 0 : 1;
+  const keyAt = (index: number) => (index < first ? HEADER_KEY : keyOf(items[index - first]!));
   const virtualizer = useVirtualizer({
     count: items.length + first,
     getScrollElement: () => (scrolls ? scroller.current : null),
-    estimateSize: (index) => (index < first ? HEADER_ESTIMATE_PX : estimate(items[index - first]!)),
-    getItemKey: (index) => (index < first ? HEADER_KEY : keyOf(items[index - first]!)),
+    estimateSize: (index) =>
+      firstHeights.current.get(keyAt(index)) ?? (index < first ? HEADER_ESTIMATE_PX : estimate(items[index - first]!)),
+    getItemKey: keyAt,
     measureElement: observedSize,
     observeElementRect: observedRect,
     initialRect: { width: window.innerWidth, height: window.innerHeight },
@@ -83,10 +87,22 @@ export function VirtualCards<T>({
     gap: GAP_PX,
     directDomUpdates: true,
   });
+  useEffect(
+    () =>
+      afterPaint(() => {
+        // Just painted: the layout is fresh, so reading it costs nothing.
+        for (const row of firstPage.current?.children ?? []) {
+          const index = Number((row as HTMLElement).dataset.index);
+          if (Number.isInteger(index)) firstHeights.current.set(String(virtualizer.options.getItemKey(index)), Math.round(row.getBoundingClientRect().height));
+        }
+        setScrolls(true);
+      }),
+    [virtualizer],
+  );
   return (
     <div ref={scroller} className={SCROLLER}>
       <div className={PAGE}>
-        <div ref={scrolls ? virtualizer.containerRef : undefined} role="list" aria-label={label} className={scrolls ? TRACK : FIRST_TRACK}>
+        <div ref={scrolls ? virtualizer.containerRef : firstPage} role="list" aria-label={label} className={scrolls ? TRACK : FIRST_TRACK}>
           {virtualizer.getVirtualItems().map((row) => (
             <div
               key={row.key}
