@@ -27,13 +27,11 @@ export function TitleIcon({ path }: { path: string }) {
 export function TitleBar({
   title,
   onBack,
-  centred = false,
   actions,
   children,
 }: {
   title: string;
   onBack?: () => void;
-  centred?: boolean;
   actions?: ReactNode;
   children?: ReactNode;
 }) {
@@ -45,7 +43,7 @@ export function TitleBar({
             <TitleIcon path={TITLE_ICON_PATHS.arrowBack} />
           </button>
         )}
-        <h1 className={centred ? styles.centredHeading : styles.heading}>{title}</h1>
+        <h1 className={styles.heading}>{title}</h1>
         {actions}
       </div>
       {children}

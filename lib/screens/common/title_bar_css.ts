@@ -38,7 +38,6 @@ export const heading = css({
   letterSpacing: "0em",
   color: "#fff",
 });
-export const centredHeading = cx(heading, css({ textAlign: "center" }));
 
 // A press and keyboard focus show a white disc, as MUI's ripple did: full while pressed, breathing while focused.
 const breathe = keyframes`
