@@ -29,6 +29,20 @@ import { TITLE_ICON_PATHS, TitleBar, TitleIcon } from "../common/title_bar";
 export const LOAD_FAILED = "Could not load sales.\nCheck internet and try again.";
 const FOOT_MS = 3000;
 
+interface DayRead {
+  sales: StoreRecord[];
+  transfers: StoreRecord[];
+  /** When the newest sale was stamped; undefined when that could not be read. */
+  newest: Date | null | undefined;
+}
+
+/** A day's sales and supplies and the newest sale's time, read side by side to be drawn at once: each drawn as it came cost the opening a draw of its own. */
+async function readDay(day: Date): Promise<DayRead> {
+  const newestRead = DataService.newestSaleTime().catch(() => undefined);
+  const [sales, transfers, newest] = await Promise.all([DataService.getSalesForDay(day), DataService.getTransfersForDay(day), newestRead]);
+  return { sales, transfers, newest };
+}
+
 type TabKey = "sales" | "butane" | "drinks" | "credits" | "supplies";
 const ADMIN_TABS: readonly [TabKey, string][] = [
   ["sales", "All"],
@@ -74,20 +88,19 @@ export function SalesTodayScreen() {
   const label = dayLabel(day, today);
   const onCredits = tabs[tab]![0] === "credits";
 
+  // The opening day's read starts with the first draw rather than after it, so its cards show sooner.
+  const [opening] = useState<{ day: Date; read: Promise<DayRead> | null }>(() => ({ day, read: readDay(day) }));
+
   const load = useCallback(
     async (shown: Date) => {
       setLoading(true);
       setLoadError(null);
-      // Read side by side and drawn at once: each answer drawn as it came cost the opening a draw of its own.
-      const newest = DataService.newestSaleTime().catch(() => undefined);
+      const read = opening.read !== null && sameDay(opening.day, shown) ? opening.read : readDay(shown);
+      opening.read = null;
       try {
-        const [daySales, dayTransfers, newestTime] = await Promise.all([
-          DataService.getSalesForDay(shown),
-          DataService.getTransfersForDay(shown),
-          newest,
-        ]);
+        const { sales: daySales, transfers: dayTransfers, newest } = await read;
         if (!mounted.current) return;
-        if (newestTime !== undefined) setNewestSale(newestTime);
+        if (newest !== undefined) setNewestSale(newest);
         setSales(daySales);
         setTransfers(dayTransfers);
       } catch {
@@ -96,7 +109,7 @@ export function SalesTodayScreen() {
         if (mounted.current) setLoading(false);
       }
     },
-    [mounted],
+    [mounted, opening],
   );
 
   useEffect(() => {
