@@ -14,7 +14,7 @@ import { seedStore } from "./seed";
 
 const PRODUCTS = 2000;
 const SALES = 1000;
-const RUNS = 12;
+const RUNS = 20;
 const RATE = 4;
 const TRACED = 6;
 

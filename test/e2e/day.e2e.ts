@@ -288,3 +288,19 @@ test("the first cards are drawn in place and stay put when the list starts to sc
   expect(tops).toEqual([...tops].sort((a, b) => a - b));
   await expect(cards(page).first()).toContainText("Item 29-0");
 });
+
+test("after the clock was set back, the strip still steps forward to the day of the newest sale and no further", async ({ page }) => {
+  await openApp(page);
+  await seedSales(page, [{ at: dayAt(-1, 10), total: 55, payment: "cash", lines: [{ item_name: "Bread", quantity: 1, line_total: 55 }] }]);
+  await page.reload();
+  await logIn(page, "Admin", E2E_ADMIN_PIN);
+  await openSales(page);
+  await expect(page.getByTestId("day-label")).toHaveText("Today");
+  const next = page.getByRole("button", { name: "Next day" });
+  await expect(next).toBeEnabled();
+  await next.click();
+  const ahead = dayAt(-1, 0).toLocaleDateString("en-US", { weekday: "short", month: "short", day: "numeric", year: "numeric" });
+  await expect(page.getByTestId("day-label")).toHaveText(ahead);
+  await expect(page.getByTestId("sale-amount")).toHaveText(["₱55.00"]);
+  await expect(next).toBeDisabled();
+});

@@ -23,6 +23,7 @@ import { useCreditPayment } from "./use_credit_payment";
 import * as frame from "./day_screen_css";
 import { PlainTabs } from "../common/plain_tabs";
 import { useSteadyCallback } from "../common/steady_callback";
+import { afterPaint } from "../common/after_paint";
 import { TitleAction } from "../common/title_action";
 import { TITLE_ICON_PATHS, TitleBar, TitleIcon } from "../common/title_bar";
 
@@ -32,15 +33,12 @@ const FOOT_MS = 3000;
 interface DayRead {
   sales: StoreRecord[];
   transfers: StoreRecord[];
-  /** When the newest sale was stamped; undefined when that could not be read. */
-  newest: Date | null | undefined;
 }
 
-/** A day's sales and supplies and the newest sale's time, read side by side to be drawn at once: each drawn as it came cost the opening a draw of its own. */
+/** A day's sales and supplies, read side by side to be drawn at once: each drawn as it came cost the opening a draw of its own. */
 async function readDay(day: Date): Promise<DayRead> {
-  const newestRead = DataService.newestSaleTime().catch(() => undefined);
-  const [sales, transfers, newest] = await Promise.all([DataService.getSalesForDay(day), DataService.getTransfersForDay(day), newestRead]);
-  return { sales, transfers, newest };
+  const [sales, transfers] = await Promise.all([DataService.getSalesForDay(day), DataService.getTransfersForDay(day)]);
+  return { sales, transfers };
 }
 
 type TabKey = "sales" | "butane" | "drinks" | "credits" | "supplies";
@@ -80,13 +78,26 @@ export function SalesTodayScreen() {
   const [preview, setPreview] = useState<Printout | null>(null);
   const dateField = useRef<HTMLInputElement>(null);
 
-  const [newestSale, setNewestSale] = useState<Date | null>(null);
+  // The newest sale's day, kept only when it lies ahead of today (after a clock set back): the strip still reaches it.
+  const [aheadDay, setAheadDay] = useState<Date | null>(null);
 
   const today = dateOnly(new Date());
-  // After a clock set back, the newest sale lies ahead of today: the strip still reaches its day.
-  const lastDay = newestSale !== null && dateOnly(newestSale) > today ? dateOnly(newestSale) : today;
+  const lastDay = aheadDay !== null && aheadDay > today ? aheadDay : today;
   const label = dayLabel(day, today);
   const onCredits = tabs[tab]![0] === "credits";
+
+  // Read once the day is painted; it draws again only in the rare case it changes the strip's reach.
+  const readAheadDay = useSteadyCallback(async () => {
+    let newest: Date | null;
+    try {
+      newest = await DataService.newestSaleTime();
+    } catch {
+      return;
+    }
+    const ahead = newest === null ? null : dateOnly(newest);
+    if (!mounted.current || ahead === null || ahead <= dateOnly(new Date())) return;
+    setAheadDay((kept) => (kept !== null && sameDay(kept, ahead) ? kept : ahead));
+  });
 
   // The opening day's read starts with the first draw rather than after it, so its cards show sooner.
   const [opening] = useState<{ day: Date; read: Promise<DayRead> | null }>(() => ({ day, read: readDay(day) }));
@@ -98,18 +109,18 @@ export function SalesTodayScreen() {
       const read = opening.read !== null && sameDay(opening.day, shown) ? opening.read : readDay(shown);
       opening.read = null;
       try {
-        const { sales: daySales, transfers: dayTransfers, newest } = await read;
+        const { sales: daySales, transfers: dayTransfers } = await read;
         if (!mounted.current) return;
-        if (newest !== undefined) setNewestSale(newest);
         setSales(daySales);
         setTransfers(dayTransfers);
+        afterPaint(() => void readAheadDay());
       } catch {
         if (mounted.current) setLoadError(LOAD_FAILED);
       } finally {
         if (mounted.current) setLoading(false);
       }
     },
-    [mounted, opening],
+    [mounted, opening, readAheadDay],
   );
 
   useEffect(() => {
