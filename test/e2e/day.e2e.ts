@@ -255,3 +255,52 @@ test("with a printer chosen a past sale's card offers printing only", async ({ p
   await expect(cards(page).nth(3).getByRole("button", { name: "Print receipt" })).toBeVisible();
   await expect(page.getByRole("button", { name: "Show receipt" })).toHaveCount(0);
 });
+
+test("the first cards are drawn in place and stay put when the list starts to scroll them", async ({ page }) => {
+  await openApp(page);
+  const lines = (i: number) => Array.from({ length: 1 + (i % 3) }, (_, n) => ({ item_name: `Item ${i}-${n}`, quantity: 1, line_total: 10 }));
+  await seedSales(page, Array.from({ length: 30 }, (_, i) => ({ at: dayAt(0, 8, i), total: 10 * (1 + (i % 3)), payment: "cash" as const, lines: lines(i) })));
+  await page.reload();
+  await logIn(page, "Admin", E2E_ADMIN_PIN);
+  // Where each row of the list stands, in every frame from the first that has a card.
+  const frames = await page.evaluate(
+    () =>
+      new Promise<Record<string, number>[]>((resolve) => {
+        const seen: Record<string, number>[] = [];
+        const look = () => {
+          const rows = [...document.querySelectorAll<HTMLElement>('[role="list"][aria-label="Sales"] > div')];
+          if (rows.length > 0) seen.push(Object.fromEntries(rows.map((row) => [row.dataset.index!, row.getBoundingClientRect().top])));
+          if (seen.length < 6) requestAnimationFrame(look);
+          else resolve(seen);
+        };
+        document.querySelector<HTMLButtonElement>('button[aria-label="Sales"]')!.click();
+        requestAnimationFrame(look);
+      }),
+  );
+  const first = frames[0]!;
+  expect(Object.keys(first).length).toBeGreaterThan(3);
+  // Heights are kept to whole pixels once the list scrolls the cards: each row above may add half a pixel.
+  for (const frame of frames.slice(1)) {
+    for (const [index, top] of Object.entries(frame)) if (index in first) expect(Math.abs(top - first[index]!)).toBeLessThanOrEqual(1 + Number(index) / 2);
+  }
+  // One under the other, none over the day's totals.
+  const tops = Object.entries(first).sort(([a], [b]) => Number(a) - Number(b)).map(([, top]) => top);
+  expect(tops).toEqual([...tops].sort((a, b) => a - b));
+  await expect(cards(page).first()).toContainText("Item 29-0");
+});
+
+test("after the clock was set back, the strip still steps forward to the day of the newest sale and no further", async ({ page }) => {
+  await openApp(page);
+  await seedSales(page, [{ at: dayAt(-1, 10), total: 55, payment: "cash", lines: [{ item_name: "Bread", quantity: 1, line_total: 55 }] }]);
+  await page.reload();
+  await logIn(page, "Admin", E2E_ADMIN_PIN);
+  await openSales(page);
+  await expect(page.getByTestId("day-label")).toHaveText("Today");
+  const next = page.getByRole("button", { name: "Next day" });
+  await expect(next).toBeEnabled();
+  await next.click();
+  const ahead = dayAt(-1, 0).toLocaleDateString("en-US", { weekday: "short", month: "short", day: "numeric", year: "numeric" });
+  await expect(page.getByTestId("day-label")).toHaveText(ahead);
+  await expect(page.getByTestId("sale-amount")).toHaveText(["₱55.00"]);
+  await expect(next).toBeDisabled();
+});

@@ -7,7 +7,7 @@ import { BRAND_BLUE } from "../../theme";
  * every draw; a class name made here costs nothing to draw. Its own key keeps these rules apart
  * from the theme's.
  */
-export const { css, cx } = createEmotion({ key: "kv" });
+export const { css, cx, keyframes } = createEmotion({ key: "kv" });
 
 /** A button stripped of the browser's own look, for parts that draw their own. */
 export const BARE_BUTTON = css({

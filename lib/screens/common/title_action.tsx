@@ -1,17 +1,25 @@
 import type { ReactNode } from "react";
-import IconButton from "@mui/material/IconButton";
-import Tooltip from "@mui/material/Tooltip";
+import * as styles from "./title_bar_css";
+import { useTitleHint } from "./title_hint";
 
-/** An icon button on a screen's blue title bar, named by its tooltip; a disabled one fades. */
+/**
+ * An icon button on a screen's blue title bar, named for screen readers and by a hint under it
+ * (hover, keyboard focus or a long press); a disabled one fades. Plain parts: no ripple or
+ * tooltip component is mounted for it, so opening a screen draws little more than its buttons.
+ */
 export function TitleAction({ title, icon, onClick, disabled = false }: { title: string; icon: ReactNode; onClick?: () => void; disabled?: boolean }) {
+  const { kind, handlers } = useTitleHint();
   return (
-    <Tooltip title={title}>
-      {/* A disabled button fires no events; the span lets the tooltip still show. */}
-      <span>
-        <IconButton aria-label={title} onClick={onClick} disabled={disabled} sx={{ color: "#fff", "&.Mui-disabled": { color: "rgba(255,255,255,0.4)" } }}>
-          {icon}
-        </IconButton>
-      </span>
-    </Tooltip>
+    // A disabled button fires no events; what holds it still shows the hint.
+    <span className={styles.hintAnchor} {...handlers}>
+      <button type="button" aria-label={title} className={styles.iconButton} onClick={onClick} disabled={disabled}>
+        {icon}
+      </button>
+      {kind !== null && (
+        <span role="tooltip" className={kind === "touch" ? styles.touchHint : styles.hint}>
+          {title}
+        </span>
+      )}
+    </span>
   );
 }

@@ -1,6 +1,6 @@
 import { forwardRef, memo } from "react";
-import Box from "@mui/material/Box";
 import * as styles from "./day_head_css";
+import { dateField } from "./day_screen_css";
 import { dateFieldValue, FIRST_DAY } from "./day_nav";
 
 /** The day shown, with a step either way; tapping the day opens the date picker. Plain parts: it is drawn at every open. */
@@ -42,16 +42,15 @@ export const DayStrip = memo(function DayStrip({
 export const DateField = forwardRef<HTMLInputElement, { day: Date; today: Date; onPicked: (value: string) => void }>(
   function DateField({ day, today, onPicked }, ref) {
     return (
-      <Box
-        component="input"
+      <input
         ref={ref}
         type="date"
         aria-label="Date shown"
         min={dateFieldValue(FIRST_DAY)}
         max={dateFieldValue(today)}
         value={dateFieldValue(day)}
-        onChange={(e: React.ChangeEvent<HTMLInputElement>) => onPicked(e.target.value)}
-        sx={{ position: "absolute", right: 16, top: 8, width: "1px", height: "1px", opacity: 0, border: 0, p: 0, pointerEvents: "none" }}
+        onChange={(e) => onPicked(e.target.value)}
+        className={dateField}
       />
     );
   },

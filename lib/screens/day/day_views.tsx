@@ -8,6 +8,7 @@ import RefreshIcon from "@mui/icons-material/Refresh";
 import WifiOffIcon from "@mui/icons-material/WifiOff";
 import { STATE_COLOURS } from "../../theme";
 import { band } from "./day_head_css";
+import { loading } from "./day_screen_css";
 
 function Centred({ children }: { children: ReactNode }) {
   return (
@@ -28,9 +29,7 @@ export function LoadingView() {
     return () => clearTimeout(timer);
   }, []);
   return (
-    <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
-      {shown && <CircularProgress aria-label="Loading" />}
-    </Box>
+    <div className={loading}>{shown && <CircularProgress aria-label="Loading" />}</div>
   );
 }
 

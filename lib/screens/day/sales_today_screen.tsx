@@ -1,13 +1,4 @@
 import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from "react";
-import AppBar from "@mui/material/AppBar";
-import Box from "@mui/material/Box";
-import IconButton from "@mui/material/IconButton";
-import Toolbar from "@mui/material/Toolbar";
-import Typography from "@mui/material/Typography";
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
-import CalendarIcon from "@mui/icons-material/CalendarMonth";
-import PrintIcon from "@mui/icons-material/Print";
-import RefreshIcon from "@mui/icons-material/Refresh";
 import { AppPrefs } from "../../services/app/prefs";
 import { AppSession } from "../../services/app/session";
 import { DataService } from "../../services/data_service";
@@ -29,12 +20,26 @@ import { SalesTab } from "./sales_tab";
 import { SuppliesTab } from "./supplies_tab";
 import { useDayPrints } from "./day_prints";
 import { useCreditPayment } from "./use_credit_payment";
+import * as frame from "./day_screen_css";
 import { PlainTabs } from "../common/plain_tabs";
 import { useSteadyCallback } from "../common/steady_callback";
+import { afterPaint } from "../common/after_paint";
 import { TitleAction } from "../common/title_action";
+import { TITLE_ICON_PATHS, TitleBar, TitleIcon } from "../common/title_bar";
 
 export const LOAD_FAILED = "Could not load sales.\nCheck internet and try again.";
 const FOOT_MS = 3000;
+
+interface DayRead {
+  sales: StoreRecord[];
+  transfers: StoreRecord[];
+}
+
+/** A day's sales and supplies, read side by side to be drawn at once: each drawn as it came cost the opening a draw of its own. */
+async function readDay(day: Date): Promise<DayRead> {
+  const [sales, transfers] = await Promise.all([DataService.getSalesForDay(day), DataService.getTransfersForDay(day)]);
+  return { sales, transfers };
+}
 
 type TabKey = "sales" | "butane" | "drinks" | "credits" | "supplies";
 const ADMIN_TABS: readonly [TabKey, string][] = [
@@ -73,39 +78,49 @@ export function SalesTodayScreen() {
   const [preview, setPreview] = useState<Printout | null>(null);
   const dateField = useRef<HTMLInputElement>(null);
 
-  const [newestSale, setNewestSale] = useState<Date | null>(null);
-  useEffect(() => {
-    DataService.newestSaleTime().then(
-      (time) => {
-        if (mounted.current) setNewestSale(time);
-      },
-      () => undefined,
-    );
-  }, [mounted]);
+  // The newest sale's day, kept only when it lies ahead of today (after a clock set back): the strip still reaches it.
+  const [aheadDay, setAheadDay] = useState<Date | null>(null);
 
   const today = dateOnly(new Date());
-  // After a clock set back, the newest sale lies ahead of today: the strip still reaches its day.
-  const lastDay = newestSale !== null && dateOnly(newestSale) > today ? dateOnly(newestSale) : today;
+  const lastDay = aheadDay !== null && aheadDay > today ? aheadDay : today;
   const label = dayLabel(day, today);
   const onCredits = tabs[tab]![0] === "credits";
+
+  // Read once the day is painted; it draws again only in the rare case it changes the strip's reach.
+  const readAheadDay = useSteadyCallback(async () => {
+    let newest: Date | null;
+    try {
+      newest = await DataService.newestSaleTime();
+    } catch {
+      return;
+    }
+    const ahead = newest === null ? null : dateOnly(newest);
+    if (!mounted.current || ahead === null || ahead <= dateOnly(new Date())) return;
+    setAheadDay((kept) => (kept !== null && sameDay(kept, ahead) ? kept : ahead));
+  });
+
+  // The opening day's read starts with the first draw rather than after it, so its cards show sooner.
+  const [opening] = useState<{ day: Date; read: Promise<DayRead> | null }>(() => ({ day, read: readDay(day) }));
 
   const load = useCallback(
     async (shown: Date) => {
       setLoading(true);
       setLoadError(null);
+      const read = opening.read !== null && sameDay(opening.day, shown) ? opening.read : readDay(shown);
+      opening.read = null;
       try {
-        const daySales = await DataService.getSalesForDay(shown);
-        const dayTransfers = await DataService.getTransfersForDay(shown);
+        const { sales: daySales, transfers: dayTransfers } = await read;
         if (!mounted.current) return;
         setSales(daySales);
         setTransfers(dayTransfers);
+        afterPaint(() => void readAheadDay());
       } catch {
         if (mounted.current) setLoadError(LOAD_FAILED);
       } finally {
         if (mounted.current) setLoading(false);
       }
     },
-    [mounted],
+    [mounted, opening, readAheadDay],
   );
 
   useEffect(() => {
@@ -183,7 +198,7 @@ export function SalesTodayScreen() {
   };
 
   return (
-    <Box sx={{ display: "flex", flexDirection: "column", height: "100dvh", position: "relative" }}>
+    <div className={frame.screen}>
       <DayTitleBar
         tabLabels={tabLabels}
         tab={tab}
@@ -199,7 +214,7 @@ export function SalesTodayScreen() {
 
       {!onCredits && <DayStrip label={label} canGoForward={day < lastDay} onShift={steadyShift} onPick={steadyPickDate} />}
 
-      <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }} {...swipe} role="tabpanel" aria-label={tabs[tab]![1]}>
+      <div className={frame.page} {...swipe} role="tabpanel" aria-label={tabs[tab]![1]}>
         {onCredits ? (
           page("credits")
         ) : loading ? (
@@ -209,21 +224,22 @@ export function SalesTodayScreen() {
         ) : (
           page(tabs[tab]![0])
         )}
-      </Box>
+      </div>
 
       {dialog}
-      <ReceiptPreviewDialog
-        open={preview !== null}
-        bytes={preview?.bytes ?? null}
-        title={preview ? `${preview.name} preview` : undefined}
-        shareName={preview?.name}
-        onClose={() => setPreview(null)}
-      />
+      {/* Mounted only while shown: a closed dialog would be drawn at every open of the report. */}
+      {preview !== null && (
+        <ReceiptPreviewDialog bytes={preview.bytes} title={`${preview.name} preview`} shareName={preview.name} open onClose={() => setPreview(null)} />
+      )}
       {printerChoice.picker}
       <FootMessage state={foot} />
-    </Box>
+    </div>
   );
 }
+
+const CALENDAR_ICON = <TitleIcon path={TITLE_ICON_PATHS.calendarMonth} />;
+const PRINT_ICON = <TitleIcon path={TITLE_ICON_PATHS.print} />;
+const REFRESH_ICON = <TitleIcon path={TITLE_ICON_PATHS.refresh} />;
 
 /** The blue title bar and its tabs; drawn again only when what it shows changes. */
 const DayTitleBar = memo(function DayTitleBar({
@@ -248,19 +264,18 @@ const DayTitleBar = memo(function DayTitleBar({
   onRefresh: () => void;
 }) {
   return (
-    <AppBar position="static">
-      <Toolbar sx={{ gap: 0.5 }}>
-        <IconButton aria-label="Back" onClick={onBack} sx={{ color: "#fff" }}>
-          <ArrowBackIcon />
-        </IconButton>
-        <Typography variant="h5" component="h1" sx={{ flex: 1, color: "#fff" }}>
-          Sales
-        </Typography>
-        {showDayActions && <TitleAction title="Pick a date" icon={<CalendarIcon />} onClick={onPickDate} />}
-        {isAdmin && showDayActions && <TitleAction title="Print all sales for this day" icon={<PrintIcon />} onClick={onPrintDay} />}
-        <TitleAction title="Refresh" icon={<RefreshIcon />} onClick={onRefresh} />
-      </Toolbar>
+    <TitleBar
+      title="Sales"
+      onBack={onBack}
+      actions={
+        <>
+          {showDayActions && <TitleAction title="Pick a date" icon={CALENDAR_ICON} onClick={onPickDate} />}
+          {isAdmin && showDayActions && <TitleAction title="Print all sales for this day" icon={PRINT_ICON} onClick={onPrintDay} />}
+          <TitleAction title="Refresh" icon={REFRESH_ICON} onClick={onRefresh} />
+        </>
+      }
+    >
       <PlainTabs labels={tabLabels} value={tab} onChange={onTab} />
-    </AppBar>
+    </TitleBar>
   );
 });
