@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { stockFigures } from "../../lib/models/stock_change";
 import { HybridRepository } from "../../lib/services/hybrid_repository";
-import { openFreshStore } from "../support/stores";
 import { PULLED_VERSIONS_KEY, pulledVersions } from "../../lib/services/sync/pulled_versions";
+import { openFreshStore } from "../support/stores";
 import { ButaneType, cartLine, openHybridDevice, outboxOf, productOf } from "../support/hybrid_devices";
 
 const CANISTERS = { filled: 100, empty: 10, trays: 5, per_tray: 40, price_full: 65, returnable: true, deposits_out_unit: 4, deposits_out_container: 2 };

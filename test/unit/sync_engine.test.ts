@@ -159,8 +159,8 @@ describe("a restore during a pull", () => {
       restoring = null;
       return device.localStore.backups.importAll(backup);
     };
+    // The restore's queued work sends the pass round again, and that round reads the sales afresh.
     expect(await device.syncNow()).toEqual({ kind: "synced" });
-    await device.syncNow();
     expect((await device.getSalesForDay(new Date("2026-03-05T01:00:00Z"))).map((s) => s.id).sort()).toEqual(["s1", "s2", "s3", "s4"]);
     expect(await device.localStore.salesCount()).toBe(4);
   });
