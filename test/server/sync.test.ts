@@ -293,4 +293,31 @@ describe("a restore on a tablet", () => {
     expect((await b.repo.getProducts()).map((p) => p.name)).toEqual(["Eggs"]);
     expect(await b.repo.localStore.salesCount()).toBe(2);
   });
+
+  it("takes back at the next pass the server's sales the backup lacks, each once, and a credit sale once in its borrower's ledger", async () => {
+    const { a, b, id: eggs } = await twoTabletsWith("Eggs", 100);
+    await a.repo.recordSale(null, [cartLine(productOf(a.repo.localStore, eggs), { quantity: 1 })], "cash", null);
+    await a.repo.syncNow();
+    const backup = await a.repo.localStore.backups.exportAll();
+    await a.repo.recordSale("Ana", [cartLine(productOf(a.repo.localStore, eggs), { quantity: 2 })], "credit", null);
+    await a.repo.syncNow();
+    await b.repo.syncNow();
+    await b.repo.recordSale("Ana", [cartLine(productOf(b.repo.localStore, eggs), { quantity: 3 })], "credit", null);
+    await b.repo.syncNow();
+    await a.repo.syncNow();
+    expect(await a.repo.localStore.creditBalances()).toEqual({ Ana: 45 });
+
+    await a.repo.localStore.backups.importAll(backup);
+    expect([await a.repo.localStore.salesCount(), await a.repo.localStore.creditBalances()]).toEqual([1, {}]);
+    await a.repo.syncNow();
+    expect(a.repo.pendingCount).toBe(0);
+    const held = (await a.repo.getSalesForDay(new Date())).map((sale) => String(sale.id));
+    expect(held.sort().join(",")).toBe(await serverSql("select string_agg(id::text, ',' order by id::text) from public.sales"));
+    expect([held.length, await a.repo.localStore.salesCount()]).toEqual([3, 3]);
+    expect(await a.repo.localStore.creditBalances()).toEqual({ Ana: 45 });
+    // A second pass finds every sale held and adds none.
+    await a.repo.syncNow();
+    expect(await a.repo.localStore.salesCount()).toBe(3);
+    expect(await a.repo.localStore.creditBalances()).toEqual(await b.repo.localStore.creditBalances());
+  });
 });

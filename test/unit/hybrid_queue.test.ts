@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { stockFigures } from "../../lib/models/stock_change";
 import { HybridRepository } from "../../lib/services/hybrid_repository";
+import { PULLED_VERSIONS_KEY, pulledVersions } from "../../lib/services/sync/pulled_versions";
 import { openFreshStore } from "../support/stores";
 import { ButaneType, cartLine, openHybridDevice, outboxOf, productOf } from "../support/hybrid_devices";
 
@@ -216,6 +217,23 @@ describe("a restore", () => {
       ["product_fields", tea, { is_deleted: true }, 7, []],
     ]);
     expect([deleted.entity, deleted.payload.fields, deleted.stock_changes]).toEqual(["product_fields", { is_deleted: true }, []]);
+  });
+
+  it("starts the sales pull again from the start in the write of its queued entries; products and users keep their place", async () => {
+    const device = await openHybridDevice();
+    const store = device.localStore;
+    const eggs = await store.addProduct("Eggs", 9, 90, "standard", false, null);
+    const backup = await store.backups.exportAll();
+    await device.updateProduct(eggs, "Eggs (tray)", 9, 90, "standard", false, null, null, null, false, {}, {}, stockFigures(store.productRow(eggs)));
+    await store.boxStore.writeUntapped([{ box: "meta", op: "put", key: PULLED_VERSIONS_KEY, value: JSON.stringify({ products: 12, users: 5, sales: 40 }) }]);
+    const writes: string[][] = [];
+    store.boxStore.onCommit(({ changes }) => writes.push(changes.map((change) => (change.op === "clear" ? change.box : `${change.box}:${change.key}`))));
+    await store.backups.importAll(backup);
+
+    expect(pulledVersions(store)).toEqual({ products: 12, users: 5, sales: 0 });
+    const queued = outboxOf(store).at(-1)!;
+    expect([queued.entity_id, queued.payload.fields]).toEqual([eggs, { name: "Eggs" }]);
+    expect(writes.find((keys) => keys.includes(`meta:${PULLED_VERSIONS_KEY}`))).toContain(`outbox:${queued.key}`);
   });
 
   it("queues nothing when what it brings back is what the tablet has", async () => {

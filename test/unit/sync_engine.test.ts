@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { SyncEngine } from "../../lib/services/sync/engine";
 import { nextRetryMs } from "../../lib/services/sync/sync_outcome";
 import { FakeConnectivity } from "../support/fake_connectivity";
-import { openHybridDevice } from "../support/hybrid_devices";
+import { cartLine, openHybridDevice, productOf } from "../support/hybrid_devices";
 
 /**
  * A server that answers every call after a short wait and notes what was asked, and whether
@@ -15,11 +15,14 @@ function slowEmptyServer({
   tables = {},
   cap = 1000,
   down = () => false,
+  hold = () => null,
 }: {
   tables?: Record<string, { version?: number }[]>;
   cap?: number;
   /** Whether a read of `table` past version `after` finds the server down. */
   down?: (table: string, after: number) => boolean;
+  /** What a read of `table` past version `after` waits for before it answers. */
+  hold?: (table: string, after: number) => Promise<unknown> | null;
 } = {}) {
   const calls: string[] = [];
   const inFlight: string[] = [];
@@ -41,7 +44,8 @@ function slowEmptyServer({
         after = version;
         return chain;
       },
-      range: (from: number, to: number) => {
+      range: async (from: number, to: number) => {
+        await hold(table, after);
         if (down(table, after)) return answer(table, { data: null, error: { message: "Service Unavailable" }, status: 503 });
         const newer = rows.filter((row) => (row.version ?? 0) > after);
         return answer(table, { data: newer.slice(from, Math.min(to + 1, from + cap)), error: null, status: 200 });
@@ -134,6 +138,54 @@ describe("the pull", () => {
     expect(reads.filter(([table]) => table === "products")).toEqual([["products", 6], ["products", 7]]);
     expect((await device.getProducts()).map((p) => p.name)).toEqual(products.map((p) => p.name));
     expect([device.lastSync !== null, device.usersKnown]).toEqual([true, true]);
+  });
+});
+
+describe("a restore during a pull", () => {
+  const sale = (n: number) => ({ id: `s${n}`, total_amount: 10, payment_type: "cash", created_at: "2026-03-05T01:00:00Z", sale_items: [], version: n });
+
+  it("is never carried past by the page on its way: the sales the restore took away come back", async () => {
+    const sales = [sale(1)];
+    let restoring: (() => Promise<unknown>) | null = null;
+    const server = slowEmptyServer({ tables: { sales }, cap: 1, hold: (table, after) => (table === "sales" && after === 2 && restoring ? restoring() : null) });
+    const device = await deviceOn(server, new FakeConnectivity());
+    await device.addProduct("Eggs", 9, 30, "standard", false, null);
+    const backup = await device.localStore.backups.exportAll();
+    sales.push(sale(2));
+    await device.syncNow();
+    sales.push(sale(3), sale(4));
+    // The restore lands while the page after the tablet's last sale is on its way.
+    restoring = () => {
+      restoring = null;
+      return device.localStore.backups.importAll(backup);
+    };
+    // The restore's queued work sends the pass round again, and that round reads the sales afresh.
+    expect(await device.syncNow()).toEqual({ kind: "synced" });
+    expect((await device.getSalesForDay(new Date("2026-03-05T01:00:00Z"))).map((s) => s.id).sort()).toEqual(["s1", "s2", "s3", "s4"]);
+    expect(await device.localStore.salesCount()).toBe(4);
+  });
+
+  it("lands between the look at the sales held and the page's write: the page is taken against what the restore left", async () => {
+    const sales: ReturnType<typeof sale>[] = [];
+    const server = slowEmptyServer({ tables: { sales } });
+    const device = await deviceOn(server, new FakeConnectivity());
+    const eggs = await device.localStore.addProduct("Eggs", 9, 30, "standard", false, null);
+    const backup = await device.localStore.backups.exportAll();
+    // Sent, and on the server, but the tablet has pulled no sales yet.
+    await device.recordSale(null, [cartLine(productOf(device.localStore, eggs), { quantity: 1 })], "cash", null);
+    const [made] = await device.getSalesForDay(new Date());
+    sales.push({ ...sale(1), id: String(made.id), created_at: String(made.created_at) });
+    const history = device.localStore.history("sales");
+    const lookup = history.storedKeys.bind(history);
+    vi.spyOn(history, "storedKeys").mockImplementationOnce(async (keys) => {
+      const held = await lookup(keys);
+      await device.localStore.backups.importAll(backup);
+      return held;
+    });
+    await device.syncNow();
+    await device.syncNow();
+    expect((await device.getSalesForDay(new Date())).map((s) => s.id)).toEqual([made.id]);
+    expect(await device.localStore.salesCount()).toBe(1);
   });
 });
 

@@ -2,6 +2,7 @@ import type { BoxChange } from "../../platform/box_store";
 import type { LocalStore } from "../store/local_store";
 import { type OutboxEntry, pendingWork, readEntry } from "./outbox";
 import { entriesForWrite, type TapContext, unchangedKept } from "./outbox_tap";
+import { salesPulledAfresh } from "./pulled_versions";
 import { asMap, newId, nowIso, type StoreRecord } from "../../models/store_records";
 
 function tapContext(store: LocalStore): TapContext {
@@ -48,7 +49,9 @@ function asDeleted(record: StoreRecord, now: string): StoreRecord {
  * before it is queued in one transaction, each product's stock as the difference, and a product
  * the backup lacks as the delete a delete on the tablet queues. The restored sales the server never
  * heard of go without stock changes, as that difference already counts them. A sale the backup lacks
- * is not undone: it is money taken, on this tablet or another, and stays on the server.
+ * is not undone: it is money taken, on this tablet or another, and stays on the server; the next
+ * pull reads the server's sales from the start, with the queued entries in the same write, so the
+ * tablet takes back the ones the restore took away.
  */
 async function queueRestore(store: LocalStore, context: TapContext, before: readonly StoreRecord[]): Promise<void> {
   const had = new Map(before.map((record) => [String(record.id), record]));
@@ -63,8 +66,8 @@ async function queueRestore(store: LocalStore, context: TapContext, before: read
   const queued = new Set(store.box("outbox").values().map((value) => readEntry(value).entity_id));
   const asNew: TapContext = { ...context, current: () => null };
   const sales = (await unsentSales(store, queued)).flatMap((sale) => entriesForWrite([sale], asNew));
-  const entries = [...products, ...sales];
-  if (entries.length > 0) await store.boxStore.writeUntapped(asPuts(entries));
+  const changes = [...asPuts([...products, ...sales]), ...salesPulledAfresh(store)];
+  if (changes.length > 0) await store.boxStore.writeUntapped(changes);
 }
 
 /**

@@ -3,14 +3,13 @@ import type { BoxChange } from "../../platform/box_store";
 import type { LocalStore } from "../store/local_store";
 import { pendingWork, readEntry } from "./outbox";
 import { sameContent } from "../../models/record_compare";
-import { isRecord, toDouble } from "../../models/record_read";
+import { toDouble } from "../../models/record_read";
 import { asMap, type StoreRecord } from "../../models/store_records";
 import { mergeServerProduct, mergeServerSale, mergeServerUser } from "./merge";
+import { keptVersions, pulledVersions, type PulledTable } from "./pulled_versions";
 import { checkReply } from "./sync_failure";
 
 export const LAST_PULL_KEY = "last_pull";
-/** The last server version this device has taken in, by table. */
-export const PULLED_VERSIONS_KEY = "pulled_versions";
 
 /**
  * Hosted servers cap a reply's rows (1,000 unless the project says otherwise), so every
@@ -25,42 +24,46 @@ const LINE_COLUMNS =
   "id, line_no, product_id, item_name, unit_price, quantity, portion, butane_type, kind, units_per, bulk_unit, bulk_label, line_total";
 const SALE_COLUMNS = `id, total_amount, payment_type, reference, borrower, is_credit_payment, created_at, version, sale_items(${LINE_COLUMNS})`;
 
-type Table = "products" | "users" | "sales";
-type Versions = Record<Table, number>;
-
-const COLUMNS: Record<Table, string> = { products: PRODUCT_COLUMNS, users: USER_COLUMNS, sales: SALE_COLUMNS };
-
-function pulledVersions(store: LocalStore): Versions {
-  let kept: unknown = null;
-  try {
-    kept = JSON.parse(store.getMeta(PULLED_VERSIONS_KEY) ?? "null");
-  } catch {
-    // Unreadable: read everything again, which loses nothing.
-  }
-  const read = (table: Table) => (isRecord(kept) ? toDouble(kept[table]) : 0);
-  return { products: read("products"), users: read("users"), sales: read("sales") };
-}
+const COLUMNS: Record<PulledTable, string> = { products: PRODUCT_COLUMNS, users: USER_COLUMNS, sales: SALE_COLUMNS };
 
 /** One page of the rows of `table` the server changed after version `after`, in version order. */
-async function changedPage(client: SupabaseClient, table: Table, after: number): Promise<StoreRecord[]> {
+async function changedPage(client: SupabaseClient, table: PulledTable, after: number): Promise<StoreRecord[]> {
   const reply = await client.from(table).select(COLUMNS[table]).gt("version", after).order("version").range(0, PAGE_ROWS - 1);
   checkReply(table, reply);
   return ((reply.data ?? []) as unknown[]).map(asMap);
 }
 
 /** A put of `merged` when it differs from what the device holds. */
-function putIfChanged(box: Table, local: StoreRecord | null, merged: StoreRecord | null): BoxChange[] {
+function putIfChanged(box: PulledTable, local: StoreRecord | null, merged: StoreRecord | null): BoxChange[] {
   if (merged === null || (local !== null && sameContent(local, merged))) return [];
   return [{ box, op: "put", key: String(merged.id), value: merged }];
 }
 
+interface HeldSales {
+  generation: number;
+  keys: Set<string>;
+}
+
+/** Which of the page's sales the device holds, read again when the sales changed since `known` was read. */
+async function heldSales(store: LocalStore, rows: readonly StoreRecord[], known: HeldSales | null): Promise<HeldSales> {
+  const sales = store.history("sales");
+  if (known !== null && known.generation === sales.generation) return known;
+  const generation = sales.generation;
+  return { generation, keys: await sales.storedKeys(rows.map((row) => String(row.id))) };
+}
+
 /**
- * Merges one page of `table` and moves that table's version to the page's last, in one write.
- * Worked out from memory inside the store's serialised work, so no local change slips in between.
+ * Merges one page of `table`, read after version `from`, and moves that table's version to the
+ * page's last, in one write. Worked out from memory inside the store's serialised work, so no local
+ * change slips in between. Answers false, taking nothing, when the table's version no longer stands
+ * at `from`: a restore started the table again, and this pull must not carry it past what it lost.
  */
-async function takeIn(store: LocalStore, table: Table, rows: readonly StoreRecord[], version: number): Promise<void> {
-  const held = table === "sales" ? await store.history("sales").storedKeys(rows.map((row) => String(row.id))) : new Set<string>();
-  await store.boxStore.serialised(() => {
+async function takeIn(store: LocalStore, table: PulledTable, rows: readonly StoreRecord[], from: number, version: number): Promise<boolean> {
+  // Looked up before the turn, so a sale waits only for a second look when the sales changed meanwhile.
+  const early = table === "sales" ? await heldSales(store, rows, null) : null;
+  return store.boxStore.serialised(async () => {
+    if (pulledVersions(store)[table] !== from) return false;
+    const held = early === null ? new Set<string>() : (await heldSales(store, rows, early)).keys;
     const pending = pendingWork(store.box("outbox").values().map(readEntry));
     const row = (box: "products" | "users", id: unknown): StoreRecord | null => {
       const value = store.box(box).get(String(id));
@@ -76,24 +79,29 @@ async function takeIn(store: LocalStore, table: Table, rows: readonly StoreRecor
       const sale = mergeServerSale(held.has(String(server.id)), server);
       return sale === null ? [] : [{ box: "sales", op: "add", key: String(sale.id), value: sale }];
     });
-    const versions: Versions = { ...pulledVersions(store), [table]: version };
-    return store.boxStore.writeUntapped([...merged, { box: "meta", op: "put", key: PULLED_VERSIONS_KEY, value: JSON.stringify(versions) }]);
+    await store.boxStore.writeUntapped([...merged, keptVersions({ ...pulledVersions(store), [table]: version })]);
+    return true;
   });
 }
 
 /**
  * Takes in what the server changed in `table` after version `after`, page by page: each page is
  * written while the next one is on its way, and the writes land in page order, so a pull cut short
- * keeps the pages it took in and the next starts after them.
+ * keeps the pages it took in and the next starts after them. A page refused because a restore
+ * started the table again ends this table's pull; the next pass reads from where the restore put it.
  */
-async function pullTable(store: LocalStore, client: SupabaseClient, table: Table, after: number): Promise<void> {
+async function pullTable(store: LocalStore, client: SupabaseClient, table: PulledTable, after: number): Promise<void> {
   let writing: Promise<void> = Promise.resolve();
+  let restarted = false;
   try {
-    for (let seen = after; ; ) {
+    for (let seen = after; !restarted; ) {
       const rows = await changedPage(client, table, seen);
       if (rows.length === 0) return;
+      const from = seen;
       const version = toDouble(rows[rows.length - 1].version);
-      writing = writing.then(() => takeIn(store, table, rows, version));
+      writing = writing.then(async () => {
+        if (!restarted) restarted = !(await takeIn(store, table, rows, from, version));
+      });
       seen = version;
     }
   } finally {
@@ -109,7 +117,7 @@ async function pullTable(store: LocalStore, client: SupabaseClient, table: Table
  */
 export async function pullServer(store: LocalStore, client: SupabaseClient, pulledAt: string): Promise<void> {
   const after = pulledVersions(store);
-  const tables: Table[] = ["products", "users", "sales"];
+  const tables: PulledTable[] = ["products", "users", "sales"];
   const pulls = await Promise.allSettled(tables.map((table) => pullTable(store, client, table, after[table])));
   const failed = pulls.find((pull): pull is PromiseRejectedResult => pull.status === "rejected");
   if (failed) throw failed.reason;

@@ -1,0 +1,35 @@
+import type { BoxChange } from "../../platform/box_store";
+import type { LocalStore } from "../store/local_store";
+import { isRecord, toDouble } from "../../models/record_read";
+
+/** The last server version this device has taken in, by table. */
+export const PULLED_VERSIONS_KEY = "pulled_versions";
+
+export type PulledTable = "products" | "users" | "sales";
+export type PulledVersions = Record<PulledTable, number>;
+
+export function pulledVersions(store: LocalStore): PulledVersions {
+  let kept: unknown = null;
+  try {
+    kept = JSON.parse(store.getMeta(PULLED_VERSIONS_KEY) ?? "null");
+  } catch {
+    // Unreadable: read everything again, which loses nothing.
+  }
+  const read = (table: PulledTable) => (isRecord(kept) ? toDouble(kept[table]) : 0);
+  return { products: read("products"), users: read("users"), sales: read("sales") };
+}
+
+/** The write that keeps `versions` as what this device has taken in. */
+export function keptVersions(versions: PulledVersions): BoxChange {
+  return { box: "meta", op: "put", key: PULLED_VERSIONS_KEY, value: JSON.stringify(versions) };
+}
+
+/**
+ * The write that makes the next pull read the server's sales from the start: a restore took away
+ * sales the server keeps, and only a pull from the start brings them back. Products and users keep
+ * their place, as the restore's own edits of them are queued.
+ */
+export function salesPulledAfresh(store: LocalStore): BoxChange[] {
+  const versions = pulledVersions(store);
+  return versions.sales === 0 ? [] : [keptVersions({ ...versions, sales: 0 })];
+}
