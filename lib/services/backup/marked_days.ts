@@ -42,8 +42,12 @@ function dayRange(day: string): IDBKeyRange {
   return IDBKeyRange.bound(day, day.slice(0, -1) + String.fromCharCode(last + 1), false, true);
 }
 
-/** The days marked since `generation`; null when the markers cannot vouch for the others. */
-async function daysMarkedAfter(db: IDBPDatabase, generation: number): Promise<string[] | null> {
+/**
+ * The days marked since `generation`, the store being at `now`; null when the markers cannot vouch
+ * for the others. The newest write marks at least one key, so a newest marker short of `now` tells
+ * of a write that marked nothing (one behind the store's back).
+ */
+async function daysMarkedAfter(db: IDBPDatabase, generation: number, now: number): Promise<string[] | null> {
   const tx = db.transaction(GENERATIONS_STORE, "readonly");
   const range = IDBKeyRange.bound(SALES_DAY_PREFIX, SALES_DAYS_END, false, true);
   const [since, undated, keys, marks] = await Promise.all([
@@ -54,22 +58,25 @@ async function daysMarkedAfter(db: IDBPDatabase, generation: number): Promise<st
     tx.done,
   ]);
   if (typeof since !== "number" || since > generation || generationOf(undated) > generation) return null;
+  let newest = Math.max(since, generationOf(undated));
   const days: string[] = [];
   for (let i = 0; i < keys.length; i++) {
-    if (generationOf(marks[i]) <= generation) continue;
+    const marked = generationOf(marks[i]);
+    newest = Math.max(newest, marked);
+    if (marked <= generation) continue;
     const day = String(keys[i]).slice(SALES_DAY_PREFIX.length);
     // A short stamp's day reaches into the days after it: only a full reading cuts those right.
     if (day.length !== DAY_LENGTH || day.charAt(DAY_LENGTH - 1) === "\uffff") return null;
     days.push(day);
   }
-  return days;
+  return newest === now ? days : null;
 }
 
 /** The most days read alone, in one transaction. */
 const MOST_DAYS_READ = 31;
 
 /**
- * The parts of the store's sales, built from `base` and the markers: a day marked no later than the
+ * The parts of the store's sales at generation `now`, built from `base` and the markers: a day marked no later than the
  * base keeps its part, a day marked since is read alone (and dropped when it holds no sale now). Null
  * when the markers cannot vouch for a day, or a day read holds a stamp that is not plain: the caller
  * then reads every sale.
@@ -77,9 +84,10 @@ const MOST_DAYS_READ = 31;
 export async function partsFromMarks<P>(
   db: IDBPDatabase,
   base: DayBase<P>,
+  now: number,
   build: (records: unknown[]) => Promise<P>,
 ): Promise<DayPart<P>[] | null> {
-  const changed = await daysMarkedAfter(db, base.generation);
+  const changed = await daysMarkedAfter(db, base.generation, now);
   // Many days in one read would hold up a sale for long; the batched reading of every sale does not.
   if (!changed || changed.length > MOST_DAYS_READ) return null;
   const tx = db.transaction("sales", "readonly");

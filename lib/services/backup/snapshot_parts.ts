@@ -152,7 +152,7 @@ async function partsOfMarkedDays(db: IDBPDatabase, values: readonly unknown[], m
     base = { generation: value.sales_generation, parts: value.sale_parts.map((key, i) => ({ day: days[i]!, part: storedPart(key, stored) })) };
   }
   if (!base) return null;
-  const built = await partsFromMarks(db, base, (records) => buildPart(records, stored));
+  const built = await partsFromMarks(db, base, moment.generation, (records) => buildPart(records, stored));
   if (!built || built.reduce((n, { part }) => n + part.count, 0) !== moment.total) return null;
   return { parts: built.map(({ part }) => part), days: built.map(({ day }) => day) };
 }
