@@ -30,23 +30,37 @@ export function saleDayKey(record: unknown): string {
 }
 
 /**
- * Puts the markers of one change of "sales", issued before the change itself: a replaced or
- * deleted sale's former day is marked too, once the probe of its record answers.
+ * Puts the markers of one write's changes of "sales", each day once; a change is told here before
+ * it is issued, so a replaced or deleted sale's former day is marked too, once the probe of its
+ * record answers.
  */
-export function markSalesChange(sales: IDBObjectStore, marks: IDBObjectStore, change: BoxChange, generation: number): void {
-  if (change.op === "clear") {
-    marks.put(generation, SALES_MARKED_SINCE_KEY);
-    return;
+export class SalesDayMarker {
+  private readonly marked = new Set<string>();
+
+  constructor(
+    private readonly sales: IDBObjectStore,
+    private readonly marks: IDBObjectStore,
+    private readonly generation: number,
+  ) {}
+
+  follow(change: BoxChange): void {
+    if (change.op === "clear") {
+      this.marks.put(this.generation, SALES_MARKED_SINCE_KEY);
+      return;
+    }
+    if (change.op !== "delete") this.mark(saleDayKey(change.value));
+    if (change.op === "add") return;
+    const former = this.sales.get(change.key);
+    former.onsuccess = () => {
+      if (former.result !== undefined) this.mark(saleDayKey(former.result));
+    };
   }
-  const day = change.op === "delete" ? null : saleDayKey(change.value);
-  if (day !== null) marks.put(generation, day);
-  if (change.op === "add") return;
-  const former = sales.get(change.key);
-  former.onsuccess = () => {
-    if (former.result === undefined) return;
-    const formerDay = saleDayKey(former.result);
-    if (formerDay !== day) marks.put(generation, formerDay);
-  };
+
+  private mark(key: string): void {
+    if (this.marked.has(key)) return;
+    this.marked.add(key);
+    this.marks.put(this.generation, key);
+  }
 }
 
 /** Whether the database keeps the markers' starting generation. */
