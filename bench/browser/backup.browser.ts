@@ -267,7 +267,7 @@ test("backups at 1,000 and 100,000 sales", async ({ browser, baseURL }) => {
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
     const waits = await saleDuringFolderFile(page);
     rows.push(
-      `  a 10-line sale: ${waits.alone.toFixed(0)} ms alone, ${waits.during.toFixed(0)} ms while the folder file is written ` +
+      `  a 10-line sale: ${waits.alone.toFixed(1)} ms alone, ${waits.during.toFixed(0)} ms while the folder file is written ` +
         `= ${(waits.during / waits.alone).toFixed(1)}×`,
     );
     // Sales were recorded since the newest snapshot: the undo point takes its parts and reads the day marked since.
