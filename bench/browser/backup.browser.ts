@@ -86,7 +86,7 @@ async function tradeOneMoreDay(page: Page, moment: number): Promise<void> {
   );
 }
 
-/** A 10-line sale recorded alone, and again while the folder file is being written. */
+/** A 10-line sale recorded alone (the median of seven), and again while the folder file is being written. */
 async function saleDuringFolderFile(page: Page): Promise<{ alone: number; during: number }> {
   return page.evaluate(async () => {
     const { DataService: ds, FolderBackup, CartItem } = window.korvessaTest!;
@@ -96,7 +96,9 @@ async function saleDuringFolderFile(page: Page): Promise<{ alone: number; during
       await ds.recordSale(null, lines.map((p) => new CartItem(p)), "cash", null);
       return performance.now() - start;
     };
-    const alone = await sale();
+    const times: number[] = [];
+    for (let i = 0; i < 7; i++) times.push(await sale());
+    const alone = times.sort((a, b) => a - b)[3]!;
     const writing = FolderBackup.writeNow(ds.localStore!);
     // Let the backup worker start reading first, as when a sale comes in the middle of one.
     await new Promise((r) => setTimeout(r, 500));
@@ -265,10 +267,10 @@ test("backups at 1,000 and 100,000 sales", async ({ browser, baseURL }) => {
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
     const waits = await saleDuringFolderFile(page);
     rows.push(
-      `  a 10-line sale: ${waits.alone.toFixed(0)} ms alone, ${waits.during.toFixed(0)} ms while the folder file is written ` +
+      `  a 10-line sale: ${waits.alone.toFixed(1)} ms alone, ${waits.during.toFixed(0)} ms while the folder file is written ` +
         `= ${(waits.during / waits.alone).toFixed(1)}×`,
     );
-    // Sales were recorded since the newest snapshot: the undo point is read afresh.
+    // Sales were recorded since the newest snapshot: the undo point takes its parts and reads the day marked since.
     const afterSales = await traced(browser, page, `restore-file-after-sales-${sales}`, () => measure(page, "restore file"));
     rows.push(`  ${against("restore file, sales recorded since the newest snapshot", afterSales.ms, rewriteFloorMs, RESTORE_FILE_TARGET, "as above")}`);
 

@@ -3,6 +3,7 @@ import { connectionClosed, openConnection, readGenerations, type ConnectionEvent
 import { type BoxChange, type BoxName, type MemoryBoxName } from "./box_names";
 import { GENERATIONS_STORE, HistoryBox, HISTORY_BOX_NAMES, type HistoryBoxName, type UseConnection } from "./history_box";
 import { CountFollower, keptCount } from "./kept_counts";
+import { marksKept, SalesDayMarker, SALES_MARKED_SINCE_KEY } from "./sales_day_marks";
 import { issueChange, writeWhole } from "./write_transaction";
 
 export { HistoryBox, type HistoryBoxName } from "./history_box";
@@ -166,6 +167,8 @@ export class BoxStore {
     private db: IDBPDatabase,
     private readonly committed: Map<HistoryBoxName, number>,
     private readonly events: ConnectionEvents,
+    /** Whether the database keeps the generation its day markers start at; the first write of sales puts it when not. */
+    private marksStart: boolean,
   ) {
     this.issued = new Map(committed);
   }
@@ -181,7 +184,7 @@ export class BoxStore {
       },
     };
     const db = await openConnection(databaseName, events);
-    store = new BoxStore(databaseName, db, await readGenerations(db), events);
+    store = new BoxStore(databaseName, db, await readGenerations(db), events, await marksKept(db));
     return store;
   }
 
@@ -225,6 +228,7 @@ export class BoxStore {
 
   /** Takes up the generations another connection (the backup worker) raised on disk. */
   async reloadGenerations(): Promise<void> {
+    this.marksStart = await this.use(marksKept);
     for (const [name, stored] of await this.use(readGenerations)) {
       if (stored > (this.committed.get(name) ?? 0)) this.committed.set(name, stored);
       if (stored > (this.issued.get(name) ?? 0)) this.issued.set(name, stored);
@@ -335,12 +339,16 @@ export class BoxStore {
     const generations = new Map(histories.map((name) => [name, this.nextGeneration(name)]));
     const scope = histories.length > 0 ? [...names, GENERATIONS_STORE] : names;
     // Nothing else is awaited inside the transaction, or IndexedDB would commit it early.
+    const salesGeneration = generations.get("sales");
     await writeWhole(await this.writeTransaction(scope), (tx) => {
-      for (const [name, generation] of generations) tx.objectStore(GENERATIONS_STORE).put(generation, name);
+      const kept = histories.length > 0 ? tx.objectStore(GENERATIONS_STORE) : null;
+      if (kept) for (const [name, generation] of generations) kept.put(generation, name);
       const counts = histories.length > 0 ? new CountFollower(tx, histories) : null;
+      const days = kept && salesGeneration !== undefined ? this.markDays(tx, kept, salesGeneration) : null;
       for (const change of copies) {
         const store = tx.objectStore(change.box);
         const issue = () => issueChange(store, change);
+        if (days && change.box === "sales") days.follow(change);
         if (counts && isHistoryBox(change.box)) counts.follow(change.box, change, store, issue);
         else issue();
       }
@@ -352,7 +360,15 @@ export class BoxStore {
       if (!isHistoryBox(change.box)) this.boxes.get(change.box)!.applyCommitted(change);
     }
     for (const [name, generation] of generations) this.committed.set(name, generation);
+    if (salesGeneration !== undefined) this.marksStart = true;
     for (const listener of this.listeners) listener({ changes: copies, generations });
+  }
+
+  /** The marker of the days a write of sales changes. */
+  private markDays(tx: IDBTransaction, kept: IDBObjectStore, generation: number): SalesDayMarker {
+    // Every write from this one on marks its days; those before it were never marked.
+    if (!this.marksStart) kept.put(generation - 1, SALES_MARKED_SINCE_KEY);
+    return new SalesDayMarker(tx.objectStore("sales"), kept, generation);
   }
 
   private nextGeneration(name: HistoryBoxName): number {

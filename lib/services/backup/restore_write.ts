@@ -3,6 +3,7 @@ import type { BackupDocument } from "./document";
 import { generationOf, steadily, StoreMoved } from "./sales_by_day";
 import {
   buildSnapshot,
+  daysOf,
   partSales,
   pruneSnapshots,
   putSnapshot,
@@ -15,6 +16,7 @@ import { LEDGER_TALLIES_KEY } from "../ledger/tallies_key";
 import { GENERATIONS_STORE } from "../../platform/history_box";
 import { inOneTransaction, requestResult } from "../../platform/write_transaction";
 import { keptCountKey } from "../../platform/kept_counts";
+import { SALES_DAY_PREFIX, SALES_MARKED_SINCE_KEY, SALES_UNDATED_KEY, saleDayKey } from "../../platform/sales_day_marks";
 
 /**
  * How a restore rewrites the sales: all of them, or only the days whose part differs, the store's
@@ -32,6 +34,23 @@ interface Restoring {
 }
 
 /**
+ * Marks every day the restore changed at its generation: the days of the sales it replaced (all of
+ * the undo point's, so a partial restore leaves the markers a full one leaves) and of those it
+ * wrote. When the replaced sales' days are not known, the markers vouch only from this write on.
+ */
+function markDays(generations: IDBObjectStore, undo: BuiltSnapshot | null, written: readonly unknown[], generation: number, sinceKept: boolean): void {
+  const replaced = undo ? daysOf(undo.record) : [];
+  if (!replaced) {
+    generations.put(generation, SALES_MARKED_SINCE_KEY);
+    return;
+  }
+  if (!sinceKept) generations.put(generation - 1, SALES_MARKED_SINCE_KEY);
+  const keys = new Set(written.map(saleDayKey));
+  for (const day of replaced) keys.add(day === null ? SALES_UNDATED_KEY : SALES_DAY_PREFIX + day);
+  for (const key of keys) generations.put(generation, key);
+}
+
+/**
  * Products and sales replaced, and the state they held kept as the undo point, in one transaction:
  * a failure or a kill anywhere leaves the boxes and the snapshots as they were. A sale written since
  * the undo point was read aborts it with `StoreMoved`, for the whole restore to be worked out again.
@@ -39,7 +58,11 @@ interface Restoring {
 function write(db: IDBPDatabase, { doc, sales: rewrite, undo, snapshot }: Restoring): Promise<void> {
   return inOneTransaction(db, ["products", "sales", "meta", "localbackups", GENERATIONS_STORE], async (tx) => {
     const generations = tx.objectStore(GENERATIONS_STORE);
-    const generation = generationOf(await requestResult(generations.get("sales")));
+    const [stored, since] = await Promise.all([
+      requestResult(generations.get("sales")),
+      requestResult(generations.getKey(SALES_MARKED_SINCE_KEY)),
+    ]);
+    const generation = generationOf(stored);
     if (undo && undo.generation !== generation) throw new StoreMoved();
     const products = tx.objectStore("products");
     const sales = tx.objectStore("sales");
@@ -60,6 +83,7 @@ function write(db: IDBPDatabase, { doc, sales: rewrite, undo, snapshot }: Restor
     if (undo) putSnapshot(box, undo);
     // The sales changed: whatever was worked out from them, or read of them meanwhile, no longer holds.
     generations.put(generation + 1, "sales");
+    markDays(generations, undo, doc.sales, generation + 1, since !== undefined);
     if (snapshot) box.put({ ...snapshot, sales_generation: generation + 1 }, snapshot.key);
     await pruneSnapshots(box, generations);
   });

@@ -7,6 +7,7 @@ import { newerFirst } from "../../models/store_records";
 import { inOneTransaction, requestResult } from "../../platform/write_transaction";
 import { GENERATIONS_STORE } from "../../platform/history_box";
 import { keptCountKey } from "../../platform/kept_counts";
+import { partsFromMarks, plainDayOf, type DayPart } from "./marked_days";
 
 /**
  * A stored snapshot. The sales of a snapshot are kept in parts, one per day of "created_at",
@@ -30,6 +31,11 @@ export interface SnapshotRecord {
    * at it, these parts are its records, and a new snapshot or undo point need not read them again.
    */
   sales_generation?: number;
+  /**
+   * The day of each part, null for the sales in no day; set only when the parts are told apart by
+   * day, so a later snapshot can take the days that did not change from this one.
+   */
+  sale_days?: (string | null)[];
 }
 
 /** Sales whose "created_at" begin alike, as a gzip-compressed JSON list. */
@@ -44,8 +50,18 @@ interface PartRecord {
 interface BuiltPart {
   key: string;
   bytes: number;
+  count: number;
   /** Null when the part is stored already. */
   stored: PartRecord | null;
+}
+
+/** What the parts of the stored snapshots take on disk and hold, by part key. */
+type StoredParts = Map<string, { bytes: number; count: number }>;
+
+/** A snapshot's sales: its parts, and their days when they are told apart by day. */
+interface SaleParts {
+  parts: BuiltPart[];
+  days: (string | null)[] | null;
 }
 
 export interface BuiltSnapshot {
@@ -91,30 +107,65 @@ async function hashHex(bytes: Uint8Array): Promise<string> {
 }
 
 /** A part of sales, hashed; compressed only when no snapshot holds it yet. */
-async function buildPart(records: unknown[], stored: Map<string, number>): Promise<BuiltPart> {
+async function buildPart(records: unknown[], stored: StoredParts): Promise<BuiltPart> {
   const bytes = encoder.encode(JSON.stringify(records));
   const key = `${PART_PREFIX}${await hashHex(bytes)}`;
   const known = stored.get(key);
-  if (known !== undefined) return { key, bytes: known, stored: null };
+  if (known !== undefined) return { key, bytes: known.bytes, count: records.length, stored: null };
   const data = await gzip(bytes);
-  stored.set(key, data.size);
-  return { key, bytes: data.size, stored: { key, count: records.length, data, checked: salesReadable(records) } };
+  stored.set(key, { bytes: data.size, count: records.length });
+  return { key, bytes: data.size, count: records.length, stored: { key, count: records.length, data, checked: salesReadable(records) } };
+}
+
+function storedPart(key: string, stored: StoredParts): BuiltPart {
+  const { bytes, count } = stored.get(key)!;
+  return { key, bytes, count, stored: null };
+}
+
+/** The days of a snapshot's parts, when it kept them. */
+export function daysOf(record: SnapshotRecord): (string | null)[] | null {
+  const days = record.sale_days;
+  return Array.isArray(days) && days.length === record.sale_parts.length ? days : null;
 }
 
 /** The parts of a stored snapshot of this very state of the sales, when there is one. */
-function keptParts(values: readonly unknown[], moment: StoreMoment, stored: Map<string, number>): BuiltPart[] | null {
+function keptParts(values: readonly unknown[], moment: StoreMoment, stored: StoredParts): SaleParts | null {
   for (const value of values) {
     if (!isSnapshotRecord(value) || value.sales_generation !== moment.generation || value.sale_count !== moment.total) continue;
     if (!value.sale_parts.every((key) => stored.has(key))) continue;
-    return value.sale_parts.map((key) => ({ key, bytes: stored.get(key)!, stored: null }));
+    return { parts: value.sale_parts.map((key) => storedPart(key, stored)), days: daysOf(value) };
   }
   return null;
 }
 
+/**
+ * The parts of an earlier snapshot told apart by day, with only the days marked since read again;
+ * null when no snapshot serves or the markers cannot vouch for every day. The parts must hold every sale.
+ */
+async function partsOfMarkedDays(db: IDBPDatabase, values: readonly unknown[], moment: StoreMoment, stored: StoredParts): Promise<SaleParts | null> {
+  let base: { generation: number; parts: DayPart<BuiltPart>[] } | null = null;
+  for (const value of values) {
+    if (!isSnapshotRecord(value) || typeof value.sales_generation !== "number" || value.sales_generation > moment.generation) continue;
+    const days = daysOf(value);
+    if (!days || !value.sale_parts.every((key) => stored.has(key))) continue;
+    if (base && base.generation >= value.sales_generation) continue;
+    base = { generation: value.sales_generation, parts: value.sale_parts.map((key, i) => ({ day: days[i]!, part: storedPart(key, stored) })) };
+  }
+  if (!base) return null;
+  const built = await partsFromMarks(db, base, moment.generation, (records) => buildPart(records, stored));
+  if (!built || built.reduce((n, { part }) => n + part.count, 0) !== moment.total) return null;
+  return { parts: built.map(({ part }) => part), days: built.map(({ day }) => day) };
+}
+
 /** The sales read a batch at a time and cut into days, each day a part. */
-async function readParts(db: IDBPDatabase, moment: StoreMoment, stored: Map<string, number>): Promise<BuiltPart[]> {
+async function readParts(db: IDBPDatabase, moment: StoreMoment, stored: StoredParts): Promise<SaleParts> {
   const parts: BuiltPart[] = [];
+  const partDays: (string | null)[] = [];
+  let byDay = true;
   const days = new SalesDays(moment.newestDay, async (records) => {
+    const day = plainDayOf(records);
+    if (day === null) byDay = false;
+    partDays.push(day);
     parts.push(await buildPart(records, stored));
   });
   let dated = 0;
@@ -126,9 +177,12 @@ async function readParts(db: IDBPDatabase, moment: StoreMoment, stored: Map<stri
   if (dated < moment.total) {
     const undated: unknown[] = [];
     await undatedSales(db, (batch) => undated.push(...batch));
-    if (undated.length > 0) parts.push(await buildPart(undated, stored));
+    if (undated.length > 0) {
+      partDays.push(null);
+      parts.push(await buildPart(undated, stored));
+    }
   }
-  return parts;
+  return { parts, days: byDay ? partDays : null };
 }
 
 /**
@@ -138,12 +192,13 @@ async function readParts(db: IDBPDatabase, moment: StoreMoment, stored: Map<stri
  */
 export async function buildSnapshot(db: IDBPDatabase, key: string, exportedAt: string): Promise<BuiltSnapshot | null> {
   const values = await db.getAll("localbackups");
-  const stored = new Map<string, number>();
-  for (const value of values) if (isPartRecord(value)) stored.set(value.key, value.data.size);
+  const stored: StoredParts = new Map();
+  for (const value of values) if (isPartRecord(value)) stored.set(value.key, { bytes: value.data.size, count: value.count });
 
   const moment = await readMoment(db);
   if (!hasData({ products: moment.products.length, sales: moment.total })) return null;
-  const parts = keptParts(values, moment, stored) ?? (await readParts(db, moment, stored));
+  const { parts, days } =
+    keptParts(values, moment, stored) ?? (await partsOfMarkedDays(db, values, moment, stored)) ?? (await readParts(db, moment, stored));
   await checkSteady(db, moment);
   const productBlob = await gzip(encoder.encode(JSON.stringify(moment.products)));
   return {
@@ -157,6 +212,7 @@ export async function buildSnapshot(db: IDBPDatabase, key: string, exportedAt: s
       sale_parts: parts.map((p) => p.key),
       bytes: productBlob.size + parts.reduce((n, p) => n + p.bytes, 0),
       sales_generation: moment.generation,
+      ...(days ? { sale_days: days } : {}),
     },
     newParts: parts.flatMap((p) => (p.stored ? [p.stored] : [])),
     generation: moment.generation,
