@@ -3,7 +3,7 @@ import { connectionClosed, openConnection, readGenerations, type ConnectionEvent
 import { type BoxChange, type BoxName, type MemoryBoxName } from "./box_names";
 import { GENERATIONS_STORE, HistoryBox, HISTORY_BOX_NAMES, type HistoryBoxName, type UseConnection } from "./history_box";
 import { CountFollower, keptCount } from "./kept_counts";
-import { marksKept, SalesDayMarker, SALES_MARKED_SINCE_KEY } from "./sales_day_marks";
+import { marksKept, SalesDayMarker } from "./sales_day_marks";
 import { issueChange, writeWhole } from "./write_transaction";
 
 export { HistoryBox, type HistoryBoxName } from "./history_box";
@@ -344,7 +344,7 @@ export class BoxStore {
       const kept = histories.length > 0 ? tx.objectStore(GENERATIONS_STORE) : null;
       if (kept) for (const [name, generation] of generations) kept.put(generation, name);
       const counts = histories.length > 0 ? new CountFollower(tx, histories) : null;
-      const days = kept && salesGeneration !== undefined ? this.markDays(tx, kept, salesGeneration) : null;
+      const days = kept && salesGeneration !== undefined ? SalesDayMarker.forWrite(tx, kept, salesGeneration, this.marksStart) : null;
       for (const change of copies) {
         const store = tx.objectStore(change.box);
         const issue = () => issueChange(store, change);
@@ -362,13 +362,6 @@ export class BoxStore {
     for (const [name, generation] of generations) this.committed.set(name, generation);
     if (salesGeneration !== undefined) this.marksStart = true;
     for (const listener of this.listeners) listener({ changes: copies, generations });
-  }
-
-  /** The marker of the days a write of sales changes. */
-  private markDays(tx: IDBTransaction, kept: IDBObjectStore, generation: number): SalesDayMarker {
-    // Every write from this one on marks its days; those before it were never marked.
-    if (!this.marksStart) kept.put(generation - 1, SALES_MARKED_SINCE_KEY);
-    return new SalesDayMarker(tx.objectStore("sales"), kept, generation);
   }
 
   private nextGeneration(name: HistoryBoxName): number {

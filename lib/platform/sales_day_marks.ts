@@ -43,6 +43,13 @@ export class SalesDayMarker {
     private readonly generation: number,
   ) {}
 
+  /** The marker of one write of sales; the first write that marks also puts where the marks start. */
+  static forWrite(tx: IDBTransaction, marks: IDBObjectStore, generation: number, marksKept: boolean): SalesDayMarker {
+    // Every write from this one on marks its days; those before it were never marked.
+    if (!marksKept) marks.put(generation - 1, SALES_MARKED_SINCE_KEY);
+    return new SalesDayMarker(tx.objectStore("sales"), marks, generation);
+  }
+
   follow(change: BoxChange): void {
     if (change.op === "clear") {
       this.marks.put(this.generation, SALES_MARKED_SINCE_KEY);
