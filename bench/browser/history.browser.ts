@@ -5,6 +5,7 @@
  */
 import { test, type Page } from "@playwright/test";
 import { launchProfile, median, newProfile, startApp } from "./app_start";
+import { saleAgainstRaw } from "./sale_against_raw";
 import { openBlankPage, seedStore } from "./seed";
 
 const SIZES = [1_000, 100_000] as const;
@@ -127,66 +128,6 @@ function queries(page: Page, runs: number) {
   }, runs);
 }
 
-/**
- * A 10-line cash sale through the app, against one raw strict IndexedDB transaction that
- * puts the same records (the ten changed products and the sale) on a connection of its own.
- * The two take turns so that neither gets the warmer disk.
- */
-function saleAgainstRaw(page: Page, runs: number) {
-  return page.evaluate(async (n) => {
-    const { DataService: ds, CartItem } = window.korvessaTest!;
-    const store = ds.localStore!;
-    const lines = (await ds.getProducts()).filter((p) => p.kind === "standard").slice(0, 10);
-    const raw: IDBDatabase = await new Promise((resolve, reject) => {
-      const request = indexedDB.open("korvessa");
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const rawSale = () => {
-      const now = new Date().toISOString();
-      const rows = lines.map((p) => ({ ...store.productRow(p.id)!, quantity: (store.productRow(p.id)!.quantity as number) - 1, updated_at: now }));
-      const saleId = crypto.randomUUID();
-      const sale = {
-        id: saleId, total_amount: 0, payment_type: "cash", reference: null, borrower: null, created_at: now, is_synced: false,
-        sale_items: lines.map((p) => ({ id: crypto.randomUUID(), product_id: p.id, item_name: p.name, unit_price: p.price, quantity: 1, portion: 1, line_total: p.price })),
-      };
-      return { rows, sale };
-    };
-    const app: number[] = [];
-    const direct: number[] = [];
-    const throughApp = async () => {
-      const items = lines.map((p) => new CartItem(p));
-      const start = performance.now();
-      await ds.recordSale(null, items, "cash", null);
-      app.push(performance.now() - start);
-    };
-    const rawOnly = async () => {
-      const { rows, sale } = rawSale();
-      const start = performance.now();
-      await new Promise<void>((resolve, reject) => {
-        const tx = raw.transaction(["products", "sales"], "readwrite", { durability: "strict" });
-        lines.forEach((p, k) => tx.objectStore("products").put(rows[k], p.id));
-        tx.objectStore("sales").put(sale, sale.id);
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error);
-      });
-      direct.push(performance.now() - start);
-    };
-    for (let i = 0; i < n; i++) {
-      if (i % 2 === 0) {
-        await throughApp();
-        await rawOnly();
-      } else {
-        await rawOnly();
-        await throughApp();
-      }
-    }
-    raw.close();
-    const middle = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-    return { saleMs: middle(app), rawMs: middle(direct) };
-  }, runs);
-}
-
 async function rawOpen(page: Page, baseURL: string): Promise<number> {
   await openBlankPage(page, baseURL);
   return page.evaluate(async () => {
@@ -245,7 +186,8 @@ async function measure(baseURL: string, sales: number): Promise<Figures> {
         continue;
       }
       const asked = await queries(page, QUERY_RUNS);
-      const written = await saleAgainstRaw(page, WRITE_RUNS);
+      const recorded = await saleAgainstRaw(page, WRITE_RUNS);
+      const written = { saleMs: median(recorded.app), rawMs: median(recorded.direct) };
       // A credit sale, and the tablet closed at once: the next start's credit list must not read the history again.
       await page.evaluate(async () => {
         const { DataService: ds, CartItem } = window.korvessaTest!;

@@ -13,6 +13,7 @@ import { createClient, type SupabaseClient } from "@supabase/supabase-js";
 import { installFakeFolder } from "../../test/e2e/fake_folder";
 import { E2E_BUILD_PIN } from "../../test/support/e2e_settings";
 import { freePort } from "../../test/support/server/pg_cluster";
+import { waitForPage } from "../../test/support/server/served_build";
 import { startServerStack, type ServerStack } from "../../test/support/server/server_stack";
 
 const run = promisify(execFile);
@@ -23,19 +24,6 @@ export interface SyncRig {
   /** Where the hybrid build is served. */
   baseURL: string;
   stop(): Promise<void>;
-}
-
-async function waitForPage(url: string): Promise<void> {
-  const deadline = Date.now() + 30_000;
-  while (Date.now() < deadline) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error(`${url} did not come up`);
 }
 
 /** Starts the server, builds the hybrid app against it into a folder of its own and serves it. */
@@ -60,7 +48,7 @@ export async function startSyncRig(): Promise<SyncRig> {
     preview.stdout.on("data", (chunk: Buffer) => (output += chunk.toString()));
     preview.stderr.on("data", (chunk: Buffer) => (output += chunk.toString()));
     const baseURL = `http://127.0.0.1:${port}`;
-    await waitForPage(baseURL).catch((err: Error) => {
+    await waitForPage(baseURL, Date.now() + 30_000).catch((err: Error) => {
       preview.kill();
       throw new Error(`${err.message}:\n${output}`);
     });

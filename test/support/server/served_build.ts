@@ -15,7 +15,8 @@ export function servedStack(): ServerStackInfo {
   return JSON.parse(text) as ServerStackInfo;
 }
 
-async function waitForPage(url: string, deadline: number): Promise<void> {
+/** Waits until the page at `url` answers, or fails at the deadline. */
+export async function waitForPage(url: string, deadline: number): Promise<void> {
   while (Date.now() < deadline) {
     try {
       if ((await fetch(url)).ok) return;
