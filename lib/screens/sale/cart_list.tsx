@@ -7,7 +7,7 @@ import { afterPaint } from "../common/after_paint";
 import { css } from "../common/static_css";
 import type { Product } from "../../models/product";
 import { type Cart, newestFirst, refundLedgerKey } from "./sale_cart";
-import { type ContainerBox, containerBoxes, portionChips, priceButtonText, unitChips, wholesaleRow } from "./sale_cart_edits";
+import { type ContainerBox, containerBoxes } from "./sale_cart_edits";
 import { CartRow, DepositCartRow, type LineActions } from "./sale_cart_rows";
 
 // The list's size comes from the screen, never from its cards: a changed card lays out only itself.
@@ -28,16 +28,7 @@ const LIST = css`
 
 /** A standard line's card depends on its line alone: drawn again only when that line changes. */
 const StandardLine = memo(function StandardLine({ line, actionsFor }: { line: CartItem; actionsFor: (line: CartItem) => LineActions }) {
-  return (
-    <CartRow
-      line={line}
-      priceText={priceButtonText(line)}
-      unitChips={unitChips(line)}
-      portionChips={portionChips(line)}
-      wholesale={wholesaleRow(line)}
-      actions={actionsFor(line)}
-    />
-  );
+  return <CartRow line={line} actions={actionsFor(line)} />;
 });
 
 const sameBox = (a: ContainerBox, b: ContainerBox | undefined) =>
@@ -54,15 +45,7 @@ interface DepositLineProps {
 /** A deposit line's boxes hang on the whole cart: its card is drawn again only when they or the line change. */
 const DepositLine = memo(
   function DepositLine({ line, isReturn, boxes, actionsFor }: DepositLineProps) {
-    return (
-      <DepositCartRow
-        line={line}
-        isReturn={isReturn}
-        priceText={priceButtonText(line)}
-        boxes={boxes}
-        actions={actionsFor(line)}
-      />
-    );
+    return <DepositCartRow line={line} isReturn={isReturn} boxes={boxes} actions={actionsFor(line)} />;
   },
   (before: DepositLineProps, after: DepositLineProps) =>
     before.line === after.line && before.isReturn === after.isReturn && before.actionsFor === after.actionsFor && sameBoxes(before.boxes, after.boxes),

@@ -6,7 +6,6 @@ import { css } from "../common/static_css";
 import type { LineActions } from "./sale_cart_rows";
 import { CartRow } from "./sale_cart_rows";
 import { add, exact } from "./sale_cart_add";
-import { portionChips, priceButtonText, unitChips, wholesaleRow } from "./sale_cart_edits";
 
 // Laid out like a card of the list, and never seen, heard or reached.
 const STAGE = css({
@@ -69,18 +68,9 @@ export function CartRehearsal() {
     return afterPaint(() => setStage(stage === "waiting" ? "drawn" : "done"));
   }, [stage]);
   if (stage !== "drawn") return null;
-  const line = sampleLine();
   return (
     <div className={STAGE} aria-hidden inert>
-      <CartRow
-        line={line}
-        priceText={priceButtonText(line)}
-        unitChips={unitChips(line)}
-        portionChips={portionChips(line)}
-        wholesale={wholesaleRow(line)}
-        actions={NO_ACTIONS}
-        rehearsal
-      />
+      <CartRow line={sampleLine()} actions={NO_ACTIONS} rehearsal />
     </div>
   );
 }

@@ -4,7 +4,7 @@ import type { CartItem } from "../../models/cart_item";
 import { peso } from "../../util/format";
 import * as styles from "./cart_card_css";
 import { ChoiceChips, ContainerBoxes, DeleteButton, PriceButton, Stepper } from "./cart_card_parts";
-import type { ContainerBox, PortionChip, UnitChip, WholesaleRow } from "./sale_cart_edits";
+import { type ContainerBox, portionChips, priceButtonText, unitChips, wholesaleRow } from "./sale_cart_edits";
 
 /** What a cart card can ask the screen to do with its line. */
 export interface LineActions {
@@ -21,22 +21,15 @@ export interface LineActions {
 
 export function CartRow({
   line,
-  priceText,
-  unitChips,
-  portionChips,
-  wholesale,
   actions,
   rehearsal = false,
 }: {
   line: CartItem;
-  priceText: string;
-  unitChips: UnitChip[];
-  portionChips: PortionChip[];
-  wholesale: WholesaleRow | null;
   actions: LineActions;
   /** Drawn unseen ahead of the first scan: no test ids, so nothing takes it for a line of the cart. */
   rehearsal?: boolean;
 }) {
+  const wholesale = wholesaleRow(line);
   const name = line.displayName;
   const id = (testId: string) => (rehearsal ? undefined : testId);
   return (
@@ -49,7 +42,7 @@ export function CartRow({
         <DeleteButton name={name} onClick={actions.remove} />
       </div>
       <div className={styles.controls}>
-        <PriceButton text={priceText} testId={id("line-price")} onClick={actions.editPrice} />
+        <PriceButton text={priceButtonText(line)} testId={id("line-price")} onClick={actions.editPrice} />
         <Stepper label={line.quantityLabel} name={name} testId={id("line-quantity")} onLess={actions.minus} onMore={actions.plus} onQuantity={actions.editQuantity} />
       </div>
       {wholesale && (
@@ -66,10 +59,10 @@ export function CartRow({
         </label>
       )}
       <ChoiceChips
-        chips={portionChips.map((c) => ({ label: c.label, selected: c.selected, enabled: c.enabled, choose: () => actions.setPortion(c.value) }))}
+        chips={portionChips(line).map((c) => ({ label: c.label, selected: c.selected, enabled: c.enabled, choose: () => actions.setPortion(c.value) }))}
       />
       <ChoiceChips
-        chips={unitChips.map((c) => ({ label: c.label, selected: c.selected, enabled: true, choose: () => actions.setUnit(c.unit) }))}
+        chips={unitChips(line).map((c) => ({ label: c.label, selected: c.selected, enabled: true, choose: () => actions.setUnit(c.unit) }))}
       />
     </div>
   );
@@ -79,13 +72,11 @@ export function CartRow({
 export function DepositCartRow({
   line,
   isReturn,
-  priceText,
   boxes,
   actions,
 }: {
   line: CartItem;
   isReturn: boolean;
-  priceText: string;
   boxes: ContainerBox[];
   actions: LineActions;
 }) {
@@ -95,7 +86,7 @@ export function DepositCartRow({
       <div className={styles.topRow}>
         <div className={styles.grow}>
           <div className={isReturn ? styles.returnName : styles.name}>{name}</div>
-          <PriceButton text={priceText} testId="line-price" onClick={actions.editPrice} />
+          <PriceButton text={priceButtonText(line)} testId="line-price" onClick={actions.editPrice} />
         </div>
         <div data-testid="line-total" className={isReturn ? styles.returnTotal : styles.total}>
           {peso(line.lineTotal)}
