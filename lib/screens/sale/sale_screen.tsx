@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import type { ButaneType } from "../../models/butane";
-import type { CartItem } from "../../models/cart_item";
 import type { Product } from "../../models/product";
 import { useMounted, useNavigator } from "../common/screen_stack";
 import { AppPrefs } from "../../services/app/prefs";
@@ -17,14 +16,12 @@ import { CartList, type LineInView } from "./cart_list";
 import { CartRehearsal } from "./cart_rehearsal";
 import { ACTION_FOOT_MS, FootMessage, useFootMessage } from "../common/foot_message";
 import { useRoutes } from "../common/routes";
-import { DepositTypeDialog, PriceDialog } from "./line_edit_dialogs";
+import { DepositTypeDialog } from "./line_edit_dialogs";
 import { PayBar } from "./pay_bar";
 import { findEarlierUse, GcashReuseDialog } from "./gcash_reuse_dialog";
 import { CashDialog, GcashDialog, RefundDialog } from "./payment_dialogs";
-import { type Cart, type Flash, type Outcome, count, oversoldLine, remove, total, unbackedRefundLine } from "./sale_cart";
-import { add, depositTypeQuestion, exact, minus, noItemText, plus } from "./sale_cart_add";
-import { priceDialogFor, setLineUnit, setPortion, setTypedPrice, setTypedQuantity, setWholesale, tapContainerBox } from "./sale_cart_edits";
-import type { LineActions } from "./sale_cart_rows";
+import { type Cart, type Flash, type Outcome, count, oversoldLine, total, unbackedRefundLine } from "./sale_cart";
+import { add, depositTypeQuestion, exact, noItemText } from "./sale_cart_add";
 import { SaleDone, type SaleOutcome } from "./sale_done_dialog";
 import { EARLIER_SALE_NOTE, cashAmounts, earlierSaleShown, type SaleShown } from "./earlier_sale";
 import type { StoreRecord } from "../../models/store_records";
@@ -32,9 +29,9 @@ import { SaleSearchBar } from "./sale_search_bar";
 import { SaleTitleBar } from "./sale_title_bar";
 import { useFlash } from "./use_flash";
 import { useKeptCart } from "./use_kept_cart";
+import { useLineActions } from "./use_line_actions";
 import { useSaleCatalogue } from "./use_sale_catalogue";
 import { LeaveSaleDialog } from "./sale_leave_dialogs";
-import { QuantityDialog } from "../common/quantity_dialog";
 import { css, cx } from "../common/static_css";
 import { useScanFocus } from "../common/use_scan_focus";
 import { useSteadyCallback } from "../common/steady_callback";
@@ -165,42 +162,7 @@ export function SaleScreen() {
 
   const pickSuggestion = (product: Product) => void addProduct(product);
 
-  const lineActions = (line: CartItem): LineActions => ({
-    plus: () => apply(plus(cartRef.current, products, line)),
-    minus: () => apply(minus(cartRef.current, line)),
-    remove: () => apply({ cart: remove(cartRef.current, line), flash: null }),
-    setUnit: (unit) => apply(setLineUnit(cartRef.current, products, line, unit)),
-    setPortion: (portion) => apply(setPortion(cartRef.current, line, portion)),
-    setWholesale: (on) => apply(setWholesale(cartRef.current, line, on)),
-    tapContainer: (value) => apply(tapContainerBox(cartRef.current, products, line, value)),
-    editQuantity: async () => {
-      const typed = await ask<number>((close) => <QuantityDialog name={line.product.name} current={line.quantity} onClose={close} />);
-      if (typed !== null && mounted.current) apply(setTypedQuantity(cartRef.current, products, line, typed));
-    },
-    editPrice: async () => {
-      const fields = priceDialogFor(line);
-      const typed = await ask<number>((close) => <PriceDialog {...fields} onClose={close} />);
-      if (typed !== null && mounted.current) apply(setTypedPrice(cartRef.current, line, typed));
-    },
-  });
-
-  // One function for the cart's whole life, so typing in the search field never redraws the cards.
-  // Each action looks up the screen as it is when tapped, so a card drawn before a reload never acts on old stock.
-  const lineActionsNow = useSteadyCallback(lineActions);
-  const actionsFor = useCallback((line: CartItem): LineActions => {
-    const now = () => lineActionsNow(line);
-    return {
-      plus: () => now().plus(),
-      minus: () => now().minus(),
-      remove: () => now().remove(),
-      editQuantity: () => now().editQuantity(),
-      editPrice: () => now().editPrice(),
-      setUnit: (unit) => now().setUnit(unit),
-      setPortion: (portion) => now().setPortion(portion),
-      setWholesale: (on) => now().setWholesale(on),
-      tapContainer: (value) => now().tapContainer(value),
-    };
-  }, [lineActionsNow]);
+  const actionsFor = useLineActions({ cartRef, products, apply, ask, mounted });
 
   // Saving
 
