@@ -34,8 +34,8 @@ export const TOUCH_BUTTON = css`
   }
 `;
 
-/** A round icon button the size of a thumb, as MUI's icon button draws it, without its ripple: a tint while pressed. */
-export const ROUND_ICON_BUTTON = css`
+/** A touch button as round as a thumb and as big (56 px), its icon in the middle. */
+export const ROUND_THUMB_BUTTON = css`
   ${TOUCH_BUTTON};
   appearance: none;
   display: inline-flex;
@@ -47,6 +47,11 @@ export const ROUND_ICON_BUTTON = css`
   min-height: 56px;
   padding: 8px;
   border-radius: 50%;
+`;
+
+/** A round icon button the size of a thumb, as MUI's icon button draws it, without its ripple: a tint while pressed. */
+export const ROUND_ICON_BUTTON = css`
+  ${ROUND_THUMB_BUTTON};
   transition: background-color 150ms;
   &:active:not(:disabled) {
     background-color: rgba(0, 0, 0, 0.08);

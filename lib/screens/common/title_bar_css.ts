@@ -1,5 +1,5 @@
 import { BRAND_BLUE } from "../../theme";
-import { css, cx, keyframes, TOUCH_BUTTON } from "./static_css";
+import { css, cx, keyframes, ROUND_THUMB_BUTTON } from "./static_css";
 
 // The blue title bar as class names made once: it is drawn whenever a screen opens. They draw what
 // MUI's app bar, toolbar, h5 heading, icon buttons and tooltips drew under the theme.
@@ -48,18 +48,8 @@ const breathe = keyframes`
 
 /** A round white icon button a thumb's size (56 px), with the icon drawn in its text colour. */
 export const iconButton = css`
-  ${TOUCH_BUTTON};
-  appearance: none;
+  ${ROUND_THUMB_BUTTON};
   position: relative;
-  display: inline-flex;
-  align-items: center;
-  justify-content: center;
-  flex: 0 0 auto;
-  box-sizing: border-box;
-  min-width: 56px;
-  min-height: 56px;
-  padding: 8px;
-  border-radius: 50%;
   color: #fff;
   vertical-align: middle;
   outline: 0;
