@@ -7,11 +7,12 @@ import { installFakePrinter, printedJobs } from "./fake_printer";
 const rice = { item_name: "Rice 1kg", quantity: 2, line_total: 105 };
 const eggs = { item_name: "Eggs", quantity: 1, line_total: 9 };
 
+// Seconds after midnight, so today's sales come before what the test itself records, at any hour.
 const TODAY: SeedSale[] = [
-  { at: dayAt(0, 0, 1), total: 114, payment: "cash", lines: [rice, eggs] },
-  { at: dayAt(0, 0, 2), total: -40, payment: "cash", lines: [{ item_name: "Butane deposit return", quantity: 1, line_total: -40, butane_type: "depositReturn", kind: "butane" }] },
-  { at: dayAt(0, 0, 3), total: 25, payment: "gcash", reference: "0012345", lines: [{ item_name: "Sardines", quantity: 1, line_total: 25 }] },
-  { at: dayAt(0, 0, 4), total: 300, payment: "credit", borrower: "Ana", lines: [{ item_name: "Solane — Content only", quantity: 1, line_total: 300, butane_type: "gas", kind: "butane" }] },
+  { at: dayAt(0, 0, 0, 1), total: 114, payment: "cash", lines: [rice, eggs] },
+  { at: dayAt(0, 0, 0, 2), total: -40, payment: "cash", lines: [{ item_name: "Butane deposit return", quantity: 1, line_total: -40, butane_type: "depositReturn", kind: "butane" }] },
+  { at: dayAt(0, 0, 0, 3), total: 25, payment: "gcash", reference: "0012345", lines: [{ item_name: "Sardines", quantity: 1, line_total: 25 }] },
+  { at: dayAt(0, 0, 0, 4), total: 300, payment: "credit", borrower: "Ana", lines: [{ item_name: "Solane — Content only", quantity: 1, line_total: 300, butane_type: "gas", kind: "butane" }] },
 ];
 const YESTERDAY: SeedSale[] = [{ at: dayAt(1, 16, 45), total: 80, payment: "cash", lines: [{ item_name: "Bread", quantity: 1, line_total: 80 }] }];
 

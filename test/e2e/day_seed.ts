@@ -31,10 +31,10 @@ export interface SeedTransfer {
   plate_number?: string;
 }
 
-/** The local day `daysAgo` days before today, at `hour`:`minute`. */
-export function dayAt(daysAgo: number, hour: number, minute = 0): Date {
+/** The local day `daysAgo` days before today, at `hour`:`minute`:`second`. */
+export function dayAt(daysAgo: number, hour: number, minute = 0, second = 0): Date {
   const now = new Date();
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate() - daysAgo, hour, minute);
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() - daysAgo, hour, minute, second);
 }
 
 function saleRecord(sale: SeedSale, index: number): Record<string, unknown> {

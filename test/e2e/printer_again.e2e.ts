@@ -66,7 +66,7 @@ test("after a restart the test print says to choose the printer again, and from 
 
 test("after a restart a reprint from the day's sales says to choose the printer again, and from there it prints", async ({ page }) => {
   await printerChosenThenRestart(page, (p) =>
-    seedSales(p, [{ at: dayAt(0, 0, 1), total: 80, payment: "cash", lines: [{ item_name: "Bread", quantity: 1, line_total: 80 }] }]),
+    seedSales(p, [{ at: dayAt(0, 0, 0, 1), total: 80, payment: "cash", lines: [{ item_name: "Bread", quantity: 1, line_total: 80 }] }]),
   );
   await page.getByRole("button", { name: "Sales", exact: true }).click();
 

@@ -110,8 +110,8 @@ test("the day summary and a credit statement are shared from their previews unde
   await stubShare(page, { files: true });
   await openApp(page);
   await seedSales(page, [
-    { at: dayAt(0, 0, 1), total: 114, payment: "cash", lines: [{ item_name: "Rice 1kg", quantity: 2, line_total: 114 }] },
-    { at: dayAt(0, 0, 2), total: 300, payment: "credit", borrower: "Ana", lines: [{ item_name: "Solane", quantity: 1, line_total: 300 }] },
+    { at: dayAt(0, 0, 0, 1), total: 114, payment: "cash", lines: [{ item_name: "Rice 1kg", quantity: 2, line_total: 114 }] },
+    { at: dayAt(0, 0, 0, 2), total: 300, payment: "credit", borrower: "Ana", lines: [{ item_name: "Solane", quantity: 1, line_total: 300 }] },
   ]);
   await page.reload();
   await logIn(page, "Admin", E2E_ADMIN_PIN);
