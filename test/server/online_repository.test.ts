@@ -24,6 +24,19 @@ async function onlyProduct(name: string): Promise<Product> {
   return found;
 }
 
+/** A fetch whose first sale the server commits while the tablet never hears back. */
+function firstSaleReplyLost(): typeof fetch {
+  let dropReply = true;
+  return async (input, init) => {
+    const response = await fetch(input, init);
+    if (String(input).includes("/rpc/record_sale") && dropReply) {
+      dropReply = false;
+      throw new TypeError("fetch failed");
+    }
+    return response;
+  };
+}
+
 describe("products", () => {
   it("adds a product under the id the device made, keeping every field; empty texts are none", async () => {
     await online.addProduct("Marlboro Red", 8, 400, "standard", false, null, {
@@ -174,17 +187,7 @@ describe("sales", () => {
 
   it("records a sale whose reply was lost once, when the cashier tries again", async () => {
     const { red } = await stock();
-    let dropReply = true;
-    // The server commits the sale, but the tablet never hears back.
-    const lossy: typeof fetch = async (input, init) => {
-      const response = await fetch(input, init);
-      if (String(input).includes("/rpc/record_sale") && dropReply) {
-        dropReply = false;
-        throw new TypeError("fetch failed");
-      }
-      return response;
-    };
-    const repository = new OnlineRepository(await signedInClient({ fetch: lossy }));
+    const repository = new OnlineRepository(await signedInClient({ fetch: firstSaleReplyLost() }));
     const cart = () => [cartLine(red, { quantity: 5 })];
 
     await expect(repository.recordSale(null, cart(), "cash", null)).rejects.toThrow("The store's server could not be reached.");
@@ -197,16 +200,7 @@ describe("sales", () => {
 
   it("answers the sale a lost reply had recorded when the cart comes back changed, and records nothing more", async () => {
     const { red } = await stock();
-    let dropReply = true;
-    const lossy: typeof fetch = async (input, init) => {
-      const response = await fetch(input, init);
-      if (String(input).includes("/rpc/record_sale") && dropReply) {
-        dropReply = false;
-        throw new TypeError("fetch failed");
-      }
-      return response;
-    };
-    const repository = new OnlineRepository(await signedInClient({ fetch: lossy }));
+    const repository = new OnlineRepository(await signedInClient({ fetch: firstSaleReplyLost() }));
 
     await expect(repository.recordSale(null, [cartLine(red, { quantity: 5 })], "cash", null)).rejects.toThrow();
     const earlier = await repository.recordSale(null, [cartLine(red, { quantity: 6 })], "gcash", "GC-9");
