@@ -47,6 +47,7 @@ function workerBackupJobs(database: string): BackupJobs {
     writeFolderFile: call("writeFolderFile"),
     restoreFile: call("restoreFile"),
     restoreSnapshot: call("restoreSnapshot"),
+    snapshotProducts: call("snapshotProducts"),
     snapshots: call("snapshots"),
     snapshotDiskBytes: call("snapshotDiskBytes"),
     counts: call("counts"),
