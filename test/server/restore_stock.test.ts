@@ -4,7 +4,7 @@ import { SyncEngine } from "../../lib/services/sync/engine";
 import { isUndoKey } from "../../lib/services/backup/snapshot_rules";
 import { cartLine, productOf } from "../support/hybrid_devices";
 import { resetServerData } from "./server_kit";
-import { idOf, openSyncDevice, serverProduct, type SyncDevice, twoTabletsWith } from "./sync_devices";
+import { idOf, serverProduct, type SyncDevice, twoTabletsWith } from "./sync_devices";
 
 beforeEach(resetServerData);
 
