@@ -22,6 +22,9 @@ create table if not exists public.stock_changes (
   received_at timestamptz not null default now()
 );
 create index if not exists stock_changes_product on public.stock_changes (product_id);
+-- A count carries what the pool held at its moment; a movement leaves it null.
+alter table public.stock_changes add column if not exists counted double precision;
+create index if not exists stock_changes_dated on public.stock_changes (product_id, pool, created_at);
 -- Set anew on every run, so a server set up before a reason was added takes it too; the
 -- rows already kept passed the narrower check and never change.
 alter table public.stock_changes drop constraint if exists stock_changes_reason_check;
@@ -47,6 +50,30 @@ language sql immutable set search_path = '' as $$
   where key in ('filled', 'empty', 'trays', 'deposits_out_unit', 'deposits_out_container')
 $$;
 
+-- How far a change moves its pool. A count says what the pool held at its moment: movements
+-- stamped before it are inside it and move nothing, later ones move it, and the latest count
+-- stands, in whatever order they arrive. A count that arrives after later movements is laid
+-- under them: its figure plus what they moved.
+create or replace function sync_rules.dated_delta(p_id uuid, p_product uuid, p_pool text, p_delta double precision,
+  p_counted double precision, p_at timestamptz) returns double precision
+language plpgsql set search_path = '' as $$
+declare
+  v_last record;
+  v_now double precision;
+begin
+  select created_at, id into v_last from public.stock_changes
+    where product_id = p_product and pool = p_pool and counted is not null and id <> p_id
+    order by created_at desc, id desc limit 1;
+  if p_counted is null then
+    return case when v_last.created_at is not null and p_at <= v_last.created_at then 0 else p_delta end;
+  end if;
+  if v_last.created_at is not null and (v_last.created_at, v_last.id) > (p_at, p_id) then return 0; end if;
+  select case when p_pool = 'quantity' then quantity else sale_rules.pool(coalesce(butane, '{}'), p_pool) end
+    into v_now from public.products where id = p_product;
+  return p_counted - coalesce(v_now, 0) + coalesce((select sum(delta) from public.stock_changes
+    where product_id = p_product and pool = p_pool and counted is null and created_at > p_at), 0);
+end $$;
+
 -- One change, once: a change id the server already has moves nothing.
 create or replace function sync_rules.apply_change(p_change jsonb) returns void
 language plpgsql set search_path = '' as $$
@@ -54,12 +81,17 @@ declare
   v_product uuid := (p_change ->> 'product_id')::uuid;
   v_pool text := p_change ->> 'pool';
   v_delta double precision := (p_change ->> 'delta')::double precision;
+  v_counted double precision := (p_change ->> 'counted')::double precision;
+  -- Nothing the server takes in happened after it arrived: a clock running ahead cannot date a
+  -- movement, or a count, past the ones made after it.
+  v_at timestamptz := least(coalesce((p_change ->> 'created_at')::timestamptz, now()), now());
 begin
-  insert into public.stock_changes (id, product_id, pool, delta, reason, ref_id, created_at)
+  insert into public.stock_changes (id, product_id, pool, delta, reason, ref_id, created_at, counted)
     values ((p_change ->> 'id')::uuid, v_product, v_pool, v_delta, p_change ->> 'reason',
-      (p_change ->> 'ref_id')::uuid, coalesce((p_change ->> 'created_at')::timestamptz, now()))
+      (p_change ->> 'ref_id')::uuid, v_at, v_counted)
     on conflict (id) do nothing;
   if not found then return; end if;
+  v_delta := sync_rules.dated_delta((p_change ->> 'id')::uuid, v_product, v_pool, v_delta, v_counted, v_at);
   if v_pool = 'quantity' then
     update public.products set quantity = quantity + v_delta where id = v_product;
   else

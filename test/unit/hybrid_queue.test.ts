@@ -92,7 +92,8 @@ describe("catalogue edits", () => {
     const [edit] = outboxOf(store).slice(before);
     expect(edit.entity).toBe("product_fields");
     expect(edit.payload.fields).toEqual({ name: "Eggs (tray)" });
-    expect(edit.stock_changes.map((c) => [c.pool, c.delta, c.reason])).toEqual([["quantity", 10, "count"]]);
+    // Dated with the figure it leaves, so a sale another tablet made before it is inside it there too.
+    expect(edit.stock_changes.map((c) => [c.pool, c.delta, c.reason, c.counted])).toEqual([["quantity", 10, "count", 96]]);
     expect(store.productRow(id)!.quantity).toBe(96);
   });
 

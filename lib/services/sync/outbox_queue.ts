@@ -52,14 +52,16 @@ function serverKnows(record: StoreRecord, waiting: ReadonlySet<string>): boolean
 }
 
 /**
- * A restored product as the store keeps it: the server's version the tablet had taken in, and
- * synced when the server has it and nothing queued still has to send it. Otherwise a copy kept
- * before its first sync would look like a product the server never heard of, and go again whole.
+ * A restored product as the store keeps it, when the server has heard of it: as the tablet had it
+ * when the restore changed nothing in it, else with the server's version the tablet had taken in.
+ * Otherwise a copy kept before its first sync would look like a product the server never heard of,
+ * and go again whole.
  */
 function asRestored(record: StoreRecord, had: StoreRecord | undefined, waiting: ReadonlySet<string>, queued: ReadonlySet<string>): StoreRecord {
   if (had === undefined || !serverKnows(had, waiting)) return record;
+  if (!queued.has(String(record.id))) return had;
   const { version: _v, ...rest } = record;
-  return { ...rest, ...(typeof had.version === "number" ? { version: had.version } : {}), is_synced: !queued.has(String(record.id)) };
+  return { ...rest, ...(typeof had.version === "number" ? { version: had.version } : {}), is_synced: false };
 }
 
 /**
@@ -77,9 +79,14 @@ async function queueRestore(store: LocalStore, context: TapContext, before: read
   const had = new Map(before.map((record) => [String(record.id), record]));
   const againstBefore: TapContext = { ...context, current: (box, key) => (box === "products" ? (had.get(key) ?? null) : null) };
   const restored = store.box("products");
-  const removed: BoxChange[] = before
-    .filter((record) => record.is_deleted !== true && restored.get(String(record.id)) === undefined)
+  const lacked = before.filter((record) => restored.get(String(record.id)) === undefined);
+  const removed: BoxChange[] = lacked
+    .filter((record) => record.is_deleted !== true)
     .map((record) => ({ box: "products", op: "put", key: String(record.id), value: asDeleted(record, context.now()) }));
+  // One deleted already stays as it was: the server has it so, and no pull would bring it back.
+  const stillDeleted: BoxChange[] = lacked
+    .filter((record) => record.is_deleted === true)
+    .map((record) => ({ box: "products", op: "put", key: String(record.id), value: record }));
   const products = [...restored.values().map(asMap).map((record): BoxChange => ({ box: "products", op: "put", key: String(record.id), value: record })), ...removed]
     .flatMap((change) => entriesForWrite([change], againstBefore, "restore"));
   const outbox = store.box("outbox").values().map(readEntry);
@@ -94,7 +101,7 @@ async function queueRestore(store: LocalStore, context: TapContext, before: read
     return sameContent(value, record) ? [] : [{ box: "products", op: "put", key: String(record.id), value }];
   });
   const done: BoxChange[] = store.getMeta(RESTORE_UNQUEUED_KEY) === null ? [] : [{ box: "meta", op: "delete", key: RESTORE_UNQUEUED_KEY }];
-  const changes = [...asPuts([...products, ...sales]), ...kept, ...removed, ...salesPulledAfresh(store), ...done];
+  const changes = [...asPuts([...products, ...sales]), ...kept, ...removed, ...stillDeleted, ...salesPulledAfresh(store), ...done];
   if (changes.length > 0) await store.boxStore.writeUntapped(changes);
 }
 
