@@ -15,7 +15,7 @@ import { answer, answerData } from "./server/answer";
 import { productColumns, SALE_COLUMNS, saleFromRow } from "./server/rows";
 import { newId, nowIso, type StoreRecord } from "../models/store_records";
 import { catalogueFields, stockDifference, stockFigures } from "../models/stock_change";
-import { sameContent } from "../models/record_compare";
+import { changedFields } from "./sync/outbox_tap";
 import { toDouble } from "../models/record_read";
 
 const DEVICE_ONLY = "Supplies and transfers are kept on the device; this online build has no device store.";
@@ -74,7 +74,7 @@ export class OnlineRepository implements InventoryRepository {
    * made meanwhile stay counted, and another tablet's edit of other fields stays.
    */
   async updateProduct(
-    ...[id, name, price, quantity, kind, allowFractions, butane, barcode, category, isCigarette, bulkPrices, wholesalePrices, loadedStock]: ProductUpdateArgs
+    ...[id, name, price, quantity, kind, allowFractions, butane, barcode, category, isCigarette, bulkPrices, wholesalePrices, loadedStock, opened]: ProductUpdateArgs
   ): Promise<void> {
     const current = this.loaded.get(id) ?? (await answer(this.client.from("products").select("*").eq("id", id)))[0];
     if (current === undefined) throw new Error("The store's server has no such product.");
@@ -91,9 +91,9 @@ export class OnlineRepository implements InventoryRepository {
       bulkPrices,
       wholesalePrices,
     });
-    const before = catalogueFields(current);
-    const fields: StoreRecord = {};
-    for (const [key, value] of Object.entries(catalogueFields(typed))) if (!sameContent(before[key], value)) fields[key] = value;
+    // Against the form as it opened, so a field another tablet changed meanwhile is not sent back.
+    const before = catalogueFields(opened ? productColumns({ ...opened, quantity }) : current);
+    const fields = changedFields(before, catalogueFields(typed));
     const difference = stockDifference(loadedStock ?? stockFigures(current), stockFigures(typed));
     const changes = Object.entries(difference).map(([pool, delta]) => ({
       id: newId(), product_id: id, pool, delta, reason: "count", ref_id: null, created_at: nowIso(),

@@ -6,6 +6,8 @@ import type { CartItem } from "../../lib/models/cart_item";
 import type { LocalStore } from "../../lib/services/store/local_store";
 import type { StoreRecord } from "../../lib/models/store_records";
 import { productFromServer, saleFromServer } from "../../lib/services/sync/merge";
+import { withFieldsLaid } from "../../lib/services/sync/outbox";
+import { isRecord } from "../../lib/models/record_read";
 import { cartLine } from "../support/hybrid_devices";
 import { resetServerData, serverSql } from "./server_kit";
 import { openSyncDevice, storeClient, type SyncDevice } from "./sync_devices";
@@ -220,7 +222,7 @@ function serverLine() {
 /** What each edited field must end as: the value of the last edit the server took. */
 function lastEditOfEachField(edits: readonly { id: string; fields: StoreRecord }[]): Map<string, StoreRecord> {
   const wanted = new Map<string, StoreRecord>();
-  for (const { id, fields } of edits) wanted.set(id, { ...wanted.get(id), ...fields });
+  for (const { id, fields } of edits) wanted.set(id, withFieldsLaid(wanted.get(id) ?? {}, fields));
   return wanted;
 }
 
@@ -311,7 +313,13 @@ it(`three tablets going on and off line, one a day ahead, through a server resta
     // No edit lost: every field edited ends as the last edit of it the server took.
     for (const [id, fields] of lastEditOfEachField(line.edits)) {
       const row = catalogueFields(serverProducts.find((p) => p.id === id)!);
-      for (const [field, value] of Object.entries(fields)) expect(sameContent(row[field], value), `${id} ${field}`).toBe(true);
+      // Each key of the canister sub-record is a field of its own.
+      const flat = (record: StoreRecord) => {
+        const { butane, ...rest } = record;
+        return isRecord(butane) ? { ...rest, ...Object.fromEntries(Object.entries(butane).map(([k, v]) => [`butane.${k}`, v])) } : record;
+      };
+      const kept = flat(row);
+      for (const [field, value] of Object.entries(flat(fields))) expect(sameContent(kept[field], value), `${id} ${field}`).toBe(true);
     }
     expect(line.edits.length).toBeGreaterThan(OPERATIONS / 20);
 

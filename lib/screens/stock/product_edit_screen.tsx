@@ -11,6 +11,7 @@ import DeleteIcon from "@mui/icons-material/DeleteOutlined";
 import SaveIcon from "@mui/icons-material/Save";
 import type { BulkUnit, Product } from "../../models/product";
 import { stockOfProduct } from "../../models/stock_change";
+import type { EditorForm } from "../../models/edited_fields";
 import { DataService } from "../../services/data_service";
 import { useAsk } from "../common/ask_dialog";
 import { useBackHandler } from "../common/back_stack";
@@ -37,7 +38,16 @@ import {
 const MESSAGE_MS = 3000;
 const SAVE_FAILED = "Could not save. Check internet and try again.";
 
-function storeProduct(fields: EditorFields, product: Product | null): Promise<void> {
+/** The form's values as the update takes them. */
+function editorForm(fields: EditorFields, product: Product | null): EditorForm {
+  const v = storedValues(fields, product);
+  return {
+    name: v.name, price: v.price, kind: v.kind, allowFractions: v.allowFractions, butane: v.butane ? { ...v.butane } : null,
+    barcode: v.barcode ?? "", category: v.category ?? "", isCigarette: v.isCigarette, bulkPrices: v.bulkPrices, wholesalePrices: v.wholesalePrices,
+  };
+}
+
+function storeProduct(fields: EditorFields, opened: EditorFields, product: Product | null): Promise<void> {
   const v = storedValues(fields, product);
   const butane = v.butane ? { ...v.butane } : null;
   if (product === null) {
@@ -49,10 +59,12 @@ function storeProduct(fields: EditorFields, product: Product | null): Promise<vo
       wholesalePrices: v.wholesalePrices,
     });
   }
-  // The typed stock counts as its difference from what the editor opened with, so a sale made meanwhile stays.
+  // The typed stock counts as its difference from what the editor opened with, so a sale made meanwhile
+  // stays; only the fields the person changed are stored, so another tablet's edit of the others stays.
+  const f = editorForm(fields, product);
   return DataService.updateProduct(
-    product.id, v.name, v.price, v.quantity, v.kind, v.allowFractions, butane,
-    v.barcode ?? "", v.category ?? "", v.isCigarette, v.bulkPrices, v.wholesalePrices, stockOfProduct(product),
+    product.id, f.name, f.price, v.quantity, f.kind, f.allowFractions, f.butane,
+    f.barcode, f.category, f.isCigarette, f.bulkPrices, f.wholesalePrices, stockOfProduct(product), editorForm(opened, product),
   );
 }
 
@@ -138,7 +150,7 @@ export function ProductEditScreen({ product }: { product: Product | null }) {
           return mounted.current ? show(duplicate, "refused") : undefined;
         }
       }
-      await storeProduct(fields, product);
+      await storeProduct(fields, opened.current, product);
       if (mounted.current) close({ text: isEdit ? "Product saved ✓" : "Product added ✓", tone: "done" });
     } catch {
       if (!mounted.current) return;
