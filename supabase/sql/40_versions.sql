@@ -52,6 +52,26 @@ drop trigger if exists sales_version on public.sales;
 create trigger sales_version before insert on public.sales
   for each row execute function sync_rules.stamp_version();
 
+-- Every writer of these tables takes the writers' turn before its statement locks a row, as the
+-- store's functions take it first: a plain update that locked its row and then waited for the
+-- turn in the version trigger would deadlock with a function holding the turn and waiting for that row.
+create or replace function sync_rules.turn_before_rows() returns trigger
+language plpgsql set search_path = '' as $$
+begin
+  perform sync_rules.take_turn();
+  return null;
+end $$;
+
+drop trigger if exists products_turn on public.products;
+create trigger products_turn before insert or update on public.products
+  for each statement execute function sync_rules.turn_before_rows();
+drop trigger if exists users_turn on public.users;
+create trigger users_turn before insert or update on public.users
+  for each statement execute function sync_rules.turn_before_rows();
+drop trigger if exists sales_turn on public.sales;
+create trigger sales_turn before insert on public.sales
+  for each statement execute function sync_rules.turn_before_rows();
+
 -- An edit replaced by a later edit of the same field that was made without seeing it.
 create table if not exists public.edit_overwrites (
   id bigint generated always as identity primary key,
