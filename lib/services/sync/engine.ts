@@ -25,6 +25,21 @@ async function hasServerSession(client: SupabaseClient): Promise<boolean> {
   return data.session !== null;
 }
 
+/**
+ * Runs `exchange`; when the server finds the session gone (a token expired by its clock, though not
+ * yet by a slow device's), renews the session once and runs it again before it counts as signed out.
+ */
+async function renewingOnce(client: SupabaseClient, exchange: () => Promise<void>): Promise<void> {
+  try {
+    await exchange();
+  } catch (err) {
+    if (asSyncFailure(err).kind !== "signedOut") throw err;
+    const { data, error } = await client.auth.refreshSession();
+    if (error || data.session === null) throw err;
+    await exchange();
+  }
+}
+
 /** Pushes the outbox and pulls the server's rows back, one pass at a time. */
 export class SyncEngine {
   private running: Promise<SyncOutcome> | null = null;
@@ -117,9 +132,11 @@ export class SyncEngine {
     try {
       if (isNone(this.options.connectivity.current())) return { kind: "offline" };
       if (!(await this.signedIn())) return { kind: "signedOut", reason: "" };
-      await learnClockOffset(this.store, this.client);
-      await pushOutbox(this.store, this.client);
-      await pullServer(this.store, this.client, nowIso());
+      await renewingOnce(this.client, async () => {
+        await learnClockOffset(this.store, this.client);
+        await pushOutbox(this.store, this.client);
+        await pullServer(this.store, this.client, nowIso());
+      });
       AppLog.debug("sync ok", { pending: this.store.outboxCount });
       void AppLog.flush();
       return { kind: "synced" };
