@@ -25,6 +25,16 @@ async function hasServerSession(client: SupabaseClient): Promise<boolean> {
   return data.session !== null;
 }
 
+/** Whether the session was renewed; a renewal that fails in any way leaves the device signed out. */
+async function renewed(client: SupabaseClient): Promise<boolean> {
+  try {
+    const { data, error } = await client.auth.refreshSession();
+    return !error && data.session !== null;
+  } catch {
+    return false;
+  }
+}
+
 /**
  * Runs `exchange`; when the server finds the session gone (a token expired by its clock, though not
  * yet by a slow device's), renews the session once and runs it again before it counts as signed out.
@@ -34,8 +44,7 @@ async function renewingOnce(client: SupabaseClient, exchange: () => Promise<void
     await exchange();
   } catch (err) {
     if (asSyncFailure(err).kind !== "signedOut") throw err;
-    const { data, error } = await client.auth.refreshSession();
-    if (error || data.session === null) throw err;
+    if (!(await renewed(client))) throw err;
     await exchange();
   }
 }
