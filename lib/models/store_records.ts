@@ -33,7 +33,16 @@ export function setClockOffset(ms: number): void {
  * By the server's clock where the device knows its offset, so a sale lands on its real day.
  */
 export function nowIso(): string {
-  return new Date(Date.now() + clockOffsetMs).toISOString();
+  return currentTime().toISOString();
+}
+
+/**
+ * The moment now, by the one clock the app names times and days by: the device's, set right by
+ * the offset learned from the server. A day named by the bare device clock would disagree with
+ * the stamps when the device clock is off.
+ */
+export function currentTime(): Date {
+  return new Date(Date.now() + clockOffsetMs);
 }
 
 /** Orders time stamp texts newest first; they sort in time order as texts. */

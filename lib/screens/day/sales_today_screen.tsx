@@ -26,6 +26,7 @@ import { useSteadyCallback } from "../common/steady_callback";
 import { afterPaint } from "../common/after_paint";
 import { TitleAction } from "../common/title_action";
 import { TITLE_ICON_PATHS, TitleBar, TitleIcon } from "../common/title_bar";
+import { currentTime } from "../../models/store_records";
 
 export const LOAD_FAILED = "Could not load sales.\nCheck internet and try again.";
 const FOOT_MS = 3000;
@@ -68,7 +69,7 @@ export function SalesTodayScreen() {
   const tabs = isAdmin ? ADMIN_TABS : CASHIER_TABS;
   const tabLabels = isAdmin ? ADMIN_LABELS : CASHIER_LABELS;
   const [tab, setTab] = useState(0);
-  const [day, setDay] = useState(() => dateOnly(new Date()));
+  const [day, setDay] = useState(() => dateOnly(currentTime()));
   const [sales, setSales] = useState<StoreRecord[]>([]);
   const [transfers, setTransfers] = useState<StoreRecord[]>([]);
   const [loading, setLoading] = useState(true);
@@ -81,7 +82,7 @@ export function SalesTodayScreen() {
   // The newest sale's day, kept only when it lies ahead of today (after a clock set back): the strip still reaches it.
   const [aheadDay, setAheadDay] = useState<Date | null>(null);
 
-  const today = dateOnly(new Date());
+  const today = dateOnly(currentTime());
   const lastDay = aheadDay !== null && aheadDay > today ? aheadDay : today;
   const label = dayLabel(day, today);
   const onCredits = tabs[tab]![0] === "credits";
@@ -95,7 +96,7 @@ export function SalesTodayScreen() {
       return;
     }
     const ahead = newest === null ? null : dateOnly(newest);
-    if (!mounted.current || ahead === null || ahead <= dateOnly(new Date())) return;
+    if (!mounted.current || ahead === null || ahead <= dateOnly(currentTime())) return;
     setAheadDay((kept) => (kept !== null && sameDay(kept, ahead) ? kept : ahead));
   });
 

@@ -35,6 +35,7 @@ import { LeaveSaleDialog } from "./sale_leave_dialogs";
 import { css, cx } from "../common/static_css";
 import { useScanFocus } from "../common/use_scan_focus";
 import { useSteadyCallback } from "../common/steady_callback";
+import { currentTime } from "../../models/store_records";
 import {
   cashDoneMessage,
   creditDoneMessage,
@@ -257,7 +258,7 @@ export function SaleScreen() {
 
   /** A reference already used this past week is taken again only when the cashier says so. */
   const referenceMayBeUsed = async (reference: string) => {
-    const now = new Date();
+    const now = currentTime();
     const use = await findEarlierUse(reference, now);
     if (use === null) return mounted.current;
     const yes = await ask<true>((close) => <GcashReuseDialog use={use} now={now} onClose={close} />);

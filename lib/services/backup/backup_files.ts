@@ -1,6 +1,7 @@
 import { chooseSaveTarget, downloadBlob, openFile, type FileKind } from "../../platform/file_dialogs";
 import { backupFileName } from "./names";
 import type { BackedUpStore } from "./snapshots";
+import { currentTime } from "../../models/store_records";
 
 const BACKUP_FILE: FileKind = { description: "Korvessa backup", mediaType: "application/json", extension: ".json" };
 
@@ -14,7 +15,7 @@ export class BackupService {
    * when the user cancelled.
    */
   async exportToFile(): Promise<string | null> {
-    const target = await chooseSaveTarget(backupFileName(new Date()), BACKUP_FILE);
+    const target = await chooseSaveTarget(backupFileName(currentTime()), BACKUP_FILE);
     if (!target) return null;
     if (target.kind === "download") return downloadBlob(target.name, await this.store.backups.exportAll());
     await this.store.backups.writeFile(target.file);

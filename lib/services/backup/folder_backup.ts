@@ -6,7 +6,7 @@ import { folderFileName } from "./names";
 import { StoreLoss } from "./store_loss";
 import type { BackedUpStore } from "./snapshots";
 import { AppLog } from "../app/log";
-import { dayKey } from "../../models/store_records";
+import { dayKey, currentTime } from "../../models/store_records";
 
 /** Where there is no folder picker, the day's file goes to the browser's downloads instead. */
 const DOWNLOADS_FOLDER_URI = "downloads:";
@@ -103,10 +103,10 @@ export class FolderBackup {
   }
 
   static _fileName(): string {
-    return folderFileName(new Date());
+    return folderFileName(currentTime());
   }
 
   static _ymd(): string {
-    return dayKey(new Date());
+    return dayKey(currentTime());
   }
 }

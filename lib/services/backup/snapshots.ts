@@ -4,7 +4,7 @@ import { BackupFileError } from "./document";
 import { StorageHealth } from "./storage_health";
 import type { BackupJobs } from "./jobs";
 import { beforeRestoreKey, snapshotSignature, type SnapshotSummary } from "./snapshot_rules";
-import { dayKey, nowIso, type StoreRecord } from "../../models/store_records";
+import { dayKey, nowIso, type StoreRecord, currentTime } from "../../models/store_records";
 
 export const SIGNATURE_META_KEY = "bg_backup_sig";
 
@@ -45,7 +45,7 @@ export class StoreBackups {
   constructor(
     private readonly store: GuardedStore,
     private readonly jobs: BackupJobs,
-    private readonly now: () => Date = () => new Date(),
+    private readonly now: () => Date = () => currentTime(),
   ) {}
 
   private serial<T>(body: () => Promise<T>): Promise<T> {
