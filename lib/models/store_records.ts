@@ -28,6 +28,35 @@ export function setClockOffset(ms: number): void {
   clockOffsetMs = Number.isFinite(ms) ? ms : 0;
 }
 
+/** The device clock and the steady clock at the last reading, to see the device clock set back. */
+let lastReading: { wall: number; steady: number } | null = null;
+let setBackListener: ((offsetMs: number) => void) | null = null;
+
+/** A device clock that falls behind the steady clock by more than this while the app runs was set back. */
+const SET_BACK_MS = 60_000;
+
+/** Told the new offset whenever the device clock was seen set back, so it is kept for the next start. */
+export function onClockSetBack(listener: ((offsetMs: number) => void) | null): void {
+  setBackListener = listener;
+}
+
+/**
+ * The offset follows the device clock's own jumps back: staff who set a clock running ahead right
+ * while offline would else see every sale stamped ahead until the next sync. A jump forward is
+ * left alone, as a tablet that slept looks the same.
+ */
+function followSetBack(wall: number): void {
+  const steady = performance.now();
+  if (lastReading !== null) {
+    const lag = steady - lastReading.steady - (wall - lastReading.wall);
+    if (lag > SET_BACK_MS) {
+      clockOffsetMs += lag;
+      setBackListener?.(clockOffsetMs);
+    }
+  }
+  lastReading = { wall, steady };
+}
+
 /**
  * Now in UTC, ISO 8601 with milliseconds and a closing "Z"; such texts sort in time order.
  * By the server's clock where the device knows its offset, so a sale lands on its real day.
@@ -42,7 +71,9 @@ export function nowIso(): string {
  * the stamps when the device clock is off.
  */
 export function currentTime(): Date {
-  return new Date(Date.now() + clockOffsetMs);
+  const wall = Date.now();
+  followSetBack(wall);
+  return new Date(wall + clockOffsetMs);
 }
 
 /** Orders time stamp texts newest first; they sort in time order as texts. */

@@ -147,12 +147,16 @@ async function leftOpenEditor(random: Random, device: SyncDevice, serial: number
 async function operate(random: Random, devices: SyncDevice[], serial: number): Promise<void> {
   const device = random.pick(devices);
   const realNow = Date.now.bind(Date);
-  // The last tablet's clock runs a day ahead while it works.
-  const skewed = device === devices[devices.length - 1] ? vi.spyOn(Date, "now").mockImplementation(() => realNow() + SKEW_MS) : null;
+  const realSteady = performance.now.bind(performance);
+  // The last tablet's clock runs a day ahead while it works: steadily ahead, never seen to jump.
+  const skewed = device === devices[devices.length - 1];
+  const spies = skewed
+    ? [vi.spyOn(Date, "now").mockImplementation(() => realNow() + SKEW_MS), vi.spyOn(performance, "now").mockImplementation(() => realSteady() + SKEW_MS)]
+    : [];
   try {
     await operateOn(random, device, serial);
   } finally {
-    skewed?.mockRestore();
+    for (const spy of spies) spy.mockRestore();
   }
 }
 

@@ -1,10 +1,38 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { Product } from "../../lib/models/product";
-import { currentTime, dayKey, setClockOffset } from "../../lib/models/store_records";
+import { currentTime, dayKey, nowIso, setClockOffset } from "../../lib/models/store_records";
 import { cartLine } from "../support/hybrid_devices";
 import { openFreshStore } from "../support/stores";
 
-afterEach(() => setClockOffset(0));
+afterEach(() => {
+  vi.restoreAllMocks();
+  setClockOffset(0);
+});
+
+const DAY = 86_400_000;
+
+describe("the learned clock offset", () => {
+  it("follows the device clock set right while offline, and stays through a sleep", () => {
+    const start = Date.now();
+    let wall = start;
+    let steady = performance.now();
+    vi.spyOn(Date, "now").mockImplementation(() => wall);
+    vi.spyOn(performance, "now").mockImplementation(() => steady);
+    // The device clock ran a day ahead when the last sync learned the offset.
+    wall = start + DAY;
+    steady += 1;
+    setClockOffset(-DAY);
+    expect(nowIso()).toBe(new Date(start).toISOString());
+    // Staff set it right, five seconds later by the steady clock.
+    wall = start + 5000;
+    steady += 5000;
+    expect(nowIso()).toBe(new Date(start + 5000).toISOString());
+    // Asleep for an hour: the steady clock barely moved, the device clock did, and both are right.
+    wall += 3_600_000;
+    steady += 10;
+    expect(nowIso()).toBe(new Date(start + 5000 + 3_600_000).toISOString());
+  });
+});
 
 describe("the days the app names", () => {
   it.each([
