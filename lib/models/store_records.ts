@@ -26,7 +26,11 @@ let clockOffsetMs = 0;
 
 export function setClockOffset(ms: number): void {
   clockOffsetMs = Number.isFinite(ms) ? ms : 0;
+  serverTimed = true;
 }
+
+/** Whether the app's time is the server's (an offset was learned or kept): only then does it hold through a set-back. */
+let serverTimed = false;
 
 /** The device clock and the steady clock at the last reading, to see the device clock set back. */
 let lastReading: { wall: number; steady: number } | null = null;
@@ -41,11 +45,13 @@ export function onClockSetBack(listener: ((offsetMs: number) => void) | null): v
 }
 
 /**
- * The offset follows the device clock's own jumps back: staff who set a clock running ahead right
- * while offline would else see every sale stamped ahead until the next sync. A jump forward is
- * left alone, as a tablet that slept looks the same.
+ * Once the app keeps the server's time, the offset follows the device clock's own jumps back: staff
+ * who set a clock running ahead right while offline would else see every sale stamped ahead until
+ * the next sync. A jump forward is left alone, as a tablet that slept looks the same. Without the
+ * server's time, the device clock is all there is, set-backs included.
  */
 function followSetBack(wall: number): void {
+  if (!serverTimed) return;
   const steady = performance.now();
   if (lastReading !== null) {
     const lag = steady - lastReading.steady - (wall - lastReading.wall);
