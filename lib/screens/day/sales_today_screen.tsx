@@ -104,8 +104,8 @@ export function SalesTodayScreen() {
   const [opening] = useState<{ day: Date; read: Promise<DayRead> | null }>(() => ({ day, read: readDay(day) }));
 
   const load = useCallback(
-    async (shown: Date) => {
-      setLoading(true);
+    async (shown: Date, { quiet = false }: { quiet?: boolean } = {}) => {
+      if (!quiet) setLoading(true);
       setLoadError(null);
       const read = opening.read !== null && sameDay(opening.day, shown) ? opening.read : readDay(shown);
       opening.read = null;
@@ -172,6 +172,12 @@ export function SalesTodayScreen() {
   const steadyShift = useSteadyCallback(shift);
   const printDay = useSteadyCallback(() => void prints.printDay(sales, day, label));
   const refresh = useSteadyCallback(reload);
+  // Sales and payments another tablet made show at the next draw, without the list going blank.
+  const pulled = useSteadyCallback(() => {
+    void load(day, { quiet: true });
+    setCreditRevision((n) => n + 1);
+  });
+  useEffect(() => DataService.onPulled(["sales"], pulled), [pulled]);
 
   const swipe = useSwipe((step) => setTab((t) => Math.min(tabs.length - 1, Math.max(0, t + step))));
 

@@ -15,11 +15,13 @@ import type { EditorForm } from "../../models/edited_fields";
 import { DataService } from "../../services/data_service";
 import { useAsk } from "../common/ask_dialog";
 import { useBackHandler } from "../common/back_stack";
+import { useSteadyCallback } from "../common/steady_callback";
 import { type ClosingNote, FootMessage, type FootTone, useFootMessage } from "../common/foot_message";
 import { useMounted, useNavigator } from "../common/screen_stack";
 import { BarcodeField } from "./barcode_field";
 import { ButaneFields, SoftdrinkFields } from "./deposit_sections";
 import { AddStockDialog, DeleteProductDialog, LeaveEditorDialog } from "./editor_dialogs";
+import { followPulled } from "./editor_follow";
 import { changeKind, type EditorFields, hasUnsavedChanges, initialFields, type ProductKind, takenButaneSizes } from "./product_edit_fields";
 import { duplicateButaneMessage, fieldErrors, saveRefusal, storedValues } from "./product_edit_rules";
 import type { Section } from "./product_fields";
@@ -68,6 +70,8 @@ function storeProduct(fields: EditorFields, opened: EditorFields, product: Produ
   );
 }
 
+export const CHANGED_ELSEWHERE = "Another tablet changed this product meanwhile. Your changes are kept; the rest shows the newer values.";
+
 /** Adds a product, or edits or deletes one; closes with a note for the home screen after a change. */
 export function ProductEditScreen({ product }: { product: Product | null }) {
   const nav = useNavigator();
@@ -92,6 +96,21 @@ export function ProductEditScreen({ product }: { product: Product | null }) {
   }, [mounted, product]);
 
   const show = (text: string, tone: FootTone) => foot.show(text, tone, MESSAGE_MS);
+  // The product as the stock shown was loaded from; a pull moves it while no count is typed.
+  const [base, setBase] = useState(product);
+  const shownFields = useRef(fields);
+  shownFields.current = fields;
+  const followPull = useSteadyCallback(async () => {
+    if (product === null) return;
+    const fresh = (await DataService.getProducts()).find((p) => p.id === product.id);
+    if (!fresh || !mounted.current) return;
+    const followed = followPulled(shownFields.current, opened.current, initialFields(fresh));
+    opened.current = followed.opened;
+    setFields(followed.fields);
+    if (followed.stockFollows) setBase(fresh);
+    if (followed.clashed) show(CHANGED_ELSEWHERE, "warning");
+  });
+  useEffect(() => DataService.onPulledCatalogue(() => void followPull()), [followPull]);
   const dirty = hasUnsavedChanges(fields, opened.current);
   const close = (note: ClosingNote) => nav.pop(note);
 
@@ -150,7 +169,7 @@ export function ProductEditScreen({ product }: { product: Product | null }) {
           return mounted.current ? show(duplicate, "refused") : undefined;
         }
       }
-      await storeProduct(fields, opened.current, product);
+      await storeProduct(fields, opened.current, base);
       if (mounted.current) close({ text: isEdit ? "Product saved ✓" : "Product added ✓", tone: "done" });
     } catch {
       if (!mounted.current) return;
