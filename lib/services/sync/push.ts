@@ -47,12 +47,34 @@ function syncedMarks(store: LocalStore, sent: OutboxEntry): BoxChange[] {
   return marks;
 }
 
-async function keep(store: LocalStore, key: string, change: (entry: OutboxEntry) => OutboxEntry): Promise<void> {
+async function keep(store: LocalStore, key: string, change: (entry: OutboxEntry) => OutboxEntry, also: () => BoxChange[] = () => []): Promise<void> {
   await store.boxStore.serialised(async () => {
     const stored = store.box("outbox").get(key);
     if (stored === undefined) return;
-    await store.boxStore.writeUntapped([{ box: "outbox", op: "put", key, value: change(readEntry(stored)) }]);
+    await store.boxStore.writeUntapped([{ box: "outbox", op: "put", key, value: change(readEntry(stored)) }, ...also()]);
   });
+}
+
+/**
+ * A new product the server refused (a second one with a live barcode, a second butane size) is
+ * marked deleted here too, in the write that sets it aside, so every tablet scans the same product.
+ */
+function refusedNewProduct(store: LocalStore, entry: OutboxEntry): BoxChange[] {
+  const value = entry.entity === "product" ? store.box("products").get(entry.entity_id) : undefined;
+  if (value === undefined) return [];
+  return [{ box: "products", op: "put", key: entry.entity_id, value: { ...asMap(value), is_deleted: true } }];
+}
+
+/** New products the server refused: it has none of them, so no stock change of theirs is sent. */
+function refusedProducts(store: LocalStore): Set<string> {
+  const entries = store.box("outbox").values().map(readEntry);
+  return new Set(entries.filter((entry) => entry.entity === "product" && entry.set_aside !== null).map((entry) => entry.entity_id));
+}
+
+/** The entry as it is sent: a sale made with a refused product still goes, its money kept, without that product's stock. */
+function sendable(entry: OutboxEntry, refused: ReadonlySet<string>): OutboxEntry {
+  if (!entry.stock_changes.some((change) => refused.has(change.product_id))) return entry;
+  return { ...entry, stock_changes: entry.stock_changes.filter((change) => !refused.has(change.product_id)) };
 }
 
 /**
@@ -63,12 +85,12 @@ async function keep(store: LocalStore, key: string, change: (entry: OutboxEntry)
 export async function pushOutbox(store: LocalStore, client: SupabaseClient): Promise<void> {
   for (const entry of waitingEntries(store.box("outbox").values().map(readEntry))) {
     try {
-      await send(client, entry);
+      await send(client, sendable(entry, refusedProducts(store)));
     } catch (err) {
       const failure: SyncFailure = asSyncFailure(err);
       AppLog.warn("push failed", { entity: entry.entity, id: entry.entity_id, error: failure.message });
       if (failure.kind === "refused") {
-        await keep(store, entry.key, (stored) => setAside(stored, failure.reason, nowIso()));
+        await keep(store, entry.key, (stored) => setAside(stored, failure.reason, nowIso()), () => refusedNewProduct(store, entry));
         continue;
       }
       await keep(store, entry.key, withOneMoreTry);
