@@ -1,38 +1,19 @@
 import { expect, type BrowserContext, type Page, test } from "@playwright/test";
 import { sealPin } from "../../lib/models/pin_seal";
-import { E2E_ADMIN_PIN, E2E_BUILD_PIN } from "../support/e2e_settings";
-import { superuserSql } from "../support/server/pg_cluster";
-import { RICE_ROW } from "../support/server/rice_sale";
+import { E2E_ADMIN_PIN } from "../support/e2e_settings";
 import { servedStack } from "../support/server/served_build";
+import { signInAndLogIn } from "../support/server/tablet_login";
 import { installFakeFolder } from "../e2e/fake_folder";
+import { sql, startEachWithRiceOnly } from "./hybrid_server";
 
-const sql = (text: string) => superuserSql(servedStack().databasePort, text);
+startEachWithRiceOnly();
 
-test.beforeEach(async () => {
-  await sql("truncate products, users, sales, sale_items, stock_changes, app_logs cascade");
-  await sql(`insert into products (name, price, quantity, barcode) values ${RICE_ROW}`);
-});
-
-async function typePin(page: Page, pin: string): Promise<void> {
-  for (const digit of pin) await page.getByRole("button", { name: digit, exact: true }).click();
-}
-
-/** The store's first tablet, signed in, with Admin's own PIN chosen and on the server. */
+/** The store's first tablet: the backup folder chosen, signed in, with Admin's own PIN chosen and on the server. */
 async function firstTablet(page: Page): Promise<void> {
   await installFakeFolder(page);
   await page.goto("/");
   await page.getByRole("button", { name: "Choose folder" }).click();
-  const { email, password } = servedStack().account;
-  await page.getByLabel("Store account email").fill(email);
-  await page.getByLabel("Password", { exact: true }).fill(password);
-  await page.getByRole("button", { name: "Sign in" }).click();
-  await page.getByRole("button", { name: /^Admin/ }).click();
-  await typePin(page, E2E_BUILD_PIN);
-  await typePin(page, E2E_ADMIN_PIN);
-  await page.getByRole("button", { name: "Next" }).click();
-  await typePin(page, E2E_ADMIN_PIN);
-  await page.getByRole("button", { name: "Save PIN and sign in" }).click();
-  await expect(page.getByRole("button", { name: "New Sale" })).toBeVisible();
+  await signInAndLogIn(page, servedStack().account);
   await expect.poll(() => sql("select pin_length from users where name = 'Admin'")).toBe(String(E2E_ADMIN_PIN.length));
 }
 

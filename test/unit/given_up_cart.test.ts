@@ -1,14 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { DraftStorage } from "../../lib/platform/draft_storage";
 import { giveUpCart } from "../../lib/screens/sale/given_up_cart";
 import { CartDrafts } from "../../lib/services/store/cart_drafts";
+import { memoryDraftStorage } from "./memory_draft_storage";
 
-const kept = new Map<string, string>();
-const memory: DraftStorage = {
-  read: (key) => kept.get(key) ?? null,
-  write: (key, text) => void kept.set(key, text),
-  remove: (key) => void kept.delete(key),
-};
+const { kept, storage: memory } = memoryDraftStorage();
 const original = CartDrafts.storage;
 beforeEach(() => {
   kept.clear();
