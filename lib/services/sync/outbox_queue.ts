@@ -113,8 +113,12 @@ async function queueRestore(store: LocalStore, context: TapContext, before: read
 async function queueUnqueuedRestore(store: LocalStore, context: TapContext): Promise<void> {
   const undo = store.getMeta(RESTORE_UNQUEUED_KEY);
   if (undo === null) return;
-  const before = undo === "" ? [] : await store.backups.snapshotProducts(undo);
-  await queueRestore(store, context, before ?? store.box("products").values().map((value) => ({ ...asMap(value), is_synced: true })));
+  // Read before the store's turn is taken: the backup jobs may wait on that turn themselves.
+  const kept = undo === "" ? [] : await store.backups.snapshotProducts(undo);
+  await store.boxStore.serialised(() => {
+    const before = kept ?? store.box("products").values().map((value) => ({ ...asMap(value), is_synced: true }));
+    return queueRestore(store, context, before);
+  });
 }
 
 /**
@@ -148,7 +152,7 @@ async function queueUnsent(store: LocalStore, context: TapContext): Promise<void
 export async function queueWrites(store: LocalStore, onQueued: () => void): Promise<void> {
   const context = tapContext(store);
   await store.boxStore.serialised(() => queueUnsent(store, context));
-  await store.boxStore.serialised(() => queueUnqueuedRestore(store, context));
+  await queueUnqueuedRestore(store, context);
   store.boxStore.tap = {
     extend: (changes) => [...asPuts(entriesForWrite(changes, context)), ...unchangedKept(changes, context)],
     committed: onQueued,
