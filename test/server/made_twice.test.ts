@@ -49,6 +49,23 @@ describe("the same product made on two tablets offline", () => {
   });
 });
 
+describe("an edit giving a product a barcode already live on another", () => {
+  it("is refused with the reason, and the tablet shows the product as the server keeps it", async () => {
+    const a = await openSyncDevice();
+    await a.repo.addProduct("Coke 1L", 45, 12, "standard", false, null, { barcode: "4800888000011" });
+    await a.repo.addProduct("Cola", 40, 5, "standard", false, null);
+    await a.repo.syncNow();
+    const b = await openSyncDevice();
+    const cola = productOf(b.repo.localStore, String(live(b).find((p) => p.name === "Cola")!.id));
+    await b.repo.updateProduct(cola.id, "Cola", 40, 5, "standard", false, null, "4800888000011", null, false, {}, {}, { quantity: 5 });
+    await b.repo.syncNow();
+
+    expect(b.repo.status.refused.map((change) => change.reason)).toEqual([expect.stringContaining("The barcode 4800888000011 is already on")]);
+    expect(b.repo.localStore.productRow(cola.id)).toMatchObject({ barcode: null, is_synced: true });
+    expect(live(b).filter((p) => p.barcode === "4800888000011").map((p) => p.name)).toEqual(["Coke 1L"]);
+  });
+});
+
 describe("an online tablet", () => {
   it("is told why a second product with a live barcode is refused", async () => {
     const online = new OnlineRepository(await signedInClient());

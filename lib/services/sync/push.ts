@@ -5,6 +5,8 @@ import { AppLog } from "../app/log";
 import { type OutboxEntry, pendingWork, readEntry, setAside, waitingEntries, withOneMoreTry } from "./outbox";
 import { asMap, nowIso } from "../../models/store_records";
 import { asSyncFailure, checkReply, type SyncFailure } from "./sync_failure";
+import { mergeServerProduct } from "./merge";
+import { PRODUCT_COLUMNS } from "./pull";
 
 function fieldArgs(entry: OutboxEntry): Record<string, unknown> {
   const { edit, base_version, fields } = entry.payload;
@@ -56,13 +58,25 @@ async function keep(store: LocalStore, key: string, change: (entry: OutboxEntry)
 }
 
 /**
- * A new product the server refused (a second one with a live barcode, a second butane size) is
- * marked deleted here too, in the write that sets it aside, so every tablet scans the same product.
+ * What the tablet keeps of a product the server refused, written with the refusal so every tablet
+ * scans the same product: a new one (a second with a live barcode, a second butane size) is marked
+ * deleted; a refused edit gives way to the server's row, with the tablet's other unsent edits over it.
  */
-function refusedNewProduct(store: LocalStore, entry: OutboxEntry): BoxChange[] {
-  const value = entry.entity === "product" ? store.box("products").get(entry.entity_id) : undefined;
-  if (value === undefined) return [];
-  return [{ box: "products", op: "put", key: entry.entity_id, value: { ...asMap(value), is_deleted: true } }];
+async function refusedProduct(store: LocalStore, client: SupabaseClient, entry: OutboxEntry): Promise<(() => BoxChange[]) | undefined> {
+  if (entry.entity === "product") {
+    return () => {
+      const value = store.box("products").get(entry.entity_id);
+      return value === undefined ? [] : [{ box: "products", op: "put", key: entry.entity_id, value: { ...asMap(value), is_deleted: true } }];
+    };
+  }
+  if (entry.entity !== "product_fields") return undefined;
+  const reply = await client.from("products").select(PRODUCT_COLUMNS).eq("id", entry.entity_id);
+  const row = reply.error ? undefined : (reply.data as unknown[] | null)?.[0];
+  if (row === undefined) return undefined;
+  return () => {
+    const others = store.box("outbox").values().map(readEntry).filter((one) => one.key !== entry.key);
+    return [{ box: "products", op: "put", key: entry.entity_id, value: mergeServerProduct(asMap(row), pendingWork(others)) }];
+  };
 }
 
 /** New products the server refused: it has none of them, so no stock change of theirs is sent. */
@@ -90,7 +104,7 @@ export async function pushOutbox(store: LocalStore, client: SupabaseClient): Pro
       const failure: SyncFailure = asSyncFailure(err);
       AppLog.warn("push failed", { entity: entry.entity, id: entry.entity_id, error: failure.message });
       if (failure.kind === "refused") {
-        await keep(store, entry.key, (stored) => setAside(stored, failure.reason, nowIso()), () => refusedNewProduct(store, entry));
+        await keep(store, entry.key, (stored) => setAside(stored, failure.reason, nowIso()), await refusedProduct(store, client, entry));
         continue;
       }
       await keep(store, entry.key, withOneMoreTry);
