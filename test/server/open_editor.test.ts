@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from "vitest";
 import type { EditorForm } from "../../lib/models/edited_fields";
 import { stockFigures } from "../../lib/models/stock_change";
 import type { StoreRecord } from "../../lib/models/store_records";
-import { resetServerData, serverSql } from "./server_kit";
+import { OnlineRepository } from "../../lib/services/online_repository";
+import { resetServerData, serverSql, signedInClient } from "./server_kit";
 import { idOf, openSyncDevice, serverProduct, type SyncDevice } from "./sync_devices";
 
 beforeEach(resetServerData);
@@ -76,5 +77,22 @@ describe("an editor left open while another tablet edits", () => {
     a.network.set(true);
     await a.repo.syncNow();
     expect(await serverSql("select string_agg(field || '=' || replaced::text, ',') from public.edit_overwrites")).toBe("butane.price_full=68");
+  });
+});
+
+describe("the online editor", () => {
+  it("sends only its person's change, though the butane duplicate check read the product again meanwhile", async () => {
+    const online = new OnlineRepository(await signedInClient());
+    await online.addProduct("11 kg", 900, 100, "butane", false, CANISTERS);
+    const [opened] = await online.getProducts();
+    const form: EditorForm = {
+      name: opened.name, price: opened.price, kind: opened.kind, allowFractions: false, butane: { ...CANISTERS }, barcode: "", category: "",
+      isCigarette: false, bulkPrices: {}, wholesalePrices: {},
+    };
+    // Another tablet raises the full canister's price while the editor is open.
+    await serverSql(`update public.products set butane = butane || '{"price_full": 950}', updated_at = now()`);
+    await online.getProducts();
+    await online.updateProduct(opened.id, "11 kg LPG", form.price, 100, "butane", false, form.butane, "", "", false, {}, {}, stockFigures({ quantity: 100, butane: CANISTERS }), form);
+    expect(await serverProduct(opened.id)).toMatchObject({ name: "11 kg LPG", quantity: 100, butane: expect.objectContaining({ price_full: 950, filled: 100 }) });
   });
 });
