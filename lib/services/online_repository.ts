@@ -11,7 +11,8 @@ import { SaleAttempts } from "./server/sale_attempts";
 import { ServerLedger } from "./server/server_ledger";
 import { lineRecord } from "./store/sale_recording";
 import type { PaymentType } from "../models/payment_type";
-import { answer, answerData } from "./server/answer";
+import { answer, answerData, renewSessionWith } from "./server/answer";
+import { renewedSession } from "./server/session_renewal";
 import { productColumns, SALE_COLUMNS, saleFromRow } from "./server/rows";
 import { newId, nowIso, type StoreRecord } from "../models/store_records";
 import { catalogueFields, stockDifference, stockFigures } from "../models/stock_change";
@@ -38,6 +39,7 @@ export class OnlineRepository implements InventoryRepository {
 
   constructor(private readonly client: SupabaseClient) {
     this.ledger = new ServerLedger(client);
+    renewSessionWith(() => renewedSession(client));
   }
 
   async init(): Promise<void> {}

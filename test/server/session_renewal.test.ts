@@ -1,9 +1,12 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { cartLine, productOf } from "../support/hybrid_devices";
-import { resetServerData } from "./server_kit";
+import { OnlineRepository } from "../../lib/services/online_repository";
+import { renewSessionWith } from "../../lib/services/server/answer";
+import { resetServerData, serverSql } from "./server_kit";
 import { idOf, openSyncDevice, serverCount, storeClient } from "./sync_devices";
 
 beforeEach(resetServerData);
+afterEach(() => renewSessionWith(null));
 
 /**
  * The server as a tablet with a slow clock meets it: the token it holds still looks good to the
@@ -47,5 +50,19 @@ describe("a token the server finds expired", () => {
     const a = await openSyncDevice(client);
     expect((await a.repo.syncNow())?.kind).toBe("signedOut");
     expect(calls.renewals).toBeGreaterThan(0);
+  });
+});
+
+describe("an online tablet whose token the server finds expired", () => {
+  it.each([
+    { renewal: true, outcome: "lists the products" },
+    { renewal: false, outcome: "says it is not signed in" },
+  ])("renews the session once and asks again; with the renewal refused it $outcome", async ({ renewal }) => {
+    await serverSql("insert into public.products (name, price, quantity) values ('Rice 1kg', 52.5, 20)");
+    const { client, calls } = await clientWithExpiredToken({ renewal });
+    const listed = new OnlineRepository(client).getProducts();
+    if (renewal) expect((await listed).map((p) => p.name)).toEqual(["Rice 1kg"]);
+    else await expect(listed).rejects.toThrow("This device is not signed in to the store's server.");
+    expect(calls.renewals).toBe(1);
   });
 });

@@ -41,9 +41,20 @@ function words(status: number, message: string): string {
   return `The store's server refused: ${message}`;
 }
 
-/** What a request answers; a failure is thrown as a ServerError. */
+let renewal: (() => Promise<boolean>) | null = null;
+
+/** How the online mode renews its session when the server answers 401. */
+export function renewSessionWith(renew: (() => Promise<boolean>) | null): void {
+  renewal = renew;
+}
+
+/**
+ * What a request answers; a failure is thrown as a ServerError. A 401 renews the session once and
+ * asks again before it counts as signed out: a slow device clock keeps a token the server finds expired.
+ */
 export async function answerData(request: PromiseLike<ServerReply>): Promise<unknown> {
-  const reply = await request;
+  let reply = await request;
+  if (reply.error && reply.status === 401 && renewal !== null && (await renewal())) reply = await request;
   if (reply.error) throw new ServerError(words(reply.status, reply.error.message), reply.status, reply.error.code ?? "");
   return reply.data;
 }

@@ -3,6 +3,7 @@ import { type Connectivity, isNone } from "../../platform/connectivity";
 import type { LocalStore } from "../store/local_store";
 import { AppLog } from "../app/log";
 import { pullServer } from "./pull";
+import { renewedSession } from "../server/session_renewal";
 import { learnClockOffset, restoreClockOffset } from "./server_clock";
 import { nowIso } from "../../models/store_records";
 import { pushOutbox } from "./push";
@@ -25,16 +26,6 @@ async function hasServerSession(client: SupabaseClient): Promise<boolean> {
   return data.session !== null;
 }
 
-/** Whether the session was renewed; a renewal that fails in any way leaves the device signed out. */
-async function renewed(client: SupabaseClient): Promise<boolean> {
-  try {
-    const { data, error } = await client.auth.refreshSession();
-    return !error && data.session !== null;
-  } catch {
-    return false;
-  }
-}
-
 /**
  * Runs `exchange`; when the server finds the session gone (a token expired by its clock, though not
  * yet by a slow device's), renews the session once and runs it again before it counts as signed out.
@@ -44,7 +35,7 @@ async function renewingOnce(client: SupabaseClient, exchange: () => Promise<void
     await exchange();
   } catch (err) {
     if (asSyncFailure(err).kind !== "signedOut") throw err;
-    if (!(await renewed(client))) throw err;
+    if (!(await renewedSession(client))) throw err;
     await exchange();
   }
 }
