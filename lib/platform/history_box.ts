@@ -101,6 +101,11 @@ export class HistoryBox<B extends HistoryBoxName = HistoryBoxName> {
     });
   }
 
+  /** How many records have an `index` text key after `lower`. */
+  countAfter(index: HistoryIndex<B>, lower: string): Promise<number> {
+    return this.use((db) => db.countFromIndex(this.name, index, IDBKeyRange.bound(lower, [], true, true)));
+  }
+
   /** The values whose `index` key is exactly `key`, in key order. */
   withKey(index: HistoryIndex<B>, key: string): Promise<unknown[]> {
     return this.use((db) => db.getAllFromIndex(this.name, index, IDBKeyRange.only(key)));

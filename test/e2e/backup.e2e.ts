@@ -1,4 +1,3 @@
-import { readFile } from "node:fs/promises";
 import { expect, test, type Page } from "@playwright/test";
 import { E2E_ADMIN_PIN, logIn, openApp, openSettings, seedProducts } from "./app";
 import { folderFiles, installFakeFolder } from "./fake_folder";
@@ -123,19 +122,23 @@ test("a daily backup is restored from the settings list", async ({ page }) => {
   await expect(rows).toHaveCount(2);
 });
 
-test("without a folder picker the gate offers the downloads, and the day's file downloads once there is data", async ({ page }) => {
+test("without a folder picker the gate offers the downloads, and starting with data downloads nothing: the closing carries the day out", async ({ page }) => {
   await page.addInitScript(() => Object.defineProperty(window, "showDirectoryPicker", { value: undefined }));
+  const downloads: string[] = [];
+  page.on("download", (d) => downloads.push(d.suggestedFilename()));
   await page.goto("/");
   await expect(page.getByText(/This browser cannot pick a folder/)).toBeVisible();
   await page.getByRole("button", { name: "Use Downloads" }).click();
   await expect(page.getByText("Who is logging in?")).toBeVisible();
 
   await seedProducts(page, [{ name: "Rice", price: 50, quantity: 10 }]);
-  const downloaded = page.waitForEvent("download");
   await page.reload();
-  const file = await downloaded;
-  expect(file.suggestedFilename()).toBe(`korvessa-inventory-${await today(page)}.json`);
-  expect(productNames(await readFile(await file.path(), "utf8"))).toEqual(["Rice"]);
+  await expect(page.getByText("Who is logging in?")).toBeVisible();
+  await page.evaluate(() => window.dispatchEvent(new PageTransitionEvent("pagehide")));
+  await expect
+    .poll(() => page.evaluate(() => window.korvessaTest!.DataService.localStore!.localBackupCount()))
+    .toBe(1);
+  expect(downloads).toEqual([]);
 });
 
 test("when the browser wants the folder's permission again, a tap in the settings asks and writes the file", async ({ page }) => {

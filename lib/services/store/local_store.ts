@@ -180,6 +180,11 @@ export class LocalStore extends StoreBoxes {
     return Number.isNaN(time) ? null : new Date(time);
   }
 
+  /** How many sales (credit payments among them) were stamped after `stamp`. */
+  salesAfter(stamp: string): Promise<number> {
+    return this.history("sales").countAfter("created_at", stamp);
+  }
+
   // Supplies in and transfers out
 
   /** Serialised with the sales, so a delivery and a sale together both move the stock. */
