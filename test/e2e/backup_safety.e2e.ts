@@ -47,12 +47,10 @@ async function openBackupBlock(page: Page): Promise<void> {
   await expect(page.getByText("Backup to a file")).toBeVisible();
 }
 
-async function restoreFile(page: Page, text: string): Promise<void> {
+/** A file the restore refuses is refused before its question is ever asked. */
+async function offerRefusedFile(page: Page, text: string): Promise<void> {
   await offerFile(page, "backup.json", text);
   await page.getByRole("button", { name: "Restore from file" }).click();
-  const question = page.getByRole("dialog", { name: "Restore data?" });
-  await question.getByRole("button", { name: "Restore" }).click();
-  await expect(question).toBeHidden();
 }
 
 async function newSaleOfRice(page: Page): Promise<void> {
@@ -104,8 +102,9 @@ test("a refused file leaves every record as it was, says which record, and the c
     [JSON.stringify({ products: [], sales: [] }), "Failed: That backup had no products in it."],
   ];
   for (const [file, said] of cases) {
-    await restoreFile(page, file);
+    await offerRefusedFile(page, file);
     await expect(foot(page)).toHaveText(said);
+    await expect(page.getByRole("dialog", { name: "Restore data?" })).toBeHidden();
   }
   expect(await storedRecords(page)).toBe(before);
 
@@ -147,7 +146,7 @@ test("a restore beside seven daily backups keeps all seven and its undo point", 
     "2026-03-02",
     "2026-03-01",
   ]);
-  await expect(rows.filter({ hasText: "2026-03-07 before restore" })).toContainText("7 items");
+  await expect(rows.filter({ hasText: "2026-03-07 before restore" })).toContainText("7 products · 0 sales");
 });
 
 test("a full disk, then space again: the next sale saves without a reload", async ({ page }) => {

@@ -31,8 +31,13 @@ export class BackupService {
 
   /** Restores from a picked file: its number of products, or null when nothing was picked. Bad files change nothing. */
   async importFromFile(): Promise<number | null> {
-    const file = await openFile(BACKUP_FILE);
+    const file = await this.pickFile();
     if (!file) return null;
     return this.store.backups.importAll(file);
+  }
+
+  /** The open dialog for a backup file; null when the user picked nothing. */
+  pickFile(): Promise<File | null> {
+    return openFile(BACKUP_FILE);
   }
 }

@@ -9,6 +9,13 @@ import { restoreDocument, restoreSnapshot } from "./restore_write";
 import { buildSnapshot, isSnapshotRecord, snapshotDiskBytes, snapshotSummaries, storeBuiltSnapshot, summaryOf } from "./snapshot_parts";
 import { snapshotWanted, stateIsOfDay, type BoxCounts, type SnapshotRule, type SnapshotSummary } from "./snapshot_rules";
 
+/** What a backup holds, as its question names it; `exportedAt` is empty when the file does not say. */
+export interface BackupFacts {
+  exportedAt: string;
+  products: number;
+  sales: number;
+}
+
 /** The whole-document work of backups; run in a Web Worker by the app, in-process by tests. */
 export interface BackupJobs {
   /** Takes a snapshot under `key` when the rule wants one; true when one was stored. */
@@ -22,6 +29,8 @@ export interface BackupJobs {
    * writes nothing, nor a store holding sales of a later day (a clock set back). Returns whether it wrote.
    */
   writeFolderFile(folder: FolderHandle, name: string, day: string, exportedAt: string, onlyWithData: boolean): Promise<boolean>;
+  /** Checks a backup file in full and says what it holds; refuses it as a restore would. */
+  describeFile(file: Blob): Promise<BackupFacts>;
   /** Checks a backup file in full, keeps the current state under `undoKey`, then replaces products and sales. */
   restoreFile(file: Blob, undoKey: string, exportedAt: string): Promise<number>;
   /** The same from a stored snapshot; −1 when there is none under `key`. */
@@ -127,6 +136,11 @@ export function backupJobsOn(open: () => Promise<IDBPDatabase>): BackupJobs {
         await removeLeftovers(folder, isLeftoverOfWrite);
         return true;
       }),
+
+    describeFile: async (file) => {
+      const doc = parseBackupBytes(new Uint8Array(await file.arrayBuffer()));
+      return { exportedAt: doc.exported_at, products: doc.products.length, sales: doc.sales.length };
+    },
 
     restoreFile: (file, undoKey, exportedAt) =>
       withDb(async (db) => {

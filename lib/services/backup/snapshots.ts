@@ -2,7 +2,7 @@ import type { FolderHandle } from "../../platform/folder_files";
 import { AppLog } from "../app/log";
 import { BackupFileError } from "./document";
 import { StorageHealth } from "./storage_health";
-import type { BackupJobs } from "./jobs";
+import type { BackupFacts, BackupJobs } from "./jobs";
 import { beforeRestoreKey, snapshotSignature, type SnapshotSummary } from "./snapshot_rules";
 import { dayKey, nowIso } from "../../models/store_records";
 
@@ -93,6 +93,20 @@ export class StoreBackups {
   /** Writes the document into the backup folder as the file of `day`; returns whether a file was written. */
   writeFolderFile(folder: FolderHandle, name: string, day: string, { onlyWithData }: { onlyWithData: boolean }): Promise<boolean> {
     return this.serial(() => this.jobs.writeFolderFile(folder, name, day, nowIso(), onlyWithData));
+  }
+
+  /** What a backup file holds, checked in full; a file the restore would refuse is refused here with the same words. */
+  async describeFile(file: Blob): Promise<BackupFacts> {
+    try {
+      return await this.serial(() => this.jobs.describeFile(file));
+    } catch (err) {
+      throw await restoreFailure(err);
+    }
+  }
+
+  /** Where the restore run now keeps the state it replaces, for the question to name. */
+  undoKeyFor(restoring: string | null): string {
+    return beforeRestoreKey(this.today(), restoring);
   }
 
   /** Replaces products and sales by a backup file's, after checking all of it; returns its product count. */

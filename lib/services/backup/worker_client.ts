@@ -45,6 +45,7 @@ function workerBackupJobs(database: string): BackupJobs {
     exportDocument: call("exportDocument"),
     writeFile: call("writeFile"),
     writeFolderFile: call("writeFolderFile"),
+    describeFile: call("describeFile"),
     restoreFile: call("restoreFile"),
     restoreSnapshot: call("restoreSnapshot"),
     snapshots: call("snapshots"),
