@@ -17,7 +17,8 @@ const CRITICAL_BYTES = 500 * MB;
  */
 const SHORT_ROOM_BYTES = 50 * MB;
 
-const OUT_OF_SPACE_WORDS = ["no space", "enospc", "disk full", "storage full", "not enough space", "quotaexceeded"];
+// Chromium opens a database on a full disk with "Encountered full disk while opening backing store".
+const OUT_OF_SPACE_WORDS = ["no space", "enospc", "disk full", "full disk", "storage full", "not enough space", "quotaexceeded"];
 
 let measuredBytes = 0;
 
