@@ -182,9 +182,9 @@ const SAVE_FAILURE_TEXT: Readonly<Record<SaveFailure, string>> = {
   unknown: "Could not save — check connection",
 };
 
-/** What the tablet knows beside the error: whether its storage is nearly out of room, and whether sales are written on it. */
+/** What the tablet knows beside the error: whether its disk is full, and whether sales are written on it. */
 export interface SaveContext {
-  spaceShort: boolean;
+  diskFull: boolean;
   onTablet: boolean;
 }
 
@@ -193,8 +193,8 @@ export interface SaveContext {
  * unknown errors, so short room counts too), else what the server answered. A sale written on
  * the tablet failed there, whatever the network.
  */
-export function saveFailureOf(err: unknown, { spaceShort, onTablet }: SaveContext): SaveFailure {
-  if (StorageHealth.looksLikeOutOfSpace(err) || spaceShort) return "outOfSpace";
+export function saveFailureOf(err: unknown, { diskFull, onTablet }: SaveContext): SaveFailure {
+  if (StorageHealth.looksLikeOutOfSpace(err) || diskFull) return "outOfSpace";
   return serverFailure(err) ?? (onTablet ? "notSaved" : "unknown");
 }
 

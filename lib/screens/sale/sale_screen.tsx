@@ -180,10 +180,10 @@ export function SaleScreen() {
     try {
       earlier = await DataService.recordSale(borrower, lines, paymentType, reference);
     } catch (err) {
-      const spaceShort = await StorageHealth.spaceIsShort();
+      const diskFull = await StorageHealth.failedForRoom(err);
       if (mounted.current) {
         setSavingBoth(false);
-        const failure = saveFailureOf(err, { spaceShort, onTablet: DataService.localStore !== null });
+        const failure = saveFailureOf(err, { diskFull, onTablet: DataService.localStore !== null });
         showFlash({ text: saveFailureText(failure), tone: "refused" });
         if (failure === "signedOut") {
           foot.show(SIGNED_OUT_FOOT, "refused", ACTION_FOOT_MS, { label: "Sign in", run: () => nav.push(routes.deviceSignIn({ again: true })) });

@@ -18,8 +18,7 @@ export const RestoreMessage = {
 async function restoreFailure(err: unknown): Promise<Error> {
   if (err instanceof BackupFileError) return err;
   AppLog.error("restore failed", err);
-  const full = StorageHealth.looksLikeOutOfSpace(err) || (await StorageHealth.spaceIsShort());
-  return new Error(full ? RestoreMessage.storageFull : RestoreMessage.failed);
+  return new Error((await StorageHealth.failedForRoom(err)) ? RestoreMessage.storageFull : RestoreMessage.failed);
 }
 
 /** What the backups need of the store they guard. */
