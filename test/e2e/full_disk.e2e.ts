@@ -66,7 +66,8 @@ test.afterAll(async () => {
   }
 });
 
-test("on a full disk a sale and a restore say the storage is full, a start says how to free it and starts again once there is room", async ({}, info) => {
+test("on a full disk a sale and a restore say the storage is full, a start says how to free it and starts again once there is room", async ({ browserName }, info) => {
+  expect(browserName).toBe("chromium");
   test.setTimeout(120_000);
   await installFakeFolder(page);
   await page.goto("/");
