@@ -44,8 +44,8 @@ export interface BackupJobs {
 }
 
 /**
- * Streams the document of one moment into a sink: the products and the count are read together
- * first, then the sales in batches of their own, so a sale recorded meanwhile never waits long on
+ * Streams the document of one moment into a sink: the products, the supplies and transfers and the
+ * count are read together first, then the sales in batches of their own, so a sale recorded meanwhile never waits long on
  * the file; each batch is encoded while the next is read. Sales follow in the order of their time
  * stamps. When a sale was written meanwhile, the sink is left unfinished and `StoreMoved` thrown,
  * for the caller to read again.
@@ -64,6 +64,9 @@ async function writeDocument<T>(db: IDBPDatabase, sink: ByteSink<T>, exportedAt:
     written += records.length;
   });
   if (written < moment.total) await undatedSales(db, (batch) => writer.entries(batch));
+  writer.closeList(false);
+  writer.openList("transfers");
+  writer.entries(moment.transfers);
   writer.closeList(true);
   writer.end();
   await checkSteady(db, moment);
