@@ -255,3 +255,21 @@ test("the next folder write removes what killed writes left in the folder", asyn
     .poll(async () => Object.keys(await folderFiles(page)).sort())
     .toEqual([expect.stringMatching(/^korvessa-inventory-\d{4}-\d\d-\d\d\.json$/), "notes.crswap"]);
 });
+
+test("a start removes what killed writes left, though the day's file was written already", async ({ page }) => {
+  await installFakeFolder(page);
+  await openApp(page);
+  await seedProducts(page, [{ name: "Rice", price: 50, quantity: 10 }]);
+  await page.evaluate(() => window.dispatchEvent(new PageTransitionEvent("pagehide")));
+  const daily = /^korvessa-inventory-\d{4}-\d\d-\d\d\.json$/;
+  await expect.poll(async () => Object.keys(await folderFiles(page))).toEqual([expect.stringMatching(daily)]);
+  await page.evaluate(async () => {
+    const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle("Korvessa", { create: true });
+    for (const name of ["korvessa-inventory-2026-01-01.json.partial", "notes.txt"]) await folder.getFileHandle(name, { create: true });
+  });
+  await page.reload();
+  await expect(page.getByText("Who is logging in?")).toBeVisible();
+  await expect
+    .poll(async () => Object.keys(await folderFiles(page)).sort())
+    .toEqual([expect.stringMatching(daily), "notes.txt"]);
+});

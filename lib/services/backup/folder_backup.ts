@@ -86,6 +86,20 @@ export class FolderBackup {
     }
   }
 
+  /**
+   * Removes the temporary files of writes killed part-way, at start-up: a day whose file was
+   * already written has no write to clean up after. Never fails: failures are logged.
+   */
+  static async cleanLeftovers(store: BackedUpStore): Promise<void> {
+    const handle = AppPrefs.backupFolderHandle();
+    if (!handle) return;
+    try {
+      await store.backups.cleanFolder(handle);
+    } catch (err) {
+      AppLog.warn("folder leftovers not removed", { err: err instanceof Error ? err.message : String(err) });
+    }
+  }
+
   private static async write(store: BackedUpStore, onlyWithData: boolean): Promise<boolean> {
     if (!AppPrefs.hasBackupFolder()) return false;
     const day = FolderBackup._ymd();

@@ -1,5 +1,5 @@
 import type { IDBPDatabase } from "idb";
-import { removeLeftovers, writeFileWhole, type FolderHandle } from "../../platform/folder_files";
+import { mayWrite, removeLeftovers, writeFileWhole, type FolderHandle } from "../../platform/folder_files";
 import { isLeftoverOfWrite } from "./names";
 import { DocumentWriter, hasData, parseBackupBytes } from "./document";
 import { fileSink, jsonBlobSink, type ByteSink } from "./byte_sinks";
@@ -29,6 +29,8 @@ export interface BackupJobs {
    * writes nothing, nor a store holding sales of a later day (a clock set back). Returns whether it wrote.
    */
   writeFolderFile(folder: FolderHandle, name: string, day: string, exportedAt: string, onlyWithData: boolean): Promise<boolean>;
+  /** Removes what killed writes left in the folder, when the app may write there without asking. */
+  cleanFolder(folder: FolderHandle): Promise<void>;
   /** Checks a backup file in full and says what it holds; refuses it as a restore would. */
   describeFile(file: Blob): Promise<BackupFacts>;
   /** Checks a backup file in full, keeps the current state under `undoKey`, then replaces products and sales. */
@@ -103,7 +105,7 @@ export function backupJobsOn(open: () => Promise<IDBPDatabase>): BackupJobs {
         const counts = await countBoxes(db);
         const existing = await db.get("localbackups", key);
         const clock = { newestSaleDay: await newestSaleDay(db), now: exportedAt };
-        if (!snapshotWanted(rule, counts, isSnapshotRecord(existing) ? summaryOf(existing) : null, clock)) return false;
+        if (!snapshotWanted(key, rule, counts, isSnapshotRecord(existing) ? summaryOf(existing) : null, clock)) return false;
         return storeSnapshot(db, key, exportedAt);
       }),
 
@@ -139,6 +141,10 @@ export function backupJobsOn(open: () => Promise<IDBPDatabase>): BackupJobs {
         await removeLeftovers(folder, isLeftoverOfWrite);
         return true;
       }),
+
+    cleanFolder: async (folder) => {
+      if (await mayWrite(folder)) await removeLeftovers(folder, isLeftoverOfWrite);
+    },
 
     describeFile: async (file) => {
       const doc = parseBackupBytes(new Uint8Array(await file.arrayBuffer()));

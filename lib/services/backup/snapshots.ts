@@ -108,6 +108,11 @@ export class StoreBackups {
     return beforeRestoreKey(this.today(), restoring);
   }
 
+  /** Removes what killed writes left in the backup folder; in turn with the writes, so never one under way. */
+  cleanFolder(folder: FolderHandle): Promise<void> {
+    return this.serial(() => this.jobs.cleanFolder(folder));
+  }
+
   /** Replaces products and sales by a backup file's, after checking all of it; returns its product count. */
   importAll(file: Blob): Promise<number> {
     return this.restoring(() => this.jobs.restoreFile(file, beforeRestoreKey(this.today()), nowIso()));

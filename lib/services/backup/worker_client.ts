@@ -52,6 +52,7 @@ function workerBackupJobs(database: string): BackupJobs {
     exportDocument: call("exportDocument"),
     writeFile: call("writeFile"),
     writeFolderFile: call("writeFolderFile"),
+    cleanFolder: call("cleanFolder"),
     describeFile: call("describeFile"),
     restoreFile: call("restoreFile"),
     restoreSnapshot: call("restoreSnapshot"),
