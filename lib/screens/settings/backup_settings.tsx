@@ -44,6 +44,15 @@ import {
 } from "./backup_outcomes";
 import { restoreQuestion, snapshotLine, stampMoment, type BackupHeld, type DeviceHolds } from "./restore_words";
 
+/** What the folder card says: a picked folder is written by itself, the downloads only at each closing. */
+function folderText(folderName: string | null): string {
+  if (!folderName) return "Daily backups are only kept inside the app. Choose a folder to also save them outside the app (survives uninstall).";
+  if (!FolderBackup.rewritesInPlace) {
+    return "This browser cannot write a folder by itself: save the day's backup here when you close, with \"Save the day's backup\" on the Sales screen.";
+  }
+  return "A dated backup is written here every day, and survives an app uninstall.";
+}
+
 /** What a daily backup holds, as its row and its question say it. */
 function heldIn(s: SnapshotSummary): BackupHeld {
   return { takenAt: stampMoment(s.exportedAt), products: s.productCount, sales: s.saleCount };
@@ -206,9 +215,7 @@ function BackupBlock({ store, snapshots, reload, busy, whileBusy, notify }: Bloc
             icon={<FolderIcon color="primary" />}
             title={folderName ? `Folder: ${folderName}` : "No folder chosen yet"}
           >
-            {folderName
-              ? "A dated backup is written here every day, and survives an app uninstall."
-              : "Daily backups are only kept inside the app. Choose a folder to also save them outside the app (survives uninstall)."}
+            {folderText(folderName)}
           </InfoCard>
           {needsPermission && (
             <Box sx={{ display: "flex", flexDirection: "column", gap: 1 }}>
