@@ -107,7 +107,9 @@ begin
     values ((p_row ->> 'id')::uuid, coalesce(p_row ->> 'name', ''), p_row ->> 'barcode',
       coalesce((p_row ->> 'price')::double precision, 0), p_row ->> 'category',
       coalesce((p_row ->> 'allow_fractions')::boolean, false), coalesce(p_row ->> 'kind', 'standard'),
-      case when jsonb_typeof(p_row -> 'butane') = 'object' then p_row -> 'butane' end,
+      -- Stock only ever arrives as changes: a new product's pools come with its intake.
+      case when jsonb_typeof(p_row -> 'butane') = 'object' then (p_row -> 'butane') - array['filled', 'empty', 'trays',
+        'deposits_out_unit', 'deposits_out_container'] end,
       coalesce((p_row ->> 'is_cigarette')::boolean, false), coalesce(p_row -> 'bulk_prices', '{}'),
       coalesce(p_row -> 'wholesale_prices', '{}'), coalesce((p_row ->> 'is_deleted')::boolean, false),
       coalesce((p_row ->> 'created_at')::timestamptz, now()), coalesce((p_row ->> 'updated_at')::timestamptz, now()))

@@ -21,7 +21,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { startFrontDoor, type StoreAccount } from "./front_door";
 import { signJwt } from "./jwt";
-import { freePort, startPgCluster, watchOver } from "./pg_cluster";
+import { freePort, startPgCluster, watchOver, type PgCluster } from "./pg_cluster";
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 const ROOT = join(HERE, "..", "..", "..");
@@ -34,8 +34,12 @@ export interface ServerStackInfo {
   url: string;
   /** The public (anon) key: an HS256 JWT with the role "anon". */
   anonKey: string;
-  /** The store's server account the sign-in stand-in accepts. */
+  /** The store's device account the tablets sign in with; on the server's device list. */
   account: StoreAccount;
+  /** A second device account of the store, also on the list. */
+  secondDevice: StoreAccount;
+  /** An account of the same hosted project that is not one of the store's devices. */
+  outsider: StoreAccount;
   /** The cluster's loopback port; the superuser "postgres" needs no password there. */
   databasePort: number;
 }
@@ -53,6 +57,12 @@ export function storeSqlFiles(): string[] {
     .filter((name) => name.endsWith(".sql"))
     .sort()
     .map((name) => join(dir, name));
+}
+
+/** Puts accounts on the store's device list, as the store's admin does in the SQL editor. */
+async function enrolDevices(cluster: PgCluster, accounts: readonly StoreAccount[]): Promise<void> {
+  const rows = accounts.map((account) => `('${account.id}', '${account.email}')`).join(", ");
+  await cluster.sql(`insert into store_access.devices (account_id, label) values ${rows}`);
 }
 
 async function waitUntilReady(url: string, process: ChildProcess, log: () => string): Promise<void> {
@@ -110,8 +120,12 @@ export async function startServerStack({ sessionSeconds = 3600 }: { sessionSecon
     watchOver(cluster, postgrest.pid === undefined ? [] : [postgrest.pid]);
     await waitUntilReady(`http://127.0.0.1:${adminPort}/ready`, postgrest, () => output);
 
-    const account: StoreAccount = { id: randomUUID(), email: "store@korvessa.test", password: randomBytes(12).toString("hex") };
-    const front: Server = await startFrontDoor({ restPort, jwtSecret, account, sessionSeconds }, frontPort);
+    const newAccount = (email: string): StoreAccount => ({ id: randomUUID(), email, password: randomBytes(12).toString("hex") });
+    const account = newAccount("store@korvessa.test");
+    const secondDevice = newAccount("counter-2@korvessa.test");
+    const outsider = newAccount("someone@elsewhere.test");
+    await enrolDevices(cluster, [account, secondDevice]);
+    const front: Server = await startFrontDoor({ restPort, jwtSecret, accounts: [account, secondDevice, outsider], sessionSeconds }, frontPort);
     cleanUp.push(
       () =>
         new Promise((resolve) => {
@@ -125,6 +139,8 @@ export async function startServerStack({ sessionSeconds = 3600 }: { sessionSecon
       url: `http://127.0.0.1:${frontPort}`,
       anonKey: signJwt({ iss: "supabase", role: "anon", iat: now, exp: now + 10 * 365 * 24 * 3600 }, jwtSecret),
       account,
+      secondDevice,
+      outsider,
       databasePort: cluster.port,
       sql: (text) => cluster.sql(text),
       stop,
