@@ -73,3 +73,10 @@ export async function resetServerData(): Promise<void> {
     if t is not null then execute 'truncate ' || t || ' cascade'; end if;
   end $$`);
 }
+
+/** Puts rows in a table past the device checks, as a project set up earlier would hold them; only the keys given are set. */
+export async function seedRows(table: string, rows: readonly Record<string, unknown>[]): Promise<void> {
+  const columns = [...new Set(rows.flatMap((row) => Object.keys(row)))].map((column) => `"${column}"`).join(", ");
+  const json = JSON.stringify(rows).replaceAll("'", "''");
+  await serverSql(`insert into public.${table} (${columns}) select ${columns} from jsonb_populate_recordset(null::public.${table}, '${json}'::jsonb)`);
+}
