@@ -59,6 +59,7 @@ $$;
 -- Prices by unit: a map of at most 16 units, each price a number.
 create or replace function record_checks.prices_fault(p_prices jsonb) returns table (field text, expected text)
 language sql immutable set search_path = '' as $$
+  select * from (
   select null::text, 'a map' where jsonb_typeof(p_prices) <> 'object'
   union all
   select null, 'a map of at most 16 units'
@@ -66,6 +67,7 @@ language sql immutable set search_path = '' as $$
   union all
   select '.' || e.key, coalesce(record_checks.text_fault(e.key, 32), record_checks.number_fault(e.value, 10000000))
     from jsonb_each(case when jsonb_typeof(p_prices) = 'object' then p_prices else '{}' end) e
+  ) as faults (field, expected) where expected is not null
   limit 1
 $$;
 
@@ -75,6 +77,7 @@ create or replace function record_checks.butane_fault(p_butane jsonb) returns ta
 language sql immutable set search_path = '' as $$
   with fields (key, value) as (
     select key, value from jsonb_each(case when jsonb_typeof(p_butane) = 'object' then p_butane else '{}' end))
+  select * from (
   select null::text, 'a map' where jsonb_typeof(p_butane) <> 'object'
   union all
   select null, 'a map of at most 40 fields'
@@ -91,6 +94,7 @@ language sql immutable set search_path = '' as $$
       when jsonb_typeof(f.value) = 'string' then record_checks.text_fault(f.value #>> '{}', 200)
     end
     from fields f
+  ) as faults (field, expected) where expected is not null
   limit 1
 $$;
 
@@ -166,7 +170,8 @@ declare
 begin
   if new.line_no > 1000 then perform record_checks.refuse('Sale', new.sale_id::text, 'sale_items', 'at most 1000 lines'); end if;
   perform record_checks.refuse('Sale', v_id, 'item_name', record_checks.text_fault(new.item_name, 300));
-  perform record_checks.refuse('Sale', v_id, 'unit_price', record_checks.number_fault(to_jsonb(new.unit_price), 10000000));
+  -- A credit payment's one line is priced at the amount paid.
+  perform record_checks.refuse('Sale', v_id, 'unit_price', record_checks.number_fault(to_jsonb(new.unit_price), 1000000000));
   perform record_checks.refuse('Sale', v_id, 'quantity', record_checks.number_fault(to_jsonb(new.quantity), 1000000));
   perform record_checks.refuse('Sale', v_id, 'units_per', record_checks.number_fault(to_jsonb(new.units_per), 100000));
   perform record_checks.refuse('Sale', v_id, 'line_total', record_checks.number_fault(to_jsonb(new.line_total), 1000000000000));
