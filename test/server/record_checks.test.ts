@@ -134,7 +134,7 @@ const line = (fields: Record<string, unknown> = {}) => ({
 });
 
 describe("a sale past what a counter takes", () => {
-  const sale = (fields: Record<string, unknown>, lines = [line()]) => ({
+  const sale = (fields: Record<string, unknown>, lines: Record<string, unknown>[] = [line()]) => ({
     id: NEW, total_amount: lines.reduce((sum, l) => sum + Number(l.line_total), 0), payment_type: "credit", borrower: "Carla", sale_items: lines, ...fields,
   });
 
