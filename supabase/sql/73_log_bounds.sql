@@ -60,7 +60,7 @@ begin
   -- Past the budget, the oldest rows go until a tenth of it is free again.
   if v_bytes > v_limits.max_bytes then
     loop
-      delete from public.app_logs where id in (select id from public.app_logs order by created_at, id limit 500);
+      delete from public.app_logs where id in (select id from public.app_logs order by created_at, id limit 100);
       exit when not found;
       select bytes into v_bytes from store_guards.log_budget;
       exit when v_bytes <= v_limits.max_bytes * 0.9;
