@@ -51,6 +51,15 @@ begin
   end if;
 end $$;
 
+-- The first of (field, what it must be) pairs whose second is not null, refused.
+create or replace function record_checks.refuse_any(p_what text, p_id text, variadic p_pairs text[]) returns void
+language plpgsql immutable set search_path = '' as $$
+begin
+  for i in 1 .. coalesce(array_length(p_pairs, 1), 0) / 2 loop
+    perform record_checks.refuse(p_what, p_id, p_pairs[2 * i - 1], p_pairs[2 * i]);
+  end loop;
+end $$;
+
 create or replace function record_checks.text_fault(p_value text, p_chars integer) returns text
 language sql immutable set search_path = '' as $$
   select case when char_length(p_value) > p_chars then format('text of at most %s characters', p_chars) end
@@ -98,43 +107,39 @@ language sql immutable set search_path = '' as $$
   limit 1
 $$;
 
+-- The first fault of a product's maps, each named from the record's top; a null map is not checked.
+create or replace function record_checks.map_fault(p_butane jsonb, p_bulk jsonb, p_wholesale jsonb)
+returns table (field text, expected text)
+language sql immutable set search_path = '' as $$
+  select * from (
+    select 'butane' || coalesce(f.field, ''), f.expected from record_checks.butane_fault(p_butane) f where p_butane is not null
+    union all
+    select 'bulk_prices' || coalesce(f.field, ''), f.expected from record_checks.prices_fault(p_bulk) f where p_bulk is not null
+    union all
+    select 'wholesale_prices' || coalesce(f.field, ''), f.expected from record_checks.prices_fault(p_wholesale) f
+      where p_wholesale is not null
+  ) as faults limit 1
+$$;
+
 create or replace function record_checks.check_product() returns trigger
 language plpgsql set search_path = '' as $$
 declare
   v_old public.products%rowtype;
   v_fault record;
-  v_id text := new.id::text;
 begin
   if tg_op = 'UPDATE' then v_old := old; end if;
-  if new.name is distinct from v_old.name then
-    perform record_checks.refuse('Product', v_id, 'name', record_checks.text_fault(new.name, 200));
-  end if;
-  if new.barcode is distinct from v_old.barcode then
-    perform record_checks.refuse('Product', v_id, 'barcode', record_checks.text_fault(new.barcode, 64));
-  end if;
-  if new.category is distinct from v_old.category then
-    perform record_checks.refuse('Product', v_id, 'category', record_checks.text_fault(new.category, 100));
-  end if;
-  if new.kind is distinct from v_old.kind and new.kind not in ('standard', 'butane', 'softdrink') then
-    perform record_checks.refuse('Product', v_id, 'kind', 'one of standard, butane, softdrink');
-  end if;
-  if new.price is distinct from v_old.price then
-    perform record_checks.refuse('Product', v_id, 'price', record_checks.number_fault(to_jsonb(new.price), 10000000));
-  end if;
-  if new.butane is not null and new.butane is distinct from v_old.butane then
-    select * into v_fault from record_checks.butane_fault(new.butane);
-    if found then perform record_checks.refuse('Product', v_id, 'butane' || coalesce(v_fault.field, ''), v_fault.expected); end if;
-  end if;
-  if new.bulk_prices is distinct from v_old.bulk_prices then
-    select * into v_fault from record_checks.prices_fault(new.bulk_prices);
-    if found then perform record_checks.refuse('Product', v_id, 'bulk_prices' || coalesce(v_fault.field, ''), v_fault.expected); end if;
-  end if;
-  if new.wholesale_prices is distinct from v_old.wholesale_prices then
-    select * into v_fault from record_checks.prices_fault(new.wholesale_prices);
-    if found then
-      perform record_checks.refuse('Product', v_id, 'wholesale_prices' || coalesce(v_fault.field, ''), v_fault.expected);
-    end if;
-  end if;
+  perform record_checks.refuse_any('Product', new.id::text,
+    'name', case when new.name is distinct from v_old.name then record_checks.text_fault(new.name, 200) end,
+    'barcode', case when new.barcode is distinct from v_old.barcode then record_checks.text_fault(new.barcode, 64) end,
+    'category', case when new.category is distinct from v_old.category then record_checks.text_fault(new.category, 100) end,
+    'kind', case when new.kind is distinct from v_old.kind and new.kind not in ('standard', 'butane', 'softdrink')
+      then 'one of standard, butane, softdrink' end,
+    'price', case when new.price is distinct from v_old.price then record_checks.number_fault(to_jsonb(new.price), 10000000) end);
+  select * into v_fault from record_checks.map_fault(
+    case when new.butane is distinct from v_old.butane then new.butane end,
+    case when new.bulk_prices is distinct from v_old.bulk_prices then new.bulk_prices end,
+    case when new.wholesale_prices is distinct from v_old.wholesale_prices then new.wholesale_prices end);
+  if found then perform record_checks.refuse('Product', new.id::text, v_fault.field, v_fault.expected); end if;
   return new;
 end $$;
 
@@ -142,7 +147,7 @@ create or replace function record_checks.check_user() returns trigger
 language plpgsql set search_path = '' as $$
 begin
   if tg_op = 'INSERT' or new.name is distinct from old.name then
-    perform record_checks.refuse('User', new.id::text, 'name', record_checks.text_fault(new.name, 200));
+    perform record_checks.refuse_any('User', new.id::text, 'name', record_checks.text_fault(new.name, 200));
   end if;
   return new;
 end $$;
@@ -150,41 +155,33 @@ end $$;
 -- Sales and their lines are written once; a credit payment is a sale marked as one.
 create or replace function record_checks.check_sale() returns trigger
 language plpgsql set search_path = '' as $$
-declare
-  v_id text := new.id::text;
 begin
-  perform record_checks.refuse('Sale', v_id, 'total_amount', record_checks.number_fault(to_jsonb(new.total_amount),
-    case when new.is_credit_payment then 1000000000 else 1000000000000 end));
-  if new.is_credit_payment and new.total_amount <= 0 then
-    perform record_checks.refuse('Sale', v_id, 'total_amount', 'above zero for a credit payment');
-  end if;
-  perform record_checks.refuse('Sale', v_id, 'reference', record_checks.text_fault(new.reference, 100));
-  perform record_checks.refuse('Sale', v_id, 'borrower', record_checks.text_fault(new.borrower, 200));
+  perform record_checks.refuse_any('Sale', new.id::text,
+    'total_amount', record_checks.number_fault(to_jsonb(new.total_amount),
+      case when new.is_credit_payment then 1000000000 else 1000000000000 end),
+    'total_amount', case when new.is_credit_payment and new.total_amount <= 0 then 'above zero for a credit payment' end,
+    'reference', record_checks.text_fault(new.reference, 100),
+    'borrower', record_checks.text_fault(new.borrower, 200));
   return new;
 end $$;
 
 create or replace function record_checks.check_line() returns trigger
 language plpgsql set search_path = '' as $$
-declare
-  v_id text := new.sale_id::text || ' line ' || new.line_no;
 begin
-  if new.line_no > 1000 then perform record_checks.refuse('Sale', new.sale_id::text, 'sale_items', 'at most 1000 lines'); end if;
-  perform record_checks.refuse('Sale', v_id, 'item_name', record_checks.text_fault(new.item_name, 300));
-  -- A credit payment's one line is priced at the amount paid.
-  perform record_checks.refuse('Sale', v_id, 'unit_price', record_checks.number_fault(to_jsonb(new.unit_price), 1000000000));
-  perform record_checks.refuse('Sale', v_id, 'quantity', record_checks.number_fault(to_jsonb(new.quantity), 1000000));
-  perform record_checks.refuse('Sale', v_id, 'units_per', record_checks.number_fault(to_jsonb(new.units_per), 100000));
-  perform record_checks.refuse('Sale', v_id, 'line_total', record_checks.number_fault(to_jsonb(new.line_total), 1000000000000));
-  perform record_checks.refuse('Sale', v_id, 'bulk_label', record_checks.text_fault(new.bulk_label, 100));
-  if new.butane_type not in ('full', 'empty', 'gas', 'gasDeposit', 'tray', 'set', 'depositReturn', 'containerReturn') then
-    perform record_checks.refuse('Sale', v_id, 'butane_type', 'one of full, empty, gas, gasDeposit, tray, set, depositReturn, containerReturn');
-  end if;
-  if new.bulk_unit not in ('piece', 'pack', 'ream', 'tray') then
-    perform record_checks.refuse('Sale', v_id, 'bulk_unit', 'one of piece, pack, ream, tray');
-  end if;
-  if new.kind not in ('standard', 'butane', 'softdrink') then
-    perform record_checks.refuse('Sale', v_id, 'kind', 'one of standard, butane, softdrink');
-  end if;
+  perform record_checks.refuse_any('Sale', new.sale_id::text,
+    'sale_items', case when new.line_no > 1000 then 'at most 1000 lines' end);
+  perform record_checks.refuse_any('Sale', new.sale_id::text || ' line ' || new.line_no,
+    'item_name', record_checks.text_fault(new.item_name, 300),
+    -- A credit payment's one line is priced at the amount paid.
+    'unit_price', record_checks.number_fault(to_jsonb(new.unit_price), 1000000000),
+    'quantity', record_checks.number_fault(to_jsonb(new.quantity), 1000000),
+    'units_per', record_checks.number_fault(to_jsonb(new.units_per), 100000),
+    'line_total', record_checks.number_fault(to_jsonb(new.line_total), 1000000000000),
+    'bulk_label', record_checks.text_fault(new.bulk_label, 100),
+    'butane_type', case when new.butane_type not in ('full', 'empty', 'gas', 'gasDeposit', 'tray', 'set', 'depositReturn',
+      'containerReturn') then 'one of full, empty, gas, gasDeposit, tray, set, depositReturn, containerReturn' end,
+    'bulk_unit', case when new.bulk_unit not in ('piece', 'pack', 'ream', 'tray') then 'one of piece, pack, ream, tray' end,
+    'kind', case when new.kind not in ('standard', 'butane', 'softdrink') then 'one of standard, butane, softdrink' end);
   return new;
 end $$;
 

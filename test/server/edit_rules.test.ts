@@ -3,13 +3,10 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { outboxOf } from "../support/hybrid_devices";
 import { resetServerData, serverSql, signedInClient, stackInfo } from "./server_kit";
 import { openSyncDevice } from "./sync_devices";
+import { ADMIN as ANA, HASH, PRODUCT, SALT } from "./seed_rows";
 
-const PRODUCT = "11111111-1111-4111-8111-111111111111";
-const ANA = "22222222-2222-4222-8222-222222222222";
 const BEN = "33333333-3333-4333-8333-333333333333";
 const CARLA = "66666666-6666-4666-8666-666666666666";
-const SALT = "ab".repeat(16);
-const HASH = "cd".repeat(32);
 
 let edits = 0;
 const editId = () => `${String(++edits).padStart(8, "0")}-2222-4222-8222-222222222222`;

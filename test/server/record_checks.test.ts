@@ -3,12 +3,9 @@ import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { Product } from "../../lib/models/product";
 import { productFault } from "../../lib/services/backup/record_checks";
 import { resetServerData, serverSql, signedInClient, stackInfo } from "./server_kit";
+import { ADMIN as USER, HASH, PRODUCT, SALT } from "./seed_rows";
 
-const PRODUCT = "11111111-1111-4111-8111-111111111111";
-const USER = "22222222-2222-4222-8222-222222222222";
 const NEW = "44444444-4444-4444-8444-444444444444";
-const SALT = "ab".repeat(16);
-const HASH = "cd".repeat(32);
 
 let device: SupabaseClient;
 let edits = 0;

@@ -1,13 +1,10 @@
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { anonymousClient, resetServerData, serverSql, signedInClient, stackInfo } from "./server_kit";
+import { ADMIN, HASH, PRODUCT, SALT } from "./seed_rows";
 
-const PRODUCT = "11111111-1111-4111-8111-111111111111";
-const ADMIN = "22222222-2222-4222-8222-222222222222";
 const CASHIER = "66666666-6666-4666-8666-666666666666";
 const SALE = "33333333-3333-4333-8333-333333333333";
-const SALT = "ab".repeat(16);
-const HASH = "cd".repeat(32);
 const OTHER_HASH = "ef".repeat(32);
 
 const STORE_TABLES = ["products", "users", "sales", "sale_items", "stock_changes", "edit_overwrites"] as const;
