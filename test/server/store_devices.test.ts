@@ -2,6 +2,7 @@ import type { SupabaseClient } from "@supabase/supabase-js";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { anonymousClient, resetServerData, serverSql, signedInClient, stackInfo } from "./server_kit";
 import { ADMIN, HASH, PRODUCT, SALT } from "./seed_rows";
+import { openSyncDevice } from "./sync_devices";
 
 const CASHIER = "66666666-6666-4666-8666-666666666666";
 const SALE = "33333333-3333-4333-8333-333333333333";
@@ -96,6 +97,19 @@ describe("a device taken off the store's list", () => {
     expect(await storeSnapshot()).toBe(before);
     // A fresh sign-in gives it nothing either.
     expect((await (await signedInClient({}, secondDevice)).from("users").select("id")).data ?? []).toEqual([]);
+  });
+
+  it("as a hybrid tablet keeps its changes queued, says why, and sends them once it is back on the list", async () => {
+    const tablet = await openSyncDevice(await signedInClient({}, secondDevice));
+    await serverSql(`delete from store_access.devices where account_id = '${secondDevice.id}'`);
+    await tablet.repo.addProduct("Sardines", 25, 10, "standard", false, null);
+    expect(await tablet.repo.syncNow()).toMatchObject({ reason: expect.stringContaining("This account is not one of the store's devices.") });
+    expect(tablet.repo.pendingCount).toBeGreaterThan(0);
+    expect(await serverSql("select count(*) from products where name = 'Sardines'")).toBe("0");
+
+    await serverSql(`insert into store_access.devices (account_id, label) values ('${secondDevice.id}', 'counter 2')`);
+    expect(await tablet.repo.syncNow()).toEqual({ kind: "synced" });
+    expect(await serverSql("select quantity from products where name = 'Sardines'")).toBe("10");
   });
 
   it("leaves the store's other devices working", async () => {
