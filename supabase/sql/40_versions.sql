@@ -112,7 +112,7 @@ begin
       kind = case when p_fields ? 'kind' then coalesce(p_fields ->> 'kind', 'standard') else p.kind end,
       butane = case when not p_fields ? 'butane' then p.butane
         when jsonb_typeof(p_fields -> 'butane') <> 'object' and p.butane is null then null
-        else (case when jsonb_typeof(p_fields -> 'butane') = 'object' then p_fields -> 'butane' else '{}' end)
+        else (case when jsonb_typeof(p_fields -> 'butane') = 'object' then sync_rules.without_pools(p_fields -> 'butane') else '{}' end)
           || sync_rules.pools_of(p.butane) end,
       is_cigarette = case when p_fields ? 'is_cigarette'
         then coalesce((p_fields ->> 'is_cigarette')::boolean, false) else p.is_cigarette end,

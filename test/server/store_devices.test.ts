@@ -140,6 +140,19 @@ describe("a store device writing tables directly", () => {
   });
 });
 
+describe("stock through a catalogue write", () => {
+  it.each<[string, (device: SupabaseClient) => PromiseLike<{ error: unknown }>]>([
+    ["a new product's stock in its row", (d) => d.rpc("sync_product", { p_row: { id: uuid(10), name: "Gas", kind: "butane", quantity: 50, butane: { filled: 50, per_tray: 40 } } })],
+    ["pools the server's row lacks, in an edit", (d) => d.rpc("sync_product_fields", { p_edit: uuid(11), p_id: uuid(12), p_fields: { butane: { filled: 500, empty: 9, per_tray: 40 } }, p_base: 0 })],
+  ])("moves nothing: %s", async (_what, write) => {
+    await serverSql(`insert into products (id, name, kind, butane) values ('${uuid(12)}', 'Gas 11kg', 'butane', '{"per_tray": 20}')`);
+    expect((await write(await signedInClient())).error).toBeNull();
+    expect(await serverSql(`select string_agg(name || ' ' || quantity || ' ' || butane::text, ',' order by name) from products where kind = 'butane'`)).toMatch(
+      /^(Gas 0 \{"per_tray": 40\},)?Gas 11kg 0 \{"per_tray": (20|40)\}$/,
+    );
+  });
+});
+
 describe("the device list", () => {
   it("is out of reach of the REST interface, whoever asks", async () => {
     const device = await signedInClient();
