@@ -126,8 +126,17 @@ language plpgsql set search_path = '' as $$
 declare
   v_old public.products%rowtype;
   v_fault record;
+  v_butane jsonb := new.butane;
 begin
   if tg_op = 'UPDATE' then v_old := old; end if;
+  if jsonb_typeof(new.butane) = 'object' and jsonb_typeof(v_old.butane) = 'object' then
+    -- Only the map's fields that changed: a sale moving an older row's pools is not refused for the rest.
+    select coalesce(jsonb_object_agg(n.key, n.value), '{}') into v_butane
+      from jsonb_each(new.butane) n where n.value is distinct from v_old.butane -> n.key;
+    if (select count(*) from jsonb_object_keys(new.butane)) > greatest(40, (select count(*) from jsonb_object_keys(v_old.butane))) then
+      perform record_checks.refuse('Product', new.id::text, 'butane', 'a map of at most 40 fields');
+    end if;
+  end if;
   perform record_checks.refuse_any('Product', new.id::text,
     'name', case when new.name is distinct from v_old.name then record_checks.text_fault(new.name, 200) end,
     'barcode', case when new.barcode is distinct from v_old.barcode then record_checks.text_fault(new.barcode, 64) end,
@@ -136,7 +145,7 @@ begin
       then 'one of standard, butane, softdrink' end,
     'price', case when new.price is distinct from v_old.price then record_checks.number_fault(to_jsonb(new.price), 10000000) end);
   select * into v_fault from record_checks.map_fault(
-    case when new.butane is distinct from v_old.butane then new.butane end,
+    case when new.butane is distinct from v_old.butane then v_butane end,
     case when new.bulk_prices is distinct from v_old.bulk_prices then new.bulk_prices end,
     case when new.wholesale_prices is distinct from v_old.wholesale_prices then new.wholesale_prices end);
   if found then perform record_checks.refuse('Product', new.id::text, v_fault.field, v_fault.expected); end if;

@@ -73,6 +73,11 @@ describe("a product a tablet could not read", () => {
     await refused(device.rpc("sync_product", { p_row: { id: NEW, name: "Bad", kind: "butane", ...fields }, p_changes: [] }), reason);
   });
 
+  it("is refused as an edit that grows its deposit map past 40 fields", async () => {
+    const butane = Object.fromEntries(Array.from({ length: 41 }, (_, i) => [`note${i}`, i]));
+    await refused(device.rpc("sync_product_fields", { p_edit: editId(), p_id: PRODUCT, p_fields: { butane }, p_base: 0 }), "butane must be a map of at most 40 fields");
+  });
+
   it.each(PRODUCT_FAULTS)("is refused as an edit: %s", async (_what, fields, reason) => {
     await refused(device.rpc("sync_product_fields", { p_edit: editId(), p_id: PRODUCT, p_fields: fields, p_base: 0 }), reason);
   });
@@ -110,7 +115,8 @@ describe("a product a tablet could not read", () => {
   });
 
   it("already kept from before still sells: only the fields a write changes are checked", async () => {
-    await serverSql(`set session_replication_role = replica; update products set name = repeat('x', 500) where id = '${PRODUCT}'`);
+    await serverSql(`set session_replication_role = replica;
+      update products set name = repeat('x', 500), butane = butane || '{"returnable": "yes"}' where id = '${PRODUCT}'`);
     const change = { id: NEW, product_id: PRODUCT, pool: "filled", delta: -1, reason: "sale", created_at: "2026-12-20T01:00:00Z" };
     expect((await device.rpc("apply_stock_changes", { p_changes: [change] })).error).toBeNull();
     expect(await serverSql(`select butane->>'filled' from products where id = '${PRODUCT}'`)).toBe("39");
