@@ -1,6 +1,6 @@
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { anonymousClient, resetServerData, serverSql, signedInClient, stackInfo } from "./server_kit";
+import { anonClient, anonymousClient, resetServerData, serverSql, signedInClient, stackInfo } from "./server_kit";
 import { ADMIN, HASH, PRODUCT, SALT } from "./seed_rows";
 import { openSyncDevice } from "./sync_devices";
 
@@ -76,6 +76,16 @@ describe.each(OUTSIDERS)("%s", (_who, client) => {
   it("writes nothing through any function or table", async () => {
     const before = await storeSnapshot();
     for (const call of storeCalls(await client())) expect((await call).error).not.toBeNull();
+    expect(await storeSnapshot()).toBe(before);
+  });
+});
+
+describe("the public key alone", () => {
+  it("writes nothing through any function or table, and reads no credit list", async () => {
+    const anon = anonClient();
+    const before = await storeSnapshot();
+    for (const call of storeCalls(anon)) expect((await call).error).not.toBeNull();
+    expect((await anon.rpc("credit_balances")).data ?? []).toEqual([]);
     expect(await storeSnapshot()).toBe(before);
   });
 });
