@@ -192,3 +192,17 @@ describe("inside the database, past the REST interface's own check", () => {
     expect(await serverSql(`select price from products where id = '${PRODUCT}'`)).toBe("60");
   });
 });
+
+describe("every store table", () => {
+  it("is read by the store's devices alone and written by the functions alone", async () => {
+    const rules = await serverSql(`select string_agg(format('%s %s %s %s %s', c.relname, c.relrowsecurity,
+        (select bool_and(p.qual like '%is_store_device%') from pg_policies p where p.schemaname = 'public' and p.tablename = c.relname),
+        (select count(*) from pg_trigger t where t.tgrelid = c.oid and t.tgname = 'device_writes_only'),
+        has_table_privilege('authenticated', c.oid, 'INSERT, UPDATE, DELETE') or has_table_privilege('anon', c.oid, 'INSERT, UPDATE, DELETE')),
+      ',' order by c.relname)
+      from pg_class c where c.relnamespace = 'public'::regnamespace and c.relkind = 'r' and c.relname <> 'app_logs'`);
+    const tables = rules.split(",");
+    expect(tables.length).toBeGreaterThanOrEqual(STORE_TABLES.length);
+    for (const table of tables) expect(table).toMatch(/^\w+ t t 1 f$/);
+  });
+});
