@@ -1,6 +1,6 @@
 import { readFile } from "node:fs/promises";
 import { expect, test, type Download, type Page } from "@playwright/test";
-import { E2E_ADMIN_PIN, E2E_BUILD_PIN, logIn, seedProducts } from "./app";
+import { E2E_ADMIN_PIN, logIn, seedProducts, useOwnAdminPin } from "./app";
 import { dayAt, seedSales, type SeedSale } from "./day_seed";
 
 const VIEWPORTS = [
@@ -28,17 +28,7 @@ async function openWithoutPicker(page: Page, downloads: Download[], { share = fa
   await page.goto("/");
   await page.getByRole("button", { name: "Use Downloads" }).click();
   await expect(page.getByText("Who is logging in?")).toBeVisible();
-  await page.waitForFunction(() => window.korvessaTest !== undefined);
-  await page.evaluate(
-    async ([buildPin, ownPin]) => {
-      const ds = window.korvessaTest!.DataService;
-      const admin = (await ds.getUsers()).find((user) => user.name === "Admin")!;
-      if (await admin.checkPin(buildPin!)) await ds.updateUserPin(admin.id, ownPin!);
-    },
-    [E2E_BUILD_PIN, E2E_ADMIN_PIN],
-  );
-  await page.reload();
-  await expect(page.getByText("Who is logging in?")).toBeVisible();
+  await useOwnAdminPin(page);
 }
 
 const reminder = (page: Page) => page.getByRole("note");

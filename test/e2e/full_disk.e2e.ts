@@ -8,8 +8,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium, expect, test, type BrowserContext, type Page } from "@playwright/test";
 import { chromiumPath } from "../support/chromium_path";
-import { E2E_ADMIN_PIN, E2E_BUILD_PIN, logIn, seedProducts } from "./app";
-import { installFakeFolder } from "./fake_folder";
+import { E2E_ADMIN_PIN, logIn, openApp, seedProducts } from "./app";
 
 const DISK_MB = 96;
 
@@ -69,19 +68,7 @@ test.afterAll(async () => {
 test("on a full disk a sale and a restore say the storage is full, a start says how to free it and starts again once there is room", async ({ browserName }, info) => {
   expect(browserName).toBe("chromium");
   test.setTimeout(120_000);
-  await installFakeFolder(page);
-  await page.goto("/");
-  await page.getByRole("button", { name: "Choose folder" }).click();
-  await expect(page.getByText("Who is logging in?")).toBeVisible();
-  await page.waitForFunction(() => window.korvessaTest !== undefined);
-  await page.evaluate(
-    async ([buildPin, ownPin]) => {
-      const ds = window.korvessaTest!.DataService;
-      const admin = (await ds.getUsers()).find((user) => user.name === "Admin")!;
-      if (await admin.checkPin(buildPin!)) await ds.updateUserPin(admin.id, ownPin!);
-    },
-    [E2E_BUILD_PIN, E2E_ADMIN_PIN],
-  );
+  await openApp(page);
   await seedProducts(page, [{ name: "Rice", price: 50, quantity: 10 }]);
   await page.reload();
   await logIn(page, "Admin", E2E_ADMIN_PIN);
