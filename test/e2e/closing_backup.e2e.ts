@@ -83,7 +83,7 @@ for (const viewport of VIEWPORTS) {
       await seedProducts(page, [{ name: "Rice", price: 50, quantity: 10 }]);
       await seedSales(page, [sale(dayAt(1, 17, 45), 50), sale(dayAt(0, 8, 50), 100)]);
       await logIn(page, "Admin", E2E_ADMIN_PIN);
-      await expect(reminder(page)).toContainText("A closing was missed: 2 sales are only on this tablet. Save the day's backup now.");
+      await expect(reminder(page)).toContainText("A closing was missed: sales from before today are only on this tablet. Save the day's backup now.");
 
       await reminder(page).getByRole("button", { name: "Save the day's backup" }).click();
       await expect(page.getByRole("status")).toContainText("The day's backup was saved to Downloads");

@@ -5,7 +5,7 @@ import { FolderBackup } from "./folder_backup";
 import { folderFileName } from "./names";
 import { noteSavedOut } from "./saved_out";
 import type { BackedUpStore } from "./snapshots";
-import { justBefore, startOfDayStamp, type UnsavedSales } from "./closing_rules";
+import { justBefore, laterOf, startOfDayStamp, type UnsavedSales } from "./closing_rules";
 
 /** The day's backup made ready to hand over; `at` is taken before it is read, so nothing after it is claimed saved. */
 export interface ReadyBackup {
@@ -16,6 +16,7 @@ export interface ReadyBackup {
 /** What the closing needs of the store. */
 export interface ClosingStore extends BackedUpStore {
   salesAfter(stamp: string): Promise<number>;
+  anySaleBetween(lower: string, upper: string): Promise<boolean>;
 }
 
 /**
@@ -42,12 +43,21 @@ export class ClosingBackup {
     return outcome;
   }
 
-  /** The sales that never reached a file outside the app. */
-  static async unsaved(store: ClosingStore, now = new Date()): Promise<UnsavedSales> {
-    const last = AppPrefs.lastSavedOut() ?? "";
-    const today = startOfDayStamp(now);
-    const total = await store.salesAfter(last);
-    const beforeToday = last >= today || total === 0 ? 0 : total - (await store.salesAfter(justBefore(today)));
-    return { total, beforeToday };
+  /**
+   * The sales that never reached a file outside the app: today's counted, earlier ones only looked
+   * for, so a store that never saved one costs no count of years of sales at every home load.
+   */
+  static unsaved(store: ClosingStore, now = new Date()): Promise<UnsavedSales> {
+    return unsavedSince(store, AppPrefs.lastSavedOut() ?? "", now);
   }
+}
+
+/** The sales stamped after `last` (empty: never saved out), today's counted and earlier ones looked for. */
+export async function unsavedSince(store: ClosingStore, last: string, now: Date): Promise<UnsavedSales> {
+  const today = startOfDayStamp(now);
+  const [todays, earlier] = await Promise.all([
+    store.salesAfter(laterOf(last, justBefore(today))),
+    last < today ? store.anySaleBetween(last, today) : Promise.resolve(false),
+  ]);
+  return { today: todays, earlier };
 }

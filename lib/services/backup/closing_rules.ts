@@ -5,10 +5,10 @@ export const LATE_HOUR = 17;
 
 /** Sales stamped after the store's data last reached a file outside the app. */
 export interface UnsavedSales {
-  /** All of them. */
-  total: number;
-  /** Those of days before today: a closing that was missed. */
-  beforeToday: number;
+  /** Those of today. */
+  today: number;
+  /** Whether there are some of days before today: a closing that was missed. */
+  earlier: boolean;
 }
 
 /**
@@ -16,10 +16,9 @@ export interface UnsavedSales {
  * the day's own sales only late in the day, when the store is about to close.
  */
 export function closingReminder(unsaved: UnsavedSales, now: Date): string | null {
-  if (unsaved.total === 0) return null;
-  const sales = `${countOf(unsaved.total, "sale")} ${unsaved.total === 1 ? "is" : "are"}`;
-  if (unsaved.beforeToday > 0) return `A closing was missed: ${sales} only on this tablet. Save the day's backup now.`;
-  if (now.getHours() < LATE_HOUR) return null;
+  if (unsaved.earlier) return "A closing was missed: sales from before today are only on this tablet. Save the day's backup now.";
+  if (unsaved.today === 0 || now.getHours() < LATE_HOUR) return null;
+  const sales = `${countOf(unsaved.today, "sale")} ${unsaved.today === 1 ? "is" : "are"}`;
   return `Today's ${sales} only on this tablet. Save the day's backup before closing.`;
 }
 
@@ -31,4 +30,9 @@ export function startOfDayStamp(now: Date): string {
 /** Just before `stamp`: sales stamped at or after it count as after this. */
 export function justBefore(stamp: string): string {
   return new Date(Date.parse(stamp) - 1).toISOString();
+}
+
+/** The later of two time stamps. */
+export function laterOf(a: string, b: string): string {
+  return a > b ? a : b;
 }
