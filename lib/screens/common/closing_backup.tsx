@@ -18,7 +18,7 @@ export type Notify = (text: string, tone: FootTone, ms: number) => void;
 const SAY_MS = 6000;
 
 /** What the closing says once the file was handed over. */
-export function closingSaid(outcome: ShareOutcome, fileName: string): { text: string; tone: FootTone } {
+function closingSaid(outcome: ShareOutcome, fileName: string): { text: string; tone: FootTone } {
   switch (outcome) {
     case "shared":
       return { text: "The day's backup was shared.", tone: "done" };
@@ -51,6 +51,7 @@ export function useClosingBackup(notify: Notify, onSaved?: () => void): { save: 
         if (!isShareTooLate(error)) throw error;
         const again = await ask<true>((close) => <ReadyQuestion close={close} />);
         if (again) await hand(ready);
+        else if (mounted.current) notify(closingSaid("cancelled", ready.file.name).text, "warning", SAY_MS);
       }
     },
     [ask, mounted, notify, onSaved],
