@@ -60,6 +60,8 @@ export function useClosingBackup(notify: Notify, onSaved?: () => void): { save: 
   const save = useCallback(() => {
     const store = DataService.localStore;
     if (!store || busy) return;
+    // A scanner's Enter on the still-focused button must not save the day a second time.
+    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
     setBusy(true);
     notify("Getting the day's backup ready…", "info", SAY_MS);
     void (async () => {
