@@ -27,6 +27,8 @@ import { afterPaint } from "../common/after_paint";
 import { TitleAction } from "../common/title_action";
 import { TITLE_ICON_PATHS, TitleBar, TitleIcon } from "../common/title_bar";
 import { currentTime } from "../../models/store_records";
+import type { Notify } from "../common/closing_backup";
+import { ClosingAction } from "./closing_action";
 
 export const LOAD_FAILED = "Could not load sales.\nCheck internet and try again.";
 const FOOT_MS = 3000;
@@ -216,6 +218,7 @@ export function SalesTodayScreen() {
         onPickDate={steadyPickDate}
         onPrintDay={printDay}
         onRefresh={refresh}
+        notify={foot.show}
       />
       <DateField ref={dateField} day={day} today={lastDay} onPicked={picked} />
 
@@ -259,6 +262,7 @@ const DayTitleBar = memo(function DayTitleBar({
   onPickDate,
   onPrintDay,
   onRefresh,
+  notify,
 }: {
   tabLabels: readonly string[];
   tab: number;
@@ -269,6 +273,7 @@ const DayTitleBar = memo(function DayTitleBar({
   onPickDate: () => void;
   onPrintDay: () => void;
   onRefresh: () => void;
+  notify: Notify;
 }) {
   return (
     <TitleBar
@@ -279,6 +284,7 @@ const DayTitleBar = memo(function DayTitleBar({
           {showDayActions && <TitleAction title="Pick a date" icon={CALENDAR_ICON} onClick={onPickDate} />}
           {isAdmin && showDayActions && <TitleAction title="Print all sales for this day" icon={PRINT_ICON} onClick={onPrintDay} />}
           <TitleAction title="Refresh" icon={REFRESH_ICON} onClick={onRefresh} />
+          <ClosingAction notify={notify} />
         </>
       }
     >
