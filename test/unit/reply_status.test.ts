@@ -24,7 +24,7 @@ describe("a failed reply's status, read alike by the online screens and the sync
     { status: 503, online: "unreachable", sync: "unreachable" },
     { status: 429, online: "unreachable", sync: "unreachable" },
     { status: 401, online: "signedOut", sync: "signedOut" },
-    { status: 403, online: "signedOut", sync: "signedOut" },
+    { status: 403, online: "refused", sync: "blocked" },
     { status: 400, online: "refused", sync: "refused" },
     { status: 409, online: "refused", sync: "refused" },
     { status: 404, online: "refused", sync: "blocked" },
