@@ -106,9 +106,14 @@ export class OnlineRepository implements InventoryRepository {
     // Against the form as it opened, so a field another tablet changed meanwhile is not sent back.
     const before = catalogueFields(opened ? productColumns({ ...opened, quantity }) : current);
     const fields = changedFields(before, catalogueFields(typed));
-    const difference = stockDifference(loadedStock ?? stockFigures(current), stockFigures(typed));
+    const loaded = loadedStock ?? stockFigures(current);
+    const difference = stockDifference(loaded, stockFigures(typed));
+    // A count is dated with the figure it leaves: the typed one laid over what was sold since the editor
+    // loaded, so what another tablet sold before it, unheard of yet, is inside it.
+    const stockNow = Object.keys(difference).length === 0 ? {} : stockFigures((await answer(this.client.from("products").select("quantity, butane").eq("id", id)))[0] ?? null);
     const changes = Object.entries(difference).map(([pool, delta]): StockChange => ({
       id: newId(), product_id: id, pool: pool as StockPoolKey, delta, reason: "count", ref_id: null, created_at: nowIso(),
+      counted: (stockNow[pool as StockPoolKey] ?? loaded[pool as StockPoolKey] ?? 0) + delta,
     }));
     if (Object.keys(fields).length === 0 && changes.length === 0) return;
     await this.editProduct(current, fields, changes);

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { stockFigures } from "../../lib/models/stock_change";
 import { setClockOffset } from "../../lib/models/store_records";
 import { cartLine, productOf } from "../support/hybrid_devices";
-import { resetServerData, serverSql } from "./server_kit";
+import { OnlineRepository } from "../../lib/services/online_repository";
+import { resetServerData, serverSql, signedInClient } from "./server_kit";
 import { serverProduct, type SyncDevice, twoTabletsWith } from "./sync_devices";
 
 beforeEach(resetServerData);
@@ -88,5 +89,20 @@ describe("a stock count is what the shelf held when it was typed", () => {
     await a.repo.syncNow();
     expect([(await serverProduct(eggs)).quantity, stockOn(a, eggs)]).toEqual([17, 17]);
     expect(await serverSql(`select count(*) from public.stock_changes where created_at > now()`)).toBe("0");
+  });
+});
+
+describe("a count typed on an online tablet", () => {
+  it("holds a hybrid tablet's offline sale made before it", async () => {
+    const { a, id: eggs } = await twoTabletsWith("Eggs", 20);
+    a.network.set(false);
+    await sell(a, eggs, 2);
+    await tick();
+    const online = new OnlineRepository(await signedInClient());
+    const [product] = await online.getProducts();
+    await online.updateProduct(eggs, product.name, product.price, 18, "standard", false, null, "", "", false, {}, {}, { quantity: 20 });
+    a.network.set(true);
+    await a.repo.syncNow();
+    expect([(await serverProduct(eggs)).quantity, stockOn(a, eggs)]).toEqual([18, 18]);
   });
 });
