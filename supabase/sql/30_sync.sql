@@ -8,7 +8,8 @@
 -- When the server received a sale, so a tablet that was offline for days still
 -- brings its older sales to the others' next pull.
 alter table public.sales add column if not exists synced_at timestamptz not null default now();
-create index if not exists sales_synced_at on public.sales (synced_at);
+-- Pulls read by version; an index of the time would only cost every sale a write.
+drop index if exists public.sales_synced_at;
 
 create table if not exists public.stock_changes (
   id uuid primary key,
@@ -21,7 +22,8 @@ create table if not exists public.stock_changes (
   created_at timestamptz not null,
   received_at timestamptz not null default now()
 );
-create index if not exists stock_changes_product on public.stock_changes (product_id);
+-- Changes are looked up by their id only; a second index would cost every sale line a write.
+drop index if exists public.stock_changes_product;
 -- Set anew on every run, so a server set up before a reason was added takes it too; the
 -- rows already kept passed the narrower check and never change.
 alter table public.stock_changes drop constraint if exists stock_changes_reason_check;
@@ -144,8 +146,6 @@ create or replace function public.sync_sale(p_sale jsonb, p_changes jsonb defaul
 language plpgsql security invoker set search_path = '' as $$
 declare
   v_id uuid := (p_sale ->> 'id')::uuid;
-  v_line jsonb;
-  v_no integer;
 begin
   if jsonb_typeof(p_sale -> 'sale_items') is distinct from 'array' then
     raise exception 'A sale needs its list of lines' using errcode = '22023';
@@ -157,15 +157,15 @@ begin
       coalesce((p_sale ->> 'created_at')::timestamptz, now()))
     on conflict (id) do nothing;
   if found then
-    for v_line, v_no in select value, ordinality from jsonb_array_elements(p_sale -> 'sale_items') with ordinality loop
-      insert into public.sale_items (id, sale_id, line_no, product_id, item_name, unit_price, quantity, portion,
-          butane_type, kind, units_per, bulk_unit, bulk_label, line_total)
-        values (coalesce((v_line ->> 'id')::uuid, gen_random_uuid()), v_id, v_no, (v_line ->> 'product_id')::uuid,
-          v_line ->> 'item_name', (v_line ->> 'unit_price')::double precision, (v_line ->> 'quantity')::integer,
-          coalesce((v_line ->> 'portion')::double precision, 1), v_line ->> 'butane_type', v_line ->> 'kind',
-          (v_line ->> 'units_per')::double precision, v_line ->> 'bulk_unit', v_line ->> 'bulk_label',
-          (v_line ->> 'line_total')::double precision);
-    end loop;
+    -- All the lines in one statement: this runs inside every writer's turn.
+    insert into public.sale_items (id, sale_id, line_no, product_id, item_name, unit_price, quantity, portion,
+        butane_type, kind, units_per, bulk_unit, bulk_label, line_total)
+      select coalesce((l.value ->> 'id')::uuid, gen_random_uuid()), v_id, l.ordinality, (l.value ->> 'product_id')::uuid,
+        l.value ->> 'item_name', (l.value ->> 'unit_price')::double precision, (l.value ->> 'quantity')::integer,
+        coalesce((l.value ->> 'portion')::double precision, 1), l.value ->> 'butane_type', l.value ->> 'kind',
+        (l.value ->> 'units_per')::double precision, l.value ->> 'bulk_unit', l.value ->> 'bulk_label',
+        (l.value ->> 'line_total')::double precision
+      from jsonb_array_elements(p_sale -> 'sale_items') with ordinality l;
   end if;
   perform sync_rules.apply_changes(p_changes);
 end $$;
