@@ -3,6 +3,8 @@ import { type Connectivity, isNone } from "../../platform/connectivity";
 import type { LocalStore } from "../store/local_store";
 import { AppLog } from "../app/log";
 import { pullServer } from "./pull";
+import { serverSalesForDay } from "../server/server_day";
+import type { StoreRecord } from "../../models/store_records";
 import { learnClockOffset, restoreClockOffset } from "./server_clock";
 import { nowIso } from "../../models/store_records";
 import { pushOutbox } from "./push";
@@ -65,6 +67,20 @@ export class SyncEngine {
     this.started = false;
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
+  }
+
+  /**
+   * The server's sales of `day`, for a day older than those this tablet took in; null while there is
+   * no network or the server does not answer, when the tablet shows what it holds.
+   */
+  async serverDay(day: Date): Promise<StoreRecord[] | null> {
+    if (isNone(this.options.connectivity.current())) return null;
+    try {
+      return await serverSalesForDay(this.client, day);
+    } catch (err) {
+      AppLog.warn("day not read from the server", { error: err instanceof Error ? err.message : String(err) });
+      return null;
+    }
   }
 
   kick(): void {

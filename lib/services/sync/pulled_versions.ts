@@ -33,3 +33,19 @@ export function salesPulledAfresh(store: LocalStore): BoxChange[] {
   const versions = pulledVersions(store);
   return versions.sales === 0 ? [] : [keptVersions({ ...versions, sales: 0 })];
 }
+
+/**
+ * Where the sales a new tablet took in begin (an ISO moment): older days stay on the server, which
+ * the day report asks while online. Absent on a tablet that took in the whole history.
+ */
+export const SALES_WINDOW_KEY = "sales_window_from";
+
+export function windowKept(from: string): BoxChange {
+  return { box: "meta", op: "put", key: SALES_WINDOW_KEY, value: from };
+}
+
+/** The moment this tablet's sales begin, or null when it holds all of them. */
+export function salesWindowFrom(store: LocalStore): number | null {
+  const kept = Date.parse(store.getMeta(SALES_WINDOW_KEY) ?? "");
+  return Number.isNaN(kept) ? null : kept;
+}
