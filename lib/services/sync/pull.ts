@@ -6,15 +6,12 @@ import { sameContent } from "../../models/record_compare";
 import { isRecord, toDouble } from "../../models/record_read";
 import { asMap, type StoreRecord } from "../../models/store_records";
 import { mergeServerProduct, mergeServerSale, mergeServerUser } from "./merge";
-import { keptVersions, pulledVersions, windowKept, type PulledTable, type PulledVersions } from "./pulled_versions";
+import { keptVersions, pulledVersions, salesWindowFrom, windowKept, type PulledTable, type PulledVersions } from "./pulled_versions";
 import { checkReply } from "./sync_failure";
 
 export const LAST_PULL_KEY = "last_pull";
 
-/**
- * Hosted servers cap a reply's rows (1,000 unless the project says otherwise), so every
- * list is read page by page until a page comes back empty: a lower cap cannot cut it short.
- */
+/** Rows of each table a reply may hold; the server says how many it gave at most. */
 const PAGE_ROWS = 1000;
 
 /** What the server's one call of a pass answers: a page of each table after the versions given. */
@@ -24,6 +21,8 @@ interface ChangesReply {
   sales: StoreRecord[];
   /** Open credits before a new tablet's window of sales, taken in with the first page of sales. */
   credit: StoreRecord[];
+  /** The most rows of one table a reply holds: a page of fewer was the last. */
+  pageRows: number;
   /** The version the sales were read after: where a new tablet's window starts. */
   salesAfter: number;
   /** The moment the window starts, when the server gave one. */
@@ -34,17 +33,29 @@ function rowsOf(value: unknown): StoreRecord[] {
   return Array.isArray(value) ? value.map(asMap) : [];
 }
 
-/** What changed after `after`, in one call for the three tables. */
-async function changesAfter(client: SupabaseClient, after: PulledVersions): Promise<ChangesReply> {
-  const reply = await client.rpc("sync_changes", { p_products: after.products, p_users: after.users, p_sales: after.sales, p_rows: PAGE_ROWS });
+/**
+ * What changed after `after`, in one call for the three tables; with `window`, a new tablet's
+ * recent sales and open credits instead of every sale.
+ */
+async function changesAfter(client: SupabaseClient, after: PulledVersions, window: boolean): Promise<ChangesReply> {
+  const reply = await client.rpc("sync_changes", {
+    p_products: after.products,
+    p_users: after.users,
+    p_sales: after.sales,
+    p_rows: PAGE_ROWS,
+    p_window: window,
+  });
   checkReply("sync_changes", reply);
   const data = isRecord(reply.data) ? reply.data : {};
   const salesAfter = toDouble(data.sales_after);
+  const pageRows = toDouble(data.page_rows);
   return {
     products: rowsOf(data.products),
     users: rowsOf(data.users),
     sales: rowsOf(data.sales),
     credit: rowsOf(data.credit),
+    // A reply that does not say its page size is read after until a page comes back empty.
+    pageRows: pageRows >= 1 ? pageRows : 1,
     salesAfter: Number.isFinite(salesAfter) ? salesAfter : after.sales,
     windowFrom: typeof data.window_from === "string" && !Number.isNaN(Date.parse(data.window_from)) ? data.window_from : null,
   };
@@ -130,21 +141,21 @@ export async function pullServer(store: LocalStore, client: SupabaseClient, pull
       ["sales", [...reply.credit, ...reply.sales]],
     ];
     for (const [table, rows] of pages) {
-      if (restarted || (rows.length === 0 && from[table] === to[table])) continue;
       const window = table === "sales" && reply.windowFrom !== null ? [windowKept(reply.windowFrom)] : [];
+      if (restarted || (rows.length === 0 && from[table] === to[table] && window.length === 0)) continue;
       restarted = !(await takeIn(store, table, rows, from[table], to[table], window));
     }
   };
   try {
     for (let after = pulledVersions(store); !restarted; ) {
-      const reply = await changesAfter(client, after);
+      const reply = await changesAfter(client, after, after.sales === 0 && salesWindowFrom(store) === null);
       const next: PulledVersions = {
         products: lastVersion(reply.products, after.products),
         users: lastVersion(reply.users, after.users),
         sales: lastVersion(reply.sales, Math.max(after.sales, reply.salesAfter)),
       };
       writing = writing.then(takeInAll(reply, after, next));
-      if (![reply.products, reply.users, reply.sales].some((rows) => rows.length >= PAGE_ROWS)) break;
+      if (![reply.products, reply.users, reply.sales].some((rows) => rows.length >= reply.pageRows)) break;
       after = next;
     }
   } finally {

@@ -25,13 +25,14 @@ export function keptVersions(versions: PulledVersions): BoxChange {
 }
 
 /**
- * The write that makes the next pull read the server's sales from the start: a restore took away
- * sales the server keeps, and only a pull from the start brings them back. Products and users keep
- * their place, as the restore's own edits of them are queued.
+ * The writes that make the next pull read the server's sales from the start: a restore took away
+ * sales the server keeps, and only a pull from the start brings them back, as a new tablet's window
+ * of them. Products and users keep their place, as the restore's own edits of them are queued.
  */
 export function salesPulledAfresh(store: LocalStore): BoxChange[] {
   const versions = pulledVersions(store);
-  return versions.sales === 0 ? [] : [keptVersions({ ...versions, sales: 0 })];
+  const window: BoxChange[] = store.getMeta(SALES_WINDOW_KEY) === null ? [] : [{ box: "meta", op: "delete", key: SALES_WINDOW_KEY }];
+  return versions.sales === 0 ? window : [keptVersions({ ...versions, sales: 0 }), ...window];
 }
 
 /**
