@@ -108,8 +108,9 @@ begin
 end $$;
 
 -- Moves the stock of the sale's products, each product's row written once however many lines
--- it has, its lines applied in cart order; a product the server does not have moves nothing.
--- Rows are locked in id order, so two sales of the same products never wait on each other in turn.
+-- it has; a product the server does not have moves nothing. Runs inside the sale's write turn
+-- (its version), so no other writer holds a product meanwhile. Pieces go in one statement;
+-- a product with deposit lines takes its lines in cart order, as the pools move line by line.
 -- Deleted products are moved too, as on the device.
 drop function if exists sale_rules.move_stock(jsonb);
 create or replace function sale_rules.move_sale_stock(p_items jsonb) returns void
@@ -120,9 +121,19 @@ declare
   v_quantity double precision;
   v_butane jsonb;
 begin
+  update public.products p set quantity = p.quantity - sold.pieces, updated_at = now()
+    from (
+      select (l.value ->> 'product_id')::uuid as id, sum(sale_rules.line_pieces(l.value) order by l.ordinality) as pieces
+      from jsonb_array_elements(p_items) with ordinality l
+      where l.value ->> 'product_id' is not null
+      group by 1
+      having bool_and(l.value ->> 'butane_type' is null)
+    ) sold
+    -- Named as a list, so the rows are found by their key however few the planner expects.
+    where p.id = sold.id and p.id = any (array(select (l ->> 'product_id')::uuid from jsonb_array_elements(p_items) l));
   for v_product in
     select p.* from public.products p
-    where p.id in (select (l ->> 'product_id')::uuid from jsonb_array_elements(p_items) l where l ->> 'product_id' is not null)
+    where p.id in (select (l ->> 'product_id')::uuid from jsonb_array_elements(p_items) l where l ->> 'butane_type' is not null)
     order by p.id for update
   loop
     v_quantity := v_product.quantity;

@@ -49,46 +49,49 @@ language sql immutable set search_path = '' as $$
   where key in ('filled', 'empty', 'trays', 'deposits_out_unit', 'deposits_out_container')
 $$;
 
--- One change, once: a change id the server already has moves nothing.
-create or replace function sync_rules.apply_change(p_change jsonb) returns void
-language plpgsql set search_path = '' as $$
-declare
-  v_product uuid := (p_change ->> 'product_id')::uuid;
-  v_pool text := p_change ->> 'pool';
-  v_delta double precision := (p_change ->> 'delta')::double precision;
-begin
-  insert into public.stock_changes (id, product_id, pool, delta, reason, ref_id, created_at)
-    values ((p_change ->> 'id')::uuid, v_product, v_pool, v_delta, p_change ->> 'reason',
-      (p_change ->> 'ref_id')::uuid, coalesce((p_change ->> 'created_at')::timestamptz, now()))
-    on conflict (id) do nothing;
-  if not found then return; end if;
-  if v_pool = 'quantity' then
-    update public.products set quantity = quantity + v_delta where id = v_product;
-  else
-    update public.products
-      set butane = jsonb_set(coalesce(butane, '{}'), array[v_pool],
-        to_jsonb(sale_rules.pool(coalesce(butane, '{}'), v_pool) + v_delta))
-      where id = v_product;
-  end if;
-  -- The device sends a product before its changes; a change for an unknown product is refused, not lost.
-  if not found then
-    raise exception 'The server has no product % for stock change %', v_product, p_change ->> 'id' using errcode = '23503';
-  end if;
-end $$;
-
+-- Each change once: a change id the server already has moves nothing. The changes go in one
+-- statement and each product's row is written once with what its new changes add up to, as this
+-- runs inside every writer's turn; a pool's changes are added in the order they were sent.
+drop function if exists sync_rules.apply_change(jsonb);
 create or replace function sync_rules.apply_changes(p_changes jsonb) returns void
 language plpgsql set search_path = '' as $$
 declare
-  v_change jsonb;
+  v_unknown record;
 begin
   perform sync_rules.take_turn();
   if p_changes is null then return; end if;
   if jsonb_typeof(p_changes) <> 'array' then
     raise exception 'p_changes must be a list of stock changes' using errcode = '22023';
   end if;
-  for v_change in select value from jsonb_array_elements(p_changes) loop
-    perform sync_rules.apply_change(v_change);
-  end loop;
+  with added as (
+    insert into public.stock_changes (id, product_id, pool, delta, reason, ref_id, created_at)
+      select (c.value ->> 'id')::uuid, (c.value ->> 'product_id')::uuid, c.value ->> 'pool',
+        (c.value ->> 'delta')::double precision, c.value ->> 'reason', (c.value ->> 'ref_id')::uuid,
+        coalesce((c.value ->> 'created_at')::timestamptz, now())
+      from jsonb_array_elements(p_changes) with ordinality c order by c.ordinality
+      on conflict (id) do nothing
+      returning id, product_id, pool, delta
+  ), per_pool as (
+    select product_id, pool, sum(delta) as delta from added group by product_id, pool
+  ), moved as (
+    select product_id, sum(delta) filter (where pool = 'quantity') as quantity,
+      jsonb_object_agg(pool, delta) filter (where pool <> 'quantity') as pools
+    from per_pool group by product_id
+  ), updated as (
+    update public.products p set
+      quantity = p.quantity + coalesce(m.quantity, 0),
+      butane = case when m.pools is null then p.butane else coalesce(p.butane, '{}') || (
+        select jsonb_object_agg(k.key, to_jsonb(sale_rules.pool(coalesce(p.butane, '{}'), k.key) + (k.value #>> '{}')::double precision))
+        from jsonb_each(m.pools) k) end
+    -- Named as a list, so the rows are found by their key however few the planner expects.
+    from moved m where p.id = m.product_id and p.id = any (array(select product_id from moved))
+    returning p.id
+  )
+  select a.id, a.product_id into v_unknown from added a where a.product_id not in (select u.id from updated u) limit 1;
+  -- The device sends a product before its changes; a change for an unknown product is refused, not lost.
+  if found then
+    raise exception 'The server has no product % for stock change %', v_unknown.product_id, v_unknown.id using errcode = '23503';
+  end if;
 end $$;
 
 -- Stock changes of a delivery, a transfer or a count.

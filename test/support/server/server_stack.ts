@@ -69,7 +69,13 @@ async function waitUntilReady(url: string, process: ChildProcess, log: () => str
   throw new Error(`PostgREST was not ready within ${READY_TIMEOUT_MS} ms:\n${log()}`);
 }
 
-export async function startServerStack({ sessionSeconds = 3600 }: { sessionSeconds?: number } = {}): Promise<ServerStack> {
+export interface StackOptions {
+  sessionSeconds?: number;
+  /** The SQL files to load instead of the store's own, as another version of the app had them. */
+  sqlFiles?: string[];
+}
+
+export async function startServerStack({ sessionSeconds = 3600, sqlFiles = storeSqlFiles() }: StackOptions = {}): Promise<ServerStack> {
   const cluster = await startPgCluster();
   const cleanUp: (() => Promise<void>)[] = [() => cluster.stop()];
   const stop = async () => {
@@ -77,7 +83,7 @@ export async function startServerStack({ sessionSeconds = 3600 }: { sessionSecon
   };
   try {
     await cluster.sqlFile(join(HERE, "hosted_base.sql"));
-    for (const file of storeSqlFiles()) await cluster.sqlFile(file);
+    for (const file of sqlFiles) await cluster.sqlFile(file);
 
     const jwtSecret = randomBytes(32).toString("hex");
     const [restPort, adminPort, frontPort] = [await freePort(), await freePort(), await freePort()];
