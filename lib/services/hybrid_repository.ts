@@ -8,7 +8,9 @@ import { ServerClient } from "./server/client";
 import { SyncEngine } from "./sync/engine";
 import { LAST_PULL_KEY } from "./sync/pull";
 import { salesWindowFrom } from "./sync/pulled_versions";
-import { daySales } from "./sync/older_days";
+import { heldFirst } from "./sync/held_first";
+import { serverSalesForDay } from "./server/server_day";
+import { ServerLedger } from "./server/server_ledger";
 import { localDayWindow } from "./store/day_window";
 import type { StoreRecord } from "../models/store_records";
 import { entryLabel, readEntry } from "./sync/outbox";
@@ -76,8 +78,19 @@ export class HybridRepository extends OfflineRepository {
     const local = await super.getSalesForDay(day);
     const from = salesWindowFrom(this.localStore);
     if (this.engine === null || from === null || localDayWindow(day).start >= from) return local;
-    const server = await this.engine.serverDay(day);
-    return server === null ? local : daySales(local, server);
+    const server = await this.engine.fromServer("day", (client) => serverSalesForDay(client, day));
+    return server === null ? local : heldFirst(local, server);
+  }
+
+  /**
+   * A borrower's credit sales and payments, newest first; on a tablet that took in only recent sales,
+   * the older ones from the server too, while online.
+   */
+  async creditHistoryFor(borrower: string): Promise<StoreRecord[]> {
+    const local = await this.localStore.creditHistoryFor(borrower);
+    if (this.engine === null || salesWindowFrom(this.localStore) === null) return local;
+    const server = await this.engine.fromServer("credit history", (client) => new ServerLedger(client).historyFor(borrower));
+    return server === null ? local : heldFirst(local, server);
   }
 
   /** Changes still to be sent; refused ones are counted apart. */

@@ -5,9 +5,9 @@
 --
 -- A tablet that has taken in no sale yet (new, or started again by a restore) asks for a window,
 -- not the store's whole history: the sales of the last 31 days (every sale from the oldest of
--- those on, in version order), and before them every credit sale and payment of each borrower
--- who still owes or is owed, or who has an entry among those sales, so its credit list adds up
--- as the server's does. It reads older days from the server when a screen asks for them.
+-- those on, in version order), and each borrower's balance brought forward from before them, so
+-- its credit list adds up as the server's does. It reads older days and a borrower's older
+-- entries from the server when a screen asks for them.
 
 create or replace function public.sync_changes(p_products bigint, p_users bigint, p_sales bigint, p_rows integer default 1000,
   p_window boolean default false)
@@ -17,7 +17,7 @@ declare
   v_rows integer := least(greatest(coalesce(p_rows, 1000), 1), 1000);
   v_sales_after bigint := greatest(coalesce(p_sales, 0), 0);
   v_window_from timestamptz;
-  v_credit jsonb := '[]';
+  v_opening jsonb := '[]';
 begin
   if v_sales_after = 0 and coalesce(p_window, false) then
     v_window_from := now() - interval '31 days';
@@ -25,10 +25,7 @@ begin
     select coalesce(min(s.version) - 1, greatest((select max(m.version) from public.sales m),
         (select max(p.version) from public.products p), (select max(u.version) from public.users u), 0))
       into v_sales_after from public.sales s where s.created_at >= v_window_from;
-    select coalesce(jsonb_agg(sync_rules.sale_json(s) order by s.version), '[]') into v_credit
-      from public.sales s
-      where (s.payment_type = 'credit' or s.is_credit_payment) and s.version <= v_sales_after
-        and btrim(coalesce(s.borrower, '')) in (select sync_rules.open_borrowers(v_sales_after));
+    select coalesce(jsonb_agg(to_jsonb(o)), '[]') into v_opening from sync_rules.credit_opening(v_sales_after) o;
   end if;
   return jsonb_build_object(
     'products', (select coalesce(jsonb_agg(to_jsonb(p) order by p.version), '[]') from (
@@ -40,22 +37,29 @@ begin
       from public.users where version > coalesce(p_users, 0) order by version limit v_rows) u),
     'sales', (select coalesce(jsonb_agg(sync_rules.sale_json(s) order by s.version), '[]') from public.sales s
       where s.id in (select id from public.sales where version > v_sales_after order by version limit v_rows)),
-    'credit', v_credit,
+    'opening', v_opening,
     'page_rows', v_rows,
     'sales_after', v_sales_after,
     'window_from', v_window_from);
 end $$;
 
--- Borrowers who owe or are owed, and those with a credit sale or payment after version p_after
--- (whatever its date: a tablet offline for weeks sends old ones late), whose earlier entries the
--- tablet needs for their balance. As the owner: the kept standings are read only through the
--- store's functions.
-drop function if exists sync_rules.open_borrowers(timestamptz);
-create or replace function sync_rules.open_borrowers(p_after bigint) returns setof text
+-- Each borrower's balance from the credit sales and payments up to version p_after, to the
+-- centavo, where it is not nil; the latest activity is the borrower's latest of all. Worked out
+-- from the kept standings less what came after (a window's worth), never from all the sales.
+-- As the owner: the kept standings are read only through the store's functions.
+create or replace function sync_rules.credit_opening(p_after bigint)
+returns table (borrower text, balance double precision, last_activity timestamptz)
 language sql stable security definer set search_path = '' as $$
-  select c.borrower from public.credit_standings c where c.balance <> 0
-  union
-  select btrim(s.borrower) from public.sales s where s.version > p_after and (s.payment_type = 'credit' or s.is_credit_payment)
+  select c.borrower, o.balance, c.last_activity
+  from public.credit_standings c
+  left join (
+    select btrim(s.borrower) as borrower, sum(case when s.is_credit_payment then -s.total_amount else s.total_amount end) as moved
+    from public.sales s
+    where s.version > p_after and (s.payment_type = 'credit' or s.is_credit_payment) and btrim(coalesce(s.borrower, '')) <> ''
+    group by 1
+  ) later on later.borrower = c.borrower
+  cross join lateral (select (round(((c.balance - coalesce(later.moved, 0)) * 100)::numeric) / 100)::double precision as balance) o
+  where o.balance <> 0
 $$;
 
 -- A sale as the pull gives it, its lines embedded in cart order.
@@ -72,7 +76,7 @@ $$;
 
 revoke all on function public.sync_changes(bigint, bigint, bigint, integer, boolean) from public, anon, authenticated;
 revoke all on function sync_rules.sale_json(public.sales) from public, anon, authenticated;
-revoke all on function sync_rules.open_borrowers(bigint) from public, anon, authenticated;
+revoke all on function sync_rules.credit_opening(bigint) from public, anon, authenticated;
 grant execute on function public.sync_changes(bigint, bigint, bigint, integer, boolean) to authenticated;
 grant execute on function sync_rules.sale_json(public.sales) to authenticated;
-grant execute on function sync_rules.open_borrowers(bigint) to authenticated;
+grant execute on function sync_rules.credit_opening(bigint) to authenticated;

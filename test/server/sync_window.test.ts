@@ -26,7 +26,7 @@ async function seedSale({ daysAgo, total, type = "cash", borrower, payment = fal
 const daysAgo = (days: number) => new Date(Date.now() - days * 86_400_000);
 
 describe("a new tablet's first pull", () => {
-  it("takes the last weeks' sales and every open credit, and the credit list adds up as the server's", async () => {
+  it("takes the last weeks' sales and each borrower's balance from before them: the credit list adds up as the server's", async () => {
     // Sent in the order they were made. Ana still owes; Ben settled before the window; Cara within it.
     const anaOld = await seedSale({ daysAgo: 200, total: 100, type: "credit", borrower: "Ana" });
     await seedSale({ daysAgo: 90, total: 30, type: "credit", borrower: " Cara" });
@@ -34,23 +34,29 @@ describe("a new tablet's first pull", () => {
     await seedSale({ daysAgo: 60, total: 50, type: "credit", borrower: "Ben" });
     await seedSale({ daysAgo: 50, total: 50, borrower: "Ben", payment: true });
     await seedSale({ daysAgo: 40, total: 20 });
+    const anaLater = await seedSale({ daysAgo: 10, total: 12.5, type: "credit", borrower: "Ana" });
     await seedSale({ daysAgo: 3, total: 30, borrower: "Cara", payment: true });
     const recent = await seedSale({ daysAgo: 2, total: 30 });
-    // Dan's payment, sent weeks late by a tablet that was offline: his older charge must come with it.
+    // Dan's payment, sent weeks late by a tablet that was offline: his balance comes to nothing, not less.
     await seedSale({ daysAgo: 45, total: 15, borrower: "Dan", payment: true });
+
     const tablet = await openSyncDevice();
     const store = tablet.repo.localStore;
     expect(await store.getSalesForDay(daysAgo(2))).toEqual([expect.objectContaining({ id: recent })]);
     expect(await store.getSalesForDay(daysAgo(40))).toEqual([]);
-    expect((await store.creditHistoryFor("Ana")).map((sale) => sale.id)).toEqual([anaOld]);
+    expect(await store.salesCount()).toBe(4);
     const { data } = await tablet.client.rpc("credit_balances");
-    const owing = (data as { borrower: string; balance: number }[]).filter((row) => row.balance !== 0);
-    expect(Object.entries(await store.creditBalances()).filter(([, balance]) => balance !== 0)).toEqual(
-      owing.map((row) => [row.borrower, row.balance]),
-    );
-    expect((await store.creditHistoryFor("Cara")).length).toBe(2);
-    expect((await store.creditHistoryFor("Dan")).length).toBe(2);
-    expect(await store.creditHistoryFor("Ben")).toEqual([]);
+    const server = Object.fromEntries((data as { borrower: string; balance: number }[]).map((row) => [row.borrower, row.balance]));
+    expect(server).toEqual({ Ana: 112.5, Ben: 0, Cara: 0, Dan: 0 });
+    const owing = (balances: Record<string, number>) => Object.entries(balances).filter(([, balance]) => balance !== 0);
+    expect(owing(await store.creditBalances())).toEqual(owing(server));
+    expect(await store.creditBorrowers()).toEqual(["Cara", "Ana", "Dan"]);
+
+    // The older entries are the server's, read while online.
+    expect((await tablet.repo.creditHistoryFor("Ana")).map((sale) => sale.id)).toEqual([anaLater, anaOld]);
+    expect((await tablet.repo.creditHistoryFor("Cara")).length).toBe(2);
+    tablet.network.set(false);
+    expect((await tablet.repo.creditHistoryFor("Ana")).map((sale) => sale.id)).toEqual([anaLater]);
   });
 
   it("shows an older day from the server while online and what it holds while offline", async () => {

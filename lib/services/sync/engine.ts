@@ -3,8 +3,6 @@ import { type Connectivity, isNone } from "../../platform/connectivity";
 import type { LocalStore } from "../store/local_store";
 import { AppLog } from "../app/log";
 import { pullServer } from "./pull";
-import { serverSalesForDay } from "../server/server_day";
-import type { StoreRecord } from "../../models/store_records";
 import { learnClockOffset, restoreClockOffset } from "./server_clock";
 import { nowIso } from "../../models/store_records";
 import { pushOutbox } from "./push";
@@ -70,15 +68,16 @@ export class SyncEngine {
   }
 
   /**
-   * The server's sales of `day`, for a day older than those this tablet took in; null while there is
-   * no network or the server does not answer, when the tablet shows what it holds.
+   * A read of what this tablet does not hold (an older day, a borrower's older entries) from the
+   * server; null while there is no network or the server does not answer, when the tablet shows
+   * what it holds.
    */
-  async serverDay(day: Date): Promise<StoreRecord[] | null> {
+  async fromServer<T>(what: string, read: (client: SupabaseClient) => Promise<T>): Promise<T | null> {
     if (isNone(this.options.connectivity.current())) return null;
     try {
-      return await serverSalesForDay(this.client, day);
+      return await read(this.client);
     } catch (err) {
-      AppLog.warn("day not read from the server", { error: err instanceof Error ? err.message : String(err) });
+      AppLog.warn(`${what} not read from the server`, { error: err instanceof Error ? err.message : String(err) });
       return null;
     }
   }

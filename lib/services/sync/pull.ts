@@ -8,6 +8,7 @@ import { asMap, type StoreRecord } from "../../models/store_records";
 import { mergeServerProduct, mergeServerSale, mergeServerUser } from "./merge";
 import { keptVersions, pulledVersions, salesWindowFrom, windowKept, type PulledTable, type PulledVersions } from "./pulled_versions";
 import { checkReply } from "./sync_failure";
+import { openingChange } from "../ledger/opening";
 
 export const LAST_PULL_KEY = "last_pull";
 
@@ -19,8 +20,8 @@ interface ChangesReply {
   products: StoreRecord[];
   users: StoreRecord[];
   sales: StoreRecord[];
-  /** Open credits before a new tablet's window of sales, taken in with the first page of sales. */
-  credit: StoreRecord[];
+  /** Each borrower's balance from before a new tablet's window of sales, kept with its first page. */
+  opening: unknown[];
   /** The most rows of one table a reply holds: a page of fewer was the last. */
   pageRows: number;
   /** The version the sales were read after: where a new tablet's window starts. */
@@ -53,7 +54,7 @@ async function changesAfter(client: SupabaseClient, after: PulledVersions, windo
     products: rowsOf(data.products),
     users: rowsOf(data.users),
     sales: rowsOf(data.sales),
-    credit: rowsOf(data.credit),
+    opening: Array.isArray(data.opening) ? data.opening : [],
     // A reply that does not say its page size is read after until a page comes back empty.
     pageRows: pageRows >= 1 ? pageRows : 1,
     salesAfter: Number.isFinite(salesAfter) ? salesAfter : after.sales,
@@ -138,10 +139,10 @@ export async function pullServer(store: LocalStore, client: SupabaseClient, pull
     const pages: [PulledTable, StoreRecord[]][] = [
       ["products", reply.products],
       ["users", reply.users],
-      ["sales", [...reply.credit, ...reply.sales]],
+      ["sales", reply.sales],
     ];
     for (const [table, rows] of pages) {
-      const window = table === "sales" && reply.windowFrom !== null ? [windowKept(reply.windowFrom)] : [];
+      const window = table === "sales" && reply.windowFrom !== null ? [windowKept(reply.windowFrom), openingChange(reply.opening)] : [];
       if (restarted || (rows.length === 0 && from[table] === to[table] && window.length === 0)) continue;
       restarted = !(await takeIn(store, table, rows, from[table], to[table], window));
     }

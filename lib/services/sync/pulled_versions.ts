@@ -1,6 +1,7 @@
 import type { BoxChange } from "../../platform/box_store";
 import type { LocalStore } from "../store/local_store";
 import { isRecord, toDouble } from "../../models/record_read";
+import { openingForgotten } from "../ledger/opening";
 
 /** The last server version this device has taken in, by table. */
 export const PULLED_VERSIONS_KEY = "pulled_versions";
@@ -27,11 +28,11 @@ export function keptVersions(versions: PulledVersions): BoxChange {
 /**
  * The writes that make the next pull read the server's sales from the start: a restore took away
  * sales the server keeps, and only a pull from the start brings them back, as a new tablet's window
- * of them. Products and users keep their place, as the restore's own edits of them are queued.
+ * of them with the balances brought forward from before it. Products and users keep their place, as the restore's own edits of them are queued.
  */
 export function salesPulledAfresh(store: LocalStore): BoxChange[] {
   const versions = pulledVersions(store);
-  const window: BoxChange[] = store.getMeta(SALES_WINDOW_KEY) === null ? [] : [{ box: "meta", op: "delete", key: SALES_WINDOW_KEY }];
+  const window: BoxChange[] = store.getMeta(SALES_WINDOW_KEY) === null ? [] : [{ box: "meta", op: "delete", key: SALES_WINDOW_KEY }, openingForgotten];
   return versions.sales === 0 ? window : [keptVersions({ ...versions, sales: 0 }), ...window];
 }
 
