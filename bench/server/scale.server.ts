@@ -18,8 +18,10 @@ import { firstPull, saleRequestMs, salesPerSecond, tabletClient, type FirstPull 
 const SMALL = 10_000;
 const LARGE = Number(process.env.BENCH_SALES ?? 1_000_000);
 const PRODUCTS = 2000;
-const TURN_SALES = 300;
+const TURN_SALES = 1000;
 const FLAT_OUT_SECONDS = 15;
+/** PostgREST's pool as supabase/SETUP.md sizes it for fifty tablets: one each, and five to spare. */
+const SIZED_POOL = 55;
 /** The server's SQL before its writes were made lighter, for the write turn's "before". */
 const BEFORE = "211ef24";
 
@@ -65,7 +67,7 @@ async function creditFigures(stack: ServerStack): Promise<CreditFigures> {
   const ledger = new ServerLedger(await tabletClient(stack));
   await ledger.balances();
   await ledger.historyFor(HISTORY_BORROWER);
-  return { balancesMs: await medianMs(30, () => ledger.balances()), historyMs: await medianMs(30, () => ledger.historyFor(HISTORY_BORROWER)) };
+  return { balancesMs: await medianMs(50, () => ledger.balances()), historyMs: await medianMs(50, () => ledger.historyFor(HISTORY_BORROWER)) };
 }
 
 interface StoreFigures {
@@ -78,7 +80,11 @@ async function storeFigures(stack: ServerStack, sales: number): Promise<StoreFig
   const started = performance.now();
   await seedStore(stack, { products: PRODUCTS, sales });
   const seededMs = performance.now() - started;
-  return { credit: await creditFigures(stack), pull: await firstPull(stack), seededMs };
+  const pulls: FirstPull[] = [];
+  for (let i = 0; i < 3; i++) pulls.push(await firstPull(stack));
+  // The middle of three new tablets' times, as one pull's time swings with the machine.
+  const pull = pulls.sort((a, b) => a.ms - b.ms)[1];
+  return { credit: await creditFigures(stack), pull, seededMs };
 }
 
 const stacks: ServerStack[] = [];
@@ -105,6 +111,12 @@ describe("the server at years of sales and fifty tablets", () => {
     const small = await storeFigures(after, SMALL);
     const five = await salesPerSecond(after, 5, FLAT_OUT_SECONDS);
     const fifty = await salesPerSecond(after, 50, FLAT_OUT_SECONDS);
+    const sized = await startServerStack({ dbPool: SIZED_POOL });
+    stacks.push(sized);
+    await seedStore(sized, { products: PRODUCTS, sales: SMALL });
+    const sizedFive = await salesPerSecond(sized, 5, FLAT_OUT_SECONDS);
+    const sizedFifty = await salesPerSecond(sized, 50, FLAT_OUT_SECONDS);
+    await sized.stop();
     const large = await storeFigures(after, LARGE);
     const requestMs = await saleRequestMs(after, TURN_SALES);
 
@@ -115,7 +127,8 @@ describe("the server at years of sales and fifty tablets", () => {
     ratioLine("new tablet's first pull, bytes", count(SMALL), small.pull.bytes / 1e6, count(LARGE), large.pull.bytes / 1e6, "MB", "≤ 1.2");
     ratioLine("new tablet's first pull, time", count(SMALL), small.pull.ms, count(LARGE), large.pull.ms, "ms", "≤ 1.2");
     say(`  (the window: ${count(small.pull.sales)} and ${count(large.pull.sales)} sales and payments taken in)`);
-    ratioLine("hybrid sales a second, flat out", "5 tablets", five, "50 tablets", fifty, "/s", "≥ 0.8");
+    ratioLine("hybrid sales a second, pool of 10", "5 tablets", five, "50 tablets", fifty, "/s", "≥ 0.8");
+    ratioLine(`hybrid sales a second, pool of ${SIZED_POOL}`, "5 tablets", sizedFive, "50 tablets", sizedFifty, "/s", "≥ 0.8");
     ratioLine("a hybrid sale inside the write turn", "before", turns.before.sync, "after", turns.after.sync, "ms", "≤ 0.5");
     ratioLine("an online sale inside the write turn", "before", turns.before.record, "after", turns.after.record, "ms", "≤ 0.5");
     say(`  (the turn's share of a hybrid sale's request, end to end: ${fixed((100 * turns.after.sync) / requestMs, 0)}% of ${fixed(requestMs)} ms)`);

@@ -19,13 +19,24 @@ begin
   return null;
 end $$;
 
--- Made with the trigger in one transaction, so no credit sale falls between the count and the trigger.
+-- Sales emptied at once take their standings with them.
+create or replace function sale_rules.forget_credit_standings() returns trigger
+language plpgsql security definer set search_path = '' as $$
+begin
+  delete from public.credit_standings;
+  return null;
+end $$;
+
+-- Made with the triggers in one transaction, so no credit sale falls between the count and the triggers.
 begin;
 lock table public.sales in share mode;
 drop trigger if exists keep_credit_standing on public.sales;
 create trigger keep_credit_standing after insert on public.sales
   for each row when ((new.payment_type = 'credit' or new.is_credit_payment) and btrim(coalesce(new.borrower, '')) <> '')
   execute function sale_rules.keep_credit_standing();
+drop trigger if exists forget_credit_standings on public.sales;
+create trigger forget_credit_standings after truncate on public.sales
+  for each statement execute function sale_rules.forget_credit_standings();
 insert into public.credit_standings (borrower, balance, last_activity)
   select btrim(s.borrower), sum(case when s.is_credit_payment then -s.total_amount else s.total_amount end), max(s.created_at)
   from public.sales s
@@ -85,6 +96,7 @@ revoke all on function public.record_credit_payment(uuid, text, text, double pre
 revoke all on public.credit_standings from public, anon, authenticated;
 alter table public.credit_standings enable row level security;
 revoke all on function sale_rules.keep_credit_standing() from public, anon, authenticated;
+revoke all on function sale_rules.forget_credit_standings() from public, anon, authenticated;
 grant execute on function public.credit_balances() to authenticated;
 grant execute on function public.credit_history(text) to authenticated;
 grant execute on function public.record_credit_payment(uuid, text, text, double precision) to authenticated;

@@ -220,3 +220,28 @@ test("a change the server refuses is set aside and shown on the Sync card, and t
     await sql("alter table products drop constraint if exists no_samples");
   }
 });
+
+test("a new tablet shows a day older than the sales it took in from the server while online", async ({ page, context }) => {
+  const sale = crypto.randomUUID();
+  await sql(`begin;
+    insert into sales (id, total_amount, payment_type, created_at) values ('${sale}', 157.5, 'cash', date_trunc('day', now()) - interval '40 days' + interval '15 hours');
+    insert into sale_items (sale_id, line_no, item_name, unit_price, quantity, line_total) values ('${sale}', 1, 'Rice 1kg', 52.5, 3, 157.5);
+    commit;`);
+  const day = await sql("select to_char((date_trunc('day', now()) - interval '40 days' + interval '15 hours') at time zone 'UTC', 'YYYY-MM-DD')");
+  await signInAndLogIn(page);
+  await page.getByRole("button", { name: "Sales", exact: true }).click();
+  await page.getByLabel("Date shown").fill(day);
+  const card = page.getByTestId("sale-card");
+  await expect(card).toHaveCount(1);
+  await expect(card).toContainText("Rice 1kg");
+  await expect(card.getByTestId("sale-amount")).toHaveText("₱157.50");
+  await page.screenshot({ path: test.info().outputPath("old-day-1280x800.png") });
+  await page.setViewportSize({ width: 800, height: 1280 });
+  await page.screenshot({ path: test.info().outputPath("old-day-800x1280.png") });
+
+  await context.setOffline(true);
+  await page.getByLabel("Date shown").fill(day);
+  await page.getByRole("tab", { name: "Supplies" }).click();
+  await page.getByRole("tab", { name: "All" }).click();
+  await expect(page.getByTestId("empty-view")).toBeVisible();
+});

@@ -61,6 +61,9 @@ describe("the credit ledger online", () => {
     await reapplyStoreSql();
     await online.recordSale("Ben ", riceCart(1), "credit", null);
     expect(await online.ledger.balances()).toEqual({ Ana: 100, Ben: 105 });
+    // Sales emptied at once, as a test server is between runs, take the balances with them.
+    await serverSql("truncate sales cascade");
+    expect(await online.ledger.balances()).toEqual({});
   });
 
   it("records a payment tried again after a lost answer once", async () => {

@@ -36,7 +36,7 @@ function rowsOf(value: unknown): StoreRecord[] {
 
 /**
  * What changed after `after`, in one call for the three tables; with `window`, a new tablet's
- * recent sales and open credits instead of every sale.
+ * recent sales and the balances brought forward from before them instead of every sale.
  */
 async function changesAfter(client: SupabaseClient, after: PulledVersions, window: boolean): Promise<ChangesReply> {
   const reply = await client.rpc("sync_changes", {

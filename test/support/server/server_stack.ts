@@ -73,9 +73,11 @@ export interface StackOptions {
   sessionSeconds?: number;
   /** The SQL files to load instead of the store's own, as another version of the app had them. */
   sqlFiles?: string[];
+  /** PostgREST's connections to the database; 10 as a hosted project ships it. */
+  dbPool?: number;
 }
 
-export async function startServerStack({ sessionSeconds = 3600, sqlFiles = storeSqlFiles() }: StackOptions = {}): Promise<ServerStack> {
+export async function startServerStack({ sessionSeconds = 3600, sqlFiles = storeSqlFiles(), dbPool = 10 }: StackOptions = {}): Promise<ServerStack> {
   const cluster = await startPgCluster();
   const cleanUp: (() => Promise<void>)[] = [() => cluster.stop()];
   const stop = async () => {
@@ -94,7 +96,7 @@ export async function startServerStack({ sessionSeconds = 3600, sqlFiles = store
         `db-uri = "postgres://authenticator:authenticator@127.0.0.1:${cluster.port}/postgres"`,
         `db-schemas = "public"`,
         `db-anon-role = "anon"`,
-        `db-pool = 10`,
+        `db-pool = ${dbPool}`,
         `jwt-secret = "${jwtSecret}"`,
         `server-host = "127.0.0.1"`,
         `server-port = ${restPort}`,
