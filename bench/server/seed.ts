@@ -23,13 +23,13 @@ const CHUNK = 100_000;
 
 /** Empties the store and seeds it; bulk rows skip the per-row triggers, their work done here in bulk. */
 export async function seedStore(stack: ServerStack, { products, sales }: { products: number; sales: number }): Promise<void> {
-  await stack.sql("truncate products, users, sales, sale_items, stock_changes, app_logs, edit_overwrites, credit_standings cascade");
+  await stack.sql("truncate products, users, sales, sale_items, stock_changes, app_logs, edit_overwrites, sale_rules.credit_standings cascade");
   await seedCatalogue(stack, products);
   const base = Number(await stack.sql("select max(version) from products"));
   for (let first = 1; first <= sales; first += CHUNK) await seedSales(stack, products, sales, base, first, Math.min(sales, first + CHUNK - 1));
   await stack.sql(`begin;
     set local session_replication_role = replica;
-    insert into credit_standings (borrower, balance, last_activity)
+    insert into sale_rules.credit_standings (borrower, balance, last_activity)
       select btrim(borrower), sum(case when is_credit_payment then -total_amount else total_amount end), max(created_at)
       from sales where (payment_type = 'credit' or is_credit_payment) and btrim(coalesce(borrower, '')) <> ''
       group by btrim(borrower);

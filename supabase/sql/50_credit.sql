@@ -3,7 +3,8 @@
 
 -- Each borrower's standing, kept as credit sales and payments are written, so the credit list
 -- costs the same after years of sales. Rows of sales never change or go, so adding is enough.
-create table if not exists public.credit_standings (
+-- Beside the rules, which the REST interface does not serve: only the store's functions read it.
+create table if not exists sale_rules.credit_standings (
   borrower text primary key,
   balance double precision not null,
   last_activity timestamptz not null
@@ -12,7 +13,7 @@ create table if not exists public.credit_standings (
 create or replace function sale_rules.keep_credit_standing() returns trigger
 language plpgsql security definer set search_path = '' as $$
 begin
-  insert into public.credit_standings as c (borrower, balance, last_activity)
+  insert into sale_rules.credit_standings as c (borrower, balance, last_activity)
     values (btrim(new.borrower), case when new.is_credit_payment then -new.total_amount else new.total_amount end, new.created_at)
     on conflict (borrower) do update
       set balance = c.balance + excluded.balance, last_activity = greatest(c.last_activity, excluded.last_activity);
@@ -23,7 +24,7 @@ end $$;
 create or replace function sale_rules.forget_credit_standings() returns trigger
 language plpgsql security definer set search_path = '' as $$
 begin
-  delete from public.credit_standings;
+  delete from sale_rules.credit_standings;
   return null;
 end $$;
 
@@ -37,7 +38,7 @@ create trigger keep_credit_standing after insert on public.sales
 drop trigger if exists forget_credit_standings on public.sales;
 create trigger forget_credit_standings after truncate on public.sales
   for each statement execute function sale_rules.forget_credit_standings();
-insert into public.credit_standings (borrower, balance, last_activity)
+insert into sale_rules.credit_standings (borrower, balance, last_activity)
   select btrim(s.borrower), sum(case when s.is_credit_payment then -s.total_amount else s.total_amount end), max(s.created_at)
   from public.sales s
   where (s.payment_type = 'credit' or s.is_credit_payment) and btrim(coalesce(s.borrower, '')) <> ''
@@ -54,7 +55,7 @@ create index if not exists sales_credit_borrower on public.sales (btrim(coalesce
 create or replace function public.credit_balances()
 returns table (borrower text, balance double precision, last_activity timestamptz)
 language sql stable security definer set search_path = '' as $$
-  select c.borrower, c.balance, c.last_activity from public.credit_standings c
+  select c.borrower, c.balance, c.last_activity from sale_rules.credit_standings c
 $$;
 
 -- One borrower's credit sales and payments, newest first.
@@ -93,8 +94,7 @@ end $$;
 revoke all on function public.credit_balances() from public, anon, authenticated;
 revoke all on function public.credit_history(text) from public, anon, authenticated;
 revoke all on function public.record_credit_payment(uuid, text, text, double precision) from public, anon, authenticated;
-revoke all on public.credit_standings from public, anon, authenticated;
-alter table public.credit_standings enable row level security;
+revoke all on sale_rules.credit_standings from public, anon, authenticated;
 revoke all on function sale_rules.keep_credit_standing() from public, anon, authenticated;
 revoke all on function sale_rules.forget_credit_standings() from public, anon, authenticated;
 grant execute on function public.credit_balances() to authenticated;

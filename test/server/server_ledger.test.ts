@@ -56,7 +56,7 @@ describe("the credit ledger online", () => {
     await online.recordSale("Ana", riceCart(2), "credit", null);
     await online.recordSale(" Ben", riceCart(1), "credit", null);
     await online.ledger.recordPayment("Ana", "cash", 5);
-    await serverSql("truncate credit_standings");
+    await serverSql("truncate sale_rules.credit_standings");
     await reapplyStoreSql();
     await reapplyStoreSql();
     await online.recordSale("Ben ", riceCart(1), "credit", null);

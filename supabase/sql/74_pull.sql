@@ -51,7 +51,7 @@ create or replace function sync_rules.credit_opening(p_after bigint)
 returns table (borrower text, balance double precision, last_activity timestamptz)
 language sql stable security definer set search_path = '' as $$
   select c.borrower, o.balance, c.last_activity
-  from public.credit_standings c
+  from sale_rules.credit_standings c
   left join (
     select btrim(s.borrower) as borrower, sum(case when s.is_credit_payment then -s.total_amount else s.total_amount end) as moved
     from public.sales s
