@@ -22,8 +22,8 @@ const TURN_SALES = 1000;
 const FLAT_OUT_SECONDS = 15;
 /** PostgREST's pool as supabase/SETUP.md sizes it for fifty tablets: one each, and five to spare. */
 const SIZED_POOL = 55;
-/** The server's SQL before its writes were made lighter, for the write turn's "before". */
-const BEFORE = "211ef24";
+/** The server's SQL before its writes were made lighter (with every other change of its day), for the write turn's "before". */
+const BEFORE = "d342e2a";
 
 const lines: string[] = [];
 const say = (line: string) => {

@@ -261,13 +261,13 @@ test("a new tablet shows a day older than the sales it took in from the server w
   await expect(card).toHaveCount(1);
   await expect(card).toContainText("Rice 1kg");
   await expect(card.getByTestId("sale-amount")).toHaveText("₱157.50");
-  await page.screenshot({ path: test.info().outputPath("old-day-1280x800.png") });
-  await page.setViewportSize({ width: 800, height: 1280 });
-  await page.screenshot({ path: test.info().outputPath("old-day-800x1280.png") });
+  for (const viewport of [{ width: 1280, height: 800 }, { width: 800, height: 1280 }]) {
+    await page.setViewportSize(viewport);
+    await page.screenshot({ path: test.info().outputPath(`old-day-${viewport.width}x${viewport.height}.png`) });
+  }
 
+  // Offline, the tablet shows the day as it holds it.
   await context.setOffline(true);
-  await page.getByLabel("Date shown").fill(day);
-  await page.getByRole("tab", { name: "Supplies" }).click();
-  await page.getByRole("tab", { name: "All" }).click();
-  await expect(page.getByTestId("empty-view")).toBeVisible();
+  await page.getByRole("button", { name: "Refresh" }).click();
+  await expect(page.getByTestId("empty-view")).toContainText("No sales on");
 });
