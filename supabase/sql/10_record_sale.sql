@@ -153,6 +153,20 @@ begin
   end loop;
 end $$;
 
+-- A sale's lines, in cart order, in one statement: the time between the sale's version and its
+-- commit is every other writer's wait.
+create or replace function sale_rules.add_lines(p_sale uuid, p_items jsonb) returns void
+language sql set search_path = '' as $$
+  insert into public.sale_items (id, sale_id, line_no, product_id, item_name, unit_price, quantity, portion,
+      butane_type, kind, units_per, bulk_unit, bulk_label, line_total)
+    select coalesce((l.value ->> 'id')::uuid, gen_random_uuid()), p_sale, l.ordinality, (l.value ->> 'product_id')::uuid,
+      l.value ->> 'item_name', (l.value ->> 'unit_price')::double precision, (l.value ->> 'quantity')::integer,
+      coalesce((l.value ->> 'portion')::double precision, 1), l.value ->> 'butane_type', l.value ->> 'kind',
+      (l.value ->> 'units_per')::double precision, l.value ->> 'bulk_unit', l.value ->> 'bulk_label',
+      (l.value ->> 'line_total')::double precision
+    from jsonb_array_elements(p_items) with ordinality l
+$$;
+
 -- Records a sale once under the id the device made. A call with an id the server
 -- already has changes nothing and answers false, so a reply lost on the way back
 -- and the cashier's retry never move the stock twice. p_items are the device's
@@ -182,16 +196,7 @@ begin
     on conflict (id) do nothing;
   if not found then return false; end if;
 
-  -- One statement for all the lines: the time between the sale's version and its commit is
-  -- every other writer's wait.
-  insert into public.sale_items (id, sale_id, line_no, product_id, item_name, unit_price, quantity, portion,
-      butane_type, kind, units_per, bulk_unit, bulk_label, line_total)
-    select coalesce((l.value ->> 'id')::uuid, gen_random_uuid()), p_id, l.ordinality, (l.value ->> 'product_id')::uuid,
-      l.value ->> 'item_name', (l.value ->> 'unit_price')::double precision, (l.value ->> 'quantity')::integer,
-      coalesce((l.value ->> 'portion')::double precision, 1), l.value ->> 'butane_type', l.value ->> 'kind',
-      (l.value ->> 'units_per')::double precision, l.value ->> 'bulk_unit', l.value ->> 'bulk_label',
-      (l.value ->> 'line_total')::double precision
-    from jsonb_array_elements(p_items) with ordinality l;
+  perform sale_rules.add_lines(p_id, p_items);
   perform sale_rules.move_sale_stock(p_items);
   return true;
 end $$;

@@ -167,15 +167,7 @@ begin
       coalesce((p_sale ->> 'created_at')::timestamptz, now()))
     on conflict (id) do nothing;
   if found then
-    -- All the lines in one statement: this runs inside every writer's turn.
-    insert into public.sale_items (id, sale_id, line_no, product_id, item_name, unit_price, quantity, portion,
-        butane_type, kind, units_per, bulk_unit, bulk_label, line_total)
-      select coalesce((l.value ->> 'id')::uuid, gen_random_uuid()), v_id, l.ordinality, (l.value ->> 'product_id')::uuid,
-        l.value ->> 'item_name', (l.value ->> 'unit_price')::double precision, (l.value ->> 'quantity')::integer,
-        coalesce((l.value ->> 'portion')::double precision, 1), l.value ->> 'butane_type', l.value ->> 'kind',
-        (l.value ->> 'units_per')::double precision, l.value ->> 'bulk_unit', l.value ->> 'bulk_label',
-        (l.value ->> 'line_total')::double precision
-      from jsonb_array_elements(p_sale -> 'sale_items') with ordinality l;
+    perform sale_rules.add_lines(v_id, p_sale -> 'sale_items');
   end if;
   perform sync_rules.apply_changes(p_changes);
 end $$;
