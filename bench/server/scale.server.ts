@@ -18,7 +18,7 @@ import { firstPull, saleRequestMs, salesPerSecond, tabletClient, type FirstPull 
 const SMALL = 10_000;
 const LARGE = Number(process.env.BENCH_SALES ?? 1_000_000);
 const PRODUCTS = 2000;
-const TURN_SALES = 1000;
+const TURN_SALES = 400;
 const FLAT_OUT_SECONDS = 15;
 /** PostgREST's pool as supabase/SETUP.md sizes it for fifty tablets: one each, and five to spare. */
 const SIZED_POOL = 55;
@@ -47,44 +47,45 @@ function sqlFilesAt(commit: string, dir: string): string[] {
   });
 }
 
-async function medianMs(runs: number, work: () => Promise<unknown>): Promise<number> {
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const started = performance.now();
-    await work();
-    times.push(performance.now() - started);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
+const median = (times: number[]): number => [...times].sort((x, y) => x - y)[Math.floor(times.length / 2)];
+
+async function timed(work: () => Promise<unknown>): Promise<number> {
+  const started = performance.now();
+  await work();
+  return performance.now() - started;
 }
 
-interface CreditFigures {
+/**
+ * The median time of each work, the works taking turns `runs` times over, so the machine's other
+ * load falls on each alike: the two sizes are measured side by side, never one after the other.
+ */
+async function inTurns(runs: number, works: (() => Promise<unknown>)[]): Promise<number[]> {
+  const times: number[][] = works.map(() => []);
+  for (let run = 0; run < runs; run++) for (const [i, work] of works.entries()) times[i].push(await timed(work));
+  return times.map(median);
+}
+
+interface SizeFigures {
   balancesMs: number;
   historyMs: number;
-}
-
-async function creditFigures(stack: ServerStack): Promise<CreditFigures> {
-  const ledger = new ServerLedger(await tabletClient(stack));
-  await ledger.balances();
-  await ledger.historyFor(HISTORY_BORROWER);
-  return { balancesMs: await medianMs(50, () => ledger.balances()), historyMs: await medianMs(50, () => ledger.historyFor(HISTORY_BORROWER)) };
-}
-
-interface StoreFigures {
-  credit: CreditFigures;
   pull: FirstPull;
-  seededMs: number;
 }
 
-async function storeFigures(stack: ServerStack, sales: number): Promise<StoreFigures> {
-  const started = performance.now();
-  await seedStore(stack, { products: PRODUCTS, sales });
-  const seededMs = performance.now() - started;
-  const pulls: FirstPull[] = [];
-  for (let i = 0; i < 3; i++) pulls.push(await firstPull(stack));
-  // The middle of three new tablets' times, as one pull's time swings with the machine.
-  const pull = pulls.sort((a, b) => a.ms - b.ms)[1];
-  return { credit: await creditFigures(stack), pull, seededMs };
+/** The credit reads and a new tablet's first pull on the small and the large store, taking turns. */
+async function sizeFigures(small: ServerStack, large: ServerStack): Promise<[SizeFigures, SizeFigures]> {
+  const ledgers = [new ServerLedger(await tabletClient(small)), new ServerLedger(await tabletClient(large))];
+  const [smallBalances, largeBalances, smallHistory, largeHistory] = await inTurns(50, [
+    ...ledgers.map((ledger) => () => ledger.balances()),
+    ...ledgers.map((ledger) => () => ledger.historyFor(HISTORY_BORROWER)),
+  ]);
+  const pulls: FirstPull[][] = [[], []];
+  for (let run = 0; run < 3; run++) for (const [i, stack] of [small, large].entries()) pulls[i].push(await firstPull(stack));
+  // The middle of three new tablets, as one pull's time swings with the machine.
+  const [smallPull, largePull] = pulls.map((three) => [...three].sort((x, y) => x.ms - y.ms)[1]);
+  return [
+    { balancesMs: smallBalances, historyMs: smallHistory, pull: smallPull },
+    { balancesMs: largeBalances, historyMs: largeHistory, pull: largePull },
+  ];
 }
 
 const stacks: ServerStack[] = [];
@@ -97,40 +98,50 @@ afterAll(async () => {
 describe("the server at years of sales and fifty tablets", () => {
   it("prints each figure beside its floor", async () => {
     const before = await startServerStack({ sqlFiles: sqlFilesAt(BEFORE, folder) });
-    stacks.push(before);
     const after = await startServerStack();
-    stacks.push(after);
-
+    stacks.push(before, after);
     for (const stack of [before, after]) await seedCatalogue(stack, PRODUCTS);
-    const turns = {
-      before: { sync: await turnMs(before, "sync_sale", TURN_SALES), record: await turnMs(before, "record_sale", TURN_SALES) },
-      after: { sync: await turnMs(after, "sync_sale", TURN_SALES), record: await turnMs(after, "record_sale", TURN_SALES) },
-    };
+    // Before and after in turns, five rounds, each figure the middle round's.
+    const turns: number[][] = [[], [], [], []];
+    for (let round = 0; round < 5; round++) {
+      turns[0].push(await turnMs(before, "sync_sale", TURN_SALES));
+      turns[1].push(await turnMs(after, "sync_sale", TURN_SALES));
+      turns[2].push(await turnMs(before, "record_sale", TURN_SALES));
+      turns[3].push(await turnMs(after, "record_sale", TURN_SALES));
+    }
+    const [beforeSync, afterSync, beforeRecord, afterRecord] = turns.map(median);
     await before.stop();
 
-    const small = await storeFigures(after, SMALL);
+    await seedStore(after, { products: PRODUCTS, sales: SMALL });
+    const large = await startServerStack();
+    stacks.push(large);
+    const started = performance.now();
+    await seedStore(large, { products: PRODUCTS, sales: LARGE });
+    const loadedS = (performance.now() - started) / 1000;
+    const [small, big] = await sizeFigures(after, large);
+    await large.stop();
+
     const five = await salesPerSecond(after, 5, FLAT_OUT_SECONDS);
     const fifty = await salesPerSecond(after, 50, FLAT_OUT_SECONDS);
+    const requestMs = await saleRequestMs(after, TURN_SALES);
+    await after.stop();
     const sized = await startServerStack({ dbPool: SIZED_POOL });
     stacks.push(sized);
     await seedStore(sized, { products: PRODUCTS, sales: SMALL });
     const sizedFive = await salesPerSecond(sized, 5, FLAT_OUT_SECONDS);
     const sizedFifty = await salesPerSecond(sized, 50, FLAT_OUT_SECONDS);
-    await sized.stop();
-    const large = await storeFigures(after, LARGE);
-    const requestMs = await saleRequestMs(after, TURN_SALES);
 
     say("");
-    say(`Stores of ${count(SMALL)} and ${count(LARGE)} sales, ${count(PRODUCTS)} products (the large one loaded in ${fixed(large.seededMs / 1000, 0)} s)`);
-    ratioLine("credit balances", count(SMALL), small.credit.balancesMs, count(LARGE), large.credit.balancesMs, "ms", "≤ 1.2");
-    ratioLine(`one borrower's history`, count(SMALL), small.credit.historyMs, count(LARGE), large.credit.historyMs, "ms", "≤ 1.2");
-    ratioLine("new tablet's first pull, bytes", count(SMALL), small.pull.bytes / 1e6, count(LARGE), large.pull.bytes / 1e6, "MB", "≤ 1.2");
-    ratioLine("new tablet's first pull, time", count(SMALL), small.pull.ms, count(LARGE), large.pull.ms, "ms", "≤ 1.2");
-    say(`  (the window: ${count(small.pull.sales)} and ${count(large.pull.sales)} sales and payments taken in)`);
+    say(`Stores of ${count(SMALL)} and ${count(LARGE)} sales, ${count(PRODUCTS)} products (the large one loaded in ${fixed(loadedS, 0)} s)`);
+    ratioLine("credit balances", count(SMALL), small.balancesMs, count(LARGE), big.balancesMs, "ms", "≤ 1.2");
+    ratioLine(`one borrower's history`, count(SMALL), small.historyMs, count(LARGE), big.historyMs, "ms", "≤ 1.2");
+    ratioLine("new tablet's first pull, bytes", count(SMALL), small.pull.bytes / 1e6, count(LARGE), big.pull.bytes / 1e6, "MB", "≤ 1.2");
+    ratioLine("new tablet's first pull, time", count(SMALL), small.pull.ms, count(LARGE), big.pull.ms, "ms", "≤ 1.2");
+    say(`  (the window: ${count(small.pull.sales)} and ${count(big.pull.sales)} sales and payments taken in)`);
     ratioLine("hybrid sales a second, pool of 10", "5 tablets", five, "50 tablets", fifty, "/s", "≥ 0.8");
     ratioLine(`hybrid sales a second, pool of ${SIZED_POOL}`, "5 tablets", sizedFive, "50 tablets", sizedFifty, "/s", "≥ 0.8");
-    ratioLine("a hybrid sale inside the write turn", "before", turns.before.sync, "after", turns.after.sync, "ms", "≤ 0.5");
-    ratioLine("an online sale inside the write turn", "before", turns.before.record, "after", turns.after.record, "ms", "≤ 0.5");
-    say(`  (the turn's share of a hybrid sale's request, end to end: ${fixed((100 * turns.after.sync) / requestMs, 0)}% of ${fixed(requestMs)} ms)`);
+    ratioLine("a hybrid sale inside the write turn", "before", beforeSync, "after", afterSync, "ms", "≤ 0.5");
+    ratioLine("an online sale inside the write turn", "before", beforeRecord, "after", afterRecord, "ms", "≤ 0.5");
+    say(`  (the turn's share of a hybrid sale's request, end to end: ${fixed((100 * afterSync) / requestMs, 0)}% of ${fixed(requestMs)} ms)`);
   });
 });

@@ -26,7 +26,8 @@ export async function seedStore(stack: ServerStack, { products, sales }: { produ
   await stack.sql("truncate products, users, sales, sale_items, stock_changes, app_logs, edit_overwrites, sale_rules.credit_standings cascade");
   await seedCatalogue(stack, products);
   const base = Number(await stack.sql("select max(version) from products"));
-  for (let first = 1; first <= sales; first += CHUNK) await seedSales(stack, products, sales, base, first, Math.min(sales, first + CHUNK - 1));
+  // Oldest first, so the rows lie on disk in the order the tablets sent them.
+  for (let last = sales; last >= 1; last -= CHUNK) await seedSales(stack, products, sales, base, Math.max(1, last - CHUNK + 1), last);
   await stack.sql(`begin;
     set local session_replication_role = replica;
     insert into sale_rules.credit_standings (borrower, balance, last_activity)
@@ -61,8 +62,10 @@ async function seedSales(stack: ServerStack, products: number, sales: number, ba
     insert into sales (id, total_amount, payment_type, borrower, is_credit_payment, created_at, version)
       select s.id, t.total, case when s.on_credit then 'credit' else 'cash' end, s.borrower, s.is_payment, s.at, s.version
       from seed_sales s
-      join (select sale_id, sum(price * quantity) as total from seed_lines group by sale_id) t on t.sale_id = s.id;
+      join (select sale_id, sum(price * quantity) as total from seed_lines group by sale_id) t on t.sale_id = s.id
+      order by s.r desc;
     insert into sale_items (sale_id, line_no, product_id, item_name, unit_price, quantity, line_total)
-      select sale_id, line_no, product_id, name, price, quantity, price * quantity from seed_lines;
+      select l.sale_id, l.line_no, l.product_id, l.name, l.price, l.quantity, l.price * l.quantity
+      from seed_lines l join seed_sales s on s.id = l.sale_id order by s.r desc, l.line_no;
     commit;`);
 }

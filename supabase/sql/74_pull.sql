@@ -22,9 +22,11 @@ begin
   if v_sales_after = 0 and coalesce(p_window, false) then
     v_window_from := now() - interval '31 days';
     -- With no sale in the window, after the latest version of any table: versions are one sequence.
-    select coalesce(min(s.version) - 1, greatest((select max(m.version) from public.sales m),
+    -- The window's sales found by their time (offset 0 keeps the planner from walking the versions
+    -- from the store's first sale to find the least).
+    select coalesce(min(w.version) - 1, greatest((select max(m.version) from public.sales m),
         (select max(p.version) from public.products p), (select max(u.version) from public.users u), 0))
-      into v_sales_after from public.sales s where s.created_at >= v_window_from;
+      into v_sales_after from (select s.version from public.sales s where s.created_at >= v_window_from offset 0) w;
     select coalesce(jsonb_agg(to_jsonb(o)), '[]') into v_opening from sync_rules.credit_opening(v_sales_after) o;
   end if;
   return jsonb_build_object(
