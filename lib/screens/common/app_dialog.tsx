@@ -3,6 +3,7 @@ import Dialog, { type DialogProps } from "@mui/material/Dialog";
 import Typography from "@mui/material/Typography";
 import { STATE_COLOURS } from "../../theme";
 import { useBackHandler } from "./back_stack";
+import { useSeenAreaStyle } from "./use_seen_area";
 import { KeyBurst, RUN_GAP_MS, typesCharacter } from "./key_burst";
 
 /** A second tap of the button that opened a dialog lands on its backdrop; that tap must not close it. */
@@ -86,6 +87,8 @@ export type AppDialogProps = Omit<DialogProps, "open" | "onClose"> & {
   closeOnBackdrop?: boolean;
   /** Takes a scanner's code, where a scan has a meaning here; without it every scan is ignored. */
   onScan?: (code: string) => void;
+  /** Sits over the part of the screen the on-screen keyboard leaves, so its buttons stay in sight. */
+  aboveKeyboard?: boolean;
   children: ReactNode;
 };
 
@@ -94,7 +97,16 @@ export type AppDialogProps = Omit<DialogProps, "open" | "onClose"> & {
  * in the moment after it opened is ignored, and a barcode scanner's burst of keys can neither
  * fill in nor confirm it (the burst is undone and a note says why).
  */
-export function AppDialog({ open = true, onClose, closeOnBackdrop = true, onScan, children, ...props }: AppDialogProps) {
+export function AppDialog({ aboveKeyboard = false, ...props }: AppDialogProps) {
+  return aboveKeyboard ? <DialogAboveKeyboard {...props} /> : <CounterDialog {...props} />;
+}
+
+function DialogAboveKeyboard(props: Omit<AppDialogProps, "aboveKeyboard">) {
+  const area = useSeenAreaStyle();
+  return <CounterDialog {...props} style={{ ...props.style, ...area }} />;
+}
+
+function CounterDialog({ open = true, onClose, closeOnBackdrop = true, onScan, children, ...props }: Omit<AppDialogProps, "aboveKeyboard">) {
   const [ignored, setIgnored] = useState(false);
   const [guard] = useState(() => new ScanGuard(setIgnored));
   guard.onScan = onScan ?? null;

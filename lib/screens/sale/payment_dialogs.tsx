@@ -10,18 +10,22 @@ import Typography from "@mui/material/Typography";
 import ConfirmationNumberIcon from "@mui/icons-material/ConfirmationNumberOutlined";
 import type { CartItem } from "../../models/cart_item";
 import { BRAND_BLUE, STATE_COLOURS } from "../../theme";
-import { peso } from "../../util/format";
+import { peso, pesoRound } from "../../util/format";
+import { newestFirst } from "./sale_cart";
 import { AppDialog } from "../common/app_dialog";
 import type { CloseWith } from "../common/ask_dialog";
 import { useCheckedText } from "../common/checked_text";
 import { gcashRefEdit } from "../common/entry_limits";
 import { acceptCashEdit, amountText, cashReceived, cashStatus, quickAmounts } from "./sale_payment";
 
-/** The cart as the payment dialogs list it: name ×quantity, and the line's amount. */
+/**
+ * The cart as the payment dialogs list it, newest first as the cart shows it: name ×quantity, and
+ * the line's amount. It gives up its height first when the keyboard leaves little room.
+ */
 export function CartLinesSummary({ lines }: { lines: readonly CartItem[] }) {
   return (
-    <Box sx={{ maxHeight: 240, overflowY: "auto" }}>
-      {lines.map((line) => (
+    <Box data-testid="pay-lines" sx={{ maxHeight: 240, minHeight: 0, flex: "0 1 auto", overflowY: "auto" }}>
+      {newestFirst(lines).map((line) => (
         <Box key={line.seq} sx={{ display: "flex", justifyContent: "space-between", gap: 2, py: 0.5 }}>
           <Typography>{`${line.displayName}  ×${line.quantityLabel}`}</Typography>
           <Typography sx={{ fontWeight: 700, whiteSpace: "nowrap" }}>{peso(line.lineTotal)}</Typography>
@@ -30,6 +34,9 @@ export function CartLinesSummary({ lines }: { lines: readonly CartItem[] }) {
     </Box>
   );
 }
+
+/** Only the cart lines shrink: the total, the field, the change and the buttons keep their size. */
+const KEPT_IN_SIGHT = { display: "flex", flexDirection: "column", "& > :not([data-testid=pay-lines])": { flexShrink: 0 } } as const;
 
 function TotalRow({ label, amount, colour }: { label: string; amount: number; colour: string }) {
   return (
@@ -46,9 +53,9 @@ export function CashDialog({ lines, total, onClose }: { lines: readonly CartItem
   const status = cashStatus(total, received);
   const tone = status.enough ? STATE_COLOURS.done : STATE_COLOURS.refused;
   return (
-    <AppDialog fullWidth maxWidth="sm" onClose={() => onClose(null)}>
+    <AppDialog fullWidth maxWidth="sm" onClose={() => onClose(null)} aboveKeyboard>
       <DialogTitle>Cash Payment</DialogTitle>
-      <DialogContent>
+      <DialogContent sx={KEPT_IN_SIGHT}>
         <CartLinesSummary lines={lines} />
         <Divider />
         <TotalRow label="Total" amount={total} colour={BRAND_BLUE} />
@@ -74,7 +81,7 @@ export function CashDialog({ lines, total, onClose }: { lines: readonly CartItem
           </Button>
           {quickAmounts(total).map((amount) => (
             <Button key={amount} variant="outlined" onClick={() => cash.put(amountText(amount))}>
-              {`₱${amount}`}
+              {pesoRound(amount)}
             </Button>
           ))}
         </Box>
@@ -101,9 +108,9 @@ export function CashDialog({ lines, total, onClose }: { lines: readonly CartItem
 export function GcashDialog({ lines, total, onClose }: { lines: readonly CartItem[]; total: number; onClose: CloseWith<string> }) {
   const ref = useCheckedText("", gcashRefEdit);
   return (
-    <AppDialog fullWidth maxWidth="sm" onClose={() => onClose(null)}>
+    <AppDialog fullWidth maxWidth="sm" onClose={() => onClose(null)} aboveKeyboard>
       <DialogTitle>GCash Payment</DialogTitle>
-      <DialogContent>
+      <DialogContent sx={KEPT_IN_SIGHT}>
         <CartLinesSummary lines={lines} />
         <Divider />
         <TotalRow label="Total" amount={total} colour={BRAND_BLUE} />
