@@ -115,7 +115,7 @@ test("stepping to an earlier day and back, and picking a date", async ({ page })
   await page.getByRole("tab", { name: "Supplies" }).click();
   await expect(page.getByTestId("supply-card")).toHaveCount(2);
   await expect(page.getByTestId("supply-card").first()).toContainText("Supply out — Branch 2");
-  await expect(page.getByTestId("supply-card").last()).toContainText("Supply in — Depot");
+  await expect(page.getByTestId("supply-card").last()).toContainText("Supply in — from Depot");
   await expect(page.getByTestId("supply-card").last()).toContainText("Driver: Ben");
 
   await expect(next).toBeEnabled();
