@@ -56,7 +56,7 @@ export function SupplyCart({ lines, supplyIn, actions }: { lines: Lines; supplyI
             </IconButton>
             <ButtonBase
               onClick={() => actions.edit(index)}
-              aria-label={`Quantity of ${lineLabel(line)}`}
+              aria-label={`Quantity of ${lineLabel(line)}: ${countText(line.product, line.quantity)}`}
               sx={{ minWidth: 96, minHeight: 48, border: 1, borderColor: "divider", borderRadius: 1, px: 1.5, fontSize: 18, fontWeight: 700 }}
             >
               {countText(line.product, line.quantity)}
