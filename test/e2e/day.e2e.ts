@@ -201,9 +201,9 @@ test("paying part of a borrower's balance, then printing the statement", async (
   await record.click();
   // With a printer set the borrower's receipt prints at once, saying what is still owed.
   await expect(foot(page)).toHaveText("₱100.00 received from Ana — still owes ₱150.00 · Receipt printed");
-  const receipt = printedTexts((await printedJobs(page)).at(-1)!);
-  expect(receipt).toContain("CREDIT PAYMENT");
-  expect(receipt.some((line) => /^STILL OWED\s+P150\.00$/.test(line))).toBe(true);
+  const paid = printedTexts((await printedJobs(page)).at(-1)!);
+  expect(paid).toContain("CREDIT PAYMENT");
+  expect(paid.some((line) => /^STILL OWED\s+P150\.00$/.test(line))).toBe(true);
   await expect(ana.getByTestId("borrower-balance")).toHaveText("₱150.00");
   await expect(ana.getByTestId("credit-row")).toHaveCount(3);
   await expect(page.getByTestId("owed-total")).toHaveText("₱170.00");
