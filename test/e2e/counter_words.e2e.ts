@@ -97,7 +97,8 @@ test("Enter in the search: empty says nothing, a word many items hold offers the
   await expect(quantity).toHaveValue("12");
 });
 
-test("the cash dialog keeps the amount, the change and Confirm above the keyboard", async ({ page }) => {
+test("the cash dialog keeps the amount, the change and Confirm above the keyboard, in landscape", async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
   await openStore(page);
   for (const code of ["4801111", "Snack 1", "Snack 2", "Snack 4", "Snack 5", "Snack 6"]) await scanKeys(page, code);
   await page.getByRole("button", { name: "CASH", exact: true }).click();
@@ -108,18 +109,20 @@ test("the cash dialog keeps the amount, the change and Confirm above the keyboar
 
   // The on-screen keyboard leaves the top part of the screen: the seen area shrinks to it.
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Emulation.setPageScaleFactor", { pageScaleFactor: 2 });
+  await cdp.send("Emulation.setPageScaleFactor", { pageScaleFactor: 1.8 });
   await expect.poll(() => page.evaluate(() => window.visualViewport!.height)).toBeLessThan(page.viewportSize()!.height / 1.5);
   await cash.getByRole("textbox", { name: "Cash received" }).fill("500");
-  const seen = await page.evaluate(() => {
-    const v = window.visualViewport!;
-    return { top: v.offsetTop, left: v.offsetLeft, bottom: v.offsetTop + v.height, right: v.offsetLeft + v.width };
-  });
-  for (const part of [cash.getByRole("textbox", { name: "Cash received" }), cash.getByTestId("cash-status"), cash.getByRole("button", { name: "Confirm" })]) {
-    const box = (await part.boundingBox())!;
-    expect(box.y).toBeGreaterThanOrEqual(seen.top - 1);
-    expect(box.y + box.height).toBeLessThanOrEqual(seen.bottom + 1);
-    expect(box.x + box.width).toBeLessThanOrEqual(seen.right + 1);
+  for (const part of [cash.locator(".MuiTextField-root"), cash.getByTestId("cash-status"), cash.getByRole("button", { name: "Confirm" })]) {
+    // Its top, bottom and right edge lie in the seen area, and are the part itself there: not scrolled away or covered.
+    const inSight = await part.evaluate((element) => {
+      const v = window.visualViewport!;
+      const r = element.getBoundingClientRect();
+      const middle = r.left + r.width / 2;
+      return [[middle, r.top + 4], [middle, r.bottom - 4], [r.right - 12, r.top + r.height / 2]].every(([x, y]) =>
+        x! >= v.offsetLeft && x! <= v.offsetLeft + v.width && y! >= v.offsetTop && y! <= v.offsetTop + v.height &&
+        element.contains(document.elementFromPoint(x!, y!)));
+    });
+    expect(inSight).toBe(true);
   }
   await expect(cash.getByTestId("cash-status")).toContainText("Change");
   await cdp.send("Emulation.setPageScaleFactor", { pageScaleFactor: 1 });

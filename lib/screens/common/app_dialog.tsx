@@ -101,9 +101,12 @@ export function AppDialog({ aboveKeyboard = false, ...props }: AppDialogProps) {
   return aboveKeyboard ? <DialogAboveKeyboard {...props} /> : <CounterDialog {...props} />;
 }
 
+// Above the keyboard every line of height counts: the dialog keeps a slimmer margin to the edges.
+const NEAR_EDGES = { "& .MuiDialog-paper": { margin: "12px", maxHeight: "calc(100% - 24px)" } } as const;
+
 function DialogAboveKeyboard(props: Omit<AppDialogProps, "aboveKeyboard">) {
   const area = useSeenAreaStyle();
-  return <CounterDialog {...props} style={{ ...props.style, ...area }} />;
+  return <CounterDialog sx={NEAR_EDGES} {...props} style={{ ...props.style, ...area }} />;
 }
 
 function CounterDialog({ open = true, onClose, closeOnBackdrop = true, onScan, children, ...props }: Omit<AppDialogProps, "aboveKeyboard">) {

@@ -35,7 +35,10 @@ export function CartLinesSummary({ lines }: { lines: readonly CartItem[] }) {
   );
 }
 
-/** Only the cart lines shrink: the total, the field, the change and the buttons keep their size. */
+/**
+ * Only the cart lines shrink: the total, the field, the change and the buttons keep their size. The
+ * change stands right under the field, so the keyboard's little room goes to what is typed and given back.
+ */
 const KEPT_IN_SIGHT = { display: "flex", flexDirection: "column", "& > :not([data-testid=pay-lines])": { flexShrink: 0 } } as const;
 
 function TotalRow({ label, amount, colour }: { label: string; amount: number; colour: string }) {
@@ -75,6 +78,15 @@ export function CashDialog({ lines, total, onClose }: { lines: readonly CartItem
           }}
           sx={{ mt: 1 }}
         />
+        <Box
+          data-testid="cash-status"
+          sx={{ mt: 1.5, px: 2, py: 1.5, borderRadius: 2, bgcolor: `${tone}1a`, display: "flex", justifyContent: "space-between", alignItems: "baseline" }}
+        >
+          <Typography sx={{ fontWeight: 700, color: status.enough ? tone : status.label === "Change" ? "text.primary" : tone }}>
+            {status.label}
+          </Typography>
+          <Typography sx={{ fontSize: 28, fontWeight: 700, color: tone }}>{status.value}</Typography>
+        </Box>
         <Box sx={{ display: "flex", gap: 1, flexWrap: "wrap", mt: 1.5 }}>
           <Button variant="outlined" onClick={() => cash.put(amountText(total))}>
             Exact
@@ -84,15 +96,6 @@ export function CashDialog({ lines, total, onClose }: { lines: readonly CartItem
               {pesoRound(amount)}
             </Button>
           ))}
-        </Box>
-        <Box
-          data-testid="cash-status"
-          sx={{ mt: 2, p: 2, borderRadius: 2, bgcolor: `${tone}1a`, display: "flex", justifyContent: "space-between", alignItems: "baseline" }}
-        >
-          <Typography sx={{ fontWeight: 700, color: status.enough ? tone : status.label === "Change" ? "text.primary" : tone }}>
-            {status.label}
-          </Typography>
-          <Typography sx={{ fontSize: 28, fontWeight: 700, color: tone }}>{status.value}</Typography>
         </Box>
       </DialogContent>
       <DialogActions>
