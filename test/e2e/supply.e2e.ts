@@ -222,7 +222,12 @@ test("a delivery day: rice, new canisters with too few empties, and drinks come 
   await cola.getByRole("checkbox", { name: "Empties in exchange" }).uncheck();
   await expect(page.getByTestId("supply-line").filter({ hasText: "Cola 1L" })).toContainText("Cola 1L — full cases");
 
-  await page.getByRole("textbox", { name: "Supplier *" }).fill("Mang Ben's Farm");
+  const supplier = page.getByRole("textbox", { name: "Supplier *" });
+  await supplier.fill("Mang Ben's Farm");
+  // The next box scanned while the name still has the focus is a box, not more of the name.
+  await scanKeys(page, "4801111");
+  await expect(supplier).toHaveValue("Mang Ben's Farm");
+  await expect(page.getByRole("button", { name: "Quantity of Rice 1kg" })).toHaveText("51 pcs");
   const record = page.getByRole("button", { name: "Add to inventory (4 lines)" });
   await record.click();
   await expect(foot(page)).toHaveText("Added to inventory");
@@ -232,7 +237,7 @@ test("a delivery day: rice, new canisters with too few empties, and drinks come 
     (await window.korvessaTest!.DataService.getProducts()).map((p) => [p.name, p.quantity, p.butane?.filled ?? null, p.butane?.empty ?? null]),
   );
   expect(stock).toEqual(expect.arrayContaining([
-    ["Rice 1kg", 62, null, null],
+    ["Rice 1kg", 63, null, null],
     ["170g Butane", 80, 80, 0],
     ["Cola 1L", 36, 36, 12],
   ]));
@@ -246,12 +251,12 @@ test("a delivery day: rice, new canisters with too few empties, and drinks come 
   await page.getByRole("combobox", { name: "Sub-branch" }).click();
   await page.getByRole("option", { name: "Branch 2" }).click();
   await page.getByRole("textbox", { name: "Search items" }).fill("rice");
-  await page.getByText("62 pcs on hand").click();
+  await page.getByText("63 pcs on hand").click();
   const out = page.getByRole("dialog", { name: "Rice 1kg — how many pieces?" });
-  await expect(out).toContainText("62 pcs available");
+  await expect(out).toContainText("63 pcs available");
   await out.getByRole("textbox", { name: "Pieces" }).fill("70");
   await out.getByRole("button", { name: "Add" }).click();
-  await expect(foot(page)).toHaveText("Only 62 pcs available");
+  await expect(foot(page)).toHaveText("Only 63 pcs available");
   await page.getByRole("button", { name: "Quantity of Rice 1kg" }).click();
   await page.getByRole("dialog").getByRole("textbox", { name: "Quantity" }).fill("10");
   await page.getByRole("dialog").getByRole("button", { name: "Set" }).click();
@@ -265,7 +270,7 @@ test("a delivery day: rice, new canisters with too few empties, and drinks come 
   await expect(cards.first()).toContainText("Supply out — Branch 2");
   await expect(cards.first()).toContainText("• Rice 1kg  ×10 pcs");
   await expect(cards.last()).toContainText("Supply in — from Mang Ben's Farm");
-  for (const text of ["• Rice 1kg  ×50 pcs", "• 170g Butane — tray exchange  ×1 tray", "• 170g Butane — full trays  ×40 canisters", "• Cola 1L — full cases  ×12 bottles"]) {
+  for (const text of ["• Rice 1kg  ×51 pcs", "• 170g Butane — tray exchange  ×1 tray", "• 170g Butane — full trays  ×40 canisters", "• Cola 1L — full cases  ×12 bottles"]) {
     await expect(cards.last()).toContainText(text);
   }
   await page.screenshot({ path: test.info().outputPath("supplies-tab.png") });

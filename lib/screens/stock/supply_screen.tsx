@@ -246,7 +246,7 @@ export function SupplyScreen() {
 
             {supplyIn ? (
               <>
-                <DeliveryFields texts={texts} onChange={setTexts} />
+                <DeliveryFields texts={texts} onChange={setTexts} onScan={(code) => void submitScan(code)} />
                 <QuickButaneRow disabled={loading} onPick={(size) => void addQuick(size)} />
               </>
             ) : (
