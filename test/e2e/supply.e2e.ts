@@ -38,10 +38,10 @@ test("a delivery of trays in with driver and plate, then a transfer out to a bra
   await expect(line.getByRole("button", { name: "Quantity of 170g Butane — tray exchange" })).toHaveText("2 trays");
   await expect(line.getByRole("button", { name: "One more of 170g Butane" })).toBeDisabled();
   const full = page.getByTestId("supply-line").last();
-  await expect(full).toContainText("170g Butane — full trays");
+  await expect(full).toContainText("170g Butane — no empties back");
   await expect(full.getByRole("checkbox", { name: "Empties in exchange" })).not.toBeChecked();
   // The delivery as it really came: only 2 trays.
-  await full.getByRole("button", { name: "Remove 170g Butane — full trays" }).click();
+  await full.getByRole("button", { name: "Remove 170g Butane — no empties back" }).click();
   await expect(record).toBeDisabled();
 
   await page.getByRole("textbox", { name: "Driver name" }).fill("Jun Santos");
@@ -121,7 +121,7 @@ test("supply out waits for a sub-branch, and a new size tapped in is created wit
   // A new size has no empties: its tray comes in full, nothing back.
   await page.getByRole("button", { name: "225g Butane" }).click();
   await expect(foot(page)).toHaveText("New item: 225g Butane — set its price later in Add/Edit Product");
-  await expect(page.getByTestId("supply-line")).toHaveText(/225g Butane — full trays/);
+  await expect(page.getByTestId("supply-line")).toHaveText(/225g Butane — no empties back/);
   await page.getByRole("button", { name: "170g Butane", exact: true }).click();
 
   await page.getByRole("button", { name: "Supply out" }).click();
@@ -212,7 +212,7 @@ test("a delivery day: rice, new canisters with too few empties, and drinks come 
   const chip = page.getByRole("button", { name: "170g Butane", exact: true });
   await chip.click();
   await chip.click();
-  await expect(page.getByRole("button", { name: "Quantity of 170g Butane — full trays" })).toHaveText("1 tray");
+  await expect(page.getByRole("button", { name: "Quantity of 170g Butane — no empties back" })).toHaveText("1 tray");
   await search.fill("cola");
   await page.getByText("Drinks · 24 filled, 12 empty bottles").click();
   await page.getByRole("dialog", { name: "Cola 1L — how many cases?" }).getByRole("button", { name: "Add" }).click();
@@ -220,7 +220,7 @@ test("a delivery day: rice, new canisters with too few empties, and drinks come 
   await expect(cola).toContainText("Cola 1L — case exchange");
   // No empty bottles to exchange for the cases in: untick, and they come in full.
   await cola.getByRole("checkbox", { name: "Empties in exchange" }).uncheck();
-  await expect(page.getByTestId("supply-line").filter({ hasText: "Cola 1L" })).toContainText("Cola 1L — full cases");
+  await expect(page.getByTestId("supply-line").filter({ hasText: "Cola 1L" })).toContainText("Cola 1L — no empties back");
 
   const supplier = page.getByRole("textbox", { name: "Supplier *" });
   await supplier.fill("Mang Ben's Farm");
@@ -270,7 +270,7 @@ test("a delivery day: rice, new canisters with too few empties, and drinks come 
   await expect(cards.first()).toContainText("Supply out — Branch 2");
   await expect(cards.first()).toContainText("• Rice 1kg  ×10 pcs");
   await expect(cards.last()).toContainText("Supply in — from Mang Ben's Farm");
-  for (const text of ["• Rice 1kg  ×51 pcs", "• 170g Butane — tray exchange  ×1 tray", "• 170g Butane — full trays  ×40 canisters", "• Cola 1L — full cases  ×12 bottles"]) {
+  for (const text of ["• Rice 1kg  ×51 pcs", "• 170g Butane — tray exchange  ×1 tray", "• 170g Butane — no empties back  ×40 canisters", "• Cola 1L — no empties back  ×12 bottles"]) {
     await expect(cards.last()).toContainText(text);
   }
   await page.screenshot({ path: test.info().outputPath("supplies-tab.png") });

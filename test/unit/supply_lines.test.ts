@@ -81,7 +81,7 @@ describe("a delivery in", () => {
     const lines = [...addIncoming([], gas, 3).lines, ...addIncoming([], rice, 24).lines];
     expect(itemsOf(lines)).toEqual([
       { product_id: gas.id, item_name: "170g Butane — tray exchange", quantity: 2, exchange_trays: true, unit: "tray" },
-      { product_id: gas.id, item_name: "170g Butane — full trays", quantity: 40, unit: "canister" },
+      { product_id: gas.id, item_name: "170g Butane — no empties back", quantity: 40, unit: "canister" },
       { product_id: "r", item_name: "Rice", quantity: 24, unit: "pc" },
     ]);
   });
@@ -103,7 +103,7 @@ describe("a transfer out", () => {
 
   it("sends drinks not taken back as full units leaving, and pieces as pieces", () => {
     expect(itemsOf([...addOutgoing([], water, 1).lines, ...addOutgoing([], rice, 2).lines])).toEqual([
-      { product_id: "w", item_name: "Water — full packs", quantity: 24, unit: "bottle", butane_type: "full" },
+      { product_id: "w", item_name: "Water — no empties back", quantity: 24, unit: "bottle", butane_type: "full" },
       { product_id: "r", item_name: "Rice", quantity: 2, unit: "pc" },
     ]);
   });

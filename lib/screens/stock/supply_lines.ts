@@ -68,7 +68,7 @@ export function countWord(product: Product): string {
 export function lineLabel(line: SupplyLine): string {
   if (!countedInContainers(line.product)) return line.product.name;
   const terms = termsOf(line.product);
-  return `${line.product.name} — ${line.exchange ? `${terms.container} exchange` : `full ${terms.containers}`}`;
+  return `${line.product.name} — ${line.exchange ? `${terms.container} exchange` : "no empties back"}`;
 }
 
 /** Whole containers the product's stock allows: full ones going out, empty ones to exchange coming in. */
