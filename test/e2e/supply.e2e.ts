@@ -275,3 +275,27 @@ test("a delivery day: rice, new canisters with too few empties, and drinks come 
   }
   await page.screenshot({ path: test.info().outputPath("supplies-tab.png") });
 });
+
+test("cigarettes come in by the ream and the stock rises by their pieces", async ({ page }) => {
+  await openApp(page);
+  await seedProducts(page, [{ name: "Marlboro Red", price: 9, quantity: 40, isCigarette: true, barcode: "4802222" }]);
+  await page.reload();
+  await logIn(page, "Admin", E2E_ADMIN_PIN);
+  await openSupply(page);
+  await page.getByRole("textbox", { name: "Supplier *" }).fill("PMFTC");
+  await page.getByRole("textbox", { name: "Search items" }).fill("marlboro");
+  await page.getByText("40 pcs on hand").click();
+  const count = page.getByRole("dialog", { name: "Marlboro Red — how many pieces?" });
+  await count.getByRole("textbox", { name: "Pieces" }).fill("5");
+  await count.getByRole("button", { name: "Add" }).click();
+  await page.getByRole("button", { name: "Ream (200)" }).click();
+  await expect(page.getByRole("button", { name: "Ream (200)" })).toHaveAttribute("aria-pressed", "true");
+  await expect(page.getByRole("button", { name: "Quantity of Marlboro Red" })).toHaveText("5 reams");
+  await page.getByRole("button", { name: "Add to inventory (1 line)" }).click();
+  await expect(foot(page)).toHaveText("Added to inventory");
+  const quantity = await page.evaluate(async () => (await window.korvessaTest!.DataService.getProducts()).find((p) => p.name === "Marlboro Red")!.quantity);
+  expect(quantity).toBe(1040);
+  await page.getByRole("button", { name: "Sales", exact: true }).click();
+  await page.getByRole("tab", { name: "Supplies" }).click();
+  await expect(page.getByTestId("supply-card")).toContainText("• Marlboro Red  ×5 reams (1,000 pcs)");
+});

@@ -99,6 +99,7 @@ describe("supply cards", () => {
       { item_name: "170g — tray exchange", quantity: 2, exchange_trays: true, unit: "tray" },
       { item_name: "Rice", quantity: 24, unit: "pc" },
       { item_name: "170g — full trays", quantity: 1, unit: "canister" },
+      { item_name: "Marlboro Red", quantity: 600, unit: "pc", bulk_label: "Ream", bulk_count: 3 },
     ] })).toEqual([
       "• Solane  ×5",
       "• Coke  ×2.5",
@@ -106,6 +107,7 @@ describe("supply cards", () => {
       "• 170g — tray exchange  ×2 trays",
       "• Rice  ×24 pcs",
       "• 170g — full trays  ×1 canister",
+      "• Marlboro Red  ×3 reams (600 pcs)",
     ]);
     expect(transferLineTexts({})).toEqual([]);
   });

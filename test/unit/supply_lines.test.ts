@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { Product } from "../../lib/models/product";
+import { BulkUnit, Product } from "../../lib/models/product";
 import { bottomLabel, canRecord, deliveryOf } from "../../lib/screens/stock/supply_form";
 import {
   addIncoming,
@@ -14,6 +14,7 @@ import {
   recordRefusal,
   setExchange,
   setQuantity,
+  setUnit,
   supplyMatches,
   trayLimit,
 } from "../../lib/screens/stock/supply_lines";
@@ -84,6 +85,30 @@ describe("a delivery in", () => {
       { product_id: gas.id, item_name: "170g Butane — no empties back", quantity: 40, unit: "canister" },
       { product_id: "r", item_name: "Rice", quantity: 24, unit: "pc" },
     ]);
+  });
+});
+
+describe("standard goods by the pack or ream", () => {
+  const marlboro = Product.fromJson({ id: "m", name: "Marlboro Red", kind: "standard", is_cigarette: true, quantity: 450 });
+
+  it("carries the count over to the unit chosen, and records the pieces it moves with the count as it came", () => {
+    const lines = setUnit(addIncoming([], marlboro, 3).lines, 0, BulkUnit.ream).lines;
+    expect(lines.map((l) => [l.quantity, l.unit?.key])).toEqual([[3, "ream"]]);
+    expect(itemsOf(lines)).toEqual([{ product_id: "m", item_name: "Marlboro Red", quantity: 600, unit: "pc", bulk_label: "Ream", bulk_count: 3 }]);
+  });
+
+  it("cuts reams going out to what is on hand, and keeps a line no ream of which is on hand as it was", () => {
+    const out = addOutgoing([], marlboro, 5).lines;
+    expect(setUnit(out, 0, BulkUnit.ream)).toEqual({ lines: [expect.objectContaining({ quantity: 2 })], refused: "Only 2 reams available" });
+    const few = Product.fromJson({ id: "f", name: "Marlboro Red", kind: "standard", is_cigarette: true, quantity: 150 });
+    const lines = addOutgoing([], few, 1).lines;
+    expect(setUnit(lines, 0, BulkUnit.ream)).toEqual({ lines, refused: "Only 0 reams available" });
+  });
+
+  it("merges with a line already counting that unit", () => {
+    const packs = setUnit(addIncoming([], marlboro, 2).lines, 0, BulkUnit.pack).lines;
+    const both = [...packs, ...addIncoming([], marlboro, 3).lines];
+    expect(setUnit(both, 1, BulkUnit.pack).lines.map((l) => [l.quantity, l.unit?.key])).toEqual([[5, "pack"]]);
   });
 });
 

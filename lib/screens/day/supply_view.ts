@@ -1,5 +1,6 @@
 /** How a stored supply or transfer reads on its card. */
-import { textOf } from "../../models/record_read";
+import { textOf, toDouble } from "../../models/record_read";
+import { countOf } from "../../util/format";
 import type { JsonRecord } from "../../models/record_read";
 import { linesUnder } from "./sale_lines";
 
@@ -35,6 +36,9 @@ function unitOf(item: JsonRecord): string | null {
 /** "• Solane — tray exchange  ×1 tray", "• Rice  ×24 pcs" */
 export function transferLineTexts(transfer: JsonRecord): string[] {
   return linesUnder(transfer, "items").map((item) => {
+    const bulk = textOf(item.bulk_label);
+    // Packs or reams as they came, with the pieces the stock moved by.
+    if (bulk !== "") return `• ${textOf(item.item_name)}  ×${countOf(toDouble(item.bulk_count), bulk.toLowerCase())} (${toDouble(item.quantity).toLocaleString("en-US")} pcs)`;
     const unit = unitOf(item);
     const quantity = textOf(item.quantity);
     const counted = unit === null ? quantity : `${quantity} ${quantity === "1" ? unit : (PLURALS[unit] ?? `${unit}s`)}`;

@@ -11,9 +11,10 @@ import AddIcon from "@mui/icons-material/Add";
 import AddCircleIcon from "@mui/icons-material/AddCircleOutlined";
 import DeleteIcon from "@mui/icons-material/DeleteOutlined";
 import RemoveIcon from "@mui/icons-material/Remove";
-import type { Product } from "../../models/product";
+import { BulkUnit, type Product } from "../../models/product";
+import Chip from "@mui/material/Chip";
 import { STATE_COLOURS } from "../../theme";
-import { canAddOne, countText, exchangeable, lineLabel, type Lines, matchNote, stockNote } from "./supply_lines";
+import { canAddOne, countText, exchangeable, lineLabel, type Lines, matchNote, stockNote, type SupplyLine } from "./supply_lines";
 
 export interface LineActions {
   minus: (index: number) => void;
@@ -21,9 +22,32 @@ export interface LineActions {
   edit: (index: number) => void;
   remove: (index: number) => void;
   exchange: (index: number, on: boolean) => void;
+  unit: (index: number, unit: BulkUnit) => void;
 }
 
-const lineKey = (product: Product, exchange: boolean) => `${product.id}:${exchange ? "x" : "n"}`;
+const lineKey = (line: SupplyLine) => `${line.product.id}:${line.exchange ? "x" : "n"}:${line.unit?.key ?? "piece"}`;
+
+/** Pieces, packs, reams or trays: what a standard line counts, one chip each. */
+function UnitChips({ line, onPick }: { line: SupplyLine; onPick: (unit: BulkUnit) => void }) {
+  const units = line.product.saleUnits;
+  if (units.length < 2) return null;
+  const chosen = line.unit ?? BulkUnit.piece;
+  return (
+    <Box sx={{ display: "flex", gap: 1, flexWrap: "wrap", mt: 1 }}>
+      {units.map((unit) => (
+        <Chip
+          key={unit.key}
+          label={unit === BulkUnit.piece ? unit.label : `${unit.label} (${unit.pieces})`}
+          aria-pressed={unit === chosen}
+          color={unit === chosen ? "primary" : "default"}
+          variant={unit === chosen ? "filled" : "outlined"}
+          onClick={() => onPick(unit)}
+          sx={{ minHeight: 44, fontSize: 16 }}
+        />
+      ))}
+    </Box>
+  );
+}
 
 /** The list of lines, or the grey hint of how to start one. */
 export function SupplyCart({ lines, supplyIn, actions }: { lines: Lines; supplyIn: boolean; actions: LineActions }) {
@@ -39,7 +63,7 @@ export function SupplyCart({ lines, supplyIn, actions }: { lines: Lines; supplyI
       {lines.map((line, index) => {
         const name = line.product.name;
         return (
-          <Paper key={lineKey(line.product, line.exchange)} variant="outlined" data-testid="supply-line" sx={{ p: 1.5, display: "flex", alignItems: "center", gap: 1, flexWrap: "wrap" }}>
+          <Paper key={lineKey(line)} variant="outlined" data-testid="supply-line" sx={{ p: 1.5, display: "flex", alignItems: "center", gap: 1, flexWrap: "wrap" }}>
             <Box sx={{ flex: "1 1 220px", minWidth: 0 }}>
               <Typography sx={{ fontWeight: 700, overflowWrap: "anywhere" }}>{lineLabel(line)}</Typography>
               <Typography variant="body2" color="text.secondary">{stockNote(line)}</Typography>
@@ -50,16 +74,17 @@ export function SupplyCart({ lines, supplyIn, actions }: { lines: Lines; supplyI
                   sx={{ minHeight: 48 }}
                 />
               )}
+              <UnitChips line={line} onPick={(unit) => actions.unit(index, unit)} />
             </Box>
             <IconButton aria-label={`One less of ${name}`} onClick={() => actions.minus(index)} sx={{ border: 1, borderColor: "divider", width: 48, height: 48 }}>
               <RemoveIcon />
             </IconButton>
             <ButtonBase
               onClick={() => actions.edit(index)}
-              aria-label={`Quantity of ${lineLabel(line)}: ${countText(line.product, line.quantity)}`}
+              aria-label={`Quantity of ${lineLabel(line)}: ${countText(line.product, line.quantity, line.unit)}`}
               sx={{ minWidth: 96, minHeight: 48, border: 1, borderColor: "divider", borderRadius: 1, px: 1.5, fontSize: 18, fontWeight: 700 }}
             >
-              {countText(line.product, line.quantity)}
+              {countText(line.product, line.quantity, line.unit)}
             </ButtonBase>
             <IconButton
               aria-label={`One more of ${name}`}

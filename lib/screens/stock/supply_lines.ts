@@ -1,5 +1,5 @@
 import { DEFAULT_PER_TRAY, DepositTerms } from "../../models/butane";
-import type { Product } from "../../models/product";
+import { BulkUnit, type Product } from "../../models/product";
 import type { SupplyItem } from "../../services/store/supply";
 import { countOf } from "../../util/format";
 import { nameOrBarcodeHolds } from "../common/product_match";
@@ -15,6 +15,8 @@ export interface SupplyLine {
   readonly exchange: boolean;
   /** Stock leaves the store (supply out) rather than arrives. */
   readonly outgoing: boolean;
+  /** What a standard line counts: pieces, or packs, reams or trays of them. */
+  readonly unit?: BulkUnit;
 }
 
 export type Lines = readonly SupplyLine[];
@@ -53,9 +55,11 @@ export function maxCount(product: Product): number {
   return countedInContainers(product) ? MAX_TRAYS : MAX_PIECES;
 }
 
-/** "2 trays", "1 case", "24 pcs". */
-export function countText(product: Product, n: number): string {
-  if (!countedInContainers(product)) return countOf(n, "pc", "pcs");
+const unitOf = (line: SupplyLine): BulkUnit => line.unit ?? BulkUnit.piece;
+
+/** "2 trays", "1 case", "24 pcs", "3 reams". */
+export function countText(product: Product, n: number, unit: BulkUnit = BulkUnit.piece): string {
+  if (!countedInContainers(product)) return unit === BulkUnit.piece ? countOf(n, "pc", "pcs") : countOf(n, unit.label.toLowerCase());
   const terms = termsOf(product);
   return countOf(n, terms.container, terms.containers);
 }
@@ -82,7 +86,7 @@ export function trayLimit(product: Product, outgoing: boolean): number {
 /** The most the line may hold; null when the stock sets no limit (goods arriving without an exchange). */
 export function available(line: SupplyLine): number | null {
   const product = line.product;
-  if (!countedInContainers(product)) return line.outgoing ? Math.max(0, Math.floor(product.quantity)) : null;
+  if (!countedInContainers(product)) return line.outgoing ? Math.max(0, Math.floor(product.quantity / unitOf(line).pieces)) : null;
   if (line.outgoing || line.exchange) return trayLimit(product, line.outgoing);
   return null;
 }
@@ -100,22 +104,23 @@ export function stockNote(line: SupplyLine): string {
 }
 
 function limitText(line: SupplyLine, limit: number): string {
-  if (!countedInContainers(line.product)) return `Only ${countText(line.product, limit)} available`;
+  if (!countedInContainers(line.product)) return `Only ${countText(line.product, limit, unitOf(line))} available`;
   const terms = termsOf(line.product);
   const trays = `${limit} ${terms.container}(s)`;
   return line.outgoing ? `Only ${trays} available` : `Only ${trays} of empty ${terms.units} to exchange`;
 }
 
-const sameLine = (a: SupplyLine, product: Product, exchange: boolean) => a.product.id === product.id && a.exchange === exchange;
+const sameLine = (a: SupplyLine, product: Product, exchange: boolean, unit: BulkUnit = BulkUnit.piece) =>
+  a.product.id === product.id && a.exchange === exchange && unitOf(a) === unit;
 
 function replaceAt(lines: Lines, index: number, line: SupplyLine | null): Lines {
   return line === null ? lines.filter((_, i) => i !== index) : lines.map((l, i) => (i === index ? line : l));
 }
 
 /** Adds `count` to the product's line of that kind, cut to its limit; a line cut to nothing goes. */
-function addCount(lines: Lines, product: Product, count: number, outgoing: boolean, exchange: boolean): LinesChange {
-  const index = lines.findIndex((l) => sameLine(l, product, exchange));
-  const current = index < 0 ? { product, quantity: 0, exchange, outgoing } : lines[index]!;
+function addCount(lines: Lines, product: Product, count: number, outgoing: boolean, exchange: boolean, unit: BulkUnit = BulkUnit.piece): LinesChange {
+  const index = lines.findIndex((l) => sameLine(l, product, exchange, unit));
+  const current = index < 0 ? { product, quantity: 0, exchange, outgoing, unit } : lines[index]!;
   const limit = available(current);
   let quantity = Math.min(current.quantity + count, maxCount(product));
   let refused: string | null = null;
@@ -168,6 +173,16 @@ export function setExchange(lines: Lines, index: number, on: boolean): LinesChan
   if (!line || line.outgoing || line.exchange === on || (on && !exchangeable(line.product))) return { lines, refused: null };
   if (on && !emptiesLeft(lines, line.product)) return { lines, refused: `No empty ${termsOf(line.product).units} to exchange` };
   return addCount(removeLine(lines, index), line.product, line.quantity, false, on);
+}
+
+/** Choosing what a standard line counts: the count carries over (2 pieces become 2 reams), cut to the stock going out. */
+export function setUnit(lines: Lines, index: number, unit: BulkUnit): LinesChange {
+  const line = lines[index];
+  if (!line || countedInContainers(line.product) || unitOf(line) === unit) return { lines, refused: null };
+  const limit = available({ ...line, unit });
+  // Not one of them is on hand to go out: the line stays as it was.
+  if (limit !== null && limit < 1) return { lines, refused: limitText({ ...line, unit }, 0) };
+  return addCount(removeLine(lines, index), line.product, line.quantity, line.outgoing, false, unit);
 }
 
 /** The quantity dialog's answer: cut to the limit; 0 removes the line. */
@@ -251,7 +266,12 @@ export function recordRefusal(lines: Lines): string | null {
 export function itemOf(line: SupplyLine): SupplyItem {
   const base = { product_id: line.product.id, item_name: lineLabel(line) };
   const product = line.product;
-  if (!countedInContainers(product)) return { ...base, quantity: line.quantity, unit: "pc" };
+  if (!countedInContainers(product)) {
+    const unit = unitOf(line);
+    if (unit === BulkUnit.piece) return { ...base, quantity: line.quantity, unit: "pc" };
+    // Stock moves in pieces; the day's list says the count as it came.
+    return { ...base, quantity: line.quantity * unit.pieces, unit: "pc", bulk_label: unit.label, bulk_count: line.quantity };
+  }
   const terms = termsOf(product);
   if (line.exchange) return { ...base, quantity: line.quantity, exchange_trays: true, unit: terms.container };
   const units = { ...base, quantity: line.quantity * perContainer(product), unit: terms.unit };

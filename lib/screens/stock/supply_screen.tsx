@@ -45,6 +45,7 @@ import {
   removeLine,
   setExchange,
   setQuantity,
+  setUnit,
   supplyMatches,
 } from "./supply_lines";
 
@@ -285,6 +286,7 @@ export function SupplyScreen() {
                   edit: (i) => void editLineQty(i),
                   remove: (i) => setLines(removeLine(linesRef.current, i)),
                   exchange: (i, on) => apply(setExchange(linesRef.current, i, on)),
+                  unit: (i, unit) => apply(setUnit(linesRef.current, i, unit)),
                 }}
               />
             )}
