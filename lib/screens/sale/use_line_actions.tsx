@@ -7,6 +7,7 @@ import { useSteadyCallback } from "../common/steady_callback";
 import { PriceDialog } from "./line_edit_dialogs";
 import { type Cart, type Outcome, remove } from "./sale_cart";
 import { minus, plus } from "./sale_cart_add";
+import { AppLog } from "../../services/app/log";
 import { AppSession } from "../../services/app/session";
 import { lowerPriceRefused } from "./price_approval";
 import { PriceApprovalDialog } from "./price_approval_dialog";
@@ -44,6 +45,8 @@ export function useLineActions({ cartRef, products, apply, ask, mounted }: LineA
         const admin = await ask<string>((close) => <PriceApprovalDialog typed={typed} own={own} onClose={close} />);
         if (!mounted.current) return;
         if (admin === null) return apply({ cart: cartRef.current, flash: { text: lowerPriceRefused(own), tone: "refused" } });
+        // The owner can later see who let an item go for less.
+        AppLog.info("price below the item's own allowed", { admin, item: line.product.name, price: typed, own });
       }
       apply(setTypedPrice(cartRef.current, line, typed));
     },
