@@ -66,10 +66,18 @@ test("a cashier's price below the item's own needs an admin's PIN; the sale keep
   expect(sales.map((s) => [s.payment_type, s.total_amount, (s.sale_items as { unit_price: number }[])[0]!.unit_price])).toEqual([["cash", 0, 0]]);
 });
 
-test("an admin sets a lower price without a PIN", async ({ page }) => {
+test("an admin sets a lower price without a PIN, typed over a refused key", async ({ page }) => {
   await openStore(page, "Admin");
   await scanKeys(page, "4801111");
-  await setPrice(page, "50");
+  await page.getByTestId("line-price").click();
+  const dialog = page.getByRole("dialog", { name: "Price each — Rice 1kg" });
+  const price = dialog.getByRole("textbox", { name: "Price" });
+  await expect(price).toHaveValue("55.00");
+  await page.keyboard.type("x");
+  await expect(price).toHaveValue("55.00");
+  await page.keyboard.type("50");
+  await expect(price).toHaveValue("50");
+  await dialog.getByRole("button", { name: "Set", exact: true }).click();
   await expect(page.getByRole("dialog")).toHaveCount(0);
   await expect(page.getByTestId("line-total")).toHaveText("₱50.00");
 });

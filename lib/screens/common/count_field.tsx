@@ -1,36 +1,24 @@
-import { useLayoutEffect, useRef } from "react";
 import TextField from "@mui/material/TextField";
-import { replacedSpan, type useCheckedText } from "./checked_text";
+import type { useCheckedText } from "./checked_text";
+import { useSelectionKept } from "./kept_selection";
 
 const bigField = { fontSize: 32, textAlign: "center" as const };
 
 /**
  * A dialog's one large count field, its text selected when it opens and the refusal of its rule
- * in red beneath; the keyboard's done key runs `onEnter`. A refused key leaves the selection as it
- * was, so the digits typed next still replace the count rather than join it (378 staying 378, not 37812).
+ * in red beneath; the keyboard's done key runs `onEnter`. A refused key keeps the selection.
  */
 export function CountField({ label, hint, count, onEnter }: { label: string; hint: string; count: ReturnType<typeof useCheckedText>; onEnter: () => void }) {
-  const input = useRef<HTMLInputElement>(null);
-  const keep = useRef<[number, number] | null>(null);
-  useLayoutEffect(() => {
-    if (keep.current === null || input.current === null) return;
-    input.current.setSelectionRange(...keep.current);
-    keep.current = null;
-  });
-  const change = (next: string) => {
-    const previous = count.text;
-    const edit = count.change(next);
-    if (edit.text === previous && next !== previous) keep.current = replacedSpan(previous, next);
-  };
+  const kept = useSelectionKept(count);
   return (
     <TextField
       autoFocus
       fullWidth
-      inputRef={input}
+      inputRef={kept.inputRef}
       value={count.text}
       placeholder={hint}
       onFocus={(e) => e.target.select()}
-      onChange={(e) => change(e.target.value)}
+      onChange={(e) => kept.change(e.target.value)}
       error={count.refusal !== null}
       helperText={count.refusal}
       onKeyDown={(e) => e.key === "Enter" && onEnter()}
