@@ -66,6 +66,12 @@ describe("a delivery in", () => {
     expect(addIncoming([], rice, answer)).toEqual({ lines: [], refused: null });
   });
 
+  it("moves trays typed beyond the empties to the trays with nothing back", () => {
+    const typed = setQuantity(addIncoming([], gas, 1).lines, 0, 5);
+    expect(shape(typed.lines)).toEqual([["170g Butane", 2, true, false], ["170g Butane", 3, false, false]]);
+    expect(typed.note).toBe("No more empty canisters to exchange: counted as full trays, no empties back");
+  });
+
   it("ticks and unticks the exchange: cut to the empties when ticked, merged with a line of the same kind", () => {
     const full = addIncoming([], butane("225g", { filled: 0, empty: 50, per_tray: 40 }), 3, ).lines;
     expect(shape(full)).toEqual([["225g", 1, true, false], ["225g", 2, false, false]]);

@@ -190,6 +190,10 @@ export function setQuantity(lines: Lines, index: number, answer: number): LinesC
   const line = lines[index];
   if (!line) return { lines, refused: null };
   const limit = available(line);
+  // Trays beyond the empties of a delivery still came: they join the trays with nothing back.
+  if (!line.outgoing && line.exchange && limit !== null && answer > limit) {
+    return addIncoming(replaceAt(lines, index, limit > 0 ? { ...line, quantity: limit } : null), line.product, answer - limit);
+  }
   const refused = limit !== null && limit < answer ? `Only ${limit} available` : null;
   const quantity = Math.min(answer, limit ?? maxCount(line.product));
   return { lines: replaceAt(lines, index, quantity > 0 ? { ...line, quantity } : null), refused };
