@@ -1,5 +1,5 @@
 import { createRequire } from "node:module";
-import { expect, test, type Page } from "@playwright/test";
+import { expect, type Locator, test, type Page } from "@playwright/test";
 import { addUser, E2E_ADMIN_PIN, logIn, openApp, scanKeys, seedProducts } from "./app";
 
 const CASHIER_PIN = "2468";
@@ -105,6 +105,18 @@ test("Enter in the search: empty says nothing, a word many items hold offers the
   await expect(quantity).toHaveValue("12");
 });
 
+/** Whether the part's top, bottom and right edge lie in the seen area and are the part itself there: not scrolled away or covered. */
+function inSight(part: Locator): Promise<boolean> {
+  return part.evaluate((element) => {
+    const v = window.visualViewport!;
+    const r = element.getBoundingClientRect();
+    const middle = r.left + r.width / 2;
+    return [[middle, r.top + 4], [middle, r.bottom - 4], [r.right - 12, r.top + r.height / 2]].every(([x, y]) =>
+      x! >= v.offsetLeft && x! <= v.offsetLeft + v.width && y! >= v.offsetTop && y! <= v.offsetTop + v.height &&
+      element.contains(document.elementFromPoint(x!, y!)));
+  });
+}
+
 test("the cash dialog keeps the amount, the change and Confirm above the keyboard, in landscape", async ({ page }) => {
   await page.setViewportSize({ width: 1280, height: 800 });
   await openStore(page);
@@ -121,18 +133,16 @@ test("the cash dialog keeps the amount, the change and Confirm above the keyboar
   await expect.poll(() => page.evaluate(() => window.visualViewport!.height)).toBeLessThan(page.viewportSize()!.height / 1.5);
   await cash.getByRole("textbox", { name: "Cash received" }).fill("500");
   for (const part of [cash.locator(".MuiTextField-root"), cash.getByTestId("cash-status"), cash.getByRole("button", { name: "Confirm" })]) {
-    // Its top, bottom and right edge lie in the seen area, and are the part itself there: not scrolled away or covered.
-    const inSight = await part.evaluate((element) => {
-      const v = window.visualViewport!;
-      const r = element.getBoundingClientRect();
-      const middle = r.left + r.width / 2;
-      return [[middle, r.top + 4], [middle, r.bottom - 4], [r.right - 12, r.top + r.height / 2]].every(([x, y]) =>
-        x! >= v.offsetLeft && x! <= v.offsetLeft + v.width && y! >= v.offsetTop && y! <= v.offsetTop + v.height &&
-        element.contains(document.elementFromPoint(x!, y!)));
-    });
-    expect(inSight).toBe(true);
+    expect(await inSight(part)).toBe(true);
   }
   await expect(cash.getByTestId("cash-status")).toContainText("Change");
+  await cash.getByRole("button", { name: "Cancel" }).click();
+
+  // Every dialog sits above the keyboard: a line's price dialog too.
+  await page.getByTestId("line-price").first().click();
+  const price = page.getByRole("dialog", { name: /^Price each/ });
+  expect(await inSight(price.getByRole("textbox", { name: "Price" }))).toBe(true);
+  expect(await inSight(price.getByRole("button", { name: "Set", exact: true }))).toBe(true);
   await cdp.send("Emulation.setPageScaleFactor", { pageScaleFactor: 1 });
   await cdp.detach();
 });

@@ -87,29 +87,19 @@ export type AppDialogProps = Omit<DialogProps, "open" | "onClose"> & {
   closeOnBackdrop?: boolean;
   /** Takes a scanner's code, where a scan has a meaning here; without it every scan is ignored. */
   onScan?: (code: string) => void;
-  /** Sits over the part of the screen the on-screen keyboard leaves, so its buttons stay in sight. */
-  aboveKeyboard?: boolean;
   children: ReactNode;
 };
+
+// Above the keyboard every line of height counts: dialogs keep a slim margin to the edges.
+const NEAR_EDGES = { "& .MuiDialog-paper": { margin: "12px", maxHeight: "calc(100% - 24px)" } } as const;
 
 /**
  * A dialog fit for the counter: the system Back closes it before anything else, a tap outside
  * in the moment after it opened is ignored, and a barcode scanner's burst of keys can neither
- * fill in nor confirm it (the burst is undone and a note says why).
+ * fill in nor confirm it (the burst is undone and a note says why). It sits over the part of the
+ * screen the on-screen keyboard leaves (the visual viewport), so its field and buttons stay in sight.
  */
-export function AppDialog({ aboveKeyboard = false, ...props }: AppDialogProps) {
-  return aboveKeyboard ? <DialogAboveKeyboard {...props} /> : <CounterDialog {...props} />;
-}
-
-// Above the keyboard every line of height counts: the dialog keeps a slimmer margin to the edges.
-const NEAR_EDGES = { "& .MuiDialog-paper": { margin: "12px", maxHeight: "calc(100% - 24px)" } } as const;
-
-function DialogAboveKeyboard(props: Omit<AppDialogProps, "aboveKeyboard">) {
-  const area = useSeenAreaStyle();
-  return <CounterDialog sx={NEAR_EDGES} {...props} style={{ ...props.style, ...area }} />;
-}
-
-function CounterDialog({ open = true, onClose, closeOnBackdrop = true, onScan, children, ...props }: Omit<AppDialogProps, "aboveKeyboard">) {
+export function AppDialog({ open = true, onClose, closeOnBackdrop = true, onScan, children, ...props }: AppDialogProps) {
   const [ignored, setIgnored] = useState(false);
   const [guard] = useState(() => new ScanGuard(setIgnored));
   guard.onScan = onScan ?? null;
@@ -119,12 +109,15 @@ function CounterDialog({ open = true, onClose, closeOnBackdrop = true, onScan, c
     if (open) openedAt.current = performance.now();
   }, [open]);
   useBackHandler(onClose, open);
+  const seen = useSeenAreaStyle();
 
   return (
     <Dialog
       // Focus given back to the button that opened it would take the Enter of the next scan and open it again.
       disableRestoreFocus
+      sx={NEAR_EDGES}
       {...props}
+      style={seen}
       open={open}
       onKeyDownCapture={(e) => guard.keyDown(e)}
       onClose={(_, reason) => {

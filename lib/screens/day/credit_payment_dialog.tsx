@@ -39,7 +39,7 @@ export function CreditPaymentDialog({ name, balance, onClose }: { name: string; 
   const status = paymentStatus(balance, amount);
 
   return (
-    <AppDialog open fullWidth maxWidth="xs" onClose={() => onClose(null)} aboveKeyboard>
+    <AppDialog open fullWidth maxWidth="xs" onClose={() => onClose(null)}>
       <DialogTitle sx={{ overflowWrap: "anywhere" }}>{`Payment from ${name}`}</DialogTitle>
       <DialogContent>
         <Box sx={{ display: "flex", justifyContent: "space-between", alignItems: "baseline", mb: 2 }}>

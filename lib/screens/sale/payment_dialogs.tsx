@@ -56,7 +56,7 @@ export function CashDialog({ lines, total, onClose }: { lines: readonly CartItem
   const status = cashStatus(total, received);
   const tone = status.enough ? STATE_COLOURS.done : STATE_COLOURS.refused;
   return (
-    <AppDialog fullWidth maxWidth="sm" onClose={() => onClose(null)} aboveKeyboard>
+    <AppDialog fullWidth maxWidth="sm" onClose={() => onClose(null)}>
       <DialogTitle>Cash Payment</DialogTitle>
       <DialogContent sx={KEPT_IN_SIGHT}>
         <CartLinesSummary lines={lines} />
@@ -111,7 +111,7 @@ export function CashDialog({ lines, total, onClose }: { lines: readonly CartItem
 export function GcashDialog({ lines, total, onClose }: { lines: readonly CartItem[]; total: number; onClose: CloseWith<string> }) {
   const ref = useCheckedText("", gcashRefEdit);
   return (
-    <AppDialog fullWidth maxWidth="sm" onClose={() => onClose(null)} aboveKeyboard>
+    <AppDialog fullWidth maxWidth="sm" onClose={() => onClose(null)}>
       <DialogTitle>GCash Payment</DialogTitle>
       <DialogContent sx={KEPT_IN_SIGHT}>
         <CartLinesSummary lines={lines} />

@@ -21,7 +21,7 @@ export function SupplyCountDialog({ product, available, onClose }: { product: Pr
   const add = () => onClose(count.text === "" ? null : Number(count.text));
   const word = countWord(product);
   return (
-    <AppDialog onClose={() => onClose(null)} fullWidth maxWidth="xs" aboveKeyboard>
+    <AppDialog onClose={() => onClose(null)} fullWidth maxWidth="xs">
       <DialogTitle>{`${product.name} — how many ${word}?`}</DialogTitle>
       <DialogContent>
         <CountField label={capitalised(word)} hint={word} count={count} onEnter={add} />
