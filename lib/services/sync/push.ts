@@ -6,7 +6,6 @@ import { type OutboxEntry, pendingWork, readEntry, setAside, waitingEntries, wit
 import { asMap, nowIso } from "../../models/store_records";
 import { asSyncFailure, checkReply, type SyncFailure } from "./sync_failure";
 import { mergeServerProduct } from "./merge";
-import { PRODUCT_COLUMNS } from "./pull";
 
 function fieldArgs(entry: OutboxEntry): Record<string, unknown> {
   const { edit, base_version, fields } = entry.payload;
@@ -70,7 +69,7 @@ async function refusedProduct(store: LocalStore, client: SupabaseClient, entry: 
     };
   }
   if (entry.entity !== "product_fields") return undefined;
-  const reply = await client.from("products").select(PRODUCT_COLUMNS).eq("id", entry.entity_id);
+  const reply = await client.from("products").select("*").eq("id", entry.entity_id);
   const row = reply.error ? undefined : (reply.data as unknown[] | null)?.[0];
   if (row === undefined) return undefined;
   return () => {
