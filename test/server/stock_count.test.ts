@@ -106,3 +106,22 @@ describe("a count typed on an online tablet", () => {
     expect([(await serverProduct(eggs)).quantity, stockOn(a, eggs)]).toEqual([18, 18]);
   });
 });
+
+describe("changes sent together", () => {
+  const change = (product: string, at: string, fields: object) => ({ id: crypto.randomUUID(), product_id: product, pool: "quantity", reason: "sale", ref_id: null, created_at: at, ...fields });
+
+  it.each([
+    { order: "the count first", first: "count" },
+    { order: "the sale first", first: "sale" },
+  ])("take a count and a sale after it once each, $order", async ({ first }) => {
+    const { a, id: eggs } = await twoTabletsWith("Eggs", 20);
+    await tick();
+    const countedAt = Date.now();
+    await tick();
+    const count = change(eggs, new Date(countedAt).toISOString(), { delta: -2, counted: 18, reason: "count" });
+    const sale = change(eggs, new Date(countedAt + 2).toISOString(), { delta: -3 });
+    const { error } = await a.client.rpc("apply_stock_changes", { p_changes: first === "count" ? [count, sale] : [sale, count] });
+    expect(error).toBeNull();
+    expect((await serverProduct(eggs)).quantity).toBe(15);
+  });
+});
