@@ -22,9 +22,11 @@ create table if not exists public.stock_changes (
   created_at timestamptz not null,
   received_at timestamptz not null default now()
 );
--- Changes are looked up by their id; counts alone are also found by product, pool and moment, which
--- costs a sale line's write nothing.
+-- Changes are looked up by their id. A count that arrives after later movements sums those
+-- movements by product, pool and moment inside every writer's turn: without this index that is
+-- a scan of all history while the other tablets wait.
 drop index if exists public.stock_changes_product;
+create index if not exists stock_changes_product_moment on public.stock_changes (product_id, pool, created_at);
 -- A count carries what the pool held at its moment; a movement leaves it null.
 alter table public.stock_changes add column if not exists counted double precision;
 create index if not exists stock_changes_counts on public.stock_changes (product_id, pool, created_at) where counted is not null;
