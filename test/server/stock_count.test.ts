@@ -109,20 +109,10 @@ describe("a count typed on an online tablet", () => {
 });
 
 describe("a sale made on an online tablet", () => {
-  it("is left out of a hybrid tablet's count typed before it that arrives after it", async () => {
-    const { a, b, id: eggs } = await twoTabletsWith("Eggs", 20);
-    b.network.set(false);
-    await count(b, eggs, 18);
-    await tick();
-    const online = new OnlineRepository(await signedInClient());
-    await online.recordSale(null, [cartLine(productOf(a.repo.localStore, eggs), { quantity: 3 })], "cash", null);
-    b.network.set(true);
-    await b.repo.syncNow();
-    await a.repo.syncNow();
-    expect([(await serverProduct(eggs)).quantity, stockOn(a, eggs), stockOn(b, eggs)]).toEqual([15, 15, 15]);
-  });
-
-  it("sent again, moves nothing twice, before or after a count", async () => {
+  it.each([
+    { sent: "once", again: false },
+    { sent: "again after the count arrived", again: true },
+  ])("is left out of a hybrid tablet's count typed before it that arrives after it, sent $sent", async ({ again }) => {
     const { a, b, id: eggs } = await twoTabletsWith("Eggs", 20);
     b.network.set(false);
     await count(b, eggs, 18);
@@ -132,9 +122,10 @@ describe("a sale made on an online tablet", () => {
     expect((await online.rpc("record_sale", sale)).data).toBe(true);
     b.network.set(true);
     await b.repo.syncNow();
-    expect((await online.rpc("record_sale", sale)).data).toBe(false);
+    if (again) expect((await online.rpc("record_sale", sale)).data).toBe(false);
+    await a.repo.syncNow();
     await b.repo.syncNow();
-    expect([(await serverProduct(eggs)).quantity, stockOn(b, eggs)]).toEqual([15, 15]);
+    expect([(await serverProduct(eggs)).quantity, stockOn(a, eggs), stockOn(b, eggs)]).toEqual([15, 15, 15]);
   });
 });
 
