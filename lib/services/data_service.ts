@@ -14,6 +14,7 @@ import { OnlineRepository } from "./online_repository";
 import type { PaymentType } from "../models/payment_type";
 import { ServerClient } from "./server/client";
 import type { StoreRecord } from "../models/store_records";
+import { unreadableRecords, type UnreadableRecord } from "./app/unreadable_records";
 
 export const NOT_INITIALISED = "DataService.init() was not called before use.";
 
@@ -255,6 +256,11 @@ export class DataService {
     return store.boxStore.onCommit(({ changes }) => {
       if (changes.some((change) => change.box === "products") && !changes.some((change) => change.box === "outbox")) listener();
     });
+  }
+
+  /** Records the lists left out since start-up because they do not read, in every mode. */
+  static get unreadableRecords(): UnreadableRecord[] {
+    return unreadableRecords();
   }
 
   static get syncStatus(): SyncStatus | null {

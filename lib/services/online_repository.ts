@@ -12,7 +12,8 @@ import { ServerLedger } from "./server/server_ledger";
 import { lineRecord } from "./store/sale_recording";
 import type { PaymentType } from "../models/payment_type";
 import { answer, answerData } from "./server/answer";
-import { productColumns, SALE_COLUMNS, saleFromRow } from "./server/rows";
+import { checkedRow, productColumns, SALE_COLUMNS, saleFromRow } from "./server/rows";
+import { readEvery, readEveryLater } from "./app/unreadable_records";
 import { newId, nowIso, type StoreRecord } from "../models/store_records";
 import { catalogueFields, stockDifference, stockFigures } from "../models/stock_change";
 import { sameContent } from "../models/record_compare";
@@ -44,8 +45,12 @@ export class OnlineRepository implements InventoryRepository {
 
   async getProducts(): Promise<Product[]> {
     const rows = await answer(this.client.from("products").select("*").eq("is_deleted", false).order("name", BY_NAME).retry(false));
-    for (const row of rows) this.loaded.set(String(row.id), row);
-    return rows.map((row) => Product.fromJson(row));
+    const read = readEvery("product", rows, (row) => {
+      const checked = checkedRow("product", row);
+      return { row: checked, product: Product.fromJson(checked) };
+    });
+    for (const { row } of read) this.loaded.set(String(row.id), row);
+    return read.map(({ product }) => product);
   }
 
   /** The device makes the new product's id; an add tried again after a lost answer is the same product. */
@@ -110,7 +115,7 @@ export class OnlineRepository implements InventoryRepository {
 
   async getUsers(): Promise<AppUser[]> {
     const rows = await answer(this.client.from("users").select("*").eq("is_deleted", false).order("name", BY_NAME).retry(false));
-    return Promise.all(rows.map((row) => AppUser.fromJson(row)));
+    return readEveryLater("user", rows, (row) => AppUser.fromJson(checkedRow("user", row)));
   }
 
   /** Only the PIN's salted hash, salt and length leave the device. The device makes the id, as for a product. */
@@ -201,6 +206,6 @@ export class OnlineRepository implements InventoryRepository {
         .order("line_no", { referencedTable: "sale_items", ascending: true })
         .retry(false),
     );
-    return rows.map((row) => saleFromRow(row));
+    return readEvery("sale", rows, (row) => saleFromRow(checkedRow("sale", row)));
   }
 }

@@ -24,6 +24,7 @@ import { PinDialog } from "./pin_dialog";
 import { PrinterSettings, type SettingsActions } from "./printer_settings";
 import { SectionTitle } from "./section_title";
 import { SyncCard } from "./sync_card";
+import { LeftOutLines } from "./set_aside_lines";
 import { UsersSection } from "./users_section";
 
 const FOOT_MS = 3000;
@@ -113,6 +114,13 @@ export function SettingsScreen() {
             <>
               <SectionTitle>Sync</SectionTitle>
               <SyncCard busy={busy} whileBusy={whileBusy} notify={notify} />
+            </>
+          )}
+
+          {isAdmin && DataService.unreadableRecords.length > 0 && (
+            <>
+              <SectionTitle>Records left out</SectionTitle>
+              <LeftOutLines source="stored" lines={DataService.unreadableRecords} />
             </>
           )}
 

@@ -1,4 +1,11 @@
 import { textOrNull, type StoreRecord } from "../../models/store_records";
+import { withoutBidiControls } from "../../util/text";
+import { recordProblem, type RecordKind } from "../backup/record_checks";
+
+/** A name another device typed, shown as text: no mark in it may turn the screen around. */
+export function plainName(value: unknown): unknown {
+  return typeof value === "string" ? withoutBidiControls(value) : value;
+}
 
 /** A product's fields as every product write gives them; an empty barcode or category means none. */
 export interface ProductWrite {
@@ -53,7 +60,7 @@ export function deviceMoment(value: unknown): unknown {
 function lineFromRow(row: StoreRecord): StoreRecord {
   const line: StoreRecord = { id: row.id };
   if (row.product_id !== null && row.product_id !== undefined) line.product_id = row.product_id;
-  line.item_name = row.item_name;
+  line.item_name = plainName(row.item_name);
   line.unit_price = row.unit_price;
   line.quantity = row.quantity;
   line.portion = row.portion;
@@ -70,9 +77,21 @@ export function saleFromRow(row: StoreRecord): StoreRecord {
     total_amount: row.total_amount,
     payment_type: row.payment_type,
     reference: row.reference ?? null,
-    borrower: row.borrower ?? null,
+    borrower: plainName(row.borrower ?? null),
     ...(row.is_credit_payment === true ? { is_credit_payment: true } : {}),
     created_at: deviceMoment(row.created_at),
     sale_items: lines.map(lineFromRow),
   };
+}
+
+/**
+ * A served row as the app may read it, with its name as plain text; a row that does not read, by the
+ * same rules as a backup file's records, is thrown with why, for the list to leave it out.
+ */
+export function checkedRow(kind: RecordKind, row: unknown): StoreRecord {
+  const problem = recordProblem(kind, row);
+  if (problem !== null) throw new Error(`The server's ${kind} does not read: ${problem}.`);
+  const record = { ...(row as StoreRecord) };
+  if ("name" in record) record.name = plainName(record.name);
+  return record;
 }

@@ -8,7 +8,7 @@ import { backupJobsFor } from "../backup/worker_client";
 import * as ledger from "../ledger/credit_ledger";
 import type { CreditPaymentType } from "../ledger/credit_ledger";
 import { StoreBackups } from "../backup/snapshots";
-import { byName } from "../../models/record_order";
+import { byName, sortedByName } from "../../models/record_order";
 import * as sales from "./sale_recording";
 import * as supply from "./supply";
 import * as users from "./users";
@@ -16,6 +16,8 @@ import { StoreBoxes } from "./store_boxes";
 import type { SupplyItem } from "./supply";
 import type { PaymentType } from "../../models/payment_type";
 import { asMap, newId, nowIso, textOrNull, type StoreRecord } from "../../models/store_records";
+import { isRecord } from "../../models/record_read";
+import { readEvery } from "../app/unreadable_records";
 
 export type OutboxEntity = "product" | "sale" | "user";
 
@@ -64,11 +66,12 @@ export class LocalStore extends StoreBoxes {
 
   // Catalogue
 
+  /** The catalogue; a record that does not read is left out and named in settings, never failing the list. */
   async getProducts(): Promise<Product[]> {
-    return this.records("products")
-      .filter((r) => r.is_deleted !== true)
-      .sort(byName)
-      .map((r) => Product.fromJson(r));
+    const live = this.box("products")
+      .values()
+      .filter((value) => !isRecord(value) || value.is_deleted !== true);
+    return readEvery("product", sortedByName(live), (value) => Product.fromJson(asMap(value)));
   }
 
   async addProduct(...[name, price, quantity, kind, allowFractions, butane, extras = {}]: NewProductArgs): Promise<string> {

@@ -1,3 +1,5 @@
+import { readEvery } from "../app/unreadable_records";
+import { recordProblem } from "../backup/record_checks";
 import { type ButaneType, type DepositPool, perTrayOf, type StockPool } from "../../models/butane";
 import type { CartItem, SaleLinePayload } from "../../models/cart_item";
 import type { PaymentType } from "../../models/payment_type";
@@ -145,6 +147,13 @@ export function recordSale(
 }
 
 /** The day's sales and credit payments, newest first. */
-export function getSalesForDay(store: StoreBoxes, day: Date): Promise<StoreRecord[]> {
-  return recordsOfDay(store.history("sales"), day);
+/** The day's sales; one that does not read is left out and named in settings, never failing the day. */
+export async function getSalesForDay(store: StoreBoxes, day: Date): Promise<StoreRecord[]> {
+  return readEvery("sale", await recordsOfDay(store.history("sales"), day), readableSale);
+}
+
+function readableSale(record: unknown): StoreRecord {
+  const problem = recordProblem("sale", record);
+  if (problem !== null) throw new Error(`The stored sale does not read: ${problem}.`);
+  return record as StoreRecord;
 }

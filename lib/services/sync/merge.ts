@@ -1,7 +1,7 @@
 import { isRecord, toDouble } from "../../models/record_read";
 import { addFigures, stockFigures, withStockFigures } from "../../models/stock_change";
 import type { PendingWork } from "./outbox";
-import { deviceMoment, saleFromRow } from "../server/rows";
+import { deviceMoment, plainName, saleFromRow } from "../server/rows";
 import type { StoreRecord } from "../../models/store_records";
 
 /**
@@ -20,12 +20,13 @@ const USER_KEYS = ["id", "name", "role", "pin_salt", "pin_hash", "pin_length", "
 
 const STAMP_KEYS = new Set(["created_at", "updated_at"]);
 
+
 function pick(row: StoreRecord, keys: readonly string[]): StoreRecord {
   const record: StoreRecord = {};
   for (const key of keys) {
     const value = row[key];
     if (value === undefined || (key === "butane" && value === null)) continue;
-    record[key] = STAMP_KEYS.has(key) ? deviceMoment(value) : value;
+    record[key] = STAMP_KEYS.has(key) ? deviceMoment(value) : key === "name" ? plainName(value) : value;
   }
   return record;
 }

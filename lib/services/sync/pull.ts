@@ -3,11 +3,13 @@ import type { BoxChange } from "../../platform/box_store";
 import type { LocalStore } from "../store/local_store";
 import { pendingWork, readEntry } from "./outbox";
 import { sameContent } from "../../models/record_compare";
-import { toDouble } from "../../models/record_read";
+import { isRecord, toDouble } from "../../models/record_read";
 import { asMap, type StoreRecord } from "../../models/store_records";
 import { mergeServerProduct, mergeServerSale, mergeServerUser } from "./merge";
 import { keptVersions, pulledVersions, type PulledTable } from "./pulled_versions";
 import { checkReply } from "./sync_failure";
+import { keptSetAside, sortPage, type SetAsideRow } from "./pulled_set_aside";
+import { AppLog } from "../app/log";
 
 export const LAST_PULL_KEY = "last_pull";
 
@@ -26,11 +28,22 @@ const SALE_COLUMNS = `id, total_amount, payment_type, reference, borrower, is_cr
 
 const COLUMNS: Record<PulledTable, string> = { products: PRODUCT_COLUMNS, users: USER_COLUMNS, sales: SALE_COLUMNS };
 
-/** One page of the rows of `table` the server changed after version `after`, in version order. */
-async function changedPage(client: SupabaseClient, table: PulledTable, after: number): Promise<StoreRecord[]> {
+/** One page of the rows of `table` the server changed after version `after`, in version order, as sent. */
+async function changedPage(client: SupabaseClient, table: PulledTable, after: number): Promise<unknown[]> {
   const reply = await client.from(table).select(COLUMNS[table]).gt("version", after).order("version").range(0, PAGE_ROWS - 1);
   checkReply(table, reply);
-  return ((reply.data ?? []) as unknown[]).map(asMap);
+  return Array.isArray(reply.data) ? (reply.data as unknown[]) : [];
+}
+
+/** The highest version on a page; a row without one counts as none. */
+function lastVersion(rows: readonly unknown[]): number {
+  let version = 0;
+  for (const row of rows) if (isRecord(row)) version = Math.max(version, toDouble(row.version));
+  return version;
+}
+
+function logSetAside(bad: readonly SetAsideRow[]): void {
+  for (const row of bad) AppLog.warn("pulled row set aside", { table: row.table, id: row.id, reason: row.reason });
 }
 
 /** A put of `merged` when it differs from what the device holds. */
@@ -58,7 +71,10 @@ async function heldSales(store: LocalStore, rows: readonly StoreRecord[], known:
  * change slips in between. Answers false, taking nothing, when the table's version no longer stands
  * at `from`: a restore started the table again, and this pull must not carry it past what it lost.
  */
-async function takeIn(store: LocalStore, table: PulledTable, rows: readonly StoreRecord[], from: number, version: number): Promise<boolean> {
+async function takeIn(store: LocalStore, table: PulledTable, page: readonly unknown[], from: number, version: number): Promise<boolean> {
+  // A row the app could not read would fail every list it joined: it is set aside, the rest go in.
+  const { good: rows, bad } = sortPage(table, page);
+  logSetAside(bad);
   // Looked up before the turn, so a sale waits only for a second look when the sales changed meanwhile.
   const early = table === "sales" ? await heldSales(store, rows, null) : null;
   return store.boxStore.serialised(async () => {
@@ -79,7 +95,8 @@ async function takeIn(store: LocalStore, table: PulledTable, rows: readonly Stor
       const sale = mergeServerSale(held.has(String(server.id)), server);
       return sale === null ? [] : [{ box: "sales", op: "add", key: String(sale.id), value: sale }];
     });
-    await store.boxStore.writeUntapped([...merged, keptVersions({ ...pulledVersions(store), [table]: version })]);
+    const setAside = keptSetAside(store, table, rows, bad);
+    await store.boxStore.writeUntapped([...merged, ...(setAside ? [setAside] : []), keptVersions({ ...pulledVersions(store), [table]: version })]);
     return true;
   });
 }
@@ -96,9 +113,10 @@ async function pullTable(store: LocalStore, client: SupabaseClient, table: Pulle
   try {
     for (let seen = after; !restarted; ) {
       const rows = await changedPage(client, table, seen);
-      if (rows.length === 0) return;
+      const version = lastVersion(rows);
+      // A page that does not move the version on would be asked for again for ever.
+      if (rows.length === 0 || version <= seen) return;
       const from = seen;
-      const version = toDouble(rows[rows.length - 1].version);
       writing = writing.then(async () => {
         if (!restarted) restarted = !(await takeIn(store, table, rows, from, version));
       });
