@@ -22,6 +22,7 @@ import { FirstPinSetup } from "./first_pin_setup";
 import { MAX_PIN_DIGITS } from "../common/new_pin";
 import { PinDots, PinKeypad } from "../common/pin_keypad";
 import { PinLayout } from "../common/pin_layout";
+import { usePinWait } from "./use_pin_wait";
 
 export const PIN_DAMAGED = "This user's PIN record is damaged. Ask an admin to set a new PIN.";
 
@@ -47,6 +48,7 @@ export function LoginScreen() {
   const [notice, setNotice] = useState<string | null>(null);
   // Hashing a PIN takes a moment; keys pressed meanwhile must not start a second check.
   const checking = useRef(false);
+  const pinWait = usePinWait();
 
   const load = useCallback(async () => {
     setLoading(true);
@@ -95,6 +97,8 @@ export function LoginScreen() {
       checking.current = true;
       try {
         const ok = await user.checkPin(pin);
+        if (ok) pinWait.rightTry();
+        else pinWait.wrongTry();
         if (!mounted.current) return;
         const buildPin = AppConfig.firstAdminPin;
         if (ok && buildPin !== "" && pin === buildPin) {
@@ -111,11 +115,11 @@ export function LoginScreen() {
         checking.current = false;
       }
     },
-    [mounted, signIn],
+    [mounted, signIn, pinWait],
   );
 
   const press = (digit: string) => {
-    if (!selected || checking.current || entered.length >= MAX_PIN_DIGITS) return;
+    if (!selected || checking.current || pinWait.isWaiting() || entered.length >= MAX_PIN_DIGITS) return;
     const next = entered + digit;
     setEntered(next);
     setWrong(false);
@@ -170,10 +174,16 @@ export function LoginScreen() {
             <Typography variant="h5">{selected.name}</Typography>
             <Typography>Enter PIN</Typography>
             <PinDots count={entered.length} />
-            {wrong && <Typography sx={{ color: STATE_COLOURS.refused, fontWeight: 700 }}>Wrong PIN, try again</Typography>}
+            {pinWait.waitText !== null ? (
+              <Typography role="status" data-testid="pin-wait" sx={{ color: STATE_COLOURS.refused, fontWeight: 700, textAlign: "center" }}>
+                {pinWait.waitText}
+              </Typography>
+            ) : (
+              wrong && <Typography sx={{ color: STATE_COLOURS.refused, fontWeight: 700 }}>Wrong PIN, try again</Typography>
+            )}
           </>
         }
-        keypad={<PinKeypad onDigit={press} onBackspace={backspace} />}
+        keypad={<PinKeypad onDigit={press} onBackspace={backspace} disabled={pinWait.waitText !== null} />}
       />
     );
 
