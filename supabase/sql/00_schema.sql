@@ -33,6 +33,10 @@ create table if not exists public.users (
   created_at timestamptz not null default now(),
   updated_at timestamptz not null default now()
 );
+-- The PBKDF2 rounds each seal took, so seals made with more rounds and older ones both check.
+-- Rows sealed before the count was kept took 100,000.
+alter table public.users add column if not exists pin_rounds integer not null default 100000
+  check (pin_rounds between 10000 and 10000000);
 
 -- The device makes a sale's id, so a sale sent twice is still one sale.
 create table if not exists public.sales (

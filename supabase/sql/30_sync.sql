@@ -127,14 +127,16 @@ create or replace function public.sync_user(p_row jsonb) returns void
 language plpgsql security invoker set search_path = '' as $$
 begin
   perform sync_rules.take_turn();
-  insert into public.users as u (id, name, role, pin_salt, pin_hash, pin_length, is_deleted, created_at, updated_at)
+  insert into public.users as u (id, name, role, pin_salt, pin_hash, pin_length, pin_rounds, is_deleted, created_at, updated_at)
     values ((p_row ->> 'id')::uuid, coalesce(p_row ->> 'name', ''), coalesce(p_row ->> 'role', 'cashier'),
       p_row ->> 'pin_salt', p_row ->> 'pin_hash', (p_row ->> 'pin_length')::integer,
+      coalesce((p_row ->> 'pin_rounds')::integer, 100000),
       coalesce((p_row ->> 'is_deleted')::boolean, false), coalesce((p_row ->> 'created_at')::timestamptz, now()),
       coalesce((p_row ->> 'updated_at')::timestamptz, now()))
     on conflict (id) do update set
       name = excluded.name, role = excluded.role, pin_salt = excluded.pin_salt, pin_hash = excluded.pin_hash,
-      pin_length = excluded.pin_length, is_deleted = excluded.is_deleted, updated_at = excluded.updated_at
+      pin_length = excluded.pin_length, pin_rounds = excluded.pin_rounds, is_deleted = excluded.is_deleted,
+      updated_at = excluded.updated_at
     where u.updated_at <= excluded.updated_at;
 end $$;
 

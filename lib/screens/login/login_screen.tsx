@@ -32,6 +32,14 @@ const USERS_CHECK_MS = 2_000;
 /** How the chosen user goes on: types their PIN, or chooses one (none stored, or the build's PIN used). */
 type PinStep = "enter" | "choose" | "replaceBuildPin";
 
+/**
+ * A seal made with fewer rounds than a new one takes is made again now that the PIN is known; it
+ * travels as any PIN change does. Not waited for: the sign-in must not wait on a write.
+ */
+function renewSeal(user: AppUser, pin: string): void {
+  DataService.updateUserPin(user.id, pin).catch((err: unknown) => AppLog.warn("PIN seal renewal failed", { err: String(err) }));
+}
+
 export function LoginScreen() {
   const nav = useNavigator();
   const routes = useRoutes();
@@ -106,6 +114,7 @@ export function LoginScreen() {
           setStep("replaceBuildPin");
           setEntered("");
         } else if (ok) {
+          if (user.sealIsWeaker) renewSeal(user, pin);
           signIn(user);
         } else {
           setWrong(true);

@@ -19,7 +19,7 @@ export const LAST_PULL_KEY = "last_pull";
  */
 const PAGE_ROWS = 1000;
 
-const USER_COLUMNS = "id, name, role, pin_salt, pin_hash, pin_length, is_deleted, created_at, updated_at, version";
+const USER_COLUMNS = "id, name, role, pin_salt, pin_hash, pin_length, pin_rounds, is_deleted, created_at, updated_at, version";
 const PRODUCT_COLUMNS =
   "id, name, barcode, price, quantity, category, allow_fractions, kind, butane, is_cigarette, bulk_prices, wholesale_prices, is_deleted, created_at, updated_at, version";
 const LINE_COLUMNS =
