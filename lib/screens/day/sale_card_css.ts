@@ -56,5 +56,5 @@ export const printButton = cx(ROUND_ICON_BUTTON, css({ "&::before": glyph(PRINT_
 export const receiptButton = cx(ROUND_ICON_BUTTON, css({ "&::before": glyph(RECEIPT_PATH, INK.icon) }));
 
 export const reference = cx(BODY_TEXT, css({ color: INK.secondary }));
-export const line = cx(BODY_TEXT, css({ whiteSpace: "pre-wrap" }));
+export const line = cx(BODY_TEXT, css({ whiteSpace: "pre-wrap", overflowWrap: "anywhere" }));
 export const refundLine = cx(line, css({ color: STATE_COLOURS.refused }));

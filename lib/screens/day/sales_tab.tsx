@@ -6,7 +6,8 @@ import { countOf } from "../../util/format";
 import { countLine, isCredit, isGcash, paidBy, paidSales, total, totalPaidBy } from "./day_report";
 import { onDay } from "./day_nav";
 import { EmptyView, HeaderBand } from "./day_views";
-import { lineIsNegative, linesUnder, saleLineText } from "./sale_lines";
+import { lineIsNegative, linesUnder } from "./sale_lines";
+import { SaleLineText } from "./sale_line_text";
 import * as head from "./day_head_css";
 import * as styles from "./sale_card_css";
 import { VirtualCards } from "./virtual_cards";
@@ -109,7 +110,7 @@ export function SaleCard({ sale, onReprint, onShowReceipt }: { sale: StoreRecord
       {reference !== "" && <p className={styles.reference}>{`Ref: ${reference}`}</p>}
       {linesUnder(sale, "sale_items").map((line, index) => (
         <p key={index} data-testid="sale-line" className={lineIsNegative(line) ? styles.refundLine : styles.line}>
-          {saleLineText(line)}
+          <SaleLineText line={line} />
         </p>
       ))}
     </div>

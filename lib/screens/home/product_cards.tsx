@@ -3,6 +3,7 @@ import { BRAND_BLUE, INK, STATE_COLOURS } from "../../theme";
 import { peso } from "../../util/format";
 import { glyph, GLYPH_PATHS } from "../common/glyph_css";
 import { BARE_BUTTON, css, cx } from "../common/static_css";
+import { NAME_WRAPS_RULES } from "../common/name_text";
 import { depositCardView, stockState, type PriceTile, type Tone } from "./products_view";
 
 // Plain elements and class names made once, icons painted by CSS: a search key mounts a screenful
@@ -31,7 +32,7 @@ const CARD = cx(BARE_BUTTON, css({
 const CHEVRON = glyph(GLYPH_PATHS.chevronRight, INK.text);
 const STANDARD_CARD = cx(CARD, css({ display: "flex", alignItems: "center", gap: 8, "&::after": CHEVRON }));
 const GROW = css({ display: "block", flex: 1, minWidth: 0 });
-const NAME = css({ ...SPACING, display: "block", fontSize: 21, fontWeight: 700 });
+const NAME = css({ ...SPACING, ...NAME_WRAPS_RULES, display: "block", fontSize: 21, fontWeight: 700 });
 const FACTS = css({ display: "flex", flexWrap: "wrap", alignItems: "center", gap: 8, marginTop: 4 });
 const PILL = css({
   ...SPACING,
@@ -43,7 +44,7 @@ const PILL = css({
   ...Object.fromEntries(TONES.map((tone) => [`&[data-tone="${tone}"]`, { color: STATE_COLOURS[tone], backgroundColor: `${STATE_COLOURS[tone]}26` }])),
 });
 const EXTRA = css({ ...SPACING, fontSize: 16, color: INK.secondary });
-const PRICE = css({ ...SPACING, fontSize: 22, fontWeight: 700, color: BRAND_BLUE });
+const PRICE = css({ ...SPACING, flexShrink: 0, fontSize: 22, fontWeight: 700, color: BRAND_BLUE });
 const HEAD = css({ display: "flex", alignItems: "center", gap: 8, "&::after": CHEVRON });
 const BUTANE_HEAD = cx(HEAD, css({ "&::before": glyph(GLYPH_PATHS.propaneTank, BRAND_BLUE) }));
 const DRINK_HEAD = cx(HEAD, css({ "&::before": glyph(GLYPH_PATHS.localDrink, BRAND_BLUE) }));

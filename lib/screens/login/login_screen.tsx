@@ -23,6 +23,7 @@ import { MAX_PIN_DIGITS } from "../common/new_pin";
 import { PinDots, PinKeypad } from "../common/pin_keypad";
 import { PinLayout } from "../common/pin_layout";
 import { usePinWait } from "./use_pin_wait";
+import { NameText } from "../common/name_text";
 
 export const PIN_DAMAGED = "This user's PIN record is damaged. Ask an admin to set a new PIN.";
 
@@ -180,7 +181,9 @@ export function LoginScreen() {
               Back
             </Button>
             <PersonIcon sx={{ fontSize: 48, color: "primary.main" }} />
-            <Typography variant="h5">{selected.name}</Typography>
+            <Typography variant="h5" sx={{ maxWidth: "100%", textAlign: "center" }}>
+              <NameText>{selected.name}</NameText>
+            </Typography>
             <Typography>Enter PIN</Typography>
             <PinDots count={entered.length} />
             {pinWait.waitText !== null ? (
@@ -261,8 +264,8 @@ function UserList({ users, notice, onChoose }: { users: AppUser[]; notice: strin
             sx={{ justifyContent: "flex-start", gap: 1.5, py: 1.5, bgcolor: "background.paper" }}
           >
             <PersonIcon />
-            <Box component="span" sx={{ flex: 1, textAlign: "left" }}>
-              {user.name}
+            <Box component="span" sx={{ flex: 1, minWidth: 0, textAlign: "left" }}>
+              <NameText>{user.name}</NameText>
             </Box>
             <RoleChip role={user.role} />
           </Button>

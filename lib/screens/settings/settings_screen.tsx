@@ -179,7 +179,7 @@ function InfoLine({ label, value }: { label: string; value: string }) {
       <Box component="span" sx={{ color: "text.secondary" }}>
         {label}:{" "}
       </Box>
-      <Box component="span" sx={{ fontWeight: 700 }}>
+      <Box component="bdi" sx={{ fontWeight: 700, unicodeBidi: "isolate", overflowWrap: "anywhere" }}>
         {value}
       </Box>
     </Typography>

@@ -1,3 +1,4 @@
+import { NameText } from "../common/name_text";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import IconButton from "@mui/material/IconButton";
@@ -38,7 +39,9 @@ export function SupplyCart({ lines, supplyIn, actions }: { lines: Lines; supplyI
         return (
           <Paper key={line.product.id} variant="outlined" data-testid="supply-line" sx={{ p: 1.5, display: "flex", alignItems: "center", gap: 1, flexWrap: "wrap" }}>
             <Box sx={{ flex: "1 1 220px", minWidth: 0 }}>
-              <Typography sx={{ fontWeight: 700 }}>{label}</Typography>
+              <Typography sx={{ fontWeight: 700, overflowWrap: "anywhere" }}>
+                <NameText>{label}</NameText>
+              </Typography>
               <Typography variant="body2" color="text.secondary">{`${limit} available`}</Typography>
             </Box>
             <IconButton aria-label={`One tray less of ${line.product.name}`} onClick={() => actions.minus(index)} sx={{ border: 1, borderColor: "divider" }}>
@@ -75,8 +78,10 @@ export function MatchList({ matches, onPick }: { matches: readonly Product[]; on
     <List sx={{ display: "flex", flexDirection: "column", gap: 1 }}>
       {matches.map((p) => (
         <ListItemButton key={p.id} onClick={() => onPick(p)} sx={{ minHeight: 64, border: 1, borderColor: "divider", borderRadius: 2 }}>
-          <Box sx={{ flex: 1 }}>
-            <Typography sx={{ fontWeight: 700 }}>{p.name}</Typography>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography sx={{ fontWeight: 700, overflowWrap: "anywhere" }}>
+              <NameText>{p.name}</NameText>
+            </Typography>
             <Typography variant="body2" color="text.secondary">Butane — choose how supplied</Typography>
           </Box>
           <AddCircleIcon sx={{ color: STATE_COLOURS.done }} />
