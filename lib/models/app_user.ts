@@ -1,5 +1,6 @@
 import { pinMatches, sealIsWeaker, sealPin, sealRounds, type SealedPin } from "./pin_seal";
 import { type JsonRecord, readText, requireText, wrongType } from "./record_read";
+import { withoutBidiControls } from "../util/text";
 
 const RECORD = "user";
 
@@ -27,7 +28,8 @@ export class AppUser {
   /** Reads a user record or server row; a plain "pin" of an older record is sealed at once and not kept. */
   static async fromJson(map: JsonRecord): Promise<AppUser> {
     const id = requireText(map, "id", RECORD);
-    const name = readText(map, "name", RECORD) ?? "";
+    // Older records may hold marks that turn text around; names are only ever shown as text.
+    const name = withoutBidiControls(readText(map, "name", RECORD) ?? "");
     const role = readText(map, "role", RECORD) ?? "cashier";
     const pinHash = readText(map, "pin_hash", RECORD);
     if (pinHash !== null) {
