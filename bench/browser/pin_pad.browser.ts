@@ -1,8 +1,9 @@
 /**
  * The PIN pad at sign-in, at full speed and on a slow tablet (CPU slowed 4×): from the tap of the
  * PIN's last digit until the home screen shows, beside its floor measured in the same page, one raw
- * PBKDF2 check of the same rounds (the least a sign-in must spend). Chromium's CPU throttling slows
- * the page's own work; the hashing itself runs in the browser's native code and may be slowed less.
+ * PBKDF2 check of the same rounds (the least a sign-in must spend); what is left over is the pad's own
+ * work and the home screen's first draw. Chromium's CPU throttling slows the page's own work, not the
+ * hashing, which runs in the browser's native code: a slow tablet's hashing is estimated by `npm run bench`.
  */
 import { test } from "@playwright/test";
 import { E2E_ADMIN_PIN, openApp } from "../../test/e2e/app";
@@ -11,7 +12,6 @@ import { median } from "./app_start";
 
 const RUNS = 5;
 const RATES = [1, 4] as const;
-const TARGET_RATIO = 1.25;
 
 test("PIN pad: last digit to home screen, beside one raw check of the same rounds", async ({ page }) => {
   await openApp(page);
@@ -56,7 +56,7 @@ test("PIN pad: last digit to home screen, beside one raw check of the same round
     const raw = median(raws);
     console.log(
       `PIN pad at ${rate}× CPU, ${PIN_ROUNDS.toLocaleString("en-US")} rounds: last digit to home ${signIn.toFixed(0)} ms, ` +
-        `one raw check ${raw.toFixed(0)} ms, ratio ${(signIn / raw).toFixed(2)} (target ≤ ${TARGET_RATIO})`,
+        `one raw check ${raw.toFixed(0)} ms, ratio ${(signIn / raw).toFixed(2)}; the rest, the pad and the home screen drawn: ${(signIn - raw).toFixed(0)} ms`,
     );
   }
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
