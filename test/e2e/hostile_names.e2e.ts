@@ -105,3 +105,19 @@ for (const size of SIZES) {
     });
   });
 }
+
+test("a stored record that does not read is left out of the catalogue and named in settings", async ({ page }) => {
+  await openApp(page);
+  await seedProducts(page, [{ name: "Rice 1kg", price: 52.5, quantity: 20 }]);
+  await page.evaluate(async () => {
+    const store = window.korvessaTest!.DataService.localStore!;
+    await store.boxStore.write([{ box: "products", op: "put", key: "broken", value: { id: "broken", name: 42, kind: "standard" } }]);
+  });
+  await page.reload();
+  await logIn(page, "Admin", E2E_ADMIN_PIN);
+  await page.getByRole("tab", { name: "Inventory" }).click();
+  await expect(page.getByTestId("product-card")).toHaveText([/Rice 1kg/]);
+  await expect(page.getByRole("button", { name: "New Sale" })).toBeEnabled();
+  await page.getByRole("button", { name: "Settings" }).click();
+  await expect(page.getByTestId("left-out")).toHaveText('Left out, cannot be read: product (product field "name" must be text, not number)');
+});
