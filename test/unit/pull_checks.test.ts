@@ -12,21 +12,13 @@ type Row = Record<string, unknown> & { version: number };
 
 /** A server whose tables are the given rows, read page by page past a version, as a hostile device left them. */
 function serverOf(tables: Record<string, Row[]>) {
+  // Only the calls a pull makes: select, order, rows past a version, one range of them.
   const query = (rows: Row[]) => {
     let after = -1;
-    const chain = {
-      select: () => chain,
-      order: () => chain,
-      gt: (_column: string, version: number) => {
-        after = version;
-        return chain;
-      },
-      range: async (from: number, to: number) => ({
-        data: rows.filter((row) => row.version > after).slice(from, to + 1),
-        error: null,
-        status: 200,
-      }),
-    };
+    const page = async (from: number, to: number) => ({ data: rows.filter((row) => row.version > after).slice(from, to + 1), error: null, status: 200 });
+    const chain: Record<string, unknown> = { range: page };
+    chain.select = chain.order = () => chain;
+    chain.gt = (_column: string, version: number) => ((after = version), chain);
     return chain;
   };
   const client = {
