@@ -1,6 +1,7 @@
 import { typeName } from "../../models/record_read";
 import type { BoxChange, BoxStore, HistoryBox } from "../../platform/box_store";
 import { ledgerFields, type LedgerView } from "./ledger_view";
+import { readEvery } from "../app/unreadable_records";
 import { AppLog } from "../app/log";
 import type { PaymentType } from "../../models/payment_type";
 import { newerFirst, newId, nowIso, type StoreRecord } from "../../models/store_records";
@@ -99,9 +100,7 @@ export async function creditHistoryFor(store: LedgerHost, borrower: string): Pro
   if (!tally) return [];
   const sales = store.history("sales");
   const found = await Promise.all([...tally.storedNames].map((name) => sales.withKey("borrower", name)));
-  return found
-    .flat()
-    .map(ledgerFields)
+  return readEvery("sale", found.flat(), ledgerFields)
     .filter((entry) => entry.isEntry && entry.borrower === borrower)
     .sort((a, b) => newerFirst(a.createdAt, b.createdAt))
     .map((entry) => entry.record);
