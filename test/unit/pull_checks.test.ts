@@ -6,6 +6,7 @@ import { FakeConnectivity } from "../support/fake_connectivity";
 import { openHybridDevice } from "../support/hybrid_devices";
 import { openFreshStore } from "../support/stores";
 import { OfflineRepository } from "../../lib/services/offline_repository";
+import { OnlineRepository } from "../../lib/services/online_repository";
 import { unreadableRecords } from "../../lib/services/app/unreadable_records";
 
 type Row = Record<string, unknown> & { version: number };
@@ -154,5 +155,34 @@ describe("one checker per record kind", () => {
     ["sale", { id: "s", total_amount: -20, sale_items: [line()] }],
   ] as const)("a %s the app writes reads", (kind, record) => {
     expect(recordProblem(kind, record)).toBeNull();
+  });
+});
+
+/** A server client whose every query, however it is chained, answers `rows`. */
+function answeringClient(rows: unknown[]): SupabaseClient {
+  const reply = { data: rows, error: null, status: 200 };
+  const chain: unknown = new Proxy(() => {}, {
+    get: (_target, key) => (key === "then" ? (resolve: (value: unknown) => void) => resolve(reply) : chain),
+    apply: () => chain,
+  });
+  return { from: () => chain, rpc: () => chain } as unknown as SupabaseClient;
+}
+
+describe("server rows in the online mode", () => {
+  it("lists the rest past a product, user or sale that does not read, one nested ten thousand deep among them", async () => {
+    const products = new OnlineRepository(answeringClient([
+      product("p-good", 1, { name: "\u202eCola" }),
+      product("p-deep", 2, { butane: nestedDeep(10_000) }),
+      product("p-bool", 3, { butane: { returnable: "yes" } }),
+    ]));
+    expect((await products.getProducts()).map((p) => p.name)).toEqual(["Cola"]);
+    const users = new OnlineRepository(answeringClient([{ id: "u-good", name: "Ana", ...SEALED }, { id: "u-bad", name: "Ben", pin_length: "four", ...{ pin_salt: SEALED.pin_salt, pin_hash: SEALED.pin_hash } }]));
+    expect((await users.getUsers()).map((u) => u.name)).toEqual(["Ana"]);
+    const sales = new OnlineRepository(answeringClient([
+      { id: "s-good", total_amount: 9, payment_type: "cash", created_at: TODAY, sale_items: [line()] },
+      { id: "s-bad", total_amount: "9", payment_type: "cash", created_at: TODAY, sale_items: [] },
+    ]));
+    expect((await sales.getSalesForDay(new Date())).map((s) => s.id)).toEqual(["s-good"]);
+    expect((await sales.ledger.historyFor("Ana")).map((s) => s.id)).toEqual(["s-good"]);
   });
 });

@@ -45,7 +45,8 @@ export function readEvery<T>(what: RecordWhat, records: readonly unknown[], read
 
 /** `readEvery` for a reading that waits (a user's PIN may have to be sealed). */
 export async function readEveryLater<T>(what: RecordWhat, records: readonly unknown[], read: (record: unknown) => Promise<T>): Promise<T[]> {
-  const settled = await Promise.allSettled(records.map(read));
+  // Wrapped, so a reading that throws before it first waits is left out like one that fails later.
+  const settled = await Promise.allSettled(records.map(async (record) => read(record)));
   return settled.flatMap((result, i) => {
     if (result.status === "fulfilled") return [result.value];
     note(what, records[i], result.reason);

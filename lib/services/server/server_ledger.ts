@@ -3,7 +3,8 @@ import { AppPrefs } from "../app/prefs";
 import type { CreditPaymentType } from "../ledger/credit_ledger";
 import { answer } from "./answer";
 import { PendingAdds } from "./pending_adds";
-import { SALE_COLUMNS, saleFromRow } from "./rows";
+import { checkedRow, SALE_COLUMNS, saleFromRow } from "./rows";
+import { readEvery } from "../app/unreadable_records";
 import { newerFirst, type StoreRecord } from "../../models/store_records";
 
 interface BorrowerStanding {
@@ -50,7 +51,7 @@ export class ServerLedger {
         .order("line_no", { referencedTable: "sale_items", ascending: true })
         .retry(false),
     );
-    return rows.map((row) => saleFromRow(row));
+    return readEvery("sale", rows, (row) => saleFromRow(checkedRow("sale", row)));
   }
 
   /** Recorded once by the id this tablet made: a payment tried again after a lost answer is one payment. */
