@@ -34,7 +34,7 @@ for (const size of SIZES) {
     test.use({ viewport: { width: size.width, height: size.height } });
 
     test("hostile and long names stay text, beside their prices and inside the screen", async ({ page }, info) => {
-      const shot = (what: string) => page.screenshot({ path: info.outputPath(`${size.name}-${what}.png`) });
+      const shot = (what: string) => page.screenshot({ path: info.outputPath(`${size.name}-${what}.png`), animations: "disabled" });
       await openApp(page);
       await seedProducts(page, [
         { name: LONG_WORD, price: 14, quantity: 20 },
@@ -79,9 +79,17 @@ for (const size of SIZES) {
       }
       await noSidewaysScroll(page);
       await shot("cart");
-      await page.getByRole("button", { name: "Back", exact: true }).click();
-      const leave = page.getByRole("dialog");
-      if (await leave.isVisible()) await leave.getByRole("button").last().click();
+
+      // Typed names lose the marks at input: the borrower charged is the name as it reads.
+      await page.getByRole("button", { name: "CREDIT" }).click();
+      const credit = page.getByRole("dialog", { name: "Charge to credit" });
+      await credit.getByRole("textbox", { name: "Borrower" }).fill(`${RLO}${"Dimagiba".repeat(5)}`);
+      await credit.getByRole("button", { name: "Charge" }).click();
+      const done = page.getByRole("dialog", { name: "Charged to credit" });
+      await expect(done).toContainText(`Borrower${"Dimagiba".repeat(5)}`);
+      await noSidewaysScroll(page);
+      await shot("charged");
+      await done.getByRole("button", { name: "Done" }).click();
 
       await page.getByRole("button", { name: "Sales", exact: true }).click();
       const saleLine = page.getByTestId("sale-line");
@@ -90,7 +98,8 @@ for (const size of SIZES) {
       await noSidewaysScroll(page);
       await shot("day");
       await page.getByRole("tab", { name: "Credits" }).click();
-      const borrower = page.getByTestId("borrower-card");
+      const borrower = page.getByTestId("borrower-card").filter({ hasText: "Concepcion" });
+      await expect(page.getByTestId("borrower-card")).toHaveCount(2);
       await apart(borrower.locator("bdi").first(), borrower.getByTestId("borrower-balance"), page);
       await borrower.getByRole("button").first().click();
       await expect(borrower.getByTestId("credit-row")).toHaveCount(1);

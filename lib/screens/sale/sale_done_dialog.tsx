@@ -1,3 +1,4 @@
+import { NameText } from "../common/name_text";
 import { useEffect, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -123,9 +124,11 @@ export function SaleDoneDialog({
           </Typography>
         )}
         {rows.map((row) => (
-          <Box key={row.label} sx={{ display: "flex", justifyContent: "space-between", py: 0.5 }}>
+          <Box key={row.label} sx={{ display: "flex", justifyContent: "space-between", gap: 2, py: 0.5 }}>
             <Typography color="text.secondary">{row.label}</Typography>
-            <Typography sx={{ fontWeight: 700 }}>{row.value}</Typography>
+            <Typography sx={{ fontWeight: 700, minWidth: 0, textAlign: "right" }}>
+              <NameText>{row.value}</NameText>
+            </Typography>
           </Box>
         ))}
         <Divider sx={{ my: 1 }} />
