@@ -112,6 +112,31 @@ for (const size of SIZES) {
       await noSidewaysScroll(page);
       await shot("settings");
     });
+
+    test("a long butane name stays inside the supply screen, its tray buttons on it", async ({ page }, info) => {
+      await openApp(page);
+      await seedProducts(page, [{
+        name: `${RLO}${"Propane".repeat(11)}`, price: 105, quantity: 40, kind: "butane",
+        butane: { filled: 40, empty: 95, trays: 3, per_tray: 40, price_gas_retail: 25, price_empty: 80 },
+      }]);
+      await page.reload();
+      await logIn(page, "Admin", E2E_ADMIN_PIN);
+      await page.getByRole("button", { name: "Supply in / out" }).click();
+      await page.getByRole("button", { name: "Supply out" }).click();
+      await page.getByRole("textbox", { name: "Search butane" }).fill("propane");
+      await noSidewaysScroll(page);
+      await page.screenshot({ path: info.outputPath(`${size.name}-supply-search.png`), animations: "disabled" });
+      await page.getByText("Butane — choose how supplied").click();
+      const trays = page.getByRole("dialog", { name: /how many trays\?$/ });
+      await page.screenshot({ path: info.outputPath(`${size.name}-supply-dialog.png`), animations: "disabled" });
+      await trays.getByRole("button", { name: "Add" }).click();
+      const line = page.getByTestId("supply-line");
+      await expect(line).toHaveCount(1);
+      await apart(line.locator("bdi"), line.getByRole("button", { name: /^Remove/ }), page);
+      await expect(line.getByRole("button", { name: /^Remove/ })).toBeInViewport();
+      await noSidewaysScroll(page);
+      await page.screenshot({ path: info.outputPath(`${size.name}-supply.png`), animations: "disabled" });
+    });
   });
 }
 
