@@ -31,7 +31,7 @@ function note(what: RecordWhat, record: unknown, err: unknown): void {
  * Reads every record of a list with `read`; one that fails is left out and noted, so one bad
  * record never empties the catalogue, the users or a day's sales.
  */
-export function readEvery<T>(what: RecordWhat, records: readonly unknown[], read: (record: unknown) => T): T[] {
+export function readEvery<T, R = unknown>(what: RecordWhat, records: readonly R[], read: (record: R) => T): T[] {
   const out: T[] = [];
   for (const record of records) {
     try {
@@ -44,7 +44,7 @@ export function readEvery<T>(what: RecordWhat, records: readonly unknown[], read
 }
 
 /** `readEvery` for a reading that waits (a user's PIN may have to be sealed). */
-export async function readEveryLater<T>(what: RecordWhat, records: readonly unknown[], read: (record: unknown) => Promise<T>): Promise<T[]> {
+export async function readEveryLater<T, R = unknown>(what: RecordWhat, records: readonly R[], read: (record: R) => Promise<T>): Promise<T[]> {
   // Wrapped, so a reading that throws before it first waits is left out like one that fails later.
   const settled = await Promise.allSettled(records.map(async (record) => read(record)));
   return settled.flatMap((result, i) => {
