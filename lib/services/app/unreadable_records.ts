@@ -1,12 +1,12 @@
 import { isRecord } from "../../models/record_read";
 import { withoutBidiControls } from "../../util/text";
+import type { RecordKind } from "../../models/store_records";
 import { AppLog } from "./log";
 
-export type RecordWhat = "product" | "user" | "sale";
 
 /** A stored or served record a list left out because it does not read: named in settings and logged. */
 export interface UnreadableRecord {
-  what: RecordWhat;
+  what: RecordKind;
   id: string;
   name: string;
   reason: string;
@@ -17,7 +17,7 @@ const noted = new Map<string, UnreadableRecord>();
 
 const NAME_CHARS = 40;
 
-function note(what: RecordWhat, record: unknown, err: unknown): void {
+function note(what: RecordKind, record: unknown, err: unknown): void {
   const id = isRecord(record) && typeof record.id === "string" ? record.id.slice(0, 64) : "";
   const reason = err instanceof Error ? err.message : String(err);
   const key = `${what}:${id}:${reason}`;
@@ -31,7 +31,7 @@ function note(what: RecordWhat, record: unknown, err: unknown): void {
  * Reads every record of a list with `read`; one that fails is left out and noted, so one bad
  * record never empties the catalogue, the users or a day's sales.
  */
-export function readEvery<T, R = unknown>(what: RecordWhat, records: readonly R[], read: (record: R) => T): T[] {
+export function readEvery<T, R = unknown>(what: RecordKind, records: readonly R[], read: (record: R) => T): T[] {
   const out: T[] = [];
   for (const record of records) {
     try {
@@ -44,7 +44,7 @@ export function readEvery<T, R = unknown>(what: RecordWhat, records: readonly R[
 }
 
 /** `readEvery` for a reading that waits (a user's PIN may have to be sealed). */
-export async function readEveryLater<T, R = unknown>(what: RecordWhat, records: readonly R[], read: (record: R) => Promise<T>): Promise<T[]> {
+export async function readEveryLater<T, R = unknown>(what: RecordKind, records: readonly R[], read: (record: R) => Promise<T>): Promise<T[]> {
   // Wrapped, so a reading that throws before it first waits is left out like one that fails later.
   const settled = await Promise.allSettled(records.map(async (record) => read(record)));
   return settled.flatMap((result, i) => {

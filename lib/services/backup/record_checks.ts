@@ -1,8 +1,9 @@
 import { isRecord, type JsonRecord } from "../../models/record_read";
+import type { RecordKind } from "../../models/store_records";
 
 /**
- * The fields of products and sales as the counter reads them, so a backup is refused when one
- * of its records would break a listing, a sale or the credit list once restored. Absent or null
+ * The fields of products, users and sales as the counter reads them, so a backup is refused (and a
+ * pulled row set aside) when one of its records would break a listing, a sale or the credit list. Absent or null
  * passes everywhere: the app reads it as none, 0 or false. Fields the app does not know pass too.
  */
 
@@ -176,8 +177,6 @@ export function saleFault(sale: JsonRecord): FieldFault | null {
 export function lineFault(line: JsonRecord): FieldFault | null {
   return fieldsFault(line, LINE_FIELDS);
 }
-
-export type RecordKind = "product" | "user" | "sale";
 
 const FAULT_OF: Record<RecordKind, (record: JsonRecord) => FieldFault | null> = {
   product: productFault,

@@ -1,6 +1,6 @@
-import { textOrNull, type StoreRecord } from "../../models/store_records";
+import { textOrNull, type RecordKind, type StoreRecord } from "../../models/store_records";
 import { withoutBidiControls } from "../../util/text";
-import { recordProblem, type RecordKind } from "../backup/record_checks";
+import { recordProblem } from "../backup/record_checks";
 
 /** A name another device typed, shown as text: no mark in it may turn the screen around. */
 export function plainName(value: unknown): unknown {

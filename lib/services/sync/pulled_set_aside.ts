@@ -1,8 +1,8 @@
 import type { BoxChange } from "../../platform/box_store";
 import type { LocalStore } from "../store/local_store";
 import { isRecord } from "../../models/record_read";
-import type { StoreRecord } from "../../models/store_records";
-import { recordProblem, type RecordKind } from "../backup/record_checks";
+import type { RecordKind, StoreRecord } from "../../models/store_records";
+import { recordProblem } from "../backup/record_checks";
 import { withoutBidiControls } from "../../util/text";
 import type { PulledTable } from "./pulled_versions";
 
