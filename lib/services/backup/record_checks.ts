@@ -2,9 +2,10 @@ import { isRecord, type JsonRecord } from "../../models/record_read";
 import type { RecordKind } from "../../models/store_records";
 
 /**
- * The fields of products, users and sales as the counter reads them, so a backup is refused (and a
- * pulled row set aside) when one of its records would break a listing, a sale or the credit list. Absent or null
- * passes everywhere: the app reads it as none, 0 or false. Fields the app does not know pass too.
+ * The fields of products, users, sales and supplies as the counter reads them, so a backup is refused
+ * (and a pulled row set aside) when one of its records would break a listing, a sale or the credit
+ * list. Absent or null passes everywhere: the app reads it as none, 0 or false. Fields the app does
+ * not know pass too.
  */
 
 /** Why a field does not read; the words end "must be …". */
@@ -107,6 +108,24 @@ const LINE_FIELDS: Fields = {
   line_total: amount,
 };
 
+const TRANSFER_FIELDS: Fields = {
+  direction: oneOf("in", "out"),
+  branch: text,
+  source: text,
+  driver_name: text,
+  plate_number: text,
+  created_at: text,
+  is_synced: bool,
+};
+
+const TRANSFER_ITEM_FIELDS: Fields = {
+  product_id: text,
+  item_name: text,
+  quantity: amount,
+  kind: text,
+  butane_type: text,
+};
+
 /** Deeper than any record the app writes; storing a deeper value can overflow the stack. */
 const MAX_DEPTH = 16;
 
@@ -176,6 +195,16 @@ export function saleFault(sale: JsonRecord): FieldFault | null {
 /** The first field of a sale's line that would not read, or null. */
 export function lineFault(line: JsonRecord): FieldFault | null {
   return fieldsFault(line, LINE_FIELDS);
+}
+
+/** The first field of a supply or transfer record (its items apart) that would not read, or null. */
+export function transferFault(transfer: JsonRecord): FieldFault | null {
+  return fieldsFault(transfer, TRANSFER_FIELDS);
+}
+
+/** The first field of an item of a supply or transfer that would not read, or null. */
+export function transferItemFault(item: JsonRecord): FieldFault | null {
+  return fieldsFault(item, TRANSFER_ITEM_FIELDS);
 }
 
 const FAULT_OF: Record<RecordKind, (record: JsonRecord) => FieldFault | null> = {
