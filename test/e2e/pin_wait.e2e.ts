@@ -10,7 +10,7 @@ async function wrongTries(page: import("@playwright/test").Page, count: number):
   }
 }
 
-test("wrong PINs in a row make the pad wait, longer each time, across a reload and for every user", async ({ page }) => {
+test("wrong PINs in a row make the pad wait, longer each time, across a reload and for every user", async ({ page }, info) => {
   await page.clock.install();
   await openApp(page);
   await addUser(page, "Rosa", "4321", "cashier");
@@ -21,6 +21,10 @@ test("wrong PINs in a row make the pad wait, longer each time, across a reload a
   await wrongTries(page, 1);
   await expect(page.getByTestId("pin-wait")).toHaveText(WAIT_30S);
   await expect(page.getByRole("button", { name: "5", exact: true })).toBeDisabled();
+  for (const [width, height] of [[1280, 800], [800, 1280]]) {
+    await page.setViewportSize({ width, height });
+    await page.screenshot({ path: info.outputPath(`pin-wait-${width}x${height}.png`), animations: "disabled" });
+  }
 
   // A reload, or another user's name, does not end the wait.
   await page.reload();
