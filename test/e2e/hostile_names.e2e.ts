@@ -123,10 +123,10 @@ for (const size of SIZES) {
       await logIn(page, "Admin", E2E_ADMIN_PIN);
       await page.getByRole("button", { name: "Supply in / out" }).click();
       await page.getByRole("button", { name: "Supply out" }).click();
-      await page.getByRole("textbox", { name: "Search butane" }).fill("propane");
+      await page.getByRole("textbox", { name: "Search items" }).fill("propane");
       await noSidewaysScroll(page);
       await page.screenshot({ path: info.outputPath(`${size.name}-supply-search.png`), animations: "disabled" });
-      await page.getByText("Butane — choose how supplied").click();
+      await page.getByText(/^Butane · /).click();
       const trays = page.getByRole("dialog", { name: /how many trays\?$/ });
       await page.screenshot({ path: info.outputPath(`${size.name}-supply-dialog.png`), animations: "disabled" });
       await trays.getByRole("button", { name: "Add" }).click();
