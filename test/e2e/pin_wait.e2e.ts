@@ -1,5 +1,6 @@
 import { expect, test } from "@playwright/test";
 import { addUser, E2E_ADMIN_PIN, openApp, typePin } from "./app";
+import { axeViolations } from "./axe";
 
 const WAIT_30S = "Too many wrong PINs. Try again in 30 seconds.";
 
@@ -16,6 +17,9 @@ test("wrong PINs in a row make the pad wait, longer each time, across a reload a
   await addUser(page, "Rosa", "4321", "cashier");
   await page.reload();
   await page.getByRole("button", { name: /^Admin/ }).click();
+  await typePin(page, "1");
+  expect(await axeViolations(page, ["aria-prohibited-attr", "aria-allowed-attr", "button-name"])).toEqual([]);
+  await page.getByRole("button", { name: "Backspace" }).click();
   await wrongTries(page, 4);
   await expect(page.getByTestId("pin-wait")).toHaveCount(0);
   await wrongTries(page, 1);
