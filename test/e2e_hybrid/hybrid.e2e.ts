@@ -269,6 +269,31 @@ test("a delivery recorded offline reaches the server's stock as one supply once 
   expect(await sql("select reason || ' ' || delta from stock_changes")).toBe("supply 24");
 });
 
+test("a new tablet shows a day older than the sales it took in from the server while online", async ({ page, context }) => {
+  const sale = crypto.randomUUID();
+  await sql(`begin;
+    insert into sales (id, total_amount, payment_type, created_at) values ('${sale}', 157.5, 'cash', date_trunc('day', now()) - interval '40 days' + interval '15 hours');
+    insert into sale_items (sale_id, line_no, item_name, unit_price, quantity, line_total) values ('${sale}', 1, 'Rice 1kg', 52.5, 3, 157.5);
+    commit;`);
+  const day = await sql("select to_char((date_trunc('day', now()) - interval '40 days' + interval '15 hours') at time zone 'UTC', 'YYYY-MM-DD')");
+  await signInAndLogIn(page);
+  await page.getByRole("button", { name: "Sales", exact: true }).click();
+  await page.getByLabel("Date shown").fill(day);
+  const card = page.getByTestId("sale-card");
+  await expect(card).toHaveCount(1);
+  await expect(card).toContainText("Rice 1kg");
+  await expect(card.getByTestId("sale-amount")).toHaveText("₱157.50");
+  for (const viewport of [{ width: 1280, height: 800 }, { width: 800, height: 1280 }]) {
+    await page.setViewportSize(viewport);
+    await page.screenshot({ path: test.info().outputPath(`old-day-${viewport.width}x${viewport.height}.png`) });
+  }
+
+  // Offline, the tablet shows the day as it holds it.
+  await context.setOffline(true);
+  await page.getByRole("button", { name: "Refresh" }).click();
+  await expect(page.getByTestId("empty-view")).toContainText("No sales on");
+});
+
 /** A product row nested `depth` deep, as JSON text: no JSON writer could make it without overflowing its own stack. */
 function deepRowText(depth: number, version: number): string {
   const nested = `${'{"a":'.repeat(depth)}1${"}".repeat(depth)}`;
@@ -277,12 +302,14 @@ function deepRowText(depth: number, version: number): string {
 
 test("a pulled row the tablet cannot read is set aside and named on the Sync card, and selling goes on", async ({ page }, info) => {
   // Rows another device left on the server, past every check it makes: the tablet must not trust them either.
-  await page.route("**/rest/v1/products?*", async (route) => {
+  await page.route("**/rest/v1/rpc/sync_changes*", async (route) => {
     const reply = await route.fetch();
-    const rows = (await reply.json()) as unknown[];
-    if (!route.request().url().includes("version=gt.0&")) return route.fulfill({ response: reply });
+    const asked = route.request().postDataJSON() as { p_products?: number };
+    if (asked.p_products !== 0) return route.fulfill({ response: reply });
+    const changes = (await reply.json()) as { products: unknown[] };
     const flag = { id: "0b0e7f9c-1d2e-4c3b-8a9f-000000000001", name: "\u202eBad Butane", price: 5, quantity: 1, kind: "butane", butane: { returnable: "yes" }, version: 900_001, updated_at: "2026-03-05T01:00:00+00:00" };
-    const body = `[${[...rows.map((row) => JSON.stringify(row)), JSON.stringify(flag), deepRowText(10_000, 900_002)].join(",")}]`;
+    const products = `[${[...changes.products.map((row) => JSON.stringify(row)), JSON.stringify(flag), deepRowText(10_000, 900_002)].join(",")}]`;
+    const body = JSON.stringify({ ...changes, products: "@products@" }).replace('"@products@"', products);
     await route.fulfill({ response: reply, body, headers: { ...reply.headers(), "content-type": "application/json" } });
   });
   await signInAndLogIn(page);

@@ -11,20 +11,23 @@ import { unreadableRecords } from "../../lib/services/app/unreadable_records";
 
 type Row = Record<string, unknown> & { version: number };
 
-/** A server whose tables are the given rows, read page by page past a version, as a hostile device left them. */
+/** A server whose tables are the given rows, as a hostile device left them, pulled a page past each version in one call. */
 function serverOf(tables: Record<string, Row[]>) {
-  // Only the calls a pull makes: select, order, rows past a version, one range of them.
-  const query = (rows: Row[]) => {
-    let after = -1;
-    const page = async (from: number, to: number) => ({ data: rows.filter((row) => row.version > after).slice(from, to + 1), error: null, status: 200 });
-    const chain: Record<string, unknown> = { range: page };
-    chain.select = chain.order = () => chain;
-    chain.gt = (_column: string, version: number) => ((after = version), chain);
-    return chain;
-  };
+  const past = (table: string, after: unknown, rows: number) => (tables[table] ?? []).filter((row) => row.version > Number(after)).slice(0, rows);
+  const changes = (args: Record<string, unknown>) => ({
+    data: {
+      products: past("products", args.p_products, Number(args.p_rows)),
+      users: past("users", args.p_users, Number(args.p_rows)),
+      sales: past("sales", args.p_sales, Number(args.p_rows)),
+      page_rows: args.p_rows,
+      sales_after: args.p_sales,
+      window_from: null,
+    },
+    error: null,
+    status: 200,
+  });
   const client = {
-    rpc: async () => ({ data: null, error: null, status: 200 }),
-    from: (table: string) => query(tables[table] ?? []),
+    rpc: async (name: string, args: Record<string, unknown> = {}) => (name === "sync_changes" ? changes(args) : { data: null, error: null, status: 200 }),
     auth: {
       getSession: async () => ({ data: { session: {} } }),
       onAuthStateChange: () => ({ data: { subscription: { unsubscribe() {} } } }),
