@@ -1,3 +1,4 @@
+import type { EditorForm } from "../../models/edited_fields";
 import { textOrNull, type RecordKind, type StoreRecord } from "../../models/store_records";
 import { withoutBidiControls } from "../../util/text";
 import { recordProblem } from "../backup/record_checks";
@@ -8,18 +9,8 @@ export function plainName(value: unknown): unknown {
 }
 
 /** A product's fields as every product write gives them; an empty barcode or category means none. */
-export interface ProductWrite {
-  name: string;
-  price: number;
+export interface ProductWrite extends EditorForm {
   quantity: number;
-  kind: string;
-  allowFractions: boolean;
-  butane: Record<string, unknown> | null;
-  barcode: string | null;
-  category: string | null;
-  isCigarette: boolean;
-  bulkPrices: Record<string, number>;
-  wholesalePrices: Record<string, number>;
 }
 
 /**
