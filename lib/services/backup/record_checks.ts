@@ -67,6 +67,8 @@ const SALE_FIELDS: Fields = {
   created_at: text,
   is_credit_payment: bool,
   is_synced: bool,
+  cashier: text,
+  cashier_id: text,
 };
 
 const LINE_FIELDS: Fields = {
