@@ -25,6 +25,11 @@ export type HistoryIndex<B extends HistoryBoxName> = (typeof HISTORY_INDEXES)[B]
 
 type Write = (changes: BoxChange[]) => Promise<void>;
 
+/** The index key of a stored value: the field of that name, which the index found to be a text. */
+function keyOf(value: unknown, index: string): unknown {
+  return (value as Record<string, unknown>)[index];
+}
+
 /** Runs a read on the store's connection, opened again first when the browser closed it. */
 export type UseConnection = <T>(read: (db: IDBPDatabase) => Promise<T>) => Promise<T>;
 
@@ -88,6 +93,33 @@ export class HistoryBox<B extends HistoryBoxName = HistoryBoxName> {
     const range = IDBKeyRange.bound(lower, upper, false, true);
     const values = await this.use((db) => db.getAllFromIndex(this.name, index, range));
     return values.reverse();
+  }
+
+  /**
+   * The values whose `index` key lies in [lower, upper), oldest first, handed over `size` at a time:
+   * each batch is one read, so a year of records never sits in memory at once and no one task
+   * takes them all. Records sharing a key across a batch's edge come together in the next batch.
+   */
+  async scanBetween(index: HistoryIndex<B>, lower: string, upper: string, size: number, onBatch: (values: unknown[]) => void): Promise<void> {
+    let range = IDBKeyRange.bound(lower, upper, false, true);
+    for (;;) {
+      const batch = await this.use((db) => db.getAllFromIndex(this.name, index, range, size));
+      if (batch.length < size) {
+        if (batch.length > 0) onBatch(batch);
+        return;
+      }
+      const lastKey = keyOf(batch[batch.length - 1], index);
+      let cut = batch.length;
+      while (cut > 0 && keyOf(batch[cut - 1], index) === lastKey) cut -= 1;
+      if (cut === 0) {
+        // A whole batch of one key: take every record of it, then go on past it.
+        onBatch(await this.use((db) => db.getAllFromIndex(this.name, index, IDBKeyRange.only(lastKey))));
+        range = IDBKeyRange.bound(lastKey, upper, true, true);
+      } else {
+        onBatch(batch.slice(0, cut));
+        range = IDBKeyRange.bound(lastKey, upper, false, true);
+      }
+    }
   }
 
   /** The greatest text key of `index` (the newest time stamp); null when it holds none. */

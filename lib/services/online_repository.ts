@@ -3,7 +3,7 @@ import { AppUser } from "../models/app_user";
 import type { CartItem } from "../models/cart_item";
 import { sealPin } from "../models/pin_seal";
 import { Product } from "../models/product";
-import { localDayWindow } from "./store/day_window";
+import { localDayWindow, SCAN_BATCH } from "./store/day_window";
 import type { InventoryRepository } from "./inventory_repository";
 import type { NewProductArgs, ProductUpdateArgs } from "./store/local_store";
 import { PendingAdds } from "./server/pending_adds";
@@ -186,6 +186,30 @@ export class OnlineRepository implements InventoryRepository {
 
   async getTransfersForDay(): Promise<StoreRecord[]> {
     return [];
+  }
+
+  /**
+   * The sales of the days `first` to `last`, oldest first, a page at a time, so a year is never
+   * asked for in one answer. Ordered by time and id, so a page's edge never skips or repeats a sale.
+   */
+  async scanSales(first: Date, last: Date, onBatch: (sales: StoreRecord[]) => void): Promise<void> {
+    const from = new Date(localDayWindow(first).start).toISOString();
+    const to = new Date(localDayWindow(last).end).toISOString();
+    for (let offset = 0; ; offset += SCAN_BATCH) {
+      const rows = await answer(
+        this.client
+          .from("sales")
+          .select(SALE_COLUMNS)
+          .gte("created_at", from)
+          .lt("created_at", to)
+          .order("created_at", { ascending: true })
+          .order("id", { ascending: true })
+          .order("line_no", { referencedTable: "sale_items", ascending: true })
+          .range(offset, offset + SCAN_BATCH - 1),
+      );
+      if (rows.length > 0) onBatch(rows.map((row) => saleFromRow(row)));
+      if (rows.length < SCAN_BATCH) return;
+    }
   }
 
   /** The sales of the day's local calendar date, newest first, in the device's record form. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { recordsOfDay } from "../../lib/services/store/day_window";
+import { recordsOfDay, SCAN_BATCH, scanDays } from "../../lib/services/store/day_window";
 import { openFreshStore } from "../support/stores";
 
 const zone = process.env.TZ;
@@ -50,5 +50,27 @@ describe("a day read through the created_at index", () => {
     await sales.put("c", { id: "c", created_at: local(5, 0, 1) });
     await sales.put("other", { id: "other", created_at: local(7, 10, 0) });
     expect((await store.getSalesForDay(new Date(2026, 2, 5))).map((r) => r.id)).toEqual(["b", "a", "c"]);
+  });
+});
+
+describe("days read a batch at a time", () => {
+  it("hands over every sale of the days once, oldest first, however the keys fall on a batch's edge", async () => {
+    const { store } = await openFreshStore();
+    const sales = store.history("sales");
+    // 2,600 sales over three days with runs of one time stamp, one run longer than a batch.
+    const stamps: string[] = [];
+    for (let i = 0; i < 1200; i += 1) stamps.push(local(5, 9, 0));
+    for (let i = 0; i < 1400; i += 1) stamps.push(local(5 + (i % 3), 10, i % 50));
+    await store.boxStore.write(stamps.map((created_at, i) => ({ box: "sales", op: "put", key: `s${i}`, value: { id: `s${i}`, created_at } })));
+    await sales.put("before", { id: "before", created_at: local(4, 23, 59) });
+    await sales.put("after", { id: "after", created_at: local(8, 0, 0) });
+    await sales.put("bad", "not a map");
+
+    const batches: string[][] = [];
+    await scanDays(sales, new Date(2026, 2, 5), new Date(2026, 2, 7), (records) => batches.push(records.map((r) => String(r.created_at))));
+    const seen = batches.flat();
+    expect(seen).toHaveLength(stamps.length);
+    expect(seen).toEqual([...stamps].sort());
+    expect(Math.max(...batches.slice(1).map((b) => b.length))).toBeLessThanOrEqual(SCAN_BATCH);
   });
 });

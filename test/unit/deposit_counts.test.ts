@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { depositCounts, productNameOf } from "../../lib/screens/day/deposit_counts";
+import { depositCounts } from "../../lib/screens/day/deposit_counts";
+import { soldProductName } from "../../lib/models/sold_line";
 import type { StoreRecord } from "../../lib/models/store_records";
 
 const line = (product_id: string, item_name: string, butane_type: string | undefined, quantity: unknown, line_total: unknown, extra: StoreRecord = {}) => ({
@@ -67,8 +68,10 @@ describe("the deposit tabs", () => {
     [{ item_name: "Coke — Content only" }, "Coke"],
     [{ item_name: "Juice (pack)", units_per: 12 }, "Juice"],
     [{ item_name: "Juice (Mango)" }, "Juice (Mango)"],
-    [{ item_name: "Gas — Big — Set" }, "Gas — Big"],
+    [{ item_name: "Gas — Big — Set", butane_type: "set" }, "Gas — Big"],
+    [{ item_name: "Marlboro (Pack)", bulk_unit: "pack", bulk_label: "Pack" }, "Marlboro"],
+    [{ item_name: "Rice — brown", butane_type: "" }, "Rice — brown"],
   ])("names the product of %j %j", (stored, name) => {
-    expect(productNameOf(stored)).toBe(name);
+    expect(soldProductName({ butane_type: "gas", ...stored })).toBe(name);
   });
 });
