@@ -98,12 +98,14 @@ export class HistoryBox<B extends HistoryBoxName = HistoryBoxName> {
   /**
    * The values whose `index` key lies in [lower, upper), oldest first, handed over `size` at a time:
    * each batch is one read, so a year of records never sits in memory at once and no one task
-   * takes them all. Records sharing a key across a batch's edge come together in the next batch.
+   * takes them all. The next batch is asked for before this one is handed over, so the reads run
+   * while the caller sums. Records sharing a key across a batch's edge come together in the next one.
    */
   async scanBetween(index: HistoryIndex<B>, lower: string, upper: string, size: number, onBatch: (values: unknown[]) => void): Promise<void> {
-    let range = IDBKeyRange.bound(lower, upper, false, true);
+    const read = (range: IDBKeyRange, count?: number) => this.use((db) => db.getAllFromIndex(this.name, index, range, count));
+    let next = read(IDBKeyRange.bound(lower, upper, false, true), size);
     for (;;) {
-      const batch = await this.use((db) => db.getAllFromIndex(this.name, index, range, size));
+      const batch = await next;
       if (batch.length < size) {
         if (batch.length > 0) onBatch(batch);
         return;
@@ -111,13 +113,15 @@ export class HistoryBox<B extends HistoryBoxName = HistoryBoxName> {
       const lastKey = keyOf(batch[batch.length - 1], index);
       let cut = batch.length;
       while (cut > 0 && keyOf(batch[cut - 1], index) === lastKey) cut -= 1;
-      if (cut === 0) {
-        // A whole batch of one key: take every record of it, then go on past it.
-        onBatch(await this.use((db) => db.getAllFromIndex(this.name, index, IDBKeyRange.only(lastKey))));
-        range = IDBKeyRange.bound(lastKey, upper, true, true);
-      } else {
-        onBatch(batch.slice(0, cut));
-        range = IDBKeyRange.bound(lastKey, upper, false, true);
+      // A whole batch of one key: every record of it, then on past it.
+      const handed = cut === 0 ? await read(IDBKeyRange.only(lastKey)) : batch.slice(0, cut);
+      next = read(IDBKeyRange.bound(lastKey, upper, cut === 0, true), size);
+      try {
+        onBatch(handed);
+      } catch (error) {
+        // The read asked for ahead is not wanted any more; its failure, if any, is nobody's.
+        next.catch(() => undefined);
+        throw error;
       }
     }
   }

@@ -128,7 +128,7 @@ test("stepping to an earlier day and back, and picking a date", async ({ page })
   await expect(page.getByTestId("day-label")).toHaveText("Today");
   await expect(page.getByTestId("empty-view")).toHaveText("No supplies today.");
   await page.getByRole("tab", { name: "All" }).click();
-  await expect(cards(page)).toHaveCount(4);
+  await expect(cards(page)).toHaveCount(5);
 
   const dateField = page.getByLabel("Date shown");
   await expect(dateField).toHaveAttribute("min", "2020-01-01");

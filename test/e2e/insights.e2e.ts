@@ -126,8 +126,15 @@ test("the owner's week: takings by way of paying, best sellers, stock to reorder
   await expect(page.getByTestId("cashier-row").last()).toContainText("₱110.00");
   await expect(page.getByTestId("cashier-row").last()).toContainText("2 sales · 1 refund · 1 credit payment");
 
-  // A day of the chart opens that day's report.
+  // A day of the chart, or of the list under it, opens that day's report.
   await page.getByRole("tab", { name: "Takings" }).click();
+  const chart = (await page.getByTestId("takings-chart").boundingBox())!;
+  // The last of seven bars, today's, is at the plot's right end.
+  await page.mouse.click(chart.x + chart.width - 40, chart.y + chart.height * 0.7);
+  // The report it came from stays below, hidden.
+  await expect(page.getByTestId("day-label").filter({ visible: true })).toHaveText("Today");
+  await expect(page.getByTestId("sale-amount").filter({ visible: true })).toHaveCount(5);
+  await page.getByRole("button", { name: "Back", exact: true }).click();
   await page.getByTestId("period-day").nth(2).click();
   await expect(page.getByRole("heading", { name: "Sales" })).toBeVisible();
   await expect(page.getByTestId("sale-amount")).toHaveText(["₱250.00"]);

@@ -8,7 +8,7 @@ import type { CashierFigures, CashierRow } from "./period_tally";
 function Figures({ title, figures }: { title: string; figures: CashierFigures }) {
   return (
     <Box sx={{ flex: "1 1 220px" }}>
-      <Typography sx={{ color: "text.secondary", fontSize: 16 }}>{title}</Typography>
+      <Typography sx={{ color: "text.secondary", fontSize: 16 }}>{`${title} · taken in`}</Typography>
       <Typography sx={{ fontWeight: 800, fontSize: 22, color: STATE_COLOURS.done }}>{peso(figures.takings)}</Typography>
       <Typography sx={{ fontSize: 16 }}>{countParts(figures).join(" · ")}</Typography>
       {figures.credit !== 0 && <Typography sx={{ fontSize: 16, color: STATE_COLOURS.warning }}>{`${peso(figures.credit)} charged to credit`}</Typography>}

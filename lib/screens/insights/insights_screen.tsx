@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
+import LinearProgress from "@mui/material/LinearProgress";
 import ToggleButton from "@mui/material/ToggleButton";
 import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
 import Typography from "@mui/material/Typography";
@@ -15,6 +16,7 @@ import { useAsk } from "../common/ask_dialog";
 import { PlainTabs } from "../common/plain_tabs";
 import { useRoutes } from "../common/routes";
 import { useNavigator } from "../common/screen_stack";
+import { useSteadyCallback } from "../common/steady_callback";
 import { TitleAction } from "../common/title_action";
 import { TITLE_ICON_PATHS, TitleBar, TitleIcon } from "../common/title_bar";
 import { CashiersTab } from "./cashiers_tab";
@@ -94,18 +96,22 @@ export default function InsightsScreen({ day }: { day: Date }) {
 
   const dayLabel = shortDate(focus);
   const periodLabel = `${shortDate(period.first)} – ${shortDate(period.last)}`;
-  const openDay = (shown: Date) => void nav.push(routes.salesToday({ day: shown }));
+  const openDay = useSteadyCallback((shown: Date) => void nav.push(routes.salesToday({ day: shown })));
   const exportSales = () => void ask<never>((close) => <ExportDialog period={period} onClose={() => close(null)} />);
+
+  const tally = figures.state === "ready" ? figures.tally : figures.state === "reading" ? figures.last : null;
+  // Made once per set of figures: each batch read redraws the progress, not the chart or the list.
+  const takings = useMemo(() => tally && <TakingsTab days={tally.days()} onOpenDay={openDay} />, [tally, openDay]);
+  const sellers = useMemo(() => tally && <SellersTab sold={tally.products()} catalogue={catalogue} />, [tally, catalogue]);
 
   const page = (): ReactNode => {
     if (tab === "Reorder") return reorder === null ? <Waiting figures={lastWeek} /> : <ReorderTab rows={reorder} />;
-    if (figures.state !== "ready") return <Waiting figures={figures} />;
-    const { tally } = figures;
+    if (tally === null) return <Waiting figures={figures} />;
     switch (tab) {
       case "Takings":
-        return <TakingsTab days={tally.days()} onOpenDay={openDay} />;
+        return takings;
       case "Best sellers":
-        return <SellersTab sold={tally.products()} catalogue={catalogue} />;
+        return sellers;
       case "Drawer":
         return <DrawerTab day={tally.day(dayKey(focus))!} dayLabel={dayLabel} />;
       case "Cashiers": {
@@ -143,7 +149,12 @@ export default function InsightsScreen({ day }: { day: Date }) {
           </Typography>
         </Box>
       )}
-      <Box role="tabpanel" aria-label={tab} sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+      {figures.state === "reading" && figures.last !== null && tab !== "Reorder" && <LinearProgress aria-label="Reading sales" />}
+      <Box
+        role="tabpanel"
+        aria-label={tab}
+        sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", opacity: figures.state === "reading" && tab !== "Reorder" ? 0.5 : 1 }}
+      >
         {page()}
       </Box>
       {dialog}

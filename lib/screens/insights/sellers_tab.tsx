@@ -7,12 +7,12 @@ import ToggleButton from "@mui/material/ToggleButton";
 import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
 import Typography from "@mui/material/Typography";
 import type { Product } from "../../models/product";
-import { BRAND_BLUE } from "../../theme";
 import { peso } from "../../util/format";
 import { sellerRows, type SellerSort } from "./best_sellers";
+import * as styles from "./insights_css";
 import type { ProductSold } from "./period_tally";
 
-// A page of rows at a time: a catalogue of thousands is read a page at a time too.
+// A page of rows at a time: a catalogue runs to thousands, and each shown row is drawn.
 const PAGE_ROWS = 100;
 
 /** What sold most over the period, by units or money; the slow movers at the other end. */
@@ -37,20 +37,20 @@ export function SellersTab({ sold, catalogue }: { sold: readonly ProductSold[]; 
         </Box>
         <Box role="list" aria-label="Products sold">
           {rows.slice(0, shown).map((row, index) => (
-            <Box key={row.key} role="listitem" data-testid="seller-row" sx={{ display: "flex", alignItems: "center", gap: 1.5, py: 1, borderBottom: 1, borderColor: "divider" }}>
-              <Typography sx={{ width: 44, color: "text.secondary", textAlign: "right" }}>{slowFirst ? rows.length - index : index + 1}</Typography>
-              <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography data-testid="seller-name" sx={{ fontWeight: 700, overflowWrap: "anywhere", unicodeBidi: "isolate" }}>
+            <div key={row.key} role="listitem" data-testid="seller-row" className={styles.row}>
+              <p className={styles.rank}>{slowFirst ? rows.length - index : index + 1}</p>
+              <div className={styles.grow}>
+                <p data-testid="seller-name" className={styles.name}>
                   {row.name}
-                </Typography>
-                <Typography data-testid="seller-units" sx={{ color: "text.secondary", fontSize: 16 }}>
+                </p>
+                <p data-testid="seller-units" className={styles.detail}>
                   {row.words}
-                </Typography>
-              </Box>
-              <Typography data-testid="seller-money" sx={{ fontWeight: 700, color: BRAND_BLUE, whiteSpace: "nowrap" }}>
+                </p>
+              </div>
+              <p data-testid="seller-money" className={styles.money}>
                 {peso(row.money)}
-              </Typography>
-            </Box>
+              </p>
+            </div>
           ))}
         </Box>
         {rows.length === 0 && <Typography sx={{ color: "text.secondary", textAlign: "center", py: 4 }}>Nothing sold in these days.</Typography>}

@@ -4,10 +4,16 @@ import { dayKey } from "../../models/store_records";
 import { PeriodTally } from "./period_tally";
 import type { Period } from "./period";
 
+/** While a period is read, the figures of the one before stay up (null at first), so the chart changes in place. */
 export type Figures =
-  | { state: "reading"; read: number }
+  | { state: "reading"; read: number; last: PeriodTally | null }
   | { state: "ready"; tally: PeriodTally }
   | { state: "failed" };
+
+function lastOf(figures: Figures): PeriodTally | null {
+  if (figures.state === "ready") return figures.tally;
+  return figures.state === "reading" ? figures.last : null;
+}
 
 /** Thrown into a scan whose period was left: it stops at its next batch. */
 class Left extends Error {}
@@ -17,7 +23,7 @@ class Left extends Error {}
  * grows with the period. A period left before its read ends stops reading.
  */
 export function usePeriodFigures(period: Period | null, focus: Date, revision = 0): Figures {
-  const [figures, setFigures] = useState<Figures>({ state: "reading", read: 0 });
+  const [figures, setFigures] = useState<Figures>({ state: "reading", read: 0, last: null });
   const firstKey = period === null ? "" : dayKey(period.first);
   const lastKey = period === null ? "" : dayKey(period.last);
   const focusKey = dayKey(focus);
@@ -26,12 +32,12 @@ export function usePeriodFigures(period: Period | null, focus: Date, revision = 
     let left = false;
     let read = 0;
     const tally = new PeriodTally(period.first, period.last, focus);
-    setFigures({ state: "reading", read: 0 });
+    setFigures((was) => ({ state: "reading", read: 0, last: lastOf(was) }));
     DataService.scanSales(period.first, period.last, (sales) => {
       if (left) throw new Left();
       tally.add(sales);
       read += sales.length;
-      setFigures({ state: "reading", read });
+      setFigures((was) => ({ state: "reading", read, last: lastOf(was) }));
     }).then(
       () => {
         if (!left) setFigures({ state: "ready", tally });

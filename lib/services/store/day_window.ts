@@ -45,8 +45,11 @@ export async function recordsOfDay(box: HistoryBox<"sales" | "transfers">, day: 
   });
 }
 
-/** Sales read at a time: each batch is read and summed in one short task, well under a frame on a slow tablet. */
-export const SCAN_BATCH = 1000;
+/**
+ * Sales read at a time. Each batch is taken in and summed in one task: 3,000 sales of several lines
+ * held the screen for 60 ms at full speed, past the 50 ms a screen may be held; 1,500 stay near half.
+ */
+export const SCAN_BATCH = 1500;
 
 /**
  * The records of a history box made from the local midnight of `first` up to the one after `last`,
