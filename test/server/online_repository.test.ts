@@ -266,6 +266,26 @@ describe("the day window", () => {
   });
 });
 
+describe("a run of days", () => {
+  it("hands over every sale of the days once, oldest first, page by page, though many share a moment", async () => {
+    const first = new Date(2026, 2, 3);
+    const start = first.getTime();
+    // 3,200 sales over three days, eight at each moment, so a page's edge falls inside a moment.
+    await serverSql(
+      `insert into sales (id, total_amount, payment_type, created_at)
+       select gen_random_uuid(), 0, 'cash', to_timestamp((${start} + (n / 8) * 80000) / 1000.0) from generate_series(0, 3199) as n`,
+    );
+    await serverSql(`insert into sales (id, total_amount, payment_type, created_at) values (gen_random_uuid(), 0, 'cash', '${new Date(start - 1).toISOString()}')`);
+    const batches: string[][] = [];
+    await online.scanSales(first, new Date(2026, 2, 5), (sales) => batches.push(sales.map((sale) => `${String(sale.created_at)} ${String(sale.id)}`)));
+    const seen = batches.flat();
+    expect(batches.length).toBeGreaterThan(1);
+    expect(seen).toHaveLength(3200);
+    expect(new Set(seen).size).toBe(3200);
+    expect(seen).toEqual([...seen].sort());
+  });
+});
+
 describe("without a device sign-in", () => {
   it("says the device is not signed in", async () => {
     await expect(new OnlineRepository(anonClient()).getProducts()).rejects.toThrow("This device is not signed in to the store's server.");
