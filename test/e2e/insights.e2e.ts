@@ -160,6 +160,42 @@ test("the period's sales leave as CSV, a formula in a name kept as text and a re
   await expect(dialog.getByTestId("export-done")).toContainText("Saved to Downloads");
 });
 
+test("where the browser shares files the CSV goes to the share sheet; Back closes the dialog first", async ({ page }) => {
+  await page.addInitScript(() => {
+    const shared: { name: string; type: string; text: string }[] = [];
+    (window as unknown as { shared: typeof shared }).shared = shared;
+    Object.defineProperty(Navigator.prototype, "canShare", { configurable: true, value: () => true });
+    Object.defineProperty(Navigator.prototype, "share", {
+      configurable: true,
+      value: async (data: { files?: File[] }) => {
+        for (const file of data.files ?? []) shared.push({ name: file.name, type: file.type, text: await file.text() });
+      },
+    });
+  });
+  await setUp(page);
+  await page.reload();
+  await logIn(page, "Admin", E2E_ADMIN_PIN);
+  await page.getByRole("button", { name: "Sales", exact: true }).click();
+  await page.getByRole("button", { name: "Owner insights" }).click();
+  await page.getByRole("button", { name: "Export sales (CSV)" }).click();
+  const dialog = page.getByRole("dialog", { name: "Export sales" });
+  await page.goBack();
+  await expect(dialog).toBeHidden();
+  await expect(page.getByRole("heading", { name: "Owner insights" })).toBeVisible();
+
+  await page.getByRole("button", { name: "Export sales (CSV)" }).click();
+  await dialog.getByRole("button", { name: "Sale by sale" }).click();
+  await dialog.getByRole("button", { name: "Share or save" }).click();
+  await expect(dialog.getByTestId("export-done")).toHaveText("File shared.");
+  const [file] = await page.evaluate(() => (window as unknown as { shared: { name: string; type: string; text: string }[] }).shared);
+  expect(file!.name).toMatch(/^korvessa-sales-\d{4}-\d{2}-\d{2}-to-\d{4}-\d{2}-\d{2}\.csv$/);
+  expect(file!.type).toBe("text/csv");
+  const rows = file!.text.trim().split("\r\n");
+  expect(rows[0]).toBe("date,time,sale_id,kind,payment,reference,borrower,cashier,lines,total");
+  expect(rows.filter((row) => row.includes(",credit payment,cash,,Ana,Rosa,1,50"))).toHaveLength(1);
+  expect(rows).toHaveLength(1 + WEEK.length);
+});
+
 test("a cashier's own totals: their day and week only", async ({ page }) => {
   await setUp(page);
   await page.reload();
