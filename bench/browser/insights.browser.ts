@@ -147,5 +147,20 @@ test("owner insights: a month's and a year's chart and best sellers beside a raw
       );
     }
   }
+  // For a slow tablet: the year again with the CPU slowed 4× (main thread only), its longest task.
+  const cdp = await page.context().newCDPSession(page);
+  await page.getByRole("tab", { name: "Takings" }).click();
+  let slowLongest = 0;
+  const slow: number[] = [];
+  for (let run = 0; run < 3; run++) {
+    await page.getByRole("button", { name: "7 days", exact: true }).click();
+    await expect(page.getByTestId("takings-chart")).toBeVisible({ timeout: 60_000 });
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    const measured = await appPeriod(page, "Year", "takings-chart");
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    slow.push(measured.ms);
+    slowLongest = Math.max(slowLongest, measured.longestTaskMs);
+  }
+  lines.push(`  Year, takings, CPU slowed 4× ${median(slow).toFixed(0).padStart(6)} ms  longest main-thread task ${slowLongest.toFixed(0)} ms (no target; for a slow tablet)`);
   console.log(`\nOwner insights, ${SALES.toLocaleString("en-US")} sales, ${PRODUCTS} products, full speed, medians of ${RUNS}:\n${lines.join("\n")}\n`);
 });
