@@ -196,6 +196,30 @@ test("where the browser shares files the CSV goes to the share sheet; Back close
   expect(rows).toHaveLength(1 + WEEK.length);
 });
 
+test("a failed read says so, never an empty week or an empty reorder list, and Refresh reads again", async ({ page }) => {
+  await setUp(page);
+  await page.reload();
+  await logIn(page, "Admin", E2E_ADMIN_PIN);
+  await page.evaluate(() => {
+    const ds = window.korvessaTest!.DataService as unknown as Record<string, unknown>;
+    const kept = { scanSales: ds.scanSales, getProducts: ds.getProducts };
+    (window as unknown as { kept: typeof kept }).kept = kept;
+    ds.scanSales = () => Promise.reject(new Error("disk gone"));
+    ds.getProducts = () => Promise.reject(new Error("disk gone"));
+  });
+  await page.getByRole("button", { name: "Sales", exact: true }).click();
+  await page.getByRole("button", { name: "Owner insights" }).click();
+  await expect(page.getByTestId("insights-failed")).toHaveText("Could not read the sales. Tap Refresh to try again.");
+  await page.getByRole("tab", { name: "Reorder" }).click();
+  await expect(page.getByTestId("insights-failed")).toHaveText("Could not load products. Tap Refresh to try again.");
+
+  await page.evaluate(() => Object.assign(window.korvessaTest!.DataService, (window as unknown as { kept: object }).kept));
+  await page.getByRole("button", { name: "Refresh" }).click();
+  await expect(page.getByTestId("reorder-row")).toHaveCount(2);
+  await page.getByRole("tab", { name: "Takings" }).click();
+  await expect(page.getByTestId("period-Taken in")).toContainText("₱450.00");
+});
+
 test("a cashier's own totals: their day and week only", async ({ page }) => {
   await setUp(page);
   await page.reload();

@@ -34,16 +34,17 @@ const TABS = ["Takings", "Best sellers", "Reorder", "Drawer", "Cashiers"] as con
 type Tab = (typeof TABS)[number];
 
 const READ_FAILED = "Could not read the sales. Tap Refresh to try again.";
+const PRODUCTS_FAILED = "Could not load products. Tap Refresh to try again.";
 
 function dateOnly(moment: Date): Date {
   return new Date(moment.getFullYear(), moment.getMonth(), moment.getDate());
 }
 
-function Waiting({ figures }: { figures: Figures }) {
+function Waiting({ figures, text = READ_FAILED }: { figures: Figures; text?: string }) {
   if (figures.state === "failed") {
     return (
       <Typography data-testid="insights-failed" sx={{ color: STATE_COLOURS.refused, textAlign: "center", py: 6, px: 2 }}>
-        {READ_FAILED}
+        {text}
       </Typography>
     );
   }
@@ -70,6 +71,8 @@ export default function InsightsScreen({ day }: { day: Date }) {
   const [length, setLength] = useState<PeriodLength>("week");
   const [revision, setRevision] = useState(0);
   const [catalogue, setCatalogue] = useState<Product[]>([]);
+  // Without the catalogue the reorder list would wrongly say nothing is low: it says the list could not load.
+  const [catalogueFailed, setCatalogueFailed] = useState(false);
   const focus = dateOnly(day);
   const today = dateOnly(new Date());
   const period = periodEnding(focus, length);
@@ -81,8 +84,12 @@ export default function InsightsScreen({ day }: { day: Date }) {
     if (!isAdmin) return;
     let left = false;
     DataService.getProducts().then(
-      (products) => !left && setCatalogue(products),
-      () => undefined,
+      (products) => {
+        if (left) return;
+        setCatalogue(products);
+        setCatalogueFailed(false);
+      },
+      () => !left && setCatalogueFailed(true),
     );
     return () => {
       left = true;
@@ -105,7 +112,10 @@ export default function InsightsScreen({ day }: { day: Date }) {
   const sellers = useMemo(() => tally && <SellersTab sold={tally.products()} catalogue={catalogue} />, [tally, catalogue]);
 
   const page = (): ReactNode => {
-    if (tab === "Reorder") return reorder === null ? <Waiting figures={lastWeek} /> : <ReorderTab rows={reorder} />;
+    if (tab === "Reorder") {
+      if (catalogueFailed) return <Waiting figures={{ state: "failed" }} text={PRODUCTS_FAILED} />;
+      return reorder === null ? <Waiting figures={lastWeek} /> : <ReorderTab rows={reorder} />;
+    }
     if (tally === null) return <Waiting figures={figures} />;
     switch (tab) {
       case "Takings":
