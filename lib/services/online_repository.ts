@@ -9,6 +9,7 @@ import type { NewProductArgs, ProductUpdateArgs } from "./store/local_store";
 import { PendingAdds } from "./server/pending_adds";
 import { SaleAttempts } from "./server/sale_attempts";
 import { ServerLedger } from "./server/server_ledger";
+import { cashierStamp } from "./app/session";
 import { lineRecord } from "./store/sale_recording";
 import type { PaymentType } from "../models/payment_type";
 import { answer, answerData } from "./server/answer";
@@ -177,6 +178,8 @@ export class OnlineRepository implements InventoryRepository {
         p_items: items.map(lineRecord),
         p_reference: reference,
         p_borrower: borrower,
+        p_cashier: cashierStamp().cashier,
+        p_cashier_id: cashierStamp().cashier_id,
       }),
     );
     const earlier = recorded === true ? null : await this.recordedSale(id);

@@ -37,7 +37,7 @@ export function productColumns(fields: ProductWrite): StoreRecord {
 
 /** The columns `getSalesForDay` reads: a sale with its lines embedded. */
 export const SALE_COLUMNS =
-  "id, total_amount, payment_type, reference, borrower, is_credit_payment, created_at, " +
+  "id, total_amount, payment_type, reference, borrower, is_credit_payment, created_at, cashier, cashier_id, " +
   "sale_items(id, product_id, item_name, unit_price, quantity, portion, butane_type, kind, units_per, bulk_unit, bulk_label, line_total)";
 
 /** Keys a sale line has only where they apply, as the device stores it. */
@@ -73,6 +73,9 @@ export function saleFromRow(row: StoreRecord): StoreRecord {
     borrower: row.borrower ?? null,
     ...(row.is_credit_payment === true ? { is_credit_payment: true } : {}),
     created_at: deviceMoment(row.created_at),
+    // Who rang it up, where the tablet that made it said so.
+    ...(typeof row.cashier === "string" ? { cashier: row.cashier } : {}),
+    ...(typeof row.cashier_id === "string" ? { cashier_id: row.cashier_id } : {}),
     sale_items: lines.map(lineFromRow),
   };
 }

@@ -1,4 +1,5 @@
 import type { SupabaseClient } from "@supabase/supabase-js";
+import { cashierStamp } from "../app/session";
 import { AppPrefs } from "../app/prefs";
 import type { CreditPaymentType } from "../ledger/credit_ledger";
 import { answer } from "./answer";
@@ -57,7 +58,14 @@ export class ServerLedger {
   async recordPayment(borrower: string, paymentType: CreditPaymentType, amount: number): Promise<void> {
     const key = `${borrower}\u0000${paymentType}\u0000${amount}`;
     const id = this.payments.idFor(key);
-    await answer(this.client.rpc("record_credit_payment", { p_id: id, p_borrower: borrower, p_payment_type: paymentType, p_amount: amount }));
+    await answer(this.client.rpc("record_credit_payment", {
+          p_id: id,
+          p_borrower: borrower,
+          p_payment_type: paymentType,
+          p_amount: amount,
+          p_cashier: cashierStamp().cashier,
+          p_cashier_id: cashierStamp().cashier_id,
+        }));
     this.payments.settle(key);
   }
 

@@ -22,7 +22,7 @@ const PRODUCT_COLUMNS =
   "id, name, barcode, price, quantity, category, allow_fractions, kind, butane, is_cigarette, bulk_prices, wholesale_prices, is_deleted, created_at, updated_at, version";
 const LINE_COLUMNS =
   "id, line_no, product_id, item_name, unit_price, quantity, portion, butane_type, kind, units_per, bulk_unit, bulk_label, line_total";
-const SALE_COLUMNS = `id, total_amount, payment_type, reference, borrower, is_credit_payment, created_at, version, sale_items(${LINE_COLUMNS})`;
+const SALE_COLUMNS = `id, total_amount, payment_type, reference, borrower, is_credit_payment, created_at, cashier, cashier_id, version, sale_items(${LINE_COLUMNS})`;
 
 const COLUMNS: Record<PulledTable, string> = { products: PRODUCT_COLUMNS, users: USER_COLUMNS, sales: SALE_COLUMNS };
 
