@@ -220,13 +220,13 @@ export class DataService {
     return (await DataService.localStore?.creditHistoryFor(borrower)) ?? [];
   }
 
-  static recordCreditPayment(borrower: string, paymentType: CreditPaymentType, amount: number): Promise<void> {
+  static recordCreditPayment(borrower: string, paymentType: CreditPaymentType, amount: number, reference: string | null = null): Promise<void> {
     return logged(
       "recordCreditPayment",
       { payment: paymentType },
       async () => {
-        if (repository instanceof OnlineRepository) await repository.ledger.recordPayment(borrower, paymentType, amount);
-        else await DataService.localStore?.recordCreditPayment(borrower, paymentType, amount);
+        if (repository instanceof OnlineRepository) await repository.ledger.recordPayment(borrower, paymentType, amount, reference);
+        else await DataService.localStore?.recordCreditPayment(borrower, paymentType, amount, reference);
       },
       { info: false },
     );

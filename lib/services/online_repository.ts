@@ -9,11 +9,10 @@ import type { NewProductArgs, ProductUpdateArgs } from "./store/local_store";
 import { PendingAdds } from "./server/pending_adds";
 import { SaleAttempts } from "./server/sale_attempts";
 import { ServerLedger } from "./server/server_ledger";
-import { cashierStamp } from "./app/session";
 import { lineRecord } from "./store/sale_recording";
 import type { PaymentType } from "../models/payment_type";
 import { answer, answerData } from "./server/answer";
-import { productColumns, SALE_COLUMNS, saleFromRow } from "./server/rows";
+import { cashierArgs, productColumns, SALE_COLUMNS, saleFromRow } from "./server/rows";
 import { newId, nowIso, type StoreRecord } from "../models/store_records";
 import { catalogueFields, stockDifference, stockFigures, type StockChange, type StockPoolKey } from "../models/stock_change";
 import { sameContent } from "../models/record_compare";
@@ -178,8 +177,7 @@ export class OnlineRepository implements InventoryRepository {
         p_items: items.map(lineRecord),
         p_reference: reference,
         p_borrower: borrower,
-        p_cashier: cashierStamp().cashier,
-        p_cashier_id: cashierStamp().cashier_id,
+        ...cashierArgs(),
       }),
     );
     const earlier = recorded === true ? null : await this.recordedSale(id);

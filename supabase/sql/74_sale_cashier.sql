@@ -81,9 +81,9 @@ begin
   perform sync_rules.apply_changes(p_changes);
 end $$;
 
-drop function if exists public.record_credit_payment(uuid, text, text, double precision);
+drop function if exists public.record_credit_payment(uuid, text, text, double precision, text);
 create or replace function public.record_credit_payment(
-  p_id uuid, p_borrower text, p_payment_type text, p_amount double precision,
+  p_id uuid, p_borrower text, p_payment_type text, p_amount double precision, p_reference text default null,
   p_cashier text default null, p_cashier_id text default null
 ) returns boolean
 language plpgsql security definer set search_path = '' as $$
@@ -97,13 +97,14 @@ begin
   if not (p_amount > 0 and p_amount < 'Infinity') then
     raise exception 'A credit payment is an amount above zero' using errcode = '22023';
   end if;
-  insert into public.sales (id, total_amount, payment_type, borrower, is_credit_payment, cashier, cashier_id)
-    values (p_id, p_amount, p_payment_type, p_borrower, true, p_cashier, p_cashier_id)
+  insert into public.sales (id, total_amount, payment_type, reference, borrower, is_credit_payment, cashier, cashier_id)
+    values (p_id, p_amount, p_payment_type, case when p_payment_type = 'gcash' then nullif(btrim(p_reference), '') end, p_borrower, true,
+      p_cashier, p_cashier_id)
     on conflict (id) do nothing;
   if not found then return false; end if;
   insert into public.sale_items (sale_id, line_no, item_name, unit_price, quantity, portion, line_total)
     values (p_id, 1, 'Credit payment - ' || p_borrower, p_amount, 1, 1, p_amount);
   return true;
 end $$;
-revoke all on function public.record_credit_payment(uuid, text, text, double precision, text, text) from public, anon, authenticated;
-grant execute on function public.record_credit_payment(uuid, text, text, double precision, text, text) to authenticated;
+revoke all on function public.record_credit_payment(uuid, text, text, double precision, text, text, text) from public, anon, authenticated;
+grant execute on function public.record_credit_payment(uuid, text, text, double precision, text, text, text) to authenticated;

@@ -246,3 +246,25 @@ test("a tablet whose account is taken off the store's devices keeps selling, say
   await expect(card).toContainText("All changes synced");
   expect(await sql("select count(*) from sales")).toBe("1");
 });
+
+test("a delivery recorded offline reaches the server's stock as one supply once the network is back", async ({ page, context }) => {
+  await signInAndLogIn(page);
+  await adminPinOnServer();
+  await context.setOffline(true);
+  await page.getByRole("button", { name: "Supply in / out" }).click();
+  await page.getByRole("textbox", { name: "Supplier *" }).fill("Mang Ben's Farm");
+  await page.getByRole("textbox", { name: "Search items" }).fill("rice");
+  await page.getByText("20 pcs on hand").click();
+  const count = page.getByRole("dialog", { name: "Rice 1kg — how many pieces?" });
+  await count.getByRole("textbox", { name: "Pieces" }).fill("24");
+  await count.getByRole("button", { name: "Add" }).click();
+  await page.getByRole("button", { name: "Add to inventory (1 line)" }).click();
+  await expect(page.getByRole("status")).toHaveText("Added to inventory");
+  await page.getByRole("tab", { name: "Inventory" }).click();
+  await expect(page.getByTestId("product-card").filter({ hasText: "Rice 1kg" }).getByTestId("stock-pill")).toHaveText("44 in stock");
+  expect(await sql("select quantity from products where name = 'Rice 1kg'")).toBe("20");
+
+  await context.setOffline(false);
+  await expect.poll(() => sql("select quantity from products where name = 'Rice 1kg'")).toBe("44");
+  expect(await sql("select reason || ' ' || delta from stock_changes")).toBe("supply 24");
+});

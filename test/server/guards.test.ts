@@ -166,7 +166,7 @@ describe("what the API roles may run", () => {
     "apply_stock_changes(p_changes jsonb)|authenticated",
     "credit_balances()|authenticated",
     "credit_history(p_borrower text)|authenticated",
-    "record_credit_payment(p_id uuid, p_borrower text, p_payment_type text, p_amount double precision, p_cashier text, p_cashier_id text)|authenticated",
+    "record_credit_payment(p_id uuid, p_borrower text, p_payment_type text, p_amount double precision, p_reference text, p_cashier text, p_cashier_id text)|authenticated",
     "record_sale(p_id uuid, p_payment_type text, p_items jsonb, p_reference text, p_borrower text, p_cashier text, p_cashier_id text)|authenticated",
     "server_clock()|authenticated",
     "sync_product(p_row jsonb, p_changes jsonb)|authenticated",

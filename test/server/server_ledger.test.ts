@@ -40,8 +40,8 @@ describe("the credit ledger online", () => {
       await online.recordSale(borrower, riceCart(quantity), "credit", null);
       await local.recordSale(borrower, riceCart(quantity), "credit", null);
     }
-    await online.ledger.recordPayment("Ana", "gcash", 50);
-    await local.recordCreditPayment("Ana", "gcash", 50);
+    await online.ledger.recordPayment("Ana", "gcash", 50, "4012345678");
+    await local.recordCreditPayment("Ana", "gcash", 50, "4012345678");
     await online.recordSale(null, riceCart(1), "cash", null);
 
     expect(await online.ledger.borrowers()).toEqual(await local.creditBorrowers());
@@ -50,6 +50,7 @@ describe("the credit ledger online", () => {
     const history = (await online.ledger.historyFor("Ana")).map(entry);
     expect(history).toEqual((await local.creditHistoryFor("Ana")).map(entry));
     expect(history.map((e) => e.total_amount)).toEqual([50, 52.5, 105]);
+    expect(history[0]!.reference).toBe("4012345678");
   });
 
   it("records a payment tried again after a lost answer once", async () => {

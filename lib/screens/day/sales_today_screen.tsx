@@ -27,6 +27,8 @@ import { useSteadyCallback } from "../common/steady_callback";
 import { afterPaint } from "../common/after_paint";
 import { TitleAction } from "../common/title_action";
 import { TITLE_ICON_PATHS, TitleBar, TitleIcon } from "../common/title_bar";
+import type { Notify } from "../common/closing_backup";
+import { ClosingAction } from "./closing_action";
 
 export const LOAD_FAILED = "Could not load sales.\nCheck internet and try again.";
 const FOOT_MS = 3000;
@@ -213,6 +215,7 @@ export function SalesTodayScreen({ day: openingDay }: { day?: Date } = {}) {
         onPrintDay={printDay}
         onRefresh={refresh}
         onInsights={openInsights}
+        notify={foot.show}
       />
       <DateField ref={dateField} day={day} today={lastDay} onPicked={picked} />
 
@@ -258,6 +261,7 @@ const DayTitleBar = memo(function DayTitleBar({
   onPrintDay,
   onRefresh,
   onInsights,
+  notify,
 }: {
   tabLabels: readonly string[];
   tab: number;
@@ -270,6 +274,7 @@ const DayTitleBar = memo(function DayTitleBar({
   onRefresh: () => void;
   /** The owner's figures over days; a cashier's own totals. */
   onInsights: () => void;
+  notify: Notify;
 }) {
   return (
     <TitleBar
@@ -281,6 +286,7 @@ const DayTitleBar = memo(function DayTitleBar({
           {isAdmin && showDayActions && <TitleAction title="Print all sales for this day" icon={PRINT_ICON} onClick={onPrintDay} />}
           <TitleAction title={isAdmin ? "Owner insights" : "My totals"} icon={INSIGHTS_ICON} onClick={onInsights} />
           <TitleAction title="Refresh" icon={REFRESH_ICON} onClick={onRefresh} />
+          <ClosingAction notify={notify} />
         </>
       }
     >

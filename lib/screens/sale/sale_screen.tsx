@@ -6,6 +6,7 @@ import { AppPrefs } from "../../services/app/prefs";
 import { AppLog } from "../../services/app/log";
 import { AppSession } from "../../services/app/session";
 import { CartDrafts } from "../../services/store/cart_drafts";
+import { StorageHealth } from "../../services/backup/storage_health";
 import { DataService } from "../../services/data_service";
 import { ReceiptPrinter, type PrintResult } from "../../services/print/receipt_printer";
 import type { PaymentType } from "../../models/payment_type";
@@ -40,6 +41,8 @@ import {
   creditDoneMessage,
   gcashDoneMessage,
   gcashReference,
+  NOTHING_TO_CHARGE,
+  payPath,
   receiptData,
   refundDoneMessage,
   saveFailureOf,
@@ -179,9 +182,10 @@ export function SaleScreen() {
     try {
       earlier = await DataService.recordSale(borrower, lines, paymentType, reference);
     } catch (err) {
+      const diskFull = await StorageHealth.failedForRoom(err);
       if (mounted.current) {
         setSavingBoth(false);
-        const failure = saveFailureOf(err);
+        const failure = saveFailureOf(err, { diskFull, onTablet: DataService.localStore !== null });
         showFlash({ text: saveFailureText(failure), tone: "refused" });
         if (failure === "signedOut") {
           foot.show(SIGNED_OUT_FOOT, "refused", ACTION_FOOT_MS, { label: "Sign in", run: () => nav.push(routes.deviceSignIn({ again: true })) });
@@ -303,9 +307,11 @@ export function SaleScreen() {
     const lines = cartRef.current;
     if (lines.length === 0 || savingRef.current) return;
     const sum = total(lines);
-    if (sum <= 0) return void refund(sum, path === "gcash" ? "gcash" : "cash");
-    if (path === "cash") return void payCash(sum);
-    if (path === "gcash") return void payGcash(sum);
+    const way = payPath(lines, sum, path);
+    if (way === "refund") return void refund(sum, path === "gcash" ? "gcash" : "cash");
+    if (way === "cash") return void payCash(sum);
+    if (way === "gcash") return void payGcash(sum);
+    if (sum === 0) return showFlash({ text: NOTHING_TO_CHARGE, tone: "refused" });
     return void payCredit(sum);
   };
 

@@ -16,9 +16,3 @@ export class AppSession {
     return user === null ? {} : { cashier: user.name, cashier_id: user.id };
   }
 }
-
-/** The signed-in cashier as a server function takes them: none when nobody is signed in. */
-export function cashierStamp(): { cashier: string | null; cashier_id: string | null } {
-  const { cashier = null, cashier_id = null } = AppSession.cashierStamp;
-  return { cashier, cashier_id };
-}

@@ -1,4 +1,5 @@
 import { textOrNull, type StoreRecord } from "../../models/store_records";
+import { AppSession } from "../app/session";
 
 /** A product's fields as every product write gives them; an empty barcode or category means none. */
 export interface ProductWrite {
@@ -78,4 +79,10 @@ export function saleFromRow(row: StoreRecord): StoreRecord {
     ...(typeof row.cashier_id === "string" ? { cashier_id: row.cashier_id } : {}),
     sale_items: lines.map(lineFromRow),
   };
+}
+
+/** The signed-in cashier as the server's sale and payment functions take them: none when nobody is signed in. */
+export function cashierArgs(): { p_cashier: string | null; p_cashier_id: string | null } {
+  const { cashier = null, cashier_id = null } = AppSession.cashierStamp;
+  return { p_cashier: cashier, p_cashier_id: cashier_id };
 }

@@ -1,10 +1,9 @@
 import type { SupabaseClient } from "@supabase/supabase-js";
-import { cashierStamp } from "../app/session";
 import { AppPrefs } from "../app/prefs";
 import type { CreditPaymentType } from "../ledger/credit_ledger";
 import { answer } from "./answer";
 import { PendingAdds } from "./pending_adds";
-import { SALE_COLUMNS, saleFromRow } from "./rows";
+import { cashierArgs, SALE_COLUMNS, saleFromRow } from "./rows";
 import { newerFirst, type StoreRecord } from "../../models/store_records";
 
 interface BorrowerStanding {
@@ -55,17 +54,18 @@ export class ServerLedger {
   }
 
   /** Recorded once by the id this tablet made: a payment tried again after a lost answer is one payment. */
-  async recordPayment(borrower: string, paymentType: CreditPaymentType, amount: number): Promise<void> {
-    const key = `${borrower}\u0000${paymentType}\u0000${amount}`;
+  async recordPayment(borrower: string, paymentType: CreditPaymentType, amount: number, reference: string | null = null): Promise<void> {
+    const key = `${borrower}\u0000${paymentType}\u0000${amount}\u0000${reference ?? ""}`;
     const id = this.payments.idFor(key);
-    await answer(this.client.rpc("record_credit_payment", {
-          p_id: id,
-          p_borrower: borrower,
-          p_payment_type: paymentType,
-          p_amount: amount,
-          p_cashier: cashierStamp().cashier,
-          p_cashier_id: cashierStamp().cashier_id,
-        }));
+    const args = {
+      p_id: id,
+      p_borrower: borrower,
+      p_payment_type: paymentType,
+      p_amount: amount,
+      p_reference: paymentType === "gcash" ? reference : null,
+      ...cashierArgs(),
+    };
+    await answer(this.client.rpc("record_credit_payment", args));
     this.payments.settle(key);
   }
 
