@@ -82,6 +82,15 @@ async function setUp(page: Page) {
   return scripts;
 }
 
+/** The seeded store, signed in as the admin, on the insights opened from the day report. */
+async function openInsightsAsAdmin(page: Page) {
+  await setUp(page);
+  await page.reload();
+  await logIn(page, "Admin", E2E_ADMIN_PIN);
+  await page.getByRole("button", { name: "Sales", exact: true }).click();
+  await page.getByRole("button", { name: "Owner insights" }).click();
+}
+
 test("the owner's week: takings by way of paying, best sellers, stock to reorder, the drawer and each cashier, the charts loaded only here", async ({ page }) => {
   const scripts = await setUp(page);
   await page.reload();
@@ -141,11 +150,7 @@ test("the owner's week: takings by way of paying, best sellers, stock to reorder
 });
 
 test("the period's sales leave as CSV, a formula in a name kept as text and a refund as a number", async ({ page }) => {
-  await setUp(page);
-  await page.reload();
-  await logIn(page, "Admin", E2E_ADMIN_PIN);
-  await page.getByRole("button", { name: "Sales", exact: true }).click();
-  await page.getByRole("button", { name: "Owner insights" }).click();
+  await openInsightsAsAdmin(page);
   await page.getByRole("button", { name: "Export sales (CSV)" }).click();
   const dialog = page.getByRole("dialog", { name: "Export sales" });
   await dialog.getByRole("button", { name: "By item" }).click();
@@ -172,11 +177,7 @@ test("where the browser shares files the CSV goes to the share sheet; Back close
       },
     });
   });
-  await setUp(page);
-  await page.reload();
-  await logIn(page, "Admin", E2E_ADMIN_PIN);
-  await page.getByRole("button", { name: "Sales", exact: true }).click();
-  await page.getByRole("button", { name: "Owner insights" }).click();
+  await openInsightsAsAdmin(page);
   await page.getByRole("button", { name: "Export sales (CSV)" }).click();
   const dialog = page.getByRole("dialog", { name: "Export sales" });
   await page.goBack();
