@@ -217,6 +217,7 @@ export class DataService {
 
   static async creditHistoryFor(borrower: string): Promise<StoreRecord[]> {
     if (repository instanceof OnlineRepository) return repository.ledger.historyFor(borrower);
+    if (repository instanceof HybridRepository) return repository.creditHistoryFor(borrower);
     return (await DataService.localStore?.creditHistoryFor(borrower)) ?? [];
   }
 

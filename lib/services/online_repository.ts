@@ -3,7 +3,6 @@ import { AppUser } from "../models/app_user";
 import type { CartItem } from "../models/cart_item";
 import { sealPin } from "../models/pin_seal";
 import { Product } from "../models/product";
-import { localDayWindow, SCAN_BATCH } from "./store/day_window";
 import type { InventoryRepository } from "./inventory_repository";
 import type { NewProductArgs, ProductUpdateArgs } from "./store/local_store";
 import { PendingAdds } from "./server/pending_adds";
@@ -13,6 +12,7 @@ import { lineRecord } from "./store/sale_recording";
 import type { PaymentType } from "../models/payment_type";
 import { answer, answerData } from "./server/answer";
 import { cashierArgs, productColumns, SALE_COLUMNS, saleFromRow } from "./server/rows";
+import { serverSalesBetween, serverSalesForDay } from "./server/server_day";
 import { newId, nowIso, type StoreRecord } from "../models/store_records";
 import { catalogueFields, stockDifference, stockFigures, type StockChange, type StockPoolKey } from "../models/stock_change";
 import { sameContent } from "../models/record_compare";
@@ -218,43 +218,13 @@ export class OnlineRepository implements InventoryRepository {
     return [];
   }
 
-  /**
-   * The sales of the days `first` to `last`, oldest first, a page at a time, so a year is never
-   * asked for in one answer. Ordered by time and id, so a page's edge never skips or repeats a sale.
-   */
-  async scanSales(first: Date, last: Date, onBatch: (sales: StoreRecord[]) => void): Promise<void> {
-    const from = new Date(localDayWindow(first).start).toISOString();
-    const to = new Date(localDayWindow(last).end).toISOString();
-    for (let offset = 0; ; offset += SCAN_BATCH) {
-      const rows = await answer(
-        this.client
-          .from("sales")
-          .select(SALE_COLUMNS)
-          .gte("created_at", from)
-          .lt("created_at", to)
-          .order("created_at", { ascending: true })
-          .order("id", { ascending: true })
-          .order("line_no", { referencedTable: "sale_items", ascending: true })
-          .range(offset, offset + SCAN_BATCH - 1),
-      );
-      if (rows.length > 0) onBatch(rows.map((row) => saleFromRow(row)));
-      if (rows.length < SCAN_BATCH) return;
-    }
+  /** The sales of the day's local calendar date, newest first, in the device's record form. */
+  /** The sales of the days `first` to `last`, oldest first, a page at a time. */
+  scanSales(first: Date, last: Date, onBatch: (sales: StoreRecord[]) => void): Promise<void> {
+    return serverSalesBetween(this.client, first, last, onBatch);
   }
 
-  /** The sales of the day's local calendar date, newest first, in the device's record form. */
-  async getSalesForDay(day: Date): Promise<StoreRecord[]> {
-    const { start, end } = localDayWindow(day);
-    const rows = await answer(
-      this.client
-        .from("sales")
-        .select(SALE_COLUMNS)
-        .gte("created_at", new Date(start).toISOString())
-        .lt("created_at", new Date(end).toISOString())
-        .order("created_at", { ascending: false, nullsFirst: false })
-        .order("line_no", { referencedTable: "sale_items", ascending: true })
-        .retry(false),
-    );
-    return rows.map((row) => saleFromRow(row));
+  getSalesForDay(day: Date): Promise<StoreRecord[]> {
+    return serverSalesForDay(this.client, day);
   }
 }

@@ -268,3 +268,28 @@ test("a delivery recorded offline reaches the server's stock as one supply once 
   await expect.poll(() => sql("select quantity from products where name = 'Rice 1kg'")).toBe("44");
   expect(await sql("select reason || ' ' || delta from stock_changes")).toBe("supply 24");
 });
+
+test("a new tablet shows a day older than the sales it took in from the server while online", async ({ page, context }) => {
+  const sale = crypto.randomUUID();
+  await sql(`begin;
+    insert into sales (id, total_amount, payment_type, created_at) values ('${sale}', 157.5, 'cash', date_trunc('day', now()) - interval '40 days' + interval '15 hours');
+    insert into sale_items (sale_id, line_no, item_name, unit_price, quantity, line_total) values ('${sale}', 1, 'Rice 1kg', 52.5, 3, 157.5);
+    commit;`);
+  const day = await sql("select to_char((date_trunc('day', now()) - interval '40 days' + interval '15 hours') at time zone 'UTC', 'YYYY-MM-DD')");
+  await signInAndLogIn(page);
+  await page.getByRole("button", { name: "Sales", exact: true }).click();
+  await page.getByLabel("Date shown").fill(day);
+  const card = page.getByTestId("sale-card");
+  await expect(card).toHaveCount(1);
+  await expect(card).toContainText("Rice 1kg");
+  await expect(card.getByTestId("sale-amount")).toHaveText("₱157.50");
+  for (const viewport of [{ width: 1280, height: 800 }, { width: 800, height: 1280 }]) {
+    await page.setViewportSize(viewport);
+    await page.screenshot({ path: test.info().outputPath(`old-day-${viewport.width}x${viewport.height}.png`) });
+  }
+
+  // Offline, the tablet shows the day as it holds it.
+  await context.setOffline(true);
+  await page.getByRole("button", { name: "Refresh" }).click();
+  await expect(page.getByTestId("empty-view")).toContainText("No sales on");
+});

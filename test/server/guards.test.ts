@@ -169,6 +169,7 @@ describe("what the API roles may run", () => {
     "record_credit_payment(p_id uuid, p_borrower text, p_payment_type text, p_amount double precision, p_reference text, p_cashier text, p_cashier_id text)|authenticated",
     "record_sale(p_id uuid, p_payment_type text, p_items jsonb, p_reference text, p_borrower text, p_cashier text, p_cashier_id text)|authenticated",
     "server_clock()|authenticated",
+    "sync_changes(p_products bigint, p_users bigint, p_sales bigint, p_rows integer, p_window boolean)|authenticated",
     "sync_product(p_row jsonb, p_changes jsonb)|authenticated",
     "sync_product_fields(p_edit uuid, p_id uuid, p_fields jsonb, p_base bigint, p_changes jsonb)|authenticated",
     "sync_sale(p_sale jsonb, p_changes jsonb)|authenticated",
