@@ -267,10 +267,18 @@ export class DataService {
    * the device's own writes, which queue work in the outbox, do not call it. Returns the unsubscribe.
    */
   static onPulledCatalogue(listener: () => void): () => void {
+    return DataService.onPulled(["products"], listener);
+  }
+
+  /**
+   * Calls `listener` after a sync pull, or a restore, changed any of `boxes`, so an open screen
+   * shows it at its next draw; the device's own writes do not call it. Returns the unsubscribe.
+   */
+  static onPulled(boxes: readonly ("products" | "users" | "sales")[], listener: () => void): () => void {
     const store = repository instanceof HybridRepository ? repository.localStore : null;
     if (!store) return () => {};
     return store.boxStore.onCommit(({ changes }) => {
-      if (changes.some((change) => change.box === "products") && !changes.some((change) => change.box === "outbox")) listener();
+      if (changes.some((change) => (boxes as readonly string[]).includes(change.box)) && !changes.some((change) => change.box === "outbox")) listener();
     });
   }
 

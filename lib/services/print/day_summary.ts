@@ -5,6 +5,7 @@ import { EscPos, type PaperMm } from "../../platform/escpos";
 import { countParts, isCredit, isGcash, saleCounts, type SaleLike } from "../../models/sale_kinds";
 import { clockTime, pesoAscii, shortDate } from "../../util/format";
 import { _itemRows, _pair, _stamp, linesOf, printLine } from "./receipt_layout";
+import { currentTime } from "../../models/store_records";
 
 /** A sale record as the summary reads it; amounts are read leniently. */
 export interface SummarySale extends SaleLike {
@@ -12,7 +13,7 @@ export interface SummarySale extends SaleLike {
   readonly sale_items?: unknown;
 }
 
-export function daySummaryBytes(sales: readonly SummarySale[], day: Date, paper: PaperMm, now: Date = new Date()): Uint8Array {
+export function daySummaryBytes(sales: readonly SummarySale[], day: Date, paper: PaperMm, now: Date = currentTime()): Uint8Array {
   const out = new EscPos(paper);
   printLine(out, "SALES SUMMARY", "banner");
   printLine(out, shortDate(day), "centred");
