@@ -7,7 +7,7 @@ import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
 import Typography from "@mui/material/Typography";
 import { AppConfig } from "../../config";
 import type { Product } from "../../models/product";
-import { dayKey } from "../../models/store_records";
+import { currentTime, dayKey } from "../../models/store_records";
 import { AppSession } from "../../services/app/session";
 import { DataService } from "../../services/data_service";
 import { STATE_COLOURS } from "../../theme";
@@ -74,7 +74,7 @@ export default function InsightsScreen({ day }: { day: Date }) {
   // Without the catalogue the reorder list would wrongly say nothing is low: it says the list could not load.
   const [catalogueFailed, setCatalogueFailed] = useState(false);
   const focus = dateOnly(day);
-  const today = dateOnly(new Date());
+  const today = dateOnly(currentTime());
   const period = periodEnding(focus, length);
   const figures = usePeriodFigures(period, focus, revision);
   // What sold in the last seven days sets each low product's pace; only the owner's reorder list needs it.

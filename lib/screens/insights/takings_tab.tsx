@@ -2,6 +2,7 @@ import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import { BarChart } from "@mui/x-charts/BarChart";
 import { countParts } from "../../models/sale_kinds";
+import { currentTime } from "../../models/store_records";
 import { BRAND_BLUE, STATE_COLOURS } from "../../theme";
 import { peso, shortDate } from "../../util/format";
 import * as styles from "./insights_css";
@@ -84,7 +85,7 @@ export function TakingsTab({ days, onOpenDay }: { days: readonly DayFigures[]; o
 function lastDayOfMonth(monthKey: string): Date {
   const first = dayOfKey(`${monthKey}-01`);
   const last = new Date(first.getFullYear(), first.getMonth() + 1, 0);
-  const today = new Date();
+  const today = currentTime();
   return last > today ? new Date(today.getFullYear(), today.getMonth(), today.getDate()) : last;
 }
 
