@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { lazy, Suspense, type ReactNode } from "react";
 import { AppConfig } from "./config";
 import { BackupFolderGate } from "./screens/backup/backup_folder_gate";
 import { StoreLostScreen } from "./screens/backup/store_lost_screen";
@@ -6,6 +6,7 @@ import { StoreLoss } from "./services/backup/store_loss";
 import { RoutesContext, type Routes } from "./screens/common/routes";
 import { ScreenStack } from "./screens/common/screen_stack";
 import { SalesTodayScreen } from "./screens/day/sales_today_screen";
+import { LoadingView } from "./screens/day/day_views";
 import { DeviceSignInScreen } from "./screens/device_signin/device_signin_screen";
 import { ProductsScreen } from "./screens/home/products_screen";
 import { LoginScreen } from "./screens/login/login_screen";
@@ -16,6 +17,9 @@ import { SupplyScreen } from "./screens/stock/supply_screen";
 import { AppPrefs } from "./services/app/prefs";
 import { ServerSession } from "./services/server/session";
 
+// Its charts are loaded with it, on its first open: the counter's screens never fetch them.
+const InsightsScreen = lazy(() => import("./screens/insights/insights_screen"));
+
 /** Which screen opens which: the one table of the app's screens. */
 const routes: Routes = {
   first: () => firstScreen(),
@@ -25,7 +29,12 @@ const routes: Routes = {
   login: () => <LoginScreen />,
   home: () => <ProductsScreen />,
   sale: () => <SaleScreen />,
-  salesToday: () => <SalesTodayScreen />,
+  salesToday: (options) => <SalesTodayScreen day={options?.day} />,
+  insights: ({ day }) => (
+    <Suspense fallback={<LoadingView />}>
+      <InsightsScreen day={day} />
+    </Suspense>
+  ),
   settings: () => <SettingsScreen />,
   productEdit: (product) => <ProductEditScreen product={product} />,
   supply: () => <SupplyScreen />,

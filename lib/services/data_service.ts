@@ -165,6 +165,22 @@ export class DataService {
     return logged("getSalesForDay", {}, () => r().getSalesForDay(day), { info: false });
   }
 
+  /**
+   * The sales and credit payments of the days `first` to `last`, oldest first, handed over a batch
+   * at a time: the device's through its time index, the server's a page at a time online.
+   */
+  static scanSales(first: Date, last: Date, onBatch: (sales: StoreRecord[]) => void): Promise<void> {
+    return logged(
+      "scanSales",
+      {},
+      async () => {
+        if (repository instanceof OnlineRepository) await repository.scanSales(first, last, onBatch);
+        else await DataService.localStore?.scanSales(first, last, onBatch);
+      },
+      { info: false },
+    );
+  }
+
   /** When the device's newest sale was stamped, so the day report reaches it after a clock set back; null without a device store. */
   static async newestSaleTime(): Promise<Date | null> {
     return DataService.localStore?.newestSaleTime() ?? null;

@@ -12,8 +12,8 @@ import { lineRecord } from "./store/sale_recording";
 import type { PaymentType } from "../models/payment_type";
 import { answer, answerData, renewSessionWith } from "./server/answer";
 import { renewedSession } from "./server/session_renewal";
-import { checkedRow, productColumns, SALE_COLUMNS, saleFromRow } from "./server/rows";
-import { serverSalesForDay } from "./server/server_day";
+import { cashierArgs, checkedRow, productColumns, SALE_COLUMNS, saleFromRow } from "./server/rows";
+import { serverSalesBetween, serverSalesForDay } from "./server/server_day";
 import { readEvery, readEveryLater } from "./app/unreadable_records";
 import { newId, nowIso, type StoreRecord } from "../models/store_records";
 import { catalogueFields, stockDifference, stockFigures, type StockChange, type StockPoolKey } from "../models/stock_change";
@@ -190,6 +190,7 @@ export class OnlineRepository implements InventoryRepository {
         p_items: items.map(lineRecord),
         p_reference: reference,
         p_borrower: borrower,
+        ...cashierArgs(),
       }),
     );
     const earlier = recorded === true ? null : await this.recordedSale(id);
@@ -231,6 +232,11 @@ export class OnlineRepository implements InventoryRepository {
   }
 
   /** The sales of the day's local calendar date, newest first, in the device's record form. */
+  /** The sales of the days `first` to `last`, oldest first, a page at a time. */
+  scanSales(first: Date, last: Date, onBatch: (sales: StoreRecord[]) => void): Promise<void> {
+    return serverSalesBetween(this.client, first, last, onBatch);
+  }
+
   getSalesForDay(day: Date): Promise<StoreRecord[]> {
     return serverSalesForDay(this.client, day);
   }

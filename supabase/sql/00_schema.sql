@@ -49,6 +49,12 @@ create table if not exists public.sales (
   created_at timestamptz not null default now()
 );
 create index if not exists sales_created_at on public.sales (created_at);
+-- Who rang up a sale or took a payment, as the tablet signed in then names them, for the owner's
+-- figures per cashier; added to projects set up before.
+alter table public.sales add column if not exists cashier text;
+alter table public.sales add column if not exists cashier_id text;
+alter table public.sales drop constraint if exists sales_cashier_text;
+alter table public.sales add constraint sales_cashier_text check (char_length(cashier) <= 100 and char_length(cashier_id) <= 100);
 
 -- One row per cart line, in cart order (line_no), with every field the device keeps.
 create table if not exists public.sale_items (

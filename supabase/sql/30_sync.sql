@@ -248,10 +248,10 @@ begin
     raise exception 'A sale needs its list of lines' using errcode = '22023';
   end if;
   perform sync_rules.take_turn();
-  insert into public.sales (id, total_amount, payment_type, reference, borrower, is_credit_payment, created_at)
+  insert into public.sales (id, total_amount, payment_type, reference, borrower, is_credit_payment, created_at, cashier, cashier_id)
     values (v_id, (p_sale ->> 'total_amount')::double precision, p_sale ->> 'payment_type', p_sale ->> 'reference',
       p_sale ->> 'borrower', coalesce((p_sale ->> 'is_credit_payment')::boolean, false),
-      coalesce((p_sale ->> 'created_at')::timestamptz, now()))
+      coalesce((p_sale ->> 'created_at')::timestamptz, now()), p_sale ->> 'cashier', p_sale ->> 'cashier_id')
     on conflict (id) do nothing;
   if found then
     perform sale_rules.add_lines(v_id, p_sale -> 'sale_items');

@@ -18,7 +18,7 @@ import type { StoreRecord } from "../../models/store_records";
 import { STATE_COLOURS } from "../../theme";
 import { clockTime, peso, shortDate } from "../../util/format";
 import type { BorrowerEntry } from "./credits_view";
-import { isCreditPayment, isGcash } from "./day_report";
+import { isCreditPayment, isGcash } from "../../models/sale_kinds";
 import { linesUnder } from "./sale_lines";
 import { SaleLineText } from "./sale_line_text";
 import { NameText } from "../common/name_text";

@@ -22,7 +22,7 @@ const ROW = css({ position: "absolute", top: 0, left: 0, width: "100%", contain:
 /** One card, drawn again only when its product changes. */
 const ProductRow = memo(function ProductRow({ product, tap }: { product: Product; tap: (product: Product) => void }) {
   return product.hasDepositStock ? (
-    <DepositCard product={product} onTap={() => tap(product)} />
+    <DepositCard product={product} lowStockThreshold={AppConfig.lowStockThreshold} onTap={() => tap(product)} />
   ) : (
     <ProductCard product={product} lowStockThreshold={AppConfig.lowStockThreshold} onTap={() => tap(product)} />
   );

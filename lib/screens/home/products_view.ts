@@ -1,5 +1,6 @@
 import { ButaneInfo, ButaneType, DepositTerms } from "../../models/butane";
 import type { Product } from "../../models/product";
+import { isLow, onHand, onHandTerms } from "../../models/stock_level";
 import { capitalised, countOf } from "../../util/format";
 import { lowerNameOrBarcodeHolds } from "../common/product_match";
 
@@ -16,6 +17,15 @@ export function stockState(product: Product, lowStockThreshold: number): StockSt
   if (q <= 0) return { text: "Out of stock", tone: "refused" };
   if (q <= lowStockThreshold) return { text: `Low: ${product.displayQuantity} left`, tone: "warning" };
   return { text: `${product.displayQuantity} in stock`, tone: "done" };
+}
+
+/** A butane or drink card's pill: shown only when the filled units are out or at the low mark, as for standard goods. */
+export function depositStockState(product: Product, lowStockThreshold: number): StockState | null {
+  const filled = onHand(product);
+  if (filled <= 0) return { text: "Out of stock", tone: "refused" };
+  if (!isLow(product, lowStockThreshold)) return null;
+  const { unit, units } = onHandTerms(product);
+  return { text: `Low: ${countOf(filled, unit, units, countText(filled))} left`, tone: "warning" };
 }
 
 /**

@@ -28,7 +28,7 @@ const WAY_OUT = { flex: "1 1 40%", minHeight: 48, whiteSpace: "nowrap" } as cons
 export type SaleOutcome =
   | { kind: "cash"; total: number; tendered: number | null; change: number | null }
   | { kind: "gcash"; total: number; reference: string | null }
-  | { kind: "credit"; total: number; borrower: string }
+  | { kind: "credit"; total: number; borrower: string; /** The borrower's balance once charged; absent when it could not be read. */ balance?: number }
   | { kind: "refund"; given: number; byGcash: boolean };
 
 interface Row {
@@ -46,14 +46,19 @@ function layout(outcome: SaleOutcome): { colour: string; icon: ReactNode; headli
         rows: [{ label: "Refunded in", value: outcome.byGcash ? "GCash" : "cash" }],
         last: { label: "Give customer", value: peso(outcome.given) },
       };
-    case "credit":
+    case "credit": {
+      const borrower = { label: "Borrower", value: outcome.borrower };
+      const charged = { label: "Charged", value: peso(outcome.total) };
+      // What the borrower owes now, earlier charges included; the sale alone when that could not be read.
+      if (outcome.balance === undefined) return { colour: STATE_COLOURS.warning, icon: <AccountBalanceWalletIcon />, headline: "Charged to credit", rows: [borrower], last: charged };
       return {
         colour: STATE_COLOURS.warning,
         icon: <AccountBalanceWalletIcon />,
         headline: "Charged to credit",
-        rows: [{ label: "Borrower", value: outcome.borrower }],
-        last: { label: "Owes", value: peso(outcome.total) },
+        rows: [borrower, charged],
+        last: { label: "Owes", value: peso(outcome.balance) },
       };
+    }
     case "gcash":
       return {
         colour: BRAND_BLUE,

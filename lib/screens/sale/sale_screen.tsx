@@ -9,6 +9,7 @@ import { StorageHealth } from "../../services/backup/storage_health";
 import { DataService } from "../../services/data_service";
 import { ReceiptPrinter, type PrintResult } from "../../services/print/receipt_printer";
 import type { PaymentType } from "../../models/payment_type";
+import { AppLog } from "../../services/app/log";
 import { type CloseWith, useAsk } from "../common/ask_dialog";
 import { useBackHandler } from "../common/back_stack";
 import { BorrowerDialog } from "./borrower_dialog";
@@ -229,7 +230,9 @@ export function SaleScreen() {
     const saved = await record(paymentType, extra.borrower ?? null, extra.reference ?? null);
     if (!saved || !mounted.current) return;
     // A send whose answer never came had recorded the cart as it was then: that sale is the one shown.
-    const shown = saved.earlier ? earlierSaleShown(saved.earlier, amounts.tendered ?? null) : asSent;
+    const sent = saved.earlier ? earlierSaleShown(saved.earlier, amounts.tendered ?? null) : asSent;
+    const shown = { ...sent, outcome: await withBalance(sent.outcome) };
+    if (!mounted.current) return;
     const shownAmounts = saved.earlier ? cashAmounts(shown.outcome) : amounts;
     const printMessage = await autoPrint(shown.receipt, shownAmounts);
     if (!mounted.current) return;
@@ -250,6 +253,18 @@ export function SaleScreen() {
     const savedFlash: Flash = { text: shown.doneText(printMessage), tone: "done" };
     showFlash(savedFlash, SAVED_FLASH_MS);
     if (answer.code !== null) await addExact(answer.code, loaded.current, savedFlash);
+  };
+
+  /** A credit sale's outcome with the borrower's balance after it, as the ledger now holds it. */
+  const withBalance = async (outcome: SaleOutcome): Promise<SaleOutcome> => {
+    if (outcome.kind !== "credit") return outcome;
+    try {
+      const balance = (await DataService.creditBalances())[outcome.borrower];
+      return typeof balance === "number" ? { ...outcome, balance } : outcome;
+    } catch (err) {
+      AppLog.error("could not read the balance after a credit sale", err);
+      return outcome;
+    }
   };
 
   const payCash = async (sum: number) => {

@@ -78,6 +78,8 @@ const SALE_FIELDS: Fields = {
   created_at: text,
   is_credit_payment: bool,
   is_synced: bool,
+  cashier: text,
+  cashier_id: text,
 };
 
 const USER_FIELDS: Fields = {

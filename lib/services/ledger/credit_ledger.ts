@@ -3,6 +3,7 @@ import type { BoxChange, BoxStore, HistoryBox } from "../../platform/box_store";
 import { ledgerFields, type LedgerView } from "./ledger_view";
 import { readEvery } from "../app/unreadable_records";
 import { AppLog } from "../app/log";
+import { AppSession, type CashierStamp } from "../app/session";
 import type { PaymentType } from "../../models/payment_type";
 import { newerFirst, newId, nowIso, type StoreRecord } from "../../models/store_records";
 
@@ -29,7 +30,7 @@ export interface CreditPaymentLine {
 }
 
 /** A payment towards a borrower's balance, kept in the box "sales" beside the sales. */
-export interface CreditPaymentRecord {
+export interface CreditPaymentRecord extends CashierStamp {
   id: string;
   total_amount: number;
   payment_type: CreditPaymentType;
@@ -70,6 +71,7 @@ export function recordCreditPayment(
         },
       ],
       is_synced: false,
+      ...AppSession.cashierStamp,
     };
     await store.history("sales").add(id, record);
     return id;

@@ -3,7 +3,7 @@ import { AppPrefs } from "../app/prefs";
 import type { CreditPaymentType } from "../ledger/credit_ledger";
 import { answer } from "./answer";
 import { PendingAdds } from "./pending_adds";
-import { checkedRow, SALE_COLUMNS, saleFromRow } from "./rows";
+import { cashierArgs, checkedRow, SALE_COLUMNS, saleFromRow } from "./rows";
 import { readEvery } from "../app/unreadable_records";
 import { newerFirst, type StoreRecord } from "../../models/store_records";
 
@@ -58,7 +58,14 @@ export class ServerLedger {
   async recordPayment(borrower: string, paymentType: CreditPaymentType, amount: number, reference: string | null = null): Promise<void> {
     const key = `${borrower}\u0000${paymentType}\u0000${amount}\u0000${reference ?? ""}`;
     const id = this.payments.idFor(key);
-    const args = { p_id: id, p_borrower: borrower, p_payment_type: paymentType, p_amount: amount, p_reference: paymentType === "gcash" ? reference : null };
+    const args = {
+      p_id: id,
+      p_borrower: borrower,
+      p_payment_type: paymentType,
+      p_amount: amount,
+      p_reference: paymentType === "gcash" ? reference : null,
+      ...cashierArgs(),
+    };
     await answer(this.client.rpc("record_credit_payment", args));
     this.payments.settle(key);
   }

@@ -10,6 +10,7 @@ import * as ledger from "../ledger/credit_ledger";
 import type { CreditPaymentType } from "../ledger/credit_ledger";
 import { StoreBackups } from "../backup/snapshots";
 import { byName, sortedByName } from "../../models/record_order";
+import { scanDays } from "./day_window";
 import * as sales from "./sale_recording";
 import * as supply from "./supply";
 import * as users from "./users";
@@ -180,6 +181,11 @@ export class LocalStore extends StoreBoxes {
 
   getSalesForDay(day: Date): Promise<StoreRecord[]> {
     return sales.getSalesForDay(this, day);
+  }
+
+  /** The sales and credit payments of the days `first` to `last`, oldest first, a batch at a time. */
+  scanSales(first: Date, last: Date, onBatch: (sales: StoreRecord[]) => void): Promise<void> {
+    return scanDays(this.history("sales"), first, last, onBatch);
   }
 
   /** When the newest sale was stamped; null without sales. After a clock set back it lies ahead of now. */

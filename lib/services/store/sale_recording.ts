@@ -5,6 +5,7 @@ import type { CartItem, SaleLinePayload } from "../../models/cart_item";
 import type { PaymentType } from "../../models/payment_type";
 import { isRecord, readNumber, wrongType } from "../../models/record_read";
 import type { BoxChange } from "../../platform/box_store";
+import { AppSession, type CashierStamp } from "../app/session";
 import { unhideChange } from "../ledger/credit_ledger";
 import { recordsOfDay } from "./day_window";
 import type { StoreBoxes } from "./store_boxes";
@@ -14,7 +15,7 @@ import { asMap, newId, nowIso, type StoreRecord } from "../../models/store_recor
 /** One cart line as the sale keeps it: the line's payload with its id and amount, without the wholesale flag. */
 export type SaleLineRecord = { id: string } & Omit<SaleLinePayload, "wholesale"> & { line_total: number };
 
-export interface SaleRecord {
+export interface SaleRecord extends CashierStamp {
   id: string;
   total_amount: number;
   payment_type: PaymentType;
@@ -133,6 +134,7 @@ export function recordSale(
       created_at: now,
       sale_items: lines,
       is_synced: false,
+      ...AppSession.cashierStamp,
     };
     const changes: BoxChange[] = [
       ...[...moved].map(([key, { record }]): BoxChange => ({ box: "products", op: "put", key, value: record })),
