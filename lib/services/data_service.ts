@@ -19,7 +19,7 @@ export const NOT_INITIALISED = "DataService.init() was not called before use.";
 
 let repository: InventoryRepository | null = null;
 /** Butane sizes being created, by name, with the catalogue each creation gives. */
-const butaneSizesBeingAdded = new Map<string, Promise<Product[]>>();
+const butaneSizesBeingAdded = new Map<string, Promise<readonly Product[]>>();
 
 function r(): InventoryRepository {
   if (!repository) throw new Error(NOT_INITIALISED);
@@ -86,8 +86,32 @@ export class DataService {
 
   // Catalogue
 
-  static getProducts(): Promise<Product[]> {
+  static getProducts(): Promise<readonly Product[]> {
     return logged("getProducts", {}, () => r().getProducts(), { info: false });
+  }
+
+  /**
+   * Calls `listener` with the catalogue after every change of it on the device: a sale, an edit, a
+   * delivery, a restore or what a sync pull brought. Without a device store (online) never.
+   */
+  static onCatalogueChange(listener: (products: readonly Product[]) => void): () => void {
+    const catalogue = DataService.localStore?.catalogue;
+    if (!catalogue) return () => {};
+    return catalogue.subscribe(() => {
+      // A record that does not read fails the next listing, which says so; nothing to show until then.
+      let products: readonly Product[];
+      try {
+        products = catalogue.products;
+      } catch {
+        return;
+      }
+      listener(products);
+    });
+  }
+
+  /** Whether the catalogue follows every write by itself, so that a screen need not read it again after one. */
+  static get catalogueFollowsWrites(): boolean {
+    return DataService.localStore !== null;
   }
 
   static addProduct(...args: NewProductArgs): Promise<void> {
@@ -100,7 +124,7 @@ export class DataService {
    * A second call while one runs waits for it, and a size already there is not made again: two
    * quick taps on its chip make one product.
    */
-  static addButaneSize(size: string): Promise<Product[]> {
+  static addButaneSize(size: string): Promise<readonly Product[]> {
     const running = butaneSizesBeingAdded.get(size);
     if (running) return running;
     const adding = (async () => {

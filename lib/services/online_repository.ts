@@ -42,7 +42,7 @@ export class OnlineRepository implements InventoryRepository {
 
   async init(): Promise<void> {}
 
-  async getProducts(): Promise<Product[]> {
+  async getProducts(): Promise<readonly Product[]> {
     const rows = await answer(this.client.from("products").select("*").eq("is_deleted", false).order("name", BY_NAME).retry(false));
     for (const row of rows) this.loaded.set(String(row.id), row);
     return rows.map((row) => Product.fromJson(row));

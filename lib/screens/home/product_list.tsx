@@ -2,6 +2,7 @@ import { memo, useRef } from "react";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { AppConfig } from "../../config";
 import type { Product } from "../../models/product";
+import { useScreenShown } from "../common/screen_stack";
 import { css } from "../common/static_css";
 import { useSteadyCallback } from "../common/steady_callback";
 import { DepositCard, ProductCard } from "./product_cards";
@@ -35,6 +36,8 @@ const ProductRow = memo(function ProductRow({ product, tap }: { product: Product
 export function ProductList({ items, onTap }: { items: readonly Product[]; onTap: (product: Product) => void }) {
   const scroller = useRef<HTMLDivElement>(null);
   const tap = useSteadyCallback(onTap);
+  // Under another screen the list is hidden: it lets go of its cards and measures nothing.
+  const shown = useScreenShown();
 
   const virtualizer = useVirtualizer({
     count: items.length,
@@ -44,6 +47,7 @@ export function ProductList({ items, onTap }: { items: readonly Product[]; onTap
     gap: GAP_PX,
     overscan: OVERSCAN,
     directDomUpdates: true,
+    enabled: shown,
   });
 
   return (

@@ -1,6 +1,7 @@
 import { ButaneInfo, ButaneType, DepositTerms } from "../../models/butane";
 import type { Product } from "../../models/product";
 import { capitalised, countOf } from "../../util/format";
+import { lowerTextOf } from "../../services/store/catalogue";
 import { lowerNameOrBarcodeHolds } from "../common/product_match";
 
 export type Tone = "refused" | "warning" | "done";
@@ -19,7 +20,7 @@ export function stockState(product: Product, lowStockThreshold: number): StockSt
 }
 
 /**
- * Finds a tab's products by name, or failing that barcode. Each name and barcode is lower-cased once,
+ * Finds a tab's products by name, or failing that barcode. Each product's name and barcode is lower-cased once,
  * and a query that holds the one before (the next key typed) searches only that one's matches, so a
  * key costs a few comparisons. The query is lower-cased but not trimmed, so a leading blank counts.
  */
@@ -29,8 +30,9 @@ export class CatalogueSearch {
   private last: { needle: string; hits: readonly number[] } | null = null;
 
   constructor(private readonly products: readonly Product[]) {
-    this.names = products.map((p) => p.name.toLowerCase());
-    this.barcodes = products.map((p) => p.barcode?.toLowerCase() ?? "");
+    const texts = products.map(lowerTextOf);
+    this.names = texts.map((t) => t.name);
+    this.barcodes = texts.map((t) => t.barcode);
   }
 
   find(query: string): Product[] {
