@@ -1,5 +1,5 @@
 import { readFileSync } from "node:fs";
-import { defineConfig } from "vite";
+import { defineConfig, loadEnv } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 
@@ -8,10 +8,17 @@ const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), 
   buildNumber: number;
 };
 
-export default defineConfig({
+/** Any data mode but offline talks to the server; only those builds carry its client. */
+function serverBuild(mode: string): boolean {
+  const dataMode = process.env.VITE_DATA_MODE ?? loadEnv(mode, process.cwd(), "VITE_").VITE_DATA_MODE ?? "offline";
+  return dataMode.toLowerCase() !== "offline";
+}
+
+export default defineConfig(({ mode }) => ({
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(String(pkg.buildNumber)),
+    __SERVER_BUILD__: JSON.stringify(serverBuild(mode)),
   },
   plugins: [
     react(),
@@ -43,4 +50,4 @@ export default defineConfig({
   ],
   preview: { port: 4173, strictPort: true },
   build: { target: "es2022", chunkSizeWarningLimit: 2000 },
-});
+}));

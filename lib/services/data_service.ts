@@ -43,9 +43,20 @@ async function logged<T>(
   }
 }
 
+// The server's repositories exist only in a build that talks to a server; the offline build leaves
+// their code, and the server client's, out.
+
+function hybrid(): HybridRepository | null {
+  return __SERVER_BUILD__ && repository instanceof HybridRepository ? repository : null;
+}
+
+function online(): OnlineRepository | null {
+  return __SERVER_BUILD__ && repository instanceof OnlineRepository ? repository : null;
+}
+
 function createRepository(): InventoryRepository {
   const mode = AppConfig.compiledDataMode;
-  if (mode === "offline") return new OfflineRepository();
+  if (mode === "offline" || !__SERVER_BUILD__) return new OfflineRepository();
   if (mode === "hybrid") return new HybridRepository();
   const client = ServerClient.current;
   if (!client) throw new Error("The server settings are missing from this build.");
@@ -70,9 +81,10 @@ export class DataService {
    * answered that it has none; false while it has not answered yet.
    */
   static async ensureUsersSeeded(): Promise<boolean> {
-    if (repository instanceof HybridRepository) {
-      await repository.syncWithin(FIRST_SYNC_WAIT_MS);
-      if (!repository.usersKnown) return false;
+    const tablet = hybrid();
+    if (tablet) {
+      await tablet.syncWithin(FIRST_SYNC_WAIT_MS);
+      if (!tablet.usersKnown) return false;
     }
     const users = await DataService.getUsers();
     if (users.length === 0) await DataService.addUser("Admin", AppConfig.firstAdminPin, "admin");
@@ -81,7 +93,8 @@ export class DataService {
 
   /** True while a hybrid tablet without users still waits for the server to say who the store's users are. */
   static get awaitingStoreUsers(): boolean {
-    return repository instanceof HybridRepository && !repository.usersKnown;
+    const tablet = hybrid();
+    return tablet !== null && !tablet.usersKnown;
   }
 
   // Catalogue
@@ -181,7 +194,7 @@ export class DataService {
 
   /** Before a cart is dropped: the sale a send of it had recorded though its answer never came, if any. */
   static async saleRecordedForCart(): Promise<StoreRecord | null> {
-    return repository instanceof OnlineRepository ? repository.saleRecordedForCart() : null;
+    return online()?.saleRecordedForCart() ?? null;
   }
 
   static getSalesForDay(day: Date): Promise<StoreRecord[]> {
@@ -214,17 +227,20 @@ export class DataService {
   // Credit ledger: the server's online, else kept only where there is a device store.
 
   static async creditBorrowers(): Promise<string[]> {
-    if (repository instanceof OnlineRepository) return repository.ledger.borrowers();
+    const server = online();
+    if (server) return server.ledger.borrowers();
     return (await DataService.localStore?.creditBorrowers()) ?? [];
   }
 
   static async creditBalances(): Promise<Record<string, number>> {
-    if (repository instanceof OnlineRepository) return repository.ledger.balances();
+    const server = online();
+    if (server) return server.ledger.balances();
     return (await DataService.localStore?.creditBalances()) ?? Object.create(null);
   }
 
   static async creditHistoryFor(borrower: string): Promise<StoreRecord[]> {
-    if (repository instanceof OnlineRepository) return repository.ledger.historyFor(borrower);
+    const server = online();
+    if (server) return server.ledger.historyFor(borrower);
     return (await DataService.localStore?.creditHistoryFor(borrower)) ?? [];
   }
 
@@ -233,7 +249,8 @@ export class DataService {
       "recordCreditPayment",
       { payment: paymentType },
       async () => {
-        if (repository instanceof OnlineRepository) await repository.ledger.recordPayment(borrower, paymentType, amount);
+        const server = online();
+        if (server) await server.ledger.recordPayment(borrower, paymentType, amount);
         else await DataService.localStore?.recordCreditPayment(borrower, paymentType, amount);
       },
       { info: false },
@@ -241,7 +258,8 @@ export class DataService {
   }
 
   static async hideBorrower(borrower: string): Promise<void> {
-    if (repository instanceof OnlineRepository) await repository.ledger.hide(borrower);
+    const server = online();
+    if (server) await server.ledger.hide(borrower);
     else await DataService.localStore?.hideBorrower(borrower);
   }
 
@@ -262,11 +280,11 @@ export class DataService {
   // Sync status: meaningful only in the hybrid mode, which keeps an outbox.
 
   static get lastSync(): string | null {
-    return repository instanceof HybridRepository ? repository.lastSync : null;
+    return hybrid()?.lastSync ?? null;
   }
 
   static get pendingSyncCount(): number {
-    return repository instanceof HybridRepository ? repository.pendingCount : 0;
+    return hybrid()?.pendingCount ?? 0;
   }
 
   /**
@@ -274,7 +292,7 @@ export class DataService {
    * the device's own writes, which queue work in the outbox, do not call it. Returns the unsubscribe.
    */
   static onPulledCatalogue(listener: () => void): () => void {
-    const store = repository instanceof HybridRepository ? repository.localStore : null;
+    const store = hybrid()?.localStore ?? null;
     if (!store) return () => {};
     return store.boxStore.onCommit(({ changes }) => {
       if (changes.some((change) => change.box === "products") && !changes.some((change) => change.box === "outbox")) listener();
@@ -282,11 +300,11 @@ export class DataService {
   }
 
   static get syncStatus(): SyncStatus | null {
-    return repository instanceof HybridRepository ? repository.status : null;
+    return hybrid()?.status ?? null;
   }
 
   /** One sync pass; what it found is then in `syncStatus`. */
   static async syncNow(): Promise<void> {
-    if (repository instanceof HybridRepository) await repository.syncNow();
+    await hybrid()?.syncNow();
   }
 }
