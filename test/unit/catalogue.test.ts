@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Product } from "../../lib/models/product";
-import { catalogueIndexOf, lowerTextOf } from "../../lib/services/store/catalogue";
+import { catalogueIndexOf, kindGroupOf, lowerTextOf, type KindGroup } from "../../lib/services/store/catalogue";
 import type { LocalStore } from "../../lib/services/store/local_store";
 import { productNamed, productWithBarcode, productWithId } from "../../lib/screens/sale/catalogue_lookup";
 import { openFreshStore } from "../support/stores";
@@ -33,6 +33,8 @@ async function seeded() {
     b: record("b", "banana"),
     c: record("c", "Apple", { barcode: "4801" }),
     d: record("d", "Zest soap"),
+    g: record("g", "Butane 220g", { kind: "butane", butane: { filled: 3 } }),
+    h: record("h", "Royal 1L", { kind: "softdrink", butane: { filled: 9 } }),
   });
   return store;
 }
@@ -42,6 +44,8 @@ describe("the catalogue in memory", () => {
     ["a new product", (s: LocalStore) => s.box("products").put("e", record("e", "Bread"))],
     ["a rename that moves it", (s: LocalStore) => s.box("products").put("d", record("d", "aardvark"))],
     ["a stock change", (s: LocalStore) => s.box("products").put("a", record("a", "Coke 1.5L", { quantity: 2, barcode: "4800" }))],
+    ["a product that becomes a drink", (s: LocalStore) => s.box("products").put("a", record("a", "Coke 1.5L", { kind: "softdrink", butane: {} }))],
+    ["a new butane size", (s: LocalStore) => s.box("products").put("k", record("k", "Butane 11kg", { kind: "butane", butane: {} }))],
     ["a delete flag", (s: LocalStore) => s.deleteProduct("b")],
     ["a removed key", (s: LocalStore) => s.box("products").delete("c")],
     ["a deleted product brought back", async (s: LocalStore) => {
@@ -58,7 +62,11 @@ describe("the catalogue in memory", () => {
     const store = await seeded();
     await store.getProducts();
     await change(store);
-    expect(shown(await store.getProducts())).toEqual(readWhole(store));
+    const list = await store.getProducts();
+    expect(shown(list)).toEqual(readWhole(store));
+    for (const group of ["butane", "softdrink", "standard"] as KindGroup[]) {
+      expect(shown(catalogueIndexOf(list)!.ofKind(group)), group).toEqual(shown(list.filter((p) => kindGroupOf(p) === group)));
+    }
   });
 
   it("never changes a list it gave out, and keeps the products a write did not touch", async () => {

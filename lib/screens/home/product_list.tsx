@@ -1,4 +1,4 @@
-import { memo, useRef } from "react";
+import { memo, useCallback, useRef } from "react";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { AppConfig } from "../../config";
 import type { Product } from "../../models/product";
@@ -36,18 +36,21 @@ const ProductRow = memo(function ProductRow({ product, tap }: { product: Product
 export function ProductList({ items, onTap }: { items: readonly Product[]; onTap: (product: Product) => void }) {
   const scroller = useRef<HTMLDivElement>(null);
   const tap = useSteadyCallback(onTap);
-  // Under another screen the list is hidden: it lets go of its cards and measures nothing.
+  // Under another screen the list lets go of its scroller: it keeps its cards and what it measured,
+  // and measures nothing until it is shown again.
   const shown = useScreenShown();
+  // Made again only with the items: a new one would have every card's place worked out again.
+  const estimateSize = useCallback((index: number) => (items[index]?.hasDepositStock ? DEPOSIT_CARD_PX : STANDARD_CARD_PX), [items]);
+  const getItemKey = useCallback((index: number) => items[index]!.id, [items]);
 
   const virtualizer = useVirtualizer({
     count: items.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: (index) => (items[index]?.hasDepositStock ? DEPOSIT_CARD_PX : STANDARD_CARD_PX),
-    getItemKey: (index) => items[index]!.id,
+    getScrollElement: () => (shown ? scroller.current : null),
+    estimateSize,
+    getItemKey,
     gap: GAP_PX,
     overscan: OVERSCAN,
     directDomUpdates: true,
-    enabled: shown,
   });
 
   return (

@@ -1,7 +1,7 @@
 import { ButaneInfo, ButaneType, DepositTerms } from "../../models/butane";
 import type { Product } from "../../models/product";
 import { capitalised, countOf } from "../../util/format";
-import { lowerTextOf } from "../../services/store/catalogue";
+import { catalogueIndexOf, lowerTextOf, type KindGroup } from "../../services/store/catalogue";
 import { lowerNameOrBarcodeHolds } from "../common/product_match";
 
 export type Tone = "refused" | "warning" | "done";
@@ -25,18 +25,22 @@ export function stockState(product: Product, lowStockThreshold: number): StockSt
  * key costs a few comparisons. The query is lower-cased but not trimmed, so a leading blank counts.
  */
 export class CatalogueSearch {
-  private readonly names: readonly string[];
-  private readonly barcodes: readonly string[];
+  // Gathered at the first search, not before: a catalogue shown unsearched never needs them.
+  private names: readonly string[] = [];
+  private barcodes: readonly string[] = [];
+  private gathered = false;
   private last: { needle: string; hits: readonly number[] } | null = null;
 
-  constructor(private readonly products: readonly Product[]) {
-    const texts = products.map(lowerTextOf);
-    this.names = texts.map((t) => t.name);
-    this.barcodes = texts.map((t) => t.barcode);
-  }
+  constructor(private readonly products: readonly Product[]) {}
 
-  find(query: string): Product[] {
-    if (query.trim() === "") return [...this.products];
+  find(query: string): readonly Product[] {
+    if (query.trim() === "") return this.products;
+    if (!this.gathered) {
+      const texts = this.products.map(lowerTextOf);
+      this.names = texts.map((t) => t.name);
+      this.barcodes = texts.map((t) => t.barcode);
+      this.gathered = true;
+    }
     const needle = query.toLowerCase();
     const candidates = this.last && needle.includes(this.last.needle) ? this.last.hits : this.products.keys();
     const hits: number[] = [];
@@ -55,6 +59,13 @@ export const TABS: readonly { key: TabKey; label: string }[] = [
   { key: "drinks", label: "Drinks" },
   { key: "inventory", label: "Inventory" },
 ];
+
+const TAB_KINDS: Record<TabKey, KindGroup> = { butane: "butane", drinks: "softdrink", inventory: "standard" };
+
+/** A tab's products in list order; the store's catalogue keeps them apart already. */
+export function tabProducts(tab: TabKey, catalogue: readonly Product[]): readonly Product[] {
+  return catalogueIndexOf(catalogue)?.ofKind(TAB_KINDS[tab]) ?? catalogue.filter((p) => belongsTo(tab, p));
+}
 
 export function belongsTo(tab: TabKey, product: Product): boolean {
   if (tab === "butane") return product.kind === "butane";

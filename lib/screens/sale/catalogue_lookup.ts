@@ -3,9 +3,10 @@ import { catalogueIndexOf, lowerTextOf, type CatalogueIndex } from "../../servic
 
 // A list the store's catalogue gave out brings its own lookups; any other (the server's, a test's)
 // gets them made once, so a scan finds its product without reading every other one.
-const made = new WeakMap<readonly Product[], CatalogueIndex>();
+type Lookup = Pick<CatalogueIndex, "withId" | "withBarcode" | "named">;
+const made = new WeakMap<readonly Product[], Lookup>();
 
-function indexOf(catalogue: readonly Product[]): CatalogueIndex {
+function indexOf(catalogue: readonly Product[]): Lookup {
   const given = catalogueIndexOf(catalogue) ?? made.get(catalogue);
   if (given !== undefined) return given;
   const byId = new Map<Product["id"], Product>();
@@ -17,7 +18,7 @@ function indexOf(catalogue: readonly Product[]): CatalogueIndex {
     if (text.barcode !== "" && !byBarcode.has(text.barcode)) byBarcode.set(text.barcode, p);
     if (!byName.has(text.name)) byName.set(text.name, p);
   }
-  const index: CatalogueIndex = { withId: (id) => byId.get(id), withBarcode: (n) => byBarcode.get(n), named: (n) => byName.get(n) };
+  const index: Lookup = { withId: (id) => byId.get(id), withBarcode: (n) => byBarcode.get(n), named: (n) => byName.get(n) };
   made.set(catalogue, index);
   return index;
 }

@@ -42,8 +42,19 @@ function placeOf(list: readonly Product[], product: Product): number {
   return low;
 }
 
+/** The kinds the catalogue keeps apart, each in list order: butane items, drinks, and all other goods. */
+export type KindGroup = "butane" | "softdrink" | "standard";
+
+export function kindGroupOf(product: Product): KindGroup {
+  return product.kind === "butane" || product.kind === "softdrink" ? product.kind : "standard";
+}
+
+const KIND_GROUPS: readonly KindGroup[] = ["butane", "softdrink", "standard"];
+
 /** Lookups over one list the catalogue gave out; id and barcode answer with the newest record. */
 export interface CatalogueIndex {
+  /** The list's products of one kind group, in list order. */
+  ofKind(group: KindGroup): readonly Product[];
   withId(id: string): Product | undefined;
   /** `needle` is lower-cased already; a product without a barcode is never found by one. */
   withBarcode(needle: string): Product | undefined;
@@ -75,6 +86,7 @@ function readProduct(value: unknown): Product | null | Error {
  */
 export class Catalogue {
   private list: readonly Product[] = [];
+  private groups: Record<KindGroup, readonly Product[]> = { butane: [], softdrink: [], standard: [] };
   private readonly byId = new Map<string, Product>();
   /** Products by lower-cased barcode, in list order (more than one only in a store that allowed it). */
   private readonly byBarcode = new Map<string, Product[]>();
@@ -114,13 +126,31 @@ export class Catalogue {
       this.rebuild();
     } else {
       const list = [...this.list];
+      // Each kind's list is copied only once a change reaches it.
+      const groups = { ...this.groups };
+      const copied = new Set<KindGroup>();
+      const groupList = (group: KindGroup): Product[] => {
+        if (!copied.has(group)) {
+          groups[group] = [...groups[group]];
+          copied.add(group);
+        }
+        return groups[group] as Product[];
+      };
       for (const change of mine) {
         if (change.op === "clear") continue;
+        const old = this.byId.get(change.key);
+        if (old) groupList(kindGroupOf(old)).splice(placeOf(groups[kindGroupOf(old)], old), 1);
         this.take(list, change.key);
         this.unreadable.delete(change.key);
-        if (change.op !== "delete") this.placeRead(list, change.key, readProduct(change.value));
+        if (change.op === "delete") continue;
+        const read = readProduct(change.value);
+        this.placeRead(list, change.key, read);
+        if (read instanceof Product) {
+          const into = groupList(kindGroupOf(read));
+          into.splice(placeOf(into, read), 0, read);
+        }
       }
-      this.publish(list);
+      this.publish(list, groups);
     }
     this.changed();
   }
@@ -138,14 +168,16 @@ export class Catalogue {
       this.byId.set(product.id, product);
     }
     list.sort((a, b) => (before(a, b) ? -1 : before(b, a) ? 1 : 0));
+    const groups: Record<KindGroup, Product[]> = { butane: [], softdrink: [], standard: [] };
     for (const product of list) {
+      groups[kindGroupOf(product)].push(product);
       const barcode = lowerTextOf(product).barcode;
       if (barcode === "") continue;
       const same = this.byBarcode.get(barcode);
       if (same) same.push(product);
       else this.byBarcode.set(barcode, [product]);
     }
-    this.publish(list);
+    this.publish(list, groups);
   }
 
   /** Takes the product with `id` out of `list` and the lookups. */
@@ -176,10 +208,13 @@ export class Catalogue {
     this.byBarcode.set(barcode, same);
   }
 
-  private publish(list: readonly Product[]): void {
+  private publish(list: readonly Product[], groups: Record<KindGroup, readonly Product[]>): void {
     Object.freeze(list);
+    for (const group of KIND_GROUPS) Object.freeze(groups[group]);
     this.list = list;
+    this.groups = groups;
     indexes.set(list, {
+      ofKind: (group) => groups[group],
       withId: (id) => this.byId.get(id),
       withBarcode: (needle) => this.byBarcode.get(needle)?.[0],
       named: (needle) => {
