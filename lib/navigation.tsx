@@ -9,6 +9,7 @@ import { RoutesContext, type Routes } from "./screens/common/routes";
 import { ScreenStack } from "./screens/common/screen_stack";
 import { LoginScreen } from "./screens/login/login_screen";
 import { AppPrefs } from "./services/app/prefs";
+import { DataService } from "./services/data_service";
 import { ServerSession } from "./services/server/session";
 
 // The screens past the login load apart, so the first start reads only what the login draws.
@@ -52,7 +53,7 @@ export function firstScreen(): ReactNode {
 
 /**
  * Once the first screen has painted, the later screens' code is loaded one after another in the
- * background; a load that fails is tried again when its screen opens.
+ * background, then the catalogue is read; a load that fails is tried again when its screen opens.
  */
 export function prepareLaterScreens(): () => void {
   let stopped = false;
@@ -62,6 +63,8 @@ export function prepareLaterScreens(): () => void {
         if (stopped) return;
         await screen.prepare().catch(() => undefined);
       }
+      // The catalogue too, read while a PIN is typed rather than after it.
+      if (!stopped) DataService.prepareCatalogue();
     })();
   });
   return () => {

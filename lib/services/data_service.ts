@@ -122,6 +122,12 @@ export class DataService {
     });
   }
 
+  /** Reads the device's catalogue into memory now, if not yet, so that the first screen to show it does not wait. */
+  static prepareCatalogue(): void {
+    const store = DataService.localStore;
+    if (store?.isOpen) void store.catalogue;
+  }
+
   /** Whether the catalogue follows every write by itself, so that a screen need not read it again after one. */
   static get catalogueFollowsWrites(): boolean {
     return DataService.localStore !== null;

@@ -39,15 +39,15 @@ export function ProductList({ items, onTap }: { items: readonly Product[]; onTap
   // Under another screen the list lets go of its scroller: it keeps its cards and what it measured,
   // and measures nothing until it is shown again.
   const shown = useScreenShown();
-  // Made again only with the items: a new one would have every card's place worked out again.
-  const estimateSize = useCallback((index: number) => (items[index]?.hasDepositStock ? DEPOSIT_CARD_PX : STANDARD_CARD_PX), [items]);
-  const getItemKey = useCallback((index: number) => items[index]!.id, [items]);
+  // A tab holds one kind of card. Places are kept by position and worked out again only when the
+  // count changes: a sale that changed a few products' stock moves no card, so none is placed anew.
+  const guess = items[0]?.hasDepositStock ? DEPOSIT_CARD_PX : STANDARD_CARD_PX;
+  const estimateSize = useCallback(() => guess, [guess]);
 
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => (shown ? scroller.current : null),
     estimateSize,
-    getItemKey,
     gap: GAP_PX,
     overscan: OVERSCAN,
     directDomUpdates: true,
