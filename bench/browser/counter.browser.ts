@@ -287,6 +287,9 @@ async function firstScanAfterStart(browser: Browser, baseURL: string, rate: Rate
   const context = await browser.newContext();
   const page = await context.newPage();
   await seedStore(page, baseURL, { sales: FIRST_SCAN_SALES, products: PRODUCTS });
+  // The first start after seeding builds the indexes over the whole history, once; the start measured is a later one.
+  await page.goto("/");
+  await expect(page.getByRole("heading", { name: "Choose a backup folder" }).or(page.getByText("Who is logging in?"))).toBeVisible({ timeout: 5 * 60_000 });
   await openApp(page);
   await logIn(page, "Admin", E2E_ADMIN_PIN);
   await page.getByRole("button", { name: "New Sale" }).click();
