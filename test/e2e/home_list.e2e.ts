@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test, type Page } from "@playwright/test";
 import { E2E_ADMIN_PIN, logIn, openApp, seedProducts, type SeedProduct } from "./app";
 
 const CATALOGUE: SeedProduct[] = Array.from({ length: 300 }, (_, i) => ({
@@ -8,13 +8,18 @@ const CATALOGUE: SeedProduct[] = Array.from({ length: 300 }, (_, i) => ({
   barcode: `4890000${String(i).padStart(6, "0")}`,
 }));
 
-test("a long catalogue draws only the cards on screen, and search and scrolling still reach every product", async ({ page }) => {
+/** Signed in on the Inventory tab of the long catalogue. */
+async function openLongCatalogue(page: Page): Promise<void> {
   await page.setViewportSize({ width: 1280, height: 800 });
   await openApp(page);
   await seedProducts(page, CATALOGUE);
   await page.reload();
   await logIn(page, "Admin", E2E_ADMIN_PIN);
   await page.getByRole("tab", { name: "Inventory" }).click();
+}
+
+test("a long catalogue draws only the cards on screen, and search and scrolling still reach every product", async ({ page }) => {
+  await openLongCatalogue(page);
   const cards = page.getByTestId("product-card");
   await expect(cards.first()).toHaveText(/Item 000/);
   expect(await cards.count()).toBeLessThan(30);
@@ -32,12 +37,7 @@ test("a long catalogue draws only the cards on screen, and search and scrolling 
 });
 
 test("a change written while a screen is open shows there at once, and the home list comes back from another screen where it was", async ({ page }) => {
-  await page.setViewportSize({ width: 1280, height: 800 });
-  await openApp(page);
-  await seedProducts(page, CATALOGUE);
-  await page.reload();
-  await logIn(page, "Admin", E2E_ADMIN_PIN);
-  await page.getByRole("tab", { name: "Inventory" }).click();
+  await openLongCatalogue(page);
   const list = page.getByTestId("product-list");
   await list.evaluate((element) => element.scrollTo(0, element.scrollHeight / 2));
   const middle = page.getByTestId("product-card").filter({ hasText: "Item 150" });
