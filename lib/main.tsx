@@ -7,6 +7,8 @@ import { afterPaint } from "./screens/common/after_paint";
 import { readGlyphImagesAhead } from "./screens/common/glyph_css";
 import { OpenElsewhereScreen } from "./screens/common/open_elsewhere_screen";
 import { startUp } from "./startup";
+import { probeOpen } from "./platform/room_probe";
+import { StorageHealth } from "./services/backup/storage_health";
 
 /** Another window took over: this one starts again as a window that is not live, and writes nothing more. */
 function lostLiveWindow(): void {
@@ -55,14 +57,43 @@ async function main(): Promise<void> {
 
 const UPGRADE_NOTICE = "Updating the store's records for this version. On a large store this takes a minute, once. Keep the app open.";
 
+const FULL_DISK_START = [
+  "The tablet's storage is full, so Korvessa cannot open its records. Nothing was lost.",
+  "Free some space: in Android's Settings, open Storage and delete videos, photos or downloads you no longer need, or clear another app's cache.",
+  "Korvessa starts again by itself once there is room.",
+];
+
+/** How often a start stopped by a full disk looks for room again. */
+const ROOM_CHECK_MS = 10_000;
+
 /** Without its preferences the app cannot run; say so in words instead of leaving a blank page. */
-function showStartFailure(err: unknown): void {
+async function showStartFailure(err: unknown): Promise<void> {
   const root = document.getElementById("root") ?? document.body;
   const box = document.createElement("div");
   box.setAttribute("role", "alert");
   box.style.cssText = "font: 20px sans-serif; padding: 32px; text-align: center; color: #c62828";
-  box.textContent = `Korvessa could not start: ${err instanceof Error ? err.message : String(err)}. Close the app and open it again.`;
   root.replaceChildren(box);
+  const full = await StorageHealth.failedForRoom(err);
+  if (!full) {
+    box.textContent = `Korvessa could not start: ${err instanceof Error ? err.message : String(err)}. Close the app and open it again.`;
+    return;
+  }
+  box.style.cssText += "; max-width: 560px; margin: 48px auto; text-align: left; line-height: 1.4";
+  box.replaceChildren(
+    ...FULL_DISK_START.map((text, i) => {
+      const line = document.createElement("p");
+      line.textContent = text;
+      if (i === 0) line.style.fontWeight = "700";
+      return line;
+    }),
+  );
+  const timer = setInterval(() => {
+    void probeOpen().then((refused) => {
+      if (refused) return;
+      clearInterval(timer);
+      location.reload();
+    });
+  }, ROOM_CHECK_MS);
 }
 
-main().catch(showStartFailure);
+main().catch((err: unknown) => void showStartFailure(err));

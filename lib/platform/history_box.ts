@@ -101,6 +101,21 @@ export class HistoryBox<B extends HistoryBoxName = HistoryBoxName> {
     });
   }
 
+  /** How many records have an `index` text key after `lower`. */
+  countAfter(index: HistoryIndex<B>, lower: string): Promise<number> {
+    return this.use((db) => db.countFromIndex(this.name, index, IDBKeyRange.bound(lower, [], true, true)));
+  }
+
+  /** Whether any record has an `index` text key after `lower` and before `upper`; reads one key at most. */
+  anyBetween(index: HistoryIndex<B>, lower: string, upper: string): Promise<boolean> {
+    return this.use(async (db) => {
+      const tx = db.transaction(this.name, "readonly");
+      const first = await tx.store.index(index).openKeyCursor(IDBKeyRange.bound(lower, upper, true, true));
+      await tx.done;
+      return first !== null;
+    });
+  }
+
   /** The values whose `index` key is exactly `key`, in key order. */
   withKey(index: HistoryIndex<B>, key: string): Promise<unknown[]> {
     return this.use((db) => db.getAllFromIndex(this.name, index, IDBKeyRange.only(key)));

@@ -34,6 +34,11 @@ function download(file: File): void {
   setTimeout(() => URL.revokeObjectURL(url), 10_000);
 }
 
+/** The share sheet refused to open: the tap that asked for it was too long ago (a slow file). */
+export function isShareTooLate(error: unknown): boolean {
+  return typeof error === "object" && error !== null && "name" in error && error.name === "NotAllowedError";
+}
+
 /** Call on a user's tap. Throws when the share sheet fails for another reason than the user closing it. */
 export async function shareOrDownload({ file, text, title }: ShareItem): Promise<ShareOutcome> {
   const nav = globalThis.navigator as ShareNavigator | undefined;

@@ -14,7 +14,7 @@ import type { PaymentType } from "../models/payment_type";
 import { answer, answerData } from "./server/answer";
 import { productColumns, SALE_COLUMNS, saleFromRow } from "./server/rows";
 import { newId, nowIso, type StoreRecord } from "../models/store_records";
-import { catalogueFields, stockDifference, stockFigures } from "../models/stock_change";
+import { catalogueFields, stockDifference, stockFigures, type StockChange, type StockPoolKey } from "../models/stock_change";
 import { sameContent } from "../models/record_compare";
 import { toDouble } from "../models/record_read";
 
@@ -35,6 +35,7 @@ export class OnlineRepository implements InventoryRepository {
   readonly ledger: ServerLedger;
   /** Each product as this device last read it: an edit is what changed from that. */
   private readonly loaded = new Map<string, StoreRecord>();
+  private readonly loadedUsers = new Map<string, StoreRecord>();
 
   constructor(private readonly client: SupabaseClient) {
     this.ledger = new ServerLedger(client);
@@ -48,7 +49,10 @@ export class OnlineRepository implements InventoryRepository {
     return rows.map((row) => Product.fromJson(row));
   }
 
-  /** The device makes the new product's id; an add tried again after a lost answer is the same product. */
+  /**
+   * The device makes the new product's id and its stock's change ids; an add tried again after a lost
+   * answer is the same product with the same intake, so its stock is counted once.
+   */
   async addProduct(...[name, price, quantity, kind, allowFractions, butane, extras = {}]: NewProductArgs): Promise<void> {
     const columns = productColumns({
       name,
@@ -64,7 +68,14 @@ export class OnlineRepository implements InventoryRepository {
       wholesalePrices: extras.wholesalePrices ?? {},
     });
     const id = this.productAdds.idFor(name);
-    await answer(this.client.from("products").upsert({ id, ...columns }, { onConflict: "id" }));
+    const now = nowIso();
+    const intake = Object.entries(stockFigures(columns))
+      .filter(([, amount]) => amount !== 0)
+      .map(([pool, delta]): StockChange => ({
+        id: this.productAdds.idFor(name, pool), product_id: id, pool: pool as StockPoolKey, delta, reason: "intake", ref_id: null, created_at: now,
+      }));
+    const row = { id, ...catalogueFields(columns), is_deleted: false, created_at: now, updated_at: now };
+    await answer(this.client.rpc("sync_product", { p_row: row, p_changes: intake }));
     this.productAdds.settle(name);
   }
 
@@ -76,8 +87,7 @@ export class OnlineRepository implements InventoryRepository {
   async updateProduct(
     ...[id, name, price, quantity, kind, allowFractions, butane, barcode, category, isCigarette, bulkPrices, wholesalePrices, loadedStock]: ProductUpdateArgs
   ): Promise<void> {
-    const current = this.loaded.get(id) ?? (await answer(this.client.from("products").select("*").eq("id", id)))[0];
-    if (current === undefined) throw new Error("The store's server has no such product.");
+    const current = await this.loadedRow("products", this.loaded, id);
     const typed = productColumns({
       name,
       price,
@@ -95,38 +105,57 @@ export class OnlineRepository implements InventoryRepository {
     const fields: StoreRecord = {};
     for (const [key, value] of Object.entries(catalogueFields(typed))) if (!sameContent(before[key], value)) fields[key] = value;
     const difference = stockDifference(loadedStock ?? stockFigures(current), stockFigures(typed));
-    const changes = Object.entries(difference).map(([pool, delta]) => ({
-      id: newId(), product_id: id, pool, delta, reason: "count", ref_id: null, created_at: nowIso(),
+    const changes = Object.entries(difference).map(([pool, delta]): StockChange => ({
+      id: newId(), product_id: id, pool: pool as StockPoolKey, delta, reason: "count", ref_id: null, created_at: nowIso(),
     }));
     if (Object.keys(fields).length === 0 && changes.length === 0) return;
-    await answer(
-      this.client.rpc("sync_product_fields", { p_edit: newId(), p_id: id, p_fields: fields, p_base: toDouble(current.version), p_changes: changes }),
-    );
+    await this.editProduct(current, fields, changes);
   }
 
   async deleteProduct(id: string): Promise<void> {
-    await answer(this.client.from("products").update({ is_deleted: true, updated_at: nowIso() }).eq("id", id));
+    await this.editProduct(await this.loadedRow("products", this.loaded, id), { is_deleted: true });
+  }
+
+  private async editProduct(current: StoreRecord, fields: StoreRecord, changes: StockChange[] = []): Promise<void> {
+    await answer(
+      this.client.rpc("sync_product_fields", { p_edit: newId(), p_id: current.id, p_fields: fields, p_base: toDouble(current.version), p_changes: changes }),
+    );
+  }
+
+  /** A row as this device last read it, else as the server has it now. */
+  private async loadedRow(table: "products" | "users", loaded: Map<string, StoreRecord>, id: string): Promise<StoreRecord> {
+    const row = loaded.get(id) ?? (await answer(this.client.from(table).select("*").eq("id", id)))[0];
+    if (row === undefined) throw new Error(`The store's server has no such ${table === "products" ? "product" : "user"}.`);
+    return row;
   }
 
   async getUsers(): Promise<AppUser[]> {
     const rows = await answer(this.client.from("users").select("*").eq("is_deleted", false).order("name", BY_NAME).retry(false));
+    for (const row of rows) this.loadedUsers.set(String(row.id), row);
     return Promise.all(rows.map((row) => AppUser.fromJson(row)));
   }
 
   /** Only the PIN's salted hash, salt and length leave the device. The device makes the id, as for a product. */
   async addUser(name: string, pin: string, role: string): Promise<void> {
     const id = this.userAdds.idFor(name);
-    await answer(this.client.from("users").upsert({ id, name, role, ...(await sealPin(pin)) }, { onConflict: "id" }));
+    const now = nowIso();
+    const row = { id, name, role, ...(await sealPin(pin)), is_deleted: false, created_at: now, updated_at: now };
+    await answer(this.client.rpc("sync_user", { p_row: row }));
     this.userAdds.settle(name);
   }
 
   async updateUserPin(id: string, pin: string): Promise<void> {
-    const sealed = await sealPin(pin);
-    await answer(this.client.from("users").update({ ...sealed, updated_at: nowIso() }).eq("id", id));
+    await this.editUser(id, { ...(await sealPin(pin)) });
   }
 
+  /** The server refuses to remove the store's last admin, and says so. */
   async deleteUser(id: string): Promise<void> {
-    await answer(this.client.from("users").update({ is_deleted: true, updated_at: nowIso() }).eq("id", id));
+    await this.editUser(id, { is_deleted: true });
+  }
+
+  private async editUser(id: string, fields: StoreRecord): Promise<void> {
+    const current = await this.loadedRow("users", this.loadedUsers, id);
+    await answer(this.client.rpc("sync_user_fields", { p_edit: newId(), p_id: id, p_fields: fields, p_base: toDouble(current.version) }));
   }
 
   /**

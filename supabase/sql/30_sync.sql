@@ -47,6 +47,12 @@ language sql immutable set search_path = '' as $$
   where key in ('filled', 'empty', 'trays', 'deposits_out_unit', 'deposits_out_container')
 $$;
 
+-- A butane sub-record's catalogue fields, its stock pools left out.
+create or replace function sync_rules.without_pools(p_butane jsonb) returns jsonb
+language sql immutable set search_path = '' as $$
+  select p_butane - array['filled', 'empty', 'trays', 'deposits_out_unit', 'deposits_out_container']
+$$;
+
 -- One change, once: a change id the server already has moves nothing.
 create or replace function sync_rules.apply_change(p_change jsonb) returns void
 language plpgsql set search_path = '' as $$
@@ -107,7 +113,8 @@ begin
     values ((p_row ->> 'id')::uuid, coalesce(p_row ->> 'name', ''), p_row ->> 'barcode',
       coalesce((p_row ->> 'price')::double precision, 0), p_row ->> 'category',
       coalesce((p_row ->> 'allow_fractions')::boolean, false), coalesce(p_row ->> 'kind', 'standard'),
-      case when jsonb_typeof(p_row -> 'butane') = 'object' then p_row -> 'butane' end,
+      -- Stock only ever arrives as changes: a new product's pools come with its intake.
+      case when jsonb_typeof(p_row -> 'butane') = 'object' then sync_rules.without_pools(p_row -> 'butane') end,
       coalesce((p_row ->> 'is_cigarette')::boolean, false), coalesce(p_row -> 'bulk_prices', '{}'),
       coalesce(p_row -> 'wholesale_prices', '{}'), coalesce((p_row ->> 'is_deleted')::boolean, false),
       coalesce((p_row ->> 'created_at')::timestamptz, now()), coalesce((p_row ->> 'updated_at')::timestamptz, now()))

@@ -90,12 +90,12 @@ begin
     raise exception 'p_fields must be an object of fields' using errcode = '22023';
   end if;
   perform sync_rules.take_turn();
-  insert into sync_rules.applied_edits (id) values (p_edit) on conflict (id) do nothing;
-  if found then
+  if sync_rules.first_application(p_edit, jsonb_build_array(p_id, p_fields, p_base, p_changes)) then
     select * into v_row from public.products where id = p_id for update;
     if not found then
       raise exception 'The server has no product %', p_id using errcode = '23503';
     end if;
+    perform sync_rules.check_base(p_edit, p_base, v_row.version);
     v_current := to_jsonb(v_row);
     if jsonb_typeof(v_current -> 'butane') = 'object' then
       v_current := jsonb_set(v_current, '{butane}', (v_current -> 'butane') - array['filled', 'empty', 'trays',
@@ -112,7 +112,7 @@ begin
       kind = case when p_fields ? 'kind' then coalesce(p_fields ->> 'kind', 'standard') else p.kind end,
       butane = case when not p_fields ? 'butane' then p.butane
         when jsonb_typeof(p_fields -> 'butane') <> 'object' and p.butane is null then null
-        else (case when jsonb_typeof(p_fields -> 'butane') = 'object' then p_fields -> 'butane' else '{}' end)
+        else (case when jsonb_typeof(p_fields -> 'butane') = 'object' then sync_rules.without_pools(p_fields -> 'butane') else '{}' end)
           || sync_rules.pools_of(p.butane) end,
       is_cigarette = case when p_fields ? 'is_cigarette'
         then coalesce((p_fields ->> 'is_cigarette')::boolean, false) else p.is_cigarette end,
@@ -136,12 +136,12 @@ begin
     raise exception 'p_fields must be an object of fields' using errcode = '22023';
   end if;
   perform sync_rules.take_turn();
-  insert into sync_rules.applied_edits (id) values (p_edit) on conflict (id) do nothing;
-  if not found then return; end if;
+  if not sync_rules.first_application(p_edit, jsonb_build_array(p_id, p_fields, p_base)) then return; end if;
   select * into v_row from public.users where id = p_id for update;
   if not found then
     raise exception 'The server has no user %', p_id using errcode = '23503';
   end if;
+  perform sync_rules.check_base(p_edit, p_base, v_row.version);
   perform sync_rules.log_overwrites('users', p_id, to_jsonb(v_row) - array['pin_salt', 'pin_hash'],
     p_fields - array['pin_salt', 'pin_hash'], p_base);
   update public.users u set

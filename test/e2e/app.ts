@@ -36,6 +36,11 @@ export async function openFreshApp(page: Page): Promise<void> {
  */
 export async function openApp(page: Page): Promise<void> {
   await openFreshApp(page);
+  await useOwnAdminPin(page);
+}
+
+/** Changes the seeded Admin's PIN from the build's to `E2E_ADMIN_PIN`, as its first sign-in does, and starts again. */
+export async function useOwnAdminPin(page: Page): Promise<void> {
   await page.waitForFunction(() => window.korvessaTest !== undefined);
   const replaced = await page.evaluate(
     async ([buildPin, ownPin]) => {

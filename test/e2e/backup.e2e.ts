@@ -1,8 +1,8 @@
-import { readFile } from "node:fs/promises";
 import { expect, test, type Page } from "@playwright/test";
 import { E2E_ADMIN_PIN, logIn, openApp, openSettings, seedProducts } from "./app";
 import { folderFiles, installFakeFolder } from "./fake_folder";
 import { installFakeFileDialogs, offerFile, savedFiles } from "./fake_files";
+import { seedSales } from "./day_seed";
 
 const today = (page: Page) =>
   page.evaluate(() => {
@@ -22,7 +22,7 @@ async function openBackupBlock(page: Page): Promise<void> {
 
 async function answerRestore(page: Page, answer: "Cancel" | "Restore"): Promise<void> {
   const question = page.getByRole("dialog", { name: "Restore data?" });
-  await expect(question.getByText("This replaces everything currently on this device with the backup. Continue?")).toBeVisible();
+  await expect(question.getByText(/so this can be undone\.$/)).toBeVisible();
   await question.getByRole("button", { name: answer }).click();
   await expect(question).toBeHidden();
 }
@@ -65,37 +65,44 @@ test("a saved backup file is restored after its question; a bad file changes not
   await openBackupBlock(page);
 
   await page.getByRole("button", { name: "Save backup file" }).click();
-  await expect(foot(page)).toHaveText("Backup file saved.");
+  await expect(foot(page)).toHaveText(/^Backup file saved as korvessa-inventory-.*\.json\.$/);
   const [[savedName, saved]] = Object.entries(await savedFiles(page)) as [string, string][];
   expect(savedName).toMatch(/^korvessa-inventory-\d{4}-\d\d-\d\dT\d{4}\.json$/);
   expect(productNames(saved!)).toEqual(["Rice"]);
 
   await seedProducts(page, [{ name: "Salt", price: 20, quantity: 5 }]);
+  // A closed open dialog is the user's choice, not a failure.
+  await page.getByRole("button", { name: "Restore from file" }).click();
+  await expect(foot(page)).toHaveText("No file chosen. Nothing was changed.");
+  await offerFile(page, savedName!, saved!);
   await page.getByRole("button", { name: "Restore from file" }).click();
   await answerRestore(page, "Cancel");
-  await page.getByRole("button", { name: "Restore from file" }).click();
-  await answerRestore(page, "Restore");
-  await expect(foot(page)).toHaveText("Failed: No file chosen");
+  await expect(foot(page)).toHaveText("Nothing was restored.");
 
+  // A bad file is refused before any question.
   await offerFile(page, "broken.json", '{"products": [{"name": "no id"}]}');
   await page.getByRole("button", { name: "Restore from file" }).click();
-  await answerRestore(page, "Restore");
   await expect(foot(page)).toHaveText("Failed: That file is not a valid backup: product 1 has no id.");
+  await expect(page.getByRole("dialog", { name: "Restore data?" })).toBeHidden();
   const names = () =>
     page.evaluate(async () => (await window.korvessaTest!.DataService.getProducts()).map((p) => p.name));
   expect(await names()).toEqual(["Rice", "Salt"]);
 
   await offerFile(page, savedName!, saved!);
   await page.getByRole("button", { name: "Restore from file" }).click();
+  const question = page.getByRole("dialog", { name: "Restore data?" });
+  await expect(question.getByText(new RegExp(`^The file ${savedName!.replace(/\./g, "\\.")} \\(taken \\d+:\\d\\d [AP]M\\) holds 1 product and 0 sales\\.$`))).toBeVisible();
+  await expect(question.getByText(/^It replaces everything on this device now: 2 products and 0 sales, none of them made since \d+:\d\d [AP]M\.$/)).toBeVisible();
+  await expect(question.getByText(`What it replaces is kept in the daily backups as "${await today(page)} before restore", so this can be undone.`)).toBeVisible();
   await answerRestore(page, "Restore");
   await expect(foot(page)).toHaveText("Restored from file.");
   expect(await names()).toEqual(["Rice"]);
   // The state the restore replaced is kept, so the wrong file can be undone.
   await expect(page.getByTestId("daily-backup").first()).toContainText(`${await today(page)} before restore`);
-  await expect(page.getByTestId("daily-backup").first()).toContainText("2 items");
+  await expect(page.getByTestId("daily-backup").first()).toContainText(/Taken \d+:\d\d [AP]M · 2 products · 0 sales/);
 });
 
-test("a daily backup is restored from the settings list", async ({ page }) => {
+test("a daily backup is restored from the settings list", async ({ page }, info) => {
   await openApp(page);
   await seedProducts(page, [{ name: "Rice", price: 50, quantity: 10 }]);
   await logIn(page, "Admin", E2E_ADMIN_PIN);
@@ -104,10 +111,12 @@ test("a daily backup is restored from the settings list", async ({ page }) => {
   const rows = page.getByTestId("daily-backup");
   await expect(rows).toHaveCount(1);
   await expect(rows.first()).toContainText(day);
-  await expect(rows.first()).toContainText("1 item");
+  await expect(rows.first()).toContainText(/Taken \d+:\d\d [AP]M · 1 product · 0 sales/);
   await expect(page.getByTestId("storage-card")).toContainText("1 product · 0 sales · 0 supply records");
 
   await seedProducts(page, [{ name: "Salt", price: 20, quantity: 5 }]);
+  const soon = Date.now() + 60_000;
+  await seedSales(page, [0, 1, 2].map((n) => ({ at: new Date(soon + n), total: 50, payment: "cash" as const, lines: [{ item_name: "Rice", quantity: 1, line_total: 50 }] })));
   // Back closes the question, not the settings, and restores nothing.
   await rows.first().getByRole("button", { name: "Restore" }).click();
   await expect(page.getByRole("dialog", { name: "Restore data?" })).toBeVisible();
@@ -115,6 +124,13 @@ test("a daily backup is restored from the settings list", async ({ page }) => {
   await expect(page.getByRole("dialog", { name: "Restore data?" })).toBeHidden();
   await expect(page.getByRole("heading", { name: "Settings" })).toBeVisible();
   await rows.first().getByRole("button", { name: "Restore" }).click();
+  await expect(page.getByText(new RegExp(`^The backup "${day}" \\(taken \\d+:\\d\\d [AP]M\\) holds 1 product and 0 sales\\.$`))).toBeVisible();
+  await expect(page.getByText(/^It replaces everything on this device now: 2 products and 3 sales, among them 3 sales made since \d+:\d\d [AP]M\.$/)).toBeVisible();
+  for (const viewport of [{ width: 1280, height: 800 }, { width: 800, height: 1280 }]) {
+    await page.setViewportSize(viewport);
+    await expect(page.locator(".MuiDialog-container")).toHaveCSS("opacity", "1");
+    await page.screenshot({ path: info.outputPath(`restore-question-${viewport.width}.png`) });
+  }
   await answerRestore(page, "Restore");
   await expect(foot(page)).toHaveText(`Restored 1 item from ${day}.`);
   expect(
@@ -123,19 +139,23 @@ test("a daily backup is restored from the settings list", async ({ page }) => {
   await expect(rows).toHaveCount(2);
 });
 
-test("without a folder picker the gate offers the downloads, and the day's file downloads once there is data", async ({ page }) => {
+test("without a folder picker the gate offers the downloads, and starting with data downloads nothing: the closing carries the day out", async ({ page }) => {
   await page.addInitScript(() => Object.defineProperty(window, "showDirectoryPicker", { value: undefined }));
+  const downloads: string[] = [];
+  page.on("download", (d) => downloads.push(d.suggestedFilename()));
   await page.goto("/");
   await expect(page.getByText(/This browser cannot pick a folder/)).toBeVisible();
   await page.getByRole("button", { name: "Use Downloads" }).click();
   await expect(page.getByText("Who is logging in?")).toBeVisible();
 
   await seedProducts(page, [{ name: "Rice", price: 50, quantity: 10 }]);
-  const downloaded = page.waitForEvent("download");
   await page.reload();
-  const file = await downloaded;
-  expect(file.suggestedFilename()).toBe(`korvessa-inventory-${await today(page)}.json`);
-  expect(productNames(await readFile(await file.path(), "utf8"))).toEqual(["Rice"]);
+  await expect(page.getByText("Who is logging in?")).toBeVisible();
+  await page.evaluate(() => window.dispatchEvent(new PageTransitionEvent("pagehide")));
+  await expect
+    .poll(() => page.evaluate(() => window.korvessaTest!.DataService.localStore!.localBackupCount()))
+    .toBe(1);
+  expect(downloads).toEqual([]);
 });
 
 test("when the browser wants the folder's permission again, a tap in the settings asks and writes the file", async ({ page }) => {

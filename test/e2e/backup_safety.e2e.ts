@@ -47,12 +47,10 @@ async function openBackupBlock(page: Page): Promise<void> {
   await expect(page.getByText("Backup to a file")).toBeVisible();
 }
 
-async function restoreFile(page: Page, text: string): Promise<void> {
+/** A file the restore refuses is refused before its question is ever asked. */
+async function offerRefusedFile(page: Page, text: string): Promise<void> {
   await offerFile(page, "backup.json", text);
   await page.getByRole("button", { name: "Restore from file" }).click();
-  const question = page.getByRole("dialog", { name: "Restore data?" });
-  await question.getByRole("button", { name: "Restore" }).click();
-  await expect(question).toBeHidden();
 }
 
 async function newSaleOfRice(page: Page): Promise<void> {
@@ -104,8 +102,9 @@ test("a refused file leaves every record as it was, says which record, and the c
     [JSON.stringify({ products: [], sales: [] }), "Failed: That backup had no products in it."],
   ];
   for (const [file, said] of cases) {
-    await restoreFile(page, file);
+    await offerRefusedFile(page, file);
     await expect(foot(page)).toHaveText(said);
+    await expect(page.getByRole("dialog", { name: "Restore data?" })).toBeHidden();
   }
   expect(await storedRecords(page)).toBe(before);
 
@@ -147,7 +146,7 @@ test("a restore beside seven daily backups keeps all seven and its undo point", 
     "2026-03-02",
     "2026-03-01",
   ]);
-  await expect(rows.filter({ hasText: "2026-03-07 before restore" })).toContainText("7 items");
+  await expect(rows.filter({ hasText: "2026-03-07 before restore" })).toContainText("7 products · 0 sales");
 });
 
 test("a full disk, then space again: the next sale saves without a reload", async ({ page }) => {
@@ -255,4 +254,22 @@ test("the next folder write removes what killed writes left in the folder", asyn
   await expect
     .poll(async () => Object.keys(await folderFiles(page)).sort())
     .toEqual([expect.stringMatching(/^korvessa-inventory-\d{4}-\d\d-\d\d\.json$/), "notes.crswap"]);
+});
+
+test("a start removes what killed writes left, though the day's file was written already", async ({ page }) => {
+  await installFakeFolder(page);
+  await openApp(page);
+  await seedProducts(page, [{ name: "Rice", price: 50, quantity: 10 }]);
+  await page.evaluate(() => window.dispatchEvent(new PageTransitionEvent("pagehide")));
+  const daily = /^korvessa-inventory-\d{4}-\d\d-\d\d\.json$/;
+  await expect.poll(async () => Object.keys(await folderFiles(page))).toEqual([expect.stringMatching(daily)]);
+  await page.evaluate(async () => {
+    const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle("Korvessa", { create: true });
+    for (const name of ["korvessa-inventory-2026-01-01.json.partial", "notes.txt"]) await folder.getFileHandle(name, { create: true });
+  });
+  await page.reload();
+  await expect(page.getByText("Who is logging in?")).toBeVisible();
+  await expect
+    .poll(async () => Object.keys(await folderFiles(page)).sort())
+    .toEqual([expect.stringMatching(daily), "notes.txt"]);
 });

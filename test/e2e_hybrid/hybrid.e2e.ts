@@ -220,3 +220,29 @@ test("a change the server refuses is set aside and shown on the Sync card, and t
     await sql("alter table products drop constraint if exists no_samples");
   }
 });
+
+test("a tablet whose account is taken off the store's devices keeps selling, says why, and sends its sales once it is back", async ({ page }, testInfo) => {
+  const { id } = servedStack().account;
+  await signInAndLogIn(page);
+  await adminPinOnServer();
+  await sql(`delete from store_access.devices where account_id = '${id}'`);
+  try {
+    await sellTwoRiceForCash(page);
+    const card = await syncCard(page);
+    await card.getByRole("button", { name: "Sync now" }).click();
+    await expect(card.getByTestId("sync-outcome")).toContainText("This account is not one of the store's devices.");
+    await expect(card).toContainText("1 change(s) waiting to sync");
+    for (const viewport of [{ width: 1280, height: 800 }, { width: 800, height: 1280 }]) {
+      await page.setViewportSize(viewport);
+      await card.scrollIntoViewIfNeeded();
+      await page.screenshot({ path: testInfo.outputPath(`off-the-list-${viewport.width}x${viewport.height}.png`) });
+    }
+    expect(await sql("select count(*) from sales")).toBe("0");
+  } finally {
+    await sql(`insert into store_access.devices (account_id, label) values ('${id}', 'store') on conflict do nothing`);
+  }
+  const card = page.getByTestId("sync-card");
+  await card.getByRole("button", { name: "Sync now" }).click();
+  await expect(card).toContainText("All changes synced");
+  expect(await sql("select count(*) from sales")).toBe("1");
+});

@@ -91,3 +91,18 @@ test("a kept sign-in the server no longer honours leads back to the device sign-
   await expect(page.getByRole("button", { name: /^Admin/ })).toBeVisible();
   expect(await sql("select count(*) from users")).toBe("1");
 });
+
+test("an account of the project that is not one of the store's devices is told so at the device sign-in, and gets nothing", async ({ page }, testInfo) => {
+  for (const viewport of [{ width: 1280, height: 800 }, { width: 800, height: 1280 }]) {
+    await page.setViewportSize(viewport);
+    await page.goto("/");
+    const { email, password } = onlineStack().outsider;
+    await page.getByLabel("Store account email").fill(email);
+    await page.getByLabel("Password", { exact: true }).fill(password);
+    await page.getByRole("button", { name: "Sign in" }).click();
+    await expect(page.getByRole("alert")).toHaveText("This account is not one of the store's devices. An admin adds it on the server first.");
+    await expect(page.getByRole("heading", { name: "Sign in this device" })).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath(`not-a-device-${viewport.width}x${viewport.height}.png`) });
+  }
+  expect(await sql("select count(*) from users")).toBe("0");
+});

@@ -45,6 +45,14 @@ describe("signing the device in", () => {
     expect(ServerSession.needsSignIn).toBe(true);
   });
 
+  it("refuses an account of the project that is not one of the store's devices, and stays signed out", async () => {
+    const { ServerSession, client } = await startedApp();
+    const { email, password } = stackInfo().outsider;
+    await expect(ServerSession.signIn(email, password)).rejects.toThrow("This account is not one of the store's devices. An admin adds it on the server first.");
+    expect(ServerSession.needsSignIn).toBe(true);
+    expect((await client.auth.getSession()).data.session).toBeNull();
+  });
+
   it("says so when the server cannot be reached", async () => {
     const { ServerSession } = await startedApp(`http://127.0.0.1:${await freePort()}`);
     const { email, password } = stackInfo().account;

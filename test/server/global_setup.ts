@@ -11,7 +11,7 @@ declare module "vitest" {
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   // Sessions outlive a tablet clock set a day ahead, so such a tablet's token still reads as live; renewal has tests of its own.
   const stack = await startServerStack({ sessionSeconds: 3 * 86_400 });
-  const { url, anonKey, account, databasePort } = stack;
-  project.provide("serverStack", { url, anonKey, account, databasePort });
+  const { url, anonKey, account, secondDevice, outsider, databasePort } = stack;
+  project.provide("serverStack", { url, anonKey, account, secondDevice, outsider, databasePort });
   return () => stack.stop();
 }

@@ -78,7 +78,7 @@ describe("products", () => {
     await serverSql(`update products set quantity = 18, price = 55 where id = '${loaded.id}'`);
     await online.updateProduct(loaded.id, "Rice 1kg", 50, 25, "standard", false, null, null, null, false, {}, {}, { quantity: 20 });
     expect(await onlyProduct("Rice 1kg")).toMatchObject({ price: 55, quantity: 23 });
-    expect(await serverSql(`select pool || ' ' || delta || ' ' || reason from stock_changes`)).toBe("quantity 5 count");
+    expect(await serverSql(`select pool || ' ' || delta || ' ' || reason from stock_changes order by reason`)).toBe("quantity 5 count\nquantity 20 intake");
   });
 
   it("keeps the stored sub-record when an edit gives none", async () => {
@@ -119,7 +119,7 @@ describe("users", () => {
   });
 
   it("changes a PIN under a fresh salt, and marks a deleted user", async () => {
-    await online.addUser("Ana", "4826", "admin");
+    await online.addUser("Ana", "4826", "cashier");
     const [ana] = await online.getUsers();
     await online.updateUserPin(ana.id, "135790");
     const [changed] = await online.getUsers();
@@ -128,6 +128,17 @@ describe("users", () => {
     await online.deleteUser(ana.id);
     expect(await online.getUsers()).toEqual([]);
     expect(await serverSql("select count(*) from users where is_deleted")).toBe("1");
+  });
+
+  it("keeps the store's last admin, and says why", async () => {
+    await online.addUser("Ana", "4826", "admin");
+    await online.addUser("Ben", "1357", "admin");
+    const [ana, ben] = await online.getUsers();
+    await online.deleteUser(ana.id);
+    await expect(online.deleteUser(ben.id)).rejects.toThrow(
+      "The store's server refused: The store's last admin cannot be removed or made a cashier. Make another user an admin first.",
+    );
+    expect((await online.getUsers()).map((user) => user.name)).toEqual(["Ben"]);
   });
 
   it("seeds a first admin without a PIN, who then sets one", async () => {
@@ -212,12 +223,12 @@ describe("sales", () => {
 });
 
 describe("an add whose answer was lost", () => {
-  /** A device whose first write to `table` reaches the server, and whose answer never comes back. */
-  async function losingFirstAnswer(table: string): Promise<OnlineRepository> {
+  /** A device whose first call of `fn` reaches the server, and whose answer never comes back. */
+  async function losingFirstAnswer(fn: string): Promise<OnlineRepository> {
     let dropped = false;
     const lossy: typeof fetch = async (input, init) => {
       const response = await fetch(input, init);
-      if (String(input).includes(`/rest/v1/${table}`) && init?.method === "POST" && !dropped) {
+      if (String(input).includes(`/rest/v1/rpc/${fn}`) && init?.method === "POST" && !dropped) {
         dropped = true;
         throw new TypeError("fetch failed");
       }
@@ -226,17 +237,17 @@ describe("an add whose answer was lost", () => {
     return new OnlineRepository(await signedInClient({ fetch: lossy }));
   }
 
-  it("is one product when tried again, with the fields as retried", async () => {
-    const repository = await losingFirstAnswer("products");
+  it("is one product when tried again, with the fields as retried and its stock counted once", async () => {
+    const repository = await losingFirstAnswer("sync_product");
     await expect(repository.addProduct("Sardines", 25, 10, "standard", false, null)).rejects.toThrow("could not be reached");
     await repository.addProduct("Sardines", 26, 10, "standard", false, null);
-    expect(await serverSql("select count(*) || ' ' || min(price) from products")).toBe("1 26");
+    expect(await serverSql("select count(*) || ' ' || min(price) || ' ' || min(quantity) from products")).toBe("1 26 10");
     await repository.addProduct("Sardines", 26, 10, "standard", false, null);
     expect(await serverSql("select count(*) from products")).toBe("2");
   });
 
   it("is one user when tried again, with the PIN as retried", async () => {
-    const repository = await losingFirstAnswer("users");
+    const repository = await losingFirstAnswer("sync_user");
     await expect(repository.addUser("Ana", "1111", "cashier")).rejects.toThrow("could not be reached");
     await repository.addUser("Ana", "2222", "cashier");
     const users = await repository.getUsers();

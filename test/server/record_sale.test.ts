@@ -8,7 +8,7 @@ import type { LocalStore } from "../../lib/services/store/local_store";
 import { OnlineRepository } from "../../lib/services/online_repository";
 import { lineRecord } from "../../lib/services/store/sale_recording";
 import { openFreshStore } from "../support/stores";
-import { resetServerData, serverSql, signedInClient } from "./server_kit";
+import { resetServerData, seedRows, serverSql, signedInClient } from "./server_kit";
 
 let device: SupabaseClient;
 let online: OnlineRepository;
@@ -42,8 +42,7 @@ async function productOnBoth(fields: Record<string, unknown>): Promise<Product> 
   const id = randomUUID();
   const record = { id, name: "Item", price: 10, quantity: 0, kind: "standard", allow_fractions: true, ...fields };
   await local.box("products").put(id, record);
-  const { error } = await device.from("products").insert(record);
-  if (error) throw new Error(error.message);
+  await seedRows("products", [record]);
   return Product.fromJson(record);
 }
 
@@ -149,7 +148,7 @@ describe("one sale per id", () => {
       p_payment_type: "cash",
       p_items: [good, { ...good, id: randomUUID(), bulk_unit: "crate" }],
     });
-    expect(error?.message).toMatch(/Unknown bulk unit "crate"/);
+    expect(error?.message).toMatch(/bulk_unit must be one of piece, pack, ream, tray/);
     expect(await serverSql(`select quantity from products where id = '${product.id}'`)).toBe("10");
     expect(await serverSql(`select count(*) from sales where id = '${id}'`)).toBe("0");
   });

@@ -9,10 +9,11 @@ import {
 
 describe("what a backup or restore says", () => {
   it.each([
-    ["a saved file", fileSaved("korvessa-backup.json"), "Backup file saved.", "done"],
+    ["a file saved where the user picked", fileSaved("korvessa-backup.json"), "Backup file saved as korvessa-backup.json.", "done"],
+    ["a file downloaded", fileSaved("Downloads/korvessa-backup.json"), "Backup file saved to Downloads as korvessa-backup.json.", "done"],
     ["a closed save dialog", fileSaved(null), "Failed: No file saved", "refused"],
     ["a restored file", fileRestored(12), "Restored from file.", "done"],
-    ["no file chosen", fileRestored(null), "Failed: No file chosen", "refused"],
+    ["no file chosen", fileRestored(null), "No file chosen. Nothing was changed.", "info"],
     ["a file without products", fileRestored(0), "Failed: That backup had no products in it.", "refused"],
     ["one product from a snapshot", snapshotRestored("2026-12-19", 1), "Restored 1 item from 2026-12-19.", "done"],
     ["products from a snapshot", snapshotRestored("2026-12-19", 7), "Restored 7 items from 2026-12-19.", "done"],

@@ -127,6 +127,21 @@ describe("a clock set back", () => {
     expect(before).toMatchObject([{ key: "2026-03-02", saleCount: 2 }, { key: "2026-03-01", saleCount: 1 }]);
   });
 
+  it.each(["ensureDailyBackup", "saveTodayBackup"] as const)(
+    "never makes a first snapshot under an earlier day that holds later sales (%s)",
+    async (take) => {
+      const { store } = await openFreshStore();
+      onDay(5);
+      await addSale(store, "d5");
+      await store.backups.saveTodayBackup();
+      // Set back three days, where no snapshot was taken yet.
+      onDay(2);
+      await addSale(store, "d2-late");
+      await store.backups[take]();
+      expect((await store.backups.localBackups()).map((s) => s.key)).toEqual(["2026-03-05"]);
+    },
+  );
+
   it("never replaces a snapshot taken later than now, even without a later sale", async () => {
     const { store } = await openFreshStore();
     vi.setSystemTime(new Date(2026, 2, 1, 18, 0, 0));

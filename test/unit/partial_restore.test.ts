@@ -51,6 +51,7 @@ const CHANGES: [string, Change, number | "all"][] = [
   ["a sale changed within its day, and its borrower", (store) => store.history("sales").put("c1", credit("c1", "2026-03-03T10:00:00.000Z", "Cy", 99)), 1],
   ["a sale moved to another day", (store) => store.history("sales").put("a1", sale("a1", "2026-03-03T12:00:00.000Z")), 3],
   ["only the products changed", (store) => store.box("products").put("bread", { id: "bread", name: "Bread", price: 10, quantity: 3 }), 0],
+  ["a delivery taken in, moving the stock", (store) => store.recordSupplyIn("Ben", [{ product_id: "rice", item_name: "Rice", quantity: 4 }], "ABC 123", "Depot"), 0],
   ["a sale without a time stamp added", (store) => store.history("sales").put("u1", sale("u1", "", { created_at: null })), "all"],
 ];
 

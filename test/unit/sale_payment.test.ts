@@ -3,6 +3,8 @@ import { CartItem } from "../../lib/models/cart_item";
 import { ButaneType } from "../../lib/models/butane";
 import { BulkUnit, Product } from "../../lib/models/product";
 import {
+  saveFailureOf,
+  saveFailureText,
   acceptCashEdit,
   amountText,
   borrowerMatches,
@@ -121,5 +123,19 @@ describe("receipt data and closing messages", () => {
     );
     expect(refundDoneMessage(0, null)).toBe("Recorded");
     expect(refundDoneMessage(-45, null)).toBe("Refund done — gave ₱45.00");
+  });
+});
+
+describe("what a failed save says went wrong", () => {
+  const quota = new DOMException("The quota has been exceeded.", "QuotaExceededError");
+  const unknown = new DOMException("Internal error committing transaction.", "UnknownError");
+  it.each([
+    ["a quota error on the tablet", quota, { diskFull: false, onTablet: true }, "Storage full — tell your app provider"],
+    // Chromium's first failed commit on a full disk names no quota.
+    ["an unknown error with almost no room left", unknown, { diskFull: true, onTablet: true }, "Storage full — tell your app provider"],
+    ["an unknown error on the tablet with room", unknown, { diskFull: false, onTablet: true }, "Could not save the sale on this tablet. The cart is kept: try again."],
+    ["an unknown error of the online store", unknown, { diskFull: false, onTablet: false }, "Could not save — check connection"],
+  ])("%s", (_case, error, context, said) => {
+    expect(saveFailureText(saveFailureOf(error, context))).toBe(said);
   });
 });

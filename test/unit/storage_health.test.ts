@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { levelOf, StorageHealth } from "../../lib/services/backup/storage_health";
+import { namedError } from "../../lib/services/backup/worker_client";
 
 afterEach(() => vi.unstubAllGlobals());
 
@@ -38,6 +39,9 @@ describe("storage health", () => {
     [new Error("Write failed: No Space left on device"), true],
     [new DOMException("The quota has been exceeded.", "QuotaExceededError"), true],
     ["ENOSPC", true],
+    [new DOMException("Encountered full disk while opening backing store for indexedDB.open.", "UnknownError"), true],
+    // What the backup worker's quota error is once it crossed postMessage.
+    [namedError("QuotaExceededError", "The transaction was aborted."), true],
     [new Error("connection lost"), false],
   ])("out of space for %s: %s", (error, expected) => {
     expect(StorageHealth.looksLikeOutOfSpace(error)).toBe(expected);

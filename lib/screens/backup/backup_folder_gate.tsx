@@ -13,7 +13,7 @@ import { GateError, GateFrame } from "./gate_frame";
 const PICK_TEXT =
   "Pick a folder on this device (for example Documents, or an SD card) where your daily backups will be saved automatically.";
 const DOWNLOADS_TEXT =
-  "This browser cannot pick a folder, so your daily backups will be saved to its Downloads folder automatically.";
+  "This browser cannot pick a folder, so the day's backup is saved to its Downloads folder when you close the day: tap \"Save the day's backup\" on the Sales screen.";
 const WHY_TEXT =
   "Keeping them in a folder means they stay safe even if the app is uninstalled or reinstalled. You only do this once.";
 

@@ -12,7 +12,7 @@ export const NO_WEB_BLUETOOTH = "This browser cannot reach Bluetooth printers â€
 export const NO_PAIRED = "No paired devices â€” pair the printer in Android settings first";
 export const CHOOSE_PRINTER = "Choose printer";
 
-export type Notify = (text: string, tone: Extract<FootTone, "done" | "refused">, action?: FootAction | null) => void;
+export type Notify = (text: string, tone: FootTone, action?: FootAction | null) => void;
 
 /**
  * Choosing the receipt printer: the browser's chooser, then the app's list of the printers

@@ -26,6 +26,8 @@ import { useSteadyCallback } from "../common/steady_callback";
 import { afterPaint } from "../common/after_paint";
 import { TitleAction } from "../common/title_action";
 import { TITLE_ICON_PATHS, TitleBar, TitleIcon } from "../common/title_bar";
+import type { Notify } from "../common/closing_backup";
+import { ClosingAction } from "./closing_action";
 
 export const LOAD_FAILED = "Could not load sales.\nCheck internet and try again.";
 const FOOT_MS = 3000;
@@ -209,6 +211,7 @@ export function SalesTodayScreen() {
         onPickDate={steadyPickDate}
         onPrintDay={printDay}
         onRefresh={refresh}
+        notify={foot.show}
       />
       <DateField ref={dateField} day={day} today={lastDay} onPicked={picked} />
 
@@ -252,6 +255,7 @@ const DayTitleBar = memo(function DayTitleBar({
   onPickDate,
   onPrintDay,
   onRefresh,
+  notify,
 }: {
   tabLabels: readonly string[];
   tab: number;
@@ -262,6 +266,7 @@ const DayTitleBar = memo(function DayTitleBar({
   onPickDate: () => void;
   onPrintDay: () => void;
   onRefresh: () => void;
+  notify: Notify;
 }) {
   return (
     <TitleBar
@@ -272,6 +277,7 @@ const DayTitleBar = memo(function DayTitleBar({
           {showDayActions && <TitleAction title="Pick a date" icon={CALENDAR_ICON} onClick={onPickDate} />}
           {isAdmin && showDayActions && <TitleAction title="Print all sales for this day" icon={PRINT_ICON} onClick={onPrintDay} />}
           <TitleAction title="Refresh" icon={REFRESH_ICON} onClick={onRefresh} />
+          <ClosingAction notify={notify} />
         </>
       }
     >

@@ -26,6 +26,7 @@ import { CatalogueView } from "./catalogue_view";
 import { TABS } from "./products_view";
 import { PlainTabs } from "../common/plain_tabs";
 import { StorageBanner } from "../common/storage_banner";
+import { ClosingReminder } from "./closing_reminder";
 import { TitleAction } from "../common/title_action";
 
 const TAB_LABELS = TABS.map((t) => t.label);
@@ -42,7 +43,7 @@ export function ProductsScreen() {
   const [loadError, setLoadError] = useState<string | null>(null);
   const [tab, setTab] = useState(0);
   const [confirmLogout, setConfirmLogout] = useState(false);
-  const [, setStorageTick] = useState(0);
+  const [storageTick, setStorageTick] = useState(0);
   const foot = useFootMessage();
   const isAdmin = AppSession.isAdmin;
 
@@ -150,6 +151,8 @@ export function ProductsScreen() {
       {StorageHealth.needsAttention && (
         <StorageBanner level={StorageHealth.level} sizeLabel={StorageHealth.sizeLabel} onOpen={() => void openSettings()} />
       )}
+
+      <ClosingReminder revision={storageTick} notify={foot.show} />
 
       <CatalogueView
         products={products}

@@ -171,19 +171,31 @@ export function refundDoneMessage(total: number, printMessage: string | null): s
 }
 
 /** Why a sale was not saved, as far as the tablet can tell. */
-export type SaveFailure = "outOfSpace" | "unreachable" | "signedOut" | "refused" | "unknown";
+export type SaveFailure = "outOfSpace" | "unreachable" | "signedOut" | "refused" | "notSaved" | "unknown";
 
 const SAVE_FAILURE_TEXT: Readonly<Record<SaveFailure, string>> = {
   outOfSpace: "Storage full — tell your app provider",
   unreachable: "The store's server could not be reached. The cart is kept: try again.",
   signedOut: "This tablet is no longer signed in to the store's server. The cart is kept: sign in again.",
   refused: "The store's server refused this sale. The cart is kept; the reason is in the log.",
+  notSaved: "Could not save the sale on this tablet. The cart is kept: try again.",
   unknown: "Could not save — check connection",
 };
 
-/** What a save's error says went wrong: a full disk, else what the server answered. */
-export function saveFailureOf(err: unknown): SaveFailure {
-  return StorageHealth.looksLikeOutOfSpace(err) ? "outOfSpace" : (serverFailure(err) ?? "unknown");
+/** What the tablet knows beside the error: whether its disk is full, and whether sales are written on it. */
+export interface SaveContext {
+  diskFull: boolean;
+  onTablet: boolean;
+}
+
+/**
+ * What a save's error says went wrong: a full disk (Chromium words some full-disk writes as
+ * unknown errors, so short room counts too), else what the server answered. A sale written on
+ * the tablet failed there, whatever the network.
+ */
+export function saveFailureOf(err: unknown, { diskFull, onTablet }: SaveContext): SaveFailure {
+  if (StorageHealth.looksLikeOutOfSpace(err) || diskFull) return "outOfSpace";
+  return serverFailure(err) ?? (onTablet ? "notSaved" : "unknown");
 }
 
 /** The words a failed save shows: each failure says what it is. */

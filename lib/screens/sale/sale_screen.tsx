@@ -6,6 +6,7 @@ import { AppPrefs } from "../../services/app/prefs";
 import { AppLog } from "../../services/app/log";
 import { AppSession } from "../../services/app/session";
 import { CartDrafts } from "../../services/store/cart_drafts";
+import { StorageHealth } from "../../services/backup/storage_health";
 import { DataService } from "../../services/data_service";
 import { ReceiptPrinter, type PrintResult } from "../../services/print/receipt_printer";
 import type { PaymentType } from "../../models/payment_type";
@@ -179,9 +180,10 @@ export function SaleScreen() {
     try {
       earlier = await DataService.recordSale(borrower, lines, paymentType, reference);
     } catch (err) {
+      const diskFull = await StorageHealth.failedForRoom(err);
       if (mounted.current) {
         setSavingBoth(false);
-        const failure = saveFailureOf(err);
+        const failure = saveFailureOf(err, { diskFull, onTablet: DataService.localStore !== null });
         showFlash({ text: saveFailureText(failure), tone: "refused" });
         if (failure === "signedOut") {
           foot.show(SIGNED_OUT_FOOT, "refused", ACTION_FOOT_MS, { label: "Sign in", run: () => nav.push(routes.deviceSignIn({ again: true })) });

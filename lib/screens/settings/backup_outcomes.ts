@@ -4,7 +4,7 @@ import { countOf } from "../../util/format";
 
 export interface BackupOutcome {
   readonly text: string;
-  readonly tone: "done" | "refused";
+  readonly tone: "done" | "refused" | "info";
 }
 
 /** A folder action's outcome; `writable` says the folder may now be written without asking again. */
@@ -12,21 +12,32 @@ export interface FolderOutcome extends BackupOutcome {
   readonly writable: boolean;
 }
 
-export const items = (n: number) => countOf(n, "item");
+const items = (n: number) => countOf(n, "item");
+
+/** A closed open dialog or a question answered "Cancel" is the user's own choice, not a failure. */
+export const noFileChosen: BackupOutcome = { text: "No file chosen. Nothing was changed.", tone: "info" };
+export const nothingRestored: BackupOutcome = { text: "Nothing was restored.", tone: "info" };
 
 const done = (text: string): BackupOutcome => ({ text, tone: "done" });
 const refused = (reason: string): BackupOutcome => ({ text: failedText(reason), tone: "refused" });
 /** The two messages said as they stand, without the "Failed: " of the others. */
 const told = (text: string): BackupOutcome => ({ text, tone: "refused" });
 
-/** The export gives the saved file's name; nothing saved is not a success, though no error was raised. */
+/**
+ * The export gives where the file went: "Downloads/" and its name, or the name of the file picked
+ * in the save dialog. Nothing saved is not a success, though no error was raised.
+ */
 export function fileSaved(file: string | null): BackupOutcome {
-  return file === null ? refused("No file saved") : done("Backup file saved.");
+  if (file === null) return refused("No file saved");
+  const downloaded = file.startsWith(DOWNLOADS);
+  return done(downloaded ? `Backup file saved to Downloads as ${file.slice(DOWNLOADS.length)}.` : `Backup file saved as ${file}.`);
 }
+
+const DOWNLOADS = "Downloads/";
 
 /** The import gives the products it restored, or null when no file was chosen. */
 export function fileRestored(products: number | null): BackupOutcome {
-  if (products === null) return refused("No file chosen");
+  if (products === null) return noFileChosen;
   if (products === 0) return refused("That backup had no products in it.");
   return done("Restored from file.");
 }

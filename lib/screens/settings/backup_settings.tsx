@@ -38,9 +38,37 @@ import {
   folderAllowed,
   folderChosen,
   type FolderOutcome,
-  items,
+  nothingRestored,
+  noFileChosen,
   snapshotRestored,
 } from "./backup_outcomes";
+import { restoreQuestion, snapshotLine, stampMoment, type BackupHeld, type DeviceHolds } from "./restore_words";
+
+/** What the folder card says: a picked folder is written by itself, the downloads only at each closing. */
+function folderText(folderName: string | null): string {
+  if (!folderName) return "Daily backups are only kept inside the app. Choose a folder to also save them outside the app (survives uninstall).";
+  if (!FolderBackup.rewritesInPlace) {
+    return "This browser cannot write a folder by itself: save the day's backup here when you close, with \"Save the day's backup\" on the Sales screen.";
+  }
+  return "A dated backup is written here every day, and survives an app uninstall.";
+}
+
+/** What a daily backup holds, as its row and its question say it. */
+function heldIn(s: SnapshotSummary): BackupHeld {
+  return { takenAt: stampMoment(s.exportedAt), products: s.productCount, sales: s.saleCount };
+}
+
+/** The day a snapshot's key begins with, at noon so no clock change moves it. */
+function dayOfKey(key: string): Date {
+  const [y, m, d] = key.slice(0, 10).split("-").map(Number);
+  return new Date(y!, (m ?? 1) - 1, d ?? 1, 12);
+}
+
+/** What the device holds now, and how many of its sales came after `takenAt`. */
+async function deviceHolds(store: LocalStore, takenAt: Date | null): Promise<DeviceHolds> {
+  const [sales, since] = await Promise.all([store.salesCount(), takenAt ? store.salesAfter(takenAt.toISOString()) : null]);
+  return { products: store.productCount, sales, since };
+}
 
 /** The admin's backup block and everybody's "Storage used", refreshed when the settings open. */
 export function BackupAndStorage(actions: SettingsActions) {
@@ -118,9 +146,7 @@ function BackupBlock({ store, snapshots, reload, busy, whileBusy, notify }: Bloc
     });
   };
 
-  const confirmRestore = async (action: () => void) => {
-    if ((await ask<true>((close) => <RestoreQuestion close={close} />)) === true) action();
-  };
+  const askRestore = async (paragraphs: string[]) => (await ask<true>((close) => <RestoreQuestion close={close} paragraphs={paragraphs} />)) === true;
 
   /** A folder action that leaves the folder writable also clears the call to allow it again. */
   const folderDone = (outcome: FolderOutcome): BackupOutcome => {
@@ -129,9 +155,24 @@ function BackupBlock({ store, snapshots, reload, busy, whileBusy, notify }: Bloc
   };
 
   const saveFile = () => run(async (service) => fileSaved(await service.exportToFile()));
-  const restoreFile = () => run(async (service) => fileRestored(await service.importFromFile()));
-  const restoreSnapshot = (key: string) =>
-    run(async (_service, local) => snapshotRestored(key, await local.backups.restoreLocalBackup(key)));
+  /** The file is picked on the tap and read first, so the question can say what it brings back; a bad file is refused before it. */
+  const restoreFile = () =>
+    run(async (service, local) => {
+      const file = await service.pickFile();
+      if (!file) return noFileChosen;
+      const facts = await local.backups.describeFile(file);
+      const held = { takenAt: stampMoment(facts.exportedAt), products: facts.products, sales: facts.sales };
+      const paragraphs = restoreQuestion(`The file ${file.name}`, held, await deviceHolds(local, held.takenAt), local.backups.undoKeyFor(null), new Date());
+      if (!(await askRestore(paragraphs))) return nothingRestored;
+      return fileRestored(await local.backups.importAll(file));
+    });
+  const restoreSnapshot = (s: SnapshotSummary) =>
+    run(async (_service, local) => {
+      const held = heldIn(s);
+      const paragraphs = restoreQuestion(`The backup "${s.key}"`, held, await deviceHolds(local, held.takenAt), local.backups.undoKeyFor(s.key), new Date());
+      if (!(await askRestore(paragraphs))) return nothingRestored;
+      return snapshotRestored(s.key, await local.backups.restoreLocalBackup(s.key));
+    });
   const chooseFolder = () => run(async (_service, local) => folderDone(folderChosen(await FolderBackup.chooseAndWrite(local))));
   const allowFolder = () =>
     run(async (_service, local) => folderDone(folderAllowed(await FolderBackup.allowAndWrite(local), folderName)));
@@ -164,12 +205,7 @@ function BackupBlock({ store, snapshots, reload, busy, whileBusy, notify }: Bloc
             <Button variant="contained" color="success" disabled={busy} onClick={saveFile} sx={{ flex: "1 1 200px" }}>
               Save backup file
             </Button>
-            <Button
-              variant="contained"
-              disabled={busy}
-              onClick={() => void confirmRestore(restoreFile)}
-              sx={{ flex: "1 1 200px" }}
-            >
+            <Button variant="contained" disabled={busy} onClick={restoreFile} sx={{ flex: "1 1 200px" }}>
               Restore from file
             </Button>
           </Box>
@@ -179,9 +215,7 @@ function BackupBlock({ store, snapshots, reload, busy, whileBusy, notify }: Bloc
             icon={<FolderIcon color="primary" />}
             title={folderName ? `Folder: ${folderName}` : "No folder chosen yet"}
           >
-            {folderName
-              ? "A dated backup is written here every day, and survives an app uninstall."
-              : "Daily backups are only kept inside the app. Choose a folder to also save them outside the app (survives uninstall)."}
+            {folderText(folderName)}
           </InfoCard>
           {needsPermission && (
             <Box sx={{ display: "flex", flexDirection: "column", gap: 1 }}>
@@ -210,13 +244,9 @@ function BackupBlock({ store, snapshots, reload, busy, whileBusy, notify }: Bloc
                   <CalendarTodayIcon color="primary" />
                   <Box sx={{ flex: 1 }}>
                     <Typography sx={{ fontWeight: 700 }}>{s.key}</Typography>
-                    <Typography sx={{ fontSize: 14, color: "text.secondary" }}>{items(s.productCount)}</Typography>
+                    <Typography sx={{ fontSize: 14, color: "text.secondary" }}>{snapshotLine(heldIn(s), dayOfKey(s.key))}</Typography>
                   </Box>
-                  <Button
-                    variant="outlined"
-                    disabled={busy}
-                    onClick={() => void confirmRestore(() => restoreSnapshot(s.key))}
-                  >
+                  <Button variant="outlined" disabled={busy} onClick={() => restoreSnapshot(s)}>
                     Restore
                   </Button>
                 </CardContent>
@@ -231,12 +261,14 @@ function BackupBlock({ store, snapshots, reload, busy, whileBusy, notify }: Bloc
 }
 
 /** Asked before any restore; only "Restore" goes on, and Back or a scanner's Enter never does. */
-function RestoreQuestion({ close }: { close: CloseWith<true> }) {
+function RestoreQuestion({ close, paragraphs }: { close: CloseWith<true>; paragraphs: string[] }) {
   return (
-    <AppDialog onClose={() => close(null)} fullWidth maxWidth="xs">
+    <AppDialog onClose={() => close(null)} fullWidth maxWidth="sm">
       <DialogTitle>Restore data?</DialogTitle>
-      <DialogContent>
-        <Typography>This replaces everything currently on this device with the backup. Continue?</Typography>
+      <DialogContent sx={{ display: "flex", flexDirection: "column", gap: 1.5 }}>
+        {paragraphs.map((text) => (
+          <Typography key={text}>{text}</Typography>
+        ))}
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close(null)}>Cancel</Button>

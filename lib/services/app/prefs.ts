@@ -138,4 +138,13 @@ export class AppPrefs {
   static async setLastFolderBackupDate(day: string): Promise<void> {
     await write({ last_folder_backup: day });
   }
+
+  /** When the store's data last reached a file outside the app (a shared, downloaded or folder file). */
+  static lastSavedOut(): string | null {
+    return read("last_saved_out", "string");
+  }
+
+  static async setLastSavedOut(stamp: string): Promise<void> {
+    await write({ last_saved_out: stamp });
+  }
 }

@@ -14,6 +14,7 @@ export async function ensureDailyBackups(store: BackedUpStore): Promise<void> {
 export async function startupBackups(store: CountedStore): Promise<void> {
   try {
     await StoreLoss.noteHeld(store);
+    await FolderBackup.cleanLeftovers(store);
     await ensureDailyBackups(store);
   } catch (err) {
     AppLog.error("startup init failed", err);

@@ -1,5 +1,7 @@
 import { chooseSaveTarget, downloadBlob, openFile, type FileKind } from "../../platform/file_dialogs";
 import { backupFileName } from "./names";
+import { noteSavedOut } from "./saved_out";
+import { nowIso } from "../../models/store_records";
 import type { BackedUpStore } from "./snapshots";
 
 const BACKUP_FILE: FileKind = { description: "Korvessa backup", mediaType: "application/json", extension: ".json" };
@@ -16,15 +18,26 @@ export class BackupService {
   async exportToFile(): Promise<string | null> {
     const target = await chooseSaveTarget(backupFileName(new Date()), BACKUP_FILE);
     if (!target) return null;
-    if (target.kind === "download") return downloadBlob(target.name, await this.store.backups.exportAll());
-    await this.store.backups.writeFile(target.file);
-    return target.file.name;
+    const at = nowIso();
+    let saved: string;
+    if (target.kind === "download") saved = downloadBlob(target.name, await this.store.backups.exportAll());
+    else {
+      await this.store.backups.writeFile(target.file);
+      saved = target.file.name;
+    }
+    await noteSavedOut(at);
+    return saved;
   }
 
   /** Restores from a picked file: its number of products, or null when nothing was picked. Bad files change nothing. */
   async importFromFile(): Promise<number | null> {
-    const file = await openFile(BACKUP_FILE);
+    const file = await this.pickFile();
     if (!file) return null;
     return this.store.backups.importAll(file);
+  }
+
+  /** The open dialog for a backup file; null when the user picked nothing. */
+  pickFile(): Promise<File | null> {
+    return openFile(BACKUP_FILE);
   }
 }

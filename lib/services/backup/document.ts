@@ -1,13 +1,18 @@
 import { isRecord } from "../../models/record_read";
 import type { StoreRecord } from "../../models/store_records";
-import { lineFault, nestedTooDeeply, productFault, saleFault, type FieldFault } from "./record_checks";
+import { lineFault, nestedTooDeeply, productFault, saleFault, transferFault, transferItemFault, type FieldFault } from "./record_checks";
 
-/** The store's products and sales as one document: what snapshots, folder files and backup files hold. */
+/** The store's products, sales, supplies and transfers as one document: what snapshots, folder files and backup files hold. */
 export interface BackupDocument {
   version: 1;
   exported_at: string;
   products: StoreRecord[];
   sales: StoreRecord[];
+  /**
+   * The supplies and transfers, which move stock as sales do; absent from files of versions that
+   * did not keep them, whose restore leaves the device's own as they are.
+   */
+  transfers?: StoreRecord[];
 }
 
 const BACKUP_VERSION = 1;
@@ -17,13 +22,14 @@ export const ImportMessage = {
   empty: "That file was empty. The backup may not have saved correctly — try saving a new backup file.",
   invalid: "That file is not a valid backup.",
   salesNotList: "That file is not a valid backup: its sales are not a list.",
+  transfersNotList: "That file is not a valid backup: its supplies and transfers are not a list.",
   notRecord: (what: string, n: number) => `That file is not a valid backup: ${what} ${n} is not a record.`,
   noId: (what: string, n: number) => `That file is not a valid backup: ${what} ${n} has no id.`,
   sameId: (what: string, n: number, first: number) =>
     `That file is not a valid backup: ${what} ${n} has the same id as ${what} ${first}.`,
-  noLines: (n: number) => `That file is not a valid backup: sale ${n} has no list of lines.`,
-  lineNotRecord: (line: number, sale: number) =>
-    `That file is not a valid backup: line ${line} of sale ${sale} is not a record.`,
+  noLines: (n: number, what = "sale", lines = "lines") => `That file is not a valid backup: ${what} ${n} has no list of ${lines}.`,
+  lineNotRecord: (line: number, sale: number, what = "sale", kind = "line") =>
+    `That file is not a valid backup: ${kind} ${line} of ${what} ${sale} is not a record.`,
   wrongField: (where: string, fault: FieldFault) =>
     `That file is not a valid backup: the field "${fault.field}" of ${where} must be ${fault.expected}.`,
   tooDeep: (where: string) => `That file is not a valid backup: ${where} holds values nested too deeply.`,
@@ -49,7 +55,16 @@ function productWhere(n: number, product: StoreRecord): string {
  * Every element a map with a non-empty text id, no id twice, every field readable as the app reads
  * it; positions count from 1 as a person would.
  */
-function checkRecords(list: unknown[], what: "product" | "sale"): StoreRecord[] {
+type RecordKind = "product" | "sale" | "supply record";
+
+/** Each kind's own fields, and the list inside it with that list's own. */
+const KINDS: Record<RecordKind, { fault: (r: StoreRecord) => FieldFault | null; lines: LinesOf | null }> = {
+  product: { fault: productFault, lines: null },
+  sale: { fault: saleFault, lines: { field: "sale_items", list: "lines", one: "line", fault: lineFault } },
+  "supply record": { fault: transferFault, lines: { field: "items", list: "items", one: "item", fault: transferItemFault } },
+};
+
+function checkRecords(list: unknown[], what: RecordKind): StoreRecord[] {
   const firstAt = new Map<string, number>();
   list.forEach((element, i) => {
     const n = i + 1;
@@ -59,11 +74,12 @@ function checkRecords(list: unknown[], what: "product" | "sale"): StoreRecord[] 
     const first = firstAt.get(id);
     if (first !== undefined) refuse(ImportMessage.sameId(what, n, first));
     firstAt.set(id, n);
-    const where = what === "product" ? productWhere(n, element) : `sale ${n}`;
+    const where = what === "product" ? productWhere(n, element) : `${what} ${n}`;
     if (nestedTooDeeply(element)) refuse(ImportMessage.tooDeep(where));
-    const fault = what === "product" ? productFault(element) : saleFault(element);
-    if (fault) refuse(ImportMessage.wrongField(where, fault));
-    if (what === "sale") checkSaleLines(element, n);
+    const { fault, lines } = KINDS[what];
+    const wrong = fault(element);
+    if (wrong) refuse(ImportMessage.wrongField(where, wrong));
+    if (lines) checkLines(element, n, what, lines);
   });
   return list as StoreRecord[];
 }
@@ -79,31 +95,43 @@ export function salesReadable(list: unknown[]): boolean {
   }
 }
 
-/** A sale kept without a list of lines reads as a sale with none, as every listing reads it. */
-function checkSaleLines(sale: StoreRecord, n: number): void {
-  const lines = sale.sale_items;
+/** The list a record holds (a sale's lines, a supply's items) and how each of its entries reads. */
+interface LinesOf {
+  field: string;
+  list: string;
+  one: string;
+  fault: (line: StoreRecord) => FieldFault | null;
+}
+
+/** A record kept without its list reads as one with none, as every listing reads it. */
+function checkLines(record: StoreRecord, n: number, what: RecordKind, of: LinesOf): void {
+  const lines = record[of.field];
   if (lines === undefined || lines === null) return;
-  if (!Array.isArray(lines)) refuse(ImportMessage.noLines(n));
+  if (!Array.isArray(lines)) refuse(ImportMessage.noLines(n, what, of.list));
   lines.forEach((line, i) => {
-    if (!isRecord(line)) refuse(ImportMessage.lineNotRecord(i + 1, n));
-    const fault = lineFault(line);
-    if (fault) refuse(ImportMessage.wrongField(`line ${i + 1} of sale ${n}`, fault));
+    if (!isRecord(line)) refuse(ImportMessage.lineNotRecord(i + 1, n, what, of.one));
+    const fault = of.fault(line);
+    if (fault) refuse(ImportMessage.wrongField(`${of.one} ${i + 1} of ${what} ${n}`, fault));
   });
 }
 
 /**
  * Checks a parsed document in full before anything is replaced: the top level a map with a list of
- * products, sales a list when present (absent reads as none), and every record as the app will read it.
+ * products, sales a list when present (absent reads as none), supplies and transfers a list when
+ * present (absent stays absent), and every record as the app will read it.
  */
 export function checkBackupDocument(parsed: unknown): BackupDocument {
   if (!isRecord(parsed) || !Array.isArray(parsed.products)) refuse(ImportMessage.invalid);
   const sales = parsed.sales === undefined ? [] : parsed.sales;
   if (!Array.isArray(sales)) refuse(ImportMessage.salesNotList);
+  const transfers = parsed.transfers;
+  if (transfers !== undefined && !Array.isArray(transfers)) refuse(ImportMessage.transfersNotList);
   return {
     version: BACKUP_VERSION,
     exported_at: typeof parsed.exported_at === "string" ? parsed.exported_at : "",
     products: checkRecords(parsed.products, "product"),
     sales: checkRecords(sales, "sale"),
+    ...(transfers === undefined ? {} : { transfers: checkRecords(transfers, "supply record") }),
   };
 }
 
@@ -151,7 +179,7 @@ export class DocumentWriter {
     this.emit(`{\n  "version": ${BACKUP_VERSION},\n  "exported_at": ${JSON.stringify(exportedAt)},\n`);
   }
 
-  openList(key: "products" | "sales"): void {
+  openList(key: "products" | "sales" | "transfers"): void {
     this.emit(`  ${JSON.stringify(key)}: [`);
     this.listOpen = true;
     this.listHasEntries = false;

@@ -6,7 +6,8 @@ import { folderFileName } from "./names";
 import { StoreLoss } from "./store_loss";
 import type { BackedUpStore } from "./snapshots";
 import { AppLog } from "../app/log";
-import { dayKey } from "../../models/store_records";
+import { dayKey, nowIso } from "../../models/store_records";
+import { noteSavedOut } from "./saved_out";
 
 /** Where there is no folder picker, the day's file goes to the browser's downloads instead. */
 const DOWNLOADS_FOLDER_URI = "downloads:";
@@ -70,15 +71,32 @@ export class FolderBackup {
     await FolderBackup.write(store, false);
   }
 
-  /** Today's file once a day, and only when there is data. Never fails: failures are logged. */
+  /**
+   * Today's file once a day, and only when there is data. Never fails: failures are logged. Not
+   * into the downloads: a copy at every start would pile up there, and the closing carries the day out.
+   */
   static async ensureDaily(store: BackedUpStore): Promise<void> {
-    if (!AppPrefs.hasBackupFolder() || AppPrefs.lastFolderBackupDate() === FolderBackup._ymd()) return;
+    if (!FolderBackup.rewritesInPlace || AppPrefs.lastFolderBackupDate() === FolderBackup._ymd()) return;
     try {
       if (await FolderBackup.write(store, true)) {
         AppLog.info("folder backup written", { folder: AppPrefs.backupFolderName() });
       }
     } catch (err) {
       AppLog.error("folder backup failed", err);
+    }
+  }
+
+  /**
+   * Removes the temporary files of writes killed part-way, at start-up: a day whose file was
+   * already written has no write to clean up after. Never fails: failures are logged.
+   */
+  static async cleanLeftovers(store: BackedUpStore): Promise<void> {
+    const handle = AppPrefs.backupFolderHandle();
+    if (!handle) return;
+    try {
+      await store.backups.cleanFolder(handle);
+    } catch (err) {
+      AppLog.warn("folder leftovers not removed", { err: err instanceof Error ? err.message : String(err) });
     }
   }
 
@@ -89,6 +107,7 @@ export class FolderBackup {
     const last = AppPrefs.lastFolderBackupDate();
     if (last !== null && last > day) return false;
     const name = FolderBackup._fileName();
+    const at = nowIso();
     const handle = AppPrefs.backupFolderHandle();
     if (handle) {
       if (!(await store.backups.writeFolderFile(handle, name, day, { onlyWithData }))) return false;
@@ -98,6 +117,7 @@ export class FolderBackup {
       downloadBlob(name, blob);
     }
     await AppPrefs.setLastFolderBackupDate(day);
+    await noteSavedOut(at);
     StoreLoss.noteFolderFile(name, AppPrefs.backupFolderName());
     return true;
   }

@@ -1,5 +1,5 @@
 import type { IDBPDatabase } from "idb";
-import { removeLeftovers, writeFileWhole, type FolderHandle } from "../../platform/folder_files";
+import { mayWrite, removeLeftovers, writeFileWhole, type FolderHandle } from "../../platform/folder_files";
 import { isLeftoverOfWrite } from "./names";
 import { DocumentWriter, hasData, parseBackupBytes } from "./document";
 import { fileSink, jsonBlobSink, type ByteSink } from "./byte_sinks";
@@ -8,6 +8,13 @@ import { keptCount } from "../../platform/kept_counts";
 import { restoreDocument, restoreSnapshot } from "./restore_write";
 import { buildSnapshot, isSnapshotRecord, snapshotDiskBytes, snapshotSummaries, storeBuiltSnapshot, summaryOf } from "./snapshot_parts";
 import { snapshotWanted, stateIsOfDay, type BoxCounts, type SnapshotRule, type SnapshotSummary } from "./snapshot_rules";
+
+/** What a backup holds, as its question names it; `exportedAt` is empty when the file does not say. */
+export interface BackupFacts {
+  exportedAt: string;
+  products: number;
+  sales: number;
+}
 
 /** The whole-document work of backups; run in a Web Worker by the app, in-process by tests. */
 export interface BackupJobs {
@@ -22,6 +29,10 @@ export interface BackupJobs {
    * writes nothing, nor a store holding sales of a later day (a clock set back). Returns whether it wrote.
    */
   writeFolderFile(folder: FolderHandle, name: string, day: string, exportedAt: string, onlyWithData: boolean): Promise<boolean>;
+  /** Removes what killed writes left in the folder, when the app may write there without asking. */
+  cleanFolder(folder: FolderHandle): Promise<void>;
+  /** Checks a backup file in full and says what it holds; refuses it as a restore would. */
+  describeFile(file: Blob): Promise<BackupFacts>;
   /** Checks a backup file in full, keeps the current state under `undoKey`, then replaces products and sales. */
   restoreFile(file: Blob, undoKey: string, exportedAt: string): Promise<number>;
   /** The same from a stored snapshot; −1 when there is none under `key`. */
@@ -35,8 +46,8 @@ export interface BackupJobs {
 }
 
 /**
- * Streams the document of one moment into a sink: the products and the count are read together
- * first, then the sales in batches of their own, so a sale recorded meanwhile never waits long on
+ * Streams the document of one moment into a sink: the products, the supplies and transfers and the
+ * count are read together first, then the sales in batches of their own, so a sale recorded meanwhile never waits long on
  * the file; each batch is encoded while the next is read. Sales follow in the order of their time
  * stamps. When a sale was written meanwhile, the sink is left unfinished and `StoreMoved` thrown,
  * for the caller to read again.
@@ -55,6 +66,9 @@ async function writeDocument<T>(db: IDBPDatabase, sink: ByteSink<T>, exportedAt:
     written += records.length;
   });
   if (written < moment.total) await undatedSales(db, (batch) => writer.entries(batch));
+  writer.closeList(false);
+  writer.openList("transfers");
+  writer.entries(moment.transfers);
   writer.closeList(true);
   writer.end();
   await checkSteady(db, moment);
@@ -91,7 +105,7 @@ export function backupJobsOn(open: () => Promise<IDBPDatabase>): BackupJobs {
         const counts = await countBoxes(db);
         const existing = await db.get("localbackups", key);
         const clock = { newestSaleDay: await newestSaleDay(db), now: exportedAt };
-        if (!snapshotWanted(rule, counts, isSnapshotRecord(existing) ? summaryOf(existing) : null, clock)) return false;
+        if (!snapshotWanted(key, rule, counts, isSnapshotRecord(existing) ? summaryOf(existing) : null, clock)) return false;
         return storeSnapshot(db, key, exportedAt);
       }),
 
@@ -127,6 +141,15 @@ export function backupJobsOn(open: () => Promise<IDBPDatabase>): BackupJobs {
         await removeLeftovers(folder, isLeftoverOfWrite);
         return true;
       }),
+
+    cleanFolder: async (folder) => {
+      if (await mayWrite(folder)) await removeLeftovers(folder, isLeftoverOfWrite);
+    },
+
+    describeFile: async (file) => {
+      const doc = parseBackupBytes(new Uint8Array(await file.arrayBuffer()));
+      return { exportedAt: doc.exported_at, products: doc.products.length, sales: doc.sales.length };
+    },
 
     restoreFile: (file, undoKey, exportedAt) =>
       withDb(async (db) => {

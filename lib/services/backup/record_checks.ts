@@ -84,6 +84,24 @@ const LINE_FIELDS: Fields = {
   line_total: amount,
 };
 
+const TRANSFER_FIELDS: Fields = {
+  direction: oneOf("in", "out"),
+  branch: text,
+  source: text,
+  driver_name: text,
+  plate_number: text,
+  created_at: text,
+  is_synced: bool,
+};
+
+const TRANSFER_ITEM_FIELDS: Fields = {
+  product_id: text,
+  item_name: text,
+  quantity: amount,
+  kind: text,
+  butane_type: text,
+};
+
 /** Deeper than any record the app writes; storing a deeper value can overflow the stack. */
 const MAX_DEPTH = 16;
 
@@ -147,4 +165,14 @@ export function saleFault(sale: JsonRecord): FieldFault | null {
 /** The first field of a sale's line that would not read, or null. */
 export function lineFault(line: JsonRecord): FieldFault | null {
   return fieldsFault(line, LINE_FIELDS);
+}
+
+/** The first field of a supply or transfer record (its items apart) that would not read, or null. */
+export function transferFault(transfer: JsonRecord): FieldFault | null {
+  return fieldsFault(transfer, TRANSFER_FIELDS);
+}
+
+/** The first field of an item of a supply or transfer that would not read, or null. */
+export function transferItemFault(item: JsonRecord): FieldFault | null {
+  return fieldsFault(item, TRANSFER_ITEM_FIELDS);
 }

@@ -51,16 +51,17 @@ function markDays(generations: IDBObjectStore, undo: BuiltSnapshot | null, writt
 }
 
 /**
- * Products and sales replaced, and the state they held kept as the undo point, in one transaction:
+ * Products, sales, supplies and transfers replaced, and the state they held kept as the undo point, in one transaction:
  * a failure or a kill anywhere leaves the boxes and the snapshots as they were. A sale written since
  * the undo point was read aborts it with `StoreMoved`, for the whole restore to be worked out again.
  */
 function write(db: IDBPDatabase, { doc, sales: rewrite, undo, snapshot }: Restoring): Promise<void> {
-  return inOneTransaction(db, ["products", "sales", "meta", "localbackups", GENERATIONS_STORE], async (tx) => {
+  return inOneTransaction(db, ["products", "sales", "transfers", "meta", "localbackups", GENERATIONS_STORE], async (tx) => {
     const generations = tx.objectStore(GENERATIONS_STORE);
-    const [stored, since] = await Promise.all([
+    const [stored, since, transfersStored] = await Promise.all([
       requestResult(generations.get("sales")),
       requestResult(generations.getKey(SALES_MARKED_SINCE_KEY)),
+      requestResult(generations.get("transfers")),
     ]);
     const generation = generationOf(stored);
     if (undo && undo.generation !== generation) throw new StoreMoved();
@@ -79,6 +80,14 @@ function write(db: IDBPDatabase, { doc, sales: rewrite, undo, snapshot }: Restor
     generations.delete(keptCountKey("sales"));
     for (const record of doc.products) products.put(record, record.id as string);
     for (const record of doc.sales) sales.put(record, record.id as string);
+    if (doc.transfers) {
+      // Replaced with the stock they moved; a file without them leaves the device's own.
+      const transfers = tx.objectStore("transfers");
+      transfers.clear();
+      for (const record of doc.transfers) transfers.put(record, record.id as string);
+      generations.delete(keptCountKey("transfers"));
+      generations.put(generationOf(transfersStored) + 1, "transfers");
+    }
     const box = tx.objectStore("localbackups");
     if (undo) putSnapshot(box, undo);
     // The sales changed: whatever was worked out from them, or read of them meanwhile, no longer holds.

@@ -22,6 +22,8 @@ const DAY_LENGTH = 10;
 /** The moment a backup holds: what one short transaction reads before the sales are read in batches. */
 export interface StoreMoment {
   products: unknown[];
+  /** The supplies and transfers, read with the products whose stock they moved. */
+  transfers: unknown[];
   /** The prefix of the newest day with sales; null when no sale has a text time stamp. */
   newestDay: string | null;
   /** Every sale, dated or not. */
@@ -30,19 +32,20 @@ export interface StoreMoment {
   generation: number;
 }
 
-/** Products, the newest day and the count of all sales, in one transaction. */
+/** Products, supplies and transfers, the newest day and the count of all sales, in one transaction. */
 export async function readMoment(db: IDBPDatabase): Promise<StoreMoment> {
-  const tx = db.transaction(["products", "sales", GENERATIONS_STORE], "readonly");
+  const tx = db.transaction(["products", "sales", "transfers", GENERATIONS_STORE], "readonly");
   const sales = tx.objectStore("sales");
-  const [last, products, total, generation] = await Promise.all([
+  const [last, products, transfers, total, generation] = await Promise.all([
     sales.index("created_at").openKeyCursor(IDBKeyRange.bound("", AFTER_TEXTS, false, true), "prev"),
     tx.objectStore("products").getAll(),
+    tx.objectStore("transfers").getAll(),
     keptCountWithin(tx, "sales"),
     tx.objectStore(GENERATIONS_STORE).get("sales"),
   ]);
   const newestDay = last ? String(last.key).slice(0, DAY_LENGTH) : null;
   await tx.done;
-  return { products, newestDay, total, generation: generationOf(generation) };
+  return { products, transfers, newestDay, total, generation: generationOf(generation) };
 }
 
 /** A generation as stored; none yet reads as 0. */

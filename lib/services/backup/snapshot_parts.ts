@@ -22,6 +22,8 @@ export interface SnapshotRecord {
   encoding: "gzip-parts";
   /** The products as a gzip-compressed JSON list. */
   products: Blob;
+  /** The supplies and transfers, the same way; absent from snapshots of versions that did not keep them. */
+  transfers?: Blob;
   /** The keys of the parts holding the sales. */
   sale_parts: string[];
   /** Disk this snapshot needs, its shared parts counted in full. */
@@ -186,8 +188,8 @@ async function readParts(db: IDBPDatabase, moment: StoreMoment, stored: StoredPa
 }
 
 /**
- * Builds a snapshot of one moment: the products and the count are read together in one short
- * transaction; the sales are the parts of a snapshot of the same state when one is kept, else read
+ * Builds a snapshot of one moment: the products, supplies and transfers and the count are read
+ * together in one short transaction; the sales are the parts of a snapshot of the same state when one is kept, else read
  * in batches. Throws `StoreMoved` when a sale was written meanwhile.
  */
 export async function buildSnapshot(db: IDBPDatabase, key: string, exportedAt: string): Promise<BuiltSnapshot | null> {
@@ -201,6 +203,7 @@ export async function buildSnapshot(db: IDBPDatabase, key: string, exportedAt: s
     keptParts(values, moment, stored) ?? (await partsOfMarkedDays(db, values, moment, stored)) ?? (await readParts(db, moment, stored));
   await checkSteady(db, moment);
   const productBlob = await gzip(encoder.encode(JSON.stringify(moment.products)));
+  const transferBlob = await gzip(encoder.encode(JSON.stringify(moment.transfers)));
   return {
     record: {
       key,
@@ -209,8 +212,9 @@ export async function buildSnapshot(db: IDBPDatabase, key: string, exportedAt: s
       sale_count: moment.total,
       encoding: "gzip-parts",
       products: productBlob,
+      transfers: transferBlob,
       sale_parts: parts.map((p) => p.key),
-      bytes: productBlob.size + parts.reduce((n, p) => n + p.bytes, 0),
+      bytes: productBlob.size + transferBlob.size + parts.reduce((n, p) => n + p.bytes, 0),
       sales_generation: moment.generation,
       ...(days ? { sale_days: days } : {}),
     },
@@ -282,7 +286,8 @@ export async function snapshotDocument(db: IDBPDatabase, record: SnapshotRecord,
       if (only && !only.has(key)) continue;
       for (const sale of await partSales(db, key)) sales.push(sale);
     }
-    return checkBackupDocument({ products: await parseGzipList(record.products), sales });
+    const transfers = record.transfers instanceof Blob ? await parseGzipList(record.transfers) : undefined;
+    return checkBackupDocument({ products: await parseGzipList(record.products), sales, transfers });
   } catch (err) {
     if (err instanceof BackupFileError) throw err;
     throw damaged();
@@ -304,7 +309,7 @@ export async function snapshotDiskBytes(db: IDBPDatabase): Promise<number> {
   let total = 0;
   for (const value of await db.getAll("localbackups")) {
     if (isPartRecord(value)) total += value.data.size;
-    else if (isSnapshotRecord(value)) total += value.products.size;
+    else if (isSnapshotRecord(value)) total += value.products.size + (value.transfers instanceof Blob ? value.transfers.size : 0);
   }
   return total;
 }

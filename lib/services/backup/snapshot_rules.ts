@@ -48,15 +48,19 @@ export function stateIsOfDay(key: string, clock: StoreClock, existing: { exporte
   return existing === null || existing.exportedAt <= clock.now;
 }
 
-/** Whether to take a snapshot under `key`, given what the boxes hold and the one already there. */
+/**
+ * Whether to take a snapshot under `key`, given what the boxes hold and the one already there. A
+ * clock set back never files a later day's sales under an earlier day, the first snapshot of it included.
+ */
 export function snapshotWanted(
+  key: string,
   rule: SnapshotRule,
   counts: BoxCounts,
   existing: SnapshotSummary | null,
   clock: StoreClock,
 ): boolean {
   if (!hasData(counts)) return false;
-  if (existing !== null && !stateIsOfDay(existing.key, clock, existing)) return false;
+  if (!stateIsOfDay(key, clock, existing)) return false;
   if (rule === "replace") return true;
   return existing === null || !hasData({ products: existing.productCount, sales: existing.saleCount });
 }

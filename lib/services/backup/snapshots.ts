@@ -2,7 +2,7 @@ import type { FolderHandle } from "../../platform/folder_files";
 import { AppLog } from "../app/log";
 import { BackupFileError } from "./document";
 import { StorageHealth } from "./storage_health";
-import type { BackupJobs } from "./jobs";
+import type { BackupFacts, BackupJobs } from "./jobs";
 import { beforeRestoreKey, snapshotSignature, type SnapshotSummary } from "./snapshot_rules";
 import { dayKey, nowIso } from "../../models/store_records";
 
@@ -18,8 +18,7 @@ export const RestoreMessage = {
 async function restoreFailure(err: unknown): Promise<Error> {
   if (err instanceof BackupFileError) return err;
   AppLog.error("restore failed", err);
-  const full = StorageHealth.looksLikeOutOfSpace(err) || (await StorageHealth.spaceIsShort());
-  return new Error(full ? RestoreMessage.storageFull : RestoreMessage.failed);
+  return new Error((await StorageHealth.failedForRoom(err)) ? RestoreMessage.storageFull : RestoreMessage.failed);
 }
 
 /** What the backups need of the store they guard. */
@@ -93,6 +92,25 @@ export class StoreBackups {
   /** Writes the document into the backup folder as the file of `day`; returns whether a file was written. */
   writeFolderFile(folder: FolderHandle, name: string, day: string, { onlyWithData }: { onlyWithData: boolean }): Promise<boolean> {
     return this.serial(() => this.jobs.writeFolderFile(folder, name, day, nowIso(), onlyWithData));
+  }
+
+  /** What a backup file holds, checked in full; a file the restore would refuse is refused here with the same words. */
+  async describeFile(file: Blob): Promise<BackupFacts> {
+    try {
+      return await this.serial(() => this.jobs.describeFile(file));
+    } catch (err) {
+      throw await restoreFailure(err);
+    }
+  }
+
+  /** Where the restore run now keeps the state it replaces, for the question to name. */
+  undoKeyFor(restoring: string | null): string {
+    return beforeRestoreKey(this.today(), restoring);
+  }
+
+  /** Removes what killed writes left in the backup folder; in turn with the writes, so never one under way. */
+  cleanFolder(folder: FolderHandle): Promise<void> {
+    return this.serial(() => this.jobs.cleanFolder(folder));
   }
 
   /** Replaces products and sales by a backup file's, after checking all of it; returns its product count. */

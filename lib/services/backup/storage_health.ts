@@ -1,5 +1,6 @@
 import { storageRoomBytes, storageUsageBytes } from "../../platform/storage_estimate";
 import { AppLog } from "../app/log";
+import { probeOpen } from "../../platform/room_probe";
 import { countOf } from "../../util/format";
 
 export type StorageLevel = "ok" | "warning" | "critical";
@@ -17,7 +18,8 @@ const CRITICAL_BYTES = 500 * MB;
  */
 const SHORT_ROOM_BYTES = 50 * MB;
 
-const OUT_OF_SPACE_WORDS = ["no space", "enospc", "disk full", "storage full", "not enough space", "quotaexceeded"];
+// Chromium opens a database on a full disk with "Encountered full disk while opening backing store".
+const OUT_OF_SPACE_WORDS = ["no space", "enospc", "disk full", "full disk", "storage full", "not enough space", "quotaexceeded"];
 
 let measuredBytes = 0;
 
@@ -93,7 +95,22 @@ export class StorageHealth {
     }
   }
 
+  /**
+   * Whether a failed write was the disk being full: its own words, else almost no room left, else
+   * a database that cannot even be opened now for want of room (Chromium aborts a write on a full
+   * disk without saying why).
+   */
+  static async failedForRoom(error: unknown): Promise<boolean> {
+    if (StorageHealth.looksLikeOutOfSpace(error) || (await StorageHealth.spaceIsShort())) return true;
+    try {
+      return StorageHealth.looksLikeOutOfSpace(await probeOpen());
+    } catch {
+      return false;
+    }
+  }
+
   static looksLikeOutOfSpace(error: unknown): boolean {
+    if (error === null || error === undefined) return false;
     const text = (error instanceof Error ? `${error.name} ${error.message}` : String(error)).toLowerCase();
     return OUT_OF_SPACE_WORDS.some((word) => text.includes(word));
   }

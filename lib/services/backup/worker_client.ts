@@ -3,6 +3,13 @@ import { BackupFileError } from "./document";
 import { backupJobsOn, type BackupJobs } from "./jobs";
 import type { JobAnswer, JobRequest } from "./worker";
 
+/** A worker's error as it was thrown there: its name (QuotaExceededError, StoreMoved) says what went wrong. */
+export function namedError(name: string, message: string): Error {
+  const error = new Error(message);
+  error.name = name;
+  return error;
+}
+
 /** The backup jobs run in a Web Worker that reads IndexedDB itself, so the counter never freezes. */
 function workerBackupJobs(database: string): BackupJobs {
   let worker: Worker | null = null;
@@ -19,7 +26,7 @@ function workerBackupJobs(database: string): BackupJobs {
       waiting.delete(answer.id);
       if (answer.ok) pending.resolve(answer.value);
       else if (answer.name === "BackupFileError") pending.reject(new BackupFileError(answer.message));
-      else pending.reject(new Error(answer.message));
+      else pending.reject(namedError(answer.name, answer.message));
     };
     worker.onerror = (event) => {
       const failure = new Error(`The backup worker stopped: ${event.message || "unknown error"}`);
@@ -45,6 +52,8 @@ function workerBackupJobs(database: string): BackupJobs {
     exportDocument: call("exportDocument"),
     writeFile: call("writeFile"),
     writeFolderFile: call("writeFolderFile"),
+    cleanFolder: call("cleanFolder"),
+    describeFile: call("describeFile"),
     restoreFile: call("restoreFile"),
     restoreSnapshot: call("restoreSnapshot"),
     snapshots: call("snapshots"),

@@ -10,6 +10,8 @@ function client(): SupabaseClient {
   return current;
 }
 
+const NOT_A_DEVICE = "This account is not one of the store's devices. An admin adds it on the server first.";
+
 function signInWords(error: unknown): string {
   if (isAuthRetryableFetchError(error)) return "Could not reach the server — check connection.";
   if (isAuthApiError(error) && error.status === 400) return "Wrong email or password.";
@@ -41,10 +43,19 @@ export class ServerSession {
     });
   }
 
-  /** The hosted service's own email-and-password sign-in; a refusal is thrown in words. */
+  /**
+   * The hosted service's own email-and-password sign-in; a refusal is thrown in words. Any account of
+   * the project signs in, but only the store's devices reach its data: an account the server refuses
+   * is signed out again at once, so the admin is told here rather than by every screen after.
+   */
   static async signIn(email: string, password: string): Promise<void> {
     const { error } = await client().auth.signInWithPassword({ email: email.trim(), password });
     if (error) throw new Error(signInWords(error));
+    const { status } = await client().rpc("server_clock");
+    if (status === 403) {
+      await client().auth.signOut({ scope: "local" });
+      throw new Error(NOT_A_DEVICE);
+    }
     signedIn = true;
   }
 }

@@ -186,6 +186,16 @@ export class LocalStore extends StoreBoxes {
     return Number.isNaN(time) ? null : new Date(time);
   }
 
+  /** How many sales (credit payments among them) were stamped after `stamp`. */
+  salesAfter(stamp: string): Promise<number> {
+    return this.history("sales").countAfter("created_at", stamp);
+  }
+
+  /** Whether a sale (or credit payment) was stamped after `lower` and before `upper`. */
+  anySaleBetween(lower: string, upper: string): Promise<boolean> {
+    return this.history("sales").anyBetween("created_at", lower, upper);
+  }
+
   // Supplies in and transfers out
 
   /** Serialised with the sales, so a delivery and a sale together both move the stock. */

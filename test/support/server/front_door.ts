@@ -2,7 +2,7 @@ import { randomUUID } from "node:crypto";
 import { createServer, request, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import { signJwt, verifyJwt } from "./jwt";
 
-/** The store's one server account, as an admin would create it on the hosted project. */
+/** An email-and-password account of the hosted project, as an admin creates it in the dashboard. */
 export interface StoreAccount {
   id: string;
   email: string;
@@ -12,7 +12,8 @@ export interface StoreAccount {
 export interface FrontDoorOptions {
   restPort: number;
   jwtSecret: string;
-  account: StoreAccount;
+  /** Every account of the hosted project; which of them are the store's devices is the server's list. */
+  accounts: readonly StoreAccount[];
   /** Lifetime of a signed-in access token. */
   sessionSeconds: number;
 }
@@ -23,6 +24,22 @@ const CORS = {
   "access-control-allow-methods": "GET, POST, PATCH, PUT, DELETE, OPTIONS",
   "access-control-expose-headers": "*",
 };
+
+/** Whoever a session is for: an account, or an anonymous sign-in (no email). */
+type SignedIn = Pick<StoreAccount, "id" | "email">;
+
+function userOf(who: SignedIn): Record<string, unknown> {
+  const anonymous = who.email === "";
+  return {
+    id: who.id,
+    aud: "authenticated",
+    role: "authenticated",
+    email: who.email,
+    is_anonymous: anonymous,
+    app_metadata: { provider: anonymous ? "anonymous" : "email" },
+    user_metadata: {},
+  };
+}
 
 function reply(res: ServerResponse, status: number, body: unknown): void {
   res.writeHead(status, { ...CORS, "content-type": "application/json" });
@@ -42,22 +59,21 @@ async function jsonBody(req: IncomingMessage): Promise<Record<string, unknown>> 
 
 /** The hosted service's address: /rest/v1 passed on to PostgREST without its prefix, /auth/v1 answered by the stand-in. */
 export function startFrontDoor(options: FrontDoorOptions, port: number): Promise<Server> {
-  const { account, jwtSecret, sessionSeconds } = options;
-  const refreshTokens = new Set<string>();
-  const user = { id: account.id, aud: "authenticated", role: "authenticated", email: account.email, app_metadata: { provider: "email" }, user_metadata: {} };
+  const { accounts, jwtSecret, sessionSeconds } = options;
+  const refreshTokens = new Map<string, SignedIn>();
 
-  function session(): Record<string, unknown> {
+  function session(who: SignedIn): Record<string, unknown> {
     const now = Math.floor(Date.now() / 1000);
     const refresh = randomUUID();
-    refreshTokens.add(refresh);
-    const claims = { sub: account.id, role: "authenticated", aud: "authenticated", email: account.email, iat: now, exp: now + sessionSeconds };
+    refreshTokens.set(refresh, who);
+    const claims = { sub: who.id, role: "authenticated", aud: "authenticated", email: who.email, is_anonymous: who.email === "", iat: now, exp: now + sessionSeconds };
     return {
       access_token: signJwt(claims, jwtSecret),
       token_type: "bearer",
       expires_in: sessionSeconds,
       expires_at: now + sessionSeconds,
       refresh_token: refresh,
-      user,
+      user: userOf(who),
     };
   }
 
@@ -66,17 +82,27 @@ export function startFrontDoor(options: FrontDoorOptions, port: number): Promise
     if (path === "/token" && req.method === "POST") {
       const body = await jsonBody(req);
       const grant = url.searchParams.get("grant_type");
-      if (grant === "password" && body.email === account.email && body.password === account.password) {
-        return reply(res, 200, session());
-      }
-      if (grant === "refresh_token" && typeof body.refresh_token === "string" && refreshTokens.delete(body.refresh_token)) {
-        return reply(res, 200, session());
+      const account = accounts.find((known) => known.email === body.email && known.password === body.password);
+      if (grant === "password" && account) return reply(res, 200, session(account));
+      const renewed = typeof body.refresh_token === "string" ? refreshTokens.get(body.refresh_token) : undefined;
+      if (grant === "refresh_token" && renewed) {
+        refreshTokens.delete(String(body.refresh_token));
+        return reply(res, 200, session(renewed));
       }
       return reply(res, 400, { code: 400, error_code: "invalid_credentials", msg: "Invalid login credentials" });
     }
+    // Anonymous sign-ins, as a hosted project with them turned on hands out to anyone.
+    if (path === "/signup" && req.method === "POST") {
+      const body = await jsonBody(req);
+      if (body.email === undefined) return reply(res, 200, session({ id: randomUUID(), email: "" }));
+      return reply(res, 422, { code: 422, error_code: "signup_disabled", msg: "Signups not allowed for this instance" });
+    }
     if (path === "/user" && req.method === "GET") {
       const token = (req.headers.authorization ?? "").replace(/^Bearer /, "");
-      return verifyJwt(token, jwtSecret)?.role === "authenticated" ? reply(res, 200, user) : reply(res, 401, { msg: "Invalid JWT" });
+      const claims = verifyJwt(token, jwtSecret);
+      return claims?.role === "authenticated"
+        ? reply(res, 200, userOf({ id: String(claims.sub), email: String(claims.email ?? "") }))
+        : reply(res, 401, { msg: "Invalid JWT" });
     }
     if (path === "/logout" && req.method === "POST") return reply(res, 204, undefined);
     return reply(res, 404, { msg: "Not found" });

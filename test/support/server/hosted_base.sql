@@ -10,6 +10,8 @@ grant anon, authenticated, service_role to authenticator;
 
 create schema auth;
 grant usage on schema auth to anon, authenticated, service_role;
+-- The project's accounts, as far as the store's set-up reads them.
+create table auth.users (id uuid primary key, email text unique);
 
 create function auth.jwt() returns jsonb language sql stable as $$
   select coalesce(nullif(current_setting('request.jwt.claims', true), ''), '{}')::jsonb

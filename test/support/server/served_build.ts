@@ -32,8 +32,8 @@ export async function waitForPage(url: string, deadline: number): Promise<void> 
 export async function serveBuildOnTestServer(mode: "online" | "hybrid", port: number): Promise<() => Promise<void>> {
   const stack = await startServerStack();
   try {
-    const { url, anonKey, account, databasePort } = stack;
-    process.env[STACK_ENV] = JSON.stringify({ url, anonKey, account, databasePort });
+    const { url, anonKey, account, secondDevice, outsider, databasePort } = stack;
+    process.env[STACK_ENV] = JSON.stringify({ url, anonKey, account, secondDevice, outsider, databasePort });
     const outDir = `dist-${mode}`;
     const env = { ...process.env, VITE_DATA_MODE: mode, VITE_SERVER_URL: url, VITE_SERVER_KEY: anonKey, VITE_FIRST_ADMIN_PIN: E2E_BUILD_PIN };
     await run(process.execPath, [VITE, "build", "--mode", "e2e", "--outDir", outDir], { env, timeout: 180_000 });
