@@ -71,12 +71,13 @@ test("cold start to the login against a bare page reading the same users", async
       const context = await launchProfile(profile.dir);
       const { page, loginMs } = await startApp(context, baseURL!);
       app.push(loginMs);
-      scriptBytes = await page.evaluate(() =>
+      // Only what was fetched before the login showed: the later screens load after it, in the background.
+      scriptBytes = await page.evaluate((shownAt) =>
         performance
           .getEntriesByType("resource")
-          .filter((e) => (e as PerformanceResourceTiming).initiatorType === "script" || e.name.endsWith(".js"))
+          .filter((e) => e.name.endsWith(".js") && e.startTime < shownAt)
           .reduce((sum, e) => sum + (e as PerformanceResourceTiming).decodedBodySize, 0),
-      );
+      loginMs);
       await context.close();
       bare.push(await bareStart(profile.dir, baseURL!));
     }
@@ -89,7 +90,7 @@ test("cold start to the login against a bare page reading the same users", async
         `cold start to the login, medians of ${STARTS} (1,000 sales, 2,000 products)`,
         `  the app ${median(app).toFixed(0)} ms, a bare page reading the same users ${median(bare).toFixed(0)} ms: ` +
           `${ratio.toFixed(2)}× (target ≤ ${TARGET}×) ${ratio <= TARGET ? "✔" : "✘"}`,
-        `  script read before the login showed: ${(scriptBytes / 1024).toFixed(0)} KB (unminified size in memory)`,
+        `  script fetched before the login showed: ${(scriptBytes / 1024).toFixed(0)} KB (minified, as decoded)`,
         `  built files holding the server client (e2e build, its test hooks only): ${withServerClient.join(", ") || "none"}`,
       ].join("\n"),
     );
