@@ -155,7 +155,7 @@ async function measureSize(page: Page, baseURL: string, products: number): Promi
     floor.push(await rawSaleAndDialog(page, ids));
     report.push(await timeToPainted(page, 'button[aria-label="Sales"]', '[data-testid="sale-card"]'));
     await throttle(1);
-    await page.getByRole("button", { name: "Back" }).click();
+    await page.getByRole("button", { name: "Back", exact: true }).click();
     await expect(page.getByRole("button", { name: "New Sale" })).toBeVisible();
     if (run < 2) {
       await page.getByRole("button", { name: "Log out" }).click();
