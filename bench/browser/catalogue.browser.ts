@@ -6,12 +6,13 @@
  *   the same records (ten products and the sale) followed by a plain dialog drawn and painted;
  * - the sign-in's last PIN digit to the home list painted;
  * - the sale-done dialog's Done to the home list painted again with the sold stock;
- * - the day report's button to its sale cards painted.
+ * - the day report's button to its sale cards painted;
+ * - the heap the open sale screen adds to home's.
  * Figures only: nothing here asserts a time.
  */
 import { expect, test, type CDPSession, type Page } from "@playwright/test";
 import { E2E_ADMIN_PIN, openApp, typePin } from "../../test/e2e/app";
-import { median } from "./app_start";
+import { heapInUse, median } from "./app_start";
 import { seedStore } from "./seed";
 
 const SALES = 1000;
@@ -97,6 +98,8 @@ interface SizeFigures {
   signIn: number;
   afterWrite: number;
   dayReport: number;
+  /** The JS heap the open sale screen adds to home's, before anything is scanned. */
+  saleHeapBytes: number;
 }
 
 const figures = new Map<number, SizeFigures>();
@@ -133,9 +136,12 @@ async function measureSize(page: Page, baseURL: string, products: number): Promi
   const floor: number[] = [];
   const afterWrite: number[] = [];
   const report: number[] = [];
+  let saleHeapBytes = 0;
   for (let run = 0; run < RUNS; run++) {
+    const homeHeap = run === 0 ? await heapInUse(page) : 0;
     await page.getByRole("button", { name: "New Sale" }).click();
     await expect(page.getByText("Scan or search an item to start the sale.")).toBeVisible();
+    if (run === 0) saleHeapBytes = (await heapInUse(page)) - homeHeap;
     await scanCart(page, products, run * LINES + 1);
     await page.getByRole("button", { name: "CASH", exact: true }).click();
     await page.getByRole("dialog", { name: "Cash Payment" }).getByRole("button", { name: "Exact" }).click();
@@ -165,7 +171,7 @@ async function measureSize(page: Page, baseURL: string, products: number): Promi
     }
   }
   await cdp.detach();
-  return { confirm: median(confirm), confirmFloor: median(floor), signIn: median(signIns), afterWrite: median(afterWrite), dayReport: median(report) };
+  return { confirm: median(confirm), confirmFloor: median(floor), signIn: median(signIns), afterWrite: median(afterWrite), dayReport: median(report), saleHeapBytes };
 }
 
 const row = (label: string, ms: number, floor: number, target: number, floorLabel: string) => {
@@ -195,5 +201,7 @@ test("the figures side by side", () => {
     lines.push(row(`${label}, 2,000 products`, at(2000)[key], at(2000)[key], TARGET.between, "itself"));
     lines.push(row(`${label}, 20,000 against 2,000`, at(20_000)[key], at(2000)[key], TARGET.between, "at 2,000"));
   }
+  const kb = (n: number) => `${(at(n).saleHeapBytes / 1024).toFixed(0)} KB`;
+  lines.push(`the open sale screen's own heap: ${kb(2000)} at 2,000 products, ${kb(20_000)} at 20,000 (the catalogue is shared with home)`);
   console.log(lines.join("\n"));
 });
