@@ -7,17 +7,13 @@ import { afterPaint } from "./screens/common/after_paint";
 import { laterScreen } from "./screens/common/later_screen";
 import { RoutesContext, type Routes } from "./screens/common/routes";
 import { ScreenStack } from "./screens/common/screen_stack";
+import { DeviceSignInScreen } from "./screens/device_signin/device_signin_screen";
 import { LoginScreen } from "./screens/login/login_screen";
 import { AppPrefs } from "./services/app/prefs";
 import { DataService } from "./services/data_service";
 import { ServerSession } from "./services/server/session";
 
 // The screens past the login load apart, so the first start reads only what the login draws.
-const deviceSignIn = laterScreen(
-  __SERVER_BUILD__
-    ? async () => (await import("./screens/device_signin/device_signin_screen")).DeviceSignInScreen
-    : () => Promise.reject(new Error("An offline build never signs the device in.")),
-);
 const home = laterScreen(async () => (await import("./screens/home/products_screen")).ProductsScreen);
 const sale = laterScreen(async () => (await import("./screens/sale/sale_screen")).SaleScreen);
 const salesToday = laterScreen(async () => (await import("./screens/day/sales_today_screen")).SalesTodayScreen);
@@ -26,14 +22,15 @@ const productEdit = laterScreen(async () => (await import("./screens/stock/produ
 const supply = laterScreen(async () => (await import("./screens/stock/supply_screen")).SupplyScreen);
 
 /** In the order a shift reaches them: home and the sale first, so the first scan never waits on a load. */
-const LATER = [home, sale, salesToday, supply, productEdit, settings, ...(__SERVER_BUILD__ ? [deviceSignIn] : [])];
+const LATER = [home, sale, salesToday, supply, productEdit, settings];
 
 /** Which screen opens which: the one table of the app's screens. */
 const routes: Routes = {
   first: () => firstScreen(),
   backupFolderGate: () => <BackupFolderGate />,
   storeLost: () => <StoreLostScreen />,
-  deviceSignIn: (options) => <deviceSignIn.Screen again={options?.again ?? false} />,
+  // A first screen of its own, drawn with the login's code: only the server builds hold it.
+  deviceSignIn: (options) => (__SERVER_BUILD__ ? <DeviceSignInScreen again={options?.again ?? false} /> : null),
   login: () => <LoginScreen />,
   home: () => <home.Screen />,
   sale: () => <sale.Screen />,

@@ -1,4 +1,4 @@
-import { createElement, lazy, Suspense, type ComponentType } from "react";
+import { createElement, Suspense, use, type ComponentType } from "react";
 
 /** A screen whose code loads when it is first opened, or earlier when asked to get ready. */
 export interface LaterScreen<P extends object> {
@@ -9,27 +9,26 @@ export interface LaterScreen<P extends object> {
 
 export function laterScreen<P extends object>(load: () => Promise<ComponentType<P>>): LaterScreen<P> {
   let ready: ComponentType<P> | null = null;
-  let loading: Promise<void> | null = null;
-  const prepare = () =>
+  let loading: Promise<ComponentType<P>> | null = null;
+  const loaded = () =>
     (loading ??= load().then(
-      (screen) => void (ready = screen),
+      (screen) => (ready = screen),
       (err: unknown) => {
         loading = null;
         throw err;
       },
     ));
-  const Waiting = lazy(async () => {
-    await prepare();
-    return { default: ready! };
-  });
-  // Once loaded, drawn at once: a screen prepared in the background never shows an empty frame.
+  // Drawn at once once loaded, so a screen prepared in the background never shows an empty frame;
+  // the same parts either way, so a screen that loads while shown is never drawn anew.
+  function Loaded(props: P) {
+    return createElement(ready ?? use(loaded()), props);
+  }
   function Screen(props: P) {
-    if (ready) return createElement(ready, props);
     return (
       <Suspense fallback={null}>
-        <Waiting {...props} />
+        <Loaded {...props} />
       </Suspense>
     );
   }
-  return { Screen, prepare };
+  return { Screen, prepare: async () => void (await loaded()) };
 }
