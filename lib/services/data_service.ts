@@ -247,17 +247,19 @@ export class DataService {
   static async creditHistoryFor(borrower: string): Promise<StoreRecord[]> {
     const server = online();
     if (server) return server.ledger.historyFor(borrower);
+    const tablet = hybrid();
+    if (tablet) return tablet.creditHistoryFor(borrower);
     return (await DataService.localStore?.creditHistoryFor(borrower)) ?? [];
   }
 
-  static recordCreditPayment(borrower: string, paymentType: CreditPaymentType, amount: number): Promise<void> {
+  static recordCreditPayment(borrower: string, paymentType: CreditPaymentType, amount: number, reference: string | null = null): Promise<void> {
     return logged(
       "recordCreditPayment",
       { payment: paymentType },
       async () => {
         const server = online();
-        if (server) await server.ledger.recordPayment(borrower, paymentType, amount);
-        else await DataService.localStore?.recordCreditPayment(borrower, paymentType, amount);
+        if (server) await server.ledger.recordPayment(borrower, paymentType, amount, reference);
+        else await DataService.localStore?.recordCreditPayment(borrower, paymentType, amount, reference);
       },
       { info: false },
     );

@@ -7,6 +7,12 @@ import { queueWrites } from "./sync/outbox_queue";
 import { ServerClient } from "./server/client";
 import { SyncEngine } from "./sync/engine";
 import { LAST_PULL_KEY } from "./sync/pull";
+import { salesWindowFrom } from "./sync/pulled_versions";
+import { heldFirst } from "./sync/held_first";
+import { serverSalesForDay } from "./server/server_day";
+import { ServerLedger } from "./server/server_ledger";
+import { localDayWindow } from "./store/day_window";
+import type { StoreRecord } from "../models/store_records";
 import { entryLabel, readEntry } from "./sync/outbox";
 import type { SyncOutcome } from "./sync/sync_outcome";
 
@@ -65,6 +71,26 @@ export class HybridRepository extends OfflineRepository {
     const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)));
     await Promise.race([this.engine.syncNow(), limit]);
     clearTimeout(timer);
+  }
+
+  /** A day older than the sales this tablet took in is read from the server too, while online. */
+  override async getSalesForDay(day: Date): Promise<StoreRecord[]> {
+    const local = await super.getSalesForDay(day);
+    const from = salesWindowFrom(this.localStore);
+    if (this.engine === null || from === null || localDayWindow(day).start >= from) return local;
+    const server = await this.engine.fromServer("day", (client) => serverSalesForDay(client, day));
+    return server === null ? local : heldFirst(local, server);
+  }
+
+  /**
+   * A borrower's credit sales and payments, newest first; on a tablet that took in only recent sales,
+   * the older ones from the server too, while online.
+   */
+  async creditHistoryFor(borrower: string): Promise<StoreRecord[]> {
+    const local = await this.localStore.creditHistoryFor(borrower);
+    if (this.engine === null || salesWindowFrom(this.localStore) === null) return local;
+    const server = await this.engine.fromServer("credit history", (client) => new ServerLedger(client).historyFor(borrower));
+    return server === null ? local : heldFirst(local, server);
   }
 
   /** Changes still to be sent; refused ones are counted apart. */

@@ -3,7 +3,6 @@ import { AppUser } from "../models/app_user";
 import type { CartItem } from "../models/cart_item";
 import { sealPin } from "../models/pin_seal";
 import { Product } from "../models/product";
-import { localDayWindow } from "./store/day_window";
 import type { InventoryRepository } from "./inventory_repository";
 import type { NewProductArgs, ProductUpdateArgs } from "./store/local_store";
 import { PendingAdds } from "./server/pending_adds";
@@ -13,6 +12,7 @@ import { lineRecord } from "./store/sale_recording";
 import type { PaymentType } from "../models/payment_type";
 import { answer, answerData } from "./server/answer";
 import { productColumns, SALE_COLUMNS, saleFromRow } from "./server/rows";
+import { serverSalesForDay } from "./server/server_day";
 import { newId, nowIso, type StoreRecord } from "../models/store_records";
 import { catalogueFields, stockDifference, stockFigures, type StockChange, type StockPoolKey } from "../models/stock_change";
 import { sameContent } from "../models/record_compare";
@@ -218,18 +218,7 @@ export class OnlineRepository implements InventoryRepository {
   }
 
   /** The sales of the day's local calendar date, newest first, in the device's record form. */
-  async getSalesForDay(day: Date): Promise<StoreRecord[]> {
-    const { start, end } = localDayWindow(day);
-    const rows = await answer(
-      this.client
-        .from("sales")
-        .select(SALE_COLUMNS)
-        .gte("created_at", new Date(start).toISOString())
-        .lt("created_at", new Date(end).toISOString())
-        .order("created_at", { ascending: false, nullsFirst: false })
-        .order("line_no", { referencedTable: "sale_items", ascending: true })
-        .retry(false),
-    );
-    return rows.map((row) => saleFromRow(row));
+  getSalesForDay(day: Date): Promise<StoreRecord[]> {
+    return serverSalesForDay(this.client, day);
   }
 }

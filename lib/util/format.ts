@@ -25,6 +25,12 @@ export function peso(value: number): string {
   return `${sign}₱${amountFormat.format(Math.abs(rounded))}`;
 }
 
+/** "₱1,500" for a whole amount, else as `peso` writes it: round amounts on buttons and hints. */
+export function pesoRound(value: number): string {
+  if (!Number.isInteger(value)) return peso(value);
+  return `${value < 0 ? "-" : ""}₱${Math.abs(value).toLocaleString(LOCALE)}`;
+}
+
 /** "P1,234.50", "P-20.00": money on paper, which carries ASCII only. */
 export function pesoAscii(value: number): string {
   return `P${amountFormat.format(roundHalfAwayFromZero(value, 2))}`;

@@ -74,4 +74,5 @@ create table if not exists public.app_logs (
   device text,
   created_at timestamptz not null default now()
 );
+-- The log's budget removes the oldest rows first, by this index.
 create index if not exists app_logs_created_at on public.app_logs (created_at);

@@ -107,27 +107,65 @@ begin
   return v_butane;
 end $$;
 
--- Moves the stock of one line's product; a product the server does not have moves nothing.
+-- Moves the stock of the sale's products, each product's row written once however many lines
+-- it has; a product the server does not have moves nothing. Runs inside the sale's write turn
+-- (its version), so no other writer holds a product meanwhile. Pieces go in one statement;
+-- a product with deposit lines takes its lines in cart order, as the pools move line by line.
 -- Deleted products are moved too, as on the device.
-create or replace function sale_rules.move_stock(p_line jsonb) returns void
+drop function if exists sale_rules.move_stock(jsonb);
+create or replace function sale_rules.move_sale_stock(p_items jsonb) returns void
 language plpgsql set search_path = '' as $$
 declare
   v_product public.products%rowtype;
+  v_line jsonb;
+  v_quantity double precision;
   v_butane jsonb;
 begin
-  if p_line ->> 'product_id' is null then return; end if;
-  select * into v_product from public.products where id = (p_line ->> 'product_id')::uuid for update;
-  if not found then return; end if;
-  if p_line ->> 'butane_type' is null then
-    update public.products set quantity = quantity - sale_rules.line_pieces(p_line), updated_at = now()
-      where id = v_product.id;
-  else
-    v_butane := sale_rules.moved_butane(v_product.butane, p_line, coalesce(p_line ->> 'kind', v_product.kind));
-    update public.products
-      set butane = v_butane, quantity = (v_butane ->> 'filled')::double precision, updated_at = now()
-      where id = v_product.id;
-  end if;
+  update public.products p set quantity = p.quantity - sold.pieces, updated_at = now()
+    from (
+      select (l.value ->> 'product_id')::uuid as id, sum(sale_rules.line_pieces(l.value) order by l.ordinality) as pieces
+      from jsonb_array_elements(p_items) with ordinality l
+      where l.value ->> 'product_id' is not null
+      group by 1
+      having bool_and(l.value ->> 'butane_type' is null)
+    ) sold
+    -- Named as a list, so the rows are found by their key however few the planner expects.
+    where p.id = sold.id and p.id = any (array(select (l ->> 'product_id')::uuid from jsonb_array_elements(p_items) l));
+  for v_product in
+    select p.* from public.products p
+    where p.id in (select (l ->> 'product_id')::uuid from jsonb_array_elements(p_items) l where l ->> 'butane_type' is not null)
+    order by p.id for update
+  loop
+    v_quantity := v_product.quantity;
+    v_butane := v_product.butane;
+    for v_line in
+      select l.value from jsonb_array_elements(p_items) with ordinality l
+      where (l.value ->> 'product_id')::uuid = v_product.id order by l.ordinality
+    loop
+      if v_line ->> 'butane_type' is null then
+        v_quantity := v_quantity - sale_rules.line_pieces(v_line);
+      else
+        v_butane := sale_rules.moved_butane(v_butane, v_line, coalesce(v_line ->> 'kind', v_product.kind));
+        v_quantity := (v_butane ->> 'filled')::double precision;
+      end if;
+    end loop;
+    update public.products set quantity = v_quantity, butane = v_butane, updated_at = now() where id = v_product.id;
+  end loop;
 end $$;
+
+-- A sale's lines, in cart order, in one statement: the time between the sale's version and its
+-- commit is every other writer's wait.
+create or replace function sale_rules.add_lines(p_sale uuid, p_items jsonb) returns void
+language sql set search_path = '' as $$
+  insert into public.sale_items (id, sale_id, line_no, product_id, item_name, unit_price, quantity, portion,
+      butane_type, kind, units_per, bulk_unit, bulk_label, line_total)
+    select coalesce((l.value ->> 'id')::uuid, gen_random_uuid()), p_sale, l.ordinality, (l.value ->> 'product_id')::uuid,
+      l.value ->> 'item_name', (l.value ->> 'unit_price')::double precision, (l.value ->> 'quantity')::integer,
+      coalesce((l.value ->> 'portion')::double precision, 1), l.value ->> 'butane_type', l.value ->> 'kind',
+      (l.value ->> 'units_per')::double precision, l.value ->> 'bulk_unit', l.value ->> 'bulk_label',
+      (l.value ->> 'line_total')::double precision
+    from jsonb_array_elements(p_items) with ordinality l
+$$;
 
 -- Records a sale once under the id the device made. A call with an id the server
 -- already has changes nothing and answers false, so a reply lost on the way back
@@ -144,7 +182,6 @@ create or replace function public.record_sale(
 language plpgsql security invoker set search_path = '' as $$
 declare
   v_line jsonb;
-  v_no integer;
   v_total double precision := 0;
 begin
   if jsonb_typeof(p_items) is distinct from 'array' then
@@ -159,15 +196,7 @@ begin
     on conflict (id) do nothing;
   if not found then return false; end if;
 
-  for v_line, v_no in select value, ordinality from jsonb_array_elements(p_items) with ordinality order by ordinality loop
-    insert into public.sale_items (id, sale_id, line_no, product_id, item_name, unit_price, quantity, portion,
-        butane_type, kind, units_per, bulk_unit, bulk_label, line_total)
-      values (coalesce((v_line ->> 'id')::uuid, gen_random_uuid()), p_id, v_no, (v_line ->> 'product_id')::uuid,
-        v_line ->> 'item_name', (v_line ->> 'unit_price')::double precision, (v_line ->> 'quantity')::integer,
-        coalesce((v_line ->> 'portion')::double precision, 1), v_line ->> 'butane_type', v_line ->> 'kind',
-        (v_line ->> 'units_per')::double precision, v_line ->> 'bulk_unit', v_line ->> 'bulk_label',
-        (v_line ->> 'line_total')::double precision);
-    perform sale_rules.move_stock(v_line);
-  end loop;
+  perform sale_rules.add_lines(p_id, p_items);
+  perform sale_rules.move_sale_stock(p_items);
   return true;
 end $$;

@@ -8,7 +8,8 @@
 -- When the server received a sale, so a tablet that was offline for days still
 -- brings its older sales to the others' next pull.
 alter table public.sales add column if not exists synced_at timestamptz not null default now();
-create index if not exists sales_synced_at on public.sales (synced_at);
+-- Pulls read by version; an index of the time would only cost every sale a write.
+drop index if exists public.sales_synced_at;
 
 create table if not exists public.stock_changes (
   id uuid primary key,
@@ -21,7 +22,8 @@ create table if not exists public.stock_changes (
   created_at timestamptz not null,
   received_at timestamptz not null default now()
 );
-create index if not exists stock_changes_product on public.stock_changes (product_id);
+-- Changes are looked up by their id only; a second index would cost every sale line a write.
+drop index if exists public.stock_changes_product;
 -- Set anew on every run, so a server set up before a reason was added takes it too; the
 -- rows already kept passed the narrower check and never change.
 alter table public.stock_changes drop constraint if exists stock_changes_reason_check;
@@ -53,46 +55,49 @@ language sql immutable set search_path = '' as $$
   select p_butane - array['filled', 'empty', 'trays', 'deposits_out_unit', 'deposits_out_container']
 $$;
 
--- One change, once: a change id the server already has moves nothing.
-create or replace function sync_rules.apply_change(p_change jsonb) returns void
-language plpgsql set search_path = '' as $$
-declare
-  v_product uuid := (p_change ->> 'product_id')::uuid;
-  v_pool text := p_change ->> 'pool';
-  v_delta double precision := (p_change ->> 'delta')::double precision;
-begin
-  insert into public.stock_changes (id, product_id, pool, delta, reason, ref_id, created_at)
-    values ((p_change ->> 'id')::uuid, v_product, v_pool, v_delta, p_change ->> 'reason',
-      (p_change ->> 'ref_id')::uuid, coalesce((p_change ->> 'created_at')::timestamptz, now()))
-    on conflict (id) do nothing;
-  if not found then return; end if;
-  if v_pool = 'quantity' then
-    update public.products set quantity = quantity + v_delta where id = v_product;
-  else
-    update public.products
-      set butane = jsonb_set(coalesce(butane, '{}'), array[v_pool],
-        to_jsonb(sale_rules.pool(coalesce(butane, '{}'), v_pool) + v_delta))
-      where id = v_product;
-  end if;
-  -- The device sends a product before its changes; a change for an unknown product is refused, not lost.
-  if not found then
-    raise exception 'The server has no product % for stock change %', v_product, p_change ->> 'id' using errcode = '23503';
-  end if;
-end $$;
-
+-- Each change once: a change id the server already has moves nothing. The changes go in one
+-- statement and each product's row is written once with what its new changes add up to, as this
+-- runs inside every writer's turn; a pool's changes are added in the order they were sent.
+drop function if exists sync_rules.apply_change(jsonb);
 create or replace function sync_rules.apply_changes(p_changes jsonb) returns void
 language plpgsql set search_path = '' as $$
 declare
-  v_change jsonb;
+  v_unknown record;
 begin
   perform sync_rules.take_turn();
   if p_changes is null then return; end if;
   if jsonb_typeof(p_changes) <> 'array' then
     raise exception 'p_changes must be a list of stock changes' using errcode = '22023';
   end if;
-  for v_change in select value from jsonb_array_elements(p_changes) loop
-    perform sync_rules.apply_change(v_change);
-  end loop;
+  with added as (
+    insert into public.stock_changes (id, product_id, pool, delta, reason, ref_id, created_at)
+      select (c.value ->> 'id')::uuid, (c.value ->> 'product_id')::uuid, c.value ->> 'pool',
+        (c.value ->> 'delta')::double precision, c.value ->> 'reason', (c.value ->> 'ref_id')::uuid,
+        coalesce((c.value ->> 'created_at')::timestamptz, now())
+      from jsonb_array_elements(p_changes) with ordinality c order by c.ordinality
+      on conflict (id) do nothing
+      returning id, product_id, pool, delta
+  ), per_pool as (
+    select product_id, pool, sum(delta) as delta from added group by product_id, pool
+  ), moved as (
+    select product_id, sum(delta) filter (where pool = 'quantity') as quantity,
+      jsonb_object_agg(pool, delta) filter (where pool <> 'quantity') as pools
+    from per_pool group by product_id
+  ), updated as (
+    update public.products p set
+      quantity = p.quantity + coalesce(m.quantity, 0),
+      butane = case when m.pools is null then p.butane else coalesce(p.butane, '{}') || (
+        select jsonb_object_agg(k.key, to_jsonb(sale_rules.pool(coalesce(p.butane, '{}'), k.key) + (k.value #>> '{}')::double precision))
+        from jsonb_each(m.pools) k) end
+    -- Named as a list, so the rows are found by their key however few the planner expects.
+    from moved m where p.id = m.product_id and p.id = any (array(select product_id from moved))
+    returning p.id
+  )
+  select a.id, a.product_id into v_unknown from added a where a.product_id not in (select u.id from updated u) limit 1;
+  -- The device sends a product before its changes; a change for an unknown product is refused, not lost.
+  if found then
+    raise exception 'The server has no product % for stock change %', v_unknown.product_id, v_unknown.id using errcode = '23503';
+  end if;
 end $$;
 
 -- Stock changes of a delivery, a transfer or a count.
@@ -151,8 +156,6 @@ create or replace function public.sync_sale(p_sale jsonb, p_changes jsonb defaul
 language plpgsql security invoker set search_path = '' as $$
 declare
   v_id uuid := (p_sale ->> 'id')::uuid;
-  v_line jsonb;
-  v_no integer;
 begin
   if jsonb_typeof(p_sale -> 'sale_items') is distinct from 'array' then
     raise exception 'A sale needs its list of lines' using errcode = '22023';
@@ -164,15 +167,7 @@ begin
       coalesce((p_sale ->> 'created_at')::timestamptz, now()))
     on conflict (id) do nothing;
   if found then
-    for v_line, v_no in select value, ordinality from jsonb_array_elements(p_sale -> 'sale_items') with ordinality loop
-      insert into public.sale_items (id, sale_id, line_no, product_id, item_name, unit_price, quantity, portion,
-          butane_type, kind, units_per, bulk_unit, bulk_label, line_total)
-        values (coalesce((v_line ->> 'id')::uuid, gen_random_uuid()), v_id, v_no, (v_line ->> 'product_id')::uuid,
-          v_line ->> 'item_name', (v_line ->> 'unit_price')::double precision, (v_line ->> 'quantity')::integer,
-          coalesce((v_line ->> 'portion')::double precision, 1), v_line ->> 'butane_type', v_line ->> 'kind',
-          (v_line ->> 'units_per')::double precision, v_line ->> 'bulk_unit', v_line ->> 'bulk_label',
-          (v_line ->> 'line_total')::double precision);
-    end loop;
+    perform sale_rules.add_lines(v_id, p_sale -> 'sale_items');
   end if;
   perform sync_rules.apply_changes(p_changes);
 end $$;

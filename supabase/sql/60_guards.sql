@@ -46,14 +46,17 @@ alter table public.sale_items drop constraint if exists sale_items_quantity_coun
 alter table public.sale_items add constraint sale_items_quantity_counted
   check (quantity >= 0 and portion > 0 and portion <= 1 and (units_per is null or units_per > 0)) not valid;
 
+-- Without a search_path setting, so PostgreSQL writes it into the check instead of calling it
+-- for every line; its operators are named in full, so no other schema's can stand in for them.
 create or replace function store_guards.units_sold(
   p_butane_type text, p_bulk_unit text, p_quantity integer, p_portion double precision, p_units_per double precision
 ) returns double precision
-language sql immutable set search_path = '' as $$
+language sql immutable as $$
   select case
-    when p_butane_type is not null then p_quantity * coalesce(p_units_per, 1)
-    when p_bulk_unit is not null or p_portion >= 1 then p_quantity
-    else p_quantity + p_portion
+    when p_butane_type is not null
+      then p_quantity::double precision operator(pg_catalog.*) coalesce(p_units_per, 1::double precision)
+    when p_bulk_unit is not null or p_portion operator(pg_catalog.>=) 1::double precision then p_quantity::double precision
+    else p_quantity::double precision operator(pg_catalog.+) p_portion
   end
 $$;
 
@@ -81,18 +84,24 @@ create constraint trigger sale_totals_its_lines after insert on public.sales
   deferrable initially deferred for each row execute function store_guards.sale_totals_its_lines();
 
 -- A line added to a sale already recorded would change it; lines come with their sale.
+-- Checked once per statement, as a sale's lines go in together.
 create or replace function store_guards.lines_come_with_their_sale() returns trigger
 language plpgsql security definer set search_path = '' as $$
+declare
+  v_sale uuid;
 begin
-  if not exists (select 1 from public.sales where id = new.sale_id and xmin::text = (txid_current() % 4294967296)::text) then
-    raise exception 'Sale % is already recorded; its lines never change', new.sale_id using errcode = '42501';
+  select a.sale_id into v_sale from added a
+    where not exists (select 1 from public.sales s where s.id = a.sale_id and s.xmin::text = (txid_current() % 4294967296)::text)
+    limit 1;
+  if found then
+    raise exception 'Sale % is already recorded; its lines never change', v_sale using errcode = '42501';
   end if;
-  return new;
+  return null;
 end $$;
 
 drop trigger if exists lines_come_with_their_sale on public.sale_items;
-create trigger lines_come_with_their_sale before insert on public.sale_items
-  for each row execute function store_guards.lines_come_with_their_sale();
+create trigger lines_come_with_their_sale after insert on public.sale_items
+  referencing new table as added for each statement execute function store_guards.lines_come_with_their_sale();
 
 -- The public key ships in every copy of the app: a log row it adds is bounded in size,
 -- has a known level, and carries the server's time; the device's own time is kept beside it.

@@ -33,13 +33,17 @@ begin
   return true;
 end $$;
 
--- What a JSON value must be and is not, or null: a number within ±p_cap.
+-- What a JSON value must be and is not, or null: a number within ±p_cap. Like text_fault, without
+-- a search_path setting and stable as format() is, so PostgreSQL writes it into each check instead
+-- of calling it once a field; every name in it is given in full, so no other schema's can stand in.
 create or replace function record_checks.number_fault(p_value jsonb, p_cap double precision) returns text
-language sql immutable set search_path = '' as $$
+language sql stable as $$
   select case
-    when p_value is null or jsonb_typeof(p_value) = 'null' then null
-    when jsonb_typeof(p_value) <> 'number' then 'a number'
-    when abs((p_value #>> '{}')::numeric) > p_cap::numeric then format('a number of at most %s', p_cap)
+    when p_value is null or pg_catalog.jsonb_typeof(p_value) operator(pg_catalog.=) 'null' then null
+    when pg_catalog.jsonb_typeof(p_value) operator(pg_catalog.<>) 'number' then 'a number'
+    when pg_catalog.abs((p_value operator(pg_catalog.#>>) '{}'::text[])::pg_catalog.numeric)
+        operator(pg_catalog.>) p_cap::pg_catalog.numeric
+      then pg_catalog.format('a number of at most %s', p_cap)
   end
 $$;
 
@@ -51,18 +55,22 @@ begin
   end if;
 end $$;
 
--- The first of (field, what it must be) pairs whose second is not null, refused.
+-- The first of (field, what it must be) pairs whose second is not null, refused. Looked over here
+-- rather than a call of refuse for each pair, as every sale line passes through it.
 create or replace function record_checks.refuse_any(p_what text, p_id text, variadic p_pairs text[]) returns void
 language plpgsql immutable set search_path = '' as $$
 begin
   for i in 1 .. coalesce(array_length(p_pairs, 1), 0) / 2 loop
-    perform record_checks.refuse(p_what, p_id, p_pairs[2 * i - 1], p_pairs[2 * i]);
+    if p_pairs[2 * i] is not null then
+      perform record_checks.refuse(p_what, p_id, p_pairs[2 * i - 1], p_pairs[2 * i]);
+    end if;
   end loop;
 end $$;
 
 create or replace function record_checks.text_fault(p_value text, p_chars integer) returns text
-language sql immutable set search_path = '' as $$
-  select case when char_length(p_value) > p_chars then format('text of at most %s characters', p_chars) end
+language sql stable as $$
+  select case when pg_catalog.char_length(p_value) operator(pg_catalog.>) p_chars
+    then pg_catalog.format('text of at most %s characters', p_chars) end
 $$;
 
 -- Prices by unit: a map of at most 16 units, each price a number.
@@ -144,11 +152,15 @@ begin
     'kind', case when new.kind is distinct from v_old.kind and new.kind not in ('standard', 'butane', 'softdrink')
       then 'one of standard, butane, softdrink' end,
     'price', case when new.price is distinct from v_old.price then record_checks.number_fault(to_jsonb(new.price), 10000000) end);
-  select * into v_fault from record_checks.map_fault(
-    case when new.butane is distinct from v_old.butane then v_butane end,
-    case when new.bulk_prices is distinct from v_old.bulk_prices then new.bulk_prices end,
-    case when new.wholesale_prices is distinct from v_old.wholesale_prices then new.wholesale_prices end);
-  if found then perform record_checks.refuse('Product', new.id::text, v_fault.field, v_fault.expected); end if;
+  -- A sale's stock moving only the pools of a map checks what moved; one moving quantity alone checks no map.
+  if new.butane is distinct from v_old.butane or new.bulk_prices is distinct from v_old.bulk_prices
+      or new.wholesale_prices is distinct from v_old.wholesale_prices then
+    select * into v_fault from record_checks.map_fault(
+      case when new.butane is distinct from v_old.butane then v_butane end,
+      case when new.bulk_prices is distinct from v_old.bulk_prices then new.bulk_prices end,
+      case when new.wholesale_prices is distinct from v_old.wholesale_prices then new.wholesale_prices end);
+    if found then perform record_checks.refuse('Product', new.id::text, v_fault.field, v_fault.expected); end if;
+  end if;
   return new;
 end $$;
 

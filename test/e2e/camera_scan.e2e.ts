@@ -110,8 +110,8 @@ test("the camera on the supply screen puts a tray of the butane of its code on t
   await page.getByRole("button", { name: "Scan with camera" }).click();
   await expect(cameraView(page)).toBeHidden();
   await expect(page.getByTestId("supply-line").getByRole("button", { name: "Quantity of 170g Butane" })).toHaveText("1 tray");
-  await expect(page.getByRole("textbox", { name: "Search butane" })).toHaveValue("");
-  await expect(page.getByRole("textbox", { name: "Search butane" })).toBeFocused();
+  await expect(page.getByRole("textbox", { name: "Search items" })).toHaveValue("");
+  await expect(page.getByRole("textbox", { name: "Search items" })).toBeFocused();
 });
 
 test("a reader that cannot load says so, turns the camera off, and Try again loads it", async ({ page }) => {

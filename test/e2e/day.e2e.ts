@@ -115,7 +115,7 @@ test("stepping to an earlier day and back, and picking a date", async ({ page })
   await page.getByRole("tab", { name: "Supplies" }).click();
   await expect(page.getByTestId("supply-card")).toHaveCount(2);
   await expect(page.getByTestId("supply-card").first()).toContainText("Supply out — Branch 2");
-  await expect(page.getByTestId("supply-card").last()).toContainText("Supply in — Depot");
+  await expect(page.getByTestId("supply-card").last()).toContainText("Supply in — from Depot");
   await expect(page.getByTestId("supply-card").last()).toContainText("Driver: Ben");
 
   await expect(next).toBeEnabled();
@@ -199,7 +199,11 @@ test("paying part of a borrower's balance, then printing the statement", async (
   await cashChip.click();
   await expect(cashChip).toHaveAttribute("aria-pressed", "true");
   await record.click();
-  await expect(foot(page)).toHaveText("₱100.00 received from Ana");
+  // With a printer set the borrower's receipt prints at once, saying what is still owed.
+  await expect(foot(page)).toHaveText("₱100.00 received from Ana — still owes ₱150.00 · Receipt printed");
+  const paid = printedTexts((await printedJobs(page)).at(-1)!);
+  expect(paid).toContain("CREDIT PAYMENT");
+  expect(paid.some((line) => /^STILL OWED\s+P150\.00$/.test(line))).toBe(true);
   await expect(ana.getByTestId("borrower-balance")).toHaveText("₱150.00");
   await expect(ana.getByTestId("credit-row")).toHaveCount(3);
   await expect(page.getByTestId("owed-total")).toHaveText("₱170.00");

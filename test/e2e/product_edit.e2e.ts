@@ -26,12 +26,12 @@ test("adds cigarettes with stick and pack prices and two packs, shown broken dow
   await expect(page.getByTestId("bulk-card")).toContainText("Pack / Ream detected — sold per piece or per pack/ream automatically in New Sale.");
   await expect(page.getByText("Sell by half / quarter")).toHaveCount(0);
   await field(page, "Stick price (₱) *").fill("8");
-  await expect(page.getByText("Ream = 10 packs = ₱1600")).toBeVisible();
+  await expect(page.getByText("Ream = 10 packs = ₱1,600")).toBeVisible();
   // Money keeps to centavos: a third decimal is not taken.
   await field(page, "Pack price (₱) *").pressSequentially("150.255");
   await expect(field(page, "Pack price (₱) *")).toHaveValue("150.25");
   await field(page, "Pack price (₱) *").fill("150");
-  await expect(page.getByText("Ream = 10 packs = ₱1500")).toBeVisible();
+  await expect(page.getByText("Ream = 10 packs = ₱1,500")).toBeVisible();
 
   await field(page, "Add packs (20 pcs each)").fill("2");
   await page.getByRole("button", { name: "Add packs" }).click();

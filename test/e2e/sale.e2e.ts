@@ -193,7 +193,7 @@ test("line edits: selling unit, half a piece, a typed quantity clamped to stock,
   await searchField(page).fill("Ube");
   await searchField(page).press("Enter");
   const ube = page.getByTestId("cart-line").filter({ hasText: "Ube halaya" });
-  await ube.getByRole("button", { name: "½" }).click();
+  await ube.getByRole("button", { name: "½", exact: true }).click();
   await expect(ube.getByTestId("line-quantity")).toHaveText("½");
   await expect(ube.getByTestId("line-total")).toHaveText("₱60.00");
 
@@ -226,15 +226,15 @@ test("wholesale: the switch sells at the wholesale price in whole pieces, its fr
   await searchField(page).fill("Cooking");
   await searchField(page).press("Enter");
   const oil = page.getByTestId("cart-line").filter({ hasText: "Cooking oil" });
-  await oil.getByRole("button", { name: "½" }).click();
-  await expect(oil.getByRole("button", { name: "½" })).toHaveAttribute("aria-pressed", "true");
+  await oil.getByRole("button", { name: "½", exact: true }).click();
+  await expect(oil.getByRole("button", { name: "½", exact: true })).toHaveAttribute("aria-pressed", "true");
   await expect(oil.getByTestId("line-total")).toHaveText("₱48.00");
   await oil.getByRole("button", { name: "Whole" }).click();
 
   await oil.getByRole("switch", { name: "Wholesale price for Cooking oil" }).check();
   await expect(oil.getByTestId("line-total")).toHaveText("₱88.00");
   for (const chip of ["Whole", "½", "¼"]) await expect(oil.getByRole("button", { name: chip })).toBeDisabled();
-  await oil.getByRole("button", { name: "¼" }).click({ force: true });
+  await oil.getByRole("button", { name: "¼", exact: true }).click({ force: true });
   await expect(oil.getByTestId("line-total")).toHaveText("₱88.00");
   await expect(searchField(page)).toBeFocused();
 });

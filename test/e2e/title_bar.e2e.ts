@@ -21,25 +21,22 @@ async function longPress(page: Page, name: string) {
 
 const titleButtons = { home: ["Sales", "Supply in / out", "Refresh", "Settings", "Log out"], day: ["Back", "Pick a date", "Print all sales for this day", "Refresh"] };
 
-test("title buttons are named, thumb-sized and say their name on hover, keyboard focus and a long press", async ({ page }) => {
+const homeWords = ["Sales", "Supply", "Refresh", "Settings", "Log out"];
+
+test("title buttons are named, thumb-sized and say their name: in words on home, on hover, keyboard focus and a long press elsewhere", async ({ page }) => {
   await openHome(page);
   const hint = page.getByRole("tooltip");
-  for (const name of titleButtons.home) {
-    const box = (await page.getByRole("button", { name, exact: true }).boundingBox())!;
+  for (const [i, name] of titleButtons.home.entries()) {
+    const button = page.getByRole("button", { name, exact: true });
+    const box = (await button.boundingBox())!;
     expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(48);
+    // A newcomer reads what each does, with nothing to hover or hold.
+    await expect(button).toHaveText(homeWords[i]!);
   }
-
-  await page.getByRole("button", { name: "Settings" }).hover();
-  await expect(hint).toHaveText("Settings");
-  await page.mouse.move(5, 700);
-  await expect(hint).toHaveCount(0);
 
   await page.getByRole("button", { name: "Refresh" }).focus();
   await page.keyboard.press("Tab");
   await expect(page.getByRole("button", { name: "Settings" })).toBeFocused();
-  await expect(hint).toHaveText("Settings");
-  await page.keyboard.press("Escape");
-  await expect(hint).toHaveCount(0);
   await page.keyboard.press("Enter");
   await expect(page.getByRole("heading", { name: "Settings" })).toBeVisible();
   await page.getByRole("button", { name: "Back", exact: true }).click();
@@ -50,6 +47,16 @@ test("title buttons are named, thumb-sized and say their name on hover, keyboard
     const box = (await page.getByRole("button", { name, exact: true }).boundingBox())!;
     expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(48);
   }
+  await page.getByRole("button", { name: "Pick a date" }).hover();
+  await expect(hint).toHaveText("Pick a date");
+  await page.mouse.move(5, 700);
+  await expect(hint).toHaveCount(0);
+  await page.getByRole("button", { name: "Pick a date" }).focus();
+  await page.keyboard.press("Tab");
+  await expect(page.getByRole("button", { name: "Print all sales for this day" })).toBeFocused();
+  await expect(hint).toHaveText("Print all sales for this day");
+  await page.keyboard.press("Escape");
+  await expect(hint).toHaveCount(0);
   // A tap's focus shows nothing; a long press does, and the hint goes a while after the press ends.
   await page.getByRole("button", { name: "Refresh" }).tap();
   await expect(hint).toHaveCount(0);

@@ -246,3 +246,50 @@ test("a tablet whose account is taken off the store's devices keeps selling, say
   await expect(card).toContainText("All changes synced");
   expect(await sql("select count(*) from sales")).toBe("1");
 });
+
+test("a delivery recorded offline reaches the server's stock as one supply once the network is back", async ({ page, context }) => {
+  await signInAndLogIn(page);
+  await adminPinOnServer();
+  await context.setOffline(true);
+  await page.getByRole("button", { name: "Supply in / out" }).click();
+  await page.getByRole("textbox", { name: "Supplier *" }).fill("Mang Ben's Farm");
+  await page.getByRole("textbox", { name: "Search items" }).fill("rice");
+  await page.getByText("20 pcs on hand").click();
+  const count = page.getByRole("dialog", { name: "Rice 1kg — how many pieces?" });
+  await count.getByRole("textbox", { name: "Pieces" }).fill("24");
+  await count.getByRole("button", { name: "Add" }).click();
+  await page.getByRole("button", { name: "Add to inventory (1 line)" }).click();
+  await expect(page.getByRole("status")).toHaveText("Added to inventory");
+  await page.getByRole("tab", { name: "Inventory" }).click();
+  await expect(page.getByTestId("product-card").filter({ hasText: "Rice 1kg" }).getByTestId("stock-pill")).toHaveText("44 in stock");
+  expect(await sql("select quantity from products where name = 'Rice 1kg'")).toBe("20");
+
+  await context.setOffline(false);
+  await expect.poll(() => sql("select quantity from products where name = 'Rice 1kg'")).toBe("44");
+  expect(await sql("select reason || ' ' || delta from stock_changes")).toBe("supply 24");
+});
+
+test("a new tablet shows a day older than the sales it took in from the server while online", async ({ page, context }) => {
+  const sale = crypto.randomUUID();
+  await sql(`begin;
+    insert into sales (id, total_amount, payment_type, created_at) values ('${sale}', 157.5, 'cash', date_trunc('day', now()) - interval '40 days' + interval '15 hours');
+    insert into sale_items (sale_id, line_no, item_name, unit_price, quantity, line_total) values ('${sale}', 1, 'Rice 1kg', 52.5, 3, 157.5);
+    commit;`);
+  const day = await sql("select to_char((date_trunc('day', now()) - interval '40 days' + interval '15 hours') at time zone 'UTC', 'YYYY-MM-DD')");
+  await signInAndLogIn(page);
+  await page.getByRole("button", { name: "Sales", exact: true }).click();
+  await page.getByLabel("Date shown").fill(day);
+  const card = page.getByTestId("sale-card");
+  await expect(card).toHaveCount(1);
+  await expect(card).toContainText("Rice 1kg");
+  await expect(card.getByTestId("sale-amount")).toHaveText("₱157.50");
+  for (const viewport of [{ width: 1280, height: 800 }, { width: 800, height: 1280 }]) {
+    await page.setViewportSize(viewport);
+    await page.screenshot({ path: test.info().outputPath(`old-day-${viewport.width}x${viewport.height}.png`) });
+  }
+
+  // Offline, the tablet shows the day as it holds it.
+  await context.setOffline(true);
+  await page.getByRole("button", { name: "Refresh" }).click();
+  await expect(page.getByTestId("empty-view")).toContainText("No sales on");
+});

@@ -27,8 +27,13 @@ test("the credits tab online lists the server's credit sale and takes a payment 
   await mariana.getByRole("button", { name: "Pay" }).click();
   const dialog = page.getByRole("dialog", { name: "Payment from Mariana" });
   await dialog.getByRole("textbox", { name: "Amount paid" }).fill("40");
+  await dialog.getByRole("button", { name: "GCash" }).click();
+  await dialog.getByRole("textbox", { name: "GCash reference no." }).fill("4012345678");
   await dialog.getByRole("button", { name: "Record payment" }).click();
+  await expect(page.getByRole("status")).toHaveText("₱40.00 received from Mariana — still owes ₱65.00");
   await expect(mariana.getByTestId("borrower-balance")).toHaveText("₱65.00");
   await expect(mariana.getByTestId("credit-row")).toHaveCount(2);
-  expect(await sql("select payment_type || ' ' || total_amount || ' ' || borrower from sales where is_credit_payment")).toBe("cash 40 Mariana");
+  expect(await sql("select payment_type || ' ' || total_amount || ' ' || borrower || ' ' || reference from sales where is_credit_payment")).toBe(
+    "gcash 40 Mariana 4012345678",
+  );
 });

@@ -5,7 +5,7 @@ import type { StoreRecord } from "../../lib/models/store_records";
 import { OnlineRepository } from "../../lib/services/online_repository";
 import type { LocalStore } from "../../lib/services/store/local_store";
 import { openFreshStore } from "../support/stores";
-import { resetServerData, serverSql, signedInClient } from "./server_kit";
+import { reapplyStoreSql, resetServerData, serverSql, signedInClient } from "./server_kit";
 
 let online: OnlineRepository;
 let local: LocalStore;
@@ -40,8 +40,8 @@ describe("the credit ledger online", () => {
       await online.recordSale(borrower, riceCart(quantity), "credit", null);
       await local.recordSale(borrower, riceCart(quantity), "credit", null);
     }
-    await online.ledger.recordPayment("Ana", "gcash", 50);
-    await local.recordCreditPayment("Ana", "gcash", 50);
+    await online.ledger.recordPayment("Ana", "gcash", 50, "4012345678");
+    await local.recordCreditPayment("Ana", "gcash", 50, "4012345678");
     await online.recordSale(null, riceCart(1), "cash", null);
 
     expect(await online.ledger.borrowers()).toEqual(await local.creditBorrowers());
@@ -50,6 +50,21 @@ describe("the credit ledger online", () => {
     const history = (await online.ledger.historyFor("Ana")).map(entry);
     expect(history).toEqual((await local.creditHistoryFor("Ana")).map(entry));
     expect(history.map((e) => e.total_amount)).toEqual([50, 52.5, 105]);
+    expect(history[0]!.reference).toBe("4012345678");
+  });
+
+  it("keeps the balances as the sales give them when its SQL runs again, on a server set up before it kept them", async () => {
+    await online.recordSale("Ana", riceCart(2), "credit", null);
+    await online.recordSale(" Ben", riceCart(1), "credit", null);
+    await online.ledger.recordPayment("Ana", "cash", 5);
+    await serverSql("truncate sale_rules.credit_standings");
+    await reapplyStoreSql();
+    await reapplyStoreSql();
+    await online.recordSale("Ben ", riceCart(1), "credit", null);
+    expect(await online.ledger.balances()).toEqual({ Ana: 100, Ben: 105 });
+    // Sales emptied at once, as a test server is between runs, take the balances with them.
+    await serverSql("truncate sales cascade");
+    expect(await online.ledger.balances()).toEqual({});
   });
 
   it("records a payment tried again after a lost answer once", async () => {

@@ -7,9 +7,10 @@ beforeEach(resetServerData);
 
 /** A fetch that counts the bytes a tablet sends and receives, bodies and URLs alike. */
 function countingFetch() {
-  const counted = { bytes: 0 };
+  const counted = { bytes: 0, paths: [] as string[] };
   const fetchCounted: typeof fetch = async (input, init) => {
     const url = typeof input === "string" ? input : input instanceof URL ? input.href : input.url;
+    counted.paths.push(new URL(url).pathname);
     counted.bytes += url.length + (typeof init?.body === "string" ? init.body.length : 0);
     const reply = await fetch(input, init);
     counted.bytes += (await reply.clone().arrayBuffer()).byteLength;
@@ -30,9 +31,12 @@ describe("a sync pass moves only what changed", () => {
     expect((await b.repo.getProducts()).length).toBe(CATALOGUE);
 
     counted.bytes = 0;
+    counted.paths = [];
     await a.repo.syncNow();
     const idle = counted.bytes;
     expect(idle).toBeLessThan(4096);
+    // The clock, then one call for products, users and sales: a server's few connections serve many tablets.
+    expect(counted.paths).toEqual(["/rest/v1/rpc/server_clock", "/rest/v1/rpc/sync_changes"]);
 
     const sold = (await b.repo.getProducts()).find((p) => p.name === "Item 007")!;
     await b.repo.recordSale(null, [cartLine(productOf(b.repo.localStore, sold.id), { quantity: 2 })], "cash", null);

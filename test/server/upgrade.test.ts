@@ -49,7 +49,7 @@ describe("a project set up before the device list, taking every file again in na
   });
 
   it("sells the older product still, and takes the files yet again unchanged", async () => {
-    await cluster.sql(`select sync_rules.apply_change('{"id": "99999999-9999-4999-8999-999999999999", "product_id": "${PRODUCT}", "pool": "filled", "delta": -1, "reason": "sale"}')`);
+    await cluster.sql(`select sync_rules.apply_changes('[{"id": "99999999-9999-4999-8999-999999999999", "product_id": "${PRODUCT}", "pool": "filled", "delta": -1, "reason": "sale"}]')`);
     const before = [await storeRows(), await accessRules()];
     for (const file of storeSqlFiles()) await cluster.sqlFile(file);
     expect([await storeRows(), await accessRules()]).toEqual(before);

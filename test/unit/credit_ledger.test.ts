@@ -146,6 +146,16 @@ describe("a borrower's history", () => {
 });
 
 describe("a credit payment", () => {
+  it.each([
+    ["by GCash keeps its reference", "gcash", "4012345678", "4012345678"],
+    ["by GCash without one keeps none", "gcash", null, null],
+    ["in cash keeps no reference", "cash", "4012345678", null],
+  ] as const)("%s", async (_case, paymentType, typed, kept) => {
+    const { store } = await openFreshStore();
+    const id = await store.recordCreditPayment("Ana", paymentType, 100, typed);
+    expect((await store.saleRow(id))!.reference).toBe(kept);
+  });
+
   it("is stored as a one-line record beside the sales, borrower as given", async () => {
     const { store, boxes } = await openFreshStore();
     const write = vi.spyOn(boxes, "write");

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { amountEdit, MAX_CASH, readAmount } from "../../lib/screens/common/entry_limits";
-import { openingAmount, paymentStatus, TOO_LARGE } from "../../lib/screens/day/credit_payment";
+import { openingAmount, paymentStatus, receivedText, TOO_LARGE } from "../../lib/screens/day/credit_payment";
 import { listedBorrowers, noBorrowerText, owedHeader } from "../../lib/screens/day/credits_view";
 
 describe("the payment dialog's status", () => {
@@ -16,6 +16,14 @@ describe("the payment dialog's status", () => {
     [20_000_000, 9_999_999.99, "Partial payment — ₱10,000,000.01 will still be owed.", "warning", true],
   ])("a balance of %d and a payment of %d: %j", (balance, amount, text, tone, canRecord) => {
     expect(paymentStatus(balance, amount)).toEqual({ text, tone, canRecord });
+  });
+
+  it.each([
+    [1500, 500, "₱500.00 received from Ana — still owes ₱1,000.00"],
+    [150, 150.004, "₱150.00 received from Ana — balance settled"],
+    [100, 125, "₱125.00 received from Ana — ₱25.00 in credit"],
+  ])("a balance of %d paid %d says what is left", (balance, amount, text) => {
+    expect(receivedText("Ana", amount, balance)).toBe(text);
   });
 
   it("opens on the balance to centavos", () => {

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { printedRows, type PrintedRow } from "../../lib/platform/escpos_decode";
 import { creditStatementBytes, type StatementEntry } from "../../lib/services/print/credit_statement";
 import { daySummaryBytes, type SummarySale } from "../../lib/services/print/day_summary";
+import { paymentReceiptBytes } from "../../lib/services/print/payment_receipt";
 
 // Local times without a zone: the lines print the same wherever the tests run.
 const DAY = new Date(2026, 2, 5);
@@ -99,5 +100,37 @@ describe("credit statement", () => {
   it("maps or drops what the printer cannot show in the name", () => {
     const rows = printedRows(creditStatementBytes("Peña — “Tindahan” 🛒", [], 0, 58, NOW));
     expect(rows[1]).toEqual({ text: 'Pea - "Tindahan" ', style: "closing" });
+  });
+});
+
+describe("credit payment receipt", () => {
+  const base = { borrower: "Ana", amount: 500, paymentType: "gcash" as const, reference: "4012345678", time: NOW };
+
+  it("says what was paid, how, its reference and what is still owed", () => {
+    expect(printedRows(paymentReceiptBytes({ ...base, balanceAfter: 1000 }, 58))).toEqual([
+      { text: "5 Mar 2026  6:30 PM", style: "centred" },
+      { text: "CREDIT PAYMENT", style: "banner" },
+      rule,
+      normal("Borrower: Ana"),
+      { text: pair("PAID", "P500.00"), style: "total" },
+      normal("Paid by GCash"),
+      normal("Ref: 4012345678"),
+      rule,
+      { text: pair("STILL OWED", "P1,000.00"), style: "emphasis" },
+      { feed: 1 },
+      { text: "Thank you!", style: "closing" },
+      { feed: 2 },
+      "cut",
+    ]);
+  });
+
+  it.each([
+    [0.004, { text: "BALANCE SETTLED", style: "emphasis" }],
+    [-25, { text: pair("IN CREDIT", "P25.00"), style: "emphasis" }],
+  ])("after a payment leaving %d it closes with %j", (balanceAfter, closing) => {
+    const rows = printedRows(paymentReceiptBytes({ ...base, paymentType: "cash", reference: null, balanceAfter }, 58));
+    expect(rows).toContainEqual(closing);
+    expect(rows).toContainEqual(normal("Paid by Cash"));
+    expect(rows.some((row) => typeof row === "object" && "text" in row && row.text.startsWith("Ref"))).toBe(false);
   });
 });

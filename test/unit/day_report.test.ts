@@ -81,7 +81,7 @@ describe("quantity words of a stored line", () => {
 
 describe("supply cards", () => {
   it.each([
-    [{ direction: "in", source: "Depot", driver_name: "Ben" }, "Supply in — Depot", "Driver: Ben"],
+    [{ direction: "in", source: "Depot", driver_name: "Ben" }, "Supply in — from Depot", "Driver: Ben"],
     [{ direction: "in", source: "", plate_number: "ABC 123" }, "Supply in", "Plate: ABC 123"],
     [{ direction: "in", driver_name: "Ben", plate_number: "ABC 123" }, "Supply in", "Driver: Ben · Plate: ABC 123"],
     [{ branch: "Branch 2" }, "Supply out — Branch 2", null],
@@ -91,10 +91,23 @@ describe("supply cards", () => {
     expect(driverPlateLine(transfer)).toBe(driverLine);
   });
 
-  it("lists the items with their quantities as stored, and none when the list is missing", () => {
-    expect(transferLineTexts({ items: [{ item_name: "Solane", quantity: 5 }, { item_name: "Coke", quantity: 2.5 }] })).toEqual([
+  it("lists the items with their quantities and what they count, and none when the list is missing", () => {
+    expect(transferLineTexts({ items: [
+      { item_name: "Solane", quantity: 5 },
+      { item_name: "Coke", quantity: 2.5 },
+      { item_name: "170g — tray exchange", quantity: 1, exchange_trays: true },
+      { item_name: "170g — tray exchange", quantity: 2, exchange_trays: true, unit: "tray" },
+      { item_name: "Rice", quantity: 24, unit: "pc" },
+      { item_name: "170g — full trays", quantity: 1, unit: "canister" },
+      { item_name: "Marlboro Red", quantity: 600, unit: "pc", bulk_label: "Ream", bulk_count: 3 },
+    ] })).toEqual([
       "• Solane  ×5",
       "• Coke  ×2.5",
+      "• 170g — tray exchange  ×1 tray",
+      "• 170g — tray exchange  ×2 trays",
+      "• Rice  ×24 pcs",
+      "• 170g — full trays  ×1 canister",
+      "• Marlboro Red  ×3 reams (600 pcs)",
     ]);
     expect(transferLineTexts({})).toEqual([]);
   });

@@ -19,6 +19,10 @@ describe("a sale recorded on an earlier try, shown done", () => {
     ["GCash", { payment_type: "gcash", reference: "GC-1" }, 200, { kind: "gcash", total: 105, reference: "GC-1" }, "Sale saved — ₱105.00 (GCash • Ref GC-1)"],
     ["credit", { payment_type: "credit", borrower: "Ana" }, null, { kind: "credit", total: 105, borrower: "Ana" }, "Charged ₱105.00 to Ana"],
     ["a refund", { total_amount: -20 }, null, { kind: "refund", given: 20, byGcash: false }, "Refund done — gave ₱20.00"],
+    ["a free cart, paid in cash", { total_amount: 0, sale_items: [{ item_name: "Rice 1kg", quantity: 1, portion: 1, unit_price: 0, line_total: 0 }] }, 0,
+      { kind: "cash", total: 0, tendered: 0, change: 0 }, "Sale saved — ₱0.00 (Cash)"],
+    ["a return and a sale that cancel out", { total_amount: 0, sale_items: [{ item_name: "Return", quantity: 1, portion: 1, unit_price: -50, line_total: -50 }] }, null,
+      { kind: "refund", given: -0, byGcash: false }, "Recorded"],
   ])("as it was recorded: %s", (_what, fields, tendered, outcome, words) => {
     const shown = earlierSaleShown(sale(fields), tendered);
     expect(shown.outcome).toEqual(outcome);

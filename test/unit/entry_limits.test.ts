@@ -11,6 +11,7 @@ import {
   readAmount,
   TWO_DECIMALS,
 } from "../../lib/screens/common/entry_limits";
+import { replacedSpan } from "../../lib/screens/common/checked_text";
 
 describe("amountEdit", () => {
   it.each([
@@ -78,6 +79,18 @@ describe("a typed count", () => {
   it("holds a line's quantity to 99,999", () => {
     expect(quantityEdit("9999", "99999")).toEqual({ text: "99999", refusal: null });
     expect(quantityEdit("99999", "100000")).toEqual({ text: "99999", refusal: "At most 99,999" });
+  });
+});
+
+describe("the selection a refused key leaves", () => {
+  it.each([
+    ["a key over the whole count", "378", "x", [0, 3]],
+    ["a key at the end", "378", "378x", [3, 3]],
+    ["a key in the middle", "378", "37x8", [2, 2]],
+    ["a key over part of it", "378", "3x", [1, 3]],
+    ["a key over a repeated digit", "1100", "1x0", [1, 3]],
+  ] as const)("%s", (_case, previous, next, span) => {
+    expect(replacedSpan(previous, next)).toEqual(span);
   });
 });
 

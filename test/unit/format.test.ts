@@ -4,7 +4,7 @@ import { roundHalfAwayFromZero } from "../../lib/util/round";
 // The formats read the device's zone when first made: fix one an hour-count away from UTC.
 const previousZone = process.env.TZ;
 process.env.TZ = "Asia/Manila";
-const { clockTime, countOf, peso, pesoAscii, shortDate } = await import("../../lib/util/format");
+const { clockTime, countOf, peso, pesoAscii, pesoRound, shortDate } = await import("../../lib/util/format");
 
 afterAll(() => {
   if (previousZone === undefined) delete process.env.TZ;
@@ -51,6 +51,17 @@ describe("peso and pesoAscii", () => {
   ])("%d shows as %s and %s", (value, screen, paper) => {
     expect(peso(value)).toBe(screen);
     expect(pesoAscii(value)).toBe(paper);
+  });
+});
+
+describe("pesoRound", () => {
+  it.each([
+    [1500, "₱1,500"],
+    [50, "₱50"],
+    [1234567, "₱1,234,567"],
+    [1302.5, "₱1,302.50"],
+  ])("%d shows as %s", (value, text) => {
+    expect(pesoRound(value)).toBe(text);
   });
 });
 

@@ -61,6 +61,17 @@ describe("deliveries and transfers", () => {
     expect(transfer.stock_changes.map((c) => [c.delta, c.reason, c.ref_id])).toEqual([[-4, "transfer", outId]]);
     expect(JSON.stringify(transfer.payload)).not.toContain("North");
   });
+
+  it("queue new canisters in with no empties back as full ones only", async () => {
+    const device = await openHybridDevice();
+    const store = device.localStore;
+    const gas = await store.addProduct("Butane", 65, 100, "butane", false, CANISTERS);
+    const before = outboxOf(store).length;
+    const id = await store.recordSupplyIn("", [{ product_id: gas, quantity: 40, unit: "canister" }], "", "Petron");
+    const [supply] = outboxOf(store).slice(before);
+    expect([supply.entity, supply.entity_id]).toEqual(["stock", id]);
+    expect(supply.stock_changes.map((c) => [c.pool, c.delta, c.reason])).toEqual([["quantity", 40, "supply"], ["filled", 40, "supply"]]);
+  });
 });
 
 describe("catalogue edits", () => {

@@ -22,8 +22,9 @@ describe("stock moves of a supply and a transfer", () => {
     ["supply in of 24 pieces", "in", "rice", { quantity: 24 }, { quantity: 34 }, null],
     ["supply in of 2 trays: empties floor at 0", "in", "gas", { quantity: 2, exchange_trays: true },
       { quantity: 90 }, { filled: 90, empty: 0, trays: 2 }],
-    ["supply in of a butane count without exchange leaves the pools", "in", "gas", { quantity: 5 },
-      { quantity: 15 }, { filled: 10, empty: 30 }],
+    // New canisters with no empties back: the full count rises, the empties stay.
+    ["supply in of 5 butane units without exchange joins the full ones", "in", "gas", { quantity: 5, unit: "canister" },
+      { quantity: 15 }, { filled: 15, empty: 30, trays: 2 }],
     ["transfer of 3 full canisters keeps deposits out", "out", "gas", { quantity: 3, butane_type: "full" },
       { quantity: 7 }, { filled: 7, empty: 30, deposits_out_unit: 4 }],
     ["transfer of 1 set takes a tray and its canisters", "out", "gas", { quantity: 1, butane_type: "set" },

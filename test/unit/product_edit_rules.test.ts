@@ -164,6 +164,8 @@ describe("bulk units as the name, category and switch change", () => {
     expect(reamLine(form({ price: "2" }))).toBe("Ream = 10 packs = ₱400");
     expect(reamLine(form({ price: "2", bulkPrices: { tray: "", pack: "30", ream: "" } }))).toBe("Ream = 10 packs = ₱300");
     expect(trayPriceHint(form({ price: "7" }))).toBe("30 × piece = ₱210");
+    expect(reamLine(form({ price: "2", bulkPrices: { tray: "", pack: "150", ream: "" } }))).toBe("Ream = 10 packs = ₱1,500");
+    expect(reamLine(form({ price: "2", bulkPrices: { tray: "", pack: "130.25", ream: "" } }))).toBe("Ream = 10 packs = ₱1,302.50");
     expect(trayPriceHint(form({}))).toBe("e.g. 210");
   });
 

@@ -115,7 +115,8 @@ describe("deposits held against what is out", () => {
 describe("refusals of one more deposit item", () => {
   it.each([
     ["a canister return with none out", [], gasul, depositReturn, 1, "No canisters are out on deposit — nothing to refund"],
-    ["a tray return beyond the one out", [deposit(gasul, containerReturn)], gasul, containerReturn, 1, "No trays are out on deposit — nothing to refund"],
+    ["a tray return beyond the one out, already in the cart", [deposit(gasul, containerReturn)], gasul, containerReturn, 1, "The 1 tray out on deposit is already in this cart"],
+    ["a canister return beyond the 30 out, all in the cart", [deposit(bigGas, depositReturn, { quantity: 30 })], bigGas, depositReturn, 1, "All 30 canisters out on deposit are already in this cart"],
     ["a tray of returns with 30 out", [], bigGas, depositReturn, 40, "Only 30 canisters out on deposit"],
     ["a case return with 2 out", [], cola, containerReturn, 3, "Only 2 cases out on deposit"],
     ["a tray of gas with 3 filled", [], gasul, gas, 40, "Not a full tray of filled canisters left"],

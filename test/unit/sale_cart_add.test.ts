@@ -5,6 +5,7 @@ import { keyFor } from "../../lib/screens/sale/sale_cart";
 import {
   add,
   depositTypeQuestion,
+  enterAction,
   exact,
   fixedDepositType,
   matches,
@@ -22,6 +23,15 @@ describe("lookup", () => {
   const namedLikeIt = Product.fromJson({ id: "7b", name: "7up", barcode: "999" });
   const many = Array.from({ length: 10 }, (_, i) => Product.fromJson({ id: `c${i}`, name: `Candy ${i}` }));
   const sameCode = Product.fromJson({ id: "7c", name: "Seven again", barcode: "7up" });
+
+  it.each([
+    ["an empty Enter", "   ", "nothing"],
+    ["a barcode", "7UP", "look up"],
+    ["a text ten products hold", "candy", "offer"],
+    ["a text no product holds", "snack", "look up"],
+  ] as const)("Enter on %s: %s", (_case, text, action) => {
+    expect(enterAction([sevenUp, ...many], text)).toBe(action);
+  });
 
   it("suggests at most 8 products holding the text in the name or barcode, in list order", () => {
     expect(matches(many, "  CANDY ").map((p) => p.id)).toEqual(["c0", "c1", "c2", "c3", "c4", "c5", "c6", "c7"]);

@@ -10,6 +10,8 @@ import {
   setLineUnit,
   setLineUnitsPer,
   setPortion,
+  belowOwnPrice,
+  ownPriceShown,
   setTypedPrice,
   setTypedQuantity,
   setWholesale,
@@ -243,6 +245,26 @@ describe("typed prices", () => {
     const priced = setTypedPrice([cases], cases, 250).cart[0];
     expect(priced.unitPrice).toBeCloseTo(250 / 24, 10);
     expect(priced.lineTotal).toBe(500);
+  });
+
+  it.each([
+    ["a piece at less than its own", line(rice), 49.99, true],
+    ["a piece at its own", line(rice), 50, false],
+    ["a piece at more", line(rice), 55, false],
+    ["a piece within half a centavo", line(rice), 49.996, false],
+    ["a piece given away", line(rice), 0, true],
+    ["a pack below the pack price", line(red, { bulkUnit: BulkUnit.pack }), 120, true],
+    ["a refund larger than the deposit", deposit(gasul, depositReturn), -900, true],
+    ["a refund smaller than the deposit", deposit(gasul, depositReturn), -700, false],
+    ["a case below its case price", deposit(cola, gas, { unitsPer: 24, wholesale: true }), 230, true],
+    ["a case at its case price", deposit(cola, gas, { unitsPer: 24, wholesale: true }), 240, false],
+  ])("needs an admin for %s: %s", (_case, item, typed, below) => {
+    expect(belowOwnPrice(item, typed)).toBe(below);
+  });
+
+  it("says the item's own price as the dialog writes it", () => {
+    expect(ownPriceShown(deposit(cola, gas, { unitsPer: 24, wholesale: true }))).toBe(240);
+    expect(ownPriceShown(line(rice, { unitPrice: 40 }))).toBe(50);
   });
 
   it("changes nothing when no number was typed", () => {

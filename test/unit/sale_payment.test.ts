@@ -13,11 +13,31 @@ import {
   cashStatus,
   gcashDoneMessage,
   localIsoNow,
+  payPath,
   quickAmounts,
   receiptData,
   refundDoneMessage,
   removalRefusal,
 } from "../../lib/screens/sale/sale_payment";
+
+describe("where a pay button leads", () => {
+  const rice = Product.fromJson({ id: "r", name: "Rice", price: 50, quantity: 10 });
+  const gas = Product.fromJson({ id: "g", name: "Gas", kind: "butane", butane: { filled: 10, price_empty: 50, deposits_out_unit: 2 } });
+  const free = Object.assign(new CartItem(rice), { unitPrice: 0 });
+  const sold = new CartItem(rice);
+  const returned = Object.assign(new CartItem(gas, { butaneType: ButaneType.depositReturn }), { unitPrice: -50 });
+
+  it.each([
+    ["a cart an admin made free, by cash", [free], "cash", "cash"],
+    ["a cart an admin made free, by GCash", [free], "gcash", "gcash"],
+    ["a sale and a return that cancel out", [sold, returned], "cash", "refund"],
+    ["money out", [returned], "credit", "refund"],
+    ["a sale", [sold], "credit", "credit"],
+  ] as const)("%s: %s", (_case, lines, button, path) => {
+    const total = lines.reduce((sum, line) => sum + line.lineTotal, 0);
+    expect(payPath(lines, total, button)).toBe(path);
+  });
+});
 
 describe("cash dialog", () => {
   it.each([
@@ -46,6 +66,8 @@ describe("cash dialog", () => {
     [45, "45", { enough: true, label: "Change", value: "₱0.00" }],
     [45.1, "100", { enough: true, label: "Change", value: "₱54.90" }],
     [0.1 + 0.2, "0.3", { enough: true, label: "Change", value: "₱0.00" }],
+    // A cart an admin made free: nothing to hand over, nothing back.
+    [0, "", { enough: true, label: "Change", value: "₱0.00" }],
   ])("total %d with %j received", (total, text, status) => {
     expect(cashStatus(total, cashReceived(text))).toEqual(status);
   });

@@ -8,8 +8,8 @@ import { cartLine, openHybridDevice, productOf } from "../support/hybrid_devices
 /**
  * A server that answers every call after a short wait and notes what was asked, and whether
  * two passes ever overlapped: a call made while one of the same name is still answering, or
- * the clock asked while anything else is (a pass reads the three tables at once, after it);
- * its tables are empty unless given, and a reply holds at most `cap` rows.
+ * the clock asked while anything else is (a pass reads the three tables in one call, after it);
+ * its tables are empty unless given, and a reply holds at most `cap` rows of each.
  */
 function slowEmptyServer({
   tables = {},
@@ -19,7 +19,7 @@ function slowEmptyServer({
 }: {
   tables?: Record<string, { version?: number }[]>;
   cap?: number;
-  /** Whether a read of `table` past version `after` finds the server down. */
+  /** Whether a read of `table` past version `after` finds the server down (and so the whole call). */
   down?: (table: string, after: number) => boolean;
   /** What a read of `table` past version `after` waits for before it answers. */
   hold?: (table: string, after: number) => Promise<unknown> | null;
@@ -35,32 +35,24 @@ function slowEmptyServer({
     inFlight.splice(inFlight.indexOf(name), 1);
     return value;
   };
-  const query = (table: string, rows: { version?: number }[]) => {
-    let after = -1;
-    const chain = {
-      select: () => chain,
-      order: () => chain,
-      gt: (_column: string, version: number) => {
-        after = version;
-        return chain;
-      },
-      range: async (from: number, to: number) => {
-        await hold(table, after);
-        if (down(table, after)) return answer(table, { data: null, error: { message: "Service Unavailable" }, status: 503 });
-        const newer = rows.filter((row) => (row.version ?? 0) > after);
-        return answer(table, { data: newer.slice(from, Math.min(to + 1, from + cap)), error: null, status: 200 });
-      },
-    };
-    return chain;
+  /** One call for the three tables, as a pass asks: each a page past its version, the call down when one is. */
+  const changes = async (args: Record<string, unknown>) => {
+    const pages: Record<string, { version?: number }[]> = {};
+    let failed = false;
+    for (const table of ["products", "users", "sales"]) {
+      const after = Number(args[`p_${table}`]);
+      await hold(table, after);
+      if (down(table, after)) failed = true;
+      const newer = (tables[table] ?? []).filter((row) => (row.version ?? 0) > after);
+      pages[table] = newer.slice(0, Math.min(Number(args.p_rows), cap));
+    }
+    if (failed) return answer("sync_changes", { data: null, error: { message: "Service Unavailable" }, status: 503 });
+    return answer("sync_changes", { data: { ...pages, credit: [], page_rows: Math.min(Number(args.p_rows), cap), sales_after: args.p_sales, window_from: null }, error: null, status: 200 });
   };
   const client = {
-    rpc: (name: string) => {
+    rpc: (name: string, args: Record<string, unknown> = {}) => {
       calls.push(name);
-      return answer(name, { error: null });
-    },
-    from: (table: string) => {
-      calls.push(table);
-      return query(table, tables[table] ?? []);
+      return name === "sync_changes" ? changes(args) : answer(name, { error: null });
     },
     auth: {
       getSession: async () => ({ data: { session: {} } }),
@@ -78,7 +70,7 @@ function slowEmptyServer({
   };
 }
 
-const ONE_PASS = ["server_clock", "products", "users", "sales"];
+const ONE_PASS = ["server_clock", "sync_changes"];
 
 async function deviceOn(server: ReturnType<typeof slowEmptyServer>, network: FakeConnectivity, signedIn?: () => Promise<boolean>) {
   const device = await openHybridDevice((store) => new SyncEngine(store, server.client, { connectivity: network, signedIn }));
@@ -125,7 +117,7 @@ describe("the pull", () => {
       cap: 3,
       down: (table, after) => {
         reads.push([table, after]);
-        return serverDown && (table === "users" || after >= 6);
+        return serverDown && table === "products" && after >= 6;
       },
     });
     const device = await deviceOn(server, new FakeConnectivity());
@@ -135,7 +127,7 @@ describe("the pull", () => {
     serverDown = false;
     reads.length = 0;
     expect(await device.syncNow()).toEqual({ kind: "synced" });
-    expect(reads.filter(([table]) => table === "products")).toEqual([["products", 6], ["products", 7]]);
+    expect(reads.filter(([table]) => table === "products")).toEqual([["products", 6]]);
     expect((await device.getProducts()).map((p) => p.name)).toEqual(products.map((p) => p.name));
     expect([device.lastSync !== null, device.usersKnown]).toEqual([true, true]);
   });
@@ -202,7 +194,7 @@ describe("no network", () => {
 
     network.set(true);
     await device.syncNow();
-    expect(server.calls.slice(0, 5)).toEqual(["server_clock", "sync_product", ...ONE_PASS.slice(1)]);
+    expect(server.calls.slice(0, ONE_PASS.length + 1)).toEqual(["server_clock", "sync_product", ...ONE_PASS.slice(1)]);
     expect(server.calls.filter((call) => call === "sync_product")).toHaveLength(1);
     expect(device.lastSync).not.toBeNull();
   });
@@ -251,9 +243,11 @@ describe("the data facade in a hybrid build without a server", () => {
 /** A server whose rpc replies the test sets: `reply(name)` answers one call of `name`. */
 function answeringServer(reply: (name: string, args: Record<string, unknown>) => { error: { message: string } | null; status: number }) {
   const server = slowEmptyServer();
+  const pull = server.client.rpc.bind(server.client);
   const rpc = (name: string, args: Record<string, unknown>) => {
+    // The clock and the pull answer: these servers fail at the entries.
+    if (name === "sync_changes") return pull(name, args);
     server.calls.push(name);
-    // The clock answers: these servers fail at the entries.
     return Promise.resolve(name === "server_clock" ? { error: null, status: 200 } : reply(name, args));
   };
   (server.client as unknown as { rpc: typeof rpc }).rpc = rpc;
@@ -329,9 +323,9 @@ describe("passes of its own", () => {
       down = false;
       await waitSeconds(70, () => device.pendingCount === 0);
       expect(device.pendingCount).toBe(0);
-      const pulls = server.calls.filter((call) => call === "products").length;
-      await waitSeconds(30, () => server.calls.filter((call) => call === "products").length > pulls);
-      expect(server.calls.filter((call) => call === "products").length).toBe(pulls + 1);
+      const pulls = server.calls.filter((call) => call === "sync_changes").length;
+      await waitSeconds(30, () => server.calls.filter((call) => call === "sync_changes").length > pulls);
+      expect(server.calls.filter((call) => call === "sync_changes").length).toBe(pulls + 1);
     } finally {
       vi.useRealTimers();
     }

@@ -3,6 +3,7 @@ import Dialog, { type DialogProps } from "@mui/material/Dialog";
 import Typography from "@mui/material/Typography";
 import { STATE_COLOURS } from "../../theme";
 import { useBackHandler } from "./back_stack";
+import { useSeenAreaStyle } from "./use_seen_area";
 import { KeyBurst, RUN_GAP_MS, typesCharacter } from "./key_burst";
 
 /** A second tap of the button that opened a dialog lands on its backdrop; that tap must not close it. */
@@ -89,10 +90,14 @@ export type AppDialogProps = Omit<DialogProps, "open" | "onClose"> & {
   children: ReactNode;
 };
 
+// Above the keyboard every line of height counts: dialogs keep a slim margin to the edges.
+const NEAR_EDGES = { "& .MuiDialog-paper": { margin: "12px", maxHeight: "calc(100% - 24px)" } } as const;
+
 /**
  * A dialog fit for the counter: the system Back closes it before anything else, a tap outside
  * in the moment after it opened is ignored, and a barcode scanner's burst of keys can neither
- * fill in nor confirm it (the burst is undone and a note says why).
+ * fill in nor confirm it (the burst is undone and a note says why). It sits over the part of the
+ * screen the on-screen keyboard leaves (the visual viewport), so its field and buttons stay in sight.
  */
 export function AppDialog({ open = true, onClose, closeOnBackdrop = true, onScan, children, ...props }: AppDialogProps) {
   const [ignored, setIgnored] = useState(false);
@@ -104,12 +109,15 @@ export function AppDialog({ open = true, onClose, closeOnBackdrop = true, onScan
     if (open) openedAt.current = performance.now();
   }, [open]);
   useBackHandler(onClose, open);
+  const seen = useSeenAreaStyle();
 
   return (
     <Dialog
       // Focus given back to the button that opened it would take the Enter of the next scan and open it again.
       disableRestoreFocus
+      sx={NEAR_EDGES}
       {...props}
+      style={seen}
       open={open}
       onKeyDownCapture={(e) => guard.keyDown(e)}
       onClose={(_, reason) => {

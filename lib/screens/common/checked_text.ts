@@ -21,6 +21,18 @@ export function heldEdit(rule: EditRule, previous: string, next: string, last: E
 }
 
 /**
+ * Where the selection stood before an edit turned `previous` into `next`: the span the typing
+ * replaced, found from the text the two share at each end.
+ */
+export function replacedSpan(previous: string, next: string): [number, number] {
+  let start = 0;
+  while (start < previous.length && start < next.length && previous[start] === next[start]) start++;
+  let end = 0;
+  while (end < previous.length - start && end < next.length - start && previous[previous.length - 1 - end] === next[next.length - 1 - end]) end++;
+  return [start, previous.length - end];
+}
+
+/**
  * The text of a field held to a rule (a limit, a pattern), with the words of the last refusal
  * until the next accepted edit. Inside an `AppDialog` a scanner's burst is undone through `change`,
  * so the rule sees the text put back as well.
@@ -28,10 +40,11 @@ export function heldEdit(rule: EditRule, previous: string, next: string, last: E
 export function useCheckedText(initial: string, rule: EditRule) {
   const [text, setText] = useState(initial);
   const [last, setLast] = useState<Edit | null>(null);
-  const change = (next: string) => {
+  const change = (next: string): Edit => {
     const edit = heldEdit(rule, text, next, last);
     setText(edit.text);
     setLast(edit);
+    return edit;
   };
   /** Sets the text from a button ("Exact", a quick amount), not from typing. */
   const put = (next: string) => {

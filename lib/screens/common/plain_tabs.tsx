@@ -22,11 +22,10 @@ const TAB = cx(
     font-weight: 700;
     line-height: 1.25;
     letter-spacing: 0.02857em;
-    color: rgba(255, 255, 255, 0.75);
-    opacity: 0.6;
+    /* Dimmed only so far as it stays readable on the blue (4.9:1); the bar under it marks the chosen one. */
+    color: rgba(255, 255, 255, 0.85);
     &[aria-selected="true"] {
       color: #ffffff;
-      opacity: 1;
     }
   `,
 );

@@ -23,3 +23,15 @@ export function TitleAction({ title, icon, onClick, disabled = false }: { title:
     </span>
   );
 }
+
+/** A title button that says what it does under its icon: no hint needed, nothing to guess. */
+export function TitleWordAction({ title, word, icon, onClick }: { title: string; word: string; icon: ReactNode; onClick?: () => void }) {
+  return (
+    <button type="button" aria-label={title} className={styles.wordButton} onClick={onClick}>
+      {icon}
+      <span className={styles.word} aria-hidden>
+        {word}
+      </span>
+    </button>
+  );
+}

@@ -87,6 +87,27 @@ export const iconButton = css`
   }
 `;
 
+/** A title button with its word under the icon, for the screens a newcomer starts from. */
+export const wordButton = cx(
+  iconButton,
+  css({
+    flexDirection: "column",
+    gap: 2,
+    borderRadius: 12,
+    minWidth: 72,
+    padding: "6px 8px",
+    "&::after": { borderRadius: 12 },
+  }),
+);
+
+export const word = css({
+  fontFamily: "Roboto, Helvetica, Arial, sans-serif",
+  fontSize: 14,
+  fontWeight: 500,
+  lineHeight: 1.2,
+  whiteSpace: "nowrap",
+});
+
 /** An icon as MUI's medium svg icon draws it: 24 units at the button's font size, in its colour. */
 export const icon = css({
   userSelect: "none",

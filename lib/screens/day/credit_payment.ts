@@ -37,7 +37,9 @@ export function openingAmount(balance: number): string {
   return roundHalfAwayFromZero(balance, 2).toFixed(2);
 }
 
-/** The foot message once a payment is recorded. */
-export function receivedText(name: string, amount: number): string {
-  return `${peso(amount)} received from ${name}`;
+/** The foot message once a payment is recorded: what came in, and what is still owed after it. */
+export function receivedText(name: string, amount: number, balance: number): string {
+  const left = balance - amount;
+  const after = left > HALF_CENTAVO ? `still owes ${peso(left)}` : left < -HALF_CENTAVO ? `${peso(-left)} in credit` : "balance settled";
+  return `${peso(amount)} received from ${name} — ${after}`;
 }

@@ -15,12 +15,16 @@ import { peso } from "../../util/format";
 import { AppDialog } from "../common/app_dialog";
 import type { CloseWith } from "../common/ask_dialog";
 import { useCheckedText } from "../common/checked_text";
-import { amountEdit, MAX_CASH, readAmount } from "../common/entry_limits";
+import { amountEdit, gcashRefEdit, MAX_CASH, readAmount } from "../common/entry_limits";
+import { gcashReference } from "../sale/sale_payment";
+import ConfirmationNumberIcon from "@mui/icons-material/ConfirmationNumberOutlined";
 import { openingAmount, paymentStatus } from "./credit_payment";
 
 export interface CreditPayment {
   readonly amount: number;
   readonly paymentType: CreditPaymentType;
+  /** The GCash reference typed, null when none or paid in cash. */
+  readonly reference: string | null;
 }
 
 /**
@@ -30,6 +34,7 @@ export interface CreditPayment {
 export function CreditPaymentDialog({ name, balance, onClose }: { name: string; balance: number; onClose: CloseWith<CreditPayment> }) {
   const typed = useCheckedText(openingAmount(balance), (previous, next) => amountEdit(previous, next, { max: MAX_CASH }));
   const [paymentType, setPaymentType] = useState<CreditPaymentType>("cash");
+  const ref = useCheckedText("", gcashRefEdit);
   const amount = readAmount(typed.text) ?? 0;
   const status = paymentStatus(balance, amount);
 
@@ -52,13 +57,29 @@ export function CreditPaymentDialog({ name, balance, onClose }: { name: string; 
           helperText={typed.refusal}
           slotProps={{
             htmlInput: { inputMode: "decimal", "aria-label": "Amount paid", autoComplete: "off", style: { textAlign: "center", fontSize: 28 } },
-            input: { startAdornment: <InputAdornment position="start">P </InputAdornment> },
+            input: { startAdornment: <InputAdornment position="start">₱ </InputAdornment> },
           }}
         />
         <Box sx={{ display: "flex", gap: 1.5, my: 2 }}>
           <PayChip label="Cash" chosen={paymentType === "cash"} colour={STATE_COLOURS.done} onClick={() => setPaymentType("cash")} />
           <PayChip label="GCash" chosen={paymentType === "gcash"} colour={BRAND_BLUE} onClick={() => setPaymentType("gcash")} />
         </Box>
+        {paymentType === "gcash" && (
+          <TextField
+            fullWidth
+            label="GCash reference no."
+            placeholder="optional"
+            value={ref.text}
+            onChange={(e) => ref.change(e.target.value)}
+            error={ref.refusal !== null}
+            helperText={ref.refusal}
+            slotProps={{
+              htmlInput: { inputMode: "numeric", "aria-label": "GCash reference no.", autoComplete: "off" },
+              input: { startAdornment: <InputAdornment position="start"><ConfirmationNumberIcon /></InputAdornment> },
+            }}
+            sx={{ mb: 2 }}
+          />
+        )}
         <Divider />
         <Typography aria-live="polite" data-testid="payment-status" sx={{ mt: 2, fontWeight: 700, color: STATE_COLOURS[status.tone] }}>
           {status.text}
@@ -70,7 +91,7 @@ export function CreditPaymentDialog({ name, balance, onClose }: { name: string; 
           variant="contained"
           color="success"
           disabled={!status.canRecord}
-          onClick={() => onClose({ amount, paymentType })}
+          onClick={() => onClose({ amount, paymentType, reference: paymentType === "gcash" ? gcashReference(ref.text) : null })}
           sx={{ color: "#fff" }}
         >
           Record payment

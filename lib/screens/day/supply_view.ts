@@ -1,5 +1,6 @@
 /** How a stored supply or transfer reads on its card. */
-import { textOf } from "../../models/record_read";
+import { textOf, toDouble } from "../../models/record_read";
+import { countOf } from "../../util/format";
 import type { JsonRecord } from "../../models/record_read";
 import { linesUnder } from "./sale_lines";
 
@@ -10,7 +11,7 @@ export function isSupplyIn(transfer: JsonRecord): boolean {
 export function transferTitle(transfer: JsonRecord): string {
   if (!isSupplyIn(transfer)) return `Supply out — ${textOf(transfer.branch)}`;
   const source = textOf(transfer.source);
-  return source === "" ? "Supply in" : `Supply in — ${source}`;
+  return source === "" ? "Supply in" : `Supply in — from ${source}`;
 }
 
 /** "Driver: Ben · Plate: ABC 123", either part alone, or null when neither is known. */
@@ -23,7 +24,24 @@ export function driverPlateLine(transfer: JsonRecord): string | null {
   return parts.length === 0 ? null : parts.join(" · ");
 }
 
-/** "• Solane  ×5" */
+const PLURALS: Readonly<Record<string, string>> = { pc: "pcs", box: "boxes" };
+
+/** What an item's quantity counts: its own word, trays for an exchange kept before items named it, else nothing. */
+function unitOf(item: JsonRecord): string | null {
+  const unit = textOf(item.unit);
+  if (unit !== "") return unit;
+  return item.exchange_trays === true ? "tray" : null;
+}
+
+/** "• Solane — tray exchange  ×1 tray", "• Rice  ×24 pcs" */
 export function transferLineTexts(transfer: JsonRecord): string[] {
-  return linesUnder(transfer, "items").map((item) => `• ${textOf(item.item_name)}  ×${textOf(item.quantity)}`);
+  return linesUnder(transfer, "items").map((item) => {
+    const bulk = textOf(item.bulk_label);
+    // Packs or reams as they came, with the pieces the stock moved by.
+    if (bulk !== "") return `• ${textOf(item.item_name)}  ×${countOf(toDouble(item.bulk_count), bulk.toLowerCase())} (${toDouble(item.quantity).toLocaleString("en-US")} pcs)`;
+    const unit = unitOf(item);
+    const quantity = textOf(item.quantity);
+    const counted = unit === null ? quantity : `${quantity} ${quantity === "1" ? unit : (PLURALS[unit] ?? `${unit}s`)}`;
+    return `• ${textOf(item.item_name)}  ×${counted}`;
+  });
 }

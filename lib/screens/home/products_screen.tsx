@@ -27,7 +27,7 @@ import { TABS } from "./products_view";
 import { PlainTabs } from "../common/plain_tabs";
 import { StorageBanner } from "../common/storage_banner";
 import { ClosingReminder } from "./closing_reminder";
-import { TitleAction } from "../common/title_action";
+import { TitleWordAction } from "../common/title_action";
 
 const TAB_LABELS = TABS.map((t) => t.label);
 
@@ -139,11 +139,11 @@ export function ProductsScreen() {
           <Typography variant="h5" component="h1" sx={{ flex: 1, textAlign: "center", color: "#fff" }}>
             Korvessa
           </Typography>
-          <TitleAction title="Sales" icon={<ReceiptLongIcon />} onClick={() => void openSalesToday()} />
-          <TitleAction title="Supply in / out" icon={<SwapHorizIcon />} onClick={openSupply} />
-          <TitleAction title="Refresh" icon={<RefreshIcon />} onClick={() => void load()} />
-          <TitleAction title="Settings" icon={<SettingsIcon />} onClick={() => void openSettings()} />
-          <TitleAction title="Log out" icon={<LogoutIcon />} onClick={() => setConfirmLogout(true)} />
+          <TitleWordAction title="Sales" word="Sales" icon={<ReceiptLongIcon />} onClick={() => void openSalesToday()} />
+          <TitleWordAction title="Supply in / out" word="Supply" icon={<SwapHorizIcon />} onClick={openSupply} />
+          <TitleWordAction title="Refresh" word="Refresh" icon={<RefreshIcon />} onClick={() => void load()} />
+          <TitleWordAction title="Settings" word="Settings" icon={<SettingsIcon />} onClick={() => void openSettings()} />
+          <TitleWordAction title="Log out" word="Log out" icon={<LogoutIcon />} onClick={() => setConfirmLogout(true)} />
         </Toolbar>
         <PlainTabs labels={TAB_LABELS} value={tab} onChange={setTab} />
       </AppBar>

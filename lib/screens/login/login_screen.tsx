@@ -253,7 +253,11 @@ function UserList({ users, notice, onChoose }: { users: AppUser[]; notice: strin
   );
 }
 
+/** The word is a darker shade of its chip's colour: the light one fails contrast on the pale chip. */
+const ROLE_TEXT = { admin: "#9a4a00", cashier: "#146c32" } as const;
+
 function RoleChip({ role }: { role: string }) {
-  const colour = role === "admin" ? STATE_COLOURS.warning : STATE_COLOURS.done;
-  return <Chip label={role} size="small" sx={{ bgcolor: `${colour}26`, color: colour, fontWeight: 700 }} />;
+  const admin = role === "admin";
+  const colour = admin ? STATE_COLOURS.warning : STATE_COLOURS.done;
+  return <Chip label={role} size="small" sx={{ bgcolor: `${colour}26`, color: admin ? ROLE_TEXT.admin : ROLE_TEXT.cashier, fontWeight: 700 }} />;
 }

@@ -13,7 +13,8 @@ export function Stepper({ label, name, testId, onLess, onMore, onQuantity }: {
   return (
     <div className={styles.row}>
       <button type="button" aria-label={`Less ${name}`} className={styles.stepLess} onClick={onLess} />
-      <button type="button" aria-label={`Quantity of ${name}`} data-testid={testId} className={styles.quantity} onClick={onQuantity}>
+      {/* The name holds the count shown, so a spoken "tap 3" finds the button. */}
+      <button type="button" aria-label={`Quantity of ${name}: ${label}`} data-testid={testId} className={styles.quantity} onClick={onQuantity}>
         {label}
       </button>
       <button type="button" aria-label={`More ${name}`} className={styles.stepMore} onClick={onMore} />

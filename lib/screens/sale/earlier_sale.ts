@@ -40,7 +40,8 @@ export function earlierSaleShown(sale: StoreRecord, tendered: number | null): Sa
     created_at: localIsoNow(new Date(String(sale.created_at))),
     sale_items: lines,
   };
-  if (total <= 0) {
+  const moneyOut = total < 0 || (total === 0 && lines.some((line) => toDouble(line.line_total) < 0));
+  if (moneyOut) {
     return { receipt, outcome: { kind: "refund", given: -total, byGcash: paymentType === "gcash" }, doneText: (p) => refundDoneMessage(total, p) };
   }
   if (paymentType === "credit") {

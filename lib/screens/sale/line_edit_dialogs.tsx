@@ -12,6 +12,7 @@ import { STATE_COLOURS } from "../../theme";
 import { AppDialog } from "../common/app_dialog";
 import type { CloseWith } from "../common/ask_dialog";
 import { useCheckedText } from "../common/checked_text";
+import { useSelectionKept } from "../common/kept_selection";
 import { amountEdit, MAX_PRICE, readAmount } from "../common/entry_limits";
 import type { DepositTypeOption } from "./sale_cart_add";
 
@@ -32,6 +33,7 @@ export function PriceDialog({
   onClose: CloseWith<number>;
 }) {
   const price = useCheckedText(start.toFixed(2), (previous, next) => amountEdit(previous, next, { max: MAX_PRICE, signed: allowNegative }));
+  const kept = useSelectionKept(price);
   const set = () => onClose(readAmount(price.text));
   return (
     <AppDialog onClose={() => onClose(null)} fullWidth maxWidth="xs">
@@ -39,9 +41,10 @@ export function PriceDialog({
       <DialogContent>
         <TextField
           autoFocus
+          inputRef={kept.inputRef}
           value={price.text}
           onFocus={(e) => e.target.select()}
-          onChange={(e) => price.change(e.target.value)}
+          onChange={(e) => kept.change(e.target.value)}
           error={price.refusal !== null}
           helperText={price.refusal}
           onKeyDown={(e) => e.key === "Enter" && set()}

@@ -10,18 +10,22 @@ import Typography from "@mui/material/Typography";
 import ConfirmationNumberIcon from "@mui/icons-material/ConfirmationNumberOutlined";
 import type { CartItem } from "../../models/cart_item";
 import { BRAND_BLUE, STATE_COLOURS } from "../../theme";
-import { peso } from "../../util/format";
+import { peso, pesoRound } from "../../util/format";
+import { newestFirst } from "./sale_cart";
 import { AppDialog } from "../common/app_dialog";
 import type { CloseWith } from "../common/ask_dialog";
 import { useCheckedText } from "../common/checked_text";
 import { gcashRefEdit } from "../common/entry_limits";
 import { acceptCashEdit, amountText, cashReceived, cashStatus, quickAmounts } from "./sale_payment";
 
-/** The cart as the payment dialogs list it: name ×quantity, and the line's amount. */
+/**
+ * The cart as the payment dialogs list it, newest first as the cart shows it: name ×quantity, and
+ * the line's amount. It gives up its height first when the keyboard leaves little room.
+ */
 export function CartLinesSummary({ lines }: { lines: readonly CartItem[] }) {
   return (
-    <Box sx={{ maxHeight: 240, overflowY: "auto" }}>
-      {lines.map((line) => (
+    <Box data-testid="pay-lines" sx={{ maxHeight: 240, minHeight: 0, flex: "0 1 auto", overflowY: "auto" }}>
+      {newestFirst(lines).map((line) => (
         <Box key={line.seq} sx={{ display: "flex", justifyContent: "space-between", gap: 2, py: 0.5 }}>
           <Typography>{`${line.displayName}  ×${line.quantityLabel}`}</Typography>
           <Typography sx={{ fontWeight: 700, whiteSpace: "nowrap" }}>{peso(line.lineTotal)}</Typography>
@@ -30,6 +34,12 @@ export function CartLinesSummary({ lines }: { lines: readonly CartItem[] }) {
     </Box>
   );
 }
+
+/**
+ * Only the cart lines shrink: the total, the field, the change and the buttons keep their size. The
+ * change stands right under the field, so the keyboard's little room goes to what is typed and given back.
+ */
+const KEPT_IN_SIGHT = { display: "flex", flexDirection: "column", "& > :not([data-testid=pay-lines])": { flexShrink: 0 } } as const;
 
 function TotalRow({ label, amount, colour }: { label: string; amount: number; colour: string }) {
   return (
@@ -48,7 +58,7 @@ export function CashDialog({ lines, total, onClose }: { lines: readonly CartItem
   return (
     <AppDialog fullWidth maxWidth="sm" onClose={() => onClose(null)}>
       <DialogTitle>Cash Payment</DialogTitle>
-      <DialogContent>
+      <DialogContent sx={KEPT_IN_SIGHT}>
         <CartLinesSummary lines={lines} />
         <Divider />
         <TotalRow label="Total" amount={total} colour={BRAND_BLUE} />
@@ -68,24 +78,24 @@ export function CashDialog({ lines, total, onClose }: { lines: readonly CartItem
           }}
           sx={{ mt: 1 }}
         />
+        <Box
+          data-testid="cash-status"
+          sx={{ mt: 1.5, px: 2, py: 1.5, borderRadius: 2, bgcolor: `${tone}1a`, display: "flex", justifyContent: "space-between", alignItems: "baseline" }}
+        >
+          <Typography sx={{ fontWeight: 700, color: status.enough ? tone : status.label === "Change" ? "text.primary" : tone }}>
+            {status.label}
+          </Typography>
+          <Typography sx={{ fontSize: 28, fontWeight: 700, color: tone }}>{status.value}</Typography>
+        </Box>
         <Box sx={{ display: "flex", gap: 1, flexWrap: "wrap", mt: 1.5 }}>
           <Button variant="outlined" onClick={() => cash.put(amountText(total))}>
             Exact
           </Button>
           {quickAmounts(total).map((amount) => (
             <Button key={amount} variant="outlined" onClick={() => cash.put(amountText(amount))}>
-              {`₱${amount}`}
+              {pesoRound(amount)}
             </Button>
           ))}
-        </Box>
-        <Box
-          data-testid="cash-status"
-          sx={{ mt: 2, p: 2, borderRadius: 2, bgcolor: `${tone}1a`, display: "flex", justifyContent: "space-between", alignItems: "baseline" }}
-        >
-          <Typography sx={{ fontWeight: 700, color: status.enough ? tone : status.label === "Change" ? "text.primary" : tone }}>
-            {status.label}
-          </Typography>
-          <Typography sx={{ fontSize: 28, fontWeight: 700, color: tone }}>{status.value}</Typography>
         </Box>
       </DialogContent>
       <DialogActions>
@@ -103,7 +113,7 @@ export function GcashDialog({ lines, total, onClose }: { lines: readonly CartIte
   return (
     <AppDialog fullWidth maxWidth="sm" onClose={() => onClose(null)}>
       <DialogTitle>GCash Payment</DialogTitle>
-      <DialogContent>
+      <DialogContent sx={KEPT_IN_SIGHT}>
         <CartLinesSummary lines={lines} />
         <Divider />
         <TotalRow label="Total" amount={total} colour={BRAND_BLUE} />

@@ -220,6 +220,12 @@ export function stockMsg(cart: Cart, product: Product, type: ButaneType, { units
   const unbacked = unbackedPool(cart, product, type, unitsPer, null);
   if (unbacked !== null) {
     const word = refundWord(terms, unbacked.pool);
+    // Out with customers before this cart: when the cart's own returns took them all, say so.
+    const out = product.butane?.depositsOut(unbacked.pool) ?? 0;
+    if (unbacked.left <= 0 && out > 0) {
+      const one = unbacked.pool === "container" ? terms.container : terms.unit;
+      return out === 1 ? `The 1 ${one} out on deposit is already in this cart` : `All ${noDecimals(out)} ${word} out on deposit are already in this cart`;
+    }
     if (unbacked.left <= 0) return `No ${word} are out on deposit — nothing to refund`;
     return `Only ${noDecimals(unbacked.left)} ${word} out on deposit`;
   }

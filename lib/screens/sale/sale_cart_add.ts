@@ -54,6 +54,16 @@ export function exact(products: readonly Product[], text: string): Product | nul
   return found.length === 1 ? found[0] : null;
 }
 
+/**
+ * What Enter does with the field's text: an empty Enter nothing at all; a text several products hold
+ * offers them to pick from rather than saying it found none; anything else is looked up.
+ */
+export function enterAction(products: readonly Product[], text: string): "nothing" | "offer" | "look up" {
+  if (text.trim() === "") return "nothing";
+  if (exact(products, text) !== null) return "look up";
+  return matches(products, text).length > 0 ? "offer" : "look up";
+}
+
 /** The red flash of a submitted text that finds nothing. */
 export function noItemText(text: string): string {
   return `No item for "${text.trim()}"`;

@@ -273,8 +273,25 @@ export function priceDialogFor(line: CartItem): PriceDialogFields {
 export function setTypedPrice(cart: Cart, line: CartItem, typed: number | null): Outcome {
   const held = lineIn(cart, line);
   if (held === null || typed === null) return unchanged(cart);
-  let unitPrice: number | null;
-  if (held.butaneType === null) unitPrice = typed === held.baseUnitPrice ? null : typed;
-  else unitPrice = containerPriced(held) ? typed / held.unitsPer : typed;
-  return { cart: replaceLine(cart, withLine(held, { unitPrice })), flash: null };
+  return { cart: replaceLine(cart, withLine(held, { unitPrice: typedUnitPrice(held, typed) })), flash: null };
+}
+
+/** The override a typed price leaves on the line: per unit, or null when a standard line is back at its own price. */
+export function typedUnitPrice(line: CartItem, typed: number): number | null {
+  if (line.butaneType === null) return typed === line.baseUnitPrice ? null : typed;
+  return containerPriced(line) ? typed / line.unitsPer : typed;
+}
+
+/** The item's own price as the price dialog writes it: per case for a drink counted by the case. */
+export function ownPriceShown(line: CartItem): number {
+  return containerPriced(line) ? line.baseUnitPrice * line.unitsPer : line.baseUnitPrice;
+}
+
+// Prices are compared to the centavo the cart shows.
+const HALF_CENTAVO = 0.005;
+
+/** Whether a typed price sells the line below the product's own price: only an admin may allow that. */
+export function belowOwnPrice(line: CartItem, typed: number): boolean {
+  const unit = typedUnitPrice(line, typed);
+  return unit !== null && unit < line.baseUnitPrice - HALF_CENTAVO;
 }

@@ -39,9 +39,21 @@ export type CashStatus =
   | { enough: false; label: string; value: "—" };
 
 export function cashStatus(total: number, received: number): CashStatus {
-  if (total > 0 && total <= received + EPSILON) return { enough: true, label: "Change", value: peso(received - total) };
+  // A free cart (an admin's ₱0 price) is paid with nothing: its change is ₱0.00.
+  if (total >= 0 && total <= received + EPSILON) return { enough: true, label: "Change", value: peso(received - total) };
   return { enough: false, label: received > 0 ? `Short by ${peso(total - received)}` : "Change", value: "—" };
 }
+
+/**
+ * Where a pay button leads. Money out, or returns that cancel the sales out, is a refund; a cart
+ * made free by a price of ₱0 is a sale like any other, never a refund by accident.
+ */
+export function payPath(lines: readonly CartItem[], total: number, button: PaymentType): PaymentType | "refund" {
+  if (total < 0 || (total === 0 && lines.some((line) => line.lineTotal < 0))) return "refund";
+  return button;
+}
+
+export const NOTHING_TO_CHARGE = "Nothing to charge — the total is ₱0.00. Take it as CASH.";
 
 // GCash
 

@@ -41,6 +41,8 @@ import {
   creditDoneMessage,
   gcashDoneMessage,
   gcashReference,
+  NOTHING_TO_CHARGE,
+  payPath,
   receiptData,
   refundDoneMessage,
   saveFailureOf,
@@ -292,9 +294,11 @@ export function SaleScreen() {
     const lines = cartRef.current;
     if (lines.length === 0 || savingRef.current) return;
     const sum = total(lines);
-    if (sum <= 0) return void refund(sum, path === "gcash" ? "gcash" : "cash");
-    if (path === "cash") return void payCash(sum);
-    if (path === "gcash") return void payGcash(sum);
+    const way = payPath(lines, sum, path);
+    if (way === "refund") return void refund(sum, path === "gcash" ? "gcash" : "cash");
+    if (way === "cash") return void payCash(sum);
+    if (way === "gcash") return void payGcash(sum);
+    if (sum === 0) return showFlash({ text: NOTHING_TO_CHARGE, tone: "refused" });
     return void payCredit(sum);
   };
 

@@ -8,7 +8,7 @@ import { FIELD_ROW, SearchBox, setFieldText } from "../common/search_field";
 import { css, cx } from "../common/static_css";
 import { useSteadyCallback } from "../common/steady_callback";
 import type { Flash } from "./sale_cart";
-import { matches } from "./sale_cart_add";
+import { enterAction, matches } from "./sale_cart_add";
 import { Suggestions } from "./suggestions";
 
 // Styles made once: a key redraws the field, and these boxes are passed the same objects every time.
@@ -75,7 +75,13 @@ function useScanText() {
     if (next.trim() === "") setSuggestFor("");
     else timer.current = setTimeout(() => setSuggestFor(next), SUGGEST_AFTER_MS);
   }, []);
-  return { text, hasText, suggestFor, heard };
+  /** Shows the products a text holds at once, the text left in the field to go on typing. */
+  const offer = useCallback((next: string) => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+    setSuggestFor(next);
+  }, []);
+  return { text, hasText, suggestFor, heard, offer };
 }
 
 /** The products matching the text, floating under the field while there is text. */
@@ -130,7 +136,7 @@ export const SaleSearchBar = memo(function SaleSearchBar({
   flash: Flash | null;
   onPick: (product: Product) => void;
 }) {
-  const { text, hasText, suggestFor, heard } = useScanText();
+  const { text, hasText, suggestFor, heard, offer } = useScanText();
   const empty = useCallback(() => {
     if (searchRef.current) setFieldText(searchRef.current, "");
     heard("");
@@ -140,6 +146,12 @@ export const SaleSearchBar = memo(function SaleSearchBar({
     empty();
   });
   const submit = useSteadyCallback((code: string) => {
+    const action = enterAction(products, code);
+    if (action === "nothing") return Promise.resolve();
+    if (action === "offer") {
+      offer(code);
+      return Promise.resolve();
+    }
     const done = onSubmit(code);
     empty();
     return done;

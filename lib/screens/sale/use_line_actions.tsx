@@ -7,7 +7,11 @@ import { useSteadyCallback } from "../common/steady_callback";
 import { PriceDialog } from "./line_edit_dialogs";
 import { type Cart, type Outcome, remove } from "./sale_cart";
 import { minus, plus } from "./sale_cart_add";
-import { priceDialogFor, setLineUnit, setPortion, setTypedPrice, setTypedQuantity, setWholesale, tapContainerBox } from "./sale_cart_edits";
+import { AppLog } from "../../services/app/log";
+import { AppSession } from "../../services/app/session";
+import { lowerPriceRefused } from "./price_approval";
+import { PriceApprovalDialog } from "./price_approval_dialog";
+import { belowOwnPrice, ownPriceShown, priceDialogFor, setLineUnit, setPortion, setTypedPrice, setTypedQuantity, setWholesale, tapContainerBox } from "./sale_cart_edits";
 import type { LineActions } from "./sale_cart_rows";
 
 interface LineActionArgs {
@@ -35,7 +39,16 @@ export function useLineActions({ cartRef, products, apply, ask, mounted }: LineA
     editPrice: async () => {
       const fields = priceDialogFor(line);
       const typed = await ask<number>((close) => <PriceDialog {...fields} onClose={close} />);
-      if (typed !== null && mounted.current) apply(setTypedPrice(cartRef.current, line, typed));
+      if (typed === null || !mounted.current) return;
+      if (belowOwnPrice(line, typed) && !AppSession.isAdmin) {
+        const own = ownPriceShown(line);
+        const admin = await ask<string>((close) => <PriceApprovalDialog typed={typed} own={own} onClose={close} />);
+        if (!mounted.current) return;
+        if (admin === null) return apply({ cart: cartRef.current, flash: { text: lowerPriceRefused(own), tone: "refused" } });
+        // The owner can later see who let an item go for less.
+        AppLog.info("price below the item's own allowed", { admin, item: line.product.name, price: typed, own });
+      }
+      apply(setTypedPrice(cartRef.current, line, typed));
     },
   });
 

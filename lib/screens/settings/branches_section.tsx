@@ -92,6 +92,8 @@ function AddBranchDialog({ onClose }: { onClose: CloseWith<string> }) {
       <DialogContent sx={{ pt: "8px !important" }}>
         <TextField
           autoFocus
+          fullWidth
+          label="Sub-branch name"
           placeholder="e.g. Branch 2"
           value={name}
           onChange={(e) => setName(plainText(e.target.value, MAX_NAME_CHARS))}

@@ -9,7 +9,7 @@ import {
   numberText,
 } from "./product_edit_fields";
 import { type FieldId, numericError, type Section, shownFields } from "./product_fields";
-import { countOf } from "../../util/format";
+import { countOf, pesoRound } from "../../util/format";
 
 export function textOf(fields: EditorFields, id: FieldId): string {
   const [group, key] = id.split(".") as [string, string | undefined];
@@ -182,12 +182,12 @@ export function bulkHeading(units: readonly BulkUnit[]): string {
 
 export function reamLine(fields: EditorFields): string {
   const pack = fieldNumber(fields.bulkPrices.pack);
-  return `Ream = 10 packs = ₱${numberText(10 * (pack > 0 ? pack : 20 * fieldNumber(fields.price)))}`;
+  return `Ream = 10 packs = ${pesoRound(10 * (pack > 0 ? pack : 20 * fieldNumber(fields.price)))}`;
 }
 
 export function trayPriceHint(fields: EditorFields): string {
   const piece = fieldNumber(fields.price);
-  return piece > 0 ? `30 × piece = ₱${numberText(30 * piece)}` : "e.g. 210";
+  return piece > 0 ? `30 × piece = ${pesoRound(30 * piece)}` : "e.g. 210";
 }
 
 /** The stock spelled in the detected units, largest first: "1 ream + 2 packs + 5 pcs". */

@@ -1,27 +1,20 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Chip from "@mui/material/Chip";
 import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
-import InputAdornment from "@mui/material/InputAdornment";
-import MenuItem from "@mui/material/MenuItem";
-import TextField from "@mui/material/TextField";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
-import BadgeIcon from "@mui/icons-material/BadgeOutlined";
 import InboxIcon from "@mui/icons-material/MoveToInbox";
-import NumbersIcon from "@mui/icons-material/Numbers";
-import PropaneTankIcon from "@mui/icons-material/PropaneTankOutlined";
 import RefreshIcon from "@mui/icons-material/Refresh";
 import SearchIcon from "@mui/icons-material/Search";
 import TruckIcon from "@mui/icons-material/LocalShipping";
 import type { Product } from "../../models/product";
 import { DataService } from "../../services/data_service";
-import { branchName, type StoreRecord } from "../../models/store_records";
-import { STATE_COLOURS } from "../../theme";
+import type { StoreRecord } from "../../models/store_records";
 import { useAsk } from "../common/ask_dialog";
 import { useBackHandler } from "../common/back_stack";
 import { FootMessage, type FootTone, useFootMessage } from "../common/foot_message";
@@ -30,18 +23,18 @@ import { useMounted, useNavigator } from "../common/screen_stack";
 import { CameraScanButton } from "../common/camera_scan";
 import { FIELD_ROW, SearchField } from "../common/search_field";
 import { useScanFocus } from "../common/use_scan_focus";
-import { BUTANE_SIZES } from "./product_edit_fields";
 import { MatchList, SupplyCart } from "./supply_cart";
-import { TrayCountDialog } from "./supply_dialogs";
-import { plainText } from "../common/entry_limits";
+import { SupplyCountDialog } from "./supply_dialogs";
+import { BranchPicker, DeliveryFields, type DeliveryTexts, QuickButaneRow } from "./supply_fields";
+import { bottomLabel, canRecord, deliveryOf } from "./supply_form";
 import {
+  addIncoming,
   addOutgoing,
   addQuickButane,
   addScanned,
-  bottomLabel,
+  available,
   butaneOfSize,
-  canRecord,
-  deliveryOf,
+  exchangeable,
   itemsOf,
   lineLabel,
   type Lines,
@@ -50,32 +43,16 @@ import {
   plus,
   recordRefusal,
   removeLine,
+  setExchange,
   setQuantity,
+  setUnit,
   supplyMatches,
-  trayLimit,
 } from "./supply_lines";
 
 const MESSAGE_MS = 3000;
-/** Names and plates are short; a longer text is a scanner or a slip. */
-const MAX_TEXT = 60;
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
-}
-
-function TextLine({ label, icon, value, onChange, upper = false }: { label: string; icon: ReactNode; value: string; onChange: (t: string) => void; upper?: boolean }) {
-  return (
-    <TextField
-      fullWidth
-      label={label}
-      value={value}
-      onChange={(e) => onChange(plainText(upper ? e.target.value.toUpperCase() : e.target.value, MAX_TEXT))}
-      slotProps={{
-        htmlInput: { autoComplete: "off", ...(upper ? { autoCapitalize: "characters" } : { autoCapitalize: "words" }) },
-        input: { startAdornment: <InputAdornment position="start">{icon}</InputAdornment> },
-      }}
-    />
-  );
 }
 
 function LoadFailed({ text, onRetry }: { text: string; onRetry: () => void }) {
@@ -90,7 +67,12 @@ function LoadFailed({ text, onRetry }: { text: string; onRetry: () => void }) {
   );
 }
 
-/** Butane by the tray: deliveries in from a supplier's truck and transfers out to a sub-branch. */
+/** What a tapped match may take: going out, the stock on hand; coming in, no limit (empties beyond the exchange count as full trays). */
+function limitFor(product: Product, outgoing: boolean): number | null {
+  return outgoing ? available({ product, quantity: 0, exchange: exchangeable(product), outgoing }) : null;
+}
+
+/** Deliveries in from a supplier and transfers out to a sub-branch, of any item. */
 export function SupplyScreen() {
   const nav = useNavigator();
   const mounted = useMounted();
@@ -108,14 +90,12 @@ export function SupplyScreen() {
   };
   const [branch, setBranch] = useState<string | null>(null);
   const [query, setQuery] = useState("");
-  const [source, setSource] = useState("");
-  const [driver, setDriver] = useState("");
-  const [plate, setPlate] = useState("");
+  const [texts, setTexts] = useState<DeliveryTexts>({ source: "", driver: "", plate: "" });
   const [loading, setLoading] = useState(true);
   const [loadFailure, setLoadFailure] = useState<string | null>(null);
   // The catalogue a scan looks in; a code scanned while it loads waits for it (null: the load failed).
   const catalogue = useRef<Promise<readonly Product[] | null>>(Promise.resolve(null));
-  // Read when a waiting scan lands: a list switched to supply in takes no tray going out.
+  // Read when a waiting scan lands: the direction as it is then.
   const supplyInNow = useRef(true);
   // While a missing size is being created, further chip taps do nothing.
   const creatingSize = useRef(false);
@@ -156,6 +136,7 @@ export function SupplyScreen() {
   const apply = (change: LinesChange) => {
     setLines(change.lines);
     if (change.refused !== null) show(change.refused, "refused");
+    else if (change.note) show(change.note, "info");
   };
 
   const setDirection = (inbound: boolean) => {
@@ -185,29 +166,30 @@ export function SupplyScreen() {
       }
       if (!product) return;
       show(`New item: ${size} — set its price later in Add/Edit Product`, "info");
+      apply({ ...addQuickButane(linesRef.current, product), note: null });
+      return;
     }
     apply(addQuickButane(linesRef.current, product));
   };
 
   const addItem = async (product: Product) => {
-    const answer = await ask<number>((close) => (
-      <TrayCountDialog name={product.name} available={trayLimit(product, true)} onClose={close} />
-    ));
+    const outgoing = !supplyInNow.current;
+    const answer = await ask<number>((close) => <SupplyCountDialog product={product} available={limitFor(product, outgoing)} onClose={close} />);
     if (!mounted.current) return;
-    apply(addOutgoing(linesRef.current, product, answer));
+    apply(outgoing ? addOutgoing(linesRef.current, product, answer) : addIncoming(linesRef.current, product, answer));
     setQuery("");
     // A scanner types the next code straight away: be ready for it.
     focus.refocus();
   };
 
-  /** A scanner's code plus Enter in supply out, or the typed text: one tray of its butane. */
+  /** A scanner's code plus Enter, or the typed text: one tray or piece of its item. */
   const submitScan = async (text: string) => {
     if (text.trim() === "") return;
     setQuery("");
     focus.refocus();
     const list = await catalogue.current;
-    if (!mounted.current || list === null || supplyInNow.current) return;
-    apply(addScanned(linesRef.current, list, text));
+    if (!mounted.current || list === null) return;
+    apply(addScanned(linesRef.current, list, text, !supplyInNow.current));
   };
 
   const editLineQty = async (index: number) => {
@@ -224,7 +206,7 @@ export function SupplyScreen() {
     setSaving(true);
     try {
       if (supplyIn) {
-        const delivery = deliveryOf({ driver, plate, source });
+        const delivery = deliveryOf(texts);
         await DataService.recordSupplyIn(delivery.driver, itemsOf(lines), delivery.plate, delivery.source);
       } else await DataService.recordTransfer(branch!, itemsOf(lines));
       if (mounted.current) nav.pop({ text: supplyIn ? "Added to inventory" : `Supplied to ${branch}`, tone: "done" });
@@ -235,7 +217,7 @@ export function SupplyScreen() {
     }
   };
 
-  const enabled = canRecord(lines, { supplyIn, driver, plate, branch }, saving);
+  const enabled = canRecord(lines, { supplyIn, source: texts.source, branch }, saving);
   const matches = supplyMatches(products, query);
 
   return (
@@ -265,68 +247,46 @@ export function SupplyScreen() {
 
             {supplyIn ? (
               <>
-                <TextLine label="Received from (optional)" icon={<TruckIcon />} value={source} onChange={setSource} />
-                <Box sx={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 1.5 }}>
-                  <TextLine label="Driver name *" icon={<BadgeIcon />} value={driver} onChange={setDriver} />
-                  <TextLine label="Plate number *" icon={<NumbersIcon />} value={plate} onChange={setPlate} upper />
-                </Box>
-                <Box sx={{ display: "flex", alignItems: "center", gap: 1, flexWrap: "wrap" }}>
-                  <Typography color="text.secondary">Butane:</Typography>
-                  {BUTANE_SIZES.map((size) => (
-                    <Chip key={size} icon={<PropaneTankIcon />} label={size} variant="outlined" disabled={loading}
-                      onClick={() => void addQuick(size)} sx={{ minHeight: 48, fontSize: 16 }} />
-                  ))}
-                </Box>
+                <DeliveryFields texts={texts} onChange={setTexts} onScan={(code) => void submitScan(code)} />
+                <QuickButaneRow disabled={loading} onPick={(size) => void addQuick(size)} />
               </>
             ) : (
-              <>
-                {branches.length === 0 ? (
-                  <Box sx={{ p: 2, borderRadius: 2, bgcolor: `${STATE_COLOURS.warning}1f`, color: STATE_COLOURS.warning, fontWeight: 700 }}>
-                    No sub-branches yet. Add them in Settings → Sub-branches first.
-                  </Box>
-                ) : (
-                  <TextField select label="Sub-branch" value={branch ?? ""} onChange={(e) => setBranch(e.target.value)}>
-                    {branches.map((b) => (
-                      <MenuItem key={String(b.id)} value={branchName(b)} sx={{ minHeight: 48 }}>
-                        {branchName(b)}
-                      </MenuItem>
-                    ))}
-                  </TextField>
-                )}
-                <div className={FIELD_ROW}>
-                  <SearchField
-                    inputRef={search}
-                    autoFocus
-                    label="Search butane"
-                    placeholder="Search butane to supply…"
-                    icon={<SearchIcon />}
-                    value={query}
-                    onChange={setQuery}
-                    onEnter={() => void submitScan(search.current?.value ?? query)}
-                    onClear={() => setQuery("")}
-                    keyboardHidden={focus.keyboardHidden}
-                    onTap={focus.showKeyboard}
-                  />
-                  <CameraScanButton onCode={(code) => void submitScan(code)} onClosed={focus.refocus} />
-                </div>
-              </>
+              <BranchPicker branches={branches} branch={branch} onChange={setBranch} />
             )}
+            <div className={FIELD_ROW}>
+              <SearchField
+                inputRef={search}
+                autoFocus={!supplyIn}
+                label="Search items"
+                placeholder={supplyIn ? "Search an item delivered…" : "Search an item to supply…"}
+                icon={<SearchIcon />}
+                value={query}
+                onChange={setQuery}
+                onEnter={() => void submitScan(search.current?.value ?? query)}
+                onClear={() => setQuery("")}
+                keyboardHidden={focus.keyboardHidden}
+                onTap={focus.showKeyboard}
+              />
+              <CameraScanButton onCode={(code) => void submitScan(code)} onClosed={focus.refocus} />
+            </div>
 
             {loading ? (
               <Box sx={{ display: "flex", justifyContent: "center", py: 4 }}>
                 <CircularProgress aria-label="Loading" />
               </Box>
-            ) : !supplyIn && query.trim() !== "" ? (
+            ) : query.trim() !== "" ? (
               <MatchList matches={matches} onPick={(p) => void addItem(p)} />
             ) : (
               <SupplyCart
                 lines={lines}
                 supplyIn={supplyIn}
                 actions={{
-                  minus: (i) => setLines(minus(lines, i)),
-                  plus: (i) => setLines(plus(lines, i)),
+                  minus: (i) => setLines(minus(linesRef.current, i)),
+                  plus: (i) => setLines(plus(linesRef.current, i)),
                   edit: (i) => void editLineQty(i),
-                  remove: (i) => setLines(removeLine(lines, i)),
+                  remove: (i) => setLines(removeLine(linesRef.current, i)),
+                  exchange: (i, on) => apply(setExchange(linesRef.current, i, on)),
+                  unit: (i, unit) => apply(setUnit(linesRef.current, i, unit)),
                 }}
               />
             )}

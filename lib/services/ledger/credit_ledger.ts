@@ -32,7 +32,8 @@ export interface CreditPaymentRecord {
   id: string;
   total_amount: number;
   payment_type: CreditPaymentType;
-  reference: null;
+  /** The GCash reference of a payment by GCash, when one was typed. */
+  reference: string | null;
   borrower: string;
   is_credit_payment: true;
   created_at: string;
@@ -45,6 +46,7 @@ export function recordCreditPayment(
   borrower: string,
   paymentType: CreditPaymentType,
   amount: number,
+  reference: string | null = null,
 ): Promise<string> {
   const id = newId();
   return store.boxStore.serialised(async () => {
@@ -52,7 +54,7 @@ export function recordCreditPayment(
       id,
       total_amount: amount,
       payment_type: paymentType,
-      reference: null,
+      reference: paymentType === "gcash" ? reference : null,
       borrower,
       is_credit_payment: true,
       created_at: nowIso(),

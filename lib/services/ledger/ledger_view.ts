@@ -1,7 +1,8 @@
 import { readNumber, readText } from "../../models/record_read";
-import type { BoxChange, BoxStore, HistoryBox, KeptFigure } from "../../platform/box_store";
+import type { Box, BoxChange, BoxStore, HistoryBox, KeptFigure } from "../../platform/box_store";
 import { AppLog } from "../app/log";
 import { LEDGER_TALLIES_KEY } from "./tallies_key";
+import { LEDGER_OPENING_KEY, movesOpening, openingRows } from "./opening";
 import { asMap, type StoreRecord } from "../../models/store_records";
 
 const RECORD = "sale";
@@ -89,6 +90,8 @@ function restored(text: string | null): LedgerTallies | null {
 function following(tallies: LedgerTallies, changes: readonly BoxChange[]): LedgerTallies | null {
   let next = tallies;
   for (const change of changes) {
+    // New balances brought forward: read again from them and the records.
+    if (movesOpening(change)) return null;
     if (change.box !== "sales") continue;
     if (change.op === "clear") {
       next = new Map();
@@ -111,7 +114,8 @@ const forgottenChange: BoxChange = { box: "meta", op: "delete", key: LEDGER_TALL
 /**
  * Each borrower's balance and latest activity, kept in the meta box and changed in the same
  * transaction as every write of the box "sales" that moves them, so a restart, however soon
- * after a sale, finds them true. Read once from the records that carry a borrower (the
+ * after a sale, finds them true. Read once from the balances brought forward from the server
+ * (a tablet that took in only recent sales) and the records that carry a borrower (the
  * "borrower" index, never all sales) when there are none: on an older database, after a
  * restore, after a stored sale was replaced or deleted (a sync), or after a failed write.
  * It holds one small entry per borrower, never the records.
@@ -129,6 +133,8 @@ export class LedgerView implements KeptFigure {
     private readonly sales: HistoryBox<"sales">,
     private readonly store: BoxStore,
     savedText: string | null,
+    /** The meta box, where the balances brought forward from the server are kept. */
+    private readonly meta: Box,
   ) {
     this.committed = this.issued = restored(savedText);
     store.keep(this);
@@ -142,7 +148,9 @@ export class LedgerView implements KeptFigure {
       if (this.committed) return this.committed;
       // A write that landed after the reading, or is still on its way, is not in it: read again.
       if (generation !== this.sales.generation || this.inFlight > 0 || epoch !== this.epoch) continue;
-      const built: LedgerTallies = new Map();
+      const built: LedgerTallies = new Map(
+        openingRows(this.meta.get(LEDGER_OPENING_KEY)).map(([name, balance, lastActivity]) => [name, { balance, lastActivity, storedNames: new Set<string>() }]),
+      );
       for (const value of values) tally(built, value);
       this.committed = this.issued = built;
       this.store.write([keptChange(built)]).catch(notKept);
@@ -157,7 +165,7 @@ export class LedgerView implements KeptFigure {
   }
 
   follow(changes: readonly BoxChange[]): { changes: BoxChange[]; settled(committed: boolean): void } | null {
-    if (!changes.some((change) => change.box === "sales")) return null;
+    if (!changes.some((change) => change.box === "sales" || movesOpening(change))) return null;
     const before = this.issued;
     let next: LedgerTallies | null = null;
     try {

@@ -2,6 +2,7 @@
  * Print jobs for the screens. A job builds its bytes, sends them over the printer link
  * and answers whether the paper came out; it never throws.
  */
+import { type PaymentReceipt, paymentReceiptBytes } from "./payment_receipt";
 import {
   WebBluetoothPrinterLink,
   type PairedPrinter,
@@ -129,6 +130,10 @@ export class ReceiptPrinter {
     return ReceiptPrinter._job("building credit statement failed", () =>
       ReceiptPrinter.buildCreditStatementBytes(borrower, history, balance),
     );
+  }
+
+  static printCreditPayment(receipt: PaymentReceipt): Promise<PrintResult> {
+    return ReceiptPrinter._job("building payment receipt failed", async () => paymentReceiptBytes(receipt, ReceiptPrinter.paper));
   }
 
   static printTest(): Promise<PrintResult> {

@@ -54,10 +54,11 @@ export class ServerLedger {
   }
 
   /** Recorded once by the id this tablet made: a payment tried again after a lost answer is one payment. */
-  async recordPayment(borrower: string, paymentType: CreditPaymentType, amount: number): Promise<void> {
-    const key = `${borrower}\u0000${paymentType}\u0000${amount}`;
+  async recordPayment(borrower: string, paymentType: CreditPaymentType, amount: number, reference: string | null = null): Promise<void> {
+    const key = `${borrower}\u0000${paymentType}\u0000${amount}\u0000${reference ?? ""}`;
     const id = this.payments.idFor(key);
-    await answer(this.client.rpc("record_credit_payment", { p_id: id, p_borrower: borrower, p_payment_type: paymentType, p_amount: amount }));
+    const args = { p_id: id, p_borrower: borrower, p_payment_type: paymentType, p_amount: amount, p_reference: paymentType === "gcash" ? reference : null };
+    await answer(this.client.rpc("record_credit_payment", args));
     this.payments.settle(key);
   }
 

@@ -213,8 +213,8 @@ export class LocalStore extends StoreBoxes {
 
   // Credit ledger
 
-  recordCreditPayment(borrower: string, paymentType: CreditPaymentType, amount: number): Promise<string> {
-    return ledger.recordCreditPayment(this, borrower, paymentType, amount);
+  recordCreditPayment(borrower: string, paymentType: CreditPaymentType, amount: number, reference: string | null = null): Promise<string> {
+    return ledger.recordCreditPayment(this, borrower, paymentType, amount, reference);
   }
 
   creditBorrowers(): Promise<string[]> {

@@ -25,7 +25,7 @@ export class StoreBoxes {
     const store = await this.openStore();
     for (const name of MEMORY_DATA_BOXES) this.handles.set(name, await store.openBox(name));
     const kept = this.box("meta").get(LEDGER_TALLIES_KEY);
-    this.ledgerView = new LedgerView(store.history("sales"), store, typeof kept === "string" ? kept : null);
+    this.ledgerView = new LedgerView(store.history("sales"), store, typeof kept === "string" ? kept : null, this.box("meta"));
     this.store = store;
     this.isOpen = true;
   }

@@ -15,6 +15,8 @@ export interface SupplyItem {
   /** Transfers only: which kind of unit leaves. */
   butane_type?: string;
   exchange_trays?: boolean;
+  /** What `quantity` counts ("tray", "canister", "pc"), for the day's list. */
+  unit?: string;
   [key: string]: unknown;
 }
 
@@ -36,16 +38,26 @@ function itemProductId(item: Record<string, unknown>): string {
   return id;
 }
 
-/** Full containers arrive; the supplier takes as many empties away, never more than there are. */
+/** Butane and drinks keep their stock as full and empty units; "quantity" follows the full ones. */
+function keptAsUnits(product: StoreRecord): boolean {
+  return product.kind === "butane" || product.kind === "softdrink";
+}
+
+/**
+ * Full containers arrive. In an exchange the supplier takes as many empties away, never more than
+ * there are; without one, the units simply join the full ones (a "quantity" raised alone would
+ * differ from the full count the product shows and sells from).
+ */
 function moveIn(product: StoreRecord, item: Record<string, unknown>, q: number): void {
-  const butane = item.exchange_trays === true ? butaneCopy(product) : null;
+  const exchange = item.exchange_trays === true;
+  const butane = exchange || keptAsUnits(product) ? butaneCopy(product) : null;
   if (butane === null) {
     product.quantity = readNumber(product, "quantity", "product") + q;
     return;
   }
-  const units = q * perTrayOf(butane);
+  const units = exchange ? q * perTrayOf(butane) : q;
   butane.filled = readNumber(butane, "filled", "butane") + units;
-  butane.empty = Math.max(0, readNumber(butane, "empty", "butane") - units);
+  if (exchange) butane.empty = Math.max(0, readNumber(butane, "empty", "butane") - units);
   product.butane = butane;
   product.quantity = butane.filled;
 }

@@ -67,6 +67,21 @@ export class SyncEngine {
     this.timer = null;
   }
 
+  /**
+   * A read of what this tablet does not hold (an older day, a borrower's older entries) from the
+   * server; null while there is no network or the server does not answer, when the tablet shows
+   * what it holds.
+   */
+  async fromServer<T>(what: string, read: (client: SupabaseClient) => Promise<T>): Promise<T | null> {
+    if (isNone(this.options.connectivity.current())) return null;
+    try {
+      return await read(this.client);
+    } catch (err) {
+      AppLog.warn(`${what} not read from the server`, { error: err instanceof Error ? err.message : String(err) });
+      return null;
+    }
+  }
+
   kick(): void {
     void this.syncNow();
   }

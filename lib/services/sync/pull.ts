@@ -3,35 +3,67 @@ import type { BoxChange } from "../../platform/box_store";
 import type { LocalStore } from "../store/local_store";
 import { pendingWork, readEntry } from "./outbox";
 import { sameContent } from "../../models/record_compare";
-import { toDouble } from "../../models/record_read";
+import { isRecord, toDouble } from "../../models/record_read";
 import { asMap, type StoreRecord } from "../../models/store_records";
 import { mergeServerProduct, mergeServerSale, mergeServerUser } from "./merge";
-import { keptVersions, pulledVersions, type PulledTable } from "./pulled_versions";
+import { keptVersions, pulledVersions, salesWindowFrom, windowKept, type PulledTable, type PulledVersions } from "./pulled_versions";
 import { checkReply } from "./sync_failure";
+import { openingChange } from "../ledger/opening";
 
 export const LAST_PULL_KEY = "last_pull";
 
-/**
- * Hosted servers cap a reply's rows (1,000 unless the project says otherwise), so every
- * list is read page by page until a page comes back empty: a lower cap cannot cut it short.
- */
+/** Rows of each table a reply may hold; the server says how many it gave at most. */
 const PAGE_ROWS = 1000;
 
-const USER_COLUMNS = "id, name, role, pin_salt, pin_hash, pin_length, is_deleted, created_at, updated_at, version";
-const PRODUCT_COLUMNS =
-  "id, name, barcode, price, quantity, category, allow_fractions, kind, butane, is_cigarette, bulk_prices, wholesale_prices, is_deleted, created_at, updated_at, version";
-const LINE_COLUMNS =
-  "id, line_no, product_id, item_name, unit_price, quantity, portion, butane_type, kind, units_per, bulk_unit, bulk_label, line_total";
-const SALE_COLUMNS = `id, total_amount, payment_type, reference, borrower, is_credit_payment, created_at, version, sale_items(${LINE_COLUMNS})`;
-
-const COLUMNS: Record<PulledTable, string> = { products: PRODUCT_COLUMNS, users: USER_COLUMNS, sales: SALE_COLUMNS };
-
-/** One page of the rows of `table` the server changed after version `after`, in version order. */
-async function changedPage(client: SupabaseClient, table: PulledTable, after: number): Promise<StoreRecord[]> {
-  const reply = await client.from(table).select(COLUMNS[table]).gt("version", after).order("version").range(0, PAGE_ROWS - 1);
-  checkReply(table, reply);
-  return ((reply.data ?? []) as unknown[]).map(asMap);
+/** What the server's one call of a pass answers: a page of each table after the versions given. */
+interface ChangesReply {
+  products: StoreRecord[];
+  users: StoreRecord[];
+  sales: StoreRecord[];
+  /** Each borrower's balance from before a new tablet's window of sales, kept with its first page. */
+  opening: unknown[];
+  /** The most rows of one table a reply holds: a page of fewer was the last. */
+  pageRows: number;
+  /** The version the sales were read after: where a new tablet's window starts. */
+  salesAfter: number;
+  /** The moment the window starts, when the server gave one. */
+  windowFrom: string | null;
 }
+
+function rowsOf(value: unknown): StoreRecord[] {
+  return Array.isArray(value) ? value.map(asMap) : [];
+}
+
+/**
+ * What changed after `after`, in one call for the three tables; with `window`, a new tablet's
+ * recent sales and the balances brought forward from before them instead of every sale.
+ */
+async function changesAfter(client: SupabaseClient, after: PulledVersions, window: boolean): Promise<ChangesReply> {
+  const reply = await client.rpc("sync_changes", {
+    p_products: after.products,
+    p_users: after.users,
+    p_sales: after.sales,
+    p_rows: PAGE_ROWS,
+    p_window: window,
+  });
+  checkReply("sync_changes", reply);
+  const data = isRecord(reply.data) ? reply.data : {};
+  const salesAfter = toDouble(data.sales_after);
+  const pageRows = toDouble(data.page_rows);
+  return {
+    products: rowsOf(data.products),
+    users: rowsOf(data.users),
+    sales: rowsOf(data.sales),
+    opening: Array.isArray(data.opening) ? data.opening : [],
+    // A reply that does not say its page size is read after until a page comes back empty.
+    pageRows: pageRows >= 1 ? pageRows : 1,
+    salesAfter: Number.isFinite(salesAfter) ? salesAfter : after.sales,
+    windowFrom: typeof data.window_from === "string" && !Number.isNaN(Date.parse(data.window_from)) ? data.window_from : null,
+  };
+}
+
+const lastVersion = (rows: readonly StoreRecord[], otherwise: number): number =>
+  rows.length === 0 ? otherwise : toDouble(rows[rows.length - 1].version);
 
 /** A put of `merged` when it differs from what the device holds. */
 function putIfChanged(box: PulledTable, local: StoreRecord | null, merged: StoreRecord | null): BoxChange[] {
@@ -58,7 +90,14 @@ async function heldSales(store: LocalStore, rows: readonly StoreRecord[], known:
  * change slips in between. Answers false, taking nothing, when the table's version no longer stands
  * at `from`: a restore started the table again, and this pull must not carry it past what it lost.
  */
-async function takeIn(store: LocalStore, table: PulledTable, rows: readonly StoreRecord[], from: number, version: number): Promise<boolean> {
+async function takeIn(
+  store: LocalStore,
+  table: PulledTable,
+  rows: readonly StoreRecord[],
+  from: number,
+  version: number,
+  alongside: readonly BoxChange[],
+): Promise<boolean> {
   // Looked up before the turn, so a sale waits only for a second look when the sales changed meanwhile.
   const early = table === "sales" ? await heldSales(store, rows, null) : null;
   return store.boxStore.serialised(async () => {
@@ -79,47 +118,49 @@ async function takeIn(store: LocalStore, table: PulledTable, rows: readonly Stor
       const sale = mergeServerSale(held.has(String(server.id)), server);
       return sale === null ? [] : [{ box: "sales", op: "add", key: String(sale.id), value: sale }];
     });
-    await store.boxStore.writeUntapped([...merged, keptVersions({ ...pulledVersions(store), [table]: version })]);
+    await store.boxStore.writeUntapped([...merged, ...alongside, keptVersions({ ...pulledVersions(store), [table]: version })]);
     return true;
   });
 }
 
 /**
- * Takes in what the server changed in `table` after version `after`, page by page: each page is
- * written while the next one is on its way, and the writes land in page order, so a pull cut short
- * keeps the pages it took in and the next starts after them. A page refused because a restore
- * started the table again ends this table's pull; the next pass reads from where the restore put it.
+ * Reads what the server changed after the last versions this device took in, the three tables in
+ * one call a page at a time: each page is written while the next is on its way, and the writes land
+ * in page order, so a pull cut short keeps the pages it took in and the next starts after them.
+ * Versions are the server's own order, so neither a wrong device clock nor a tablet that was offline
+ * for a week loses a change. A page refused because a restore started a table again ends the pull;
+ * the next pass reads from where the restore put it. The pull's time is kept only once every table
+ * has answered: until then the tablet does not know the store's users.
  */
-async function pullTable(store: LocalStore, client: SupabaseClient, table: PulledTable, after: number): Promise<void> {
+export async function pullServer(store: LocalStore, client: SupabaseClient, pulledAt: string): Promise<void> {
   let writing: Promise<void> = Promise.resolve();
   let restarted = false;
+  const takeInAll = (reply: ChangesReply, from: PulledVersions, to: PulledVersions) => async () => {
+    const pages: [PulledTable, StoreRecord[]][] = [
+      ["products", reply.products],
+      ["users", reply.users],
+      ["sales", reply.sales],
+    ];
+    for (const [table, rows] of pages) {
+      const window = table === "sales" && reply.windowFrom !== null ? [windowKept(reply.windowFrom), openingChange(reply.opening)] : [];
+      if (restarted || (rows.length === 0 && from[table] === to[table] && window.length === 0)) continue;
+      restarted = !(await takeIn(store, table, rows, from[table], to[table], window));
+    }
+  };
   try {
-    for (let seen = after; !restarted; ) {
-      const rows = await changedPage(client, table, seen);
-      if (rows.length === 0) return;
-      const from = seen;
-      const version = toDouble(rows[rows.length - 1].version);
-      writing = writing.then(async () => {
-        if (!restarted) restarted = !(await takeIn(store, table, rows, from, version));
-      });
-      seen = version;
+    for (let after = pulledVersions(store); !restarted; ) {
+      const reply = await changesAfter(client, after, after.sales === 0 && salesWindowFrom(store) === null);
+      const next: PulledVersions = {
+        products: lastVersion(reply.products, after.products),
+        users: lastVersion(reply.users, after.users),
+        sales: lastVersion(reply.sales, Math.max(after.sales, reply.salesAfter)),
+      };
+      writing = writing.then(takeInAll(reply, after, next));
+      if (![reply.products, reply.users, reply.sales].some((rows) => rows.length >= reply.pageRows)) break;
+      after = next;
     }
   } finally {
     await writing;
   }
-}
-
-/**
- * Reads what the server changed after the last version this device took in, products, users and
- * sales at once, each table in its own order. Versions are the server's own order, so neither a
- * wrong device clock nor a tablet that was offline for a week loses a change. The pull's time is
- * kept only once every table has answered: until then the tablet does not know the store's users.
- */
-export async function pullServer(store: LocalStore, client: SupabaseClient, pulledAt: string): Promise<void> {
-  const after = pulledVersions(store);
-  const tables: PulledTable[] = ["products", "users", "sales"];
-  const pulls = await Promise.allSettled(tables.map((table) => pullTable(store, client, table, after[table])));
-  const failed = pulls.find((pull): pull is PromiseRejectedResult => pull.status === "rejected");
-  if (failed) throw failed.reason;
   await store.boxStore.serialised(() => store.boxStore.writeUntapped([{ box: "meta", op: "put", key: LAST_PULL_KEY, value: pulledAt }]));
 }

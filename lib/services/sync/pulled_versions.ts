@@ -1,6 +1,7 @@
 import type { BoxChange } from "../../platform/box_store";
 import type { LocalStore } from "../store/local_store";
 import { isRecord, toDouble } from "../../models/record_read";
+import { openingForgotten } from "../ledger/opening";
 
 /** The last server version this device has taken in, by table. */
 export const PULLED_VERSIONS_KEY = "pulled_versions";
@@ -25,11 +26,28 @@ export function keptVersions(versions: PulledVersions): BoxChange {
 }
 
 /**
- * The write that makes the next pull read the server's sales from the start: a restore took away
- * sales the server keeps, and only a pull from the start brings them back. Products and users keep
- * their place, as the restore's own edits of them are queued.
+ * The writes that make the next pull read the server's sales from the start: a restore took away
+ * sales the server keeps, and only a pull from the start brings them back, as a new tablet's window
+ * of them with the balances brought forward from before it. Products and users keep their place, as the restore's own edits of them are queued.
  */
 export function salesPulledAfresh(store: LocalStore): BoxChange[] {
   const versions = pulledVersions(store);
-  return versions.sales === 0 ? [] : [keptVersions({ ...versions, sales: 0 })];
+  const window: BoxChange[] = store.getMeta(SALES_WINDOW_KEY) === null ? [] : [{ box: "meta", op: "delete", key: SALES_WINDOW_KEY }, openingForgotten];
+  return versions.sales === 0 ? window : [keptVersions({ ...versions, sales: 0 }), ...window];
+}
+
+/**
+ * Where the sales a new tablet took in begin (an ISO moment): older days stay on the server, which
+ * the day report asks while online. Absent on a tablet that took in the whole history.
+ */
+export const SALES_WINDOW_KEY = "sales_window_from";
+
+export function windowKept(from: string): BoxChange {
+  return { box: "meta", op: "put", key: SALES_WINDOW_KEY, value: from };
+}
+
+/** The moment this tablet's sales begin, or null when it holds all of them. */
+export function salesWindowFrom(store: LocalStore): number | null {
+  const kept = Date.parse(store.getMeta(SALES_WINDOW_KEY) ?? "");
+  return Number.isNaN(kept) ? null : kept;
 }

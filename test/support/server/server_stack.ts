@@ -83,7 +83,15 @@ async function waitUntilReady(url: string, process: ChildProcess, log: () => str
   throw new Error(`PostgREST was not ready within ${READY_TIMEOUT_MS} ms:\n${log()}`);
 }
 
-export async function startServerStack({ sessionSeconds = 3600 }: { sessionSeconds?: number } = {}): Promise<ServerStack> {
+export interface StackOptions {
+  sessionSeconds?: number;
+  /** The SQL files to load instead of the store's own, as another version of the app had them. */
+  sqlFiles?: string[];
+  /** PostgREST's connections to the database; 10 as a hosted project ships it. */
+  dbPool?: number;
+}
+
+export async function startServerStack({ sessionSeconds = 3600, sqlFiles = storeSqlFiles(), dbPool = 10 }: StackOptions = {}): Promise<ServerStack> {
   const cluster = await startPgCluster();
   const cleanUp: (() => Promise<void>)[] = [() => cluster.stop()];
   const stop = async () => {
@@ -91,7 +99,7 @@ export async function startServerStack({ sessionSeconds = 3600 }: { sessionSecon
   };
   try {
     await cluster.sqlFile(join(HERE, "hosted_base.sql"));
-    for (const file of storeSqlFiles()) await cluster.sqlFile(file);
+    for (const file of sqlFiles) await cluster.sqlFile(file);
 
     const jwtSecret = randomBytes(32).toString("hex");
     const [restPort, adminPort, frontPort] = [await freePort(), await freePort(), await freePort()];
@@ -102,7 +110,7 @@ export async function startServerStack({ sessionSeconds = 3600 }: { sessionSecon
         `db-uri = "postgres://authenticator:authenticator@127.0.0.1:${cluster.port}/postgres"`,
         `db-schemas = "public"`,
         `db-anon-role = "anon"`,
-        `db-pool = 10`,
+        `db-pool = ${dbPool}`,
         `jwt-secret = "${jwtSecret}"`,
         `server-host = "127.0.0.1"`,
         `server-port = ${restPort}`,
