@@ -295,18 +295,6 @@ export class DataService {
     return hybrid()?.pendingCount ?? 0;
   }
 
-  /**
-   * Calls `listener` after a sync pull changed the catalogue (another tablet's sale or edit);
-   * the device's own writes, which queue work in the outbox, do not call it. Returns the unsubscribe.
-   */
-  static onPulledCatalogue(listener: () => void): () => void {
-    const store = hybrid()?.localStore ?? null;
-    if (!store) return () => {};
-    return store.boxStore.onCommit(({ changes }) => {
-      if (changes.some((change) => change.box === "products") && !changes.some((change) => change.box === "outbox")) listener();
-    });
-  }
-
   static get syncStatus(): SyncStatus | null {
     return hybrid()?.status ?? null;
   }
