@@ -25,6 +25,11 @@ export interface StockChange {
   /** The sale or transfer record the change belongs to, or null. */
   ref_id: string | null;
   created_at: string;
+  /**
+   * A count's figure: what the pool held at `created_at`. Movements stamped before it are inside it,
+   * later ones move it; `delta` is the change this device saw.
+   */
+  counted?: number;
 }
 
 /** A product's stock by pool; a pool the record does not hold is absent. */
@@ -99,9 +104,10 @@ export interface ChangeContext {
   newId: () => string;
 }
 
-/** One change per pool that moved between two states of a product. */
+/** One change per pool that moved between two states of a product; a count also says the figure it set. */
 export function changesBetween(before: JsonRecord | null, after: JsonRecord, context: ChangeContext): StockChange[] {
-  const difference = stockDifference(stockFigures(before), stockFigures(after));
+  const figures = stockFigures(after);
+  const difference = stockDifference(stockFigures(before), figures);
   return STOCK_POOLS.filter((pool) => difference[pool] !== undefined).map((pool) => ({
     id: context.newId(),
     product_id: context.productId,
@@ -110,6 +116,7 @@ export function changesBetween(before: JsonRecord | null, after: JsonRecord, con
     reason: context.reason,
     ref_id: context.refId,
     created_at: context.createdAt,
+    ...(context.reason === "count" ? { counted: figures[pool] ?? 0 } : {}),
   }));
 }
 

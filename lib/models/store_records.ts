@@ -26,6 +26,41 @@ let clockOffsetMs = 0;
 
 export function setClockOffset(ms: number): void {
   clockOffsetMs = Number.isFinite(ms) ? ms : 0;
+  serverTimed = true;
+}
+
+/** Whether the app's time is the server's (an offset was learned or kept): only then does it hold through a set-back. */
+let serverTimed = false;
+
+/** The device clock and the steady clock at the last reading, to see the device clock set back. */
+let lastReading: { wall: number; steady: number } | null = null;
+let setBackListener: ((offsetMs: number) => void) | null = null;
+
+/** A device clock that falls behind the steady clock by more than this while the app runs was set back. */
+const SET_BACK_MS = 60_000;
+
+/** Told the new offset whenever the device clock was seen set back, so it is kept for the next start. */
+export function onClockSetBack(listener: ((offsetMs: number) => void) | null): void {
+  setBackListener = listener;
+}
+
+/**
+ * Once the app keeps the server's time, the offset follows the device clock's own jumps back: staff
+ * who set a clock running ahead right while offline would else see every sale stamped ahead until
+ * the next sync. A jump forward is left alone, as a tablet that slept looks the same. Without the
+ * server's time, the device clock is all there is, set-backs included.
+ */
+function followSetBack(wall: number): void {
+  if (!serverTimed) return;
+  const steady = performance.now();
+  if (lastReading !== null) {
+    const lag = steady - lastReading.steady - (wall - lastReading.wall);
+    if (lag > SET_BACK_MS) {
+      clockOffsetMs += lag;
+      setBackListener?.(clockOffsetMs);
+    }
+  }
+  lastReading = { wall, steady };
 }
 
 /**
@@ -33,7 +68,18 @@ export function setClockOffset(ms: number): void {
  * By the server's clock where the device knows its offset, so a sale lands on its real day.
  */
 export function nowIso(): string {
-  return new Date(Date.now() + clockOffsetMs).toISOString();
+  return currentTime().toISOString();
+}
+
+/**
+ * The moment now, by the one clock the app names times and days by: the device's, set right by
+ * the offset learned from the server. A day named by the bare device clock would disagree with
+ * the stamps when the device clock is off.
+ */
+export function currentTime(): Date {
+  const wall = Date.now();
+  followSetBack(wall);
+  return new Date(wall + clockOffsetMs);
 }
 
 /** Orders time stamp texts newest first; they sort in time order as texts. */

@@ -295,6 +295,26 @@ export class DataService {
     return hybrid()?.pendingCount ?? 0;
   }
 
+  /**
+   * Calls `listener` after a sync pull changed the catalogue (another tablet's sale or edit);
+   * the device's own writes, which queue work in the outbox, do not call it. Returns the unsubscribe.
+   */
+  static onPulledCatalogue(listener: () => void): () => void {
+    return DataService.onPulled(["products"], listener);
+  }
+
+  /**
+   * Calls `listener` after a sync pull, or a restore, changed any of `boxes`, so an open screen
+   * shows it at its next draw; the device's own writes do not call it. Returns the unsubscribe.
+   */
+  static onPulled(boxes: readonly ("products" | "users" | "sales")[], listener: () => void): () => void {
+    const store = hybrid()?.localStore ?? null;
+    if (!store) return () => {};
+    return store.boxStore.onCommit(({ changes }) => {
+      if (changes.some((change) => (boxes as readonly string[]).includes(change.box)) && !changes.some((change) => change.box === "outbox")) listener();
+    });
+  }
+
   static get syncStatus(): SyncStatus | null {
     return hybrid()?.status ?? null;
   }

@@ -10,12 +10,13 @@ import { SaleAttempts } from "./server/sale_attempts";
 import { ServerLedger } from "./server/server_ledger";
 import { lineRecord } from "./store/sale_recording";
 import type { PaymentType } from "../models/payment_type";
-import { answer, answerData } from "./server/answer";
+import { answer, answerData, renewSessionWith } from "./server/answer";
+import { renewedSession } from "./server/session_renewal";
 import { productColumns, SALE_COLUMNS, saleFromRow } from "./server/rows";
 import { serverSalesForDay } from "./server/server_day";
 import { newId, nowIso, type StoreRecord } from "../models/store_records";
 import { catalogueFields, stockDifference, stockFigures, type StockChange, type StockPoolKey } from "../models/stock_change";
-import { sameContent } from "../models/record_compare";
+import { changedFields } from "./sync/outbox_tap";
 import { toDouble } from "../models/record_read";
 
 const DEVICE_ONLY = "Supplies and transfers are kept on the device; this online build has no device store.";
@@ -39,6 +40,7 @@ export class OnlineRepository implements InventoryRepository {
 
   constructor(private readonly client: SupabaseClient) {
     this.ledger = new ServerLedger(client);
+    renewSessionWith(() => renewedSession(client));
   }
 
   async init(): Promise<void> {}
@@ -85,7 +87,7 @@ export class OnlineRepository implements InventoryRepository {
    * made meanwhile stay counted, and another tablet's edit of other fields stays.
    */
   async updateProduct(
-    ...[id, name, price, quantity, kind, allowFractions, butane, barcode, category, isCigarette, bulkPrices, wholesalePrices, loadedStock]: ProductUpdateArgs
+    ...[id, name, price, quantity, kind, allowFractions, butane, barcode, category, isCigarette, bulkPrices, wholesalePrices, loadedStock, opened]: ProductUpdateArgs
   ): Promise<void> {
     const current = await this.loadedRow("products", this.loaded, id);
     const typed = productColumns({
@@ -101,12 +103,17 @@ export class OnlineRepository implements InventoryRepository {
       bulkPrices,
       wholesalePrices,
     });
-    const before = catalogueFields(current);
-    const fields: StoreRecord = {};
-    for (const [key, value] of Object.entries(catalogueFields(typed))) if (!sameContent(before[key], value)) fields[key] = value;
-    const difference = stockDifference(loadedStock ?? stockFigures(current), stockFigures(typed));
+    // Against the form as it opened, so a field another tablet changed meanwhile is not sent back.
+    const before = catalogueFields(opened ? productColumns({ ...opened, quantity }) : current);
+    const fields = changedFields(before, catalogueFields(typed));
+    const loaded = loadedStock ?? stockFigures(current);
+    const difference = stockDifference(loaded, stockFigures(typed));
+    // A count is dated with the figure it leaves: the typed one laid over what was sold since the editor
+    // loaded, so what another tablet sold before it, unheard of yet, is inside it.
+    const stockNow = Object.keys(difference).length === 0 ? {} : stockFigures((await answer(this.client.from("products").select("quantity, butane").eq("id", id)))[0] ?? null);
     const changes = Object.entries(difference).map(([pool, delta]): StockChange => ({
       id: newId(), product_id: id, pool: pool as StockPoolKey, delta, reason: "count", ref_id: null, created_at: nowIso(),
+      counted: (stockNow[pool as StockPoolKey] ?? loaded[pool as StockPoolKey] ?? 0) + delta,
     }));
     if (Object.keys(fields).length === 0 && changes.length === 0) return;
     await this.editProduct(current, fields, changes);

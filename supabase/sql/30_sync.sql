@@ -22,8 +22,14 @@ create table if not exists public.stock_changes (
   created_at timestamptz not null,
   received_at timestamptz not null default now()
 );
--- Changes are looked up by their id only; a second index would cost every sale line a write.
+-- Changes are looked up by their id. A count that arrives after later movements sums those
+-- movements by product, pool and moment inside every writer's turn: without this index that is
+-- a scan of all history while the other tablets wait.
 drop index if exists public.stock_changes_product;
+create index if not exists stock_changes_product_moment on public.stock_changes (product_id, pool, created_at);
+-- A count carries what the pool held at its moment; a movement leaves it null.
+alter table public.stock_changes add column if not exists counted double precision;
+create index if not exists stock_changes_counts on public.stock_changes (product_id, pool, created_at) where counted is not null;
 -- Set anew on every run, so a server set up before a reason was added takes it too; the
 -- rows already kept passed the narrower check and never change.
 alter table public.stock_changes drop constraint if exists stock_changes_reason_check;
@@ -49,31 +55,110 @@ language sql immutable set search_path = '' as $$
   where key in ('filled', 'empty', 'trays', 'deposits_out_unit', 'deposits_out_container')
 $$;
 
+-- How far a change moves its pool. A count says what the pool held at its moment: movements
+-- stamped before it are inside it and move nothing, later ones move it, and the latest count
+-- stands, in whatever order they arrive. A count that arrives after later movements is laid
+-- under them: its figure plus what they moved.
+create or replace function sync_rules.dated_delta(p_id uuid, p_product uuid, p_pool text, p_delta double precision,
+  p_counted double precision, p_at timestamptz) returns double precision
+language plpgsql set search_path = '' as $$
+declare
+  v_last record;
+  v_now double precision;
+begin
+  select created_at, id into v_last from public.stock_changes
+    where product_id = p_product and pool = p_pool and counted is not null and id <> p_id
+    order by created_at desc, id desc limit 1;
+  if p_counted is null then
+    return case when v_last.created_at is not null and p_at <= v_last.created_at then 0 else p_delta end;
+  end if;
+  if v_last.created_at is not null and (v_last.created_at, v_last.id) > (p_at, p_id) then return 0; end if;
+  select case when p_pool = 'quantity' then quantity else sale_rules.pool(coalesce(butane, '{}'), p_pool) end
+    into v_now from public.products where id = p_product;
+  return p_counted - coalesce(v_now, 0) + coalesce((select sum(delta) from public.stock_changes
+    where product_id = p_product and pool = p_pool and counted is null and created_at > p_at), 0);
+end $$;
+
 -- A butane sub-record's catalogue fields, its stock pools left out.
 create or replace function sync_rules.without_pools(p_butane jsonb) returns jsonb
 language sql immutable set search_path = '' as $$
   select p_butane - array['filled', 'empty', 'trays', 'deposits_out_unit', 'deposits_out_container']
 $$;
 
+-- One change, once, where counts are involved: a change id the server already has moves nothing.
+-- Each change is taken in on its own, so a count laid under later movements sums only those
+-- already applied.
+create or replace function sync_rules.apply_change(p_change jsonb) returns void
+language plpgsql set search_path = '' as $$
+declare
+  v_product uuid := (p_change ->> 'product_id')::uuid;
+  v_pool text := p_change ->> 'pool';
+  v_delta double precision := (p_change ->> 'delta')::double precision;
+  v_counted double precision := (p_change ->> 'counted')::double precision;
+  v_at timestamptz := sync_rules.taken_at(p_change);
+begin
+  insert into public.stock_changes (id, product_id, pool, delta, reason, ref_id, created_at, counted)
+    values ((p_change ->> 'id')::uuid, v_product, v_pool, v_delta, p_change ->> 'reason',
+      (p_change ->> 'ref_id')::uuid, v_at, v_counted)
+    on conflict (id) do nothing;
+  if not found then return; end if;
+  v_delta := sync_rules.dated_delta((p_change ->> 'id')::uuid, v_product, v_pool, v_delta, v_counted, v_at);
+  if v_pool = 'quantity' then
+    update public.products set quantity = quantity + v_delta where id = v_product;
+  else
+    update public.products
+      set butane = jsonb_set(coalesce(butane, '{}'), array[v_pool],
+        to_jsonb(sale_rules.pool(coalesce(butane, '{}'), v_pool) + v_delta))
+      where id = v_product;
+  end if;
+  -- The device sends a product before its changes; a change for an unknown product is refused, not lost.
+  if not found then
+    raise exception 'The server has no product % for stock change %', v_product, p_change ->> 'id' using errcode = '23503';
+  end if;
+end $$;
+
+-- A change's moment as the server keeps it: nothing it takes in happened after it arrived, so a
+-- clock running ahead cannot date a movement, or a count, past the ones made after it.
+create or replace function sync_rules.taken_at(p_change jsonb) returns timestamptz
+language sql stable set search_path = '' as $$
+  select least(coalesce((p_change ->> 'created_at')::timestamptz, now()), now())
+$$;
+
+-- Whether a list of changes holds a count, or meets one stamped at or after any of its movements.
+create or replace function sync_rules.meets_a_count(p_changes jsonb) returns boolean
+language sql stable set search_path = '' as $$
+  select exists (select 1 from jsonb_array_elements(p_changes) c where jsonb_typeof(c.value -> 'counted') = 'number')
+    or exists (select 1 from jsonb_array_elements(p_changes) c join public.stock_changes s
+      on s.product_id = (c.value ->> 'product_id')::uuid and s.pool = c.value ->> 'pool' and s.counted is not null
+      and s.created_at >= sync_rules.taken_at(c.value))
+$$;
+
 -- Each change once: a change id the server already has moves nothing. The changes go in one
 -- statement and each product's row is written once with what its new changes add up to, as this
--- runs inside every writer's turn; a pool's changes are added in the order they were sent.
-drop function if exists sync_rules.apply_change(jsonb);
+-- runs inside every writer's turn; a pool's changes are added in the order they were sent. Where
+-- a count is among them or stands after them, each goes on its own by the count's rule.
 create or replace function sync_rules.apply_changes(p_changes jsonb) returns void
 language plpgsql set search_path = '' as $$
 declare
   v_unknown record;
+  v_change jsonb;
 begin
   perform sync_rules.take_turn();
   if p_changes is null then return; end if;
   if jsonb_typeof(p_changes) <> 'array' then
     raise exception 'p_changes must be a list of stock changes' using errcode = '22023';
   end if;
+  if sync_rules.meets_a_count(p_changes) then
+    for v_change in select value from jsonb_array_elements(p_changes) with ordinality order by ordinality loop
+      perform sync_rules.apply_change(v_change);
+    end loop;
+    return;
+  end if;
   with added as (
     insert into public.stock_changes (id, product_id, pool, delta, reason, ref_id, created_at)
       select (c.value ->> 'id')::uuid, (c.value ->> 'product_id')::uuid, c.value ->> 'pool',
         (c.value ->> 'delta')::double precision, c.value ->> 'reason', (c.value ->> 'ref_id')::uuid,
-        coalesce((c.value ->> 'created_at')::timestamptz, now())
+        sync_rules.taken_at(c.value)
       from jsonb_array_elements(p_changes) with ordinality c order by c.ordinality
       on conflict (id) do nothing
       returning id, product_id, pool, delta

@@ -16,6 +16,15 @@ create index if not exists products_version on public.products (version);
 create index if not exists users_version on public.users (version);
 create index if not exists sales_version on public.sales (version);
 
+-- A row's fields, each price, count and flag of a canister sub-record as a field of its own
+-- ("butane.price_full"), so two tablets editing two of them keep both.
+create or replace function sync_rules.flat_fields(p_row jsonb) returns jsonb
+language sql immutable set search_path = '' as $$
+  select case when jsonb_typeof(p_row -> 'butane') = 'object'
+    then (p_row - 'butane') || coalesce((select jsonb_object_agg('butane.' || key, value) from jsonb_each(p_row -> 'butane')), '{}')
+    else p_row end
+$$;
+
 -- A row's new version, and for an edit the version at which each of its fields last changed.
 create or replace function sync_rules.stamp_version() returns trigger
 language plpgsql set search_path = '' as $$
@@ -26,7 +35,7 @@ begin
   new.version := nextval('sync_rules.change_version');
   if tg_op = 'UPDATE' and tg_table_name in ('products', 'users') then
     select coalesce(jsonb_object_agg(n.key, new.version), '{}') into v_changed
-      from jsonb_each(to_jsonb(new)) n join jsonb_each(to_jsonb(old)) o using (key)
+      from jsonb_each(sync_rules.flat_fields(to_jsonb(new))) n join jsonb_each(sync_rules.flat_fields(to_jsonb(old))) o using (key)
       where n.key not in ('version', 'field_versions', 'updated_at') and n.value is distinct from o.value;
     new.field_versions := coalesce(old.field_versions, '{}') || v_changed;
   end if;
@@ -42,6 +51,26 @@ create trigger users_version before insert or update on public.users
 drop trigger if exists sales_version on public.sales;
 create trigger sales_version before insert on public.sales
   for each row execute function sync_rules.stamp_version();
+
+-- Every writer of these tables takes the writers' turn before its statement locks a row, as the
+-- store's functions take it first: a plain update that locked its row and then waited for the
+-- turn in the version trigger would deadlock with a function holding the turn and waiting for that row.
+create or replace function sync_rules.turn_before_rows() returns trigger
+language plpgsql set search_path = '' as $$
+begin
+  perform sync_rules.take_turn();
+  return null;
+end $$;
+
+drop trigger if exists products_turn on public.products;
+create trigger products_turn before insert or update on public.products
+  for each statement execute function sync_rules.turn_before_rows();
+drop trigger if exists users_turn on public.users;
+create trigger users_turn before insert or update on public.users
+  for each statement execute function sync_rules.turn_before_rows();
+drop trigger if exists sales_turn on public.sales;
+create trigger sales_turn before insert on public.sales
+  for each statement execute function sync_rules.turn_before_rows();
 
 -- An edit replaced by a later edit of the same field that was made without seeing it.
 create table if not exists public.edit_overwrites (
@@ -101,7 +130,7 @@ begin
       v_current := jsonb_set(v_current, '{butane}', (v_current -> 'butane') - array['filled', 'empty', 'trays',
         'deposits_out_unit', 'deposits_out_container']);
     end if;
-    perform sync_rules.log_overwrites('products', p_id, v_current, p_fields, p_base);
+    perform sync_rules.log_overwrites('products', p_id, sync_rules.flat_fields(v_current), sync_rules.flat_fields(p_fields), p_base);
     update public.products p set
       name = case when p_fields ? 'name' then coalesce(p_fields ->> 'name', '') else p.name end,
       barcode = case when p_fields ? 'barcode' then p_fields ->> 'barcode' else p.barcode end,
@@ -110,9 +139,11 @@ begin
       allow_fractions = case when p_fields ? 'allow_fractions'
         then coalesce((p_fields ->> 'allow_fractions')::boolean, false) else p.allow_fractions end,
       kind = case when p_fields ? 'kind' then coalesce(p_fields ->> 'kind', 'standard') else p.kind end,
+      -- The sub-record's keys sent are laid over the ones kept, each on its own; the pools stay the server's.
       butane = case when not p_fields ? 'butane' then p.butane
         when jsonb_typeof(p_fields -> 'butane') <> 'object' and p.butane is null then null
-        else (case when jsonb_typeof(p_fields -> 'butane') = 'object' then sync_rules.without_pools(p_fields -> 'butane') else '{}' end)
+        else coalesce(p.butane, '{}')
+          || (case when jsonb_typeof(p_fields -> 'butane') = 'object' then sync_rules.without_pools(p_fields -> 'butane') else '{}' end)
           || sync_rules.pools_of(p.butane) end,
       is_cigarette = case when p_fields ? 'is_cigarette'
         then coalesce((p_fields ->> 'is_cigarette')::boolean, false) else p.is_cigarette end,

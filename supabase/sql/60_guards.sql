@@ -134,4 +134,36 @@ drop trigger if exists stamp_log_row on public.app_logs;
 create trigger stamp_log_row before insert on public.app_logs
   for each row execute function store_guards.stamp_log_row();
 
+-- One live product per barcode, and one live butane product per size (its name): a second one
+-- made on another tablet while offline is refused with the reason, whoever writes it. Writers
+-- take their turn first (40_versions.sql), so two at once cannot both pass. Rows kept before this
+-- rule may be updated as long as what names them does not change.
+create index if not exists products_live_barcode on public.products (barcode) where not is_deleted;
+create or replace function store_guards.one_live_product() returns trigger
+language plpgsql security definer set search_path = '' as $$
+declare
+  v_other text;
+begin
+  if new.is_deleted then return new; end if;
+  if tg_op = 'UPDATE' and new.barcode is not distinct from old.barcode and new.name = old.name
+      and new.kind = old.kind and not old.is_deleted then
+    return new;
+  end if;
+  if coalesce(new.barcode, '') <> '' then
+    select name into v_other from public.products where barcode = new.barcode and not is_deleted and id <> new.id limit 1;
+    if found then
+      raise exception 'The barcode % is already on the product "%"', new.barcode, v_other using errcode = '23505';
+    end if;
+  end if;
+  if new.kind = 'butane'
+      and exists (select 1 from public.products where kind = 'butane' and name = new.name and not is_deleted and id <> new.id) then
+    raise exception 'The butane size "%" is already a product', new.name using errcode = '23505';
+  end if;
+  return new;
+end $$;
+
+drop trigger if exists one_live_product on public.products;
+create trigger one_live_product before insert or update on public.products
+  for each row execute function store_guards.one_live_product();
+
 revoke all on all functions in schema store_guards from public, anon, authenticated;

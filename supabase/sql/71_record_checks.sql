@@ -210,6 +210,7 @@ create or replace function record_checks.check_stock_change() returns trigger
 language plpgsql set search_path = '' as $$
 begin
   perform record_checks.refuse('Stock change', new.id::text, 'delta', record_checks.number_fault(to_jsonb(new.delta), 1000000000));
+  perform record_checks.refuse('Stock change', new.id::text, 'counted', record_checks.number_fault(to_jsonb(new.counted), 1000000000));
   return new;
 end $$;
 

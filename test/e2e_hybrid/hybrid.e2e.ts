@@ -1,16 +1,11 @@
 import { type Browser, type BrowserContext, expect, type Page, test } from "@playwright/test";
 import { E2E_ADMIN_PIN, E2E_BUILD_PIN } from "../support/e2e_settings";
-import { superuserSql } from "../support/server/pg_cluster";
-import { RICE_ROW, sellTwoRiceForCash } from "../support/server/rice_sale";
+import { sellTwoRiceForCash } from "../support/server/rice_sale";
+import { sql, startEachWithRiceOnly } from "./hybrid_server";
 import { servedStack } from "../support/server/served_build";
 import { installFakeFolder } from "../e2e/fake_folder";
 
-const sql = (text: string) => superuserSql(servedStack().databasePort, text);
-
-test.beforeEach(async () => {
-  await sql("truncate products, users, sales, sale_items, stock_changes, app_logs cascade");
-  await sql(`insert into products (name, price, quantity, barcode) values ${RICE_ROW}`);
-});
+startEachWithRiceOnly();
 
 async function typePin(page: Page, pin: string): Promise<void> {
   for (const digit of pin) await page.getByRole("button", { name: digit, exact: true }).click();

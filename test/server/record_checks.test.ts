@@ -91,9 +91,12 @@ describe("a product a tablet could not read", () => {
     await refused(rawCall(fn, body()), "butane must be nested no deeper than a record");
   });
 
-  it("is refused when a stock change is past any count", async () => {
-    const change = { id: NEW, product_id: PRODUCT, pool: "filled", delta: 1e15, reason: "count", created_at: "2026-12-20T01:00:00Z" };
-    await refused(device.rpc("apply_stock_changes", { p_changes: [change] }), "delta must be a number of at most");
+  it.each([
+    { field: "delta", change: { delta: 1e15 } },
+    { field: "counted", change: { delta: 1, counted: 1e15 } },
+  ])("is refused when a stock change's $field is past any count", async ({ field, change }) => {
+    const sent = { id: NEW, product_id: PRODUCT, pool: "filled", reason: "count", created_at: "2026-12-20T01:00:00Z", ...change };
+    await refused(device.rpc("apply_stock_changes", { p_changes: [sent] }), `${field} must be a number of at most`);
   });
 
   it("at every cap is taken, and reads on the tablet", async () => {

@@ -40,7 +40,8 @@ function line(product: Product, { quantity = 1, portion = 1, type = null, bulk =
 /** The same product record on the device and on the server, under one id. */
 async function productOnBoth(fields: Record<string, unknown>): Promise<Product> {
   const id = randomUUID();
-  const record = { id, name: "Item", price: 10, quantity: 0, kind: "standard", allow_fractions: true, ...fields };
+  // Named apart: the server keeps one live butane product per size.
+  const record = { id, name: `Item ${id.slice(0, 8)}`, price: 10, quantity: 0, kind: "standard", allow_fractions: true, ...fields };
   await local.box("products").put(id, record);
   await seedRows("products", [record]);
   return Product.fromJson(record);

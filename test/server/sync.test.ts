@@ -2,33 +2,11 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { stockFigures } from "../../lib/models/stock_change";
 import { ButaneType, cartLine, outboxOf, productOf } from "../support/hybrid_devices";
 import { resetServerData, serverSql } from "./server_kit";
-import { openSyncDevice, storeClient } from "./sync_devices";
+import { idOf, openSyncDevice, serverCount, serverProduct, storeClient, twoTabletsWith } from "./sync_devices";
 
 const CANISTERS = { filled: 100, empty: 10, trays: 5, per_tray: 40, price_full: 65, returnable: true, deposits_out_unit: 4, deposits_out_container: 2 };
 
 beforeEach(resetServerData);
-
-async function serverProduct(id: string): Promise<Record<string, unknown>> {
-  return JSON.parse(await serverSql(`select row_to_json(p) from public.products p where id = '${id}'`));
-}
-
-async function serverCount(table: string): Promise<number> {
-  return Number(await serverSql(`select count(*) from public.${table}`));
-}
-
-function idOf(device: Awaited<ReturnType<typeof openSyncDevice>>, name: string): string {
-  const row = device.repo.localStore.box("products").values().find((r) => (r as { name: string }).name === name);
-  return (row as { id: string }).id;
-}
-
-/** Two tablets that both hold one product, added on the first and synced. */
-async function twoTabletsWith(name: string, stock: number) {
-  const a = await openSyncDevice();
-  await a.repo.addProduct(name, 9, stock, "standard", false, null);
-  await a.repo.syncNow();
-  const b = await openSyncDevice();
-  return { a, b, id: idOf(a, name) };
-}
 
 describe("a sale from one tablet reaches another", () => {
   it("with its stock changes, its borrower and its lines, and shows on the other's credits", async () => {
@@ -267,11 +245,12 @@ describe("a restore on a tablet", () => {
     await a.repo.localStore.backups.importAll(backup);
     await a.repo.syncNow();
     expect(a.repo.pendingCount).toBe(0);
-    expect(await serverProduct(eggs)).toMatchObject({ quantity: 96 });
+    // Every sale stays, so its stock stays sold: the backup's 96 less the 6 sold since.
+    expect(await serverProduct(eggs)).toMatchObject({ quantity: 90 });
     expect(await serverProduct(rice)).toMatchObject({ name: "Rice", quantity: 10 });
     expect(await serverCount("sales")).toBe(2);
     await b.repo.syncNow();
-    expect([b.repo.localStore.productRow(eggs)!.quantity, b.repo.localStore.productRow(rice)!.name]).toEqual([96, "Rice"]);
+    expect([b.repo.localStore.productRow(eggs)!.quantity, b.repo.localStore.productRow(rice)!.name]).toEqual([90, "Rice"]);
   });
 
   it("deletes on the server a product the backup lacks, and never a sale: those are money taken", async () => {

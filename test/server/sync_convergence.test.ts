@@ -1,16 +1,19 @@
 import { beforeAll, expect, it, vi } from "vitest";
 import { ButaneType } from "../../lib/models/butane";
 import { BulkUnit, Product } from "../../lib/models/product";
-import { STOCK_POOLS, type StockChange, type StockFigures, stockFigures } from "../../lib/models/stock_change";
+import { STOCK_POOLS, type StockChange, type StockPoolKey, stockFigures } from "../../lib/models/stock_change";
 import type { CartItem } from "../../lib/models/cart_item";
 import type { LocalStore } from "../../lib/services/store/local_store";
 import type { StoreRecord } from "../../lib/models/store_records";
 import { productFromServer, saleFromServer } from "../../lib/services/sync/merge";
+import { withFieldsLaid } from "../../lib/services/sync/outbox";
+import { isRecord } from "../../lib/models/record_read";
 import { cartLine } from "../support/hybrid_devices";
 import { resetServerData, serverSql } from "./server_kit";
 import { openSyncDevice, storeClient, type SyncDevice } from "./sync_devices";
 import { sameContent } from "../../lib/models/record_compare";
 import { catalogueFields } from "../../lib/models/stock_change";
+import { isUndoKey } from "../../lib/services/backup/snapshot_rules";
 
 const OPERATIONS = Number(process.env.SYNC_OPERATIONS ?? 1000);
 const BORROWERS = ["Ana", "Ben", "Cora"];
@@ -32,23 +35,19 @@ function seeded(seed: number) {
 
 type Random = ReturnType<typeof seeded>;
 
-/** Every stock change any device queued, seen as it joins the write that makes it. */
-function recordMovements(device: SyncDevice, into: StockChange[]): void {
-  const tap = device.repo.localStore.boxStore.tap!;
-  device.repo.localStore.boxStore.tap = {
-    extend: (changes) => {
-      const extra = tap.extend(changes);
-      for (const change of extra) {
-        if (change.op === "put" && change.box === "outbox") into.push(...(change.value as { stock_changes: StockChange[] }).stock_changes);
-      }
-      return extra;
-    },
-    committed: () => tap.committed(),
-  };
+/** Every stock change any device queued, tapped or queued by a restore, once by its id. */
+function recordMovements(device: SyncDevice, into: Map<string, StockChange>): void {
+  device.repo.localStore.boxStore.onCommit(({ changes }) => {
+    for (const change of changes) {
+      if (change.op !== "put" || change.box !== "outbox") continue;
+      for (const moved of (change.value as { stock_changes: StockChange[] }).stock_changes) into.set(moved.id, moved);
+    }
+  });
 }
 
 function liveProducts(store: LocalStore): Product[] {
-  return store.box("products").values().map((value) => Product.fromJson(value as StoreRecord)).filter((p) => p.name !== "");
+  const live = store.box("products").values().filter((value) => (value as StoreRecord).is_deleted !== true);
+  return live.map((value) => Product.fromJson(value as StoreRecord)).filter((p) => p.name !== "");
 }
 
 function saleLine(random: Random, product: Product): CartItem {
@@ -100,15 +99,64 @@ async function editCatalogue(random: Random, device: SyncDevice, serial: number)
   );
 }
 
+/** What a tablet holds between operations: a backup saved earlier, and a product editor left open. */
+interface Desk {
+  backup: Blob | null;
+  editor: { id: string; row: StoreRecord } | null;
+}
+
+const desks = new Map<SyncDevice, Desk>();
+
+function deskOf(device: SyncDevice): Desk {
+  if (!desks.has(device)) desks.set(device, { backup: null, editor: null });
+  return desks.get(device)!;
+}
+
+/** Saves a backup, restores the one saved, or undoes the last restore. */
+async function restoreOrUndo(random: Random, device: SyncDevice): Promise<void> {
+  const desk = deskOf(device);
+  const backups = device.repo.localStore.backups;
+  const roll = random.next();
+  if (desk.backup === null || roll < 0.3) desk.backup = await backups.exportAll();
+  else if (roll < 0.75) await backups.importAll(desk.backup);
+  else {
+    const undo = (await backups.localBackups()).find((snapshot) => isUndoKey(snapshot.key));
+    if (undo) await backups.restoreLocalBackup(undo.key);
+  }
+}
+
+/** Opens the product editor on a product, or saves the one left open with a new price and, now and then, a count. */
+async function leftOpenEditor(random: Random, device: SyncDevice, serial: number): Promise<void> {
+  const desk = deskOf(device);
+  const store = device.repo.localStore;
+  if (desk.editor === null) {
+    const product = random.pick(liveProducts(store));
+    desk.editor = { id: product.id, row: { ...store.productRow(product.id)! } };
+    return;
+  }
+  const { id, row } = desk.editor;
+  desk.editor = null;
+  const form = Product.fromJson(row);
+  const quantity = random.next() < 0.5 ? Number(row.quantity) + random.int(-2, 2) : Number(row.quantity);
+  await store.updateProduct(
+    id, `${form.name.split(" #")[0]} #${serial}`, form.price + 1, quantity, form.kind, form.allowFractions, (row.butane as StoreRecord | undefined) ?? null,
+    form.barcode, form.category, form.isCigarette, { ...form.bulkPrices }, { ...form.wholesalePrices }, stockFigures(row),
+  );
+}
+
 async function operate(random: Random, devices: SyncDevice[], serial: number): Promise<void> {
   const device = random.pick(devices);
   const realNow = Date.now.bind(Date);
-  // The last tablet's clock runs a day ahead while it works.
-  const skewed = device === devices[devices.length - 1] ? vi.spyOn(Date, "now").mockImplementation(() => realNow() + SKEW_MS) : null;
+  const realSteady = performance.now.bind(performance);
+  // The last tablet's clock runs a day ahead while it works: steadily ahead, never seen to jump.
+  const skewed = device === devices[devices.length - 1];
+  const spies = skewed
+    ? [vi.spyOn(Date, "now").mockImplementation(() => realNow() + SKEW_MS), vi.spyOn(performance, "now").mockImplementation(() => realSteady() + SKEW_MS)]
+    : [];
   try {
     await operateOn(random, device, serial);
   } finally {
-    skewed?.mockRestore();
+    for (const spy of spies) spy.mockRestore();
   }
 }
 
@@ -120,8 +168,10 @@ async function operateOn(random: Random, device: SyncDevice, serial: number): Pr
     await device.repo.localStore.recordCreditPayment(random.pick(BORROWERS), random.pick(["cash", "gcash"] as const), random.int(1, 100));
   } else if (roll < 0.65) await moveStock(random, device, "in");
   else if (roll < 0.73) await moveStock(random, device, "out");
-  else if (roll < 0.88) await editCatalogue(random, device, serial);
-  else if (roll < 0.9) await device.repo.addProduct(`Item ${serial}`, random.int(1, 50), random.int(0, 40), "standard", random.next() < 0.5, null);
+  else if (roll < 0.85) await editCatalogue(random, device, serial);
+  else if (roll < 0.87) await leftOpenEditor(random, device, serial);
+  else if (roll < 0.89) await device.repo.addProduct(`Item ${serial}`, random.int(1, 50), random.int(0, 40), "standard", random.next() < 0.5, null);
+  else if (roll < 0.92) await restoreOrUndo(random, device);
   else await device.repo.syncNow();
 }
 
@@ -134,14 +184,28 @@ function byId(rows: StoreRecord[]): StoreRecord[] {
   return JSON.parse(JSON.stringify([...rows].sort((a, b) => String(a.id).localeCompare(String(b.id)))));
 }
 
-function expectedStock(start: Map<string, StockFigures>, movements: StockChange[]): Map<string, StockFigures> {
-  const figures = new Map([...start].map(([id, stock]) => [id, { ...stock }]));
-  for (const change of movements) {
-    const stock = figures.get(change.product_id) ?? {};
-    stock[change.pool] = (stock[change.pool] ?? 0) + change.delta;
-    figures.set(change.product_id, stock);
-  }
-  return figures;
+interface ServerChange {
+  id: string;
+  product_id: string;
+  pool: StockPoolKey;
+  delta: number;
+  counted: number | null;
+  /** Microseconds, as the server keeps them. */
+  at: number;
+}
+
+async function serverChanges(): Promise<ServerChange[]> {
+  const rows = await serverSql(`select coalesce(json_agg(json_build_object('id', id, 'product_id', product_id, 'pool', pool,
+    'delta', delta, 'counted', counted, 'at', (extract(epoch from created_at) * 1000000)::bigint)), '[]') from public.stock_changes`);
+  return JSON.parse(rows) as ServerChange[];
+}
+
+/** A pool's stock by its changes: the latest count and the movements stamped after it, else every movement. */
+function datedStock(changes: readonly ServerChange[]): number {
+  const counts = changes.filter((c) => c.counted !== null).sort((x, y) => x.at - y.at || x.id.localeCompare(y.id));
+  const last = counts.at(-1);
+  const moving = changes.filter((c) => c.counted === null && (last === undefined || c.at > last.at));
+  return moving.reduce((sum, c) => sum + c.delta, last?.counted ?? 0);
 }
 
 /** The server as the tablets reach it: down for a while when told, and noting the field edits it took, in the order it took them. */
@@ -162,7 +226,7 @@ function serverLine() {
 /** What each edited field must end as: the value of the last edit the server took. */
 function lastEditOfEachField(edits: readonly { id: string; fields: StoreRecord }[]): Map<string, StoreRecord> {
   const wanted = new Map<string, StoreRecord>();
-  for (const { id, fields } of edits) wanted.set(id, { ...wanted.get(id), ...fields });
+  for (const { id, fields } of edits) wanted.set(id, withFieldsLaid(wanted.get(id) ?? {}, fields));
   return wanted;
 }
 
@@ -193,7 +257,7 @@ beforeAll(async () => {
   server = await storeClient();
 });
 
-it(`three tablets going on and off line, one a day ahead, through a server restart and an outage, converge after ${OPERATIONS} random operations`, { timeout: 600_000 }, async () => {
+it(`three tablets going on and off line, one a day ahead, through a server restart and an outage, converge after ${OPERATIONS} random operations among restores, undos, counts and editors left open`, { timeout: 600_000 }, async () => {
   const seed = Number(process.env.SYNC_SEED ?? Math.floor(Math.random() * 2 ** 31));
   const { line, fetchThrough } = serverLine();
   const devices: SyncDevice[] = [];
@@ -211,7 +275,7 @@ it(`three tablets going on and off line, one a day ahead, through a server resta
     });
     for (const device of devices) await device.repo.syncNow();
     const start = new Map(first.repo.localStore.box("products").values().map((row) => [String((row as StoreRecord).id), stockFigures(row as StoreRecord)]));
-    const movements: StockChange[] = [];
+    const movements = new Map<string, StockChange>();
     for (const device of devices) recordMovements(device, movements);
 
     const stray = crypto.randomUUID();
@@ -236,23 +300,30 @@ it(`three tablets going on and off line, one a day ahead, through a server resta
 
     const serverProducts = byId(((await server.from("products").select("*")).data ?? []) as StoreRecord[]);
     const serverSales = byId(((await server.from("sales").select("*, sale_items(*)")).data ?? []) as StoreRecord[]).map(saleFromServer);
-    const changeCount = (await server.from("stock_changes").select("id", { count: "exact", head: true })).count;
-    expect(changeCount).toBe(movements.length + [...start.values()].reduce((n, s) => n + Object.keys(s).length, 0));
-
-    const wanted = expectedStock(new Map(), [...movements]);
+    // Every change queued reached the server once, and each pool is what its dated changes make it.
+    const changes = await serverChanges();
+    const intakes = changes.filter((c) => !movements.has(c.id));
+    expect(changes.length).toBe(new Set(changes.map((c) => c.id)).size);
+    expect([...movements.values()].filter((c) => c.product_id !== stray && !changes.some((s) => s.id === c.id))).toEqual([]);
+    expect(intakes.length).toBe([...start.values()].reduce((n, stock) => n + Object.keys(stock).length, 0));
     for (const row of serverProducts) {
       const stock = stockFigures(row);
-      const expected = { ...start.get(String(row.id)) };
-      for (const [pool, delta] of Object.entries(wanted.get(String(row.id)) ?? {})) {
-        expected[pool as keyof StockFigures] = (expected[pool as keyof StockFigures] ?? 0) + delta;
+      for (const pool of STOCK_POOLS) {
+        const dated = changes.filter((c) => c.product_id === row.id && c.pool === pool);
+        expect(stock[pool] ?? 0, `${row.name} ${pool}`).toBe(datedStock(dated));
       }
-      for (const pool of STOCK_POOLS) expect(stock[pool] ?? 0, `${row.name} ${pool}`).toBe(expected[pool] ?? 0);
     }
 
     // No edit lost: every field edited ends as the last edit of it the server took.
     for (const [id, fields] of lastEditOfEachField(line.edits)) {
       const row = catalogueFields(serverProducts.find((p) => p.id === id)!);
-      for (const [field, value] of Object.entries(fields)) expect(sameContent(row[field], value), `${id} ${field}`).toBe(true);
+      // Each key of the canister sub-record is a field of its own.
+      const flat = (record: StoreRecord) => {
+        const { butane, ...rest } = record;
+        return isRecord(butane) ? { ...rest, ...Object.fromEntries(Object.entries(butane).map(([k, v]) => [`butane.${k}`, v])) } : record;
+      };
+      const kept = flat(row);
+      for (const [field, value] of Object.entries(flat(fields))) expect(sameContent(kept[field], value), `${id} ${field}`).toBe(true);
     }
     expect(line.edits.length).toBeGreaterThan(OPERATIONS / 20);
 

@@ -3,7 +3,7 @@ import type { HybridRepository } from "../../lib/services/hybrid_repository";
 import { SyncEngine } from "../../lib/services/sync/engine";
 import { FakeConnectivity } from "../support/fake_connectivity";
 import { openHybridDevice } from "../support/hybrid_devices";
-import { stackInfo } from "./server_kit";
+import { serverSql, stackInfo } from "./server_kit";
 
 /** Node 20 has no WebSocket; the sync never opens a live channel. */
 class NoWebSocket {
@@ -49,4 +49,26 @@ export async function openSyncDevice(
   const repo = await openHybridDevice((store) => (engine = new SyncEngine(store, server, { connectivity: network, background })));
   await repo.syncNow();
   return { repo, network, client: server, engine: engine! };
+}
+
+export async function serverProduct(id: string): Promise<Record<string, unknown>> {
+  return JSON.parse(await serverSql(`select row_to_json(p) from public.products p where id = '${id}'`));
+}
+
+export async function serverCount(table: string): Promise<number> {
+  return Number(await serverSql(`select count(*) from public.${table}`));
+}
+
+export function idOf(device: Awaited<ReturnType<typeof openSyncDevice>>, name: string): string {
+  const row = device.repo.localStore.box("products").values().find((r) => (r as { name: string }).name === name);
+  return (row as { id: string }).id;
+}
+
+/** Two tablets that both hold one product, added on the first and synced. */
+export async function twoTabletsWith(name: string, stock: number) {
+  const a = await openSyncDevice();
+  await a.repo.addProduct(name, 9, stock, "standard", false, null);
+  await a.repo.syncNow();
+  const b = await openSyncDevice();
+  return { a, b, id: idOf(a, name) };
 }

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ButaneType } from "../../lib/models/butane";
 import { BulkUnit, Product } from "../../lib/models/product";
-import type { DraftStorage } from "../../lib/platform/draft_storage";
 import { CartDrafts, type CartDraft } from "../../lib/services/store/cart_drafts";
 import { cartFromDraft, draftOf, draftSummary } from "../../lib/screens/sale/cart_draft";
 import { total } from "../../lib/screens/sale/sale_cart";
 import { bread, catalogue, cola, deposit, line, red } from "./sale_cart_fixture";
+import { memoryDraftStorage } from "./memory_draft_storage";
 
 /** What a line shows and charges: enough to tell two lines apart. */
 const shown = (cart: ReturnType<typeof cartFromDraft>["cart"]) =>
@@ -43,12 +43,7 @@ describe("the cart as a draft", () => {
 });
 
 describe("CartDrafts", () => {
-  const kept = new Map<string, string>();
-  const memory: DraftStorage = {
-    read: (key) => kept.get(key) ?? null,
-    write: (key, text) => void kept.set(key, text),
-    remove: (key) => void kept.delete(key),
-  };
+  const { kept, storage: memory } = memoryDraftStorage();
   const original = CartDrafts.storage;
   beforeEach(() => {
     kept.clear();

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { stockFigures } from "../../lib/models/stock_change";
 import { HybridRepository } from "../../lib/services/hybrid_repository";
 import { PULLED_VERSIONS_KEY, pulledVersions } from "../../lib/services/sync/pulled_versions";
+import { setAside } from "../../lib/services/sync/outbox";
 import { openFreshStore } from "../support/stores";
 import { ButaneType, cartLine, openHybridDevice, outboxOf, productOf } from "../support/hybrid_devices";
 
@@ -102,7 +103,8 @@ describe("catalogue edits", () => {
     const [edit] = outboxOf(store).slice(before);
     expect(edit.entity).toBe("product_fields");
     expect(edit.payload.fields).toEqual({ name: "Eggs (tray)" });
-    expect(edit.stock_changes.map((c) => [c.pool, c.delta, c.reason])).toEqual([["quantity", 10, "count"]]);
+    // Dated with the figure it leaves, so a sale another tablet made before it is inside it there too.
+    expect(edit.stock_changes.map((c) => [c.pool, c.delta, c.reason, c.counted])).toEqual([["quantity", 10, "count", 96]]);
     expect(store.productRow(id)!.quantity).toBe(96);
   });
 
@@ -173,6 +175,24 @@ describe("a tablet that ran an offline build before", () => {
   });
 });
 
+describe("a tablet started again", () => {
+  it("sends no product whole again whose sale the server refused for good: its stock would count twice", async () => {
+    const device = await openHybridDevice();
+    const store = device.localStore;
+    const eggs = await store.addProduct("Eggs", 9, 90, "standard", false, null);
+    await store.boxStore.writeUntapped([
+      ...outboxOf(store).map((e) => ({ box: "outbox" as const, op: "delete" as const, key: e.key })),
+      { box: "products", op: "put", key: eggs, value: { ...store.productRow(eggs)!, is_synced: true, version: 3 } },
+    ]);
+    await device.recordSale(null, [cartLine(productOf(store, eggs), { quantity: 4 })], "cash", null);
+    const [sale] = outboxOf(store);
+    await store.boxStore.writeUntapped([{ box: "outbox", op: "put", key: sale.key, value: setAside(sale, "refused", "2027-01-04T10:00:00.000Z") }]);
+
+    await new HybridRepository(store, () => null).init();
+    expect(outboxOf(store).map((e) => [e.entity, e.entity_id])).toEqual([["sale", sale.entity_id]]);
+  });
+});
+
 describe("a restore", () => {
   it("queues what it changed: field edits, the stock difference, the new products and the unsent sales, in one go", async () => {
     const device = await openHybridDevice();
@@ -191,6 +211,7 @@ describe("a restore", () => {
     await device.updateProduct(rice, "Rice 5kg", 50, 10, "standard", false, null, null, null, false, {}, {}, stockFigures(store.productRow(rice)));
     const riceVersion = store.productRow(rice)!.version ?? 0;
     await device.recordSale(null, [cartLine(productOf(store, eggs), { quantity: 3 })], "cash", null);
+    await device.recordSupplyIn("Jun", [{ product_id: eggs, quantity: 5 }], "ABC 123", null);
     await store.boxStore.writeUntapped([{ box: "products", op: "delete", key: tea }]);
     const before = outboxOf(store).length;
     await store.backups.importAll(backup);
@@ -201,9 +222,10 @@ describe("a restore", () => {
     expect(byId.has(milk) || byId.has(synced)).toBe(false);
     const riceEdit = byId.get(rice)!;
     expect([riceEdit.entity, riceEdit.payload.fields, riceEdit.payload.base_version, riceEdit.stock_changes]).toEqual(["product_fields", { name: "Rice" }, riceVersion, []]);
-    // 81 on the tablet, 84 in the backup: three back, never the total.
+    // 86 on the tablet, 84 in the backup less the 3 the kept sale took: five back, never the total.
     expect(byId.get(eggs)!.entity).toBe("stock");
-    expect(byId.get(eggs)!.stock_changes.map((c) => [c.product_id, c.pool, c.delta, c.reason])).toEqual([[eggs, "quantity", 3, "restore"]]);
+    expect(byId.get(eggs)!.stock_changes.map((c) => [c.product_id, c.pool, c.delta, c.reason])).toEqual([[eggs, "quantity", -5, "restore"]]);
+    expect(store.productRow(eggs)!.quantity).toBe(81);
     expect(byId.get(tea)!.entity).toBe("product");
     expect(byId.get(tea)!.stock_changes.map((c) => [c.delta, c.reason])).toEqual([[5, "intake"]]);
     expect([byId.get(unsent)!.entity, byId.get(unsent)!.stock_changes]).toEqual(["sale", []]);

@@ -11,7 +11,7 @@ import ShareIcon from "@mui/icons-material/Share";
 import { shareOrDownload } from "../../platform/share";
 import { AppLog } from "../../services/app/log";
 import { ReceiptPrinter } from "../../services/print/receipt_printer";
-import { dayKey } from "../../models/store_records";
+import { dayKey, currentTime } from "../../models/store_records";
 import { STATE_COLOURS } from "../../theme";
 import { paperRows, type PaperRow, type PaperText } from "./receipt_paper";
 import { paperPicture } from "./receipt_picture";
@@ -72,7 +72,7 @@ export function ReceiptPreviewDialog({
     setSharing(true);
     try {
       const picture = await paperPicture(printedRows(rows), cols);
-      const fileName = `${shareName.toLowerCase().replace(/[^a-z0-9]+/g, "-")}-${dayKey(new Date())}.png`;
+      const fileName = `${shareName.toLowerCase().replace(/[^a-z0-9]+/g, "-")}-${dayKey(currentTime())}.png`;
       const file = new File([picture], fileName, { type: "image/png" });
       const outcome = await shareOrDownload({ file, text: paperText(rows, cols), title: shareName });
       if (outcome === "downloaded") setNote({ text: PICTURE_SAVED, tone: "done" });

@@ -26,6 +26,7 @@ import { useSteadyCallback } from "../common/steady_callback";
 import { afterPaint } from "../common/after_paint";
 import { TitleAction } from "../common/title_action";
 import { TITLE_ICON_PATHS, TitleBar, TitleIcon } from "../common/title_bar";
+import { currentTime } from "../../models/store_records";
 import type { Notify } from "../common/closing_backup";
 import { ClosingAction } from "./closing_action";
 
@@ -70,7 +71,7 @@ export function SalesTodayScreen() {
   const tabs = isAdmin ? ADMIN_TABS : CASHIER_TABS;
   const tabLabels = isAdmin ? ADMIN_LABELS : CASHIER_LABELS;
   const [tab, setTab] = useState(0);
-  const [day, setDay] = useState(() => dateOnly(new Date()));
+  const [day, setDay] = useState(() => dateOnly(currentTime()));
   const [sales, setSales] = useState<StoreRecord[]>([]);
   const [transfers, setTransfers] = useState<StoreRecord[]>([]);
   const [loading, setLoading] = useState(true);
@@ -83,7 +84,7 @@ export function SalesTodayScreen() {
   // The newest sale's day, kept only when it lies ahead of today (after a clock set back): the strip still reaches it.
   const [aheadDay, setAheadDay] = useState<Date | null>(null);
 
-  const today = dateOnly(new Date());
+  const today = dateOnly(currentTime());
   const lastDay = aheadDay !== null && aheadDay > today ? aheadDay : today;
   const label = dayLabel(day, today);
   const onCredits = tabs[tab]![0] === "credits";
@@ -97,7 +98,7 @@ export function SalesTodayScreen() {
       return;
     }
     const ahead = newest === null ? null : dateOnly(newest);
-    if (!mounted.current || ahead === null || ahead <= dateOnly(new Date())) return;
+    if (!mounted.current || ahead === null || ahead <= dateOnly(currentTime())) return;
     setAheadDay((kept) => (kept !== null && sameDay(kept, ahead) ? kept : ahead));
   });
 
@@ -105,8 +106,8 @@ export function SalesTodayScreen() {
   const [opening] = useState<{ day: Date; read: Promise<DayRead> | null }>(() => ({ day, read: readDay(day) }));
 
   const load = useCallback(
-    async (shown: Date) => {
-      setLoading(true);
+    async (shown: Date, { quiet = false }: { quiet?: boolean } = {}) => {
+      if (!quiet) setLoading(true);
       setLoadError(null);
       const read = opening.read !== null && sameDay(opening.day, shown) ? opening.read : readDay(shown);
       opening.read = null;
@@ -173,6 +174,12 @@ export function SalesTodayScreen() {
   const steadyShift = useSteadyCallback(shift);
   const printDay = useSteadyCallback(() => void prints.printDay(sales, day, label));
   const refresh = useSteadyCallback(reload);
+  // Sales and payments another tablet made show at the next draw, without the list going blank.
+  const pulled = useSteadyCallback(() => {
+    void load(day, { quiet: true });
+    setCreditRevision((n) => n + 1);
+  });
+  useEffect(() => DataService.onPulled(["sales"], pulled), [pulled]);
 
   const swipe = useSwipe((step) => setTab((t) => Math.min(tabs.length - 1, Math.max(0, t + step))));
 

@@ -10,6 +10,7 @@ import { DataService } from "../../services/data_service";
 import { STATE_COLOURS } from "../../theme";
 import { useClosingBackup, type Notify } from "../common/closing_backup";
 import { useMounted } from "../common/screen_stack";
+import { currentTime } from "../../models/store_records";
 
 /** What the reminder says now, or null: only sales no file outside the app (nor the server) holds count. */
 async function reminderNow(): Promise<string | null> {
@@ -17,7 +18,7 @@ async function reminderNow(): Promise<string | null> {
   if (!store || !ClosingBackup.needed) return null;
   // A hybrid tablet's sales reach the server once sent.
   if (AppConfig.usesSupabase && store.outboxCount === 0) return null;
-  return closingReminder(await ClosingBackup.unsaved(store), new Date());
+  return closingReminder(await ClosingBackup.unsaved(store), currentTime());
 }
 
 /** Home's plain reminder late in the day, with the closing step at hand; read again at each `revision`. */

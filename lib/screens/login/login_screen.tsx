@@ -24,6 +24,7 @@ import { PinDots, PinKeypad } from "../common/pin_keypad";
 import { PinLayout } from "../common/pin_layout";
 
 export const PIN_DAMAGED = "This user's PIN record is damaged. Ask an admin to set a new PIN.";
+export const USER_REMOVED = "That user was removed on another tablet. Choose your name again.";
 
 /** How often the fetching view looks whether the sync engine's own retries have brought the users. */
 const USERS_CHECK_MS = 2_000;
@@ -68,6 +69,26 @@ export function LoginScreen() {
     void load();
   }, [load]);
 
+  // Users another tablet added, removed, demoted or gave a new PIN show at the next draw.
+  useEffect(
+    () =>
+      DataService.onPulled(["users"], () => {
+        void DataService.getUsers().then(
+          (list) => {
+            if (!mounted.current) return;
+            setUsers(list);
+            setSelected((chosen) => {
+              const still = chosen === null ? null : (list.find((user) => user.id === chosen.id) ?? null);
+              if (chosen !== null && still === null) setNotice(USER_REMOVED);
+              return still;
+            });
+          },
+          (err: unknown) => AppLog.warn("users not read again after a sync", { error: err instanceof Error ? err.message : String(err) }),
+        );
+      }),
+    [mounted],
+  );
+
   const fetchUsers = useCallback(async () => {
     setLoading(true);
     await DataService.ensureUsersSeeded().catch((err: unknown) => AppLog.error("seeding users failed", err));
@@ -91,9 +112,18 @@ export function LoginScreen() {
   );
 
   const check = useCallback(
-    async (user: AppUser, pin: string) => {
+    async (chosen: AppUser, pin: string) => {
       checking.current = true;
       try {
+        // Checked against the user as stored now: one removed, demoted or given a new PIN meanwhile is not let in as before.
+        const user = (await DataService.getUsers()).find((one) => one.id === chosen.id) ?? null;
+        if (!mounted.current) return;
+        if (user === null) {
+          setSelected(null);
+          setEntered("");
+          setNotice(USER_REMOVED);
+          return;
+        }
         const ok = await user.checkPin(pin);
         if (!mounted.current) return;
         const buildPin = AppConfig.firstAdminPin;

@@ -4,9 +4,10 @@ import type { Product } from "../../models/product";
 import type { CartDraft, CartDraftLine } from "../../services/store/cart_drafts";
 import { peso } from "../../util/format";
 import { type Cart, total, withLine } from "./sale_cart";
+import { currentTime } from "../../models/store_records";
 
 /** The cart as a draft keeps it, in cart order. */
-export function draftOf(cart: Cart, now: Date = new Date()): CartDraft {
+export function draftOf(cart: Cart, now: Date = currentTime()): CartDraft {
   return {
     saved_at: now.toISOString(),
     lines: cart.map((line) => ({

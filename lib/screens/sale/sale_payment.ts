@@ -5,6 +5,7 @@ import { serverFailure } from "../../services/server/answer";
 import { peso } from "../../util/format";
 import type { Edit } from "../common/checked_text";
 import { amountEdit, MAX_CASH } from "../common/entry_limits";
+import { currentTime } from "../../models/store_records";
 
 // Cash
 
@@ -128,7 +129,7 @@ export interface ReceiptData {
 }
 
 /** Local date and time as ISO 8601 without a zone, the way receipts read the moment of sale. */
-export function localIsoNow(now: Date = new Date()): string {
+export function localIsoNow(now: Date = currentTime()): string {
   const pad = (n: number, width = 2) => String(n).padStart(width, "0");
   return (
     `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}` +
@@ -141,7 +142,7 @@ export function receiptData(
   lines: readonly CartItem[],
   total: number,
   paymentType: PaymentType,
-  { borrower = null, reference = null, now = new Date() }: { borrower?: string | null; reference?: string | null; now?: Date } = {},
+  { borrower = null, reference = null, now = currentTime() }: { borrower?: string | null; reference?: string | null; now?: Date } = {},
 ): ReceiptData {
   return {
     total_amount: total,

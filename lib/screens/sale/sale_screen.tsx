@@ -3,7 +3,6 @@ import type { ButaneType } from "../../models/butane";
 import type { Product } from "../../models/product";
 import { useMounted, useNavigator } from "../common/screen_stack";
 import { AppPrefs } from "../../services/app/prefs";
-import { AppLog } from "../../services/app/log";
 import { AppSession } from "../../services/app/session";
 import { CartDrafts } from "../../services/store/cart_drafts";
 import { StorageHealth } from "../../services/backup/storage_health";
@@ -33,9 +32,11 @@ import { useKeptCart } from "./use_kept_cart";
 import { useLineActions } from "./use_line_actions";
 import { useSaleCatalogue } from "./use_sale_catalogue";
 import { LeaveSaleDialog } from "./sale_leave_dialogs";
+import { giveUpCart } from "./given_up_cart";
 import { css, cx } from "../common/static_css";
 import { useScanFocus } from "../common/use_scan_focus";
 import { useSteadyCallback } from "../common/steady_callback";
+import { currentTime } from "../../models/store_records";
 import {
   cashDoneMessage,
   creditDoneMessage,
@@ -262,7 +263,7 @@ export function SaleScreen() {
 
   /** A reference already used this past week is taken again only when the cashier says so. */
   const referenceMayBeUsed = async (reference: string) => {
-    const now = new Date();
+    const now = currentTime();
     const use = await findEarlierUse(reference, now);
     if (use === null) return mounted.current;
     const yes = await ask<true>((close) => <GcashReuseDialog use={use} now={now} onClose={close} />);
@@ -309,13 +310,7 @@ export function SaleScreen() {
       const yes = await ask<true>((close) => <LeaveSaleDialog onClose={close} />);
       if (yes === null || !mounted.current || savingRef.current) return;
       // A send whose answer never came may have recorded the cart: then it is a sale, shown as one.
-      let earlier: StoreRecord | null = null;
-      try {
-        earlier = await DataService.saleRecordedForCart();
-      } catch (err) {
-        AppLog.error("could not ask whether a dropped cart was recorded", err);
-      }
-      CartDrafts.clear(userId);
+      const earlier = await giveUpCart(userId, () => DataService.saleRecordedForCart());
       setCart([]);
       cartRef.current = [];
       if (earlier && mounted.current) {

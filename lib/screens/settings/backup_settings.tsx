@@ -43,6 +43,7 @@ import {
   snapshotRestored,
 } from "./backup_outcomes";
 import { restoreQuestion, snapshotLine, stampMoment, type BackupHeld, type DeviceHolds } from "./restore_words";
+import { currentTime } from "../../models/store_records";
 
 /** What the folder card says: a picked folder is written by itself, the downloads only at each closing. */
 function folderText(folderName: string | null): string {
@@ -162,14 +163,14 @@ function BackupBlock({ store, snapshots, reload, busy, whileBusy, notify }: Bloc
       if (!file) return noFileChosen;
       const facts = await local.backups.describeFile(file);
       const held = { takenAt: stampMoment(facts.exportedAt), products: facts.products, sales: facts.sales };
-      const paragraphs = restoreQuestion(`The file ${file.name}`, held, await deviceHolds(local, held.takenAt), local.backups.undoKeyFor(null), new Date());
+      const paragraphs = restoreQuestion(`The file ${file.name}`, held, await deviceHolds(local, held.takenAt), local.backups.undoKeyFor(null), currentTime());
       if (!(await askRestore(paragraphs))) return nothingRestored;
       return fileRestored(await local.backups.importAll(file));
     });
   const restoreSnapshot = (s: SnapshotSummary) =>
     run(async (_service, local) => {
       const held = heldIn(s);
-      const paragraphs = restoreQuestion(`The backup "${s.key}"`, held, await deviceHolds(local, held.takenAt), local.backups.undoKeyFor(s.key), new Date());
+      const paragraphs = restoreQuestion(`The backup "${s.key}"`, held, await deviceHolds(local, held.takenAt), local.backups.undoKeyFor(s.key), currentTime());
       if (!(await askRestore(paragraphs))) return nothingRestored;
       return snapshotRestored(s.key, await local.backups.restoreLocalBackup(s.key));
     });

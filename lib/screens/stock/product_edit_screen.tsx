@@ -11,14 +11,17 @@ import DeleteIcon from "@mui/icons-material/DeleteOutlined";
 import SaveIcon from "@mui/icons-material/Save";
 import type { BulkUnit, Product } from "../../models/product";
 import { stockOfProduct } from "../../models/stock_change";
+import type { EditorForm } from "../../models/edited_fields";
 import { DataService } from "../../services/data_service";
 import { useAsk } from "../common/ask_dialog";
 import { useBackHandler } from "../common/back_stack";
+import { useSteadyCallback } from "../common/steady_callback";
 import { type ClosingNote, FootMessage, type FootTone, useFootMessage } from "../common/foot_message";
 import { useMounted, useNavigator } from "../common/screen_stack";
 import { BarcodeField } from "./barcode_field";
 import { ButaneFields, SoftdrinkFields } from "./deposit_sections";
 import { AddStockDialog, DeleteProductDialog, LeaveEditorDialog } from "./editor_dialogs";
+import { followPulled } from "./editor_follow";
 import { changeKind, type EditorFields, hasUnsavedChanges, initialFields, type ProductKind, takenButaneSizes } from "./product_edit_fields";
 import { duplicateButaneMessage, fieldErrors, saveRefusal, storedValues } from "./product_edit_rules";
 import type { Section } from "./product_fields";
@@ -37,7 +40,16 @@ import {
 const MESSAGE_MS = 3000;
 const SAVE_FAILED = "Could not save. Check internet and try again.";
 
-function storeProduct(fields: EditorFields, product: Product | null): Promise<void> {
+/** The form's values as the update takes them. */
+function editorForm(fields: EditorFields, product: Product | null): EditorForm {
+  const v = storedValues(fields, product);
+  return {
+    name: v.name, price: v.price, kind: v.kind, allowFractions: v.allowFractions, butane: v.butane ? { ...v.butane } : null,
+    barcode: v.barcode ?? "", category: v.category ?? "", isCigarette: v.isCigarette, bulkPrices: v.bulkPrices, wholesalePrices: v.wholesalePrices,
+  };
+}
+
+function storeProduct(fields: EditorFields, opened: EditorFields, product: Product | null): Promise<void> {
   const v = storedValues(fields, product);
   const butane = v.butane ? { ...v.butane } : null;
   if (product === null) {
@@ -49,12 +61,16 @@ function storeProduct(fields: EditorFields, product: Product | null): Promise<vo
       wholesalePrices: v.wholesalePrices,
     });
   }
-  // The typed stock counts as its difference from what the editor opened with, so a sale made meanwhile stays.
+  // The typed stock counts as its difference from what the editor opened with, so a sale made meanwhile
+  // stays; only the fields the person changed are stored, so another tablet's edit of the others stays.
+  const f = editorForm(fields, product);
   return DataService.updateProduct(
-    product.id, v.name, v.price, v.quantity, v.kind, v.allowFractions, butane,
-    v.barcode ?? "", v.category ?? "", v.isCigarette, v.bulkPrices, v.wholesalePrices, stockOfProduct(product),
+    product.id, f.name, f.price, v.quantity, f.kind, f.allowFractions, f.butane,
+    f.barcode, f.category, f.isCigarette, f.bulkPrices, f.wholesalePrices, stockOfProduct(product), editorForm(opened, product),
   );
 }
+
+export const CHANGED_ELSEWHERE = "Another tablet changed this product meanwhile. Your changes are kept; the rest shows the newer values.";
 
 /** Adds a product, or edits or deletes one; closes with a note for the home screen after a change. */
 export function ProductEditScreen({ product }: { product: Product | null }) {
@@ -80,6 +96,21 @@ export function ProductEditScreen({ product }: { product: Product | null }) {
   }, [mounted, product]);
 
   const show = (text: string, tone: FootTone) => foot.show(text, tone, MESSAGE_MS);
+  // The product as the stock shown was loaded from; a pull moves it while no count is typed.
+  const [base, setBase] = useState(product);
+  const shownFields = useRef(fields);
+  shownFields.current = fields;
+  const followPull = useSteadyCallback(async () => {
+    if (product === null) return;
+    const fresh = (await DataService.getProducts()).find((p) => p.id === product.id);
+    if (!fresh || !mounted.current) return;
+    const followed = followPulled(shownFields.current, opened.current, initialFields(fresh));
+    opened.current = followed.opened;
+    setFields(followed.fields);
+    if (followed.stockFollows) setBase(fresh);
+    if (followed.clashed) show(CHANGED_ELSEWHERE, "warning");
+  });
+  useEffect(() => DataService.onPulledCatalogue(() => void followPull()), [followPull]);
   const dirty = hasUnsavedChanges(fields, opened.current);
   const close = (note: ClosingNote) => nav.pop(note);
 
@@ -138,7 +169,7 @@ export function ProductEditScreen({ product }: { product: Product | null }) {
           return mounted.current ? show(duplicate, "refused") : undefined;
         }
       }
-      await storeProduct(fields, product);
+      await storeProduct(fields, opened.current, base);
       if (mounted.current) close({ text: isEdit ? "Product saved ✓" : "Product added ✓", tone: "done" });
     } catch {
       if (!mounted.current) return;

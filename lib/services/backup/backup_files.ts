@@ -3,6 +3,7 @@ import { backupFileName } from "./names";
 import { noteSavedOut } from "./saved_out";
 import { nowIso } from "../../models/store_records";
 import type { BackedUpStore } from "./snapshots";
+import { currentTime } from "../../models/store_records";
 
 const BACKUP_FILE: FileKind = { description: "Korvessa backup", mediaType: "application/json", extension: ".json" };
 
@@ -16,7 +17,7 @@ export class BackupService {
    * when the user cancelled.
    */
   async exportToFile(): Promise<string | null> {
-    const target = await chooseSaveTarget(backupFileName(new Date()), BACKUP_FILE);
+    const target = await chooseSaveTarget(backupFileName(currentTime()), BACKUP_FILE);
     if (!target) return null;
     const at = nowIso();
     let saved: string;

@@ -1,6 +1,6 @@
 import { shareOrDownload, type ShareOutcome } from "../../platform/share";
 import { AppPrefs } from "../app/prefs";
-import { nowIso } from "../../models/store_records";
+import { nowIso, currentTime } from "../../models/store_records";
 import { FolderBackup } from "./folder_backup";
 import { folderFileName } from "./names";
 import { noteSavedOut } from "./saved_out";
@@ -33,7 +33,7 @@ export class ClosingBackup {
   static async prepare(store: BackedUpStore): Promise<ReadyBackup> {
     const at = nowIso();
     const blob = await store.backups.exportAll();
-    return { file: new File([blob], folderFileName(new Date()), { type: "application/json" }), at };
+    return { file: new File([blob], folderFileName(currentTime()), { type: "application/json" }), at };
   }
 
   /** Hands the file over; call on a user's tap. A cancelled share saves nothing and is not noted. */
@@ -47,7 +47,7 @@ export class ClosingBackup {
    * The sales that never reached a file outside the app: today's counted, earlier ones only looked
    * for, so a store that never saved one costs no count of years of sales at every home load.
    */
-  static unsaved(store: ClosingStore, now = new Date()): Promise<UnsavedSales> {
+  static unsaved(store: ClosingStore, now = currentTime()): Promise<UnsavedSales> {
     return unsavedSince(store, AppPrefs.lastSavedOut() ?? "", now);
   }
 }

@@ -6,7 +6,7 @@ import { folderFileName } from "./names";
 import { StoreLoss } from "./store_loss";
 import type { BackedUpStore } from "./snapshots";
 import { AppLog } from "../app/log";
-import { dayKey, nowIso } from "../../models/store_records";
+import { dayKey, currentTime, nowIso } from "../../models/store_records";
 import { noteSavedOut } from "./saved_out";
 
 /** Where there is no folder picker, the day's file goes to the browser's downloads instead. */
@@ -123,10 +123,10 @@ export class FolderBackup {
   }
 
   static _fileName(): string {
-    return folderFileName(new Date());
+    return folderFileName(currentTime());
   }
 
   static _ymd(): string {
-    return dayKey(new Date());
+    return dayKey(currentTime());
   }
 }

@@ -6,7 +6,8 @@ import { fileSink, jsonBlobSink, type ByteSink } from "./byte_sinks";
 import { checkSteady, datedSales, newestSaleDay, readMoment, steadily, undatedSales } from "./sales_by_day";
 import { keptCount } from "../../platform/kept_counts";
 import { restoreDocument, restoreSnapshot } from "./restore_write";
-import { buildSnapshot, isSnapshotRecord, snapshotDiskBytes, snapshotSummaries, storeBuiltSnapshot, summaryOf } from "./snapshot_parts";
+import type { StoreRecord } from "../../models/store_records";
+import { buildSnapshot, isSnapshotRecord, snapshotDiskBytes, snapshotProducts, snapshotSummaries, storeBuiltSnapshot, summaryOf } from "./snapshot_parts";
 import { snapshotWanted, stateIsOfDay, type BoxCounts, type SnapshotRule, type SnapshotSummary } from "./snapshot_rules";
 
 /** What a backup holds, as its question names it; `exportedAt` is empty when the file does not say. */
@@ -33,10 +34,15 @@ export interface BackupJobs {
   cleanFolder(folder: FolderHandle): Promise<void>;
   /** Checks a backup file in full and says what it holds; refuses it as a restore would. */
   describeFile(file: Blob): Promise<BackupFacts>;
-  /** Checks a backup file in full, keeps the current state under `undoKey`, then replaces products and sales. */
-  restoreFile(file: Blob, undoKey: string, exportedAt: string): Promise<number>;
+  /**
+   * Checks a backup file in full, keeps the current state under `undoKey`, then replaces products and
+   * sales; with `keepSales`, every sale is kept elsewhere and the stock takes what they sold.
+   */
+  restoreFile(file: Blob, undoKey: string, exportedAt: string, keepSales: boolean): Promise<number>;
   /** The same from a stored snapshot; −1 when there is none under `key`. */
-  restoreSnapshot(key: string, undoKey: string, exportedAt: string): Promise<number>;
+  restoreSnapshot(key: string, undoKey: string, exportedAt: string, keepSales: boolean): Promise<number>;
+  /** The products a stored snapshot holds; null when there is none under `key`. */
+  snapshotProducts(key: string): Promise<StoreRecord[] | null>;
   /** The stored snapshots, newest first. */
   snapshots(): Promise<SnapshotSummary[]>;
   /** Disk the snapshots take together. */
@@ -151,17 +157,23 @@ export function backupJobsOn(open: () => Promise<IDBPDatabase>): BackupJobs {
       return { exportedAt: doc.exported_at, products: doc.products.length, sales: doc.sales.length };
     },
 
-    restoreFile: (file, undoKey, exportedAt) =>
+    restoreFile: (file, undoKey, exportedAt, keepSales) =>
       withDb(async (db) => {
         const doc = parseBackupBytes(new Uint8Array(await file.arrayBuffer()));
-        return restoreDocument(db, doc, undoKey, exportedAt);
+        return restoreDocument(db, doc, undoKey, exportedAt, keepSales);
       }),
 
-    restoreSnapshot: (key, undoKey, exportedAt) =>
+    restoreSnapshot: (key, undoKey, exportedAt, keepSales) =>
       withDb(async (db) => {
         const stored: unknown = await db.get("localbackups", key);
         if (!isSnapshotRecord(stored)) return -1;
-        return restoreSnapshot(db, stored, undoKey, exportedAt);
+        return restoreSnapshot(db, stored, undoKey, exportedAt, keepSales);
+      }),
+
+    snapshotProducts: (key) =>
+      withDb(async (db) => {
+        const stored: unknown = await db.get("localbackups", key);
+        return isSnapshotRecord(stored) ? snapshotProducts(stored) : null;
       }),
 
     snapshots: () => withDb(snapshotSummaries),

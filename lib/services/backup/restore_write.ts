@@ -12,6 +12,7 @@ import {
   type BuiltSnapshot,
   type SnapshotRecord,
 } from "./snapshot_parts";
+import { RESTORE_UNQUEUED_KEY, withKeptSales } from "./kept_sales";
 import { LEDGER_TALLIES_KEY } from "../ledger/tallies_key";
 import { GENERATIONS_STORE } from "../../platform/history_box";
 import { inOneTransaction, requestResult } from "../../platform/write_transaction";
@@ -31,6 +32,8 @@ interface Restoring {
   undo: BuiltSnapshot | null;
   /** The snapshot restored, which then holds the store's very sales. */
   snapshot: SnapshotRecord | null;
+  /** Every sale is kept on a server: the changes are marked as still to be queued. */
+  keepSales: boolean;
 }
 
 /**
@@ -55,7 +58,7 @@ function markDays(generations: IDBObjectStore, undo: BuiltSnapshot | null, writt
  * a failure or a kill anywhere leaves the boxes and the snapshots as they were. A sale written since
  * the undo point was read aborts it with `StoreMoved`, for the whole restore to be worked out again.
  */
-function write(db: IDBPDatabase, { doc, sales: rewrite, undo, snapshot }: Restoring): Promise<void> {
+function write(db: IDBPDatabase, { doc, sales: rewrite, undo, snapshot, keepSales }: Restoring): Promise<void> {
   return inOneTransaction(db, ["products", "sales", "transfers", "meta", "localbackups", GENERATIONS_STORE], async (tx) => {
     const generations = tx.objectStore(GENERATIONS_STORE);
     const [stored, since, transfersStored] = await Promise.all([
@@ -77,6 +80,7 @@ function write(db: IDBPDatabase, { doc, sales: rewrite, undo, snapshot }: Restor
     // The ledger's kept tallies and the sales' kept count speak of the sales being replaced: dropped with
     // them, they are worked out again once.
     tx.objectStore("meta").delete(LEDGER_TALLIES_KEY);
+    if (keepSales) tx.objectStore("meta").put(undo ? undo.record.key : "", RESTORE_UNQUEUED_KEY);
     generations.delete(keptCountKey("sales"));
     for (const record of doc.products) products.put(record, record.id as string);
     for (const record of doc.sales) sales.put(record, record.id as string);
@@ -98,11 +102,15 @@ function write(db: IDBPDatabase, { doc, sales: rewrite, undo, snapshot }: Restor
   });
 }
 
-/** Replaces products and every sale by a document's; returns its product count. */
-export function restoreDocument(db: IDBPDatabase, doc: BackupDocument, undoKey: string, exportedAt: string): Promise<number> {
+/**
+ * Replaces products and every sale by a document's; returns its product count. With `keepSales`
+ * (a server keeps every sale), the stock is the backup's less what the sales it lacks took.
+ */
+export function restoreDocument(db: IDBPDatabase, doc: BackupDocument, undoKey: string, exportedAt: string, keepSales = false): Promise<number> {
   return steadily(async () => {
     const undo = await buildSnapshot(db, undoKey, exportedAt);
-    await write(db, { doc, sales: { whole: true }, undo, snapshot: null });
+    const written = keepSales ? await withKeptSales(db, doc, undo, new Set()) : doc;
+    await write(db, { doc: written, sales: { whole: true }, undo, snapshot: null, keepSales });
     return doc.products.length;
   });
 }
@@ -133,7 +141,7 @@ async function rangesToDrop(db: IDBPDatabase, undo: BuiltSnapshot, parts: readon
  * A part both hold that was never checked whole is rewritten too, so it is checked as a full
  * restore would check it.
  */
-export function restoreSnapshot(db: IDBPDatabase, snapshot: SnapshotRecord, undoKey: string, exportedAt: string): Promise<number> {
+export function restoreSnapshot(db: IDBPDatabase, snapshot: SnapshotRecord, undoKey: string, exportedAt: string, keepSales = false): Promise<number> {
   return steadily(async () => {
     const undo = await buildSnapshot(db, undoKey, exportedAt);
     const held = new Set(undo?.record.sale_parts ?? []);
@@ -144,7 +152,8 @@ export function restoreSnapshot(db: IDBPDatabase, snapshot: SnapshotRecord, undo
       ? await snapshotDocument(db, snapshot, new Set(snapshot.sale_parts.filter((key) => !kept.has(key))))
       : await snapshotDocument(db, snapshot);
     const sales: SalesRewrite = drop ? { whole: false, drop } : { whole: true };
-    await write(db, { doc, sales, undo, snapshot });
+    const written = keepSales ? await withKeptSales(db, doc, undo, kept) : doc;
+    await write(db, { doc: written, sales, undo, snapshot, keepSales });
     return doc.products.length;
   });
 }

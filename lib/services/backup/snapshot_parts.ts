@@ -3,7 +3,8 @@ import { BackupFileError, checkBackupDocument, hasData, salesReadable, type Back
 import { gunzip } from "./byte_sinks";
 import { checkSteady, datedSales, readMoment, SalesDays, undatedSales, type StoreMoment } from "./sales_by_day";
 import { isPartKey, keysToPrune, PART_PREFIX, type SnapshotSummary } from "./snapshot_rules";
-import { newerFirst } from "../../models/store_records";
+import { newerFirst, type StoreRecord } from "../../models/store_records";
+import { isRecord } from "../../models/record_read";
 import { inOneTransaction, requestResult } from "../../platform/write_transaction";
 import { GENERATIONS_STORE } from "../../platform/history_box";
 import { keptCountKey } from "../../platform/kept_counts";
@@ -259,6 +260,16 @@ async function parseGzipList(blob: Blob): Promise<unknown[]> {
   const list: unknown = JSON.parse(new TextDecoder().decode(await gunzip(blob)));
   if (!Array.isArray(list)) throw damaged();
   return list;
+}
+
+/** The products a snapshot holds, as stored. */
+export async function snapshotProducts(record: SnapshotRecord): Promise<StoreRecord[]> {
+  try {
+    return (await parseGzipList(record.products)).filter(isRecord);
+  } catch (err) {
+    if (err instanceof BackupFileError) throw err;
+    throw damaged();
+  }
 }
 
 /** Those of `keys` whose part was never found to read whole as a restore checks it. */

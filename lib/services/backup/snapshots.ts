@@ -4,7 +4,7 @@ import { BackupFileError } from "./document";
 import { StorageHealth } from "./storage_health";
 import type { BackupFacts, BackupJobs } from "./jobs";
 import { beforeRestoreKey, snapshotSignature, type SnapshotSummary } from "./snapshot_rules";
-import { dayKey, nowIso } from "../../models/store_records";
+import { dayKey, nowIso, type StoreRecord, currentTime } from "../../models/store_records";
 
 export const SIGNATURE_META_KEY = "bg_backup_sig";
 
@@ -29,6 +29,8 @@ export interface GuardedStore {
   reloadAfterRestore(landed: boolean): Promise<void>;
   /** Runs work that no sale or other read-modify-write may interleave with. */
   exclusive<T>(work: () => Promise<T>): Promise<T>;
+  /** Whether a server keeps every sale, so that a restore takes away none of their stock. */
+  readonly keepsSales: boolean;
 }
 
 /**
@@ -42,7 +44,7 @@ export class StoreBackups {
   constructor(
     private readonly store: GuardedStore,
     private readonly jobs: BackupJobs,
-    private readonly now: () => Date = () => new Date(),
+    private readonly now: () => Date = () => currentTime(),
   ) {}
 
   private serial<T>(body: () => Promise<T>): Promise<T> {
@@ -115,12 +117,12 @@ export class StoreBackups {
 
   /** Replaces products and sales by a backup file's, after checking all of it; returns its product count. */
   importAll(file: Blob): Promise<number> {
-    return this.restoring(() => this.jobs.restoreFile(file, beforeRestoreKey(this.today()), nowIso()));
+    return this.restoring(() => this.jobs.restoreFile(file, beforeRestoreKey(this.today()), nowIso(), this.store.keepsSales));
   }
 
   /** Brings back a snapshot; −1 when there is none under `key`, else the number of products in it. */
   restoreLocalBackup(key: string): Promise<number> {
-    return this.restoring(() => this.jobs.restoreSnapshot(key, beforeRestoreKey(this.today(), key), nowIso()));
+    return this.restoring(() => this.jobs.restoreSnapshot(key, beforeRestoreKey(this.today(), key), nowIso(), this.store.keepsSales));
   }
 
   /**
@@ -141,6 +143,11 @@ export class StoreBackups {
         return products;
       }),
     );
+  }
+
+  /** The products of a kept snapshot or undo point; null when there is none under `key`. */
+  snapshotProducts(key: string): Promise<StoreRecord[] | null> {
+    return this.serial(() => this.jobs.snapshotProducts(key));
   }
 
   /** Disk the snapshots take together, each shared part once. */

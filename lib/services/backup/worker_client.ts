@@ -56,6 +56,7 @@ function workerBackupJobs(database: string): BackupJobs {
     describeFile: call("describeFile"),
     restoreFile: call("restoreFile"),
     restoreSnapshot: call("restoreSnapshot"),
+    snapshotProducts: call("snapshotProducts"),
     snapshots: call("snapshots"),
     snapshotDiskBytes: call("snapshotDiskBytes"),
     counts: call("counts"),

@@ -4,6 +4,7 @@ import { toDouble } from "../../models/product";
 import { EscPos, type PaperMm } from "../../platform/escpos";
 import { pesoAscii, shortDate } from "../../util/format";
 import { _itemRows, _pair, _stamp, linesOf, printLine, sanitize } from "./receipt_layout";
+import { currentTime } from "../../models/store_records";
 
 /** A ledger entry as the statement reads it; amounts are read leniently. */
 export interface StatementEntry {
@@ -19,7 +20,7 @@ export function creditStatementBytes(
   history: readonly StatementEntry[],
   balance: number,
   paper: PaperMm,
-  now: Date = new Date(),
+  now: Date = currentTime(),
 ): Uint8Array {
   const out = new EscPos(paper);
   printLine(out, "CREDIT STATEMENT", "banner");

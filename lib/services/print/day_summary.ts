@@ -4,6 +4,7 @@ import { toDouble } from "../../models/product";
 import { EscPos, type PaperMm } from "../../platform/escpos";
 import { clockTime, countOf, pesoAscii, shortDate } from "../../util/format";
 import { _itemRows, _pair, _stamp, linesOf, printLine } from "./receipt_layout";
+import { currentTime } from "../../models/store_records";
 
 /** A sale record as the summary reads it; amounts are read leniently. */
 export interface SummarySale {
@@ -13,7 +14,7 @@ export interface SummarySale {
   readonly sale_items?: unknown;
 }
 
-export function daySummaryBytes(sales: readonly SummarySale[], day: Date, paper: PaperMm, now: Date = new Date()): Uint8Array {
+export function daySummaryBytes(sales: readonly SummarySale[], day: Date, paper: PaperMm, now: Date = currentTime()): Uint8Array {
   const out = new EscPos(paper);
   printLine(out, "SALES SUMMARY", "banner");
   printLine(out, shortDate(day), "centred");

@@ -3,6 +3,7 @@ import { toDouble } from "../../models/product";
 import { parseStamp, textOf } from "../../models/record_read";
 import { EscPos, type PaperMm } from "../../platform/escpos";
 import { pesoAscii } from "../../util/format";
+import { currentTime } from "../../models/store_records";
 import {
   _itemRows,
   _pair,
@@ -36,7 +37,7 @@ export function saleReceiptBytes(
   sale: ReceiptSale,
   paper: PaperMm,
   { change = null, tendered = null }: SaleReceiptAmounts = {},
-  now: Date = new Date(),
+  now: Date = currentTime(),
 ): Uint8Array {
   const lines = linesOf(sale.sale_items);
   const total = toDouble(sale.total_amount);

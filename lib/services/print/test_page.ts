@@ -1,11 +1,12 @@
 /** The page that checks a printer: that it prints at all, and how many characters fit on a line. */
 import { EscPos, type PaperMm } from "../../platform/escpos";
 import { _ruler, _stamp, printLine } from "./receipt_layout";
+import { currentTime } from "../../models/store_records";
 
 // Longer than any supported line, so the printer has to wrap it.
 const WRAPPING_RULER = 56;
 
-export function testPageBytes(paper: PaperMm, now: Date = new Date()): Uint8Array {
+export function testPageBytes(paper: PaperMm, now: Date = currentTime()): Uint8Array {
   const out = new EscPos(paper);
   printLine(out, "Printer test", "centred");
   printLine(out, _stamp(now), "centred");

@@ -1,4 +1,5 @@
 import type { StoreRecord } from "../../models/store_records";
+import { replyKind } from "./reply_status";
 
 /** What a server request answers: rows or nothing, or the server's error with the HTTP status. */
 interface ServerReply {
@@ -22,10 +23,10 @@ export class ServerError extends Error {
 /** What kind of failure a server request met, as the cashier must be told it. */
 export type ServerFailure = "unreachable" | "signedOut" | "refused";
 
+/** Read as every mode reads a status: no answer or a server down is "cannot be reached", never a refusal. */
 function failureOf(status: number): ServerFailure {
-  if (status === 0) return "unreachable";
-  if (status === 401 || status === 403) return "signedOut";
-  return "refused";
+  const kind = replyKind(status);
+  return kind === "blocked" ? "refused" : kind;
 }
 
 /** The kind of a failed server request; null for anything that is not one. */
@@ -34,14 +35,26 @@ export function serverFailure(err: unknown): ServerFailure | null {
 }
 
 function words(status: number, message: string): string {
-  if (status === 0) return "The store's server could not be reached.";
-  if (status === 401 || status === 403) return "This device is not signed in to the store's server.";
+  const failure = failureOf(status);
+  if (failure === "unreachable") return "The store's server could not be reached.";
+  if (failure === "signedOut") return "This device is not signed in to the store's server.";
   return `The store's server refused: ${message}`;
 }
 
-/** What a request answers; a failure is thrown as a ServerError. */
+let renewal: (() => Promise<boolean>) | null = null;
+
+/** How the online mode renews its session when the server answers 401. */
+export function renewSessionWith(renew: (() => Promise<boolean>) | null): void {
+  renewal = renew;
+}
+
+/**
+ * What a request answers; a failure is thrown as a ServerError. A 401 renews the session once and
+ * asks again before it counts as signed out: a slow device clock keeps a token the server finds expired.
+ */
 export async function answerData(request: PromiseLike<ServerReply>): Promise<unknown> {
-  const reply = await request;
+  let reply = await request;
+  if (reply.error && reply.status === 401 && renewal !== null && (await renewal())) reply = await request;
   if (reply.error) throw new ServerError(words(reply.status, reply.error.message), reply.status, reply.error.code ?? "");
   return reply.data;
 }

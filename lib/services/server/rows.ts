@@ -1,18 +1,9 @@
+import type { EditorForm } from "../../models/edited_fields";
 import { textOrNull, type StoreRecord } from "../../models/store_records";
 
 /** A product's fields as every product write gives them; an empty barcode or category means none. */
-export interface ProductWrite {
-  name: string;
-  price: number;
+export interface ProductWrite extends EditorForm {
   quantity: number;
-  kind: string;
-  allowFractions: boolean;
-  butane: Record<string, unknown> | null;
-  barcode: string | null;
-  category: string | null;
-  isCigarette: boolean;
-  bulkPrices: Record<string, number>;
-  wholesalePrices: Record<string, number>;
 }
 
 /**

@@ -87,12 +87,17 @@ export class CartDrafts {
 
   /** Drops the cart and the id its sale was sent under. */
   static clear(userId: string): void {
+    CartDrafts.dropLines(userId);
+    CartDrafts.forgetSaleId(userId);
+  }
+
+  /** Drops the cart's lines, keeping the id its sale was sent under. */
+  static dropLines(userId: string): void {
     try {
       CartDrafts.storage.remove(PREFIX + userId);
     } catch (err) {
       AppLog.warn("cart draft not cleared", { error: err instanceof Error ? err.name : typeof err });
     }
-    CartDrafts.forgetSaleId(userId);
   }
 
   /**

@@ -2,6 +2,7 @@ import type { AppUser } from "../../models/app_user";
 import type { CartItem } from "../../models/cart_item";
 import type { Product } from "../../models/product";
 import { type StockFigures, typedStockOver } from "../../models/stock_change";
+import { type EditorForm, withEditedFields } from "../../models/edited_fields";
 import { DATABASE_NAME, sharedBoxStore, type BoxStore } from "../../platform/box_store";
 import type { BackupJobs } from "../backup/jobs";
 import { backupJobsFor } from "../backup/worker_client";
@@ -51,7 +52,26 @@ export type ProductUpdateArgs = [
   wholesalePrices: Record<string, number>,
   /** The stock the editor loaded: the typed stock is then stored and sent as the difference from it. */
   loadedStock?: StockFigures,
+  /** The form as the editor opened it: only the fields the person changed from it are stored. */
+  opened?: EditorForm,
 ];
+
+/** A form's fields as the product record keeps them. */
+function formRecord(form: EditorForm): StoreRecord {
+  const record: StoreRecord = {
+    name: form.name,
+    barcode: textOrNull(form.barcode),
+    price: form.price,
+    category: textOrNull(form.category),
+    allow_fractions: form.allowFractions,
+    kind: form.kind,
+    is_cigarette: form.isCigarette,
+    bulk_prices: form.bulkPrices,
+    wholesale_prices: form.wholesalePrices,
+  };
+  if (form.butane) record.butane = form.butane;
+  return record;
+}
 
 /** All of the store's data on the device, in eight boxes of the box store, and every operation on it. */
 export class LocalStore extends StoreBoxes {
@@ -103,28 +123,14 @@ export class LocalStore extends StoreBoxes {
   }
 
   updateProduct(
-    ...[id, name, price, typedQuantity, kind, allowFractions, typedButane, barcode, category, isCigarette, bulkPrices, wholesalePrices, loadedStock]: ProductUpdateArgs
+    ...[id, name, price, typedQuantity, kind, allowFractions, typedButane, barcode, category, isCigarette, bulkPrices, wholesalePrices, loadedStock, opened]: ProductUpdateArgs
   ): Promise<void> {
     return this.serialised(async () => {
       const stored = this.row("products", id);
       const { quantity, butane } = typedStockOver(stored, typedQuantity, typedButane, loadedStock);
-      const record: StoreRecord = {
-        ...(stored ?? {}),
-        id,
-        name,
-        barcode: textOrNull(barcode),
-        price,
-        quantity,
-        category: textOrNull(category),
-        allow_fractions: allowFractions,
-        kind,
-        is_cigarette: isCigarette,
-        bulk_prices: bulkPrices,
-        wholesale_prices: wholesalePrices,
-        updated_at: nowIso(),
-        is_synced: false,
-      };
-      if (butane) record.butane = butane;
+      const typed = { ...formRecord({ name, price, kind, allowFractions, butane, barcode, category, isCigarette, bulkPrices, wholesalePrices }), quantity };
+      const laid = stored !== null && opened ? withEditedFields(stored, typed, formRecord(opened)) : { ...(stored ?? {}), ...typed };
+      const record: StoreRecord = { ...laid, id, updated_at: nowIso(), is_synced: false };
       await this.box("products").put(id, record);
     });
   }

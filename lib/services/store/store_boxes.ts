@@ -91,6 +91,11 @@ export class StoreBoxes {
    */
   afterRestore: ((before: StoreRecord[]) => Promise<void>) | null = null;
 
+  /** A mode that passes a restore's changes on to a server, which keeps every sale. */
+  get keepsSales(): boolean {
+    return this.afterRestore !== null;
+  }
+
   /** Products and sales were replaced in the database by the backup worker (`landed`), or a restore failed: read them again. */
   async reloadAfterRestore(landed: boolean): Promise<void> {
     const before = this.records("products");

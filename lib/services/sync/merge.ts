@@ -1,6 +1,6 @@
 import { isRecord, toDouble } from "../../models/record_read";
 import { addFigures, stockFigures, withStockFigures } from "../../models/stock_change";
-import type { PendingWork } from "./outbox";
+import { type PendingWork, withFieldsLaid } from "./outbox";
 import { deviceMoment, saleFromRow } from "../server/rows";
 import type { StoreRecord } from "../../models/store_records";
 
@@ -43,7 +43,7 @@ export function mergeServerProduct(row: StoreRecord, pending: PendingWork): Stor
   const server = productFromServer(row);
   const id = String(server.id);
   const unsent = pending.productEdits.get(id);
-  const catalogue = unsent === undefined ? server : { ...server, ...unsent };
+  const catalogue = unsent === undefined ? server : withFieldsLaid(server, unsent);
   const stock = addFigures(stockFigures(server), pending.stock.get(id) ?? {});
   const merged = withStockFigures(catalogue, stock);
   return { ...merged, is_synced: !pending.referenced.has(id) };

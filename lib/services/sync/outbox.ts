@@ -100,7 +100,14 @@ export interface PendingWork {
 
 function layOver(edits: Map<string, StoreRecord>, id: string, fields: unknown): void {
   const { id: _id, created_at: _c, updated_at: _u, version: _v, ...edited } = isRecord(fields) ? fields : {};
-  edits.set(id, { ...edits.get(id), ...edited });
+  edits.set(id, withFieldsLaid(edits.get(id) ?? {}, edited));
+}
+
+/** `fields` laid over `record`; a canister sub-record's keys each on their own. */
+export function withFieldsLaid(record: StoreRecord, fields: StoreRecord): StoreRecord {
+  const laid = { ...record, ...fields };
+  if (isRecord(record.butane) && isRecord(fields.butane)) laid.butane = { ...record.butane, ...fields.butane };
+  return laid;
 }
 
 export function pendingWork(entries: readonly OutboxEntry[]): PendingWork {

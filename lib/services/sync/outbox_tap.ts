@@ -2,6 +2,7 @@ import { catalogueFields, changesBetween, type StockChange, type StockReason } f
 import type { BoxChange } from "../../platform/box_store";
 import type { OutboxEntry } from "./outbox";
 import { sameContent } from "../../models/record_compare";
+import { isRecord } from "../../models/record_read";
 import { asMap, type StoreRecord } from "../../models/store_records";
 
 /**
@@ -30,12 +31,24 @@ function userRowForServer(record: StoreRecord): StoreRecord {
 /** Kept by the store or the server, never edited: an edit does not send them. */
 const UNEDITED = new Set(["id", "created_at", "updated_at", "is_synced", "version"]);
 
-/** The fields an edit changed, as they are after it; empty when only stamps moved. */
-export function changedFields(before: StoreRecord, after: StoreRecord): StoreRecord {
+function changedKeys(before: StoreRecord, after: StoreRecord, skip: ReadonlySet<string>): StoreRecord {
   const fields: StoreRecord = {};
   for (const key of new Set([...Object.keys(before), ...Object.keys(after)])) {
-    if (UNEDITED.has(key) || sameContent(before[key], after[key])) continue;
+    if (skip.has(key) || sameContent(before[key], after[key])) continue;
     fields[key] = after[key] === undefined ? null : after[key];
+  }
+  return fields;
+}
+
+/**
+ * The fields an edit changed, as they are after it; empty when only stamps moved. Each price,
+ * count and flag of the canister sub-record is a field of its own, so two tablets editing two
+ * of them keep both.
+ */
+export function changedFields(before: StoreRecord, after: StoreRecord): StoreRecord {
+  const fields = changedKeys(before, after, UNEDITED);
+  if (fields.butane !== undefined && isRecord(before.butane) && isRecord(after.butane)) {
+    fields.butane = changedKeys(before.butane, after.butane, new Set());
   }
   return fields;
 }

@@ -5,6 +5,7 @@ import { AppLog } from "../app/log";
 import { type OutboxEntry, pendingWork, readEntry, setAside, waitingEntries, withOneMoreTry } from "./outbox";
 import { asMap, nowIso } from "../../models/store_records";
 import { asSyncFailure, checkReply, type SyncFailure } from "./sync_failure";
+import { mergeServerProduct } from "./merge";
 
 function fieldArgs(entry: OutboxEntry): Record<string, unknown> {
   const { edit, base_version, fields } = entry.payload;
@@ -47,12 +48,46 @@ function syncedMarks(store: LocalStore, sent: OutboxEntry): BoxChange[] {
   return marks;
 }
 
-async function keep(store: LocalStore, key: string, change: (entry: OutboxEntry) => OutboxEntry): Promise<void> {
+async function keep(store: LocalStore, key: string, change: (entry: OutboxEntry) => OutboxEntry, also: () => BoxChange[] = () => []): Promise<void> {
   await store.boxStore.serialised(async () => {
     const stored = store.box("outbox").get(key);
     if (stored === undefined) return;
-    await store.boxStore.writeUntapped([{ box: "outbox", op: "put", key, value: change(readEntry(stored)) }]);
+    await store.boxStore.writeUntapped([{ box: "outbox", op: "put", key, value: change(readEntry(stored)) }, ...also()]);
   });
+}
+
+/**
+ * What the tablet keeps of a product the server refused, written with the refusal so every tablet
+ * scans the same product: a new one (a second with a live barcode, a second butane size) is marked
+ * deleted; a refused edit gives way to the server's row, with the tablet's other unsent edits over it.
+ */
+async function refusedProduct(store: LocalStore, client: SupabaseClient, entry: OutboxEntry): Promise<(() => BoxChange[]) | undefined> {
+  if (entry.entity === "product") {
+    return () => {
+      const value = store.box("products").get(entry.entity_id);
+      return value === undefined ? [] : [{ box: "products", op: "put", key: entry.entity_id, value: { ...asMap(value), is_deleted: true } }];
+    };
+  }
+  if (entry.entity !== "product_fields") return undefined;
+  const reply = await client.from("products").select("*").eq("id", entry.entity_id);
+  const row = reply.error ? undefined : (reply.data as unknown[] | null)?.[0];
+  if (row === undefined) return undefined;
+  return () => {
+    const others = store.box("outbox").values().map(readEntry).filter((one) => one.key !== entry.key);
+    return [{ box: "products", op: "put", key: entry.entity_id, value: mergeServerProduct(asMap(row), pendingWork(others)) }];
+  };
+}
+
+/** New products the server refused: it has none of them, so no stock change of theirs is sent. */
+function refusedProducts(store: LocalStore): Set<string> {
+  const entries = store.box("outbox").values().map(readEntry);
+  return new Set(entries.filter((entry) => entry.entity === "product" && entry.set_aside !== null).map((entry) => entry.entity_id));
+}
+
+/** The entry as it is sent: a sale made with a refused product still goes, its money kept, without that product's stock. */
+function sendable(entry: OutboxEntry, refused: ReadonlySet<string>): OutboxEntry {
+  if (!entry.stock_changes.some((change) => refused.has(change.product_id))) return entry;
+  return { ...entry, stock_changes: entry.stock_changes.filter((change) => !refused.has(change.product_id)) };
 }
 
 /**
@@ -63,12 +98,12 @@ async function keep(store: LocalStore, key: string, change: (entry: OutboxEntry)
 export async function pushOutbox(store: LocalStore, client: SupabaseClient): Promise<void> {
   for (const entry of waitingEntries(store.box("outbox").values().map(readEntry))) {
     try {
-      await send(client, entry);
+      await send(client, sendable(entry, refusedProducts(store)));
     } catch (err) {
       const failure: SyncFailure = asSyncFailure(err);
       AppLog.warn("push failed", { entity: entry.entity, id: entry.entity_id, error: failure.message });
       if (failure.kind === "refused") {
-        await keep(store, entry.key, (stored) => setAside(stored, failure.reason, nowIso()));
+        await keep(store, entry.key, (stored) => setAside(stored, failure.reason, nowIso()), await refusedProduct(store, client, entry));
         continue;
       }
       await keep(store, entry.key, withOneMoreTry);

@@ -1,6 +1,6 @@
 import type { SupabaseClient } from "@supabase/supabase-js";
 import type { LocalStore } from "../store/local_store";
-import { setClockOffset } from "../../models/store_records";
+import { onClockSetBack, setClockOffset } from "../../models/store_records";
 import { checkReply } from "./sync_failure";
 
 export const CLOCK_OFFSET_KEY = "clock_offset_ms";
@@ -9,6 +9,7 @@ export const CLOCK_OFFSET_KEY = "clock_offset_ms";
 export function restoreClockOffset(store: LocalStore): void {
   const kept = Number(store.getMeta(CLOCK_OFFSET_KEY));
   if (Number.isFinite(kept)) setClockOffset(kept);
+  onClockSetBack((offset) => void store.setMeta(CLOCK_OFFSET_KEY, String(offset)).catch(() => undefined));
 }
 
 /**

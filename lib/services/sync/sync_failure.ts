@@ -1,10 +1,11 @@
+import { type ReplyKind, replyKind } from "../server/reply_status";
+
 /**
- * How a failed server call bears on the outbox. "refused": the server answered that
- * the entry itself is wrong (bad data, an unknown product), which no retry changes;
- * "signedOut": the device's sign-in is gone; "unreachable": no answer or the server
- * is down for now; "blocked": any other answer, which a later pass may get past.
+ * How a failed server call bears on the outbox: the reading of its status every mode shares.
+ * "refused": the entry itself is wrong, and is set aside; "signedOut", "unreachable" and
+ * "blocked" leave it queued.
  */
-export type FailureKind = "refused" | "signedOut" | "unreachable" | "blocked";
+export type FailureKind = ReplyKind;
 
 export class SyncFailure extends Error {
   constructor(
@@ -17,15 +18,6 @@ export class SyncFailure extends Error {
   }
 }
 
-/** The kind of a REST reply's HTTP status; 0 is no reply at all. */
-export function failureKind(status: number): FailureKind {
-  if (status === 0 || status >= 500 || status === 408 || status === 429) return "unreachable";
-  if (status === 401) return "signedOut";
-  // Bad data, a broken rule, a conflict: the entry itself is at fault.
-  if (status === 400 || status === 409 || status === 422) return "refused";
-  return "blocked";
-}
-
 export interface ServerReply {
   error: { message: string } | null;
   status: number;
@@ -34,7 +26,7 @@ export interface ServerReply {
 /** A failed server call as a SyncFailure with the server's own words. */
 export function checkReply(what: string, reply: ServerReply): void {
   if (!reply.error) return;
-  const kind = failureKind(reply.status);
+  const kind = replyKind(reply.status);
   const message = reply.error.message.trim();
   // A refusal for good needs the server's own reason; a reply without one is tried again.
   if (kind === "refused" && message === "") throw new SyncFailure("blocked", what, `HTTP ${reply.status} without a reason`);
