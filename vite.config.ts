@@ -45,10 +45,17 @@ function contentPolicy(server: string | null): Plugin {
   };
 }
 
+/** Any data mode but offline talks to the server; only those builds carry its client. */
+function serverBuild(mode: string): boolean {
+  const dataMode = process.env.VITE_DATA_MODE ?? loadEnv(mode, process.cwd(), "VITE_").VITE_DATA_MODE ?? "offline";
+  return dataMode.toLowerCase() !== "offline";
+}
+
 export default defineConfig(({ mode }) => ({
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(String(pkg.buildNumber)),
+    __SERVER_BUILD__: JSON.stringify(serverBuild(mode)),
   },
   plugins: [
     contentPolicy(serverOrigin(loadEnv(mode, process.cwd(), "VITE_").VITE_SERVER_URL)),

@@ -46,7 +46,7 @@ export class OnlineRepository implements InventoryRepository {
 
   async init(): Promise<void> {}
 
-  async getProducts(): Promise<Product[]> {
+  async getProducts(): Promise<readonly Product[]> {
     const rows = await answer(this.client.from("products").select("*").eq("is_deleted", false).order("name", BY_NAME).retry(false));
     const read = readEvery("product", rows, (row) => {
       const checked = checkedRow("product", row);

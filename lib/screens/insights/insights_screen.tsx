@@ -70,7 +70,7 @@ export default function InsightsScreen({ day }: { day: Date }) {
   const [tab, setTab] = useState<Tab>(isAdmin ? "Takings" : "Cashiers");
   const [length, setLength] = useState<PeriodLength>("week");
   const [revision, setRevision] = useState(0);
-  const [catalogue, setCatalogue] = useState<Product[]>([]);
+  const [catalogue, setCatalogue] = useState<readonly Product[]>([]);
   // Without the catalogue the reorder list would wrongly say nothing is low: it says the list could not load.
   const [catalogueFailed, setCatalogueFailed] = useState(false);
   const focus = dateOnly(day);

@@ -109,7 +109,7 @@ export function SaleScreen() {
 
   // The catalogue once the sale is open: loaded, and the kept cart taken back or dropped. Without a
   // catalogue the kept cart is neither: it waits, kept, for a load that works (the refresh button).
-  const opened = useRef<Promise<Product[]>>(Promise.resolve([]));
+  const opened = useRef<Promise<readonly Product[]>>(Promise.resolve([]));
   const open = useCallback(() => {
     opened.current = (async () => {
       const list = await load();
@@ -198,7 +198,8 @@ export function SaleScreen() {
     CartDrafts.clear(userId);
     setCart([]);
     cartRef.current = [];
-    await load();
+    // A device store has changed its catalogue with the sale itself; the server's is read again.
+    if (!DataService.catalogueFollowsWrites) await load();
     if (mounted.current) setSavingBoth(false);
     return { earlier };
   };

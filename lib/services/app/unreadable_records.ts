@@ -17,7 +17,8 @@ const noted = new Map<string, UnreadableRecord>();
 
 const NAME_CHARS = 40;
 
-function note(what: RecordKind, record: unknown, err: unknown): void {
+/** Notes a record a list left out: named in settings and logged once. */
+export function noteUnreadable(what: RecordKind, record: unknown, err: unknown): void {
   const id = isRecord(record) && typeof record.id === "string" ? record.id.slice(0, 64) : "";
   const reason = err instanceof Error ? err.message : String(err);
   const key = `${what}:${id}:${reason}`;
@@ -37,7 +38,7 @@ export function readEvery<T, R = unknown>(what: RecordKind, records: readonly R[
     try {
       out.push(read(record));
     } catch (err) {
-      note(what, record, err);
+      noteUnreadable(what, record, err);
     }
   }
   return out;
@@ -49,7 +50,7 @@ export async function readEveryLater<T, R = unknown>(what: RecordKind, records: 
   const settled = await Promise.allSettled(records.map(async (record) => read(record)));
   return settled.flatMap((result, i) => {
     if (result.status === "fulfilled") return [result.value];
-    note(what, records[i], result.reason);
+    noteUnreadable(what, records[i], result.reason);
     return [];
   });
 }

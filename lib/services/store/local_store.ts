@@ -1,6 +1,6 @@
 import type { AppUser } from "../../models/app_user";
 import type { CartItem } from "../../models/cart_item";
-import { Product } from "../../models/product";
+import type { Product } from "../../models/product";
 import { type StockFigures, typedStockOver } from "../../models/stock_change";
 import { type EditorForm, withEditedFields } from "../../models/edited_fields";
 import { DATABASE_NAME, sharedBoxStore, type BoxStore } from "../../platform/box_store";
@@ -9,17 +9,16 @@ import { backupJobsFor } from "../backup/worker_client";
 import * as ledger from "../ledger/credit_ledger";
 import type { CreditPaymentType } from "../ledger/credit_ledger";
 import { StoreBackups } from "../backup/snapshots";
-import { byName, sortedByName } from "../../models/record_order";
 import { scanDays } from "./day_window";
 import * as sales from "./sale_recording";
 import * as supply from "./supply";
 import * as users from "./users";
+import { byName } from "../../models/record_order";
+import { Catalogue } from "./catalogue";
 import { StoreBoxes } from "./store_boxes";
 import type { SupplyItem } from "./supply";
 import type { PaymentType } from "../../models/payment_type";
 import { asMap, newId, nowIso, textOrNull, type StoreRecord } from "../../models/store_records";
-import { isRecord } from "../../models/record_read";
-import { readEvery } from "../app/unreadable_records";
 
 export type OutboxEntity = "product" | "sale" | "user";
 
@@ -87,12 +86,16 @@ export class LocalStore extends StoreBoxes {
 
   // Catalogue
 
-  /** The catalogue; a record that does not read is left out and named in settings, never failing the list. */
-  async getProducts(): Promise<Product[]> {
-    const live = this.box("products")
-      .values()
-      .filter((value) => !isRecord(value) || value.is_deleted !== true);
-    return readEvery("product", sortedByName(live), (value) => Product.fromJson(asMap(value)));
+  private kept: Catalogue | null = null;
+
+  /** The live products in memory, following every write; read from the box on first use. */
+  get catalogue(): Catalogue {
+    this.kept ??= new Catalogue(this.box("products"), this.boxStore);
+    return this.kept;
+  }
+
+  async getProducts(): Promise<readonly Product[]> {
+    return this.catalogue.products;
   }
 
   async addProduct(...[name, price, quantity, kind, allowFractions, butane, extras = {}]: NewProductArgs): Promise<string> {
