@@ -93,8 +93,10 @@ for (const size of SIZES) {
 
       await page.getByRole("button", { name: "Sales", exact: true }).click();
       const saleLine = page.getByTestId("sale-line");
-      await expect(saleLine.locator("bdi")).toHaveCount(1);
-      await expect(saleLine.first()).toContainText("₱14.00");
+      // The cash sale and both credit sales, each line's name isolated from its amount.
+      await expect(saleLine).toHaveCount(4);
+      for (const line of await saleLine.all()) await expect(line.locator("bdi")).toHaveCount(1);
+      await expect(saleLine.filter({ hasText: "₱14.00" })).not.toHaveCount(0);
       await noSidewaysScroll(page);
       await shot("day");
       await page.getByRole("tab", { name: "Credits" }).click();
