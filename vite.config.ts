@@ -1,5 +1,5 @@
 import { readFileSync } from "node:fs";
-import { defineConfig } from "vite";
+import { defineConfig, loadEnv, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 
@@ -8,12 +8,57 @@ const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), 
   buildNumber: number;
 };
 
-export default defineConfig({
+/** The server's origin when the build names one that reads as an address; else none. */
+function serverOrigin(url: string | undefined): string | null {
+  try {
+    const origin = new URL(url ?? "").origin;
+    return origin.startsWith("http") ? origin : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The content policy of the built app: its own scripts, its barcode reader's wasm, and the store's
+ * server; nothing else loads or is reached, so a name that slipped past every check still runs nothing.
+ * Styles may be inline: the UI library writes its styles into the page as it draws. Dev builds go
+ * without it, as the dev server injects scripts of its own.
+ */
+function contentPolicy(server: string | null): Plugin {
+  const connect = ["'self'", ...(server ? [server, server.replace(/^http/, "ws")] : [])].join(" ");
+  const policy = [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "media-src 'self' blob:",
+    "worker-src 'self'",
+    `connect-src ${connect}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ].join("; ");
+  return {
+    name: "korvessa-content-policy",
+    apply: "build",
+    transformIndexHtml: () => [{ tag: "meta", attrs: { "http-equiv": "Content-Security-Policy", content: policy }, injectTo: "head-prepend" }],
+  };
+}
+
+/** Any data mode but offline talks to the server; only those builds carry its client. */
+function serverBuild(mode: string): boolean {
+  const dataMode = process.env.VITE_DATA_MODE ?? loadEnv(mode, process.cwd(), "VITE_").VITE_DATA_MODE ?? "offline";
+  return dataMode.toLowerCase() !== "offline";
+}
+
+export default defineConfig(({ mode }) => ({
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(String(pkg.buildNumber)),
+    __SERVER_BUILD__: JSON.stringify(serverBuild(mode)),
   },
   plugins: [
+    contentPolicy(serverOrigin(loadEnv(mode, process.cwd(), "VITE_").VITE_SERVER_URL)),
     react(),
     VitePWA({
       registerType: "autoUpdate",
@@ -43,4 +88,4 @@ export default defineConfig({
   ],
   preview: { port: 4173, strictPort: true },
   build: { target: "es2022", chunkSizeWarningLimit: 2000 },
-});
+}));

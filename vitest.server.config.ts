@@ -3,7 +3,7 @@ import { defineConfig } from "vitest/config";
 // The server tests: one real server stack for the whole run (test/server/global_setup.ts),
 // shared by files that run one after another, since they reset its tables.
 export default defineConfig({
-  define: { __APP_VERSION__: JSON.stringify("0.0.0-test"), __APP_BUILD__: JSON.stringify("0") },
+  define: { __APP_VERSION__: JSON.stringify("0.0.0-test"), __APP_BUILD__: JSON.stringify("0"), __SERVER_BUILD__: "true" },
   test: {
     environment: "node",
     include: ["test/server/**/*.test.ts"],

@@ -2,6 +2,7 @@ import { bench, describe } from "vitest";
 import { type OutboxEntry, pendingWork, readEntry } from "../lib/services/sync/outbox";
 import { sameContent } from "../lib/models/record_compare";
 import { mergeServerProduct } from "../lib/services/sync/merge";
+import { sortPage } from "../lib/services/sync/pulled_set_aside";
 
 // Every pull merges the whole catalogue after every write, so a store's 2,000 products must merge in a blink.
 // The baseline is one copy of the same rows: the least any merge has to do.
@@ -31,5 +32,9 @@ describe("pulling a catalogue of 2,000 products with 50 changes waiting", () => 
       const local = locals.get(row.id) ?? null;
       sameContent(local, mergeServerProduct(row, pending));
     }
+  });
+  // The pull reads every row with the backup file's checks before the merge: it must cost less than the merge.
+  bench("check every row as a backup file's records are checked", () => {
+    sortPage("products", rows);
   });
 });

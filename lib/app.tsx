@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactNode } from "react";
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
 import { AppConfig } from "./config";
-import { AppNavigation, firstScreen } from "./navigation";
+import { AppNavigation, firstScreen, prepareLaterScreens } from "./navigation";
 import { onNewerVersionOpened } from "./platform/box_connection";
 import { onAppLeave } from "./platform/lifecycle";
 import { NewerVersionNotice } from "./screens/common/newer_version_notice";
@@ -34,6 +34,8 @@ export function BrisqoApp() {
   const [closedByNewer, setClosedByNewer] = useState(false);
 
   useEffect(() => onNewerVersionOpened(() => setClosedByNewer(true)), []);
+  // While the login waits for a PIN, so that home and the first scan never wait for their code.
+  useEffect(prepareLaterScreens, []);
 
   useEffect(() => {
     document.title = "Korvessa";

@@ -30,13 +30,14 @@ async function main(): Promise<void> {
     );
     await startUp();
     stopListening();
-    if (import.meta.env.MODE === "e2e") (await import("./test_hooks")).exposeTestHooks();
     root.render(
       <StrictMode>
         <BrisqoApp />
       </StrictMode>,
     );
     afterPaint(readGlyphImagesAhead);
+    // After the first screen: the tests' hooks must not slow the start they measure.
+    if (import.meta.env.MODE === "e2e") (await import("./test_hooks")).exposeTestHooks();
   };
 
   // The store is opened only by the live window, so a second one cannot write over the first.

@@ -1,6 +1,7 @@
 import { AppConfig } from "./config";
 import { requestPersistentStorage } from "./platform/box_store";
 import { AppLog } from "./services/app/log";
+import { logRowsPoster } from "./services/app/log_post";
 import { AppPrefs } from "./services/app/prefs";
 import { AppVersion } from "./services/app/version";
 import { startupBackups } from "./services/backup/background_backups";
@@ -22,14 +23,19 @@ export async function startUp(): Promise<void> {
   await AppVersion.load();
   AppLog.deviceTag = `android-${AppPrefs.deviceId()}`;
   if (AppConfig.isConfigured) {
-    // Only the server data modes sign the device in; the offline mode sends its log with the public key alone.
-    const session = AppConfig.usesSupabase ? AppPrefs.serverSession : undefined;
-    ServerClient.start(AppConfig.serverUrl, AppConfig.serverKey, { session });
+    // Only the server data modes sign the device in; the offline mode sends its log with the public key
+    // alone, as plain requests, so that its build carries no server client.
+    if (__SERVER_BUILD__) {
+      const session = AppConfig.usesSupabase ? AppPrefs.serverSession : undefined;
+      ServerClient.start(AppConfig.serverUrl, AppConfig.serverKey, { session });
+    } else {
+      AppLog.uploadThrough(logRowsPoster(AppConfig.serverUrl, AppConfig.serverKey));
+    }
   }
   AppLog.info("app start", { mode: AppConfig.compiledDataMode, client: "korvessa", schema: "public" });
   if (dataLayerReady()) {
     try {
-      if (AppConfig.usesSupabase) await ServerSession.restore();
+      if (__SERVER_BUILD__ && AppConfig.usesSupabase) await ServerSession.restore();
       await DataService.init();
       const store = DataService.localStore;
       // Before anything is seeded: an emptied database must not turn into a fresh store. The
@@ -38,7 +44,7 @@ export async function startUp(): Promise<void> {
         AppLog.warn("store data gone from the browser", { folderFile: StoreLoss.marker?.folderFile ?? null });
       } else {
         // A device not yet signed in may read no users; the sign-in screen seeds them afterwards.
-        if (!ServerSession.needsSignIn) await DataService.ensureUsersSeeded();
+        if (!(__SERVER_BUILD__ && ServerSession.needsSignIn)) await DataService.ensureUsersSeeded();
         // Off the main thread and not waited for: the first screen need not wait on a two-year document.
         // The snapshot's read starts at once, so it still holds the day's state before anybody sells.
         if (store) void startupBackups(store);

@@ -64,6 +64,9 @@ export class AppTheme {
         },
         MuiTabs: { styleOverrides: { indicator: { backgroundColor: "#ffffff", height: 4 } } },
         MuiSnackbarContent: { styleOverrides: { root: { fontSize: 20, color: "#ffffff" } } },
+        // Titles name a product, a user or a borrower: 80 characters without a space wrap inside the dialog.
+        MuiDialogTitle: { styleOverrides: { root: { overflowWrap: "anywhere" } } },
+        MuiDialogContentText: { styleOverrides: { root: { overflowWrap: "anywhere" } } },
       },
     });
   }

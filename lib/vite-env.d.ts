@@ -11,3 +11,5 @@ interface ImportMetaEnv {
 
 declare const __APP_VERSION__: string;
 declare const __APP_BUILD__: string;
+/** Whether this build talks to a server (online or hybrid): an offline build leaves the server's code out. */
+declare const __SERVER_BUILD__: boolean;

@@ -16,6 +16,10 @@ const PRODUCTS = 2_000;
 const SALES_PER_DAY = 137;
 const LONG_TASK_TARGET_MS = 50;
 const DAY_MS = 86_400_000;
+// Chromium's CPU throttling slows the page's main thread only: the backup worker's share of every
+// figure (export, snapshot, folder file, parsing a restore) is at full speed, also under "CPU 4×".
+const WORKER_NOTE =
+  "  (The CPU slowing slows the page's main thread only, not the backup worker: export, snapshot, folder file and a restore's parsing run in the worker at full speed in every row.)";
 
 type Operation = "export" | "snapshot" | "folder" | "restore" | "restore file" | "busy loop";
 
@@ -119,6 +123,7 @@ const mb = (bytes: number) => `${(bytes / 1_048_576).toFixed(1)} MB`;
 const EXPORT_TARGET = 1.2;
 const RESTORE_FILE_TARGET = 1.2;
 const RESTORE_DAY_TARGET = 0.3;
+const RESTORE_DAY_AGAINST_FULL = 0.5;
 
 /** A figure beside its floor: `… ms (floor … ms, 1.14×, target ≤ 1.2×)`. */
 function against(what: string, ms: number, floorMs: number, target: number, floor: string): string {
@@ -254,7 +259,10 @@ test("backups at 1,000 and 100,000 sales", async ({ browser, baseURL }) => {
     rows.push(row("export", exported));
     const exportFloorMs = await exportFloor(page);
     rows.push(`    ${against("export", exported.ms, exportFloorMs, EXPORT_TARGET, "one getAll, JSON.stringify(…, 2) and a Blob")}`);
-    for (const op of ["snapshot", "folder", "restore"] as const) rows.push(row(op, await measure(page, op)));
+    for (const op of ["snapshot", "folder"] as const) rows.push(row(op, await measure(page, op)));
+    // The newest snapshot restored whole: what a one-day restore is held against.
+    const fullRestore = await measure(page, "restore");
+    rows.push(row("restore", fullRestore));
     // The store is as its newest snapshot after "restore": the file restore's undo point needs no reading.
     const fromFile = await traced(browser, page, `restore-file-${sales}`, () => measure(page, "restore file"));
     rows.push(row("restore file", fromFile));
@@ -287,11 +295,15 @@ test("backups at 1,000 and 100,000 sales", async ({ browser, baseURL }) => {
       `  restore the day before's snapshot (${oneDay.apart} sales from the store): ` +
         against("", oneDay.ms, rewriteFloorMs, RESTORE_DAY_TARGET, "the full rewrite").trimStart(),
     );
+    rows.push(`    ${against("the same", oneDay.ms, fullRestore.ms, RESTORE_DAY_AGAINST_FULL, "a full snapshot restore")}`);
     rows.push(
       `  disk: plain document ${mb(plain)}, live data ${mb(live)}; ${figures.kept.length} snapshots take ${mb(figures.disk)} ` +
         `= ${(figures.disk / live).toFixed(2)}× the live data (whole, they would take ${mb(figures.kept.reduce((a, b) => a + b, 0))})`,
     );
     await context.close();
   }
-  console.log(`\nBackups (${PRODUCTS.toLocaleString("en-US")} products, ${SALES_PER_DAY} sales a day)\n${rows.join("\n")}`);
+  console.log(
+    `\nBackups (${PRODUCTS.toLocaleString("en-US")} products, ${SALES_PER_DAY} sales a day)\n` +
+      `${WORKER_NOTE}\n${rows.join("\n")}`,
+  );
 });

@@ -1,11 +1,12 @@
 /**
- * The counter's hot paths at 2,000 products, at full speed and on a slow tablet (CPU slowed 4×),
+ * The counter's hot paths at 2,000 and 20,000 products, at full speed and on a slow tablet (CPU slowed 4×),
  * each printed beside its floor measured in the same run, as a ratio against its target:
  * - a key typed in the home search until a frame shows the list for the typed text, against a
  *   bare text box's key until a frame shows it;
  * - a scanner's Enter until a frame shows its cart line, against a bare text box whose Enter puts
  *   the code on a row above it;
- * - the first scan after a fresh start, against the steady scans that follow it in the same start;
+ * - the same figures at 20,000 products against those at 2,000;
+ * - the first scan after a fresh start at 100,000 sales, against the steady scans that follow it in the same start;
  * - a sale recorded as the sale screen records it, against one raw strict transaction of the same records.
  * A key is timed in the page from its own time stamp to the end of the first frame painted with
  * what the key asked for, not merely the first frame after it.
@@ -17,18 +18,21 @@ import { saleAgainstRaw } from "./sale_against_raw";
 import { seedStore } from "./seed";
 
 const PRODUCTS = 2000;
+const LARGE_CATALOGUE = 20_000;
 const SALES = 1000;
+// The first scan after a start is taken on a long history: what start-up reads must not grow with it.
+const FIRST_SCAN_SALES = 100_000;
 type Rate = 1 | 4;
 const RATES: readonly Rate[] = [1, 4];
 // The seeded names are two store words and a number ("Rice Sardines 120"); this finds a few dozen.
 const SEARCH_TEXT = "sardines 1";
 const SCANS = 20;
 const SALES_PER_RATE = 2;
-const TARGET = { median: 1.25, nineInTen: 1.5, firstScan: 1.5, recording: 1.5 } as const;
+const TARGET = { median: 1.25, nineInTen: 1.5, firstScan: 1.5, recording: 1.5, between: 1.2 } as const;
 
 /** Barcodes of seeded standard goods (one product in 25 is butane or a drink, asked for its type). */
-function standardBarcode(n: number): string {
-  const index = (n * 97) % PRODUCTS;
+function standardBarcode(n: number, products = PRODUCTS): string {
+  const index = (n * 97) % products;
   const standard = index % 50 < 2 ? index + 2 : index;
   return String(4800000000000 + standard);
 }
@@ -161,14 +165,22 @@ async function bareBox(page: Page, withRows: boolean) {
   }, withRows);
 }
 
-test("counter: home search keystroke and scan to cart line at 2,000 products", async ({ page, baseURL }) => {
-  await seedStore(page, baseURL!, { sales: SALES, products: PRODUCTS });
+/** Each size's figures with the CPU slowed 4×, for the sizes side by side. */
+interface SlowFigures {
+  keys: number[];
+  scans: number[];
+}
+const slow = new Map<number, SlowFigures>();
+
+for (const products of [PRODUCTS, LARGE_CATALOGUE]) test(`counter: home search keystroke and scan to cart line at ${products.toLocaleString("en-US")} products`, async ({ page, baseURL }) => {
+  await seedStore(page, baseURL!, { sales: SALES, products });
   await openApp(page);
   await logIn(page, "Admin", E2E_ADMIN_PIN);
   await page.getByRole("tab", { name: "Inventory" }).click();
   await expect(page.getByTestId("product-card").first()).toBeVisible();
   await watchKeys(page);
-  const lines: string[] = ["", `${PRODUCTS} products, ${SALES} sales`];
+  const lines: string[] = ["", `${products.toLocaleString("en-US")} products, ${SALES} sales`];
+  const figures: SlowFigures = { keys: [], scans: [] };
   // One session for the whole run: the slowing lasts only as long as the session that set it.
   const cdp = await page.context().newCDPSession(page);
   const throttle = (rate: Rate) => cdp.send("Emulation.setCPUThrottlingRate", { rate });
@@ -189,7 +201,7 @@ test("counter: home search keystroke and scan to cart line at 2,000 products", a
     const enters: number[] = [];
     for (let scanned = 1; scanned <= SCANS * SALES_PER_RATE; scanned++) {
       await takeLatencies(page);
-      await page.keyboard.type(standardBarcode(scanned));
+      await page.keyboard.type(standardBarcode(scanned, products));
       await page.keyboard.press("Enter");
       enters.push(...(await takeLatencies(page, "Enter")).filter((k) => k.key === "Enter").map((k) => k.ms));
     }
@@ -212,6 +224,7 @@ test("counter: home search keystroke and scan to cart line at 2,000 products", a
       samples.push(...(await takeLatencies(page)).map((l) => l.ms));
     }
     lines.push(...spreadRows("home search keystroke to its list", rate, samples, keyFloor.get(rate)!));
+    if (rate === 4) figures.keys = samples;
   }
   await throttle(1);
   await search.fill("");
@@ -231,7 +244,7 @@ test("counter: home search keystroke and scan to cart line at 2,000 products", a
       for (let scanned = 1; scanned <= SCANS; scanned++) {
         barcode += 1;
         await takeLatencies(page);
-        await page.keyboard.type(standardBarcode(barcode));
+        await page.keyboard.type(standardBarcode(barcode, products));
         await page.keyboard.press("Enter");
         const keys = await takeLatencies(page, "Enter");
         await expect(page.getByTestId("cart-line")).toHaveCount(scanned);
@@ -243,8 +256,25 @@ test("counter: home search keystroke and scan to cart line at 2,000 products", a
       await expect(page.getByRole("button", { name: "New Sale" })).toBeVisible();
     }
     lines.push(...spreadRows(`scan Enter to its cart line (1-${SCANS} lines)`, rate, enters, scanFloor.get(rate)!));
+    if (rate === 4) figures.scans = enters;
   }
+  slow.set(products, figures);
   console.log(lines.join("\n"));
+});
+
+test("counter: 20,000 products against 2,000", () => {
+  const [small, large] = [slow.get(PRODUCTS)!, slow.get(LARGE_CATALOGUE)!];
+  const against = (label: string, of: (values: number[]) => number, pick: (f: SlowFigures) => number[]) =>
+    row(`${label} at 20,000 (CPU ÷4)`, of(pick(large)), of(pick(small)), TARGET.between).replace("floor", "at 2,000");
+  const nineInTen = (values: number[]) => quantile(values, 0.9);
+  console.log(
+    ["", "20,000 products against 2,000, the same keys, CPU slowed 4×",
+      against("home search keystroke, median", median, (f) => f.keys),
+      against("home search keystroke, 9 in 10", nineInTen, (f) => f.keys),
+      against("scan Enter to its cart line, median", median, (f) => f.scans),
+      against("scan Enter to its cart line, 9 in 10", nineInTen, (f) => f.scans),
+    ].join("\n"),
+  );
 });
 
 // Fresh starts per rate for the first scan: each is a new browser profile, seeded and signed in.
@@ -256,7 +286,10 @@ const STEADY_SCANS = 10;
 async function firstScanAfterStart(browser: Browser, baseURL: string, rate: Rate, start: number): Promise<{ first: number; steady: number[] }> {
   const context = await browser.newContext();
   const page = await context.newPage();
-  await seedStore(page, baseURL, { sales: 100, products: PRODUCTS });
+  await seedStore(page, baseURL, { sales: FIRST_SCAN_SALES, products: PRODUCTS });
+  // The first start after seeding builds the indexes over the whole history, once; the start measured is a later one.
+  await page.goto("/");
+  await expect(page.getByRole("heading", { name: "Choose a backup folder" }).or(page.getByText("Who is logging in?"))).toBeVisible({ timeout: 5 * 60_000 });
   await openApp(page);
   await logIn(page, "Admin", E2E_ADMIN_PIN);
   await page.getByRole("button", { name: "New Sale" }).click();
@@ -279,7 +312,7 @@ async function firstScanAfterStart(browser: Browser, baseURL: string, rate: Rate
 }
 
 test("counter: the first scan after the app starts", async ({ browser, baseURL }) => {
-  const lines: string[] = ["", `first scan after a fresh start, ${PRODUCTS} products, ${STARTS_PER_RATE} starts a rate`];
+  const lines: string[] = ["", `first scan after a fresh start, ${PRODUCTS} products, ${FIRST_SCAN_SALES.toLocaleString("en-US")} sales, ${STARTS_PER_RATE} starts a rate`];
   for (const rate of RATES) {
     const firsts: number[] = [];
     const steady: number[] = [];

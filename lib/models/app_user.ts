@@ -1,5 +1,6 @@
-import { pinMatches, sealPin, type SealedPin } from "./pin_seal";
+import { pinMatches, sealIsWeaker, sealPin, sealRounds, type SealedPin } from "./pin_seal";
 import { type JsonRecord, readText, requireText, wrongType } from "./record_read";
+import { withoutBidiControls } from "../util/text";
 
 const RECORD = "user";
 
@@ -12,6 +13,8 @@ export class AppUser {
     readonly pinSalt: string,
     readonly pinHash: string,
     readonly pinLength: number,
+    /** The rounds the seal took; 0 when its count cannot be trusted, which matches nothing. */
+    readonly pinRounds: number,
     /** The record's PIN cannot be read (no length, or no salt): nobody may sign in or set a PIN until an admin sets one. */
     readonly pinDamaged: boolean = false,
   ) {
@@ -19,19 +22,21 @@ export class AppUser {
   }
 
   private static sealed(id: string, name: string, role: string, seal: SealedPin): AppUser {
-    return new AppUser(id, name, role, seal.pin_salt, seal.pin_hash, seal.pin_length);
+    return new AppUser(id, name, role, seal.pin_salt, seal.pin_hash, seal.pin_length, seal.pin_rounds);
   }
 
   /** Reads a user record or server row; a plain "pin" of an older record is sealed at once and not kept. */
   static async fromJson(map: JsonRecord): Promise<AppUser> {
     const id = requireText(map, "id", RECORD);
-    const name = readText(map, "name", RECORD) ?? "";
+    // Older records may hold marks that turn text around; names are only ever shown as text.
+    const name = withoutBidiControls(readText(map, "name", RECORD) ?? "");
     const role = readText(map, "role", RECORD) ?? "cashier";
     const pinHash = readText(map, "pin_hash", RECORD);
     if (pinHash !== null) {
       const pinSalt = readText(map, "pin_salt", RECORD) ?? "";
       const pinLength = readPinLength(map.pin_length);
-      return new AppUser(id, name, role, pinSalt, pinHash, pinLength ?? 0, pinLength === null || pinSalt === "");
+      const rounds = sealRounds(map.pin_rounds);
+      return new AppUser(id, name, role, pinSalt, pinHash, pinLength ?? 0, rounds ?? 0, pinLength === null || pinSalt === "" || rounds === null);
     }
     return AppUser.sealed(id, name, role, await sealPin(plainPin(map.pin)));
   }
@@ -41,7 +46,12 @@ export class AppUser {
   }
 
   checkPin(pin: string): Promise<boolean> {
-    return pinMatches(pin, { pin_salt: this.pinSalt, pin_hash: this.pinHash });
+    return pinMatches(pin, { pin_salt: this.pinSalt, pin_hash: this.pinHash, pin_rounds: this.pinRounds });
+  }
+
+  /** Sealed with fewer rounds than a new seal takes: sealed again at the user's next sign-in. */
+  get sealIsWeaker(): boolean {
+    return !this.pinDamaged && sealIsWeaker(this.pinRounds);
   }
 
   /**

@@ -1,6 +1,7 @@
 import { ButaneInfo } from "./butane";
 import { type JsonRecord, isRecord, readBool, readText, requireText, toDouble } from "./record_read";
 import { countOf } from "../util/format";
+import { withoutBidiControls } from "../util/text";
 
 export { toDouble };
 
@@ -109,7 +110,8 @@ export class Product implements Readonly<ProductFields> {
     const butane = map.butane;
     return new Product({
       id: requireText(map, "id", RECORD),
-      name: readText(map, "name", RECORD) ?? "",
+      // Older records may hold marks that turn text around; names are only ever shown as text.
+      name: withoutBidiControls(readText(map, "name", RECORD) ?? ""),
       barcode: readText(map, "barcode", RECORD),
       price: toDouble(map.price),
       quantity: toDouble(map.quantity),

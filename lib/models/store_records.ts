@@ -3,6 +3,9 @@ import { typeName } from "./record_read";
 /** A stored record: a string-keyed map of plain values with snake_case keys. */
 export type StoreRecord = Record<string, unknown>;
 
+/** The kinds of record the store's lists hold and the server sends. */
+export type RecordKind = "product" | "user" | "sale";
+
 /** A copy of a stored value one level deep; anything but a map is refused. */
 export function asMap(value: unknown): StoreRecord {
   if (value === null || typeof value !== "object" || Array.isArray(value)) {

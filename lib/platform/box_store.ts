@@ -149,6 +149,7 @@ export class BoxStore {
   private readonly opening = new Map<MemoryBoxName, Promise<Box>>();
   private readonly histories = new Map<HistoryBoxName, HistoryBox<HistoryBoxName>>();
   private readonly listeners = new Set<CommitListener>();
+  private readonly reloadListeners = new Set<(name: MemoryBoxName) => void>();
   private readonly figures = new Set<KeptFigure>();
   private queue: Promise<unknown> = Promise.resolve();
   tap: WriteTap | null = null;
@@ -266,7 +267,9 @@ export class BoxStore {
   /** Reads an open box again, after another connection (the backup worker) wrote it. */
   async reload(name: MemoryBoxName): Promise<void> {
     const box = this.boxes.get(name);
-    if (box) box.replaceCommitted(await this.readEntries(name));
+    if (!box) return;
+    box.replaceCommitted(await this.readEntries(name));
+    for (const listener of this.reloadListeners) listener(name);
   }
 
   /** A history box; opening one reads nothing. */
@@ -290,6 +293,12 @@ export class BoxStore {
   onCommit(listener: CommitListener): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  /** Hears every memory box read again from disk; returns the unsubscribe. */
+  onReload(listener: (name: MemoryBoxName) => void): () => void {
+    this.reloadListeners.add(listener);
+    return () => this.reloadListeners.delete(listener);
   }
 
   /**

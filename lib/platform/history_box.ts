@@ -25,6 +25,11 @@ export type HistoryIndex<B extends HistoryBoxName> = (typeof HISTORY_INDEXES)[B]
 
 type Write = (changes: BoxChange[]) => Promise<void>;
 
+/** The index key of a stored value: the field of that name, which the index found to be a text. */
+function keyOf(value: unknown, index: string): unknown {
+  return (value as Record<string, unknown>)[index];
+}
+
 /** Runs a read on the store's connection, opened again first when the browser closed it. */
 export type UseConnection = <T>(read: (db: IDBPDatabase) => Promise<T>) => Promise<T>;
 
@@ -88,6 +93,37 @@ export class HistoryBox<B extends HistoryBoxName = HistoryBoxName> {
     const range = IDBKeyRange.bound(lower, upper, false, true);
     const values = await this.use((db) => db.getAllFromIndex(this.name, index, range));
     return values.reverse();
+  }
+
+  /**
+   * The values whose `index` key lies in [lower, upper), oldest first, handed over `size` at a time:
+   * each batch is one read, so a year of records never sits in memory at once and no one task
+   * takes them all. The next batch is asked for before this one is handed over, so the reads run
+   * while the caller sums. Records sharing a key across a batch's edge come together in the next one.
+   */
+  async scanBetween(index: HistoryIndex<B>, lower: string, upper: string, size: number, onBatch: (values: unknown[]) => void): Promise<void> {
+    const read = (range: IDBKeyRange, count?: number) => this.use((db) => db.getAllFromIndex(this.name, index, range, count));
+    let next = read(IDBKeyRange.bound(lower, upper, false, true), size);
+    for (;;) {
+      const batch = await next;
+      if (batch.length < size) {
+        if (batch.length > 0) onBatch(batch);
+        return;
+      }
+      const lastKey = keyOf(batch[batch.length - 1], index);
+      let cut = batch.length;
+      while (cut > 0 && keyOf(batch[cut - 1], index) === lastKey) cut -= 1;
+      // A whole batch of one key: every record of it, then on past it.
+      const handed = cut === 0 ? await read(IDBKeyRange.only(lastKey)) : batch.slice(0, cut);
+      next = read(IDBKeyRange.bound(lastKey, upper, cut === 0, true), size);
+      try {
+        onBatch(handed);
+      } catch (error) {
+        // The read asked for ahead is not wanted any more; its failure, if any, is nobody's.
+        next.catch(() => undefined);
+        throw error;
+      }
+    }
   }
 
   /** The greatest text key of `index` (the newest time stamp); null when it holds none. */

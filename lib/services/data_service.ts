@@ -14,12 +14,13 @@ import { OnlineRepository } from "./online_repository";
 import type { PaymentType } from "../models/payment_type";
 import { ServerClient } from "./server/client";
 import type { StoreRecord } from "../models/store_records";
+import { unreadableRecords, type UnreadableRecord } from "./app/unreadable_records";
 
 export const NOT_INITIALISED = "DataService.init() was not called before use.";
 
 let repository: InventoryRepository | null = null;
 /** Butane sizes being created, by name, with the catalogue each creation gives. */
-const butaneSizesBeingAdded = new Map<string, Promise<Product[]>>();
+const butaneSizesBeingAdded = new Map<string, Promise<readonly Product[]>>();
 
 function r(): InventoryRepository {
   if (!repository) throw new Error(NOT_INITIALISED);
@@ -43,9 +44,20 @@ async function logged<T>(
   }
 }
 
+// The server's repositories exist only in a build that talks to a server; the offline build leaves
+// their code, and the server client's, out.
+
+function hybrid(): HybridRepository | null {
+  return __SERVER_BUILD__ && repository instanceof HybridRepository ? repository : null;
+}
+
+function online(): OnlineRepository | null {
+  return __SERVER_BUILD__ && repository instanceof OnlineRepository ? repository : null;
+}
+
 function createRepository(): InventoryRepository {
   const mode = AppConfig.compiledDataMode;
-  if (mode === "offline") return new OfflineRepository();
+  if (mode === "offline" || !__SERVER_BUILD__) return new OfflineRepository();
   if (mode === "hybrid") return new HybridRepository();
   const client = ServerClient.current;
   if (!client) throw new Error("The server settings are missing from this build.");
@@ -70,9 +82,10 @@ export class DataService {
    * answered that it has none; false while it has not answered yet.
    */
   static async ensureUsersSeeded(): Promise<boolean> {
-    if (repository instanceof HybridRepository) {
-      await repository.syncWithin(FIRST_SYNC_WAIT_MS);
-      if (!repository.usersKnown) return false;
+    const tablet = hybrid();
+    if (tablet) {
+      await tablet.syncWithin(FIRST_SYNC_WAIT_MS);
+      if (!tablet.usersKnown) return false;
     }
     const users = await DataService.getUsers();
     if (users.length === 0) await DataService.addUser("Admin", AppConfig.firstAdminPin, "admin");
@@ -81,13 +94,44 @@ export class DataService {
 
   /** True while a hybrid tablet without users still waits for the server to say who the store's users are. */
   static get awaitingStoreUsers(): boolean {
-    return repository instanceof HybridRepository && !repository.usersKnown;
+    const tablet = hybrid();
+    return tablet !== null && !tablet.usersKnown;
   }
 
   // Catalogue
 
-  static getProducts(): Promise<Product[]> {
+  static getProducts(): Promise<readonly Product[]> {
     return logged("getProducts", {}, () => r().getProducts(), { info: false });
+  }
+
+  /**
+   * Calls `listener` with the catalogue after every change of it on the device: a sale, an edit, a
+   * delivery, a restore or what a sync pull brought. Without a device store (online) never.
+   */
+  static onCatalogueChange(listener: (products: readonly Product[]) => void): () => void {
+    const catalogue = DataService.localStore?.catalogue;
+    if (!catalogue) return () => {};
+    return catalogue.subscribe(() => {
+      // A record that does not read fails the next listing, which says so; nothing to show until then.
+      let products: readonly Product[];
+      try {
+        products = catalogue.products;
+      } catch {
+        return;
+      }
+      listener(products);
+    });
+  }
+
+  /** Reads the device's catalogue into memory now, if not yet, so that the first screen to show it does not wait. */
+  static prepareCatalogue(): void {
+    const store = DataService.localStore;
+    if (store?.isOpen) void store.catalogue;
+  }
+
+  /** Whether the catalogue follows every write by itself, so that a screen need not read it again after one. */
+  static get catalogueFollowsWrites(): boolean {
+    return DataService.localStore !== null;
   }
 
   static addProduct(...args: NewProductArgs): Promise<void> {
@@ -100,7 +144,7 @@ export class DataService {
    * A second call while one runs waits for it, and a size already there is not made again: two
    * quick taps on its chip make one product.
    */
-  static addButaneSize(size: string): Promise<Product[]> {
+  static addButaneSize(size: string): Promise<readonly Product[]> {
     const running = butaneSizesBeingAdded.get(size);
     if (running) return running;
     const adding = (async () => {
@@ -157,11 +201,27 @@ export class DataService {
 
   /** Before a cart is dropped: the sale a send of it had recorded though its answer never came, if any. */
   static async saleRecordedForCart(): Promise<StoreRecord | null> {
-    return repository instanceof OnlineRepository ? repository.saleRecordedForCart() : null;
+    return online()?.saleRecordedForCart() ?? null;
   }
 
   static getSalesForDay(day: Date): Promise<StoreRecord[]> {
     return logged("getSalesForDay", {}, () => r().getSalesForDay(day), { info: false });
+  }
+
+  /**
+   * The sales and credit payments of the days `first` to `last`, oldest first, handed over a batch
+   * at a time: the device's through its time index, the server's a page at a time online.
+   */
+  static scanSales(first: Date, last: Date, onBatch: (sales: StoreRecord[]) => void): Promise<void> {
+    return logged(
+      "scanSales",
+      {},
+      async () => {
+        if (repository instanceof OnlineRepository) await repository.scanSales(first, last, onBatch);
+        else await DataService.localStore?.scanSales(first, last, onBatch);
+      },
+      { info: false },
+    );
   }
 
   /** When the device's newest sale was stamped, so the day report reaches it after a clock set back; null without a device store. */
@@ -190,18 +250,22 @@ export class DataService {
   // Credit ledger: the server's online, else kept only where there is a device store.
 
   static async creditBorrowers(): Promise<string[]> {
-    if (repository instanceof OnlineRepository) return repository.ledger.borrowers();
+    const server = online();
+    if (server) return server.ledger.borrowers();
     return (await DataService.localStore?.creditBorrowers()) ?? [];
   }
 
   static async creditBalances(): Promise<Record<string, number>> {
-    if (repository instanceof OnlineRepository) return repository.ledger.balances();
+    const server = online();
+    if (server) return server.ledger.balances();
     return (await DataService.localStore?.creditBalances()) ?? Object.create(null);
   }
 
   static async creditHistoryFor(borrower: string): Promise<StoreRecord[]> {
-    if (repository instanceof OnlineRepository) return repository.ledger.historyFor(borrower);
-    if (repository instanceof HybridRepository) return repository.creditHistoryFor(borrower);
+    const server = online();
+    if (server) return server.ledger.historyFor(borrower);
+    const tablet = hybrid();
+    if (tablet) return tablet.creditHistoryFor(borrower);
     return (await DataService.localStore?.creditHistoryFor(borrower)) ?? [];
   }
 
@@ -210,7 +274,8 @@ export class DataService {
       "recordCreditPayment",
       { payment: paymentType },
       async () => {
-        if (repository instanceof OnlineRepository) await repository.ledger.recordPayment(borrower, paymentType, amount, reference);
+        const server = online();
+        if (server) await server.ledger.recordPayment(borrower, paymentType, amount, reference);
         else await DataService.localStore?.recordCreditPayment(borrower, paymentType, amount, reference);
       },
       { info: false },
@@ -218,7 +283,8 @@ export class DataService {
   }
 
   static async hideBorrower(borrower: string): Promise<void> {
-    if (repository instanceof OnlineRepository) await repository.ledger.hide(borrower);
+    const server = online();
+    if (server) await server.ledger.hide(borrower);
     else await DataService.localStore?.hideBorrower(borrower);
   }
 
@@ -239,11 +305,11 @@ export class DataService {
   // Sync status: meaningful only in the hybrid mode, which keeps an outbox.
 
   static get lastSync(): string | null {
-    return repository instanceof HybridRepository ? repository.lastSync : null;
+    return hybrid()?.lastSync ?? null;
   }
 
   static get pendingSyncCount(): number {
-    return repository instanceof HybridRepository ? repository.pendingCount : 0;
+    return hybrid()?.pendingCount ?? 0;
   }
 
   /**
@@ -259,19 +325,24 @@ export class DataService {
    * shows it at its next draw; the device's own writes do not call it. Returns the unsubscribe.
    */
   static onPulled(boxes: readonly ("products" | "users" | "sales")[], listener: () => void): () => void {
-    const store = repository instanceof HybridRepository ? repository.localStore : null;
+    const store = hybrid()?.localStore ?? null;
     if (!store) return () => {};
     return store.boxStore.onCommit(({ changes }) => {
       if (changes.some((change) => (boxes as readonly string[]).includes(change.box)) && !changes.some((change) => change.box === "outbox")) listener();
     });
   }
 
+  /** Records the lists left out since start-up because they do not read, in every mode. */
+  static get unreadableRecords(): UnreadableRecord[] {
+    return unreadableRecords();
+  }
+
   static get syncStatus(): SyncStatus | null {
-    return repository instanceof HybridRepository ? repository.status : null;
+    return hybrid()?.status ?? null;
   }
 
   /** One sync pass; what it found is then in `syncStatus`. */
   static async syncNow(): Promise<void> {
-    if (repository instanceof HybridRepository) await repository.syncNow();
+    await hybrid()?.syncNow();
   }
 }

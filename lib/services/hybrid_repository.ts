@@ -15,6 +15,7 @@ import { localDayWindow } from "./store/day_window";
 import type { StoreRecord } from "../models/store_records";
 import { entryLabel, readEntry } from "./sync/outbox";
 import type { SyncOutcome } from "./sync/sync_outcome";
+import { pulledSetAside, type SetAsideRow } from "./sync/pulled_set_aside";
 
 /** A change the server refused for good, kept on the tablet. */
 export interface RefusedChange {
@@ -30,6 +31,8 @@ export interface SyncStatus {
   /** What the last pass found; null before the first or without a server. */
   outcome: SyncOutcome | null;
   lastSync: string | null;
+  /** The server's rows this tablet could not read, left out of its store. */
+  pulledSetAside: SetAsideRow[];
 }
 
 /** How long start-up and the first users' check wait for the server before going on without it. */
@@ -101,7 +104,13 @@ export class HybridRepository extends OfflineRepository {
   get status(): SyncStatus {
     const entries = this.localStore.box("outbox").values().map(readEntry);
     const refused = entries.flatMap((entry) => (entry.set_aside ? [{ what: entryLabel(entry), reason: entry.set_aside.reason }] : []));
-    return { pending: entries.length - refused.length, refused, outcome: this.engine?.lastOutcome ?? null, lastSync: this.lastSync };
+    return {
+      pending: entries.length - refused.length,
+      refused,
+      outcome: this.engine?.lastOutcome ?? null,
+      lastSync: this.lastSync,
+      pulledSetAside: pulledSetAside(this.localStore),
+    };
   }
 
   /**

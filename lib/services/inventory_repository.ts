@@ -9,7 +9,7 @@ import type { StoreRecord } from "../models/store_records";
 /** What every data mode's repository offers the data facade. */
 export interface InventoryRepository {
   init(): Promise<void>;
-  getProducts(): Promise<Product[]>;
+  getProducts(): Promise<readonly Product[]>;
   addProduct(...args: NewProductArgs): Promise<void>;
   updateProduct(...args: ProductUpdateArgs): Promise<void>;
   deleteProduct(id: string): Promise<void>;

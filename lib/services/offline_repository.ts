@@ -15,7 +15,7 @@ export class OfflineRepository implements InventoryRepository {
     return this.localStore.init();
   }
 
-  getProducts(): Promise<Product[]> {
+  getProducts(): Promise<readonly Product[]> {
     return this.localStore.getProducts();
   }
 

@@ -12,8 +12,9 @@ import { lineRecord } from "./store/sale_recording";
 import type { PaymentType } from "../models/payment_type";
 import { answer, answerData, renewSessionWith } from "./server/answer";
 import { renewedSession } from "./server/session_renewal";
-import { productColumns, SALE_COLUMNS, saleFromRow } from "./server/rows";
-import { serverSalesForDay } from "./server/server_day";
+import { cashierArgs, checkedRow, productColumns, SALE_COLUMNS, saleFromRow } from "./server/rows";
+import { serverSalesBetween, serverSalesForDay } from "./server/server_day";
+import { readEvery, readEveryLater } from "./app/unreadable_records";
 import { newId, nowIso, type StoreRecord } from "../models/store_records";
 import { catalogueFields, stockDifference, stockFigures, type StockChange, type StockPoolKey } from "../models/stock_change";
 import { changedFields } from "./sync/outbox_tap";
@@ -45,10 +46,14 @@ export class OnlineRepository implements InventoryRepository {
 
   async init(): Promise<void> {}
 
-  async getProducts(): Promise<Product[]> {
+  async getProducts(): Promise<readonly Product[]> {
     const rows = await answer(this.client.from("products").select("*").eq("is_deleted", false).order("name", BY_NAME).retry(false));
-    for (const row of rows) this.loaded.set(String(row.id), row);
-    return rows.map((row) => Product.fromJson(row));
+    const read = readEvery("product", rows, (row) => {
+      const checked = checkedRow("product", row);
+      return { row: checked, product: Product.fromJson(checked) };
+    });
+    for (const { row } of read) this.loaded.set(String(row.id), row);
+    return read.map(({ product }) => product);
   }
 
   /**
@@ -138,8 +143,9 @@ export class OnlineRepository implements InventoryRepository {
 
   async getUsers(): Promise<AppUser[]> {
     const rows = await answer(this.client.from("users").select("*").eq("is_deleted", false).order("name", BY_NAME).retry(false));
-    for (const row of rows) this.loadedUsers.set(String(row.id), row);
-    return Promise.all(rows.map((row) => AppUser.fromJson(row)));
+    const read = readEvery("user", rows, (row) => checkedRow("user", row));
+    for (const row of read) this.loadedUsers.set(String(row.id), row);
+    return readEveryLater("user", read, (row) => AppUser.fromJson(row));
   }
 
   /** Only the PIN's salted hash, salt and length leave the device. The device makes the id, as for a product. */
@@ -184,6 +190,7 @@ export class OnlineRepository implements InventoryRepository {
         p_items: items.map(lineRecord),
         p_reference: reference,
         p_borrower: borrower,
+        ...cashierArgs(),
       }),
     );
     const earlier = recorded === true ? null : await this.recordedSale(id);
@@ -225,6 +232,11 @@ export class OnlineRepository implements InventoryRepository {
   }
 
   /** The sales of the day's local calendar date, newest first, in the device's record form. */
+  /** The sales of the days `first` to `last`, oldest first, a page at a time. */
+  scanSales(first: Date, last: Date, onBatch: (sales: StoreRecord[]) => void): Promise<void> {
+    return serverSalesBetween(this.client, first, last, onBatch);
+  }
+
   getSalesForDay(day: Date): Promise<StoreRecord[]> {
     return serverSalesForDay(this.client, day);
   }

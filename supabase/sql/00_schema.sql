@@ -33,6 +33,10 @@ create table if not exists public.users (
   created_at timestamptz not null default now(),
   updated_at timestamptz not null default now()
 );
+-- The PBKDF2 rounds each seal took, so seals made with more rounds and older ones both check.
+-- Rows sealed before the count was kept took 100,000.
+alter table public.users add column if not exists pin_rounds integer not null default 100000
+  check (pin_rounds between 10000 and 10000000);
 
 -- The device makes a sale's id, so a sale sent twice is still one sale.
 create table if not exists public.sales (
@@ -45,6 +49,12 @@ create table if not exists public.sales (
   created_at timestamptz not null default now()
 );
 create index if not exists sales_created_at on public.sales (created_at);
+-- Who rang up a sale or took a payment, as the tablet signed in then names them, for the owner's
+-- figures per cashier; added to projects set up before.
+alter table public.sales add column if not exists cashier text;
+alter table public.sales add column if not exists cashier_id text;
+alter table public.sales drop constraint if exists sales_cashier_text;
+alter table public.sales add constraint sales_cashier_text check (char_length(cashier) <= 100 and char_length(cashier_id) <= 100);
 
 -- One row per cart line, in cart order (line_no), with every field the device keeps.
 create table if not exists public.sale_items (

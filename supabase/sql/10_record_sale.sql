@@ -191,12 +191,16 @@ $$;
 -- and the cashier's retry never move the stock twice. p_items are the device's
 -- line records (id, product_id, item_name, unit_price, quantity, portion, the
 -- deposit and bulk keys where they apply, line_total), in cart order.
+-- The older form without the cashier gives way to this one.
+drop function if exists public.record_sale(uuid, text, jsonb, text, text);
 create or replace function public.record_sale(
   p_id uuid,
   p_payment_type text,
   p_items jsonb,
   p_reference text default null,
-  p_borrower text default null
+  p_borrower text default null,
+  p_cashier text default null,
+  p_cashier_id text default null
 ) returns boolean
 language plpgsql security invoker set search_path = '' as $$
 declare
@@ -210,8 +214,8 @@ begin
   for v_line in select value from jsonb_array_elements(p_items) with ordinality order by ordinality loop
     v_total := v_total + (v_line ->> 'line_total')::double precision;
   end loop;
-  insert into public.sales (id, total_amount, payment_type, reference, borrower)
-    values (p_id, v_total, p_payment_type, p_reference, p_borrower)
+  insert into public.sales (id, total_amount, payment_type, reference, borrower, cashier, cashier_id)
+    values (p_id, v_total, p_payment_type, p_reference, p_borrower, p_cashier, p_cashier_id)
     on conflict (id) do nothing;
   if not found then return false; end if;
 

@@ -11,7 +11,7 @@ alter table public.app_logs enable row level security;
 -- A new project hands every public table and function to the API roles; take that back first.
 revoke all on public.products, public.users, public.sales, public.sale_items, public.app_logs
   from public, anon, authenticated;
-revoke all on function public.record_sale(uuid, text, jsonb, text, text) from public, anon, authenticated;
+revoke all on function public.record_sale(uuid, text, jsonb, text, text, text, text) from public, anon, authenticated;
 revoke all on schema sale_rules from public, anon, authenticated;
 revoke all on all functions in schema sale_rules from public, anon, authenticated;
 
@@ -19,7 +19,7 @@ grant select, insert, update on public.products, public.users to authenticated;
 -- Sales and their lines are written once and never changed.
 grant select, insert on public.sales, public.sale_items to authenticated;
 grant insert on public.app_logs to anon, authenticated;
-grant execute on function public.record_sale(uuid, text, jsonb, text, text) to authenticated;
+grant execute on function public.record_sale(uuid, text, jsonb, text, text, text, text) to authenticated;
 grant usage on schema sale_rules to authenticated;
 grant execute on all functions in schema sale_rules to authenticated;
 

@@ -229,14 +229,16 @@ create or replace function public.sync_user(p_row jsonb) returns void
 language plpgsql security invoker set search_path = '' as $$
 begin
   perform sync_rules.take_turn();
-  insert into public.users as u (id, name, role, pin_salt, pin_hash, pin_length, is_deleted, created_at, updated_at)
+  insert into public.users as u (id, name, role, pin_salt, pin_hash, pin_length, pin_rounds, is_deleted, created_at, updated_at)
     values ((p_row ->> 'id')::uuid, coalesce(p_row ->> 'name', ''), coalesce(p_row ->> 'role', 'cashier'),
       p_row ->> 'pin_salt', p_row ->> 'pin_hash', (p_row ->> 'pin_length')::integer,
+      coalesce((p_row ->> 'pin_rounds')::integer, 100000),
       coalesce((p_row ->> 'is_deleted')::boolean, false), coalesce((p_row ->> 'created_at')::timestamptz, now()),
       coalesce((p_row ->> 'updated_at')::timestamptz, now()))
     on conflict (id) do update set
       name = excluded.name, role = excluded.role, pin_salt = excluded.pin_salt, pin_hash = excluded.pin_hash,
-      pin_length = excluded.pin_length, is_deleted = excluded.is_deleted, updated_at = excluded.updated_at
+      pin_length = excluded.pin_length, pin_rounds = excluded.pin_rounds, is_deleted = excluded.is_deleted,
+      updated_at = excluded.updated_at
     where u.updated_at <= excluded.updated_at;
 end $$;
 
@@ -251,10 +253,10 @@ begin
     raise exception 'A sale needs its list of lines' using errcode = '22023';
   end if;
   perform sync_rules.take_turn();
-  insert into public.sales (id, total_amount, payment_type, reference, borrower, is_credit_payment, created_at)
+  insert into public.sales (id, total_amount, payment_type, reference, borrower, is_credit_payment, created_at, cashier, cashier_id)
     values (v_id, (p_sale ->> 'total_amount')::double precision, p_sale ->> 'payment_type', p_sale ->> 'reference',
       p_sale ->> 'borrower', coalesce((p_sale ->> 'is_credit_payment')::boolean, false),
-      coalesce((p_sale ->> 'created_at')::timestamptz, now()))
+      coalesce((p_sale ->> 'created_at')::timestamptz, now()), p_sale ->> 'cashier', p_sale ->> 'cashier_id')
     on conflict (id) do nothing;
   if found then
     perform sale_rules.add_lines(v_id, p_sale -> 'sale_items');

@@ -157,7 +157,7 @@ begin
   perform sync_rules.apply_changes(p_changes);
 end $$;
 
--- A user's changed fields (the sealed PIN's three travel together), each applied as sent.
+-- A user's changed fields (the sealed PIN's four travel together), each applied as sent.
 create or replace function public.sync_user_fields(p_edit uuid, p_id uuid, p_fields jsonb, p_base bigint) returns void
 language plpgsql security invoker set search_path = '' as $$
 declare
@@ -181,6 +181,7 @@ begin
     pin_salt = case when p_fields ? 'pin_salt' then p_fields ->> 'pin_salt' else u.pin_salt end,
     pin_hash = case when p_fields ? 'pin_hash' then p_fields ->> 'pin_hash' else u.pin_hash end,
     pin_length = case when p_fields ? 'pin_length' then (p_fields ->> 'pin_length')::integer else u.pin_length end,
+    pin_rounds = case when p_fields ? 'pin_rounds' then coalesce((p_fields ->> 'pin_rounds')::integer, 100000) else u.pin_rounds end,
     is_deleted = case when p_fields ? 'is_deleted' then coalesce((p_fields ->> 'is_deleted')::boolean, false) else u.is_deleted end,
     updated_at = now()
   where id = p_id;

@@ -70,10 +70,12 @@ $$;
 
 -- A payment towards a borrower's balance, kept as the tablets keep it: a sale marked as a credit
 -- payment, with one line of the amount and, paid by GCash, its reference. A call with an id the
--- server already has changes nothing. The older form without a reference gives way to this one.
+-- server already has changes nothing. The older forms, without a reference or the cashier, give way to this one.
 drop function if exists public.record_credit_payment(uuid, text, text, double precision);
+drop function if exists public.record_credit_payment(uuid, text, text, double precision, text);
 create or replace function public.record_credit_payment(
-  p_id uuid, p_borrower text, p_payment_type text, p_amount double precision, p_reference text default null)
+  p_id uuid, p_borrower text, p_payment_type text, p_amount double precision, p_reference text default null,
+  p_cashier text default null, p_cashier_id text default null)
 returns boolean
 language plpgsql security definer set search_path = '' as $$
 begin
@@ -86,8 +88,9 @@ begin
   if not (p_amount > 0 and p_amount < 'Infinity') then
     raise exception 'A credit payment is an amount above zero' using errcode = '22023';
   end if;
-  insert into public.sales (id, total_amount, payment_type, reference, borrower, is_credit_payment)
-    values (p_id, p_amount, p_payment_type, case when p_payment_type = 'gcash' then nullif(btrim(p_reference), '') end, p_borrower, true)
+  insert into public.sales (id, total_amount, payment_type, reference, borrower, is_credit_payment, cashier, cashier_id)
+    values (p_id, p_amount, p_payment_type, case when p_payment_type = 'gcash' then nullif(btrim(p_reference), '') end, p_borrower, true,
+      p_cashier, p_cashier_id)
     on conflict (id) do nothing;
   if not found then return false; end if;
   insert into public.sale_items (sale_id, line_no, item_name, unit_price, quantity, portion, line_total)
@@ -97,10 +100,10 @@ end $$;
 
 revoke all on function public.credit_balances() from public, anon, authenticated;
 revoke all on function public.credit_history(text) from public, anon, authenticated;
-revoke all on function public.record_credit_payment(uuid, text, text, double precision, text) from public, anon, authenticated;
+revoke all on function public.record_credit_payment(uuid, text, text, double precision, text, text, text) from public, anon, authenticated;
 revoke all on sale_rules.credit_standings from public, anon, authenticated;
 revoke all on function sale_rules.keep_credit_standing() from public, anon, authenticated;
 revoke all on function sale_rules.forget_credit_standings() from public, anon, authenticated;
 grant execute on function public.credit_balances() to authenticated;
 grant execute on function public.credit_history(text) to authenticated;
-grant execute on function public.record_credit_payment(uuid, text, text, double precision, text) to authenticated;
+grant execute on function public.record_credit_payment(uuid, text, text, double precision, text, text, text) to authenticated;

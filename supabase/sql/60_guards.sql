@@ -9,7 +9,7 @@ revoke all on schema store_guards from public, anon, authenticated;
 
 -- The store's functions write sales, their lines and stock changes as the tables' owner;
 -- a device's own inserts into those tables are refused, and nothing there is ever changed.
-alter function public.record_sale(uuid, text, jsonb, text, text) security definer;
+alter function public.record_sale(uuid, text, jsonb, text, text, text, text) security definer;
 alter function public.sync_sale(jsonb, jsonb) security definer;
 alter function public.sync_product(jsonb, jsonb) security definer;
 alter function public.apply_stock_changes(jsonb) security definer;

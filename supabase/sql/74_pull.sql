@@ -35,7 +35,7 @@ begin
         wholesale_prices, is_deleted, created_at, updated_at, version
       from public.products where version > coalesce(p_products, 0) order by version limit v_rows) p),
     'users', (select coalesce(jsonb_agg(to_jsonb(u) order by u.version), '[]') from (
-      select id, name, role, pin_salt, pin_hash, pin_length, is_deleted, created_at, updated_at, version
+      select id, name, role, pin_salt, pin_hash, pin_length, pin_rounds, is_deleted, created_at, updated_at, version
       from public.users where version > coalesce(p_users, 0) order by version limit v_rows) u),
     'sales', (select coalesce(jsonb_agg(sync_rules.sale_json(s) order by s.version), '[]') from public.sales s
       where s.id in (select id from public.sales where version > v_sales_after order by version limit v_rows)),
@@ -69,7 +69,7 @@ create or replace function sync_rules.sale_json(p_sale public.sales) returns jso
 language sql stable set search_path = '' as $$
   select jsonb_build_object('id', p_sale.id, 'total_amount', p_sale.total_amount, 'payment_type', p_sale.payment_type,
     'reference', p_sale.reference, 'borrower', p_sale.borrower, 'is_credit_payment', p_sale.is_credit_payment,
-    'created_at', p_sale.created_at, 'version', p_sale.version,
+    'created_at', p_sale.created_at, 'cashier', p_sale.cashier, 'cashier_id', p_sale.cashier_id, 'version', p_sale.version,
     'sale_items', coalesce((select jsonb_agg(to_jsonb(i) order by i.line_no) from (
       select id, line_no, product_id, item_name, unit_price, quantity, portion, butane_type, kind, units_per,
         bulk_unit, bulk_label, line_total

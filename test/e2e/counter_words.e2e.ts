@@ -1,6 +1,6 @@
-import { createRequire } from "node:module";
 import { expect, type Locator, test, type Page } from "@playwright/test";
 import { addUser, E2E_ADMIN_PIN, logIn, openApp, scanKeys, seedProducts } from "./app";
+import { axeViolations } from "./axe";
 
 const CASHIER_PIN = "2468";
 const flash = (page: Page) => page.getByTestId("flash");
@@ -146,18 +146,6 @@ test("the cash dialog keeps the amount, the change and Confirm above the keyboar
   await cdp.send("Emulation.setPageScaleFactor", { pageScaleFactor: 1 });
   await cdp.detach();
 });
-
-const axeSource = createRequire(import.meta.url).resolve("axe-core/axe.min.js");
-
-/** axe's findings for `rules` within the elements `within` selects (the whole page by default). */
-async function axeViolations(page: Page, rules: string[], within = "body") {
-  await page.addScriptTag({ path: axeSource });
-  return page.evaluate(async ([only, selector]) => {
-    const axe = (window as unknown as { axe: { run: (context: object, options: object) => Promise<{ violations: { id: string; nodes: { target: string[] }[] }[] }> } }).axe;
-    const result = await axe.run({ include: [selector] }, { runOnly: { type: "rule", values: only } });
-    return result.violations.map((v) => ({ id: v.id, nodes: v.nodes.map((n) => n.target.join(" ")) }));
-  }, [rules, within] as const);
-}
 
 test("the login's role chips, home's tabs and a cart card pass axe's contrast and name checks", async ({ page }) => {
   await openApp(page);

@@ -48,17 +48,18 @@ test("a cashier and an admin see the same day: the cashier the cards only, the a
   await expect(tabNames(page)).toHaveText(["Sales", "Credits", "Supplies"]);
   await expect(page.getByRole("button", { name: "Print all sales for this day" })).toHaveCount(0);
   await expect(page.getByTestId("day-label")).toHaveText("Today");
-  await expect(cards(page)).toHaveCount(4);
+  // Credit sales are the day's sales too.
+  await expect(cards(page)).toHaveCount(5);
   await expect(page.getByTestId("day-totals")).toHaveCount(0);
-  await expect(page.getByTestId("sale-amount")).toHaveText(["₱50.00", "₱25.00", "-₱40.00", "₱114.00"]);
+  await expect(page.getByTestId("sale-amount")).toHaveText(["₱50.00", "₱300.00", "₱25.00", "-₱40.00", "₱114.00"]);
   const refund = cards(page).filter({ hasText: "Butane deposit return" });
   await expect(refund.getByTestId("sale-amount")).toHaveCSS("color", "rgb(198, 40, 40)");
   await expect(cards(page).filter({ hasText: "GCash" })).toContainText(["Ref: 0012345"]);
-  await expect(cards(page).nth(3).getByTestId("sale-line")).toHaveText(["• Rice 1kg  ×2   ₱105.00", "• Eggs  ×1   ₱9.00"]);
-  await cards(page).nth(3).getByRole("button", { name: "Print receipt" }).click();
+  await expect(cards(page).nth(4).getByTestId("sale-line")).toHaveText(["• Rice 1kg  ×2   ₱105.00", "• Eggs  ×1   ₱9.00"]);
+  await cards(page).nth(4).getByRole("button", { name: "Print receipt" }).click();
   await expect(foot(page)).toHaveText("No printer set up — choose one in Settings");
   // Without a printer the receipt can still be shown to the customer.
-  await cards(page).nth(3).getByRole("button", { name: "Show receipt" }).click();
+  await cards(page).nth(4).getByRole("button", { name: "Show receipt" }).click();
   const receipt = page.getByRole("dialog", { name: "Receipt preview" });
   await expect(receipt.getByTestId("receipt-paper")).toContainText("Rice 1kg");
   await expect(receipt.getByTestId("receipt-paper")).toContainText("114.00");
@@ -70,14 +71,16 @@ test("a cashier and an admin see the same day: the cashier the cards only, the a
   await openSales(page);
   await expect(tabNames(page)).toHaveText(["All", "Butane", "Drinks", "Credits", "Supplies"]);
   await expect(page.getByTestId("day-total")).toHaveText("₱149.00");
-  await expect(page.getByTestId("day-count")).toHaveText("3 sales  ·  1 credit payment");
-  await expect(page.getByTestId("pay-total-Cash")).toHaveText(/Cash₱74\.002 sales/);
-  await expect(page.getByTestId("pay-total-GCash")).toHaveText(/GCash₱75\.002 sales/);
-  await expect(cards(page)).toHaveCount(4);
+  // One count everywhere: the refund is no sale, the credit sale is one.
+  await expect(page.getByTestId("day-count")).toHaveText("3 sales  ·  1 refund  ·  1 credit payment");
+  await expect(page.getByTestId("pay-total-Cash")).toHaveText("Cash₱74.001 sale  ·  1 refund");
+  await expect(page.getByTestId("pay-total-GCash")).toHaveText("GCash₱75.001 sale  ·  1 credit payment");
+  await expect(page.getByTestId("pay-total-Credit")).toHaveText("Credit₱300.001 sale");
+  await expect(cards(page)).toHaveCount(5);
 
-  // The credit sale is left out of the sales but counted with the butane.
   await page.getByRole("tab", { name: "Butane" }).click();
-  await expect(page.getByTestId("deposit-row")).toHaveCount(2);
+  await expect(page.getByTestId("deposit-product-name")).toHaveText(["Butane deposit return", "Solane"]);
+  await expect(page.getByTestId("deposit-row")).toHaveText(["Return canister1 canister-₱40.00", "Content only1 canister₱300.00"]);
   await expect(page.getByTestId("deposit-subtotal")).toHaveText("Butane subtotal₱260.00");
   await page.getByRole("tab", { name: "Drinks" }).click();
   await expect(page.getByTestId("empty-view")).toHaveText("No drinks sold today.");
@@ -85,11 +88,13 @@ test("a cashier and an admin see the same day: the cashier the cards only, the a
   await page.getByRole("tab", { name: "All" }).click();
   await page.getByRole("button", { name: "Print all sales for this day" }).click();
   const ask = page.getByRole("dialog", { name: "Print Today?" });
-  await expect(ask).toContainText("4 sales will be printed, with the cash and GCash totals.");
+  await expect(ask).toContainText("3 sales, 1 refund and 1 credit payment will be printed, with the cash, GCash and credit totals.");
   await ask.getByRole("button", { name: "Show summary" }).click();
   const paper = page.getByTestId("receipt-paper");
   await expect(paper).toContainText("SALES SUMMARY");
-  await expect(paper).toContainText("4 sales");
+  await expect(paper).toContainText("3 sales");
+  await expect(paper).toContainText("1 refund");
+  await expect(paper).toContainText("1 credit payment");
   await page.getByRole("button", { name: "Close" }).click();
   await expect(paper).toHaveCount(0);
 });
@@ -123,7 +128,7 @@ test("stepping to an earlier day and back, and picking a date", async ({ page })
   await expect(page.getByTestId("day-label")).toHaveText("Today");
   await expect(page.getByTestId("empty-view")).toHaveText("No supplies today.");
   await page.getByRole("tab", { name: "All" }).click();
-  await expect(cards(page)).toHaveCount(4);
+  await expect(cards(page)).toHaveCount(5);
 
   const dateField = page.getByLabel("Date shown");
   await expect(dateField).toHaveAttribute("min", "2020-01-01");
@@ -219,7 +224,7 @@ test("paying part of a borrower's balance, then printing the statement", async (
 
   // The payment was taken today: it shows on the day's sales.
   await page.getByRole("tab", { name: "All" }).click();
-  await expect(page.getByTestId("day-count")).toHaveText("3 sales  ·  2 credit payments");
+  await expect(page.getByTestId("day-count")).toHaveText("3 sales  ·  1 refund  ·  2 credit payments");
   await cards(page).first().getByRole("button", { name: "Print receipt" }).click();
   await expect(foot(page)).toHaveText("Receipt printed");
   const receipt = printedTexts((await printedJobs(page)).at(-1)!);

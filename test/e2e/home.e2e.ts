@@ -24,6 +24,7 @@ async function seedCatalogue(page: Page) {
       kind: "softdrink",
       butane: { filled: 24, empty: 6, trays: 2, price_gas_retail: 35, price_gas_discounted: 720, price_empty: 10, price_tray: 80, per_tray: 12 },
     },
+    { name: "Water 500ml", price: 0, quantity: 3, kind: "softdrink", butane: { filled: 3, empty: 0, trays: 0, price_gas_retail: 15, per_tray: 24 } },
   ]);
   await page.reload();
 }
@@ -48,6 +49,11 @@ test("an admin sees each kind on its tab with stock pills and price tiles, and f
   await page.getByRole("tab", { name: "Drinks" }).click();
   const coke = page.getByTestId("deposit-card").filter({ hasText: "Coke 1L" });
   await expect(coke.getByTestId("stock-line")).toHaveText("Filled 24 · Empty 6 · Cases 2");
+  await expect(coke.getByTestId("stock-pill")).toHaveCount(0);
+  // Drinks and butane at or below the low mark get the low pill as standard goods do.
+  const water = page.getByTestId("deposit-card").filter({ hasText: "Water 500ml" });
+  await expect(water.getByTestId("stock-pill")).toHaveText("Low: 3 bottles left");
+  await expect(water.getByTestId("stock-pill")).toHaveCSS("color", "rgb(224, 112, 0)");
   await expect(coke.getByTestId("deposit-line")).toHaveCount(0);
   await expect(coke.getByTestId("price-tile").first()).toHaveText("Retail / bottle₱35.00");
 

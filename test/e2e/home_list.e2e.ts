@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test, type Page } from "@playwright/test";
 import { E2E_ADMIN_PIN, logIn, openApp, seedProducts, type SeedProduct } from "./app";
 
 const CATALOGUE: SeedProduct[] = Array.from({ length: 300 }, (_, i) => ({
@@ -8,13 +8,18 @@ const CATALOGUE: SeedProduct[] = Array.from({ length: 300 }, (_, i) => ({
   barcode: `4890000${String(i).padStart(6, "0")}`,
 }));
 
-test("a long catalogue draws only the cards on screen, and search and scrolling still reach every product", async ({ page }) => {
+/** Signed in on the Inventory tab of the long catalogue. */
+async function openLongCatalogue(page: Page): Promise<void> {
   await page.setViewportSize({ width: 1280, height: 800 });
   await openApp(page);
   await seedProducts(page, CATALOGUE);
   await page.reload();
   await logIn(page, "Admin", E2E_ADMIN_PIN);
   await page.getByRole("tab", { name: "Inventory" }).click();
+}
+
+test("a long catalogue draws only the cards on screen, and search and scrolling still reach every product", async ({ page }) => {
+  await openLongCatalogue(page);
   const cards = page.getByTestId("product-card");
   await expect(cards.first()).toHaveText(/Item 000/);
   expect(await cards.count()).toBeLessThan(30);
@@ -29,4 +34,37 @@ test("a long catalogue draws only the cards on screen, and search and scrolling 
   await page.getByRole("button", { name: "Clear search product" }).click();
   await page.getByTestId("product-list").evaluate((list) => list.scrollTo(0, list.scrollHeight));
   await expect(page.getByTestId("product-card").filter({ hasText: "Item 299" })).toBeInViewport();
+});
+
+test("a change written while a screen is open shows there at once, and the home list comes back from another screen where it was", async ({ page }) => {
+  await openLongCatalogue(page);
+  const list = page.getByTestId("product-list");
+  await list.evaluate((element) => element.scrollTo(0, element.scrollHeight / 2));
+  const middle = page.getByTestId("product-card").filter({ hasText: "Item 150" });
+  await expect(middle).toBeInViewport();
+
+  // Another tablet's edit, as a pull stores it: the same write path a sync takes.
+  const change = (quantity: number) =>
+    page.evaluate(async (q) => {
+      const ds = window.korvessaTest!.DataService;
+      const product = (await ds.getProducts()).find((p) => p.name === "Item 150")!;
+      await ds.updateProduct(product.id, product.name, product.price, q, product.kind, false, null, product.barcode, null, false, {}, {});
+    }, quantity);
+  await change(7);
+  await expect(middle.getByTestId("stock-pill")).toHaveText("7 in stock");
+
+  await page.getByRole("button", { name: "New Sale" }).click();
+  const search = page.getByRole("textbox", { name: "Scan or search an item to add" });
+  await search.fill("item 150");
+  await expect(page.getByRole("list", { name: "Suggestions" })).toContainText("7 in stock");
+  await change(3);
+  await expect(page.getByRole("list", { name: "Suggestions" })).toContainText("3 in stock");
+  await search.fill("");
+  await page.getByRole("button", { name: "Back", exact: true }).click();
+
+  await expect(middle).toBeInViewport();
+  await expect(middle.getByTestId("stock-pill")).toHaveText("Low: 3 left");
+  await page.getByRole("button", { name: "Sales" }).click();
+  await page.getByRole("button", { name: "Back", exact: true }).click();
+  await expect(middle).toBeInViewport();
 });

@@ -147,6 +147,7 @@ test("a credit sale to a new borrower", async ({ page }) => {
   await credit.getByRole("button", { name: "Charge" }).click();
   const done = page.getByRole("dialog", { name: "Charged to credit" });
   await expect(done).toContainText("BorrowerAling Nena");
+  await expect(done).toContainText("Owes₱25.00");
   await done.getByRole("button", { name: "Done" }).click();
   await expect(homeMessage(page)).toHaveText("Charged ₱25.00 to Aling Nena");
 
@@ -157,6 +158,10 @@ test("a credit sale to a new borrower", async ({ page }) => {
   await expect(credit.getByRole("list", { name: "Borrowers" })).toContainText("Aling Nenaowes ₱25.00");
   await credit.getByText("Aling Nena", { exact: true }).click();
   await expect(credit).toContainText("Aling Nena already owes ₱25.00 — this brings it to ₱50.00.");
+  // Done, the dialog tells what she owes now, the earlier charge with this one.
+  await credit.getByRole("button", { name: "Charge" }).click();
+  await expect(done).toContainText("Charged₱25.00");
+  await expect(done).toContainText("Owes₱50.00");
 });
 
 test("with the printer's Bluetooth off the sale is saved and the message says why nothing printed", async ({ page }) => {

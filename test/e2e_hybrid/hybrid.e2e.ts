@@ -288,3 +288,43 @@ test("a new tablet shows a day older than the sales it took in from the server w
   await page.getByRole("button", { name: "Refresh" }).click();
   await expect(page.getByTestId("empty-view")).toContainText("No sales on");
 });
+
+/** A product row nested `depth` deep, as JSON text: no JSON writer could make it without overflowing its own stack. */
+function deepRowText(depth: number, version: number): string {
+  const nested = `${'{"a":'.repeat(depth)}1${"}".repeat(depth)}`;
+  return `{"id":"0b0e7f9c-1d2e-4c3b-8a9f-000000000002","name":"Deep","price":5,"quantity":1,"kind":"butane","butane":${nested},"version":${version},"updated_at":"2026-03-05T01:00:00+00:00"}`;
+}
+
+test("a pulled row the tablet cannot read is set aside and named on the Sync card, and selling goes on", async ({ page }, info) => {
+  // Rows another device left on the server, past every check it makes: the tablet must not trust them either.
+  await page.route("**/rest/v1/rpc/sync_changes*", async (route) => {
+    const reply = await route.fetch();
+    const asked = route.request().postDataJSON() as { p_products?: number };
+    if (asked.p_products !== 0) return route.fulfill({ response: reply });
+    const changes = (await reply.json()) as { products: unknown[] };
+    const flag = { id: "0b0e7f9c-1d2e-4c3b-8a9f-000000000001", name: "\u202eBad Butane", price: 5, quantity: 1, kind: "butane", butane: { returnable: "yes" }, version: 900_001, updated_at: "2026-03-05T01:00:00+00:00" };
+    const products = `[${[...changes.products.map((row) => JSON.stringify(row)), JSON.stringify(flag), deepRowText(10_000, 900_002)].join(",")}]`;
+    const body = JSON.stringify({ ...changes, products: "@products@" }).replace('"@products@"', products);
+    await route.fulfill({ response: reply, body, headers: { ...reply.headers(), "content-type": "application/json" } });
+  });
+  await signInAndLogIn(page);
+  await page.getByRole("tab", { name: "Inventory" }).click();
+  await expect(page.getByTestId("product-card")).toHaveCount(1);
+  await expect(page.getByRole("button", { name: "New Sale" })).toBeEnabled();
+
+  const card = await syncCard(page);
+  const leftOut = card.getByTestId("left-out");
+  await expect(leftOut).toHaveCount(2);
+  await expect(leftOut.first()).toHaveText('Set aside from the server, cannot be read: product “Bad Butane” (the field "butane.returnable" must be true or false)');
+  await expect(leftOut.last()).toContainText("“Deep” (it holds values nested too deeply)");
+  for (const [width, height] of [[1280, 800], [800, 1280]]) {
+    await page.setViewportSize({ width, height });
+    await card.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: info.outputPath(`sync-card-${width}x${height}.png`) });
+  }
+  await card.getByRole("button", { name: "Sync now" }).click();
+  await expect(card.getByTestId("sync-outcome")).toHaveCount(0);
+  await page.getByRole("button", { name: "Back", exact: true }).click();
+  await sellTwoRiceForCash(page);
+  await expect.poll(() => sql("select count(*) from sales")).toBe("1");
+});

@@ -107,11 +107,11 @@ describe("a signed-in device", () => {
 });
 
 describe("PINs on the server", () => {
-  it("has no PIN column, only the device's salted hash, salt and length", async () => {
+  it("has no PIN column, only the device's salted hash, salt, length and rounds", async () => {
     const columns = await serverSql(
       "select string_agg(column_name, ',' order by column_name) from information_schema.columns where table_schema = 'public' and column_name like '%pin%'",
     );
-    expect(columns).toBe("pin_hash,pin_length,pin_salt");
+    expect(columns).toBe("pin_hash,pin_length,pin_rounds,pin_salt");
   });
 
   it.each<[string, Record<string, unknown>]>([

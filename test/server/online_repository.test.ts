@@ -1,5 +1,7 @@
 import type { SupabaseClient } from "@supabase/supabase-js";
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { AppUser } from "../../lib/models/app_user";
+import { AppSession } from "../../lib/services/app/session";
 import { ButaneType } from "../../lib/models/butane";
 import { CartItem } from "../../lib/models/cart_item";
 import { BulkUnit, Product } from "../../lib/models/product";
@@ -274,6 +276,52 @@ describe("the day window", () => {
     }
     const day = await online.getSalesForDay(shortDay);
     expect(day.map((s) => s.created_at)).toEqual([cases[1][1], cases[0][1]]);
+  });
+});
+
+describe("who rang it up", () => {
+  afterEach(() => {
+    AppSession.user = null;
+  });
+
+  it("keeps the signed-in cashier on an online sale and credit payment, and hands them back with the sales", async () => {
+    await online.addProduct("Red", 8, 400, "standard", false, null);
+    const red = await onlyProduct("Red");
+    AppSession.user = await AppUser.fromJson({ id: "u-rosa", name: "Rosa", role: "cashier", pin_salt: "", pin_hash: "", pin_length: 4 });
+    await online.recordSale("Ana", [cartLine(red, { quantity: 1 })], "credit", null);
+    await online.ledger.recordPayment("Ana", "cash", 5);
+    AppSession.user = null;
+    await online.recordSale(null, [cartLine(red, { quantity: 2 })], "cash", null);
+    const sales = await online.getSalesForDay(new Date());
+    expect(sales.map((sale) => [sale.payment_type, sale.is_credit_payment ?? false, sale.cashier ?? null, sale.cashier_id ?? null]).sort()).toEqual([
+      ["cash", false, null, null],
+      ["cash", true, "Rosa", "u-rosa"],
+      ["credit", false, "Rosa", "u-rosa"],
+    ]);
+  });
+
+  it("refuses a cashier's name past its cap", async () => {
+    await expect(serverSql(`insert into sales (id, total_amount, payment_type, cashier) values (gen_random_uuid(), 0, 'cash', repeat('x', 101))`)).rejects.toThrow();
+  });
+});
+
+describe("a run of days", () => {
+  it("hands over every sale of the days once, oldest first, page by page, though many share a moment", async () => {
+    const first = new Date(2026, 2, 3);
+    const start = first.getTime();
+    // 3,200 sales over three days, eight at each moment, so a page's edge falls inside a moment.
+    await serverSql(
+      `insert into sales (id, total_amount, payment_type, created_at)
+       select gen_random_uuid(), 0, 'cash', to_timestamp((${start} + (n / 8) * 80000) / 1000.0) from generate_series(0, 3199) as n`,
+    );
+    await serverSql(`insert into sales (id, total_amount, payment_type, created_at) values (gen_random_uuid(), 0, 'cash', '${new Date(start - 1).toISOString()}')`);
+    const batches: string[][] = [];
+    await online.scanSales(first, new Date(2026, 2, 5), (sales) => batches.push(sales.map((sale) => `${String(sale.created_at)} ${String(sale.id)}`)));
+    const seen = batches.flat();
+    expect(batches.length).toBeGreaterThan(1);
+    expect(seen).toHaveLength(3200);
+    expect(new Set(seen).size).toBe(3200);
+    expect(seen).toEqual([...seen].sort());
   });
 });
 

@@ -1,4 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { AppUser } from "../../lib/models/app_user";
+import { AppSession } from "../../lib/services/app/session";
 import { stockFigures } from "../../lib/models/stock_change";
 import { ButaneType, cartLine, outboxOf, productOf } from "../support/hybrid_devices";
 import { resetServerData, serverSql } from "./server_kit";
@@ -38,6 +40,24 @@ describe("a sale from one tablet reaches another", () => {
     expect((await b.repo.localStore.creditBalances())["Ana Cruz"]).toBe(sale.total_amount);
     expect(sale.total_amount).toBeGreaterThanOrEqual(18);
     expect(stockFigures(b.repo.localStore.productRow(gas))).toEqual(stockFigures(a.repo.localStore.productRow(gas)));
+  });
+
+  it("with the cashier who rang it up, and a credit payment with the cashier who took it", async () => {
+    const { a, b, id } = await twoTabletsWith("Eggs", 30);
+    AppSession.user = await AppUser.fromJson({ id: "u-rosa", name: "Rosa", role: "cashier", pin_salt: "", pin_hash: "", pin_length: 4 });
+    try {
+      await a.repo.recordSale("Ana", [cartLine(productOf(a.repo.localStore, id), { quantity: 2 })], "credit", null);
+      await a.repo.localStore.recordCreditPayment("Ana", "cash", 5);
+    } finally {
+      AppSession.user = null;
+    }
+    await a.repo.syncNow();
+    await b.repo.syncNow();
+    const pulled = await b.repo.getSalesForDay(new Date());
+    expect(pulled.map((sale) => [sale.payment_type, sale.cashier, sale.cashier_id]).sort()).toEqual([
+      ["cash", "Rosa", "u-rosa"],
+      ["credit", "Rosa", "u-rosa"],
+    ]);
   });
 
   it("keeps both tablets' offline sales of the same item: 100 less 3 and 2 is 95 everywhere", async () => {

@@ -1,18 +1,28 @@
 import { pbkdf2Sync } from "node:crypto";
 import { afterEach, describe, expect, it } from "vitest";
 import { AppUser } from "../../lib/models/app_user";
-import { PIN_ITERATIONS, pinMatches, sealPin } from "../../lib/models/pin_seal";
+import { OLDER_PIN_ROUNDS, PIN_ROUNDS, pinMatches, sealPin } from "../../lib/models/pin_seal";
 import { AppSession } from "../../lib/services/app/session";
 
 const HEX_SALT = /^[0-9a-f]{32}$/;
 const HEX_HASH = /^[0-9a-f]{64}$/;
 
 describe("sealPin and pinMatches", () => {
-  it("hashes with PBKDF2-HMAC-SHA-256 over the PIN's UTF-8 and the stored salt", async () => {
+  it.each([
+    ["the rounds it records", PIN_ROUNDS, { pin_rounds: PIN_ROUNDS }],
+    ["the older count when it records none", OLDER_PIN_ROUNDS, {}],
+  ])("hashes with PBKDF2-HMAC-SHA-256 over the PIN's UTF-8, the stored salt and %s", async (_, rounds, recorded) => {
     const salt = "000102030405060708090a0b0c0d0e0f";
-    const expected = pbkdf2Sync("0425", Buffer.from(salt, "hex"), PIN_ITERATIONS, 32, "sha256").toString("hex");
-    expect(await pinMatches("0425", { pin_salt: salt, pin_hash: expected })).toBe(true);
-    expect(await pinMatches("0426", { pin_salt: salt, pin_hash: expected })).toBe(false);
+    const expected = pbkdf2Sync("0425", Buffer.from(salt, "hex"), rounds, 32, "sha256").toString("hex");
+    expect(await pinMatches("0425", { pin_salt: salt, pin_hash: expected, ...recorded })).toBe(true);
+    expect(await pinMatches("0426", { pin_salt: salt, pin_hash: expected, ...recorded })).toBe(false);
+  });
+
+  it("seals a new PIN with the current rounds and records them", async () => {
+    const sealed = await sealPin("0425");
+    expect(sealed.pin_rounds).toBe(PIN_ROUNDS);
+    const expected = pbkdf2Sync("0425", Buffer.from(sealed.pin_salt, "hex"), PIN_ROUNDS, 32, "sha256").toString("hex");
+    expect(sealed.pin_hash).toBe(expected);
   });
 
   it("draws a fresh salt each time and writes lower-case hex", async () => {
@@ -36,12 +46,24 @@ describe("sealPin and pinMatches", () => {
     ["a hash of another length", { pin_salt: "00".repeat(16), pin_hash: "abcd" }],
     ["a salt that is not hex", { pin_salt: "zz".repeat(16), pin_hash: "00".repeat(32) }],
     ["a salt of odd length", { pin_salt: "abc", pin_hash: "00".repeat(32) }],
+    ["a count of rounds that would hang the login", { pin_salt: "00".repeat(16), pin_hash: "00".repeat(32), pin_rounds: 1e9 }],
+    ["a count of rounds too few to mean anything", { pin_salt: "00".repeat(16), pin_hash: "00".repeat(32), pin_rounds: 1 }],
+    ["a count of rounds that is text", { pin_salt: "00".repeat(16), pin_hash: "00".repeat(32), pin_rounds: "100000" }],
   ])("matches nothing against %s", async (_, sealed) => {
     expect(await pinMatches("1234", sealed)).toBe(false);
   });
 });
 
 describe("AppUser.fromJson", () => {
+  it("checks a seal made before seals recorded their rounds, and calls it weaker than a new one", async () => {
+    const salt = "000102030405060708090a0b0c0d0e0f";
+    const pin_hash = pbkdf2Sync("2580", Buffer.from(salt, "hex"), OLDER_PIN_ROUNDS, 32, "sha256").toString("hex");
+    const older = await AppUser.fromJson({ id: "u1", name: "Ana", pin_salt: salt, pin_hash, pin_length: 4 });
+    expect([await older.checkPin("2580"), older.sealIsWeaker]).toEqual([true, true]);
+    const renewed = await older.copyWith("2580");
+    expect([await renewed.checkPin("2580"), renewed.sealIsWeaker, renewed.pinRounds]).toEqual([true, false, PIN_ROUNDS]);
+  });
+
   it("reads a sealed record as stored", async () => {
     const sealed = await sealPin("7788");
     const user = await AppUser.fromJson({ id: "u1", name: "Ana", role: "admin", ...sealed });

@@ -1,3 +1,4 @@
+import { unreadableRecords } from "../../lib/services/app/unreadable_records";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CartItem } from "../../lib/models/cart_item";
 import { Product } from "../../lib/models/product";
@@ -206,15 +207,17 @@ describe("damaged data", () => {
     ["a borrower that is a number", { payment_type: "credit", borrower: 42, total_amount: 5 }, /borrower.*number/],
     ["a payment type that is a list", { payment_type: ["credit"], borrower: "Ana", total_amount: 5 }, /payment_type.*list/],
     ["a time stamp that is a number", { payment_type: "credit", borrower: "Ana", created_at: 5 }, /created_at.*number/],
-  ])("fails the credit reading on %s, naming the type and not the value", async (_case, record, message) => {
+  ])("leaves out a record with %s, naming the type and not the value, and reads the rest", async (_case, record, message) => {
     const { store } = await openFreshStore();
     await play(store, [credit("Ana", 500)]);
-    await store.history("sales").put("damaged", record);
-    for (const read of [store.creditBorrowers(), store.creditBalances(), store.creditHistoryFor("Ana")]) {
-      const error: Error = await read.then(() => new Error("read"), (err: Error) => err);
-      expect(error.message).toMatch(message);
-      expect(error.message).not.toMatch(/500|42|"credit"/);
-    }
+    await store.history("sales").put("damaged", { id: "damaged", ...record });
+    expect(await store.creditBorrowers()).toEqual(["Ana"]);
+    expect(await store.creditBalances()).toEqual({ Ana: 500 });
+    expect(await store.creditHistoryFor("Ana")).toHaveLength(1);
+    // The list of left-out records lasts the process: earlier cases' records are on it too.
+    const noted = unreadableRecords().filter((left) => left.id === "damaged" && message.test(left.reason));
+    expect(noted).toHaveLength(1);
+    expect(JSON.stringify(noted)).not.toMatch(/500|42|"credit"/);
   });
 
   it("is not reached by a damaged record without a borrower", async () => {

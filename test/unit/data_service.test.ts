@@ -154,8 +154,8 @@ describe("offline facade", () => {
   it("passes a store failure on unchanged after its error record", async () => {
     const { DataService, AppLog } = await fresh();
     await DataService.init();
-    await DataService.localStore!.box("products").put("bad", 42);
-    await expect(DataService.getProducts()).rejects.toThrow(/not a map/);
+    vi.spyOn(DataService.localStore!, "getProducts").mockRejectedValue(new Error("The disk is full"));
+    await expect(DataService.getProducts()).rejects.toThrow("The disk is full");
     expect(AppLog.buffered.at(-1)).toMatchObject({ level: "error", message: "getProducts failed" });
   });
 });

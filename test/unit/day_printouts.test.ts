@@ -25,6 +25,8 @@ describe("day summary", () => {
       { total_amount: 114, payment_type: "cash", created_at: "2026-03-05T15:07:00.000", sale_items: [rice, eggs] },
       { total_amount: -40, payment_type: "gcash", created_at: "2026-03-05T09:05:00.000", sale_items: [eggs] },
       { total_amount: "26", payment_type: "cash", created_at: "not a time", sale_items: null },
+      { total_amount: 18, payment_type: "credit", created_at: "2026-03-05T08:00:00.000", sale_items: [eggs] },
+      { total_amount: 50, payment_type: "cash", is_credit_payment: true, created_at: "2026-03-05T07:00:00.000", sale_items: null },
     ];
     expect(printedRows(daySummaryBytes(sales, DAY, 58, NOW))).toEqual([
       { text: "SALES SUMMARY", style: "banner" },
@@ -37,12 +39,19 @@ describe("day summary", () => {
       normal(pair("9:05 AM  GCash", "P-40.00")),
       normal("  Eggs"),
       normal(pair("  Cash", "P26.00")),
+      normal(pair("8:00 AM  Credit", "P18.00")),
+      normal("  Eggs"),
+      normal(pair("7:00 AM  Cash", "P50.00")),
       rule,
-      normal(pair("Cash", "P140.00")),
+      normal(pair("Cash", "P190.00")),
       normal(pair("GCash", "P-40.00")),
       rule,
-      { text: pair("TOTAL", "P100.00"), style: "total" },
+      { text: pair("TOTAL", "P150.00"), style: "total" },
+      normal(pair("Credit", "P18.00")),
+      // The refund is no sale: the same count as the day report's header.
       { text: "3 sales", style: "centred" },
+      { text: "1 refund", style: "centred" },
+      { text: "1 credit payment", style: "centred" },
       ...ending,
     ]);
   });

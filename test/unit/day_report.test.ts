@@ -1,7 +1,9 @@
 import { describe, expect, it } from "vitest";
+import { countLine, countPhrase, saleCounts } from "../../lib/models/sale_kinds";
 import {
-  countLine,
   creditPayments,
+  creditSales,
+  creditTotal,
   paidBy,
   paidSales,
   printDayText,
@@ -42,20 +44,31 @@ describe("the day's classifications and totals", () => {
     expect(paidBy(day, true)).toEqual([gcash, payment]);
   });
 
+  it("keeps the day's credit apart: its sales and what they charged", () => {
+    expect(creditSales(day)).toEqual([credit]);
+    expect(creditTotal(day)).toBe(300);
+  });
+
   it.each([
-    [[cash, refund], "2 sales"],
-    [[cash], "1 sale"],
-    [[credit], "0 sales"],
-    [[cash, refund, gcash, payment], "3 sales  ·  1 credit payment"],
-    [[cash, payment, payment], "1 sale  ·  2 credit payments"],
-  ])("counts %# as %j", (sales, line) => {
+    [[cash, refund], "1 sale  ·  1 refund", "1 sale and 1 refund"],
+    [[cash], "1 sale", "1 sale"],
+    [[credit], "1 sale", "1 sale"],
+    [[sale("cash", 0)], "0 sales  ·  1 refund", "0 sales and 1 refund"],
+    [[cash, refund, gcash, payment, credit], "3 sales  ·  1 refund  ·  1 credit payment", "3 sales, 1 refund and 1 credit payment"],
+    [[cash, payment, payment], "1 sale  ·  2 credit payments", "1 sale and 2 credit payments"],
+  ])("counts %# as %j", (sales, line, phrase) => {
     expect(countLine(sales)).toBe(line);
+    expect(countPhrase(sales)).toBe(phrase);
+  });
+
+  it("counts a refund taken as a credit payment's negative as a payment, never as a sale", () => {
+    expect(saleCounts([sale("cash", -5, { is_credit_payment: true })])).toEqual({ sales: 0, refunds: 0, payments: 1 });
   });
 
   it.each([
     [[], "There are no sales on this day."],
-    [[cash, cash, cash, credit, credit], "3 sales will be printed, with the cash and GCash totals."],
-    [[cash, credit], "1 sale will be printed, with the cash and GCash totals."],
+    [[cash, cash, cash, credit, credit], "5 sales will be printed, with the cash, GCash and credit totals."],
+    [[cash, refund, payment], "1 sale, 1 refund and 1 credit payment will be printed, with the cash, GCash and credit totals."],
   ])("asks before printing %#: %j", (sales, text) => {
     expect(printDayText(sales)).toBe(text);
   });

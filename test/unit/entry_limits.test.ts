@@ -42,6 +42,7 @@ describe("quantity, GCash reference and borrower limits", () => {
     [gcashRefEdit, "12", "1".repeat(21), "12", "At most 20 digits"],
     [gcashRefEdit, "", "12-34 5", "12345", null],
     [borrowerEdit, "", "A".repeat(40), "A".repeat(40), null],
+    [borrowerEdit, "", "\u202eAna", "Ana", null],
     [borrowerEdit, "Ana", "A".repeat(41), "Ana", "At most 40 characters"],
     [borrowerEdit, "", "Ñ".repeat(40), "Ñ".repeat(40), null],
   ])("%o: from %j typing %j leaves %j", (rule, previous, next, text, refusal) => {
@@ -102,6 +103,8 @@ describe("names as they may be stored", () => {
     ["an emoji past the limit", `${long}a😀`, 80, `${long}a`],
     ["a flag of two characters across the limit", `${long}🇵🇭`, 80, long],
     ["an accent on its letter across the limit", `${"a".repeat(79)}e\u0301`, 80, "a".repeat(79)],
+    ["marks that turn the text around", "\u202eCola\u202c 1L \u2067x\u2069\u200f", 80, "Cola 1L x"],
+    ["right-to-left letters, kept as typed", "\u05e9\u05dc\u05d5\u05dd Rice", 80, "\u05e9\u05dc\u05d5\u05dd Rice"],
   ])("%s", (_case, typed, max, stored) => {
     expect(plainText(typed, max)).toBe(stored);
     expect(plainText(typed, max).isWellFormed()).toBe(true);

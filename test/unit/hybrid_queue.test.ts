@@ -131,7 +131,7 @@ describe("users", () => {
     const queued = outboxOf(store);
     expect(queued.map((e) => e.entity)).toEqual(["user", "user_fields", "user_fields"]);
     expect(Object.keys(queued[0].payload).sort()).toEqual(
-      ["created_at", "id", "is_deleted", "name", "pin_hash", "pin_length", "pin_salt", "role", "updated_at"],
+      ["created_at", "id", "is_deleted", "name", "pin_hash", "pin_length", "pin_rounds", "pin_salt", "role", "updated_at"],
     );
     // A PIN change sends the three sealed fields it changed; a delete only the flag.
     expect(Object.keys(queued[1].payload.fields as object).sort()).toEqual(["pin_hash", "pin_salt"]);

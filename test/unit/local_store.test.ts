@@ -1,3 +1,4 @@
+import { unreadableRecords } from "../../lib/services/app/unreadable_records";
 import { describe, expect, it, vi } from "vitest";
 import { BoxStore } from "../../lib/platform/box_store";
 import { LocalStore } from "../../lib/services/store/local_store";
@@ -96,11 +97,14 @@ describe("catalogue", () => {
     ["a text", "PIN 4827 for Rosa", "string"],
     ["a list", ["PIN", 4827], "list"],
     ["null", null, "null"],
-  ])("fails the listing on a record that is %s, naming its type and never its content", async (_case, value, type) => {
+  ])("lists the rest past a record that is %s, naming its type and never its content", async (_case, value, type) => {
     const { store } = await openFreshStore();
+    await store.addProduct("Cola", 20, 5, "standard", false, null);
     await store.box("products").put("bad", value);
-    const error: Error = await store.getProducts().then(() => new Error("listed"), (err: Error) => err);
-    expect(error.message).toBe(`A stored record is not a map: it is ${type}.`);
+    expect((await store.getProducts()).map((p) => p.name)).toEqual(["Cola"]);
+    const reasons = unreadableRecords().map((record) => record.reason);
+    expect(reasons).toContain(`A stored record is not a map: it is ${type}.`);
+    expect(JSON.stringify(unreadableRecords())).not.toContain("4827");
   });
 });
 

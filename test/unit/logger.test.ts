@@ -78,6 +78,27 @@ describe("log records", () => {
 });
 
 describe("uploading", () => {
+  it.each([
+    [201, 0],
+    [503, 2],
+  ])("an offline build's plain request to the log table, answered %i, leaves %i records waiting", async (status, left) => {
+    const { AppLog } = await freshLog();
+    const { logRowsPoster } = await import("../../lib/services/app/log_post");
+    configure();
+    const server = fakeServer(status);
+    server.answerAtOnce();
+    AppLog.uploadThrough(logRowsPoster("https://store.example.test/", "eyJ.test.key", server.fetch));
+    AppLog.warn("one");
+    AppLog.warn("two");
+    await AppLog.flush();
+    const [url, init] = server.fetch.mock.calls[0]!;
+    expect(String(url)).toBe("https://store.example.test/rest/v1/app_logs");
+    expect(init?.method).toBe("POST");
+    expect(init?.headers).toMatchObject({ apikey: "eyJ.test.key", Authorization: "Bearer eyJ.test.key" });
+    expect((server.batches[0] as { message: string }[]).map((r) => r.message)).toEqual(["one", "two"]);
+    expect(AppLog.buffered).toHaveLength(left);
+  });
+
   it("does nothing without valid server settings; the newest 300 wait", async () => {
     const { AppLog } = await freshLog();
     for (let i = 0; i < 310; i++) AppLog.warn(`w${i}`);

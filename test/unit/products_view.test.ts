@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Product } from "../../lib/models/product";
-import { CatalogueSearch, countText, depositCardView, emptyTabText, stockState } from "../../lib/screens/home/products_view";
+import { CatalogueSearch, countText, depositCardView, depositStockState, emptyTabText, stockState } from "../../lib/screens/home/products_view";
 
 const product = (fields: Record<string, unknown>) => Product.fromJson({ id: String(fields.name), ...fields });
 
@@ -14,6 +14,19 @@ describe("stock pill", () => {
     [12, "12 in stock", "done"],
   ])("quantity %d shows %j", (quantity, text, tone) => {
     expect(stockState(product({ name: "Rice", quantity }), 5)).toEqual({ text, tone });
+  });
+});
+
+describe("the low pill of butane and drinks", () => {
+  it.each([
+    ["softdrink", { filled: 3 }, { text: "Low: 3 bottles left", tone: "warning" }],
+    ["softdrink", { filled: 1, returnable: false }, { text: "Low: 1 bottle left", tone: "warning" }],
+    ["butane", { filled: 5 }, { text: "Low: 5 canisters left", tone: "warning" }],
+    ["butane", { filled: 0, empty: 40 }, { text: "Out of stock", tone: "refused" }],
+    ["softdrink", null, { text: "Out of stock", tone: "refused" }],
+    ["softdrink", { filled: 6 }, null],
+  ])("%s with %j: %j", (kind, butane, state) => {
+    expect(depositStockState(product({ name: "Water", kind, quantity: 99, butane }), 5)).toEqual(state);
   });
 });
 

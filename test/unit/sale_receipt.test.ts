@@ -79,6 +79,15 @@ describe("sale receipt", () => {
     ]);
   });
 
+  it("keeps a long name and a long borrower within the roll, the price on a line of its own, and no mark that turns text around", () => {
+    const long = "Extra Long Brand Name Detergent Powder With Fabric Conditioner Lemon Scent 1kg";
+    const credit = sale({ payment_type: "credit", borrower: "Maria Concepcion Dela Cruz Santos Jr.", total_amount: 80, sale_items: [{ ...bread, item_name: `\u202e${long}` }] });
+    const texts = printedTexts(saleReceiptBytes(credit, 58));
+    expect(texts.every((text) => text.length <= 32)).toBe(true);
+    expect(texts).toEqual(expect.arrayContaining([`${" ".repeat(26)}P80.00`, "Borrower: Maria Concepcion Dela", "Cruz Santos Jr."]));
+    expect(texts.join("\n")).toContain("Extra Long Brand Name Detergent");
+  });
+
   it("spells the refund out where the roll is wide", () => {
     const bytes = saleReceiptBytes(sale({ total_amount: -150, sale_items: [butaneReturn] }), 80);
     expect(printedTexts(bytes)).toContain(`AMOUNT GIVEN TO CUSTOMER${" ".repeat(17)}P150.00`);

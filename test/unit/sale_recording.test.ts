@@ -5,6 +5,8 @@ import { BulkUnit, Product } from "../../lib/models/product";
 import type { BoxChange } from "../../lib/platform/box_store";
 import type { LocalStore } from "../../lib/services/store/local_store";
 import { openFreshStore } from "../support/stores";
+import { AppSession } from "../../lib/services/app/session";
+import { AppUser } from "../../lib/models/app_user";
 
 function productOf(store: LocalStore, id: string): Product {
   return Product.fromJson(store.productRow(id)!);
@@ -356,5 +358,23 @@ describe("a day's sales", () => {
     const [sale] = await store.getSalesForDay(new Date());
     sale!.total_amount = 999;
     expect((await store.saleRow(id))!.total_amount).toBe(0);
+  });
+});
+
+describe("who made a sale", () => {
+  afterEach(() => {
+    AppSession.user = null;
+  });
+
+  it("keeps the signed-in cashier on sales and credit payments, and nobody's name when nobody is signed in", async () => {
+    const { store } = await openFreshStore();
+    const id = await store.addProduct("Rice", 50, 10, "standard", false, null);
+    AppSession.user = await AppUser.fromJson({ id: "u-ana", name: "Ana", role: "cashier", pin_salt: "", pin_hash: "", pin_length: 4 });
+    await store.recordSale("Ben", [line(productOf(store, id))], "credit", null);
+    await store.recordCreditPayment("Ben", "cash", 20);
+    AppSession.user = null;
+    await store.recordSale(null, [line(productOf(store, id))], "cash", null);
+    const stamps = (await store.getSalesForDay(new Date())).map((sale) => `${String(sale.payment_type)} by ${String(sale.cashier)} ${String(sale.cashier_id)}`).sort();
+    expect(stamps).toEqual(["cash by Ana u-ana", "cash by undefined undefined", "credit by Ana u-ana"]);
   });
 });

@@ -1,4 +1,5 @@
 import { peso } from "../../util/format";
+import { withoutBidiControls } from "../../util/text";
 import type { Edit } from "./checked_text";
 
 /** The largest values a cashier can type; anything bigger is a slip or a scan that went astray. */
@@ -53,7 +54,7 @@ export function gcashRefEdit(previous: string, next: string): Edit {
 
 /** A borrower's name of at most `MAX_BORROWER_CHARS` characters. */
 export function borrowerEdit(previous: string, next: string): Edit {
-  const clean = next.replace(CONTROL, "");
+  const clean = withoutBidiControls(next.replace(CONTROL, ""));
   if ([...clean].length > MAX_BORROWER_CHARS) return refuse(previous, `At most ${MAX_BORROWER_CHARS} characters`);
   return accept(clean);
 }
@@ -61,11 +62,11 @@ export function borrowerEdit(previous: string, next: string): Edit {
 export const MAX_NAME_CHARS = 80;
 
 /**
- * Typed or pasted text as it may be stored: no control characters, at most `max`
- * characters, cut only between whole characters (never inside an emoji or an accent).
+ * Typed or pasted text as it may be stored: no control characters and no marks that turn the text
+ * around, at most `max` characters, cut only between whole characters (never inside an emoji or an accent).
  */
 export function plainText(next: string, max: number): string {
-  const clean = next.replace(CONTROL, "");
+  const clean = withoutBidiControls(next.replace(CONTROL, ""));
   if ([...clean].length <= max) return clean;
   let kept = "";
   for (const { segment } of new Intl.Segmenter(undefined, { granularity: "grapheme" }).segment(clean)) {

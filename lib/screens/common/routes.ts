@@ -13,7 +13,10 @@ export interface Routes {
   login(): ReactNode;
   home(): ReactNode;
   sale(): ReactNode;
-  salesToday(): ReactNode;
+  /** The day report, on today unless another day is given. */
+  salesToday(options?: { day?: Date }): ReactNode;
+  /** The owner's figures over days ending on `day`; a cashier's own totals. Loaded with the first open. */
+  insights(options: { day: Date }): ReactNode;
   settings(): ReactNode;
   /** The product editor, for a new product when none is given. */
   productEdit(product: Product | null): ReactNode;

@@ -22,11 +22,17 @@ export interface Navigator {
 }
 
 const NavigatorContext = createContext<Navigator | null>(null);
+const ShownContext = createContext(true);
 
 export function useNavigator(): Navigator {
   const nav = useContext(NavigatorContext);
   if (!nav) throw new Error("useNavigator is used outside the screen stack.");
   return nav;
+}
+
+/** Whether this screen is the top one; one under it is hidden and should do no work. */
+export function useScreenShown(): boolean {
+  return useContext(ShownContext);
 }
 
 /** A ref that is true while the screen is shown; checked after every wait before touching state. */
@@ -122,7 +128,9 @@ export function ScreenStack({ initial }: { initial: ReactNode }) {
             aria-hidden={index !== stack.length - 1}
           >
             <ScreenErrorBoundary onBack={index > 0 ? () => pop() : null}>
-              <BackTakersContext.Provider value={entry.backTakers}>{entry.element}</BackTakersContext.Provider>
+              <ShownContext.Provider value={index === stack.length - 1}>
+                <BackTakersContext.Provider value={entry.backTakers}>{entry.element}</BackTakersContext.Provider>
+              </ShownContext.Provider>
             </ScreenErrorBoundary>
           </Box>
       ))}

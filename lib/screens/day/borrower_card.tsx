@@ -18,8 +18,10 @@ import type { StoreRecord } from "../../models/store_records";
 import { STATE_COLOURS } from "../../theme";
 import { clockTime, peso, shortDate } from "../../util/format";
 import type { BorrowerEntry } from "./credits_view";
-import { isCreditPayment, isGcash } from "./day_report";
-import { linesUnder, saleLineText } from "./sale_lines";
+import { isCreditPayment, isGcash } from "../../models/sale_kinds";
+import { linesUnder } from "./sale_lines";
+import { SaleLineText } from "./sale_line_text";
+import { NameText } from "../common/name_text";
 
 export interface BorrowerActions {
   readonly onPay: (entry: BorrowerEntry) => void;
@@ -53,7 +55,9 @@ export function BorrowerCard({
       >
         <PersonIcon sx={{ color: colour }} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700, overflowWrap: "anywhere" }}>{entry.name}</Typography>
+          <Typography sx={{ fontWeight: 700, overflowWrap: "anywhere" }}>
+            <NameText>{entry.name}</NameText>
+          </Typography>
           {entry.balance < 0 && <Typography sx={{ color: "text.secondary" }}>Overpaid — shop owes this back</Typography>}
         </Box>
         <Typography data-testid="borrower-balance" sx={{ fontSize: 22, fontWeight: 700, color: colour }}>
@@ -109,8 +113,8 @@ function CreditRow({ record }: { record: StoreRecord }) {
       </Box>
       {!payment &&
         linesUnder(record, "sale_items").map((line, index) => (
-          <Typography key={index} sx={{ pl: 4, color: "text.secondary", whiteSpace: "pre-wrap" }}>
-            {saleLineText(line)}
+          <Typography key={index} sx={{ pl: 4, color: "text.secondary", whiteSpace: "pre-wrap", overflowWrap: "anywhere" }}>
+            <SaleLineText line={line} />
           </Typography>
         ))}
     </Box>

@@ -9,6 +9,8 @@ const PAYMENTS_PATH =
   "M19 14V6c0-1.1-.9-2-2-2H3c-1.1 0-2 .9-2 2v8c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2m-9-1c-1.66 0-3-1.34-3-3s1.34-3 3-3 3 1.34 3 3-1.34 3-3 3m13-6v11c0 1.1-.9 2-2 2H4v-2h17V7z";
 const WALLET_PATH =
   "M21 18v1c0 1.1-.9 2-2 2H5c-1.11 0-2-.9-2-2V5c0-1.1.89-2 2-2h14c1.1 0 2 .9 2 2v1h-9c-1.11 0-2 .9-2 2v8c0 1.1.89 2 2 2zm-9-2h10V8H12zm4-2.5c-.83 0-1.5-.67-1.5-1.5s.67-1.5 1.5-1.5 1.5.67 1.5 1.5-.67 1.5-1.5 1.5";
+const CREDIT_PATH =
+  "M20 4H4c-1.11 0-1.99.89-1.99 2L2 18c0 1.11.89 2 2 2h16c1.11 0 2-.89 2-2V6c0-1.11-.89-2-2-2m0 14H4v-6h16zm0-10H4V6h16z";
 const CHEVRON_LEFT_PATH = "M15.41 7.41 14 6l-6 6 6 6 1.41-1.41L10.83 12z";
 
 export const strip = css({ display: "flex", alignItems: "center", backgroundColor: "#e3f0ff", padding: "4px 8px" });
@@ -42,9 +44,9 @@ export const band = css({ borderRadius: 36, padding: 16, marginBottom: 12 });
 export const totalLabel = cx(BODY_TEXT, css({ fontWeight: 700 }));
 export const totalAmount = cx(BODY_TEXT, css({ fontSize: 34, fontWeight: 800, color: STATE_COLOURS.done }));
 export const countLine = cx(BODY_TEXT, css({ color: INK.secondary, whiteSpace: "pre" }));
-export const payTotals = css({ display: "flex", gap: 12, marginTop: 12 });
+export const payTotals = css({ display: "flex", flexWrap: "wrap", gap: 12, marginTop: 12 });
 
-const payBox = css({ flex: 1, backgroundColor: "#fff", borderRadius: 24, padding: 12 });
+const payBox = css({ flex: "1 1 200px", minWidth: 0, backgroundColor: "#fff", borderRadius: 24, padding: 12 });
 const payHead = css({ display: "flex", alignItems: "center", gap: 8 });
 const payTitle = cx(BODY_TEXT, css({ fontWeight: 700 }));
 const payAmount = cx(BODY_TEXT, css({ fontSize: 24, fontWeight: 700 }));
@@ -60,3 +62,4 @@ function payParts(colour: string, iconPath: string) {
 }
 export const cashTotal = payParts(STATE_COLOURS.done, PAYMENTS_PATH);
 export const gcashTotal = payParts(BRAND_BLUE, WALLET_PATH);
+export const creditTotal = payParts(STATE_COLOURS.warning, CREDIT_PATH);

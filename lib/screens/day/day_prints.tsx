@@ -7,7 +7,7 @@ import { failedText } from "../common/failed_text";
 import type { FootTone } from "../common/foot_message";
 import type { Printout } from "../common/receipt_preview";
 import type { BorrowerActions } from "./borrower_card";
-import { paidSales, printDayText } from "./day_report";
+import { printDayText } from "./day_report";
 import { PrintDayDialog, type PrintDayAnswer } from "./print_day_dialog";
 
 const FOOT_MS = 3000;
@@ -46,9 +46,8 @@ export function useDayPrints({
     const printDay = async (sales: readonly StoreRecord[], day: Date, dayLabel: string) => {
       const answer = await ask<PrintDayAnswer>((close) => <PrintDayDialog dayLabel={dayLabel} text={printDayText(sales)} onClose={close} />);
       if (answer === null || !mounted.current) return;
-      const paid = paidSales(sales);
-      if (answer === "show") await preview("Day summary", () => ReceiptPrinter.buildDaySummaryBytes(paid, day));
-      else showResult(await ReceiptPrinter.printDaySummary(paid, day));
+      if (answer === "show") await preview("Day summary", () => ReceiptPrinter.buildDaySummaryBytes(sales, day));
+      else showResult(await ReceiptPrinter.printDaySummary(sales, day));
     };
 
     const borrowerPrints: BorrowerPrints = {

@@ -1,19 +1,7 @@
 /** How the day report reads a day's sale records: which are paid, which are credit, and their sums. */
 import { toDouble } from "../../models/product";
+import { countPhrase, isCredit, isCreditPayment, isGcash, type SaleLike } from "../../models/sale_kinds";
 import type { StoreRecord } from "../../models/store_records";
-import { countOf } from "../../util/format";
-
-export function isCredit(sale: StoreRecord): boolean {
-  return sale.payment_type === "credit";
-}
-
-export function isGcash(sale: StoreRecord): boolean {
-  return sale.payment_type === "gcash";
-}
-
-export function isCreditPayment(sale: StoreRecord): boolean {
-  return sale.is_credit_payment === true;
-}
 
 /** Sales, refunds and credit payments taken in cash or GCash, in the order given. */
 export function paidSales(sales: readonly StoreRecord[]): StoreRecord[] {
@@ -28,11 +16,15 @@ export function creditPayments(sales: readonly StoreRecord[]): StoreRecord[] {
   return sales.filter(isCreditPayment);
 }
 
-function sumOf(sales: readonly StoreRecord[]): number {
+export function creditSales(sales: readonly StoreRecord[]): StoreRecord[] {
+  return sales.filter(isCredit);
+}
+
+export function sumOf(sales: readonly SaleLike[]): number {
   return sales.reduce((sum, sale) => sum + toDouble(sale.total_amount), 0);
 }
 
-/** What came in: refunds are negative and lower it. */
+/** What came in: refunds are negative and lower it; credit sales brought no money yet. */
 export function total(sales: readonly StoreRecord[]): number {
   return sumOf(paidSales(sales));
 }
@@ -45,15 +37,13 @@ export function totalPaidBy(sales: readonly StoreRecord[], gcash: boolean): numb
   return sumOf(paidBy(sales, gcash));
 }
 
-/** The count line under the day's total: sales, and credit payments when there are any. */
-export function countLine(sales: readonly StoreRecord[]): string {
-  const payments = creditPayments(sales).length;
-  const line = countOf(realSales(sales).length, "sale");
-  return payments === 0 ? line : `${line}  ·  ${countOf(payments, "credit payment")}`;
+/** What the day's credit sales charged to borrowers. */
+export function creditTotal(sales: readonly StoreRecord[]): number {
+  return sumOf(creditSales(sales));
 }
 
-/** The question before the day is printed. */
+/** The question before the day is printed, counting as the header and the paper do. */
 export function printDayText(sales: readonly StoreRecord[]): string {
   if (sales.length === 0) return "There are no sales on this day.";
-  return `${countOf(paidSales(sales).length, "sale")} will be printed, with the cash and GCash totals.`;
+  return `${countPhrase(sales)} will be printed, with the cash, GCash and credit totals.`;
 }

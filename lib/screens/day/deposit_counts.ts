@@ -1,8 +1,10 @@
-/** The Butane and Drinks tabs: the day's deposit-item lines counted by sale-line type. */
+/** The Butane and Drinks tabs: the day's deposit-item lines, per product and sale-line type, counted as what they are. */
 import { textOf } from "../../models/record_read";
-import { ButaneType } from "../../models/butane";
+import { soldCount, soldProductKey, soldProductName } from "../../models/sold_line";
+import { ButaneType, DepositTerms } from "../../models/butane";
 import { toDouble } from "../../models/product";
 import type { StoreRecord } from "../../models/store_records";
+import { countOf } from "../../util/format";
 import { linesUnder } from "./sale_lines";
 
 export type DepositKind = "butane" | "softdrink";
@@ -10,40 +12,76 @@ export type DepositKind = "butane" | "softdrink";
 export interface DepositRow {
   readonly type: ButaneType;
   readonly label: string;
-  readonly count: number;
+  /** "35 bottles (1 case)", "3 trays", "2 sets". */
+  readonly count: string;
   readonly amount: number;
   /** Canisters or bottles coming back: money going out. */
   readonly isReturn: boolean;
 }
 
+export interface DepositProduct {
+  readonly name: string;
+  readonly rows: DepositRow[];
+}
+
 export interface DepositCounts {
   /** Whether the day had any line of this kind, even of a type that has no row. */
   readonly any: boolean;
-  readonly rows: DepositRow[];
+  readonly products: DepositProduct[];
   readonly subtotal: number;
 }
 
 const RETURNS: readonly ButaneType[] = [ButaneType.depositReturn, ButaneType.containerReturn];
 
+interface Tally {
+  units: number;
+  containers: Map<string, number>;
+  amount: number;
+}
+
+function countWords(tally: Tally, terms: DepositTerms): string {
+  const parts = [...tally.containers].map(([word, count]) =>
+    word === terms.container ? countOf(count, terms.container, terms.containers) : countOf(count, word),
+  );
+  if (tally.units === 0 && parts.length > 0) return parts.join(" · ");
+  const units = countOf(tally.units, terms.unit, terms.units);
+  return parts.length > 0 ? `${units} (${parts.join(" · ")})` : units;
+}
+
 /** Every line of every sale of the day, credit sales included. */
 export function depositCounts(sales: readonly StoreRecord[], kind: DepositKind): DepositCounts {
-  const byType = new Map<string, { count: number; amount: number }>();
+  const terms = DepositTerms.forKind(kind);
+  const byProduct = new Map<string, { name: string; types: Map<string, Tally> }>();
   let subtotal = 0;
+  let any = false;
   for (const sale of sales) {
     for (const line of linesUnder(sale, "sale_items")) {
       const typeName = textOf(line.butane_type);
       if (typeName === "" || textOf(line.kind ?? "butane") !== kind) continue;
-      const sum = byType.get(typeName) ?? { count: 0, amount: 0 };
-      sum.count += Math.trunc(toDouble(line.quantity));
-      sum.amount += toDouble(line.line_total);
-      byType.set(typeName, sum);
+      any = true;
       subtotal += toDouble(line.line_total);
+      const key = soldProductKey(line);
+      const product = byProduct.get(key) ?? { name: soldProductName(line), types: new Map<string, Tally>() };
+      byProduct.set(key, product);
+      const tally = product.types.get(typeName) ?? { units: 0, containers: new Map<string, number>(), amount: 0 };
+      product.types.set(typeName, tally);
+      const sold = soldCount(line, terms.container);
+      tally.units += sold.units;
+      for (const [word, count] of sold.containers) tally.containers.set(word, (tally.containers.get(word) ?? 0) + count);
+      tally.amount += toDouble(line.line_total);
     }
   }
-  const rows = ButaneType.values.flatMap((type): DepositRow[] => {
-    const sum = byType.get(type.name);
-    if (!sum) return [];
-    return [{ type, label: type.labelFor(kind), count: sum.count, amount: sum.amount, isReturn: RETURNS.includes(type) }];
-  });
-  return { any: byType.size > 0, rows, subtotal };
+  const products = [...byProduct.values()]
+    .map(({ name, types }): DepositProduct => ({
+      name,
+      rows: ButaneType.values.flatMap((type): DepositRow[] => {
+        const tally = types.get(type.name);
+        if (!tally) return [];
+        const count = countWords(tally, terms);
+        return [{ type, label: type.labelFor(kind), count, amount: tally.amount, isReturn: RETURNS.includes(type) }];
+      }),
+    }))
+    .filter((product) => product.rows.length > 0)
+    .sort((a, b) => a.name.localeCompare(b.name));
+  return { any, products, subtotal };
 }

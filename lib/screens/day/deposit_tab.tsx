@@ -6,7 +6,6 @@ import Typography from "@mui/material/Typography";
 import type { StoreRecord } from "../../models/store_records";
 import { BRAND_BLUE, STATE_COLOURS } from "../../theme";
 import { peso } from "../../util/format";
-import { countOf } from "../../util/format";
 import { depositCounts, type DepositKind } from "./deposit_counts";
 import { onDay } from "./day_nav";
 import { EmptyView } from "./day_views";
@@ -19,17 +18,24 @@ export function DepositTab({ sales, kind, label, dayLabel }: { sales: readonly S
       <Box sx={{ maxWidth: 860, mx: "auto", px: 2, py: 1.5 }}>
         <Card variant="outlined" data-testid="deposit-card">
           <CardContent>
-            {counts.rows.map((row) => (
-              <Box
-                key={row.type.name}
-                data-testid="deposit-row"
-                sx={{ display: "flex", alignItems: "center", py: 1, color: row.isReturn ? STATE_COLOURS.refused : undefined }}
-              >
-                <Box sx={{ flex: 1 }}>
-                  <Typography sx={{ fontWeight: 700 }}>{row.label}</Typography>
-                  <Typography sx={{ color: row.isReturn ? undefined : "text.secondary" }}>{countOf(row.count, "unit")}</Typography>
-                </Box>
-                <Typography sx={{ fontSize: 20, fontWeight: 700 }}>{peso(row.amount)}</Typography>
+            {counts.products.map((product, index) => (
+              <Box key={product.name} data-testid="deposit-product" sx={{ borderTop: index === 0 ? undefined : 1, borderColor: "divider", pt: index === 0 ? 0 : 1 }}>
+                <Typography data-testid="deposit-product-name" sx={{ fontWeight: 800, fontSize: 18, unicodeBidi: "isolate", overflowWrap: "anywhere" }}>
+                  {product.name}
+                </Typography>
+                {product.rows.map((row) => (
+                  <Box
+                    key={row.type.name}
+                    data-testid="deposit-row"
+                    sx={{ display: "flex", alignItems: "center", py: 0.75, pl: 1.5, color: row.isReturn ? STATE_COLOURS.refused : undefined }}
+                  >
+                    <Box sx={{ flex: 1 }}>
+                      <Typography sx={{ fontWeight: 700 }}>{row.label}</Typography>
+                      <Typography sx={{ color: row.isReturn ? undefined : "text.secondary" }}>{row.count}</Typography>
+                    </Box>
+                    <Typography sx={{ fontSize: 20, fontWeight: 700 }}>{peso(row.amount)}</Typography>
+                  </Box>
+                ))}
               </Box>
             ))}
             <Divider sx={{ my: 1 }} />

@@ -55,6 +55,12 @@ export const refundAmount = cx(amount, css({ color: STATE_COLOURS.refused }));
 export const printButton = cx(ROUND_ICON_BUTTON, css({ "&::before": glyph(PRINT_PATH, INK.icon) }));
 export const receiptButton = cx(ROUND_ICON_BUTTON, css({ "&::before": glyph(RECEIPT_PATH, INK.icon) }));
 
+/** Who rang the sale up; a long name is cut rather than pushing the amount off the card. */
+export const cashier = cx(
+  BODY_TEXT,
+  css({ color: INK.secondary, minWidth: 0, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap", unicodeBidi: "isolate" }),
+);
+
 export const reference = cx(BODY_TEXT, css({ color: INK.secondary }));
-export const line = cx(BODY_TEXT, css({ whiteSpace: "pre-wrap" }));
+export const line = cx(BODY_TEXT, css({ whiteSpace: "pre-wrap", overflowWrap: "anywhere" }));
 export const refundLine = cx(line, css({ color: STATE_COLOURS.refused }));

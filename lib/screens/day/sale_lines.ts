@@ -22,9 +22,15 @@ export function qtyLabel(line: JsonRecord): string {
   return q === 0 ? fraction : `${q} + ${fraction}`;
 }
 
+/** A line's name apart from what follows it ("  ×2   ₱105.00"), so the name can be drawn isolated from the amount. */
+export function saleLineParts(line: JsonRecord): { name: string; after: string } {
+  return { name: textOf(line.item_name), after: `  ×${qtyLabel(line)}   ${peso(toDouble(line.line_total))}` };
+}
+
 /** "• Rice 1kg  ×2   ₱105.00" */
 export function saleLineText(line: JsonRecord): string {
-  return `• ${textOf(line.item_name)}  ×${qtyLabel(line)}   ${peso(toDouble(line.line_total))}`;
+  const { name, after } = saleLineParts(line);
+  return `• ${name}${after}`;
 }
 
 export function lineIsNegative(line: JsonRecord): boolean {

@@ -2,11 +2,12 @@ import { parseStamp, textOf } from "../../models/record_read";
 import { toDouble } from "../../models/product";
 import type { StoreRecord } from "../../models/store_records";
 import { clockTime, peso } from "../../util/format";
-import { countOf } from "../../util/format";
-import { countLine, isCredit, isGcash, paidBy, paidSales, total, totalPaidBy } from "./day_report";
+import { countLine, isCredit, isGcash } from "../../models/sale_kinds";
+import { creditSales, paidBy, sumOf, total } from "./day_report";
 import { onDay } from "./day_nav";
 import { EmptyView, HeaderBand } from "./day_views";
-import { lineIsNegative, linesUnder, saleLineText } from "./sale_lines";
+import { lineIsNegative, linesUnder } from "./sale_lines";
+import { SaleLineText } from "./sale_line_text";
 import * as head from "./day_head_css";
 import * as styles from "./sale_card_css";
 import { VirtualCards } from "./virtual_cards";
@@ -25,12 +26,11 @@ export function SalesTab({
   /** Offered where no printer is chosen: the receipt drawn on screen. */
   onShowReceipt: ((sale: StoreRecord) => void) | null;
 }) {
-  const paid = paidSales(sales);
-  if (paid.length === 0) return <EmptyView text={`No sales ${onDay(dayLabel)}.`} />;
+  if (sales.length === 0) return <EmptyView text={`No sales ${onDay(dayLabel)}.`} />;
   return (
     <VirtualCards
       label="Sales"
-      items={paid}
+      items={sales}
       keyOf={(sale) => textOf(sale.id)}
       estimate={saleCardHeight}
       header={isAdmin ? <TotalsHeader sales={sales} /> : undefined}
@@ -53,22 +53,24 @@ function TotalsHeader({ sales }: { sales: readonly StoreRecord[] }) {
           {countLine(sales)}
         </p>
         <div className={head.payTotals}>
-          <PayTotal label="Cash" parts={head.cashTotal} sales={sales} gcash={false} />
-          <PayTotal label="GCash" parts={head.gcashTotal} sales={sales} gcash />
+          <PayTotal label="Cash" parts={head.cashTotal} records={paidBy(sales, false)} />
+          <PayTotal label="GCash" parts={head.gcashTotal} records={paidBy(sales, true)} />
+          <PayTotal label="Credit" parts={head.creditTotal} records={creditSales(sales)} />
         </div>
       </div>
     </HeaderBand>
   );
 }
 
-function PayTotal({ label, parts, sales, gcash }: { label: string; parts: typeof head.cashTotal; sales: readonly StoreRecord[]; gcash: boolean }) {
+/** One way of paying: its sum and its records counted as the header counts them. */
+function PayTotal({ label, parts, records }: { label: string; parts: typeof head.cashTotal; records: readonly StoreRecord[] }) {
   return (
     <div data-testid={`pay-total-${label}`} className={parts.box}>
       <div className={parts.head}>
         <p className={parts.title}>{label}</p>
       </div>
-      <p className={parts.amount}>{peso(totalPaidBy(sales, gcash))}</p>
-      <p className={head.payCount}>{countOf(paidBy(sales, gcash).length, "sale")}</p>
+      <p className={parts.amount}>{peso(sumOf(records))}</p>
+      <p className={head.payCount}>{countLine(records)}</p>
     </div>
   );
 }
@@ -92,12 +94,18 @@ export function SaleCard({ sale, onReprint, onShowReceipt }: { sale: StoreRecord
   const time = parseStamp(sale.created_at);
   const amount = toDouble(sale.total_amount);
   const reference = textOf(sale.reference);
+  const cashier = textOf(sale.cashier);
   const [pill, pillClass] = pillOf(sale);
   return (
     <div data-testid="sale-card" className={styles.card}>
       <div className={styles.row}>
         {time && <p className={styles.time}>{clockTime(time)}</p>}
         <span className={pillClass}>{pill}</span>
+        {cashier !== "" && (
+          <p data-testid="sale-cashier" className={styles.cashier}>
+            {cashier}
+          </p>
+        )}
         <p data-testid="sale-amount" className={amount < 0 ? styles.refundAmount : styles.paidAmount}>
           {peso(amount)}
         </p>
@@ -109,7 +117,7 @@ export function SaleCard({ sale, onReprint, onShowReceipt }: { sale: StoreRecord
       {reference !== "" && <p className={styles.reference}>{`Ref: ${reference}`}</p>}
       {linesUnder(sale, "sale_items").map((line, index) => (
         <p key={index} data-testid="sale-line" className={lineIsNegative(line) ? styles.refundLine : styles.line}>
-          {saleLineText(line)}
+          <SaleLineText line={line} />
         </p>
       ))}
     </div>

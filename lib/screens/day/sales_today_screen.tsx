@@ -8,6 +8,7 @@ import { useAsk } from "../common/ask_dialog";
 import { ACTION_FOOT_MS, FootMessage, useFootMessage } from "../common/foot_message";
 import { usePrinterChoice } from "../common/printer_choice";
 import { ReceiptPreviewDialog, type Printout } from "../common/receipt_preview";
+import { useRoutes } from "../common/routes";
 import { useMounted, useNavigator } from "../common/screen_stack";
 import { useSwipe } from "../common/swipe";
 import type { BorrowerActions } from "./borrower_card";
@@ -61,8 +62,9 @@ const ADMIN_LABELS = ADMIN_TABS.map(([, text]) => text);
 const CASHIER_LABELS = CASHIER_TABS.map(([, text]) => text);
 
 /** The day report: a day's sales, deposits and supplies, and every borrower's credit. */
-export function SalesTodayScreen() {
+export function SalesTodayScreen({ day: openingDay }: { day?: Date } = {}) {
   const nav = useNavigator();
+  const routes = useRoutes();
   const mounted = useMounted();
   const foot = useFootMessage();
   const { ask, dialog } = useAsk();
@@ -71,7 +73,7 @@ export function SalesTodayScreen() {
   const tabs = isAdmin ? ADMIN_TABS : CASHIER_TABS;
   const tabLabels = isAdmin ? ADMIN_LABELS : CASHIER_LABELS;
   const [tab, setTab] = useState(0);
-  const [day, setDay] = useState(() => dateOnly(currentTime()));
+  const [day, setDay] = useState(() => dateOnly(openingDay ?? currentTime()));
   const [sales, setSales] = useState<StoreRecord[]>([]);
   const [transfers, setTransfers] = useState<StoreRecord[]>([]);
   const [loading, setLoading] = useState(true);
@@ -174,6 +176,7 @@ export function SalesTodayScreen() {
   const steadyShift = useSteadyCallback(shift);
   const printDay = useSteadyCallback(() => void prints.printDay(sales, day, label));
   const refresh = useSteadyCallback(reload);
+  const openInsights = useSteadyCallback(() => void nav.push(routes.insights({ day })));
   // Sales and payments another tablet made show at the next draw, without the list going blank.
   const pulled = useSteadyCallback(() => {
     void load(day, { quiet: true });
@@ -218,6 +221,7 @@ export function SalesTodayScreen() {
         onPickDate={steadyPickDate}
         onPrintDay={printDay}
         onRefresh={refresh}
+        onInsights={openInsights}
         notify={foot.show}
       />
       <DateField ref={dateField} day={day} today={lastDay} onPicked={picked} />
@@ -250,6 +254,7 @@ export function SalesTodayScreen() {
 const CALENDAR_ICON = <TitleIcon path={TITLE_ICON_PATHS.calendarMonth} />;
 const PRINT_ICON = <TitleIcon path={TITLE_ICON_PATHS.print} />;
 const REFRESH_ICON = <TitleIcon path={TITLE_ICON_PATHS.refresh} />;
+const INSIGHTS_ICON = <TitleIcon path="M4 9h4v11H4zm12 4h4v7h-4zm-6-9h4v16h-4z" />;
 
 /** The blue title bar and its tabs; drawn again only when what it shows changes. */
 const DayTitleBar = memo(function DayTitleBar({
@@ -262,6 +267,7 @@ const DayTitleBar = memo(function DayTitleBar({
   onPickDate,
   onPrintDay,
   onRefresh,
+  onInsights,
   notify,
 }: {
   tabLabels: readonly string[];
@@ -273,6 +279,8 @@ const DayTitleBar = memo(function DayTitleBar({
   onPickDate: () => void;
   onPrintDay: () => void;
   onRefresh: () => void;
+  /** The owner's figures over days; a cashier's own totals. */
+  onInsights: () => void;
   notify: Notify;
 }) {
   return (
@@ -283,6 +291,7 @@ const DayTitleBar = memo(function DayTitleBar({
         <>
           {showDayActions && <TitleAction title="Pick a date" icon={CALENDAR_ICON} onClick={onPickDate} />}
           {isAdmin && showDayActions && <TitleAction title="Print all sales for this day" icon={PRINT_ICON} onClick={onPrintDay} />}
+          <TitleAction title={isAdmin ? "Owner insights" : "My totals"} icon={INSIGHTS_ICON} onClick={onInsights} />
           <TitleAction title="Refresh" icon={REFRESH_ICON} onClick={onRefresh} />
           <ClosingAction notify={notify} />
         </>

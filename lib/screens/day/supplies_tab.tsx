@@ -35,12 +35,12 @@ function TransferCard({ transfer }: { transfer: StoreRecord }) {
       <CardContent sx={{ py: 1.5, "&:last-child": { pb: 1.5 } }}>
         <Box sx={{ display: "flex", alignItems: "center", gap: 1.5 }}>
           {incoming ? <InboxIcon sx={{ color: STATE_COLOURS.done }} /> : <TruckIcon sx={{ color: BRAND_BLUE }} />}
-          <Typography sx={{ fontWeight: 700, flex: 1 }}>{transferTitle(transfer)}</Typography>
+          <Typography sx={{ fontWeight: 700, flex: 1, minWidth: 0, overflowWrap: "anywhere", unicodeBidi: "isolate" }}>{transferTitle(transfer)}</Typography>
           {time && <Typography sx={{ color: "text.secondary" }}>{clockTime(time)}</Typography>}
         </Box>
         {driverLine !== null && <Typography sx={{ color: "text.secondary" }}>{driverLine}</Typography>}
         {transferLineTexts(transfer).map((text, index) => (
-          <Typography key={index} sx={{ whiteSpace: "pre-wrap" }}>
+          <Typography key={index} sx={{ whiteSpace: "pre-wrap", overflowWrap: "anywhere", unicodeBidi: "isolate" }}>
             {text}
           </Typography>
         ))}

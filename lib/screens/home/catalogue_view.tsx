@@ -16,7 +16,7 @@ import { FIELD_ROW, SearchField } from "../common/search_field";
 import { css, cx } from "../common/static_css";
 import { useSwipe } from "../common/swipe";
 import { ProductList } from "./product_list";
-import { belongsTo, CatalogueSearch, emptyTabText, TABS, type TabKey } from "./products_view";
+import { CatalogueSearch, emptyTabText, TABS, tabProducts, type TabKey } from "./products_view";
 
 const TAB_ICONS: Record<TabKey, ReactNode> = {
   butane: <PropaneTankIcon sx={{ fontSize: 72 }} />,
@@ -76,7 +76,7 @@ export function CatalogueView({
   const clear = useCallback(() => setQuery(""), []);
   const swipe = useSwipe((step) => onTab((t) => Math.min(TABS.length - 1, Math.max(0, t + step))));
   const tabKey = TABS[tab]!.key;
-  const search = useMemo(() => new CatalogueSearch(products.filter((p) => belongsTo(tabKey, p))), [products, tabKey]);
+  const search = useMemo(() => new CatalogueSearch(tabProducts(tabKey, products)), [products, tabKey]);
   const tabItems = useMemo(() => search.find(query), [search, query]);
   const emptyText = useMemo(() => emptyTabText(tabKey, products, isAdmin), [tabKey, products, isAdmin]);
 

@@ -3,7 +3,8 @@ import { BRAND_BLUE, INK, STATE_COLOURS } from "../../theme";
 import { peso } from "../../util/format";
 import { glyph, GLYPH_PATHS } from "../common/glyph_css";
 import { BARE_BUTTON, css, cx } from "../common/static_css";
-import { depositCardView, stockState, type PriceTile, type Tone } from "./products_view";
+import { NAME_WRAPS_RULES } from "../common/name_text";
+import { depositCardView, depositStockState, stockState, type PriceTile, type Tone } from "./products_view";
 
 // Plain elements and class names made once, icons painted by CSS: a search key mounts a screenful
 // of these cards, and MUI's Card, ripple, icons and `sx` cost more to draw than the rest of that key.
@@ -31,7 +32,7 @@ const CARD = cx(BARE_BUTTON, css({
 const CHEVRON = glyph(GLYPH_PATHS.chevronRight, INK.text);
 const STANDARD_CARD = cx(CARD, css({ display: "flex", alignItems: "center", gap: 8, "&::after": CHEVRON }));
 const GROW = css({ display: "block", flex: 1, minWidth: 0 });
-const NAME = css({ ...SPACING, display: "block", fontSize: 21, fontWeight: 700 });
+const NAME = css({ ...SPACING, ...NAME_WRAPS_RULES, display: "block", fontSize: 21, fontWeight: 700 });
 const FACTS = css({ display: "flex", flexWrap: "wrap", alignItems: "center", gap: 8, marginTop: 4 });
 const PILL = css({
   ...SPACING,
@@ -43,13 +44,14 @@ const PILL = css({
   ...Object.fromEntries(TONES.map((tone) => [`&[data-tone="${tone}"]`, { color: STATE_COLOURS[tone], backgroundColor: `${STATE_COLOURS[tone]}26` }])),
 });
 const EXTRA = css({ ...SPACING, fontSize: 16, color: INK.secondary });
-const PRICE = css({ ...SPACING, fontSize: 22, fontWeight: 700, color: BRAND_BLUE });
+const PRICE = css({ ...SPACING, flexShrink: 0, fontSize: 22, fontWeight: 700, color: BRAND_BLUE });
 const HEAD = css({ display: "flex", alignItems: "center", gap: 8, "&::after": CHEVRON });
 const BUTANE_HEAD = cx(HEAD, css({ "&::before": glyph(GLYPH_PATHS.propaneTank, BRAND_BLUE) }));
 const DRINK_HEAD = cx(HEAD, css({ "&::before": glyph(GLYPH_PATHS.localDrink, BRAND_BLUE) }));
 const HEAD_NAME = cx(GROW, NAME);
 const LINE = css({ display: "block", fontWeight: 700 });
-const STOCK_LINE = cx(LINE, css({ color: BRAND_BLUE, marginTop: 4 }));
+const STOCK_LINE = cx(LINE, css({ color: BRAND_BLUE }));
+const STOCK_FACTS = cx(FACTS, css({ marginTop: 4 }));
 const DEPOSIT_LINE = cx(LINE, css({ color: STATE_COLOURS.warning }));
 const TILES = css({ display: "flex", flexWrap: "wrap", gap: 8, marginTop: 8 });
 const TILE = css({
@@ -103,15 +105,23 @@ function PriceTileBox({ tile }: { tile: PriceTile }) {
 }
 
 /** One butane or drink product: its pools, deposits out, and price tiles. */
-export function DepositCard({ product, onTap }: { product: Product; onTap: () => void }) {
+export function DepositCard({ product, lowStockThreshold, onTap }: { product: Product; lowStockThreshold: number; onTap: () => void }) {
   const view = depositCardView(product);
+  const state = depositStockState(product, lowStockThreshold);
   return (
     <button type="button" data-testid="deposit-card" className={CARD} onClick={onTap}>
       <span className={product.isSoftdrink ? DRINK_HEAD : BUTANE_HEAD}>
         <span className={HEAD_NAME}>{product.name}</span>
       </span>
-      <span data-testid="stock-line" className={STOCK_LINE}>
-        {view.stockLine}
+      <span className={STOCK_FACTS}>
+        {state && (
+          <span data-testid="stock-pill" data-tone={state.tone} className={PILL}>
+            {state.text}
+          </span>
+        )}
+        <span data-testid="stock-line" className={STOCK_LINE}>
+          {view.stockLine}
+        </span>
       </span>
       {view.depositLine && (
         <span data-testid="deposit-line" className={DEPOSIT_LINE}>

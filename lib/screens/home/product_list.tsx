@@ -1,7 +1,8 @@
-import { memo, useRef } from "react";
+import { memo, useCallback, useRef } from "react";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { AppConfig } from "../../config";
 import type { Product } from "../../models/product";
+import { useScreenShown } from "../common/screen_stack";
 import { css } from "../common/static_css";
 import { useSteadyCallback } from "../common/steady_callback";
 import { DepositCard, ProductCard } from "./product_cards";
@@ -22,7 +23,7 @@ const ROW = css({ position: "absolute", top: 0, left: 0, width: "100%", contain:
 /** One card, drawn again only when its product changes. */
 const ProductRow = memo(function ProductRow({ product, tap }: { product: Product; tap: (product: Product) => void }) {
   return product.hasDepositStock ? (
-    <DepositCard product={product} onTap={() => tap(product)} />
+    <DepositCard product={product} lowStockThreshold={AppConfig.lowStockThreshold} onTap={() => tap(product)} />
   ) : (
     <ProductCard product={product} lowStockThreshold={AppConfig.lowStockThreshold} onTap={() => tap(product)} />
   );
@@ -35,12 +36,18 @@ const ProductRow = memo(function ProductRow({ product, tap }: { product: Product
 export function ProductList({ items, onTap }: { items: readonly Product[]; onTap: (product: Product) => void }) {
   const scroller = useRef<HTMLDivElement>(null);
   const tap = useSteadyCallback(onTap);
+  // Under another screen the list lets go of its scroller: it keeps its cards and what it measured,
+  // and measures nothing until it is shown again.
+  const shown = useScreenShown();
+  // A tab holds one kind of card. Places are kept by position and worked out again only when the
+  // count changes: a sale that changed a few products' stock moves no card, so none is placed anew.
+  const guess = items[0]?.hasDepositStock ? DEPOSIT_CARD_PX : STANDARD_CARD_PX;
+  const estimateSize = useCallback(() => guess, [guess]);
 
   const virtualizer = useVirtualizer({
     count: items.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: (index) => (items[index]?.hasDepositStock ? DEPOSIT_CARD_PX : STANDARD_CARD_PX),
-    getItemKey: (index) => items[index]!.id,
+    getScrollElement: () => (shown ? scroller.current : null),
+    estimateSize,
     gap: GAP_PX,
     overscan: OVERSCAN,
     directDomUpdates: true,

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type ReactNode } from "react";
+import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -17,7 +17,7 @@ import ShoppingCartIcon from "@mui/icons-material/ShoppingCart";
 import SwapHorizIcon from "@mui/icons-material/SwapHoriz";
 import type { Product } from "../../models/product";
 import { useRoutes } from "../common/routes";
-import { useMounted, useNavigator } from "../common/screen_stack";
+import { useMounted, useNavigator, useScreenShown } from "../common/screen_stack";
 import { AppSession } from "../../services/app/session";
 import { DataService } from "../../services/data_service";
 import { StorageHealth } from "../../services/backup/storage_health";
@@ -38,7 +38,7 @@ export function ProductsScreen() {
   const nav = useNavigator();
   const routes = useRoutes();
   const mounted = useMounted();
-  const [products, setProducts] = useState<Product[]>([]);
+  const [products, setProducts] = useState<readonly Product[]>([]);
   const [loading, setLoading] = useState(true);
   const [loadError, setLoadError] = useState<string | null>(null);
   const [tab, setTab] = useState(0);
@@ -47,14 +47,21 @@ export function ProductsScreen() {
   const foot = useFootMessage();
   const isAdmin = AppSession.isAdmin;
 
-  const load = useCallback(async ({ quiet = false }: { quiet?: boolean } = {}) => {
-    if (!quiet) setLoading(true);
+  // Once shown, a catalogue that follows every write is swapped in place: a reload only re-reads what
+  // memory holds, and a spinner would throw away every card drawn.
+  const shownOnce = useRef(false);
+  // The catalogue as changed while another screen was on top.
+  const unseen = useRef<readonly Product[] | null>(null);
+  const load = useCallback(async () => {
+    if (!shownOnce.current || !DataService.catalogueFollowsWrites) setLoading(true);
     setLoadError(null);
     try {
       const list = await DataService.getProducts();
       if (!mounted.current) return;
+      unseen.current = null;
       setProducts(list);
       setLoading(false);
+      shownOnce.current = true;
       await StorageHealth.refresh();
       if (mounted.current) setStorageTick((n) => n + 1);
     } catch {
@@ -68,8 +75,24 @@ export function ProductsScreen() {
     void load();
   }, [load]);
 
-  // Another tablet's sale or edit, pulled by the sync, shows without a tap.
-  useEffect(() => DataService.onPulledCatalogue(() => void load({ quiet: true })), [load]);
+  // A sale, an edit or what a sync pulled from another tablet shows without a tap, card by card;
+  // under another screen it waits until this one is shown again.
+  const shown = useScreenShown();
+  const shownRef = useRef(shown);
+  shownRef.current = shown;
+  useEffect(
+    () =>
+      DataService.onCatalogueChange((list) => {
+        if (shownRef.current) setProducts(list);
+        else unseen.current = list;
+      }),
+    [],
+  );
+  useEffect(() => {
+    if (!shown || unseen.current === null) return;
+    setProducts(unseen.current);
+    unseen.current = null;
+  }, [shown]);
 
   const denyManage = () => foot.show(ONLY_ADMINS, "refused", 4000);
   // The editor and the supply screen hand back what they did; the catalogue reloads after it.

@@ -1,6 +1,8 @@
 import { ButaneInfo, ButaneType, DepositTerms } from "../../models/butane";
 import type { Product } from "../../models/product";
+import { isLow, onHand, onHandTerms } from "../../models/stock_level";
 import { capitalised, countOf } from "../../util/format";
+import { catalogueIndexOf, lowerTextOf, type KindGroup } from "../../services/store/catalogue";
 import { lowerNameOrBarcodeHolds } from "../common/product_match";
 
 export type Tone = "refused" | "warning" | "done";
@@ -18,23 +20,37 @@ export function stockState(product: Product, lowStockThreshold: number): StockSt
   return { text: `${product.displayQuantity} in stock`, tone: "done" };
 }
 
+/** A butane or drink card's pill: shown only when the filled units are out or at the low mark, as for standard goods. */
+export function depositStockState(product: Product, lowStockThreshold: number): StockState | null {
+  const filled = onHand(product);
+  if (filled <= 0) return { text: "Out of stock", tone: "refused" };
+  if (!isLow(product, lowStockThreshold)) return null;
+  const { unit, units } = onHandTerms(product);
+  return { text: `Low: ${countOf(filled, unit, units, countText(filled))} left`, tone: "warning" };
+}
+
 /**
- * Finds a tab's products by name, or failing that barcode. Each name and barcode is lower-cased once,
+ * Finds a tab's products by name, or failing that barcode. Each product's name and barcode is lower-cased once,
  * and a query that holds the one before (the next key typed) searches only that one's matches, so a
  * key costs a few comparisons. The query is lower-cased but not trimmed, so a leading blank counts.
  */
 export class CatalogueSearch {
-  private readonly names: readonly string[];
-  private readonly barcodes: readonly string[];
+  // Gathered at the first search, not before: a catalogue shown unsearched never needs them.
+  private names: readonly string[] = [];
+  private barcodes: readonly string[] = [];
+  private gathered = false;
   private last: { needle: string; hits: readonly number[] } | null = null;
 
-  constructor(private readonly products: readonly Product[]) {
-    this.names = products.map((p) => p.name.toLowerCase());
-    this.barcodes = products.map((p) => p.barcode?.toLowerCase() ?? "");
-  }
+  constructor(private readonly products: readonly Product[]) {}
 
-  find(query: string): Product[] {
-    if (query.trim() === "") return [...this.products];
+  find(query: string): readonly Product[] {
+    if (query.trim() === "") return this.products;
+    if (!this.gathered) {
+      const texts = this.products.map(lowerTextOf);
+      this.names = texts.map((t) => t.name);
+      this.barcodes = texts.map((t) => t.barcode);
+      this.gathered = true;
+    }
     const needle = query.toLowerCase();
     const candidates = this.last && needle.includes(this.last.needle) ? this.last.hits : this.products.keys();
     const hits: number[] = [];
@@ -53,6 +69,13 @@ export const TABS: readonly { key: TabKey; label: string }[] = [
   { key: "drinks", label: "Drinks" },
   { key: "inventory", label: "Inventory" },
 ];
+
+const TAB_KINDS: Record<TabKey, KindGroup> = { butane: "butane", drinks: "softdrink", inventory: "standard" };
+
+/** A tab's products in list order; the store's catalogue keeps them apart already. */
+export function tabProducts(tab: TabKey, catalogue: readonly Product[]): readonly Product[] {
+  return catalogueIndexOf(catalogue)?.ofKind(TAB_KINDS[tab]) ?? catalogue.filter((p) => belongsTo(tab, p));
+}
 
 export function belongsTo(tab: TabKey, product: Product): boolean {
   if (tab === "butane") return product.kind === "butane";

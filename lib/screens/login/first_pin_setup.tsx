@@ -10,6 +10,7 @@ import { STATE_COLOURS } from "../../theme";
 import { MAX_PIN_DIGITS, MIN_PIN_DIGITS } from "../common/new_pin";
 import { PinDots, PinKeypad } from "../common/pin_keypad";
 import { PinLayout } from "../common/pin_layout";
+import { NameText } from "../common/name_text";
 
 type Step = "first" | "again";
 
@@ -85,7 +86,9 @@ export function FirstPinSetup({
             Back
           </Button>
           <LockIcon sx={{ fontSize: 48, color: "primary.main" }} />
-          <Typography variant="h5">{user.name}</Typography>
+          <Typography variant="h5" sx={{ maxWidth: "100%", textAlign: "center" }}>
+            <NameText>{user.name}</NameText>
+          </Typography>
           {buildPin !== null && step === "first" && <Typography sx={{ fontWeight: 700 }}>Choose a PIN of your own</Typography>}
           <Typography sx={{ textAlign: "center" }}>{prompt}</Typography>
           <PinDots count={entered.length} />

@@ -22,6 +22,8 @@ import { FirstPinSetup } from "./first_pin_setup";
 import { MAX_PIN_DIGITS } from "../common/new_pin";
 import { PinDots, PinKeypad } from "../common/pin_keypad";
 import { PinLayout } from "../common/pin_layout";
+import { usePinWait } from "./use_pin_wait";
+import { NameText } from "../common/name_text";
 
 export const PIN_DAMAGED = "This user's PIN record is damaged. Ask an admin to set a new PIN.";
 export const USER_REMOVED = "That user was removed on another tablet. Choose your name again.";
@@ -31,6 +33,14 @@ const USERS_CHECK_MS = 2_000;
 
 /** How the chosen user goes on: types their PIN, or chooses one (none stored, or the build's PIN used). */
 type PinStep = "enter" | "choose" | "replaceBuildPin";
+
+/**
+ * A seal made with fewer rounds than a new one takes is made again now that the PIN is known; it
+ * travels as any PIN change does. Not waited for: the sign-in must not wait on a write.
+ */
+function renewSeal(user: AppUser, pin: string): void {
+  DataService.updateUserPin(user.id, pin).catch((err: unknown) => AppLog.warn("PIN seal renewal failed", { err: String(err) }));
+}
 
 export function LoginScreen() {
   const nav = useNavigator();
@@ -48,6 +58,7 @@ export function LoginScreen() {
   const [notice, setNotice] = useState<string | null>(null);
   // Hashing a PIN takes a moment; keys pressed meanwhile must not start a second check.
   const checking = useRef(false);
+  const pinWait = usePinWait();
 
   const load = useCallback(async () => {
     setLoading(true);
@@ -125,6 +136,8 @@ export function LoginScreen() {
           return;
         }
         const ok = await user.checkPin(pin);
+        if (ok) pinWait.rightTry();
+        else pinWait.wrongTry();
         if (!mounted.current) return;
         const buildPin = AppConfig.firstAdminPin;
         if (ok && buildPin !== "" && pin === buildPin) {
@@ -132,6 +145,7 @@ export function LoginScreen() {
           setStep("replaceBuildPin");
           setEntered("");
         } else if (ok) {
+          if (user.sealIsWeaker) renewSeal(user, pin);
           signIn(user);
         } else {
           setWrong(true);
@@ -141,11 +155,11 @@ export function LoginScreen() {
         checking.current = false;
       }
     },
-    [mounted, signIn],
+    [mounted, signIn, pinWait],
   );
 
   const press = (digit: string) => {
-    if (!selected || checking.current || entered.length >= MAX_PIN_DIGITS) return;
+    if (!selected || checking.current || pinWait.isWaiting() || entered.length >= MAX_PIN_DIGITS) return;
     const next = entered + digit;
     setEntered(next);
     setWrong(false);
@@ -197,13 +211,21 @@ export function LoginScreen() {
               Back
             </Button>
             <PersonIcon sx={{ fontSize: 48, color: "primary.main" }} />
-            <Typography variant="h5">{selected.name}</Typography>
+            <Typography variant="h5" sx={{ maxWidth: "100%", textAlign: "center" }}>
+              <NameText>{selected.name}</NameText>
+            </Typography>
             <Typography>Enter PIN</Typography>
             <PinDots count={entered.length} />
-            {wrong && <Typography sx={{ color: STATE_COLOURS.refused, fontWeight: 700 }}>Wrong PIN, try again</Typography>}
+            {pinWait.waitText !== null ? (
+              <Typography role="status" data-testid="pin-wait" sx={{ color: STATE_COLOURS.refused, fontWeight: 700, textAlign: "center" }}>
+                {pinWait.waitText}
+              </Typography>
+            ) : (
+              wrong && <Typography sx={{ color: STATE_COLOURS.refused, fontWeight: 700 }}>Wrong PIN, try again</Typography>
+            )}
           </>
         }
-        keypad={<PinKeypad onDigit={press} onBackspace={backspace} />}
+        keypad={<PinKeypad onDigit={press} onBackspace={backspace} disabled={pinWait.waitText !== null} />}
       />
     );
 
@@ -272,8 +294,8 @@ function UserList({ users, notice, onChoose }: { users: AppUser[]; notice: strin
             sx={{ justifyContent: "flex-start", gap: 1.5, py: 1.5, bgcolor: "background.paper" }}
           >
             <PersonIcon />
-            <Box component="span" sx={{ flex: 1, textAlign: "left" }}>
-              {user.name}
+            <Box component="span" sx={{ flex: 1, minWidth: 0, textAlign: "left" }}>
+              <NameText>{user.name}</NameText>
             </Box>
             <RoleChip role={user.role} />
           </Button>

@@ -1,3 +1,4 @@
+import { NameText } from "../common/name_text";
 import { useEffect, useState } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -144,7 +145,9 @@ export function BorrowerDialog({ total, onClose }: { total: number; onClose: Clo
                 sx={{ gap: 1.5, minHeight: 56 }}
               >
                 {chosen === name ? <RadioCheckedIcon sx={{ color: STATE_COLOURS.warning }} /> : <PersonIcon />}
-                <Typography sx={{ flex: 1 }}>{name}</Typography>
+                <Typography sx={{ flex: 1, minWidth: 0, overflowWrap: "anywhere" }}>
+                  <NameText>{name}</NameText>
+                </Typography>
                 {balance > 0 && <Typography sx={{ color: STATE_COLOURS.warning }}>{`owes ${peso(balance)}`}</Typography>}
                 <Tooltip title="Remove from the list">
                   <IconButton

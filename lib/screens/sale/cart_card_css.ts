@@ -63,6 +63,7 @@ export const grow = css`
 export const name = css`
   flex: 1;
   min-width: 0;
+  unicode-bidi: isolate;
   font-size: 20px;
   font-weight: 700;
   line-height: 1.5;

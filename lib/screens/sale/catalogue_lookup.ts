@@ -1,39 +1,37 @@
 import type { Product } from "../../models/product";
+import { catalogueIndexOf, lowerTextOf, type CatalogueIndex } from "../../services/store/catalogue";
 
-/** A catalogue's products by id, by lower-cased barcode and by lower-cased name, the first of each kept. */
-interface Lookup {
-  byId: Map<Product["id"], Product>;
-  byBarcode: Map<string, Product>;
-  byName: Map<string, Product>;
-}
+// A list the store's catalogue gave out brings its own lookups; any other (the server's, a test's)
+// gets them made once, so a scan finds its product without reading every other one.
+type Lookup = Pick<CatalogueIndex, "withId" | "withBarcode" | "named">;
+const made = new WeakMap<readonly Product[], Lookup>();
 
-// Made once per loaded catalogue: a scan then finds its product without reading every other one.
-const lookups = new WeakMap<readonly Product[], Lookup>();
-
-function lookupOf(catalogue: readonly Product[]): Lookup {
-  let lookup = lookups.get(catalogue);
-  if (lookup !== undefined) return lookup;
-  lookup = { byId: new Map(), byBarcode: new Map(), byName: new Map() };
+function indexOf(catalogue: readonly Product[]): Lookup {
+  const given = catalogueIndexOf(catalogue) ?? made.get(catalogue);
+  if (given !== undefined) return given;
+  const byId = new Map<Product["id"], Product>();
+  const byBarcode = new Map<string, Product>();
+  const byName = new Map<string, Product>();
   for (const p of catalogue) {
-    if (!lookup.byId.has(p.id)) lookup.byId.set(p.id, p);
-    const barcode = (p.barcode ?? "").toLowerCase();
-    if (!lookup.byBarcode.has(barcode)) lookup.byBarcode.set(barcode, p);
-    const name = p.name.toLowerCase();
-    if (!lookup.byName.has(name)) lookup.byName.set(name, p);
+    const text = lowerTextOf(p);
+    if (!byId.has(p.id)) byId.set(p.id, p);
+    if (text.barcode !== "" && !byBarcode.has(text.barcode)) byBarcode.set(text.barcode, p);
+    if (!byName.has(text.name)) byName.set(text.name, p);
   }
-  lookups.set(catalogue, lookup);
-  return lookup;
+  const index: Lookup = { withId: (id) => byId.get(id), withBarcode: (n) => byBarcode.get(n), named: (n) => byName.get(n) };
+  made.set(catalogue, index);
+  return index;
 }
 
-/** Makes the lookup of a catalogue just loaded, so the first scan of a sale does not wait for it. */
+/** Makes the lookups of a catalogue just loaded, so the first scan of a sale does not wait for them. */
 export function prepareLookup(catalogue: readonly Product[]): void {
-  lookupOf(catalogue);
+  indexOf(catalogue);
 }
 
-export const productWithId = (catalogue: readonly Product[], id: Product["id"]): Product | undefined => lookupOf(catalogue).byId.get(id);
+export const productWithId = (catalogue: readonly Product[], id: Product["id"]): Product | undefined => indexOf(catalogue).withId(id);
 
-/** `needle` is lower-cased already; "" is the barcode of every product without one. */
-export const productWithBarcode = (catalogue: readonly Product[], needle: string): Product | undefined => lookupOf(catalogue).byBarcode.get(needle);
+/** `needle` is lower-cased already; a product without a barcode is never found by one. */
+export const productWithBarcode = (catalogue: readonly Product[], needle: string): Product | undefined => indexOf(catalogue).withBarcode(needle);
 
 /** `needle` is lower-cased already. */
-export const productNamed = (catalogue: readonly Product[], needle: string): Product | undefined => lookupOf(catalogue).byName.get(needle);
+export const productNamed = (catalogue: readonly Product[], needle: string): Product | undefined => indexOf(catalogue).named(needle);

@@ -1,3 +1,4 @@
+import { NameText } from "../common/name_text";
 import { useEffect, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -27,7 +28,7 @@ const WAY_OUT = { flex: "1 1 40%", minHeight: 48, whiteSpace: "nowrap" } as cons
 export type SaleOutcome =
   | { kind: "cash"; total: number; tendered: number | null; change: number | null }
   | { kind: "gcash"; total: number; reference: string | null }
-  | { kind: "credit"; total: number; borrower: string }
+  | { kind: "credit"; total: number; borrower: string; /** The borrower's balance once charged; absent when it could not be read. */ balance?: number }
   | { kind: "refund"; given: number; byGcash: boolean };
 
 interface Row {
@@ -45,14 +46,19 @@ function layout(outcome: SaleOutcome): { colour: string; icon: ReactNode; headli
         rows: [{ label: "Refunded in", value: outcome.byGcash ? "GCash" : "cash" }],
         last: { label: "Give customer", value: peso(outcome.given) },
       };
-    case "credit":
+    case "credit": {
+      const borrower = { label: "Borrower", value: outcome.borrower };
+      const charged = { label: "Charged", value: peso(outcome.total) };
+      // What the borrower owes now, earlier charges included; the sale alone when that could not be read.
+      if (outcome.balance === undefined) return { colour: STATE_COLOURS.warning, icon: <AccountBalanceWalletIcon />, headline: "Charged to credit", rows: [borrower], last: charged };
       return {
         colour: STATE_COLOURS.warning,
         icon: <AccountBalanceWalletIcon />,
         headline: "Charged to credit",
-        rows: [{ label: "Borrower", value: outcome.borrower }],
-        last: { label: "Owes", value: peso(outcome.total) },
+        rows: [borrower, charged],
+        last: { label: "Owes", value: peso(outcome.balance) },
       };
+    }
     case "gcash":
       return {
         colour: BRAND_BLUE,
@@ -123,9 +129,11 @@ export function SaleDoneDialog({
           </Typography>
         )}
         {rows.map((row) => (
-          <Box key={row.label} sx={{ display: "flex", justifyContent: "space-between", py: 0.5 }}>
+          <Box key={row.label} sx={{ display: "flex", justifyContent: "space-between", gap: 2, py: 0.5 }}>
             <Typography color="text.secondary">{row.label}</Typography>
-            <Typography sx={{ fontWeight: 700 }}>{row.value}</Typography>
+            <Typography sx={{ fontWeight: 700, minWidth: 0, textAlign: "right" }}>
+              <NameText>{row.value}</NameText>
+            </Typography>
           </Box>
         ))}
         <Divider sx={{ my: 1 }} />

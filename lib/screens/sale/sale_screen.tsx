@@ -9,6 +9,7 @@ import { StorageHealth } from "../../services/backup/storage_health";
 import { DataService } from "../../services/data_service";
 import { ReceiptPrinter, type PrintResult } from "../../services/print/receipt_printer";
 import type { PaymentType } from "../../models/payment_type";
+import { AppLog } from "../../services/app/log";
 import { type CloseWith, useAsk } from "../common/ask_dialog";
 import { useBackHandler } from "../common/back_stack";
 import { BorrowerDialog } from "./borrower_dialog";
@@ -108,7 +109,7 @@ export function SaleScreen() {
 
   // The catalogue once the sale is open: loaded, and the kept cart taken back or dropped. Without a
   // catalogue the kept cart is neither: it waits, kept, for a load that works (the refresh button).
-  const opened = useRef<Promise<Product[]>>(Promise.resolve([]));
+  const opened = useRef<Promise<readonly Product[]>>(Promise.resolve([]));
   const open = useCallback(() => {
     opened.current = (async () => {
       const list = await load();
@@ -197,7 +198,8 @@ export function SaleScreen() {
     CartDrafts.clear(userId);
     setCart([]);
     cartRef.current = [];
-    await load();
+    // A device store has changed its catalogue with the sale itself; the server's is read again.
+    if (!DataService.catalogueFollowsWrites) await load();
     if (mounted.current) setSavingBoth(false);
     return { earlier };
   };
@@ -229,7 +231,9 @@ export function SaleScreen() {
     const saved = await record(paymentType, extra.borrower ?? null, extra.reference ?? null);
     if (!saved || !mounted.current) return;
     // A send whose answer never came had recorded the cart as it was then: that sale is the one shown.
-    const shown = saved.earlier ? earlierSaleShown(saved.earlier, amounts.tendered ?? null) : asSent;
+    const sent = saved.earlier ? earlierSaleShown(saved.earlier, amounts.tendered ?? null) : asSent;
+    const shown = { ...sent, outcome: await withBalance(sent.outcome) };
+    if (!mounted.current) return;
     const shownAmounts = saved.earlier ? cashAmounts(shown.outcome) : amounts;
     const printMessage = await autoPrint(shown.receipt, shownAmounts);
     if (!mounted.current) return;
@@ -250,6 +254,18 @@ export function SaleScreen() {
     const savedFlash: Flash = { text: shown.doneText(printMessage), tone: "done" };
     showFlash(savedFlash, SAVED_FLASH_MS);
     if (answer.code !== null) await addExact(answer.code, loaded.current, savedFlash);
+  };
+
+  /** A credit sale's outcome with the borrower's balance after it, as the ledger now holds it. */
+  const withBalance = async (outcome: SaleOutcome): Promise<SaleOutcome> => {
+    if (outcome.kind !== "credit") return outcome;
+    try {
+      const balance = (await DataService.creditBalances())[outcome.borrower];
+      return typeof balance === "number" ? { ...outcome, balance } : outcome;
+    } catch (err) {
+      AppLog.error("could not read the balance after a credit sale", err);
+      return outcome;
+    }
   };
 
   const payCash = async (sum: number) => {

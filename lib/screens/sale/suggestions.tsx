@@ -2,6 +2,7 @@ import { memo } from "react";
 import AddCircleIcon from "@mui/icons-material/AddCircleOutlined";
 import type { Product } from "../../models/product";
 import { BRAND_BLUE, INK } from "../../theme";
+import { NAME_WRAPS_RULES } from "../common/name_text";
 import { BARE_BUTTON, css, cx } from "../common/static_css";
 import { suggestionDetail } from "./sale_cart_add";
 
@@ -28,7 +29,7 @@ const ROW = cx(BARE_BUTTON, css({
   "&:focus-visible": { outline: `2px solid ${BRAND_BLUE}`, outlineOffset: -2 },
 }));
 const TEXT = css({ flex: 1, minWidth: 0 });
-const NAME = css({ display: "block", fontSize: 19, fontWeight: 700, overflowWrap: "anywhere" });
+const NAME = css({ ...NAME_WRAPS_RULES, display: "block", fontSize: 19, fontWeight: 700 });
 const DETAIL = css({ display: "block", fontSize: 16, color: INK.secondary, whiteSpace: "pre-wrap" });
 const ICON = css({ color: BRAND_BLUE });
 

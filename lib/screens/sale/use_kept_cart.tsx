@@ -29,7 +29,7 @@ export function useKeptCart({ userId, ask, mounted, cart, cartRef, savingRef, se
 
   // Asked once; a second opening (a remount) waits on the same answer.
   const offerDraft = useCallback(
-    (catalogue: Product[]) =>
+    (catalogue: readonly Product[]) =>
       (draftOffer.current ??= (async () => {
         const kept = CartDrafts.load(userId);
         const restored = kept ? cartFromDraft(kept, catalogue) : null;

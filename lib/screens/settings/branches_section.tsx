@@ -1,3 +1,4 @@
+import { NameText } from "../common/name_text";
 import { useCallback, useEffect, useState } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -64,7 +65,9 @@ export function BranchesSection({ busy, whileBusy, notify }: SettingsActions) {
         <Card key={String(branch.id)} variant="outlined" data-testid="branch-card">
           <Box sx={{ display: "flex", alignItems: "center", gap: 1.5, px: 2, py: 1 }}>
             <StoreIcon sx={{ color: BRAND_BLUE }} />
-            <Typography sx={{ flex: 1, fontWeight: 700, overflowWrap: "anywhere" }}>{branchName(branch)}</Typography>
+            <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 700, overflowWrap: "anywhere" }}>
+              <NameText>{branchName(branch)}</NameText>
+            </Typography>
             <IconButton
               aria-label={`Delete ${branchName(branch)}`}
               disabled={busy}

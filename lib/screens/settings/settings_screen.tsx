@@ -24,6 +24,7 @@ import { PinDialog } from "./pin_dialog";
 import { PrinterSettings, type SettingsActions } from "./printer_settings";
 import { SectionTitle } from "./section_title";
 import { SyncCard } from "./sync_card";
+import { LeftOutLines } from "./set_aside_lines";
 import { UsersSection } from "./users_section";
 
 const FOOT_MS = 3000;
@@ -116,6 +117,13 @@ export function SettingsScreen() {
             </>
           )}
 
+          {isAdmin && DataService.unreadableRecords.length > 0 && (
+            <>
+              <SectionTitle>Records left out</SectionTitle>
+              <LeftOutLines source="stored" lines={DataService.unreadableRecords} />
+            </>
+          )}
+
           {isAdmin && (
             <>
               <SectionTitle>Users</SectionTitle>
@@ -171,7 +179,7 @@ function InfoLine({ label, value }: { label: string; value: string }) {
       <Box component="span" sx={{ color: "text.secondary" }}>
         {label}:{" "}
       </Box>
-      <Box component="span" sx={{ fontWeight: 700 }}>
+      <Box component="bdi" sx={{ fontWeight: 700, unicodeBidi: "isolate", overflowWrap: "anywhere" }}>
         {value}
       </Box>
     </Typography>

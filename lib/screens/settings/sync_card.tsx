@@ -12,12 +12,17 @@ import { BRAND_BLUE, STATE_COLOURS } from "../../theme";
 import { useRoutes } from "../common/routes";
 import { useMounted, useNavigator } from "../common/screen_stack";
 import type { SettingsActions } from "./printer_settings";
+import { NameText } from "../common/name_text";
+import { withoutBidiControls } from "../../util/text";
+import { LeftOutLines } from "./set_aside_lines";
 
 /** How often the card reads the status again: the engine syncs on its own too. */
 const STATUS_READ_MS = 2_000;
 
 export const SIGN_IN_AGAIN = "Sign this tablet in again";
 export const SERVER_UNREACHABLE = "The server cannot be reached";
+
+const PULLED_WHAT = { products: "product", users: "user", sales: "sale" } as const;
 
 export function syncTitle(pending: number): string {
   return pending === 0 ? "All changes synced" : `${pending} change(s) waiting to sync`;
@@ -27,14 +32,17 @@ export function lastSyncText(lastSync: string | null): string {
   return lastSync === null ? "Not synced yet." : `Last synced: ${lastSync}`;
 }
 
+/** The server's words as text: no mark in them may turn the card's own words around. */
+const serverWords = withoutBidiControls;
+
 /** What the last pass found, in words, and whether that is good news; null when there is nothing to add. */
 export function outcomeWords(status: SyncStatus): { text: string; good: boolean } | null {
   const { outcome, refused } = status;
   if (outcome === null) return null;
   if (outcome.kind === "offline" || outcome.kind === "unreachable") return { text: SERVER_UNREACHABLE, good: false };
   if (outcome.kind === "signedOut") return { text: SIGN_IN_AGAIN, good: false };
-  if (outcome.kind === "blocked") return { text: `Sync stopped: ${outcome.reason}`, good: false };
-  if (refused.length > 0) return { text: `The server refused ${refused[0].what}: ${refused[0].reason}`, good: false };
+  if (outcome.kind === "blocked") return { text: `Sync stopped: ${serverWords(outcome.reason)}`, good: false };
+  if (refused.length > 0) return { text: `The server refused ${refused[0].what}: ${serverWords(refused[0].reason)}`, good: false };
   return status.pending === 0 ? { text: "All changes synced", good: true } : null;
 }
 
@@ -76,15 +84,23 @@ export function SyncCard({ busy, whileBusy, notify }: SettingsActions) {
           <Typography sx={{ fontWeight: 700 }}>{status === null ? "…" : syncTitle(status.pending)}</Typography>
           {words !== null && !words.good && (
             <Typography data-testid="sync-outcome" sx={{ color: STATE_COLOURS.refused, fontWeight: 700 }}>
-              {words.text}
+              <NameText>{words.text}</NameText>
             </Typography>
           )}
           <Typography sx={{ color: "text.secondary" }}>{status === null ? "" : lastSyncText(status.lastSync)}</Typography>
           {status?.refused.map((change, i) => (
-            <Typography key={i} data-testid="sync-refused" sx={{ color: STATE_COLOURS.warning }}>
-              {`Kept on this tablet, refused by the server: ${change.what} (${change.reason})`}
+            <Typography key={i} data-testid="sync-refused" sx={{ color: STATE_COLOURS.warning, overflowWrap: "anywhere" }}>
+              {`Kept on this tablet, refused by the server: ${change.what} (`}
+              <NameText>{serverWords(change.reason)}</NameText>
+              {")"}
             </Typography>
           ))}
+          {status !== null && (
+            <LeftOutLines
+              source="pulled"
+              lines={status.pulledSetAside.map((row) => ({ what: PULLED_WHAT[row.table], name: row.name, reason: row.reason }))}
+            />
+          )}
         </Box>
         {signedOut && (
           <Button variant="outlined" startIcon={<LoginIcon />} onClick={() => void nav.push(routes.deviceSignIn({ again: true }))}>

@@ -1,3 +1,4 @@
+import { NameText } from "../common/name_text";
 import { useCallback, useEffect, useState } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -102,7 +103,9 @@ export function UsersSection({
             <Box sx={{ display: "flex", alignItems: "center", gap: 1.5, px: 2, py: 1 }}>
               {user.isAdmin ? <ShieldIcon sx={{ color: STATE_COLOURS.warning }} /> : <PersonIcon sx={{ color: BRAND_BLUE }} />}
               <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography sx={{ fontWeight: 700, overflowWrap: "anywhere" }}>{user.name}</Typography>
+                <Typography sx={{ fontWeight: 700, overflowWrap: "anywhere" }}>
+                  <NameText>{user.name}</NameText>
+                </Typography>
                 <Typography sx={{ color: "text.secondary" }}>{user.role}</Typography>
               </Box>
               <Tooltip title="Change PIN">

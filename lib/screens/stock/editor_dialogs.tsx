@@ -1,3 +1,4 @@
+import { NameText } from "../common/name_text";
 import { useState } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -21,7 +22,11 @@ export function DeleteProductDialog({ name, onClose }: { name: string; onClose: 
     <AppDialog onClose={() => onClose(null)}>
       <DialogTitle>Delete product?</DialogTitle>
       <DialogContent>
-        <Typography sx={{ whiteSpace: "pre-line" }}>{`Remove "${name}" from the list?\nPast sales are kept.`}</Typography>
+        <Typography sx={{ whiteSpace: "pre-line", overflowWrap: "anywhere" }}>
+          {'Remove "'}
+          <NameText>{name}</NameText>
+          {'" from the list?\nPast sales are kept.'}
+        </Typography>
       </DialogContent>
       <DialogActions>
         <Button onClick={() => onClose(null)}>No, keep it</Button>

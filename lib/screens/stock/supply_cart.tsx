@@ -1,3 +1,4 @@
+import { NameText } from "../common/name_text";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import Checkbox from "@mui/material/Checkbox";
@@ -65,7 +66,9 @@ export function SupplyCart({ lines, supplyIn, actions }: { lines: Lines; supplyI
         return (
           <Paper key={lineKey(line)} variant="outlined" data-testid="supply-line" sx={{ p: 1.5, display: "flex", alignItems: "center", gap: 1, flexWrap: "wrap" }}>
             <Box sx={{ flex: "1 1 220px", minWidth: 0 }}>
-              <Typography sx={{ fontWeight: 700, overflowWrap: "anywhere" }}>{lineLabel(line)}</Typography>
+              <Typography sx={{ fontWeight: 700, overflowWrap: "anywhere" }}>
+                <NameText>{lineLabel(line)}</NameText>
+              </Typography>
               <Typography variant="body2" color="text.secondary">{stockNote(line)}</Typography>
               {supplyIn && exchangeable(line.product) && (
                 <FormControlLabel
@@ -111,7 +114,9 @@ export function MatchList({ matches, onPick }: { matches: readonly Product[]; on
       {matches.map((p) => (
         <ListItemButton key={p.id} onClick={() => onPick(p)} sx={{ minHeight: 64, border: 1, borderColor: "divider", borderRadius: 2 }}>
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography sx={{ fontWeight: 700, overflowWrap: "anywhere" }}>{p.name}</Typography>
+            <Typography sx={{ fontWeight: 700, overflowWrap: "anywhere" }}>
+              <NameText>{p.name}</NameText>
+            </Typography>
             <Typography variant="body2" color="text.secondary">{matchNote(p)}</Typography>
           </Box>
           <AddCircleIcon sx={{ color: STATE_COLOURS.done }} />

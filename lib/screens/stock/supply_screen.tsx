@@ -78,7 +78,7 @@ export function SupplyScreen() {
   const mounted = useMounted();
   const foot = useFootMessage();
   const { ask, dialog } = useAsk();
-  const [products, setProducts] = useState<Product[]>([]);
+  const [products, setProducts] = useState<readonly Product[]>([]);
   const [branches, setBranches] = useState<StoreRecord[]>(() => DataService.getBranches());
   const [supplyIn, setSupplyIn] = useState(true);
   const [lines, setShownLines] = useState<Lines>([]);
@@ -94,7 +94,7 @@ export function SupplyScreen() {
   const [loading, setLoading] = useState(true);
   const [loadFailure, setLoadFailure] = useState<string | null>(null);
   // The catalogue a scan looks in; a code scanned while it loads waits for it (null: the load failed).
-  const catalogue = useRef<Promise<Product[] | null>>(Promise.resolve(null));
+  const catalogue = useRef<Promise<readonly Product[] | null>>(Promise.resolve(null));
   // Read when a waiting scan lands: the direction as it is then.
   const supplyInNow = useRef(true);
   // While a missing size is being created, further chip taps do nothing.

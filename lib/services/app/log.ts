@@ -1,5 +1,4 @@
 import { AppConfig } from "../../config";
-import type { SupabaseClient } from "@supabase/supabase-js";
 
 export type LogLevel = "debug" | "info" | "warn" | "error";
 export const LogLevel = { values: ["debug", "info", "warn", "error"] as const };
@@ -23,8 +22,9 @@ const CONTEXT_LIMIT_BYTES = 32_000;
 let uploadLevel: LogLevel | null = null;
 let buffer: LogRecord[] = [];
 let uploading = false;
-/** The server client the log is sent through, set when the client starts. */
-let server: SupabaseClient | null = null;
+/** Sends one batch to the server's `app_logs`, failing when it was not stored; set at start-up. */
+export type LogSender = (batch: readonly LogRecord[]) => Promise<void>;
+let server: LogSender | null = null;
 
 function levelFromSetting(setting: string): LogLevel {
   const name = setting.toLowerCase();
@@ -88,8 +88,8 @@ export class AppLog {
     void AppLog.flush();
   }
 
-  static uploadThrough(client: SupabaseClient): void {
-    server = client;
+  static uploadThrough(send: LogSender): void {
+    server = send;
   }
 
   static get buffered(): readonly LogRecord[] {
@@ -98,14 +98,13 @@ export class AppLog {
 
   static async flush(): Promise<void> {
     if (uploading || buffer.length === 0 || !AppConfig.isConfigured) return;
-    const client = server;
-    if (!client) return;
+    const send = server;
+    if (!send) return;
     uploading = true;
     const batch = buffer;
     buffer = [];
     try {
-      const { error } = await client.from("app_logs").insert(batch);
-      if (error) throw new Error(error.message);
+      await send(batch);
     } catch {
       // The log cannot log its own failure; the batch waits for the next attempt.
       buffer = keepNewest([...batch, ...buffer]);

@@ -1,5 +1,6 @@
 import { sharedBoxStore, type Box } from "../../platform/box_store";
 import type { FolderHandle } from "../../platform/folder_files";
+import { NO_TRIES, readPinTries, type PinTries } from "../../models/pin_tries";
 
 /** Paper widths the receipt layouts are made for. */
 export const SUPPORTED_PAPER_WIDTHS: readonly number[] = [58];
@@ -129,6 +130,17 @@ export class AppPrefs {
 
   static async setHiddenBorrowers(names: readonly string[]): Promise<void> {
     await write({ hidden_borrowers: JSON.stringify(names) });
+  }
+
+  /** Wrong PINs in a row on this device, kept across reloads so a reload does not end the wait. */
+  static pinTries(): PinTries {
+    return readPinTries(box?.get("pin_tries"));
+  }
+
+  static async setPinTries(tries: PinTries): Promise<void> {
+    if (!box) return;
+    if (tries.wrong === NO_TRIES.wrong) await box.delete("pin_tries");
+    else await box.put("pin_tries", { ...tries });
   }
 
   static lastFolderBackupDate(): string | null {

@@ -1,18 +1,29 @@
 import { isRecord, type JsonRecord } from "../../models/record_read";
+import type { RecordKind } from "../../models/store_records";
 
 /**
- * The fields of products and sales as the counter reads them, so a backup is refused when one
- * of its records would break a listing, a sale or the credit list once restored. Absent or null
- * passes everywhere: the app reads it as none, 0 or false. Fields the app does not know pass too.
+ * The fields of products, users, sales and supplies as the counter reads them, so a backup is refused
+ * (and a pulled row set aside) when one of its records would break a listing, a sale or the credit
+ * list. Absent or null passes everywhere: the app reads it as none, 0 or false. Fields the app does
+ * not know pass too.
  */
 
 /** Why a field does not read; the words end "must be …". */
 type FieldRule = (value: unknown) => string | null;
 
-const text: FieldRule = (v) => (typeof v === "string" ? null : "text");
+/** Far above the 80 characters the editors take, far below the megabytes a hostile row could carry. */
+export const MAX_TEXT_CHARS = 1000;
+/** A trillion pesos or pieces: no store's figure comes near, and sums of years of them stay exact. */
+export const MAX_AMOUNT = 1e12;
+
+const text: FieldRule = (v) =>
+  typeof v !== "string" ? "text" : v.length > MAX_TEXT_CHARS ? `text of at most ${MAX_TEXT_CHARS} characters` : null;
 const bool: FieldRule = (v) => (typeof v === "boolean" ? null : "true or false");
-/** Money and counts: JSON reads 1e999 as Infinity, which no sum survives. */
-const amount: FieldRule = (v) => (typeof v === "number" && Number.isFinite(v) ? null : "a number");
+/** Money and counts: JSON reads 1e999 as Infinity, which no sum survives, and 1e308 twice is Infinity too. */
+const amount: FieldRule = (v) =>
+  typeof v === "number" && Number.isFinite(v) && Math.abs(v) <= MAX_AMOUNT ? null : "a number";
+const wholeCount: FieldRule = (v) =>
+  typeof v === "number" && Number.isInteger(v) && v >= 0 && v <= MAX_AMOUNT ? null : "a whole number";
 const oneOf =
   (...known: readonly string[]): FieldRule =>
   (v) =>
@@ -67,6 +78,21 @@ const SALE_FIELDS: Fields = {
   created_at: text,
   is_credit_payment: bool,
   is_synced: bool,
+  cashier: text,
+  cashier_id: text,
+};
+
+const USER_FIELDS: Fields = {
+  name: text,
+  role: text,
+  pin_salt: text,
+  pin_hash: text,
+  pin_length: wholeCount,
+  pin_rounds: wholeCount,
+  is_deleted: bool,
+  is_synced: bool,
+  created_at: text,
+  updated_at: text,
 };
 
 const LINE_FIELDS: Fields = {
@@ -111,6 +137,7 @@ export interface FieldFault {
   expected: string;
 }
 
+/** Looks no deeper than the limit, so a value nested ten thousand deep costs sixteen steps, not the stack. */
 function within(value: unknown, depth: number): boolean {
   if (typeof value !== "object" || value === null) return true;
   if (depth >= MAX_DEPTH) return false;
@@ -157,6 +184,11 @@ export function productFault(product: JsonRecord): FieldFault | null {
   return pricesFault(product, "bulk_prices") ?? pricesFault(product, "wholesale_prices");
 }
 
+/** The first field of a user that would not read, or null. */
+export function userFault(user: JsonRecord): FieldFault | null {
+  return fieldsFault(user, USER_FIELDS);
+}
+
 /** The first field of a sale (its lines apart) that would not read, or null. */
 export function saleFault(sale: JsonRecord): FieldFault | null {
   return fieldsFault(sale, SALE_FIELDS);
@@ -175,4 +207,34 @@ export function transferFault(transfer: JsonRecord): FieldFault | null {
 /** The first field of an item of a supply or transfer that would not read, or null. */
 export function transferItemFault(item: JsonRecord): FieldFault | null {
   return fieldsFault(item, TRANSFER_ITEM_FIELDS);
+}
+
+const FAULT_OF: Record<RecordKind, (record: JsonRecord) => FieldFault | null> = {
+  product: productFault,
+  user: userFault,
+  sale: saleFault,
+};
+
+function linesProblem(lines: unknown): string | null {
+  if (lines === undefined || lines === null) return null;
+  if (!Array.isArray(lines)) return "its lines are not a list";
+  for (const [i, line] of lines.entries()) {
+    if (!isRecord(line)) return `line ${i + 1} is not a record`;
+    const fault = lineFault(line);
+    if (fault) return `the field "${fault.field}" of line ${i + 1} must be ${fault.expected}`;
+  }
+  return null;
+}
+
+/**
+ * Why one record from outside (a pulled row, a stored record) would not read as the app reads it,
+ * in words, or null when it reads. The same rules as a backup file's records.
+ */
+export function recordProblem(kind: RecordKind, record: unknown): string | null {
+  if (!isRecord(record)) return "it is not a record";
+  if (typeof record.id !== "string" || record.id === "") return "it has no id";
+  if (nestedTooDeeply(record)) return "it holds values nested too deeply";
+  const fault = FAULT_OF[kind](record);
+  if (fault) return `the field "${fault.field}" must be ${fault.expected}`;
+  return kind === "sale" ? linesProblem(record.sale_items) : null;
 }

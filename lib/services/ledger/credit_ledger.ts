@@ -1,7 +1,9 @@
 import { typeName } from "../../models/record_read";
 import type { BoxChange, BoxStore, HistoryBox } from "../../platform/box_store";
 import { ledgerFields, type LedgerView } from "./ledger_view";
+import { readEvery } from "../app/unreadable_records";
 import { AppLog } from "../app/log";
+import { AppSession, type CashierStamp } from "../app/session";
 import type { PaymentType } from "../../models/payment_type";
 import { newerFirst, newId, nowIso, type StoreRecord } from "../../models/store_records";
 
@@ -28,7 +30,7 @@ export interface CreditPaymentLine {
 }
 
 /** A payment towards a borrower's balance, kept in the box "sales" beside the sales. */
-export interface CreditPaymentRecord {
+export interface CreditPaymentRecord extends CashierStamp {
   id: string;
   total_amount: number;
   payment_type: CreditPaymentType;
@@ -69,6 +71,7 @@ export function recordCreditPayment(
         },
       ],
       is_synced: false,
+      ...AppSession.cashierStamp,
     };
     await store.history("sales").add(id, record);
     return id;
@@ -101,9 +104,7 @@ export async function creditHistoryFor(store: LedgerHost, borrower: string): Pro
   if (!tally) return [];
   const sales = store.history("sales");
   const found = await Promise.all([...tally.storedNames].map((name) => sales.withKey("borrower", name)));
-  return found
-    .flat()
-    .map(ledgerFields)
+  return readEvery("sale", found.flat(), ledgerFields)
     .filter((entry) => entry.isEntry && entry.borrower === borrower)
     .sort((a, b) => newerFirst(a.createdAt, b.createdAt))
     .map((entry) => entry.record);

@@ -1,6 +1,7 @@
 import { readNumber, readText } from "../../models/record_read";
 import type { Box, BoxChange, BoxStore, HistoryBox, KeptFigure } from "../../platform/box_store";
 import { AppLog } from "../app/log";
+import { readEvery } from "../app/unreadable_records";
 import { LEDGER_TALLIES_KEY } from "./tallies_key";
 import { LEDGER_OPENING_KEY, movesOpening, openingRows } from "./opening";
 import { asMap, type StoreRecord } from "../../models/store_records";
@@ -32,6 +33,11 @@ export function ledgerFields(value: unknown): LedgerFields {
   };
 }
 
+/** The ledger fields of a sale, or null for one that does not read: it counts for no borrower and is named in settings. */
+export function readableEntry(value: unknown): LedgerFields | null {
+  return readEvery("sale", [value], ledgerFields)[0] ?? null;
+}
+
 /** One borrower's standing: balance, latest activity, and the names as stored (blanks and all). */
 export interface BorrowerTally {
   balance: number;
@@ -43,8 +49,8 @@ export interface BorrowerTally {
 export type LedgerTallies = Map<string, BorrowerTally>;
 
 function tally(tallies: LedgerTallies, value: unknown): void {
-  const entry = ledgerFields(value);
-  if (!entry.isEntry || entry.borrower === "") return;
+  const entry = readableEntry(value);
+  if (entry === null || !entry.isEntry || entry.borrower === "") return;
   const known = tallies.get(entry.borrower) ?? { balance: 0, lastActivity: "", storedNames: new Set<string>() };
   known.balance += entry.isPayment ? -entry.amount : entry.amount;
   if (entry.createdAt > known.lastActivity) known.lastActivity = entry.createdAt;
@@ -98,8 +104,8 @@ function following(tallies: LedgerTallies, changes: readonly BoxChange[]): Ledge
       continue;
     }
     if (change.op !== "add") return null;
-    const entry = ledgerFields(change.value);
-    if (!entry.isEntry || entry.borrower === "") continue;
+    const entry = readableEntry(change.value);
+    if (entry === null || !entry.isEntry || entry.borrower === "") continue;
     if (next === tallies) next = new Map(tallies);
     const known = next.get(entry.borrower);
     next.set(entry.borrower, known ? { ...known, storedNames: new Set(known.storedNames) } : { balance: 0, lastActivity: "", storedNames: new Set() });

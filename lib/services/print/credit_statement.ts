@@ -3,7 +3,7 @@ import { parseStamp, textOf } from "../../models/record_read";
 import { toDouble } from "../../models/product";
 import { EscPos, type PaperMm } from "../../platform/escpos";
 import { pesoAscii, shortDate } from "../../util/format";
-import { _itemRows, _pair, _stamp, linesOf, printLine, sanitize } from "./receipt_layout";
+import { _itemRows, _pair, _stamp, linesOf, printLine, printWrapped, sanitize } from "./receipt_layout";
 import { currentTime } from "../../models/store_records";
 
 /** A ledger entry as the statement reads it; amounts are read leniently. */
@@ -24,7 +24,7 @@ export function creditStatementBytes(
 ): Uint8Array {
   const out = new EscPos(paper);
   printLine(out, "CREDIT STATEMENT", "banner");
-  printLine(out, sanitize(borrower), "closing");
+  printWrapped(out, sanitize(borrower), "closing");
   out.rule();
 
   const oldestFirst = [...history].sort((a, b) => {

@@ -1,15 +1,14 @@
-/** The printed summary of a day's paid sales, with the cash and GCash totals. */
-import { parseStamp, textOf } from "../../models/record_read";
+/** The printed summary of a day's sales, refunds and credit payments, with the cash, GCash and credit totals. */
+import { parseStamp } from "../../models/record_read";
 import { toDouble } from "../../models/product";
 import { EscPos, type PaperMm } from "../../platform/escpos";
-import { clockTime, countOf, pesoAscii, shortDate } from "../../util/format";
+import { countParts, isCredit, isGcash, saleCounts, type SaleLike } from "../../models/sale_kinds";
+import { clockTime, pesoAscii, shortDate } from "../../util/format";
 import { _itemRows, _pair, _stamp, linesOf, printLine } from "./receipt_layout";
 import { currentTime } from "../../models/store_records";
 
 /** A sale record as the summary reads it; amounts are read leniently. */
-export interface SummarySale {
-  readonly total_amount?: unknown;
-  readonly payment_type?: unknown;
+export interface SummarySale extends SaleLike {
   readonly created_at?: unknown;
   readonly sale_items?: unknown;
 }
@@ -22,14 +21,16 @@ export function daySummaryBytes(sales: readonly SummarySale[], day: Date, paper:
 
   let cash = 0;
   let gcash = 0;
+  let credit = 0;
   for (const sale of sales) {
     const amount = toDouble(sale.total_amount);
-    const isGcash = textOf(sale.payment_type) === "gcash";
+    const way = isCredit(sale) ? "Credit" : isGcash(sale) ? "GCash" : "Cash";
     const time = parseStamp(sale.created_at);
-    _pair(out, `${time ? clockTime(time) : ""}  ${isGcash ? "GCash" : "Cash"}`, pesoAscii(amount));
+    _pair(out, `${time ? clockTime(time) : ""}  ${way}`, pesoAscii(amount));
     const lines = linesOf(sale.sale_items);
     _itemRows(out, lines, { amounts: lines.length >= 2, indent: "  " });
-    if (isGcash) gcash += amount;
+    if (way === "Credit") credit += amount;
+    else if (way === "GCash") gcash += amount;
     else cash += amount;
   }
   if (sales.length === 0) printLine(out, "No sales for this day", "centred");
@@ -39,7 +40,9 @@ export function daySummaryBytes(sales: readonly SummarySale[], day: Date, paper:
   _pair(out, "GCash", pesoAscii(gcash));
   out.rule();
   _pair(out, "TOTAL", pesoAscii(cash + gcash), "total");
-  printLine(out, countOf(sales.length, "sale"), "centred");
+  // Charged, not taken: apart from the money in hand.
+  _pair(out, "Credit", pesoAscii(credit));
+  for (const part of countParts(saleCounts(sales))) printLine(out, part, "centred");
   out.feed(1);
   printLine(out, `Printed ${_stamp(now)}`, "centred");
   out.feed(2);

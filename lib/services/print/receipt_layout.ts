@@ -33,6 +33,11 @@ export function printLine(out: EscPos, text: string, style: LineStyle = "normal"
   out.text(text, STYLES[style]);
 }
 
+/** A text of any length on as many lines as it needs, broken between words: the printer would cut a word anywhere. */
+export function printWrapped(out: EscPos, text: string, style: LineStyle = "normal"): void {
+  for (const part of wrapAtSpaces(text, out.cols)) printLine(out, part, style);
+}
+
 /** Wide rolls have room for the long wording of some lines. */
 export function _wide(cols: number): boolean {
   return cols >= 40;

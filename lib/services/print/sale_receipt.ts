@@ -7,6 +7,7 @@ import { currentTime } from "../../models/store_records";
 import {
   _itemRows,
   _pair,
+  printWrapped,
   _stamp,
   _wide,
   linesOf,
@@ -64,7 +65,7 @@ export function saleReceiptBytes(
   if (credit) {
     printLine(out, sanitize("CHARGED TO CREDIT — NOT PAID"), "emphasis");
     const borrower = textOf(sale.borrower).trim();
-    if (borrower !== "") printLine(out, sanitize(`Borrower: ${borrower}`));
+    if (borrower !== "") printWrapped(out, sanitize(`Borrower: ${borrower}`));
   } else if (refund) {
     printLine(out, gcash ? "Refunded via GCash" : "Refunded in cash");
   } else {

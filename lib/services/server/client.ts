@@ -23,7 +23,7 @@ export interface ServerClientOptions {
 export class ServerClient {
   static start(url: string, key: string, options: ServerClientOptions = {}): SupabaseClient {
     const { session } = options;
-    client = createClient(url, key, {
+    const started = createClient(url, key, {
       // A request that hangs on a bad network must end, so a screen saving through it is never stuck.
       db: { schema: "public", timeout: REQUEST_TIMEOUT_MS },
       auth: session
@@ -32,8 +32,12 @@ export class ServerClient {
       realtime: { transport: (globalThis.WebSocket ?? NoLiveChanges) as typeof WebSocket },
       global: options.fetch ? { fetch: options.fetch } : {},
     });
-    AppLog.uploadThrough(client);
-    return client;
+    client = started;
+    AppLog.uploadThrough(async (batch) => {
+      const { error } = await started.from("app_logs").insert(batch);
+      if (error) throw new Error(error.message);
+    });
+    return started;
   }
 
   static get current(): SupabaseClient | null {

@@ -1,5 +1,13 @@
 import type { EditorForm } from "../../models/edited_fields";
-import { textOrNull, type StoreRecord } from "../../models/store_records";
+import { textOrNull, type RecordKind, type StoreRecord } from "../../models/store_records";
+import { withoutBidiControls } from "../../util/text";
+import { recordProblem } from "../backup/record_checks";
+import { AppSession } from "../app/session";
+
+/** A name another device typed, shown as text: no mark in it may turn the screen around. */
+export function plainName(value: unknown): unknown {
+  return typeof value === "string" ? withoutBidiControls(value) : value;
+}
 
 /** A product's fields as every product write gives them; an empty barcode or category means none. */
 export interface ProductWrite extends EditorForm {
@@ -28,7 +36,7 @@ export function productColumns(fields: ProductWrite): StoreRecord {
 
 /** The columns `getSalesForDay` reads: a sale with its lines embedded. */
 export const SALE_COLUMNS =
-  "id, total_amount, payment_type, reference, borrower, is_credit_payment, created_at, " +
+  "id, total_amount, payment_type, reference, borrower, is_credit_payment, created_at, cashier, cashier_id, " +
   "sale_items(id, product_id, item_name, unit_price, quantity, portion, butane_type, kind, units_per, bulk_unit, bulk_label, line_total)";
 
 /** Keys a sale line has only where they apply, as the device stores it. */
@@ -44,7 +52,7 @@ export function deviceMoment(value: unknown): unknown {
 function lineFromRow(row: StoreRecord): StoreRecord {
   const line: StoreRecord = { id: row.id };
   if (row.product_id !== null && row.product_id !== undefined) line.product_id = row.product_id;
-  line.item_name = row.item_name;
+  line.item_name = plainName(row.item_name);
   line.unit_price = row.unit_price;
   line.quantity = row.quantity;
   line.portion = row.portion;
@@ -61,9 +69,30 @@ export function saleFromRow(row: StoreRecord): StoreRecord {
     total_amount: row.total_amount,
     payment_type: row.payment_type,
     reference: row.reference ?? null,
-    borrower: row.borrower ?? null,
+    borrower: plainName(row.borrower ?? null),
     ...(row.is_credit_payment === true ? { is_credit_payment: true } : {}),
     created_at: deviceMoment(row.created_at),
+    // Who rang it up, where the tablet that made it said so.
+    ...(typeof row.cashier === "string" ? { cashier: plainName(row.cashier) } : {}),
+    ...(typeof row.cashier_id === "string" ? { cashier_id: row.cashier_id } : {}),
     sale_items: lines.map(lineFromRow),
   };
+}
+
+/**
+ * A served row as the app may read it, with its name as plain text; a row that does not read, by the
+ * same rules as a backup file's records, is thrown with why, for the list to leave it out.
+ */
+export function checkedRow(kind: RecordKind, row: unknown): StoreRecord {
+  const problem = recordProblem(kind, row);
+  if (problem !== null) throw new Error(`The server's ${kind} does not read: ${problem}.`);
+  const record = { ...(row as StoreRecord) };
+  if ("name" in record) record.name = plainName(record.name);
+  return record;
+}
+
+/** The signed-in cashier as the server's sale and payment functions take them: none when nobody is signed in. */
+export function cashierArgs(): { p_cashier: string | null; p_cashier_id: string | null } {
+  const { cashier = null, cashier_id = null } = AppSession.cashierStamp;
+  return { p_cashier: cashier, p_cashier_id: cashier_id };
 }

@@ -3,7 +3,8 @@ import { AppPrefs } from "../app/prefs";
 import type { CreditPaymentType } from "../ledger/credit_ledger";
 import { answer } from "./answer";
 import { PendingAdds } from "./pending_adds";
-import { SALE_COLUMNS, saleFromRow } from "./rows";
+import { cashierArgs, checkedRow, SALE_COLUMNS, saleFromRow } from "./rows";
+import { readEvery } from "../app/unreadable_records";
 import { newerFirst, type StoreRecord } from "../../models/store_records";
 
 interface BorrowerStanding {
@@ -50,14 +51,21 @@ export class ServerLedger {
         .order("line_no", { referencedTable: "sale_items", ascending: true })
         .retry(false),
     );
-    return rows.map((row) => saleFromRow(row));
+    return readEvery("sale", rows, (row) => saleFromRow(checkedRow("sale", row)));
   }
 
   /** Recorded once by the id this tablet made: a payment tried again after a lost answer is one payment. */
   async recordPayment(borrower: string, paymentType: CreditPaymentType, amount: number, reference: string | null = null): Promise<void> {
     const key = `${borrower}\u0000${paymentType}\u0000${amount}\u0000${reference ?? ""}`;
     const id = this.payments.idFor(key);
-    const args = { p_id: id, p_borrower: borrower, p_payment_type: paymentType, p_amount: amount, p_reference: paymentType === "gcash" ? reference : null };
+    const args = {
+      p_id: id,
+      p_borrower: borrower,
+      p_payment_type: paymentType,
+      p_amount: amount,
+      p_reference: paymentType === "gcash" ? reference : null,
+      ...cashierArgs(),
+    };
     await answer(this.client.rpc("record_credit_payment", args));
     this.payments.settle(key);
   }

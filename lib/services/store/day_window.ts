@@ -1,4 +1,5 @@
 import type { HistoryBox } from "../../platform/box_store";
+import { isRecord } from "../../models/record_read";
 import { asMap, type StoreRecord } from "../../models/store_records";
 
 const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}(:?\d{2})?)?)?$/;
@@ -41,5 +42,38 @@ export async function recordsOfDay(box: HistoryBox<"sales" | "transfers">, day: 
   return (await box.newestBetween("created_at", lower, upper)).map(asMap).filter((record) => {
     const moment = createdMoment(record);
     return moment !== null && start <= moment && moment < end;
+  });
+}
+
+/**
+ * Sales read at a time. Each batch is taken in and summed in one task: 3,000 sales of several lines
+ * held the screen for 60 ms at full speed, past the 50 ms a screen may be held; 1,500 stay near half.
+ */
+export const SCAN_BATCH = 1500;
+
+/**
+ * The records of a history box made from the local midnight of `first` up to the one after `last`,
+ * oldest first, a batch at a time, through the "created_at" index.
+ */
+export async function scanDays(
+  box: HistoryBox<"sales" | "transfers">,
+  first: Date,
+  last: Date,
+  onBatch: (records: StoreRecord[]) => void,
+): Promise<void> {
+  const start = localDayWindow(first).start;
+  const end = localDayWindow(last).end;
+  const lower = new Date(start - TEXT_MARGIN_MS).toISOString();
+  const upper = new Date(end + TEXT_MARGIN_MS).toISOString();
+  await box.scanBetween("created_at", lower, upper, SCAN_BATCH, (values) => {
+    const records: StoreRecord[] = [];
+    for (const value of values) {
+      // A stored value that is no map is left out, not the whole period with it.
+      if (!isRecord(value)) continue;
+      const record = value as StoreRecord;
+      const moment = createdMoment(record);
+      if (moment !== null && start <= moment && moment < end) records.push(record);
+    }
+    if (records.length > 0) onBatch(records);
   });
 }

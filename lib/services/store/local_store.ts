@@ -1,6 +1,6 @@
 import type { AppUser } from "../../models/app_user";
 import type { CartItem } from "../../models/cart_item";
-import { Product } from "../../models/product";
+import type { Product } from "../../models/product";
 import { type StockFigures, typedStockOver } from "../../models/stock_change";
 import { type EditorForm, withEditedFields } from "../../models/edited_fields";
 import { DATABASE_NAME, sharedBoxStore, type BoxStore } from "../../platform/box_store";
@@ -9,10 +9,12 @@ import { backupJobsFor } from "../backup/worker_client";
 import * as ledger from "../ledger/credit_ledger";
 import type { CreditPaymentType } from "../ledger/credit_ledger";
 import { StoreBackups } from "../backup/snapshots";
-import { byName } from "../../models/record_order";
+import { scanDays } from "./day_window";
 import * as sales from "./sale_recording";
 import * as supply from "./supply";
 import * as users from "./users";
+import { byName } from "../../models/record_order";
+import { Catalogue } from "./catalogue";
 import { StoreBoxes } from "./store_boxes";
 import type { SupplyItem } from "./supply";
 import type { PaymentType } from "../../models/payment_type";
@@ -84,11 +86,16 @@ export class LocalStore extends StoreBoxes {
 
   // Catalogue
 
-  async getProducts(): Promise<Product[]> {
-    return this.records("products")
-      .filter((r) => r.is_deleted !== true)
-      .sort(byName)
-      .map((r) => Product.fromJson(r));
+  private kept: Catalogue | null = null;
+
+  /** The live products in memory, following every write; read from the box on first use. */
+  get catalogue(): Catalogue {
+    this.kept ??= new Catalogue(this.box("products"), this.boxStore);
+    return this.kept;
+  }
+
+  async getProducts(): Promise<readonly Product[]> {
+    return this.catalogue.products;
   }
 
   async addProduct(...[name, price, quantity, kind, allowFractions, butane, extras = {}]: NewProductArgs): Promise<string> {
@@ -177,6 +184,11 @@ export class LocalStore extends StoreBoxes {
 
   getSalesForDay(day: Date): Promise<StoreRecord[]> {
     return sales.getSalesForDay(this, day);
+  }
+
+  /** The sales and credit payments of the days `first` to `last`, oldest first, a batch at a time. */
+  scanSales(first: Date, last: Date, onBatch: (sales: StoreRecord[]) => void): Promise<void> {
+    return scanDays(this.history("sales"), first, last, onBatch);
   }
 
   /** When the newest sale was stamped; null without sales. After a clock set back it lies ahead of now. */

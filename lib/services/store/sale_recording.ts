@@ -1,8 +1,11 @@
+import { readEvery } from "../app/unreadable_records";
+import { recordProblem } from "../backup/record_checks";
 import { type ButaneType, type DepositPool, perTrayOf, type StockPool } from "../../models/butane";
 import type { CartItem, SaleLinePayload } from "../../models/cart_item";
 import type { PaymentType } from "../../models/payment_type";
 import { isRecord, readNumber, wrongType } from "../../models/record_read";
 import type { BoxChange } from "../../platform/box_store";
+import { AppSession, type CashierStamp } from "../app/session";
 import { unhideChange } from "../ledger/credit_ledger";
 import { recordsOfDay } from "./day_window";
 import type { StoreBoxes } from "./store_boxes";
@@ -12,7 +15,7 @@ import { asMap, newId, nowIso, type StoreRecord } from "../../models/store_recor
 /** One cart line as the sale keeps it: the line's payload with its id and amount, without the wholesale flag. */
 export type SaleLineRecord = { id: string } & Omit<SaleLinePayload, "wholesale"> & { line_total: number };
 
-export interface SaleRecord {
+export interface SaleRecord extends CashierStamp {
   id: string;
   total_amount: number;
   payment_type: PaymentType;
@@ -131,6 +134,7 @@ export function recordSale(
       created_at: now,
       sale_items: lines,
       is_synced: false,
+      ...AppSession.cashierStamp,
     };
     const changes: BoxChange[] = [
       ...[...moved].map(([key, { record }]): BoxChange => ({ box: "products", op: "put", key, value: record })),
@@ -145,6 +149,13 @@ export function recordSale(
 }
 
 /** The day's sales and credit payments, newest first. */
-export function getSalesForDay(store: StoreBoxes, day: Date): Promise<StoreRecord[]> {
-  return recordsOfDay(store.history("sales"), day);
+/** The day's sales; one that does not read is left out and named in settings, never failing the day. */
+export async function getSalesForDay(store: StoreBoxes, day: Date): Promise<StoreRecord[]> {
+  return readEvery("sale", await recordsOfDay(store.history("sales"), day), readableSale);
+}
+
+function readableSale(record: unknown): StoreRecord {
+  const problem = recordProblem("sale", record);
+  if (problem !== null) throw new Error(`The stored sale does not read: ${problem}.`);
+  return record as StoreRecord;
 }

@@ -1,8 +1,10 @@
 import { AppUser } from "../../models/app_user";
 import { sealPin } from "../../models/pin_seal";
 import type { StoreBoxes } from "./store_boxes";
-import { byName } from "../../models/record_order";
+import { sortedByName } from "../../models/record_order";
 import { asMap, newId, nowIso, type StoreRecord } from "../../models/store_records";
+import { isRecord } from "../../models/record_read";
+import { readEveryLater } from "../app/unreadable_records";
 
 /** A user record still holding a plain PIN, from an older store or a server row. */
 function holdsPlainPin(record: StoreRecord): boolean {
@@ -21,14 +23,16 @@ async function sealStoredPin(store: StoreBoxes, record: StoreRecord): Promise<St
   return sealedRecord;
 }
 
+/** The users who may sign in; a record that does not read is left out and named in settings. */
 export async function getUsers(store: StoreBoxes): Promise<AppUser[]> {
   const live = store
     .box("users")
     .values()
-    .map(asMap)
-    .filter((r) => r.is_deleted !== true);
-  const sealed = await Promise.all(live.map((r) => (holdsPlainPin(r) ? sealStoredPin(store, r) : r)));
-  return Promise.all(sealed.sort(byName).map((r) => AppUser.fromJson(r)));
+    .filter((value) => !isRecord(value) || value.is_deleted !== true);
+  return readEveryLater("user", sortedByName(live), async (value) => {
+    const record = asMap(value);
+    return AppUser.fromJson(holdsPlainPin(record) ? await sealStoredPin(store, record) : record);
+  });
 }
 
 export async function addUser(store: StoreBoxes, name: string, pin: string, role: string): Promise<string> {

@@ -1,7 +1,7 @@
 import { isRecord, toDouble } from "../../models/record_read";
 import { addFigures, stockFigures, withStockFigures } from "../../models/stock_change";
 import { type PendingWork, withFieldsLaid } from "./outbox";
-import { deviceMoment, saleFromRow } from "../server/rows";
+import { deviceMoment, plainName, saleFromRow } from "../server/rows";
 import type { StoreRecord } from "../../models/store_records";
 
 /**
@@ -16,16 +16,17 @@ const PRODUCT_KEYS = [
   "is_cigarette", "bulk_prices", "wholesale_prices", "is_deleted", "created_at", "updated_at", "version",
 ] as const;
 
-const USER_KEYS = ["id", "name", "role", "pin_salt", "pin_hash", "pin_length", "is_deleted", "created_at", "updated_at", "version"] as const;
+const USER_KEYS = ["id", "name", "role", "pin_salt", "pin_hash", "pin_length", "pin_rounds", "is_deleted", "created_at", "updated_at", "version"] as const;
 
 const STAMP_KEYS = new Set(["created_at", "updated_at"]);
+
 
 function pick(row: StoreRecord, keys: readonly string[]): StoreRecord {
   const record: StoreRecord = {};
   for (const key of keys) {
     const value = row[key];
     if (value === undefined || (key === "butane" && value === null)) continue;
-    record[key] = STAMP_KEYS.has(key) ? deviceMoment(value) : value;
+    record[key] = STAMP_KEYS.has(key) ? deviceMoment(value) : key === "name" ? plainName(value) : value;
   }
   return record;
 }
@@ -62,7 +63,7 @@ export function mergeServerUser(local: StoreRecord | null, row: StoreRecord, pen
   const server = unsent === undefined ? pulled : { ...pulled, ...unsent, is_synced: false };
   // A row that never got a sealed PIN must not wipe the one the device holds.
   if (local !== null && typeof server.pin_hash !== "string") {
-    return { ...server, pin_salt: local.pin_salt, pin_hash: local.pin_hash, pin_length: local.pin_length };
+    return { ...server, pin_salt: local.pin_salt, pin_hash: local.pin_hash, pin_length: local.pin_length, pin_rounds: local.pin_rounds };
   }
   return server;
 }

@@ -19,7 +19,7 @@ export interface TapContext {
   nextSeq(): number;
 }
 
-const USER_ROW_KEYS = ["id", "name", "role", "pin_salt", "pin_hash", "pin_length", "is_deleted", "created_at", "updated_at"];
+const USER_ROW_KEYS = ["id", "name", "role", "pin_salt", "pin_hash", "pin_length", "pin_rounds", "is_deleted", "created_at", "updated_at"];
 
 /** The server's row form of a user: the sealed PIN only, never a plain one. */
 function userRowForServer(record: StoreRecord): StoreRecord {

@@ -8,6 +8,8 @@ import { asMap, type StoreRecord } from "../../models/store_records";
 import { mergeServerProduct, mergeServerSale, mergeServerUser } from "./merge";
 import { keptVersions, pulledVersions, salesWindowFrom, windowKept, type PulledTable, type PulledVersions } from "./pulled_versions";
 import { checkReply } from "./sync_failure";
+import { keptSetAside, sortPage, type SetAsideRow } from "./pulled_set_aside";
+import { AppLog } from "../app/log";
 import { openingChange } from "../ledger/opening";
 
 export const LAST_PULL_KEY = "last_pull";
@@ -17,9 +19,10 @@ const PAGE_ROWS = 1000;
 
 /** What the server's one call of a pass answers: a page of each table after the versions given. */
 interface ChangesReply {
-  products: StoreRecord[];
-  users: StoreRecord[];
-  sales: StoreRecord[];
+  /** Rows as sent: each is checked before it is taken in. */
+  products: unknown[];
+  users: unknown[];
+  sales: unknown[];
   /** Each borrower's balance from before a new tablet's window of sales, kept with its first page. */
   opening: unknown[];
   /** The most rows of one table a reply holds: a page of fewer was the last. */
@@ -30,8 +33,8 @@ interface ChangesReply {
   windowFrom: string | null;
 }
 
-function rowsOf(value: unknown): StoreRecord[] {
-  return Array.isArray(value) ? value.map(asMap) : [];
+function rowsOf(value: unknown): unknown[] {
+  return Array.isArray(value) ? value : [];
 }
 
 /**
@@ -62,8 +65,16 @@ async function changesAfter(client: SupabaseClient, after: PulledVersions, windo
   };
 }
 
-const lastVersion = (rows: readonly StoreRecord[], otherwise: number): number =>
-  rows.length === 0 ? otherwise : toDouble(rows[rows.length - 1].version);
+/** The highest version on a page, or `otherwise`; a row without one counts as none. */
+function lastVersion(rows: readonly unknown[], otherwise: number): number {
+  let version = otherwise;
+  for (const row of rows) if (isRecord(row)) version = Math.max(version, toDouble(row.version));
+  return version;
+}
+
+function logSetAside(bad: readonly SetAsideRow[]): void {
+  for (const row of bad) AppLog.warn("pulled row set aside", { table: row.table, id: row.id, reason: row.reason });
+}
 
 /** A put of `merged` when it differs from what the device holds. */
 function putIfChanged(box: PulledTable, local: StoreRecord | null, merged: StoreRecord | null): BoxChange[] {
@@ -93,11 +104,14 @@ async function heldSales(store: LocalStore, rows: readonly StoreRecord[], known:
 async function takeIn(
   store: LocalStore,
   table: PulledTable,
-  rows: readonly StoreRecord[],
+  page: readonly unknown[],
   from: number,
   version: number,
   alongside: readonly BoxChange[],
 ): Promise<boolean> {
+  // A row the app could not read would fail every list it joined: it is set aside, the rest go in.
+  const { good: rows, bad } = sortPage(table, page);
+  logSetAside(bad);
   // Looked up before the turn, so a sale waits only for a second look when the sales changed meanwhile.
   const early = table === "sales" ? await heldSales(store, rows, null) : null;
   return store.boxStore.serialised(async () => {
@@ -118,7 +132,8 @@ async function takeIn(
       const sale = mergeServerSale(held.has(String(server.id)), server);
       return sale === null ? [] : [{ box: "sales", op: "add", key: String(sale.id), value: sale }];
     });
-    await store.boxStore.writeUntapped([...merged, ...alongside, keptVersions({ ...pulledVersions(store), [table]: version })]);
+    const setAside = keptSetAside(store, table, rows, bad);
+    await store.boxStore.writeUntapped([...merged, ...(setAside ? [setAside] : []), ...alongside, keptVersions({ ...pulledVersions(store), [table]: version })]);
     return true;
   });
 }
@@ -136,7 +151,7 @@ export async function pullServer(store: LocalStore, client: SupabaseClient, pull
   let writing: Promise<void> = Promise.resolve();
   let restarted = false;
   const takeInAll = (reply: ChangesReply, from: PulledVersions, to: PulledVersions) => async () => {
-    const pages: [PulledTable, StoreRecord[]][] = [
+    const pages: [PulledTable, unknown[]][] = [
       ["products", reply.products],
       ["users", reply.users],
       ["sales", reply.sales],
@@ -157,6 +172,8 @@ export async function pullServer(store: LocalStore, client: SupabaseClient, pull
       };
       writing = writing.then(takeInAll(reply, after, next));
       if (![reply.products, reply.users, reply.sales].some((rows) => rows.length >= reply.pageRows)) break;
+      // A full page that does not move any version on would be asked for again for ever.
+      if (next.products === after.products && next.users === after.users && next.sales === after.sales) break;
       after = next;
     }
   } finally {

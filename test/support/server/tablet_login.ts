@@ -14,6 +14,8 @@ export async function signInAndLogIn(page: Page, account: Pick<StoreAccount, "em
   await page.getByRole("button", { name: "Sign in" }).click();
   await page.getByRole("button", { name: /^Admin/ }).click();
   await typePin(page, E2E_BUILD_PIN);
+  // The PIN is checked before the pad takes keys again: keys tapped while it hashes count for nothing.
+  await expect(page.getByText("Choose a PIN of your own")).toBeVisible();
   await typePin(page, E2E_ADMIN_PIN);
   await page.getByRole("button", { name: "Next" }).click();
   await typePin(page, E2E_ADMIN_PIN);

@@ -1,0 +1,55 @@
+/** Best sellers and slow movers: what each product sold over the period, counted as what it is. */
+import { DepositTerms } from "../../models/butane";
+import type { Product } from "../../models/product";
+import { countOf } from "../../util/format";
+import type { ProductSold } from "./period_tally";
+
+export type SellerSort = "units" | "money";
+
+export interface SellerRow {
+  readonly key: string;
+  readonly name: string;
+  readonly kind: string;
+  readonly units: number;
+  /** "45 pcs (2 packs)", "35 bottles (1 case)", "3 trays". */
+  readonly words: string;
+  readonly money: number;
+}
+
+function piecesText(units: number): string {
+  return Number.isInteger(units) ? String(units) : units.toFixed(2).replace(/0+$/, "");
+}
+
+/** What a product sold, in its own words: pieces, canisters or bottles, and what they came in. */
+export function soldWords(sold: Pick<ProductSold, "kind" | "units" | "containers">): string {
+  const terms = sold.kind === "standard" ? null : DepositTerms.forKind(sold.kind);
+  const unit = terms === null ? ["pc", "pcs"] : [terms.unit, terms.units];
+  const parts = [...sold.containers].map(([word, count]) =>
+    terms !== null && word === terms.container ? countOf(count, terms.container, terms.containers) : countOf(count, word),
+  );
+  if (sold.units === 0 && parts.length > 0) return parts.join(" · ");
+  const units = countOf(sold.units, unit[0]!, unit[1]!, piecesText(sold.units));
+  return parts.length > 0 ? `${units} (${parts.join(" · ")})` : units;
+}
+
+/**
+ * Every product that sold, and every live product of the catalogue that did not (at the slow end),
+ * ordered by units or money, largest first; `slowFirst` turns the list round.
+ */
+export function sellerRows(sold: readonly ProductSold[], catalogue: readonly Product[], sort: SellerSort, slowFirst = false): SellerRow[] {
+  const rows: SellerRow[] = sold.map((s) => ({ key: s.key, name: s.name, kind: s.kind, units: s.units, words: soldWords(s), money: s.money }));
+  const seen = new Set(sold.map((s) => s.key));
+  const seenNames = new Set(sold.map((s) => s.name));
+  for (const product of catalogue) {
+    if (seen.has(product.id) || seenNames.has(product.name)) continue;
+    rows.push({ key: product.id, name: product.name, kind: product.kind, units: 0, words: "Nothing sold", money: 0 });
+  }
+  const size = (row: SellerRow) => (sort === "units" ? row.units + containerWeight(row) : row.money);
+  rows.sort((a, b) => size(b) - size(a) || b.money - a.money || a.name.localeCompare(b.name));
+  return slowFirst ? rows.reverse() : rows;
+}
+
+/** A product sold only as trays or sets has no units; it still sold, so it stays above those that did not. */
+function containerWeight(row: SellerRow): number {
+  return row.units === 0 && row.words !== "Nothing sold" ? 0.5 : 0;
+}
