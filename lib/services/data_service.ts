@@ -204,6 +204,11 @@ export class DataService {
     return online()?.saleRecordedForCart() ?? null;
   }
 
+  /** The sale a dropped cart's unanswered send had recorded, once the server can say; throws while it cannot. */
+  static async givenUpSaleRecorded(): Promise<StoreRecord | null> {
+    return online()?.givenUpSaleRecorded() ?? null;
+  }
+
   static getSalesForDay(day: Date): Promise<StoreRecord[]> {
     return logged("getSalesForDay", {}, () => r().getSalesForDay(day), { info: false });
   }

@@ -218,6 +218,18 @@ export class OnlineRepository implements InventoryRepository {
     return id === null ? null : this.saleById(id);
   }
 
+  /**
+   * The sale a dropped cart's unanswered send had recorded, if the server holds it. Once the server
+   * has answered either way the id is let go; a server that cannot be reached keeps it.
+   */
+  async givenUpSaleRecorded(): Promise<StoreRecord | null> {
+    const id = SaleAttempts.givenUpId();
+    if (id === null) return null;
+    const sale = await this.saleById(id);
+    SaleAttempts.letGo(id);
+    return sale;
+  }
+
   // Supplies and transfers live only in a device's own store; saying so beats a delivery that silently vanishes.
   async recordSupplyIn(): Promise<void> {
     throw new Error(DEVICE_ONLY);

@@ -5,6 +5,7 @@ import { AppSession } from "../../lib/services/app/session";
 import { ButaneType } from "../../lib/models/butane";
 import { CartItem } from "../../lib/models/cart_item";
 import { BulkUnit, Product } from "../../lib/models/product";
+import { giveUpCart } from "../../lib/screens/sale/given_up_cart";
 import { OnlineRepository } from "../../lib/services/online_repository";
 import { openFreshStore } from "../support/stores";
 import { anonClient, resetServerData, serverSql, signedInClient } from "./server_kit";
@@ -221,6 +222,44 @@ describe("sales", () => {
     expect(await serverSql("select count(*) from sales")).toBe("1");
     expect((await onlyProduct("Red")).quantity).toBe(400 - 5);
     expect(await repository.recordSale(null, [cartLine(red, { quantity: 1 })], "cash", null)).toBeNull();
+  });
+
+  describe("a cart given up while the server cannot say whether it holds its sale", () => {
+    /** A device whose first sale's answer is lost when `reaches` is set, and whose server can be taken away. */
+    async function flakyDevice(reaches: boolean) {
+      const link = { down: false, lose: true };
+      const flaky: typeof fetch = async (input, init) => {
+        if (link.down) throw new TypeError("fetch failed");
+        if (String(input).includes("/rpc/record_sale") && link.lose) {
+          link.lose = false;
+          if (!reaches) throw new TypeError("fetch failed");
+          await fetch(input, init);
+          throw new TypeError("fetch failed");
+        }
+        return fetch(input, init);
+      };
+      return { link, repository: new OnlineRepository(await signedInClient({ fetch: flaky })) };
+    }
+
+    it.each([
+      { what: "the server took it", reaches: true, told: 40, sales: "2", left: 400 - 5 - 2 },
+      { what: "it never arrived", reaches: false, told: null, sales: "1", left: 400 - 2 },
+    ])("rings the next cart as a sale of its own, and tells of the dropped one once, when $what", async ({ reaches, told, sales, left }) => {
+      const { red } = await stock();
+      const { link, repository } = await flakyDevice(reaches);
+      await expect(repository.recordSale(null, [cartLine(red, { quantity: 5 })], "cash", null)).rejects.toThrow("could not be reached");
+      link.down = true;
+      expect(await giveUpCart("", () => repository.saleRecordedForCart())).toBeNull();
+      await expect(repository.givenUpSaleRecorded()).rejects.toThrow("could not be reached");
+      link.down = false;
+
+      expect(await repository.recordSale(null, [cartLine(red, { quantity: 2 })], "cash", null)).toBeNull();
+      expect((await repository.givenUpSaleRecorded())?.total_amount ?? null).toBe(told);
+      expect(await repository.givenUpSaleRecorded()).toBeNull();
+      expect(await serverSql("select count(*) from sales")).toBe(sales);
+      expect(await serverSql("select count(*) from sale_items where quantity = 2")).toBe("1");
+      expect((await onlyProduct("Red")).quantity).toBe(left);
+    });
   });
 });
 

@@ -9,6 +9,7 @@ beforeEach(() => {
   kept.clear();
   CartDrafts.storage = memory;
   CartDrafts.forgetSaleId("ana");
+  CartDrafts.forgetGivenUpSaleId("ana");
   CartDrafts.save("ana", { saved_at: "2027-01-04T10:00:00.000Z", lines: [{ product_id: "eggs", butane_type: null, bulk_unit: null, quantity: 2, portion: 1, wholesale: false, units_per: 1, unit_price: null }] });
   CartDrafts.keepSaleId("ana", "sale-1");
 });
@@ -20,12 +21,13 @@ const sale = { id: "sale-1", total_amount: 18 };
 
 describe("a cart given up after a send whose answer never came", () => {
   it.each([
-    { what: "the server holds its sale", check: () => Promise.resolve(sale), earlier: sale, id: null },
-    { what: "the server has no such sale", check: () => Promise.resolve(null), earlier: null, id: null },
-    { what: "the server cannot be reached", check: () => Promise.reject(new Error("The store's server could not be reached.")), earlier: null, id: "sale-1" },
-  ])("drops its lines; keeps its sale id only until the server answers, when $what", async ({ check, earlier, id }) => {
+    { what: "the server holds its sale", check: () => Promise.resolve(sale), earlier: sale, id: null, givenUp: null },
+    { what: "the server has no such sale", check: () => Promise.resolve(null), earlier: null, id: null, givenUp: null },
+    { what: "the server cannot be reached", check: () => Promise.reject(new Error("The store's server could not be reached.")), earlier: null, id: null, givenUp: "sale-1" },
+  ])("drops its lines; keeps its sale id apart from the next cart's until the server answers, when $what", async ({ check, earlier, id, givenUp }) => {
     expect(await giveUpCart("ana", check)).toEqual(earlier);
     expect(CartDrafts.load("ana")).toBeNull();
     expect(CartDrafts.saleId("ana")).toBe(id);
+    expect(CartDrafts.givenUpSaleId("ana")).toBe(givenUp);
   });
 });

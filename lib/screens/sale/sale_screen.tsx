@@ -33,7 +33,7 @@ import { useKeptCart } from "./use_kept_cart";
 import { useLineActions } from "./use_line_actions";
 import { useSaleCatalogue } from "./use_sale_catalogue";
 import { LeaveSaleDialog } from "./sale_leave_dialogs";
-import { giveUpCart } from "./given_up_cart";
+import { giveUpCart, givenUpSaleWords } from "./given_up_cart";
 import { css, cx } from "../common/static_css";
 import { useScanFocus } from "../common/use_scan_focus";
 import { useSteadyCallback } from "../common/steady_callback";
@@ -110,13 +110,18 @@ export function SaleScreen() {
   // The catalogue once the sale is open: loaded, and the kept cart taken back or dropped. Without a
   // catalogue the kept cart is neither: it waits, kept, for a load that works (the refresh button).
   const opened = useRef<Promise<readonly Product[]>>(Promise.resolve([]));
+  const tellGivenUpSale = useSteadyCallback(async () => {
+    const sale = await DataService.givenUpSaleRecorded();
+    if (sale !== null && mounted.current) foot.show(givenUpSaleWords(sale), "done", ACTION_FOOT_MS);
+  });
   const open = useCallback(() => {
+    tellGivenUpSale().catch((err: unknown) => AppLog.warn("could not yet ask whether a dropped cart was recorded", { error: String(err) }));
     opened.current = (async () => {
       const list = await load();
       if (list !== null && mounted.current) await offerDraft(list);
       return list ?? [];
     })();
-  }, [load, offerDraft, mounted]);
+  }, [load, offerDraft, mounted, tellGivenUpSale]);
   useEffect(open, [open]);
 
 
@@ -182,6 +187,8 @@ export function SaleScreen() {
     setSavingBoth(true);
     let earlier: StoreRecord | null;
     try {
+      // A dropped cart whose sale the server may hold is settled before this one goes out.
+      await tellGivenUpSale();
       earlier = await DataService.recordSale(borrower, lines, paymentType, reference);
     } catch (err) {
       const diskFull = await StorageHealth.failedForRoom(err);

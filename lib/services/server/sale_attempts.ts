@@ -25,6 +25,16 @@ export class SaleAttempts {
     return id;
   }
 
+  /** The id of a dropped cart whose sale the server may hold. */
+  static givenUpId(): string | null {
+    return CartDrafts.givenUpSaleId(SaleAttempts.userId);
+  }
+
+  /** The server has answered whether it holds the dropped cart's sale. */
+  static letGo(id: string): void {
+    if (CartDrafts.givenUpSaleId(SaleAttempts.userId) === id) CartDrafts.forgetGivenUpSaleId(SaleAttempts.userId);
+  }
+
   /** The server has the sale: the next cart is a new sale. */
   static settle(id: string): void {
     if (CartDrafts.saleId(SaleAttempts.userId) === id) CartDrafts.forgetSaleId(SaleAttempts.userId);

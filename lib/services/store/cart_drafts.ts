@@ -21,6 +21,7 @@ export interface CartDraft {
 
 const PREFIX = "korvessa.cart_draft.";
 const SALE_ID_PREFIX = "korvessa.cart_sale_id.";
+const GIVEN_UP_PREFIX = "korvessa.given_up_sale_id.";
 
 /** The sale ids also held here, so a device that cannot keep one still keeps it while it runs. */
 const saleIds = new Map<string, string>();
@@ -105,11 +106,39 @@ export class CartDrafts {
    * it or the cart is dropped: whatever the cart becomes, its sale is one sale.
    */
   static saleId(userId: string): string | null {
-    const held = saleIds.get(userId);
+    return CartDrafts.readId(SALE_ID_PREFIX + userId);
+  }
+
+  static keepSaleId(userId: string, id: string): void {
+    CartDrafts.writeId(SALE_ID_PREFIX + userId, id);
+  }
+
+  static forgetSaleId(userId: string): void {
+    CartDrafts.writeId(SALE_ID_PREFIX + userId, null);
+  }
+
+  /** The id of a dropped cart whose sale the server may hold, until the server says whether it does. */
+  static givenUpSaleId(userId: string): string | null {
+    return CartDrafts.readId(GIVEN_UP_PREFIX + userId);
+  }
+
+  /** The open cart's id becomes a dropped cart's: the next cart is a sale of its own. */
+  static giveUpSaleId(userId: string): void {
+    const id = CartDrafts.saleId(userId);
+    if (id !== null) CartDrafts.writeId(GIVEN_UP_PREFIX + userId, id);
+    CartDrafts.forgetSaleId(userId);
+  }
+
+  static forgetGivenUpSaleId(userId: string): void {
+    CartDrafts.writeId(GIVEN_UP_PREFIX + userId, null);
+  }
+
+  private static readId(key: string): string | null {
+    const held = saleIds.get(key);
     if (held !== undefined) return held;
     try {
-      const kept = CartDrafts.storage.read(SALE_ID_PREFIX + userId);
-      if (kept !== null) saleIds.set(userId, kept);
+      const kept = CartDrafts.storage.read(key);
+      if (kept !== null) saleIds.set(key, kept);
       return kept;
     } catch (err) {
       AppLog.warn("cart sale id unreadable", { error: err instanceof Error ? err.name : typeof err });
@@ -117,21 +146,14 @@ export class CartDrafts {
     }
   }
 
-  static keepSaleId(userId: string, id: string): void {
-    saleIds.set(userId, id);
+  private static writeId(key: string, id: string | null): void {
+    if (id === null) saleIds.delete(key);
+    else saleIds.set(key, id);
     try {
-      CartDrafts.storage.write(SALE_ID_PREFIX + userId, id);
+      if (id === null) CartDrafts.storage.remove(key);
+      else CartDrafts.storage.write(key, id);
     } catch (err) {
-      AppLog.warn("cart sale id not kept", { error: err instanceof Error ? err.name : typeof err });
-    }
-  }
-
-  static forgetSaleId(userId: string): void {
-    saleIds.delete(userId);
-    try {
-      CartDrafts.storage.remove(SALE_ID_PREFIX + userId);
-    } catch (err) {
-      AppLog.warn("cart sale id not dropped", { error: err instanceof Error ? err.name : typeof err });
+      AppLog.warn(id === null ? "cart sale id not dropped" : "cart sale id not kept", { error: err instanceof Error ? err.name : typeof err });
     }
   }
 }
