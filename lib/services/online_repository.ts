@@ -6,6 +6,7 @@ import { Product } from "../models/product";
 import type { InventoryRepository } from "./inventory_repository";
 import type { NewProductArgs, ProductUpdateArgs } from "./store/local_store";
 import { PendingAdds } from "./server/pending_adds";
+import { PendingEdits, type ProductEdit } from "./server/pending_edits";
 import { SaleAttempts } from "./server/sale_attempts";
 import { ServerLedger } from "./server/server_ledger";
 import { lineRecord } from "./store/sale_recording";
@@ -16,7 +17,7 @@ import { cashierArgs, checkedRow, productColumns, SALE_COLUMNS, saleFromRow } fr
 import { serverSalesBetween, serverSalesForDay } from "./server/server_day";
 import { readEvery, readEveryLater } from "./app/unreadable_records";
 import { newId, nowIso, type StoreRecord } from "../models/store_records";
-import { catalogueFields, stockDifference, stockFigures, type StockChange, type StockPoolKey } from "../models/stock_change";
+import { catalogueFields, stockDifference, stockFigures, type StockChange, type StockFigures, type StockPoolKey } from "../models/stock_change";
 import { changedFields } from "./sync/outbox_tap";
 import { toDouble } from "../models/record_read";
 
@@ -33,6 +34,7 @@ export class OnlineRepository implements InventoryRepository {
   readonly localStore = null;
   private readonly productAdds = new PendingAdds();
   private readonly userAdds = new PendingAdds();
+  private readonly productEdits = new PendingEdits();
   /** Online, the credit list, balances, histories and payments are the server's. */
   readonly ledger: ServerLedger;
   /** Each product as this device last read it: an edit is what changed from that. */
@@ -113,24 +115,44 @@ export class OnlineRepository implements InventoryRepository {
     const fields = changedFields(before, catalogueFields(typed));
     const loaded = loadedStock ?? stockFigures(current);
     const difference = stockDifference(loaded, stockFigures(typed));
-    // A count is dated with the figure it leaves: the typed one laid over what was sold since the editor
-    // loaded, so what another tablet sold before it, unheard of yet, is inside it.
-    const stockNow = Object.keys(difference).length === 0 ? {} : stockFigures((await answer(this.client.from("products").select("quantity, butane").eq("id", id)))[0] ?? null);
-    const changes = Object.entries(difference).map(([pool, delta]): StockChange => ({
+    if (Object.keys(fields).length === 0 && Object.keys(difference).length === 0) return;
+    // The same save tried after a lost answer goes out as first sent: its count is not worked out again.
+    const typedKey = JSON.stringify({ fields, difference, loaded, version: current.version });
+    const edit = this.productEdits.kept(id, typedKey) ?? {
+      id: newId(),
+      fields,
+      base: toDouble(current.version),
+      changes: await this.countChanges(id, difference, loaded),
+    };
+    this.productEdits.keep(id, typedKey, edit);
+    await this.sendProductEdit(current.id, edit);
+    this.productEdits.settle(id);
+  }
+
+  /**
+   * A count is dated with the figure it leaves: the typed one laid over what was sold since the editor
+   * loaded, so what another tablet sold before it, unheard of yet, is inside it.
+   */
+  private async countChanges(id: string, difference: StockFigures, loaded: StockFigures): Promise<StockChange[]> {
+    if (Object.keys(difference).length === 0) return [];
+    const stockNow = stockFigures((await answer(this.client.from("products").select("quantity, butane").eq("id", id)))[0] ?? null);
+    return Object.entries(difference).map(([pool, delta]): StockChange => ({
       id: newId(), product_id: id, pool: pool as StockPoolKey, delta, reason: "count", ref_id: null, created_at: nowIso(),
       counted: (stockNow[pool as StockPoolKey] ?? loaded[pool as StockPoolKey] ?? 0) + delta,
     }));
-    if (Object.keys(fields).length === 0 && changes.length === 0) return;
-    await this.editProduct(current, fields, changes);
   }
 
   async deleteProduct(id: string): Promise<void> {
     await this.editProduct(await this.loadedRow("products", this.loaded, id), { is_deleted: true });
   }
 
-  private async editProduct(current: StoreRecord, fields: StoreRecord, changes: StockChange[] = []): Promise<void> {
+  private async editProduct(current: StoreRecord, fields: StoreRecord): Promise<void> {
+    await this.sendProductEdit(current.id, { id: newId(), fields, base: toDouble(current.version), changes: [] });
+  }
+
+  private async sendProductEdit(productId: unknown, edit: ProductEdit): Promise<void> {
     await answer(
-      this.client.rpc("sync_product_fields", { p_edit: newId(), p_id: current.id, p_fields: fields, p_base: toDouble(current.version), p_changes: changes }),
+      this.client.rpc("sync_product_fields", { p_edit: edit.id, p_id: productId, p_fields: edit.fields, p_base: edit.base, p_changes: edit.changes }),
     );
   }
 

@@ -106,6 +106,30 @@ describe("a count typed on an online tablet", () => {
     await a.repo.syncNow();
     expect([(await serverProduct(eggs)).quantity, stockOn(a, eggs)]).toEqual([18, 18]);
   });
+
+  it.each([
+    { what: "took it", reaches: true },
+    { what: "never heard of it", reaches: false },
+  ])("tried again after a lost answer is taken once, though a sale landed between, when the server $what", async ({ reaches }) => {
+    const shop = new OnlineRepository(await signedInClient());
+    await shop.addProduct("Eggs", 9, 20, "standard", false, null);
+    let lose = true;
+    const lossy: typeof fetch = async (input, init) => {
+      if (String(input).includes("/rpc/sync_product_fields") && lose) {
+        lose = false;
+        if (reaches) await fetch(input, init);
+        throw new TypeError("fetch failed");
+      }
+      return fetch(input, init);
+    };
+    const editor = new OnlineRepository(await signedInClient({ fetch: lossy }));
+    const [eggs] = await editor.getProducts();
+    const save = () => editor.updateProduct(eggs.id, eggs.name, eggs.price, 18, "standard", false, null, "", "", false, {}, {}, { quantity: 20 });
+    await expect(save()).rejects.toThrow("could not be reached");
+    await shop.recordSale(null, [cartLine(eggs, { quantity: 3 })], "cash", null);
+    await save();
+    expect([(await serverProduct(eggs.id)).quantity, await serverSql("select count(*) from stock_changes where reason = 'count'")]).toEqual([15, "1"]);
+  });
 });
 
 describe("a sale made on an online tablet", () => {
