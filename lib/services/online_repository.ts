@@ -117,7 +117,7 @@ export class OnlineRepository implements InventoryRepository {
     const difference = stockDifference(loaded, stockFigures(typed));
     if (Object.keys(fields).length === 0 && Object.keys(difference).length === 0) return;
     // The same save tried after a lost answer goes out as first sent: its count is not worked out again.
-    const typedKey = JSON.stringify({ fields, difference, loaded, version: current.version });
+    const typedKey = JSON.stringify({ fields, difference, loaded });
     const edit = this.productEdits.kept(id, typedKey) ?? {
       id: newId(),
       fields,

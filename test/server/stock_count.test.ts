@@ -127,6 +127,8 @@ describe("a count typed on an online tablet", () => {
     const save = () => editor.updateProduct(eggs.id, eggs.name, eggs.price, 18, "standard", false, null, "", "", false, {}, {}, { quantity: 20 });
     await expect(save()).rejects.toThrow("could not be reached");
     await shop.recordSale(null, [cartLine(eggs, { quantity: 3 })], "cash", null);
+    // A butane save reads the catalogue again before it goes: the retry is still the same save.
+    await editor.getProducts();
     await save();
     expect([(await serverProduct(eggs.id)).quantity, await serverSql("select count(*) from stock_changes where reason = 'count'")]).toEqual([15, "1"]);
   });
