@@ -229,7 +229,8 @@ export class OnlineRepository implements InventoryRepository {
 
   private async saleById(id: string): Promise<StoreRecord | null> {
     const rows = await answer(
-      this.client.from("sales").select(SALE_COLUMNS).eq("id", id).order("line_no", { referencedTable: "sale_items", ascending: true }),
+      // The cashier waits on this answer: a server that cannot be reached says so at once.
+      this.client.from("sales").select(SALE_COLUMNS).eq("id", id).order("line_no", { referencedTable: "sale_items", ascending: true }).retry(false),
     );
     return rows.length === 0 ? null : saleFromRow(rows[0]);
   }

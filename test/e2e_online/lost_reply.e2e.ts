@@ -104,3 +104,30 @@ test("a cashier who gives up on a sale whose answer was lost is shown the sale t
   await expect(page.getByRole("status")).toHaveText("Sale saved — ₱105.00 (Cash)");
   expect(await sql("select count(*) from sales")).toBe("1");
 });
+
+test("a cart given up while the server is away is told of as saved once it is back, and the next cart is its own sale", async ({ page }) => {
+  await signInAndLogIn(page, onlineStack().account);
+  await twoRiceInCart(page);
+  await loseNextSale(page, { through: true });
+  await payCash(page, "200");
+  await expect(page.getByTestId("flash")).toHaveText("The store's server could not be reached. The cart is kept: try again.");
+
+  await page.route("**/rest/v1/**", (route) => route.abort("failed"));
+  await page.getByRole("button", { name: "Back", exact: true }).click();
+  await page.getByRole("dialog", { name: "Leave this sale?" }).getByRole("button", { name: "Discard sale" }).click();
+  await expect(page.getByRole("button", { name: "New Sale" })).toBeVisible();
+  await page.unrouteAll({ behavior: "wait" });
+
+  await twoRiceInCart(page);
+  await expect(page.getByRole("status").filter({ hasNotText: "Added" })).toHaveText(
+    "A cart given up earlier had been saved before the connection dropped: Sale saved — ₱105.00 (Cash)",
+  );
+  await page.getByRole("button", { name: "More Rice 1kg" }).click();
+  await payCash(page, "200");
+  const done = page.getByRole("dialog", { name: "Sale saved!" });
+  await expect(done.getByTestId("sale-done-last")).toHaveText("Change₱42.50");
+  await expect(done.getByTestId("sale-done-note")).toBeHidden();
+  await done.getByRole("button", { name: "Done" }).click();
+  expect(await sql("select string_agg(total_amount::text, ' ' order by total_amount) from sales")).toBe("105 157.5");
+  expect(await sql("select quantity from products")).toBe("15");
+});
