@@ -67,3 +67,30 @@ test("\"Next sale\" opens an empty sale on the same screen; an unknown code scan
   await expect(flash(page)).toHaveText('No item for "9999999999999"');
   await expect(cartLines(page)).toHaveCount(0);
 });
+
+// The next customer's scan may begin the moment Confirm is tapped, while the sale is still being
+// written and before the sale-done dialog holds the keys: the whole code still starts the next sale.
+test.describe("a scan begun at once after Confirm", () => {
+  for (const { code, lines, words } of [
+    { code: RICE.barcode!, lines: [RICE.name], words: "Sale saved — ₱25.00 (Cash)" },
+    { code: "9999999999999", lines: [], words: 'No item for "9999999999999"' },
+  ]) {
+    test(`${code} starts the next sale whole`, async ({ page }) => {
+      await open(page);
+      await newSaleWith(page, SARDINES.barcode!);
+      await expect(cartLines(page)).toHaveCount(1);
+      await payExactCash(page);
+      await scanKeys(page, code);
+      await expect(doneDialog(page)).toHaveCount(0);
+      await expect(page.getByRole("heading", { name: "New Sale" })).toBeVisible();
+      await expect(flash(page)).toHaveText(words);
+      await expect(cartLines(page)).toHaveCount(lines.length);
+      for (const name of lines) await expect(cartLines(page)).toContainText(name);
+      const search = page.getByRole("textbox", { name: "Scan or search an item to add" });
+      await expect(search).toHaveValue("");
+      await expect(search).toBeFocused();
+      const sales = await page.evaluate(() => window.korvessaTest!.DataService.getSalesForDay(new Date()));
+      expect(sales.map((s) => s.total_amount)).toEqual([25]);
+    });
+  }
+});
