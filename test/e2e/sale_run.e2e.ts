@@ -107,9 +107,8 @@ test.describe("a scan begun at once after Confirm", () => {
       };
     });
   }
-  const endSave = (page: Page, fail: boolean) => page.evaluate((f) => (window as unknown as { endSave: (fail: boolean) => void }).endSave(f), fail);
-
-  test("a whole scan typed while a slow save runs starts the next sale once it is saved", async ({ page }) => {
+  /** A sardines sale paid, and rice scanned whole while its save is held. */
+  async function scanWhileSaving(page: Page) {
     await open(page);
     await newSaleWith(page, SARDINES.barcode!);
     await expect(cartLines(page)).toHaveCount(1);
@@ -117,6 +116,11 @@ test.describe("a scan begun at once after Confirm", () => {
     await payExactCash(page);
     await expect(page.getByText("Saving…")).toBeVisible();
     await scanKeys(page, RICE.barcode!);
+  }
+  const endSave = (page: Page, fail: boolean) => page.evaluate((f) => (window as unknown as { endSave: (fail: boolean) => void }).endSave(f), fail);
+
+  test("a whole scan typed while a slow save runs starts the next sale once it is saved", async ({ page }) => {
+    await scanWhileSaving(page);
     await endSave(page, false);
     await expect(page.getByRole("heading", { name: "New Sale" })).toBeVisible();
     await expect(doneDialog(page)).toHaveCount(0);
@@ -126,13 +130,7 @@ test.describe("a scan begun at once after Confirm", () => {
   });
 
   test("a scan typed while a save fails is left whole in the search field, the cart and the failure's words kept", async ({ page }) => {
-    await open(page);
-    await newSaleWith(page, SARDINES.barcode!);
-    await expect(cartLines(page)).toHaveCount(1);
-    await holdSave(page);
-    await payExactCash(page);
-    await expect(page.getByText("Saving…")).toBeVisible();
-    await scanKeys(page, RICE.barcode!);
+    await scanWhileSaving(page);
     await endSave(page, true);
     await expect(flash(page)).toHaveText("Could not save the sale on this tablet. The cart is kept: try again.");
     const search = page.getByRole("textbox", { name: "Scan or search an item to add" });

@@ -13,7 +13,7 @@ export interface HeldKey {
  * its done dialog not yet holding focus). A scanner goes on typing through such a gap; without
  * the hold its code would be split between the field it started in and the dialog that opens.
  */
-export class KeyHold {
+class KeyHold {
   private held: HeldKey[] = [];
   private holding = false;
 
