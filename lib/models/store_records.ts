@@ -56,14 +56,14 @@ export function onClockSetBack(listener: ((offsetMs: number) => void) | null): v
 function followSetBack(wall: number): void {
   if (!serverTimed) return;
   const steady = performance.now();
-  if (lastReading !== null) {
-    const lag = steady - lastReading.steady - (wall - lastReading.wall);
-    if (lag > SET_BACK_MS) {
-      clockOffsetMs += lag;
-      setBackListener?.(clockOffsetMs);
-    }
-  }
+  const last = lastReading;
+  // Taken before the listener hears of it: its write reads the time again, and must not see the same jump twice.
   lastReading = { wall, steady };
+  if (last === null) return;
+  const lag = steady - last.steady - (wall - last.wall);
+  if (lag <= SET_BACK_MS) return;
+  clockOffsetMs += lag;
+  setBackListener?.(clockOffsetMs);
 }
 
 /**

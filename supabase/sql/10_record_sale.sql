@@ -107,50 +107,69 @@ begin
   return v_butane;
 end $$;
 
--- Moves the stock of the sale's products, each product's row written once however many lines
--- it has; a product the server does not have moves nothing. Runs inside the sale's write turn
--- (its version), so no other writer holds a product meanwhile. Pieces go in one statement;
--- a product with deposit lines takes its lines in cart order, as the pools move line by line.
--- Deleted products are moved too, as on the device.
+-- A sale's stock moves as stock changes, applied as every tablet's are (30_sync.sql), so a count
+-- typed before the sale that arrives after it is laid under it. One change a line and pool, under an
+-- id made from the sale's id and the line, stamped at the sale's moment as the server keeps it; a
+-- product the server does not have moves nothing. Runs inside the sale's write turn (its version),
+-- so the product rows read here are the ones the changes move. Pieces go in one statement; a product
+-- with deposit lines takes its lines in cart order, as the pools move line by line and the deposit
+-- counters stop at zero. Deleted products are moved too, as on the device.
 drop function if exists sale_rules.move_stock(jsonb);
-create or replace function sale_rules.move_sale_stock(p_items jsonb) returns void
-language plpgsql set search_path = '' as $$
+drop function if exists sale_rules.move_sale_stock(jsonb);
+create or replace function sale_rules.sale_stock_changes(p_sale uuid, p_items jsonb) returns jsonb
+language plpgsql stable set search_path = '' as $$
 declare
+  v_at timestamptz := (select created_at from public.sales where id = p_sale);
+  v_changes jsonb;
   v_product public.products%rowtype;
-  v_line jsonb;
+  v_line record;
   v_quantity double precision;
   v_butane jsonb;
+  v_before jsonb;
+  v_after jsonb;
+  v_pool text;
 begin
-  update public.products p set quantity = p.quantity - sold.pieces, updated_at = now()
-    from (
-      select (l.value ->> 'product_id')::uuid as id, sum(sale_rules.line_pieces(l.value) order by l.ordinality) as pieces
-      from jsonb_array_elements(p_items) with ordinality l
-      where l.value ->> 'product_id' is not null
-      group by 1
-      having bool_and(l.value ->> 'butane_type' is null)
-    ) sold
+  select coalesce(jsonb_agg(jsonb_build_object('id', md5(p_sale::text || '/' || l.ordinality || '/quantity')::uuid,
+      'product_id', p.id, 'pool', 'quantity', 'delta', -sale_rules.line_pieces(l.value), 'reason', 'sale',
+      'ref_id', p_sale, 'created_at', v_at) order by l.ordinality), '[]')
+    into v_changes
+    from jsonb_array_elements(p_items) with ordinality l
     -- Named as a list, so the rows are found by their key however few the planner expects.
-    where p.id = sold.id and p.id = any (array(select (l ->> 'product_id')::uuid from jsonb_array_elements(p_items) l));
+    join public.products p on p.id = (l.value ->> 'product_id')::uuid
+      and p.id = any (array(select (i ->> 'product_id')::uuid from jsonb_array_elements(p_items) i))
+    where sale_rules.line_pieces(l.value) <> 0
+      and not exists (select 1 from jsonb_array_elements(p_items) d
+        where d ->> 'product_id' = l.value ->> 'product_id' and d ->> 'butane_type' is not null);
   for v_product in
     select p.* from public.products p
     where p.id in (select (l ->> 'product_id')::uuid from jsonb_array_elements(p_items) l where l ->> 'butane_type' is not null)
-    order by p.id for update
+    order by p.id
   loop
     v_quantity := v_product.quantity;
     v_butane := v_product.butane;
     for v_line in
-      select l.value from jsonb_array_elements(p_items) with ordinality l
+      select l.value, l.ordinality from jsonb_array_elements(p_items) with ordinality l
       where (l.value ->> 'product_id')::uuid = v_product.id order by l.ordinality
     loop
-      if v_line ->> 'butane_type' is null then
-        v_quantity := v_quantity - sale_rules.line_pieces(v_line);
+      v_before := sync_rules.pools_of(v_butane) || jsonb_build_object('quantity', v_quantity);
+      if v_line.value ->> 'butane_type' is null then
+        v_quantity := v_quantity - sale_rules.line_pieces(v_line.value);
       else
-        v_butane := sale_rules.moved_butane(v_butane, v_line, coalesce(v_line ->> 'kind', v_product.kind));
+        v_butane := sale_rules.moved_butane(v_butane, v_line.value, coalesce(v_line.value ->> 'kind', v_product.kind));
         v_quantity := (v_butane ->> 'filled')::double precision;
       end if;
+      v_after := sync_rules.pools_of(v_butane) || jsonb_build_object('quantity', v_quantity);
+      foreach v_pool in array array['quantity', 'filled', 'empty', 'trays', 'deposits_out_unit', 'deposits_out_container'] loop
+        -- A pool a line first writes goes too, at 0, so the sub-record holds it as the device's does.
+        if (v_after -> v_pool) is distinct from (v_before -> v_pool) then
+          v_changes := v_changes || jsonb_build_object('id', md5(p_sale::text || '/' || v_line.ordinality || '/' || v_pool)::uuid,
+            'product_id', v_product.id, 'pool', v_pool, 'delta', sale_rules.pool(v_after, v_pool) - sale_rules.pool(v_before, v_pool),
+            'reason', 'sale', 'ref_id', p_sale, 'created_at', v_at);
+        end if;
+      end loop;
     end loop;
-    update public.products set quantity = v_quantity, butane = v_butane, updated_at = now() where id = v_product.id;
   end loop;
+  return v_changes;
 end $$;
 
 -- A sale's lines, in cart order, in one statement: the time between the sale's version and its
@@ -201,6 +220,6 @@ begin
   if not found then return false; end if;
 
   perform sale_rules.add_lines(p_id, p_items);
-  perform sale_rules.move_sale_stock(p_items);
+  perform sync_rules.apply_changes(sale_rules.sale_stock_changes(p_id, p_items));
   return true;
 end $$;

@@ -41,11 +41,14 @@ create schema if not exists sync_rules;
 -- One writer at a time from its first write of a product, user or sale to its commit:
 -- the versions those rows get (40_versions.sql) then rise in commit order, so a pull
 -- never skips a change that commits after it looked. Taken before any row is locked,
--- so two writers never wait on each other in opposite order.
+-- so two writers never wait on each other in opposite order. In PL/pgSQL, as the functions below
+-- that every writer calls are: their plans are kept for the session, where a SQL function with a
+-- search_path setting is planned anew at each call.
 create or replace function sync_rules.take_turn() returns void
-language sql set search_path = '' as $$
-  select pg_advisory_xact_lock(582301)
-$$;
+language plpgsql set search_path = '' as $$
+begin
+  perform pg_advisory_xact_lock(582301);
+end $$;
 
 -- The stock pools of a butane sub-record, as an object (empty when there are none).
 create or replace function sync_rules.pools_of(p_butane jsonb) returns jsonb
@@ -120,18 +123,20 @@ end $$;
 -- A change's moment as the server keeps it: nothing it takes in happened after it arrived, so a
 -- clock running ahead cannot date a movement, or a count, past the ones made after it.
 create or replace function sync_rules.taken_at(p_change jsonb) returns timestamptz
-language sql stable set search_path = '' as $$
-  select least(coalesce((p_change ->> 'created_at')::timestamptz, now()), now())
-$$;
+language plpgsql stable set search_path = '' as $$
+begin
+  return least(coalesce((p_change ->> 'created_at')::timestamptz, now()), now());
+end $$;
 
 -- Whether a list of changes holds a count, or meets one stamped at or after any of its movements.
 create or replace function sync_rules.meets_a_count(p_changes jsonb) returns boolean
-language sql stable set search_path = '' as $$
-  select exists (select 1 from jsonb_array_elements(p_changes) c where jsonb_typeof(c.value -> 'counted') = 'number')
+language plpgsql stable set search_path = '' as $$
+begin
+  return exists (select 1 from jsonb_array_elements(p_changes) c where jsonb_typeof(c.value -> 'counted') = 'number')
     or exists (select 1 from jsonb_array_elements(p_changes) c join public.stock_changes s
       on s.product_id = (c.value ->> 'product_id')::uuid and s.pool = c.value ->> 'pool' and s.counted is not null
-      and s.created_at >= sync_rules.taken_at(c.value))
-$$;
+      and s.created_at >= sync_rules.taken_at(c.value));
+end $$;
 
 -- Each change once: a change id the server already has moves nothing. The changes go in one
 -- statement and each product's row is written once with what its new changes add up to, as this

@@ -140,6 +140,25 @@ describe("one sale per id", () => {
     expect(await serverSql(`select count(*) from sale_items where sale_id = '${call.p_id}'`)).toBe("1");
   });
 
+  it("keeps each line's stock move as a change of the sale at its moment, once, and moves no product the server lacks", async () => {
+    const canisters = await productOnBoth({ kind: "butane", quantity: 100, butane: pools(40, true) });
+    const eggs = await productOnBoth({ quantity: 30 });
+    const gone = Product.fromJson({ id: randomUUID(), name: "Gone", price: 10, quantity: 5, kind: "standard" });
+    const lines = [line(eggs, { quantity: 2 }), line(canisters, { quantity: 2, type: ButaneType.full }), line(gone, { quantity: 1 }), line(eggs, { quantity: 1, portion: 0.5 })];
+    const call = { p_id: randomUUID(), p_payment_type: "cash", p_items: lines.map(lineRecord) };
+    const changes = () =>
+      serverSql(`select string_agg(concat_ws(' ', c.product, c.pool, c.delta, c.reason, c.created_at = s.created_at), ', ' order by c.delta, c.pool, c.product)
+        from (select *, case product_id when '${eggs.id}' then 'eggs' else 'canisters' end as product from stock_changes) c
+        join sales s on s.id = c.ref_id where c.ref_id = '${call.p_id}'`);
+
+    expect((await device.rpc("record_sale", call)).data).toBe(true);
+    const kept = await changes();
+    expect((await device.rpc("record_sale", call)).data).toBe(false);
+    expect(kept).toBe("canisters filled -2 sale t, canisters quantity -2 sale t, eggs quantity -2 sale t, eggs quantity -1.5 sale t, canisters deposits_out_unit 2 sale t");
+    expect(await changes()).toBe(kept);
+    expect(await serverSql(`select string_agg(quantity::text, ' ' order by quantity) from products where id in ('${eggs.id}', '${canisters.id}')`)).toBe("26.5 98");
+  });
+
   it("refuses a sale line it cannot read and leaves nothing behind", async () => {
     const product = await productOnBoth({ quantity: 10 });
     const good = lineRecord(line(product, { quantity: 1 }));

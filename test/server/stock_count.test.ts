@@ -3,6 +3,7 @@ import { stockFigures } from "../../lib/models/stock_change";
 import { setClockOffset } from "../../lib/models/store_records";
 import { cartLine, productOf } from "../support/hybrid_devices";
 import { OnlineRepository } from "../../lib/services/online_repository";
+import { lineRecord } from "../../lib/services/store/sale_recording";
 import { resetServerData, serverSql, signedInClient } from "./server_kit";
 import { serverProduct, type SyncDevice, twoTabletsWith } from "./sync_devices";
 
@@ -104,6 +105,27 @@ describe("a count typed on an online tablet", () => {
     a.network.set(true);
     await a.repo.syncNow();
     expect([(await serverProduct(eggs)).quantity, stockOn(a, eggs)]).toEqual([18, 18]);
+  });
+});
+
+describe("a sale made on an online tablet", () => {
+  it.each([
+    { sent: "once", again: false },
+    { sent: "again after the count arrived", again: true },
+  ])("is left out of a hybrid tablet's count typed before it that arrives after it, sent $sent", async ({ again }) => {
+    const { a, b, id: eggs } = await twoTabletsWith("Eggs", 20);
+    b.network.set(false);
+    await count(b, eggs, 18);
+    await tick();
+    const sale = { p_id: crypto.randomUUID(), p_payment_type: "cash", p_items: [lineRecord(cartLine(productOf(a.repo.localStore, eggs), { quantity: 3 }))] };
+    const online = await signedInClient();
+    expect((await online.rpc("record_sale", sale)).data).toBe(true);
+    b.network.set(true);
+    await b.repo.syncNow();
+    if (again) expect((await online.rpc("record_sale", sale)).data).toBe(false);
+    await a.repo.syncNow();
+    await b.repo.syncNow();
+    expect([(await serverProduct(eggs)).quantity, stockOn(a, eggs), stockOn(b, eggs)]).toEqual([15, 15, 15]);
   });
 });
 

@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Product } from "../../lib/models/product";
-import { currentTime, dayKey, nowIso, setClockOffset } from "../../lib/models/store_records";
+import { currentTime, dayKey, nowIso, onClockSetBack, setClockOffset } from "../../lib/models/store_records";
 import { cartLine } from "../support/hybrid_devices";
 import { openFreshStore } from "../support/stores";
 
 afterEach(() => {
   vi.restoreAllMocks();
+  onClockSetBack(null);
   setClockOffset(0);
 });
 
@@ -31,6 +32,26 @@ describe("the learned clock offset", () => {
     wall += 3_600_000;
     steady += 10;
     expect(nowIso()).toBe(new Date(start + 5000 + 3_600_000).toISOString());
+  });
+
+  it("hears of a set-back once and counts it once, though the one told reads the time again", () => {
+    const start = Date.now();
+    let wall = start + DAY;
+    let steady = performance.now();
+    vi.spyOn(Date, "now").mockImplementation(() => wall);
+    vi.spyOn(performance, "now").mockImplementation(() => steady);
+    setClockOffset(-DAY);
+    nowIso();
+    const heard: number[] = [];
+    // As the kept offset's write does: it stamps its own record.
+    onClockSetBack((offset) => {
+      heard.push(offset);
+      nowIso();
+    });
+    wall = start + 5000;
+    steady += 5000;
+    expect(nowIso()).toBe(new Date(start + 5000).toISOString());
+    expect(heard).toEqual([0]);
   });
 });
 
