@@ -47,12 +47,27 @@ async function payGcash(page: Page, reference: string): Promise<void> {
   await gcash.getByRole("button", { name: "Confirm" }).click();
 }
 
-test("a sale whose answer was lost, then paid another way, is the one sale the server recorded, shown done", async ({ page }) => {
+/** A third rice, paid in cash and shown done as this cart: its own change, no earlier sale's note. */
+async function threeRicePaidAsRung(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "More Rice 1kg" }).click();
+  await payCash(page, "200");
+  const done = page.getByRole("dialog", { name: "Sale saved!" });
+  await expect(done.getByTestId("sale-done-last")).toHaveText("Change₱42.50");
+  await expect(done.getByTestId("sale-done-note")).toBeHidden();
+  await done.getByRole("button", { name: "Done" }).click();
+}
+
+/** Two rice paid in cash by a signed-in cashier, its send lost as `loseNextSale` says, the cart kept. */
+async function cashSaleWithLostAnswer(page: Page, lost: { through: boolean }): Promise<void> {
   await signInAndLogIn(page, onlineStack().account);
   await twoRiceInCart(page);
-  await loseNextSale(page, { through: true });
+  await loseNextSale(page, lost);
   await payCash(page, "200");
   await expect(page.getByTestId("flash")).toHaveText("The store's server could not be reached. The cart is kept: try again.");
+}
+
+test("a sale whose answer was lost, then paid another way, is the one sale the server recorded, shown done", async ({ page }) => {
+  await cashSaleWithLostAnswer(page, { through: true });
   expect(await sql("select payment_type || ' ' || total_amount from sales")).toBe("cash 105");
 
   await payGcash(page, "GC-7781");
@@ -68,33 +83,20 @@ test("a sale whose answer was lost, then paid another way, is the one sale the s
 });
 
 test("a sale that never reached the server is recorded once as the cart is after a restart and a changed line", async ({ page }) => {
-  await signInAndLogIn(page, onlineStack().account);
-  await twoRiceInCart(page);
-  await loseNextSale(page, { through: false });
-  await payCash(page, "200");
-  await expect(page.getByTestId("flash")).toHaveText("The store's server could not be reached. The cart is kept: try again.");
+  await cashSaleWithLostAnswer(page, { through: false });
   const keptId = await page.evaluate(() => Object.entries(localStorage).find(([key]) => key.startsWith("korvessa.cart_sale_id."))?.[1]);
 
   await page.reload();
   await logInAgain(page);
   await page.getByRole("button", { name: "New Sale" }).click();
   await page.getByRole("dialog").getByRole("button", { name: "Continue" }).click();
-  await page.getByRole("button", { name: "More Rice 1kg" }).click();
-  await payCash(page, "200");
-  const done = page.getByRole("dialog", { name: "Sale saved!" });
-  await expect(done.getByTestId("sale-done-last")).toHaveText("Change₱42.50");
-  await expect(done.getByTestId("sale-done-note")).toBeHidden();
-  await done.getByRole("button", { name: "Done" }).click();
+  await threeRicePaidAsRung(page);
   expect(await sql("select id || ' ' || total_amount from sales")).toBe(`${keptId} 157.5`);
   expect(await sql("select quantity from products")).toBe("17");
 });
 
 test("a cashier who gives up on a sale whose answer was lost is shown the sale the server recorded", async ({ page }) => {
-  await signInAndLogIn(page, onlineStack().account);
-  await twoRiceInCart(page);
-  await loseNextSale(page, { through: true });
-  await payCash(page, "200");
-  await expect(page.getByTestId("flash")).toHaveText("The store's server could not be reached. The cart is kept: try again.");
+  await cashSaleWithLostAnswer(page, { through: true });
 
   await page.getByRole("button", { name: "Back", exact: true }).click();
   await page.getByRole("dialog", { name: "Leave this sale?" }).getByRole("button", { name: "Discard sale" }).click();
@@ -106,11 +108,7 @@ test("a cashier who gives up on a sale whose answer was lost is shown the sale t
 });
 
 test("a cart given up while the server is away is told of as saved once it is back, and the next cart is its own sale", async ({ page }) => {
-  await signInAndLogIn(page, onlineStack().account);
-  await twoRiceInCart(page);
-  await loseNextSale(page, { through: true });
-  await payCash(page, "200");
-  await expect(page.getByTestId("flash")).toHaveText("The store's server could not be reached. The cart is kept: try again.");
+  await cashSaleWithLostAnswer(page, { through: true });
 
   await page.route("**/rest/v1/**", (route) => route.abort("failed"));
   await page.getByRole("button", { name: "Back", exact: true }).click();
@@ -122,12 +120,7 @@ test("a cart given up while the server is away is told of as saved once it is ba
   await expect(page.getByRole("status").filter({ hasNotText: "Added" })).toHaveText(
     "A cart given up earlier had been saved before the connection dropped: Sale saved — ₱105.00 (Cash)",
   );
-  await page.getByRole("button", { name: "More Rice 1kg" }).click();
-  await payCash(page, "200");
-  const done = page.getByRole("dialog", { name: "Sale saved!" });
-  await expect(done.getByTestId("sale-done-last")).toHaveText("Change₱42.50");
-  await expect(done.getByTestId("sale-done-note")).toBeHidden();
-  await done.getByRole("button", { name: "Done" }).click();
+  await threeRicePaidAsRung(page);
   expect(await sql("select string_agg(total_amount::text, ' ' order by total_amount) from sales")).toBe("105 157.5");
   expect(await sql("select quantity from products")).toBe("15");
 });
