@@ -194,11 +194,11 @@ async function readParts(db: IDBPDatabase, moment: StoreMoment, stored: StoredPa
  * in batches. Throws `StoreMoved` when a sale was written meanwhile.
  */
 export async function buildSnapshot(db: IDBPDatabase, key: string, exportedAt: string): Promise<BuiltSnapshot | null> {
-  const values = await db.getAll("localbackups");
+  // Only this job's worker writes the snapshots, so the two reads need not share a transaction.
+  const [values, moment] = await Promise.all([db.getAll("localbackups"), readMoment(db)]);
   const stored: StoredParts = new Map();
   for (const value of values) if (isPartRecord(value)) stored.set(value.key, { bytes: value.data.size, count: value.count });
 
-  const moment = await readMoment(db);
   if (!hasData({ products: moment.products.length, sales: moment.total })) return null;
   const { parts, days } =
     keptParts(values, moment, stored) ?? (await partsOfMarkedDays(db, values, moment, stored)) ?? (await readParts(db, moment, stored));
