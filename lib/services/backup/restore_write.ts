@@ -4,6 +4,7 @@ import { generationOf, steadily, StoreMoved } from "./sales_by_day";
 import {
   buildSnapshot,
   daysOf,
+  listHash,
   partSales,
   pruneSnapshots,
   putSnapshot,
@@ -40,6 +41,8 @@ interface Restoring {
   snapshot: SnapshotRecord | null;
   /** Every sale is kept on a server: the changes are marked as still to be queued. */
   keepSales: boolean;
+  /** The undo point's products are the document's: the box may hold them already, which the write checks. */
+  productsMayStand: boolean;
 }
 
 /**
@@ -69,12 +72,17 @@ function sameRecords(held: readonly unknown[], records: readonly { id?: unknown 
   return JSON.stringify(held) === JSON.stringify(records);
 }
 
+/** Whether the undo point holds the document's very products; with none, the store held none. */
+async function sameProducts(undo: BuiltSnapshot | null, doc: BackupDocument): Promise<boolean> {
+  return undo === null ? doc.products.length === 0 : undo.record.products_hash === (await listHash(doc.products));
+}
+
 /**
  * Products, sales, supplies and transfers replaced, and the state they held kept as the undo point, in one transaction:
  * a failure or a kill anywhere leaves the boxes and the snapshots as they were. A sale written since
  * the undo point was read aborts it with `StoreMoved`, for the whole restore to be worked out again.
  */
-async function write(db: IDBPDatabase, { doc, sales: rewrite, undo, snapshot, keepSales }: Restoring): Promise<Restored> {
+async function write(db: IDBPDatabase, { doc, sales: rewrite, undo, snapshot, keepSales, productsMayStand }: Restoring): Promise<Restored> {
   let productsKept = false;
   await inOneTransaction(db, ["products", "sales", "transfers", "meta", "localbackups", GENERATIONS_STORE], async (tx) => {
     const generations = tx.objectStore(GENERATIONS_STORE);
@@ -87,9 +95,8 @@ async function write(db: IDBPDatabase, { doc, sales: rewrite, undo, snapshot, ke
     if (undo && undo.generation !== generation) throw new StoreMoved();
     const products = tx.objectStore("products");
     const sales = tx.objectStore("sales");
-    const productsHeld = await requestResult(products.getAll());
     // Read in this transaction, so no change to the catalogue can slip between the comparison and the write.
-    productsKept = sameRecords(productsHeld, doc.products);
+    productsKept = productsMayStand && sameRecords(await requestResult(products.getAll()), doc.products);
     if (!productsKept) products.clear();
     if (rewrite.whole) sales.clear();
     else {
@@ -139,7 +146,8 @@ export function restoreDocument(
   return steadily(async () => {
     const [doc, undo] = await Promise.all([reading, buildSnapshot(db, undoKey, exportedAt)]);
     const written = keepSales ? await withKeptSales(db, doc, undo, new Set()) : doc;
-    return write(db, { doc: written, sales: { whole: true }, undo, snapshot: null, keepSales });
+    const productsMayStand = await sameProducts(undo, written);
+    return write(db, { doc: written, sales: { whole: true }, undo, snapshot: null, keepSales, productsMayStand });
   });
 }
 
@@ -181,6 +189,7 @@ export function restoreSnapshot(db: IDBPDatabase, snapshot: SnapshotRecord, undo
       : await snapshotDocument(db, snapshot);
     const sales: SalesRewrite = drop ? { whole: false, drop } : { whole: true };
     const written = keepSales ? await withKeptSales(db, doc, undo, kept) : doc;
-    return write(db, { doc: written, sales, undo, snapshot, keepSales });
+    const productsMayStand = await sameProducts(undo, written);
+    return write(db, { doc: written, sales, undo, snapshot, keepSales, productsMayStand });
   });
 }

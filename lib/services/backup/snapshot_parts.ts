@@ -113,6 +113,11 @@ async function hashHex(bytes: Uint8Array): Promise<string> {
   return Array.from(digest, (b) => b.toString(16).padStart(2, "0")).join("");
 }
 
+/** The SHA-256 a snapshot keeps of a list's JSON. */
+export function listHash(list: readonly unknown[]): Promise<string> {
+  return hashHex(encoder.encode(JSON.stringify(list)));
+}
+
 /** A part of sales, hashed; compressed only when no snapshot holds it yet. */
 async function buildPart(records: unknown[], stored: StoredParts): Promise<BuiltPart> {
   const bytes = encoder.encode(JSON.stringify(records));
