@@ -17,13 +17,15 @@ create index if not exists users_version on public.users (version);
 create index if not exists sales_version on public.sales (version);
 
 -- A row's fields, each price, count and flag of a canister sub-record as a field of its own
--- ("butane.price_full"), so two tablets editing two of them keep both.
+-- ("butane.price_full"), so two tablets editing two of them keep both. In PL/pgSQL, as every
+-- product a sale moves calls it twice inside the writers' turn: its plan is kept, where a SQL
+-- function with a search_path setting is planned anew at each call.
 create or replace function sync_rules.flat_fields(p_row jsonb) returns jsonb
-language sql immutable set search_path = '' as $$
-  select case when jsonb_typeof(p_row -> 'butane') = 'object'
-    then (p_row - 'butane') || coalesce((select jsonb_object_agg('butane.' || key, value) from jsonb_each(p_row -> 'butane')), '{}')
-    else p_row end
-$$;
+language plpgsql immutable set search_path = '' as $$
+begin
+  if jsonb_typeof(p_row -> 'butane') is distinct from 'object' then return p_row; end if;
+  return (p_row - 'butane') || coalesce((select jsonb_object_agg('butane.' || key, value) from jsonb_each(p_row -> 'butane')), '{}');
+end $$;
 
 -- A row's new version, and for an edit the version at which each of its fields last changed.
 create or replace function sync_rules.stamp_version() returns trigger
