@@ -28,17 +28,32 @@ begin
 end $$;
 
 -- A row's new version, and for an edit the version at which each of its fields last changed.
+-- The writers' turn is already held: every statement on these tables takes it first (below).
+-- A canister sub-record is looked into only when it changed, as a sale moves a product's
+-- stock alone inside the turn; its fields count only where both rows hold the sub-record.
 create or replace function sync_rules.stamp_version() returns trigger
 language plpgsql set search_path = '' as $$
 declare
+  v_new jsonb;
+  v_old jsonb;
   v_changed jsonb;
+  v_nested boolean;
 begin
-  perform sync_rules.take_turn();
   new.version := nextval('sync_rules.change_version');
   if tg_op = 'UPDATE' and tg_table_name in ('products', 'users') then
+    v_new := to_jsonb(new);
+    v_old := to_jsonb(old);
+    v_nested := jsonb_typeof(v_new -> 'butane') = 'object' and jsonb_typeof(v_old -> 'butane') = 'object';
     select coalesce(jsonb_object_agg(n.key, new.version), '{}') into v_changed
-      from jsonb_each(sync_rules.flat_fields(to_jsonb(new))) n join jsonb_each(sync_rules.flat_fields(to_jsonb(old))) o using (key)
-      where n.key not in ('version', 'field_versions', 'updated_at') and n.value is distinct from o.value;
+      from jsonb_each(v_new) n join jsonb_each(v_old) o using (key)
+      where n.key not in ('version', 'field_versions', 'updated_at') and n.value is distinct from o.value
+        -- A sub-record held on one side only names no field on the other.
+        and (n.key <> 'butane' or (jsonb_typeof(n.value) is distinct from 'object' and jsonb_typeof(o.value) is distinct from 'object'));
+    if v_nested and v_new -> 'butane' is distinct from v_old -> 'butane' then
+      select v_changed || coalesce(jsonb_object_agg('butane.' || n.key, new.version), '{}') into v_changed
+        from jsonb_each(v_new -> 'butane') n join jsonb_each(v_old -> 'butane') o using (key)
+        where n.value is distinct from o.value;
+    end if;
     new.field_versions := coalesce(old.field_versions, '{}') || v_changed;
   end if;
   return new;

@@ -209,6 +209,10 @@ end $$;
 create or replace function record_checks.check_stock_change() returns trigger
 language plpgsql set search_path = '' as $$
 begin
+  -- Most changes are plain numbers well within bounds; only the rest are looked at to name the fault.
+  if new.delta between -1000000000 and 1000000000 and (new.counted is null or new.counted between -1000000000 and 1000000000) then
+    return new;
+  end if;
   perform record_checks.refuse('Stock change', new.id::text, 'delta', record_checks.number_fault(to_jsonb(new.delta), 1000000000));
   perform record_checks.refuse('Stock change', new.id::text, 'counted', record_checks.number_fault(to_jsonb(new.counted), 1000000000));
   return new;
