@@ -189,8 +189,9 @@ end $$;
 create or replace function record_checks.check_line() returns trigger
 language plpgsql set search_path = '' as $$
 begin
-  perform record_checks.refuse_any('Sale', new.sale_id::text,
-    'sale_items', case when new.line_no > 1000 then 'at most 1000 lines' end);
+  if new.line_no > 1000 then
+    perform record_checks.refuse('Sale', new.sale_id::text, 'sale_items', 'at most 1000 lines');
+  end if;
   perform record_checks.refuse_any('Sale', new.sale_id::text || ' line ' || new.line_no,
     'item_name', record_checks.text_fault(new.item_name, 300),
     -- A credit payment's one line is priced at the amount paid.
