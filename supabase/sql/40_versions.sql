@@ -29,30 +29,37 @@ end $$;
 
 -- A row's new version, and for an edit the version at which each of its fields last changed.
 -- The writers' turn is already held: every statement on these tables takes it first (below).
--- A canister sub-record is looked into only when it changed, as a sale moves a product's
--- stock alone inside the turn; its fields count only where both rows hold the sub-record.
+-- A sale moves a product's stock alone, inside the turn: a row whose other fields all stand is
+-- told apart in one comparison, and a canister sub-record is looked into only when it changed.
+-- Its fields count only where both rows hold the sub-record.
 create or replace function sync_rules.stamp_version() returns trigger
 language plpgsql set search_path = '' as $$
 declare
   v_new jsonb;
   v_old jsonb;
   v_changed jsonb;
-  v_nested boolean;
 begin
   new.version := nextval('sync_rules.change_version');
   if tg_op = 'UPDATE' and tg_table_name in ('products', 'users') then
-    v_new := to_jsonb(new);
-    v_old := to_jsonb(old);
-    v_nested := jsonb_typeof(v_new -> 'butane') = 'object' and jsonb_typeof(v_old -> 'butane') = 'object';
-    select coalesce(jsonb_object_agg(n.key, new.version), '{}') into v_changed
-      from jsonb_each(v_new) n join jsonb_each(v_old) o using (key)
-      where n.key not in ('version', 'field_versions', 'updated_at') and n.value is distinct from o.value
-        -- A sub-record held on one side only names no field on the other.
-        and (n.key <> 'butane' or (jsonb_typeof(n.value) is distinct from 'object' and jsonb_typeof(o.value) is distinct from 'object'));
-    if v_nested and v_new -> 'butane' is distinct from v_old -> 'butane' then
-      select v_changed || coalesce(jsonb_object_agg('butane.' || n.key, new.version), '{}') into v_changed
-        from jsonb_each(v_new -> 'butane') n join jsonb_each(v_old -> 'butane') o using (key)
-        where n.value is distinct from o.value;
+    v_new := to_jsonb(new) - array['version', 'field_versions', 'updated_at'];
+    v_old := to_jsonb(old) - array['version', 'field_versions', 'updated_at'];
+    if v_new - 'quantity' = v_old - 'quantity' then
+      v_changed := case when v_new -> 'quantity' is distinct from v_old -> 'quantity'
+        then jsonb_build_object('quantity', new.version) else '{}' end;
+    else
+      -- Each field looked up in the old row by its key, rather than both rows walked and joined.
+      select coalesce(jsonb_object_agg(n.key, new.version), '{}') into v_changed
+        from jsonb_each(v_new) n
+        where v_old ? n.key and n.value is distinct from v_old -> n.key
+          -- A sub-record held on one side only names no field on the other.
+          and (n.key <> 'butane' or (jsonb_typeof(n.value) is distinct from 'object'
+            and jsonb_typeof(v_old -> 'butane') is distinct from 'object'));
+      if jsonb_typeof(v_new -> 'butane') = 'object' and jsonb_typeof(v_old -> 'butane') = 'object'
+          and v_new -> 'butane' <> v_old -> 'butane' then
+        select v_changed || coalesce(jsonb_object_agg('butane.' || n.key, new.version), '{}') into v_changed
+          from jsonb_each(v_new -> 'butane') n
+          where v_old -> 'butane' ? n.key and n.value is distinct from v_old -> 'butane' -> n.key;
+      end if;
     end if;
     new.field_versions := coalesce(old.field_versions, '{}') || v_changed;
   end if;
