@@ -67,3 +67,80 @@ test("\"Next sale\" opens an empty sale on the same screen; an unknown code scan
   await expect(flash(page)).toHaveText('No item for "9999999999999"');
   await expect(cartLines(page)).toHaveCount(0);
 });
+
+// The next customer's scan may begin the moment Confirm is tapped, while the sale is still being
+// written and before the sale-done dialog holds the keys: the whole code still starts the next sale.
+test.describe("a scan begun at once after Confirm", () => {
+  for (const { code, lines, words } of [
+    { code: RICE.barcode!, lines: [RICE.name], words: "Sale saved — ₱25.00 (Cash)" },
+    { code: "9999999999999", lines: [], words: 'No item for "9999999999999"' },
+  ]) {
+    test(`${code} starts the next sale whole`, async ({ page }) => {
+      await open(page);
+      await newSaleWith(page, SARDINES.barcode!);
+      await expect(cartLines(page)).toHaveCount(1);
+      await payExactCash(page);
+      await scanKeys(page, code);
+      await expect(doneDialog(page)).toHaveCount(0);
+      await expect(page.getByRole("heading", { name: "New Sale" })).toBeVisible();
+      await expect(flash(page)).toHaveText(words);
+      await expect(cartLines(page)).toHaveCount(lines.length);
+      for (const name of lines) await expect(cartLines(page)).toContainText(name);
+      const search = page.getByRole("textbox", { name: "Scan or search an item to add" });
+      await expect(search).toHaveValue("");
+      await expect(search).toBeFocused();
+      const sales = await page.evaluate(() => window.korvessaTest!.DataService.getSalesForDay(new Date()));
+      expect(sales.map((s) => s.total_amount)).toEqual([25]);
+    });
+  }
+
+  /** Holds the next save until the test ends it, kept or failed, as a slow or broken tablet would. */
+  async function holdSave(page: Page) {
+    await page.evaluate(() => {
+      const ds = window.korvessaTest!.DataService;
+      const record = ds.recordSale.bind(ds);
+      const w = window as unknown as { endSave: (fail: boolean) => void };
+      const ended = new Promise<boolean>((end) => (w.endSave = end));
+      ds.recordSale = async (...args) => {
+        if (await ended) throw new Error("the tablet's store went away");
+        return record(...args);
+      };
+    });
+  }
+  /** A sardines sale paid, and rice scanned whole while its save is held. */
+  async function scanWhileSaving(page: Page) {
+    await open(page);
+    await newSaleWith(page, SARDINES.barcode!);
+    await expect(cartLines(page)).toHaveCount(1);
+    await holdSave(page);
+    await payExactCash(page);
+    await expect(page.getByText("Saving…")).toBeVisible();
+    await scanKeys(page, RICE.barcode!);
+  }
+  const endSave = (page: Page, fail: boolean) => page.evaluate((f) => (window as unknown as { endSave: (fail: boolean) => void }).endSave(f), fail);
+
+  test("a whole scan typed while a slow save runs starts the next sale once it is saved", async ({ page }) => {
+    await scanWhileSaving(page);
+    await endSave(page, false);
+    await expect(page.getByRole("heading", { name: "New Sale" })).toBeVisible();
+    await expect(doneDialog(page)).toHaveCount(0);
+    await expect(flash(page)).toHaveText("Sale saved — ₱25.00 (Cash)");
+    await expect(cartLines(page)).toHaveCount(1);
+    await expect(cartLines(page)).toContainText(RICE.name);
+  });
+
+  test("a scan typed while a save fails is left whole in the search field, the cart and the failure's words kept", async ({ page }) => {
+    await scanWhileSaving(page);
+    await endSave(page, true);
+    await expect(flash(page)).toHaveText("Could not save the sale on this tablet. The cart is kept: try again.");
+    const search = page.getByRole("textbox", { name: "Scan or search an item to add" });
+    await expect(search).toHaveValue(RICE.barcode!);
+    await expect(search).toBeFocused();
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    await expect(cartLines(page)).toHaveCount(1);
+    await expect(cartLines(page)).toContainText(SARDINES.name);
+    // The code is the cashier's to take or clear: Enter adds it to the kept cart.
+    await search.press("Enter");
+    await expect(cartLines(page)).toHaveCount(2);
+  });
+});

@@ -5,6 +5,7 @@ import { STATE_COLOURS } from "../../theme";
 import { useBackHandler } from "./back_stack";
 import { useSeenAreaStyle } from "./use_seen_area";
 import { KeyBurst, RUN_GAP_MS, typesCharacter } from "./key_burst";
+import type { HeldKey } from "./key_hold";
 
 /** A second tap of the button that opened a dialog lands on its backdrop; that tap must not close it. */
 export const BACKDROP_GUARD_MS = 600;
@@ -38,21 +39,37 @@ class ScanGuard {
 
   keyDown(event: KeyboardEvent): void {
     if (event.key === "Enter") {
-      if (!this.burst.endsBurst(event.timeStamp)) return;
+      if (!this.enter(event.timeStamp)) return;
       event.preventDefault();
       event.stopPropagation();
-      const code = this.code;
-      this.undo(this.onScan === null);
-      this.onScan?.(code);
       return;
     }
-    if (!typesCharacter(event)) return;
-    if (event.timeStamp - this.lastKeyAt > RUN_GAP_MS) this.code = "";
-    this.code += event.key;
-    this.lastKeyAt = event.timeStamp;
-    if (this.burst.typed(event.timeStamp)) {
-      const field = event.target;
-      this.kept = field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement ? { field, text: field.value } : null;
+    if (typesCharacter(event)) this.typed(event.key, event.timeStamp, event.target);
+  }
+
+  /** Keys typed for this dialog before it held focus, taken as if they had reached it. */
+  replay(keys: readonly HeldKey[]): void {
+    for (const { key, time } of keys) {
+      if (key === "Enter") this.enter(time);
+      else this.typed(key, time, null);
+    }
+  }
+
+  /** Answers whether the Enter ended a scanner's burst, which it then takes. */
+  private enter(time: number): boolean {
+    if (!this.burst.endsBurst(time)) return false;
+    const code = this.code;
+    this.undo(this.onScan === null);
+    this.onScan?.(code);
+    return true;
+  }
+
+  private typed(key: string, time: number, target: EventTarget | null): void {
+    if (time - this.lastKeyAt > RUN_GAP_MS) this.code = "";
+    this.code += key;
+    this.lastKeyAt = time;
+    if (this.burst.typed(time)) {
+      this.kept = target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement ? { field: target, text: target.value } : null;
       this.onIgnored(false);
     }
     this.armQuietCheck();
@@ -87,6 +104,8 @@ export type AppDialogProps = Omit<DialogProps, "open" | "onClose"> & {
   closeOnBackdrop?: boolean;
   /** Takes a scanner's code, where a scan has a meaning here; without it every scan is ignored. */
   onScan?: (code: string) => void;
+  /** Ends a hold on the keys typed before this dialog took focus and answers them, to be read as typed here. */
+  takeHeldKeys?: () => readonly HeldKey[];
   children: ReactNode;
 };
 
@@ -99,7 +118,7 @@ const NEAR_EDGES = { "& .MuiDialog-paper": { margin: "12px", maxHeight: "calc(10
  * fill in nor confirm it (the burst is undone and a note says why). It sits over the part of the
  * screen the on-screen keyboard leaves (the visual viewport), so its field and buttons stay in sight.
  */
-export function AppDialog({ open = true, onClose, closeOnBackdrop = true, onScan, children, ...props }: AppDialogProps) {
+export function AppDialog({ open = true, onClose, closeOnBackdrop = true, onScan, takeHeldKeys, children, ...props }: AppDialogProps) {
   const [ignored, setIgnored] = useState(false);
   const [guard] = useState(() => new ScanGuard(setIgnored));
   guard.onScan = onScan ?? null;
@@ -120,6 +139,8 @@ export function AppDialog({ open = true, onClose, closeOnBackdrop = true, onScan
       style={seen}
       open={open}
       onKeyDownCapture={(e) => guard.keyDown(e)}
+      // Focus arriving is the moment keys reach the dialog: from then on they come here themselves.
+      onFocusCapture={takeHeldKeys && (() => guard.replay(takeHeldKeys()))}
       onClose={(_, reason) => {
         if (reason === "backdropClick" && (!closeOnBackdrop || performance.now() - openedAt.current < BACKDROP_GUARD_MS)) return;
         onClose();

@@ -106,6 +106,12 @@ export function setFieldText(field: HTMLInputElement, text: string): void {
   placeholderFollowsText(field);
 }
 
+/** Adds text at the end of a field of this module as typing would, so its `onText` hears it. */
+export function appendFieldText(field: HTMLInputElement, text: string): void {
+  setFieldText(field, field.value + text);
+  field.dispatchEvent(new Event("input", { bubbles: true }));
+}
+
 /**
  * The field hears its own typing, and a typed character goes no further than the field: React's
  * event system, listening at the page's root, would otherwise handle each of the half-dozen events

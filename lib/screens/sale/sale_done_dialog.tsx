@@ -19,6 +19,7 @@ import { peso } from "../../util/format";
 import { ACTION_FOOT_MS, FootMessage, useFootMessage } from "../common/foot_message";
 import { usePrinterChoice } from "../common/printer_choice";
 import { AppDialog } from "../common/app_dialog";
+import type { HeldKey } from "../common/key_hold";
 import { ReceiptPreviewDialog } from "../common/receipt_preview";
 import type { ReceiptData } from "./sale_payment";
 
@@ -101,6 +102,7 @@ export function SaleDoneDialog({
   onNext,
   footMessage,
   note = null,
+  takeHeldKeys,
 }: {
   outcome: SaleOutcome;
   /** Words above the sale's rows, when there is something the cashier must know about it. */
@@ -114,10 +116,12 @@ export function SaleDoneDialog({
   onNext?: (code: string | null) => void;
   /** Drawn inside the dialog, so its button is not behind the dialog's modal layer. */
   footMessage?: ReactNode;
+  /** The keys a scanner typed while the sale was being saved, read as typed into this dialog. */
+  takeHeldKeys?: () => readonly HeldKey[];
 }) {
   const { colour, icon, headline, rows, last } = layout(outcome);
   return (
-    <AppDialog fullWidth maxWidth="xs" aria-labelledby="sale-done-title" onClose={onDone} closeOnBackdrop={false} onScan={onNext}>
+    <AppDialog fullWidth maxWidth="xs" aria-labelledby="sale-done-title" onClose={onDone} closeOnBackdrop={false} onScan={onNext} takeHeldKeys={takeHeldKeys}>
       <DialogContent sx={{ textAlign: "center" }}>
         <Box sx={{ color: colour, "& svg": { fontSize: 72 } }}>{icon}</Box>
         <Typography id="sale-done-title" variant="h5" sx={{ color: colour, mb: 2 }}>
@@ -173,6 +177,7 @@ export function SaleDone({
   note = null,
   onDone,
   onNext,
+  takeHeldKeys,
 }: {
   receipt: ReceiptData;
   outcome: SaleOutcome;
@@ -182,6 +187,7 @@ export function SaleDone({
   autoPrinted?: PrintResult | null;
   onDone: () => void;
   onNext?: (code: string | null) => void;
+  takeHeldKeys?: () => readonly HeldKey[];
 }) {
   const mounted = useMounted();
   const foot = useFootMessage();
@@ -227,6 +233,7 @@ export function SaleDone({
         onDone={onDone}
         note={note}
         onNext={onNext}
+        takeHeldKeys={takeHeldKeys}
         footMessage={<FootMessage state={foot} />}
       />
       <ReceiptPreviewDialog open={preview !== null} bytes={preview} onClose={() => setPreview(null)} />

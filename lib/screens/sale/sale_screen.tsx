@@ -36,6 +36,7 @@ import { LeaveSaleDialog } from "./sale_leave_dialogs";
 import { giveUpCart } from "./given_up_cart";
 import { css, cx } from "../common/static_css";
 import { useScanFocus } from "../common/use_scan_focus";
+import { useKeyHold } from "../common/key_hold";
 import { useSteadyCallback } from "../common/steady_callback";
 import { currentTime } from "../../models/store_records";
 import {
@@ -98,6 +99,8 @@ export function SaleScreen() {
     [askOnly, refocus],
   );
 
+  // From Confirm until the done dialog holds focus, a scanner's keys are kept for that dialog.
+  const keyHold = useKeyHold(search);
   const { draftDecided, offerDraft } = useKeptCart({ userId, ask, mounted, cart, cartRef, savingRef, setCart });
 
   const setSavingBoth = (on: boolean) => {
@@ -220,7 +223,7 @@ export function SaleScreen() {
    * Records the cart as paid by `paymentType`, prints it when printing automatically, shows it done
    * and leaves with the words `doneText` gives (told of a failed print, if any).
    */
-  const complete = async (
+  const recordAndShow = async (
     paymentType: PaymentType,
     extra: { borrower?: string | null; reference?: string | null },
     outcome: SaleOutcome,
@@ -246,6 +249,7 @@ export function SaleScreen() {
         note={saved.earlier ? EARLIER_SALE_NOTE : null}
         onDone={() => close({ next: false })}
         onNext={(code) => close({ next: true, code })}
+        takeHeldKeys={keyHold.take}
       />
     ));
     if (!mounted.current) return;
@@ -255,6 +259,9 @@ export function SaleScreen() {
     showFlash(savedFlash, SAVED_FLASH_MS);
     if (answer.code !== null) await addExact(answer.code, loaded.current, savedFlash);
   };
+
+  /** The sale recorded and shown, with the keys typed from the tap that paid it until its dialog takes them. */
+  const complete: typeof recordAndShow = (...sale) => keyHold.during(() => recordAndShow(...sale));
 
   /** A credit sale's outcome with the borrower's balance after it, as the ledger now holds it. */
   const withBalance = async (outcome: SaleOutcome): Promise<SaleOutcome> => {

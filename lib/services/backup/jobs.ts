@@ -5,7 +5,7 @@ import { DocumentWriter, hasData, parseBackupBytes } from "./document";
 import { fileSink, jsonBlobSink, type ByteSink } from "./byte_sinks";
 import { checkSteady, datedSales, newestSaleDay, readMoment, steadily, undatedSales } from "./sales_by_day";
 import { keptCount } from "../../platform/kept_counts";
-import { restoreDocument, restoreSnapshot } from "./restore_write";
+import { restoreDocument, restoreSnapshot, type Restored } from "./restore_write";
 import type { StoreRecord } from "../../models/store_records";
 import { buildSnapshot, isSnapshotRecord, snapshotDiskBytes, snapshotProducts, snapshotSummaries, storeBuiltSnapshot, summaryOf } from "./snapshot_parts";
 import { snapshotWanted, stateIsOfDay, type BoxCounts, type SnapshotRule, type SnapshotSummary } from "./snapshot_rules";
@@ -38,9 +38,9 @@ export interface BackupJobs {
    * Checks a backup file in full, keeps the current state under `undoKey`, then replaces products and
    * sales; with `keepSales`, every sale is kept elsewhere and the stock takes what they sold.
    */
-  restoreFile(file: Blob, undoKey: string, exportedAt: string, keepSales: boolean): Promise<number>;
-  /** The same from a stored snapshot; −1 when there is none under `key`. */
-  restoreSnapshot(key: string, undoKey: string, exportedAt: string, keepSales: boolean): Promise<number>;
+  restoreFile(file: Blob, undoKey: string, exportedAt: string, keepSales: boolean): Promise<Restored>;
+  /** The same from a stored snapshot; null when there is none under `key`. */
+  restoreSnapshot(key: string, undoKey: string, exportedAt: string, keepSales: boolean): Promise<Restored | null>;
   /** The products a stored snapshot holds; null when there is none under `key`. */
   snapshotProducts(key: string): Promise<StoreRecord[] | null>;
   /** The stored snapshots, newest first. */
@@ -158,15 +158,15 @@ export function backupJobsOn(open: () => Promise<IDBPDatabase>): BackupJobs {
     },
 
     restoreFile: (file, undoKey, exportedAt, keepSales) =>
-      withDb(async (db) => {
-        const doc = parseBackupBytes(new Uint8Array(await file.arrayBuffer()));
-        return restoreDocument(db, doc, undoKey, exportedAt, keepSales);
+      withDb((db) => {
+        const reading = file.arrayBuffer().then((bytes) => parseBackupBytes(new Uint8Array(bytes)));
+        return restoreDocument(db, reading, undoKey, exportedAt, keepSales);
       }),
 
     restoreSnapshot: (key, undoKey, exportedAt, keepSales) =>
       withDb(async (db) => {
         const stored: unknown = await db.get("localbackups", key);
-        if (!isSnapshotRecord(stored)) return -1;
+        if (!isSnapshotRecord(stored)) return null;
         return restoreSnapshot(db, stored, undoKey, exportedAt, keepSales);
       }),
 

@@ -4,6 +4,7 @@ import { generationOf, steadily, StoreMoved } from "./sales_by_day";
 import {
   buildSnapshot,
   daysOf,
+  listHash,
   partSales,
   pruneSnapshots,
   putSnapshot,
@@ -18,6 +19,12 @@ import { GENERATIONS_STORE } from "../../platform/history_box";
 import { inOneTransaction, requestResult } from "../../platform/write_transaction";
 import { keptCountKey } from "../../platform/kept_counts";
 import { SALES_DAY_PREFIX, SALES_MARKED_SINCE_KEY, SALES_UNDATED_KEY, saleDayKey } from "../../platform/sales_day_marks";
+
+/** What a restore that landed brought back: its product count, and whether the products box was left as it stood. */
+export interface Restored {
+  products: number;
+  productsKept: boolean;
+}
 
 /**
  * How a restore rewrites the sales: all of them, or only the days whose part differs, the store's
@@ -34,6 +41,8 @@ interface Restoring {
   snapshot: SnapshotRecord | null;
   /** Every sale is kept on a server: the changes are marked as still to be queued. */
   keepSales: boolean;
+  /** The undo point's products are the document's: the box may hold them already, which the write checks. */
+  productsMayStand: boolean;
 }
 
 /**
@@ -54,12 +63,28 @@ function markDays(generations: IDBObjectStore, undo: BuiltSnapshot | null, writt
 }
 
 /**
+ * Whether a box already holds these very records, in its key order: rewriting them would change
+ * nothing but cost a put each.
+ */
+function sameRecords(held: readonly unknown[], records: readonly { id?: unknown }[]): boolean {
+  if (held.length !== records.length) return false;
+  if (records.some((r, i) => r.id !== (held[i] as { id?: unknown }).id)) return false;
+  return JSON.stringify(held) === JSON.stringify(records);
+}
+
+/** Whether the undo point holds the document's very products; with none, the store held none. */
+async function sameProducts(undo: BuiltSnapshot | null, doc: BackupDocument): Promise<boolean> {
+  return undo === null ? doc.products.length === 0 : undo.record.products_hash === (await listHash(doc.products));
+}
+
+/**
  * Products, sales, supplies and transfers replaced, and the state they held kept as the undo point, in one transaction:
  * a failure or a kill anywhere leaves the boxes and the snapshots as they were. A sale written since
  * the undo point was read aborts it with `StoreMoved`, for the whole restore to be worked out again.
  */
-function write(db: IDBPDatabase, { doc, sales: rewrite, undo, snapshot, keepSales }: Restoring): Promise<void> {
-  return inOneTransaction(db, ["products", "sales", "transfers", "meta", "localbackups", GENERATIONS_STORE], async (tx) => {
+async function write(db: IDBPDatabase, { doc, sales: rewrite, undo, snapshot, keepSales, productsMayStand }: Restoring): Promise<Restored> {
+  let productsKept = false;
+  await inOneTransaction(db, ["products", "sales", "transfers", "meta", "localbackups", GENERATIONS_STORE], async (tx) => {
     const generations = tx.objectStore(GENERATIONS_STORE);
     const [stored, since, transfersStored] = await Promise.all([
       requestResult(generations.get("sales")),
@@ -70,7 +95,9 @@ function write(db: IDBPDatabase, { doc, sales: rewrite, undo, snapshot, keepSale
     if (undo && undo.generation !== generation) throw new StoreMoved();
     const products = tx.objectStore("products");
     const sales = tx.objectStore("sales");
-    products.clear();
+    // Read in this transaction, so no change to the catalogue can slip between the comparison and the write.
+    productsKept = productsMayStand && sameRecords(await requestResult(products.getAll()), doc.products);
+    if (!productsKept) products.clear();
     if (rewrite.whole) sales.clear();
     else {
       const index = sales.index("created_at");
@@ -82,7 +109,7 @@ function write(db: IDBPDatabase, { doc, sales: rewrite, undo, snapshot, keepSale
     tx.objectStore("meta").delete(LEDGER_TALLIES_KEY);
     if (keepSales) tx.objectStore("meta").put(undo ? undo.record.key : "", RESTORE_UNQUEUED_KEY);
     generations.delete(keptCountKey("sales"));
-    for (const record of doc.products) products.put(record, record.id as string);
+    if (!productsKept) for (const record of doc.products) products.put(record, record.id as string);
     for (const record of doc.sales) sales.put(record, record.id as string);
     if (doc.transfers) {
       // Replaced with the stock they moved; a file without them leaves the device's own.
@@ -100,18 +127,27 @@ function write(db: IDBPDatabase, { doc, sales: rewrite, undo, snapshot, keepSale
     if (snapshot) box.put({ ...snapshot, sales_generation: generation + 1 }, snapshot.key);
     await pruneSnapshots(box, generations);
   });
+  return { products: doc.products.length, productsKept };
 }
 
 /**
- * Replaces products and every sale by a document's; returns its product count. With `keepSales`
- * (a server keeps every sale), the stock is the backup's less what the sales it lacks took.
+ * Replaces products and every sale by a document's. With `keepSales`
+ * (a server keeps every sale), the stock is the backup's less what the sales it lacks took. The
+ * document may still be being read and checked: the undo point is read meanwhile, and nothing is
+ * written before the document is whole.
  */
-export function restoreDocument(db: IDBPDatabase, doc: BackupDocument, undoKey: string, exportedAt: string, keepSales = false): Promise<number> {
+export function restoreDocument(
+  db: IDBPDatabase,
+  reading: BackupDocument | Promise<BackupDocument>,
+  undoKey: string,
+  exportedAt: string,
+  keepSales = false,
+): Promise<Restored> {
   return steadily(async () => {
-    const undo = await buildSnapshot(db, undoKey, exportedAt);
+    const [doc, undo] = await Promise.all([reading, buildSnapshot(db, undoKey, exportedAt)]);
     const written = keepSales ? await withKeptSales(db, doc, undo, new Set()) : doc;
-    await write(db, { doc: written, sales: { whole: true }, undo, snapshot: null, keepSales });
-    return doc.products.length;
+    const productsMayStand = await sameProducts(undo, written);
+    return write(db, { doc: written, sales: { whole: true }, undo, snapshot: null, keepSales, productsMayStand });
   });
 }
 
@@ -135,13 +171,13 @@ async function rangesToDrop(db: IDBPDatabase, undo: BuiltSnapshot, parts: readon
 }
 
 /**
- * Brings back a stored snapshot; returns its product count. The store's sales are in parts of the
+ * Brings back a stored snapshot. The store's sales are in parts of the
  * same making as the snapshot's, so a part both hold is the same records: only the days whose part
  * differs are rewritten, and the undo point is built from the parts already kept where it can be.
  * A part both hold that was never checked whole is rewritten too, so it is checked as a full
  * restore would check it.
  */
-export function restoreSnapshot(db: IDBPDatabase, snapshot: SnapshotRecord, undoKey: string, exportedAt: string, keepSales = false): Promise<number> {
+export function restoreSnapshot(db: IDBPDatabase, snapshot: SnapshotRecord, undoKey: string, exportedAt: string, keepSales = false): Promise<Restored> {
   return steadily(async () => {
     const undo = await buildSnapshot(db, undoKey, exportedAt);
     const held = new Set(undo?.record.sale_parts ?? []);
@@ -153,7 +189,7 @@ export function restoreSnapshot(db: IDBPDatabase, snapshot: SnapshotRecord, undo
       : await snapshotDocument(db, snapshot);
     const sales: SalesRewrite = drop ? { whole: false, drop } : { whole: true };
     const written = keepSales ? await withKeptSales(db, doc, undo, kept) : doc;
-    await write(db, { doc: written, sales, undo, snapshot, keepSales });
-    return doc.products.length;
+    const productsMayStand = await sameProducts(undo, written);
+    return write(db, { doc: written, sales, undo, snapshot, keepSales, productsMayStand });
   });
 }

@@ -25,6 +25,10 @@ export interface SnapshotRecord {
   products: Blob;
   /** The supplies and transfers, the same way; absent from snapshots of versions that did not keep them. */
   transfers?: Blob;
+  /** The SHA-256 of the products' JSON, so a later snapshot of the same products takes the blob as it is. */
+  products_hash?: string;
+  /** The same for the supplies and transfers. */
+  transfers_hash?: string;
   /** The keys of the parts holding the sales. */
   sale_parts: string[];
   /** Disk this snapshot needs, its shared parts counted in full. */
@@ -109,6 +113,11 @@ async function hashHex(bytes: Uint8Array): Promise<string> {
   return Array.from(digest, (b) => b.toString(16).padStart(2, "0")).join("");
 }
 
+/** The SHA-256 a snapshot keeps of a list's JSON. */
+export function listHash(list: readonly unknown[]): Promise<string> {
+  return hashHex(encoder.encode(JSON.stringify(list)));
+}
+
 /** A part of sales, hashed; compressed only when no snapshot holds it yet. */
 async function buildPart(records: unknown[], stored: StoredParts): Promise<BuiltPart> {
   const bytes = encoder.encode(JSON.stringify(records));
@@ -129,6 +138,21 @@ function storedPart(key: string, stored: StoredParts): BuiltPart {
 export function daysOf(record: SnapshotRecord): (string | null)[] | null {
   const days = record.sale_days;
   return Array.isArray(days) && days.length === record.sale_parts.length ? days : null;
+}
+
+/**
+ * A list compressed for a snapshot: the blob of a stored snapshot that holds the very same list
+ * when there is one, as compressing it again would cost the most of an undo point of a small store.
+ */
+async function keptList(values: readonly unknown[], field: "products" | "transfers", list: readonly unknown[]): Promise<{ blob: Blob; hash: string }> {
+  const bytes = encoder.encode(JSON.stringify(list));
+  const hash = await hashHex(bytes);
+  for (const value of values) {
+    if (!isSnapshotRecord(value) || value[`${field}_hash`] !== hash) continue;
+    const blob = value[field];
+    if (blob instanceof Blob) return { blob, hash };
+  }
+  return { blob: await gzip(bytes), hash };
 }
 
 /** The parts of a stored snapshot of this very state of the sales, when there is one. */
@@ -194,17 +218,18 @@ async function readParts(db: IDBPDatabase, moment: StoreMoment, stored: StoredPa
  * in batches. Throws `StoreMoved` when a sale was written meanwhile.
  */
 export async function buildSnapshot(db: IDBPDatabase, key: string, exportedAt: string): Promise<BuiltSnapshot | null> {
-  const values = await db.getAll("localbackups");
+  // Only this job's worker writes the snapshots, so the two reads need not share a transaction.
+  const [values, moment] = await Promise.all([db.getAll("localbackups"), readMoment(db)]);
   const stored: StoredParts = new Map();
   for (const value of values) if (isPartRecord(value)) stored.set(value.key, { bytes: value.data.size, count: value.count });
 
-  const moment = await readMoment(db);
   if (!hasData({ products: moment.products.length, sales: moment.total })) return null;
   const { parts, days } =
     keptParts(values, moment, stored) ?? (await partsOfMarkedDays(db, values, moment, stored)) ?? (await readParts(db, moment, stored));
   await checkSteady(db, moment);
-  const productBlob = await gzip(encoder.encode(JSON.stringify(moment.products)));
-  const transferBlob = await gzip(encoder.encode(JSON.stringify(moment.transfers)));
+  const [products, transfers] = await Promise.all([keptList(values, "products", moment.products), keptList(values, "transfers", moment.transfers)]);
+  const productBlob = products.blob;
+  const transferBlob = transfers.blob;
   return {
     record: {
       key,
@@ -214,6 +239,8 @@ export async function buildSnapshot(db: IDBPDatabase, key: string, exportedAt: s
       encoding: "gzip-parts",
       products: productBlob,
       transfers: transferBlob,
+      products_hash: products.hash,
+      transfers_hash: transfers.hash,
       sale_parts: parts.map((p) => p.key),
       bytes: productBlob.size + transferBlob.size + parts.reduce((n, p) => n + p.bytes, 0),
       sales_generation: moment.generation,

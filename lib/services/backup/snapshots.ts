@@ -3,6 +3,7 @@ import { AppLog } from "../app/log";
 import { BackupFileError } from "./document";
 import { StorageHealth } from "./storage_health";
 import type { BackupFacts, BackupJobs } from "./jobs";
+import type { Restored } from "./restore_write";
 import { beforeRestoreKey, snapshotSignature, type SnapshotSummary } from "./snapshot_rules";
 import { dayKey, nowIso, type StoreRecord, currentTime } from "../../models/store_records";
 
@@ -25,8 +26,11 @@ async function restoreFailure(err: unknown): Promise<Error> {
 export interface GuardedStore {
   getMeta(key: string): string | null;
   setMeta(key: string, value: string): Promise<void>;
-  /** Called after the backup worker replaced products and sales behind the store's back (`landed`), or failed to. */
-  reloadAfterRestore(landed: boolean): Promise<void>;
+  /**
+   * Called after the backup worker replaced products and sales behind the store's back (`landed`), or
+   * failed to; `productsKept` when it left the products box as it stood.
+   */
+  reloadAfterRestore(landed: boolean, productsKept?: boolean): Promise<void>;
   /** Runs work that no sale or other read-modify-write may interleave with. */
   exclusive<T>(work: () => Promise<T>): Promise<T>;
   /** Whether a server keeps every sale, so that a restore takes away none of their stock. */
@@ -129,18 +133,19 @@ export class StoreBackups {
    * A failed restore changed nothing on disk, but memory is read again all the same, so what the
    * counter sells from is what the disk holds. Its failure is said in words, never in an internal call's.
    */
-  private restoring(body: () => Promise<number>): Promise<number> {
+  private restoring(body: () => Promise<Restored | null>): Promise<number> {
     return this.serial(() =>
       this.store.exclusive(async () => {
-        let products: number;
+        let restored: Restored | null;
         try {
-          products = await body();
+          restored = await body();
         } catch (err) {
           await this.store.reloadAfterRestore(false).catch(() => undefined);
           throw await restoreFailure(err);
         }
-        if (products >= 0) await this.store.reloadAfterRestore(true);
-        return products;
+        if (!restored) return -1;
+        await this.store.reloadAfterRestore(true, restored.productsKept);
+        return restored.products;
       }),
     );
   }

@@ -96,12 +96,15 @@ export class StoreBoxes {
     return this.afterRestore !== null;
   }
 
-  /** Products and sales were replaced in the database by the backup worker (`landed`), or a restore failed: read them again. */
-  async reloadAfterRestore(landed: boolean): Promise<void> {
+  /**
+   * Products and sales were replaced in the database by the backup worker (`landed`), or a restore
+   * failed: read them again; the products not when the restore left them as they stood.
+   */
+  async reloadAfterRestore(landed: boolean, productsKept = false): Promise<void> {
     const before = this.records("products");
     // First, so no save of the old tallies lands while the meta values, which lost them, are read again.
     this.ledger.invalidate();
-    await this.boxStore.reload("products");
+    if (!productsKept) await this.boxStore.reload("products");
     await this.boxStore.reload("meta");
     await this.boxStore.reloadGenerations();
     if (landed && this.afterRestore) await this.afterRestore(before);
