@@ -18,15 +18,17 @@ begin
 end $$;
 
 -- Pieces a standard line takes from stock: whole bulk units, or pieces and a fraction.
+-- PL/pgSQL keeps its plan; each line of a sale calls it inside the writers' turn.
 create or replace function sale_rules.line_pieces(p_line jsonb) returns double precision
-language sql immutable set search_path = '' as $$
-  select case
+language plpgsql immutable set search_path = '' as $$
+begin
+  return case
     when p_line ? 'bulk_unit' then (p_line ->> 'quantity')::double precision * sale_rules.bulk_pieces(p_line ->> 'bulk_unit')
     when coalesce((p_line ->> 'portion')::double precision, 1) < 1
       then (p_line ->> 'quantity')::double precision + (p_line ->> 'portion')::double precision
     else (p_line ->> 'quantity')::double precision
-  end
-$$;
+  end;
+end $$;
 
 -- How one unit of a deposit line moves the stock pools.
 create or replace function sale_rules.stock_delta(p_type text, p_kind text, p_returnable boolean, p_per_tray double precision)
@@ -173,9 +175,10 @@ begin
 end $$;
 
 -- A sale's lines, in cart order, in one statement: the time between the sale's version and its
--- commit is every other writer's wait.
+-- commit is every other writer's wait. In PL/pgSQL so the statement's plan is kept for the session.
 create or replace function sale_rules.add_lines(p_sale uuid, p_items jsonb) returns void
-language sql set search_path = '' as $$
+language plpgsql set search_path = '' as $$
+begin
   insert into public.sale_items (id, sale_id, line_no, product_id, item_name, unit_price, quantity, portion,
       butane_type, kind, units_per, bulk_unit, bulk_label, line_total)
     select coalesce((l.value ->> 'id')::uuid, gen_random_uuid()), p_sale, l.ordinality, (l.value ->> 'product_id')::uuid,
@@ -183,8 +186,8 @@ language sql set search_path = '' as $$
       coalesce((l.value ->> 'portion')::double precision, 1), l.value ->> 'butane_type', l.value ->> 'kind',
       (l.value ->> 'units_per')::double precision, l.value ->> 'bulk_unit', l.value ->> 'bulk_label',
       (l.value ->> 'line_total')::double precision
-    from jsonb_array_elements(p_items) with ordinality l
-$$;
+    from jsonb_array_elements(p_items) with ordinality l;
+end $$;
 
 -- Records a sale once under the id the device made. A call with an id the server
 -- already has changes nothing and answers false, so a reply lost on the way back

@@ -17,26 +17,50 @@ create index if not exists users_version on public.users (version);
 create index if not exists sales_version on public.sales (version);
 
 -- A row's fields, each price, count and flag of a canister sub-record as a field of its own
--- ("butane.price_full"), so two tablets editing two of them keep both.
+-- ("butane.price_full"), so two tablets editing two of them keep both. In PL/pgSQL, as every
+-- product a sale moves calls it twice inside the writers' turn: its plan is kept, where a SQL
+-- function with a search_path setting is planned anew at each call.
 create or replace function sync_rules.flat_fields(p_row jsonb) returns jsonb
-language sql immutable set search_path = '' as $$
-  select case when jsonb_typeof(p_row -> 'butane') = 'object'
-    then (p_row - 'butane') || coalesce((select jsonb_object_agg('butane.' || key, value) from jsonb_each(p_row -> 'butane')), '{}')
-    else p_row end
-$$;
+language plpgsql immutable set search_path = '' as $$
+begin
+  if jsonb_typeof(p_row -> 'butane') is distinct from 'object' then return p_row; end if;
+  return (p_row - 'butane') || coalesce((select jsonb_object_agg('butane.' || key, value) from jsonb_each(p_row -> 'butane')), '{}');
+end $$;
 
 -- A row's new version, and for an edit the version at which each of its fields last changed.
+-- The writers' turn is already held: every statement on these tables takes it first (below).
+-- A sale moves a product's stock alone, inside the turn: a row whose other fields all stand is
+-- told apart in one comparison, and a canister sub-record is looked into only when it changed.
+-- Its fields count only where both rows hold the sub-record.
 create or replace function sync_rules.stamp_version() returns trigger
 language plpgsql set search_path = '' as $$
 declare
+  v_new jsonb;
+  v_old jsonb;
   v_changed jsonb;
 begin
-  perform sync_rules.take_turn();
   new.version := nextval('sync_rules.change_version');
   if tg_op = 'UPDATE' and tg_table_name in ('products', 'users') then
-    select coalesce(jsonb_object_agg(n.key, new.version), '{}') into v_changed
-      from jsonb_each(sync_rules.flat_fields(to_jsonb(new))) n join jsonb_each(sync_rules.flat_fields(to_jsonb(old))) o using (key)
-      where n.key not in ('version', 'field_versions', 'updated_at') and n.value is distinct from o.value;
+    v_new := to_jsonb(new) - array['version', 'field_versions', 'updated_at'];
+    v_old := to_jsonb(old) - array['version', 'field_versions', 'updated_at'];
+    if v_new - 'quantity' = v_old - 'quantity' then
+      v_changed := case when v_new -> 'quantity' is distinct from v_old -> 'quantity'
+        then jsonb_build_object('quantity', new.version) else '{}' end;
+    else
+      -- Each field looked up in the old row by its key, rather than both rows walked and joined.
+      select coalesce(jsonb_object_agg(n.key, new.version), '{}') into v_changed
+        from jsonb_each(v_new) n
+        where v_old ? n.key and n.value is distinct from v_old -> n.key
+          -- A sub-record held on one side only names no field on the other.
+          and (n.key <> 'butane' or (jsonb_typeof(n.value) is distinct from 'object'
+            and jsonb_typeof(v_old -> 'butane') is distinct from 'object'));
+      if jsonb_typeof(v_new -> 'butane') = 'object' and jsonb_typeof(v_old -> 'butane') = 'object'
+          and v_new -> 'butane' <> v_old -> 'butane' then
+        select v_changed || coalesce(jsonb_object_agg('butane.' || n.key, new.version), '{}') into v_changed
+          from jsonb_each(v_new -> 'butane') n
+          where v_old -> 'butane' ? n.key and n.value is distinct from v_old -> 'butane' -> n.key;
+      end if;
+    end if;
     new.field_versions := coalesce(old.field_versions, '{}') || v_changed;
   end if;
   return new;

@@ -90,7 +90,8 @@ language plpgsql security definer set search_path = '' as $$
 declare
   v_sale uuid;
 begin
-  select a.sale_id into v_sale from added a
+  -- Each sale once, however many lines it brings.
+  select a.sale_id into v_sale from (select distinct sale_id from added) a
     where not exists (select 1 from public.sales s where s.id = a.sale_id and s.xmin::text = (txid_current() % 4294967296)::text)
     limit 1;
   if found then

@@ -15,18 +15,22 @@ create table if not exists store_access.devices (
 );
 revoke all on store_access.devices from public, anon, authenticated;
 
--- True when the request's signed-in account is on the list.
+-- True when the request's signed-in account is on the list. In PL/pgSQL, as every write's check
+-- calls it inside the writers' turn: its plan is kept, where a SQL function with a search_path
+-- setting is planned anew at each call.
 create or replace function store_access.is_store_device() returns boolean
-language sql stable security definer set search_path = '' as $$
-  select exists (select 1 from store_access.devices where account_id = auth.uid())
-$$;
+language plpgsql stable security definer set search_path = '' as $$
+begin
+  return exists (select 1 from store_access.devices where account_id = auth.uid());
+end $$;
 
 -- A request made through the REST interface with the public key or a signed-in token; the
 -- owner's own maintenance (SQL editor, service role) is not one.
 create or replace function store_access.api_request() returns boolean
-language sql stable set search_path = '' as $$
-  select current_setting('role', true) in ('anon', 'authenticated')
-$$;
+language plpgsql stable set search_path = '' as $$
+begin
+  return current_setting('role', true) in ('anon', 'authenticated');
+end $$;
 
 -- Run by the REST interface before every request: a signed-in account that is not one of the
 -- store's devices is refused whatever it asks for. The public key passes on to the log alone.

@@ -189,8 +189,9 @@ end $$;
 create or replace function record_checks.check_line() returns trigger
 language plpgsql set search_path = '' as $$
 begin
-  perform record_checks.refuse_any('Sale', new.sale_id::text,
-    'sale_items', case when new.line_no > 1000 then 'at most 1000 lines' end);
+  if new.line_no > 1000 then
+    perform record_checks.refuse('Sale', new.sale_id::text, 'sale_items', 'at most 1000 lines');
+  end if;
   perform record_checks.refuse_any('Sale', new.sale_id::text || ' line ' || new.line_no,
     'item_name', record_checks.text_fault(new.item_name, 300),
     -- A credit payment's one line is priced at the amount paid.
@@ -209,6 +210,10 @@ end $$;
 create or replace function record_checks.check_stock_change() returns trigger
 language plpgsql set search_path = '' as $$
 begin
+  -- Most changes are plain numbers well within bounds; only the rest are looked at to name the fault.
+  if new.delta between -1000000000 and 1000000000 and (new.counted is null or new.counted between -1000000000 and 1000000000) then
+    return new;
+  end if;
   perform record_checks.refuse('Stock change', new.id::text, 'delta', record_checks.number_fault(to_jsonb(new.delta), 1000000000));
   perform record_checks.refuse('Stock change', new.id::text, 'counted', record_checks.number_fault(to_jsonb(new.counted), 1000000000));
   return new;
