@@ -1,5 +1,5 @@
 import { AppConfig } from "./config";
-import { requestPersistentStorage } from "./platform/box_store";
+import { requestPersistentStorage } from "./platform/persistent_storage";
 import { AppLog } from "./services/app/log";
 import { logRowsPoster } from "./services/app/log_post";
 import { AppPrefs } from "./services/app/prefs";

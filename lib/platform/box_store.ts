@@ -33,8 +33,6 @@ export interface WriteTap {
   committed(): void;
 }
 
-
-
 const historyNames: ReadonlySet<string> = new Set(HISTORY_BOX_NAMES);
 
 export function isHistoryBox(name: BoxName): name is HistoryBoxName {
@@ -110,9 +108,6 @@ export class Box {
   }
 }
 
-
-
-
 function deepFreeze<T>(value: T): T {
   if (value !== null && typeof value === "object" && !Object.isFrozen(value)) {
     Object.freeze(value);
@@ -120,7 +115,6 @@ function deepFreeze<T>(value: T): T {
   }
   return value;
 }
-
 
 /**
  * The device's box store on IndexedDB: one database, one object store per box.
@@ -377,17 +371,6 @@ export class BoxStore {
     const next = (this.issued.get(name) ?? 0) + 1;
     this.issued.set(name, next);
     return next;
-  }
-}
-
-/** Asks the browser not to evict the store's data under storage pressure. */
-export async function requestPersistentStorage(): Promise<boolean> {
-  try {
-    if (typeof navigator === "undefined" || !navigator.storage?.persist) return false;
-    if (await navigator.storage.persisted()) return true;
-    return await navigator.storage.persist();
-  } catch {
-    return false;
   }
 }
 
