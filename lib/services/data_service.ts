@@ -111,16 +111,7 @@ export class DataService {
   static onCatalogueChange(listener: (products: readonly Product[]) => void): () => void {
     const catalogue = DataService.localStore?.catalogue;
     if (!catalogue) return () => {};
-    return catalogue.subscribe(() => {
-      // A record that does not read fails the next listing, which says so; nothing to show until then.
-      let products: readonly Product[];
-      try {
-        products = catalogue.products;
-      } catch {
-        return;
-      }
-      listener(products);
-    });
+    return catalogue.subscribe(() => listener(catalogue.products));
   }
 
   /** Reads the device's catalogue into memory now, if not yet, so that the first screen to show it does not wait. */
