@@ -213,7 +213,8 @@ export class DataService {
       "scanSales",
       {},
       async () => {
-        if (repository instanceof OnlineRepository) await repository.scanSales(first, last, onBatch);
+        const server = online();
+        if (server) await server.scanSales(first, last, onBatch);
         else await DataService.localStore?.scanSales(first, last, onBatch);
       },
       { info: false },
