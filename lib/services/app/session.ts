@@ -1,8 +1,8 @@
 import type { AppUser } from "../../models/app_user";
 
-/** Who is signed in while the application runs; nobody at start and after logout. */
 export type CashierStamp = { cashier?: string; cashier_id?: string };
 
+/** Who is signed in while the application runs; nobody at start and after logout. */
 export class AppSession {
   static user: AppUser | null = null;
 

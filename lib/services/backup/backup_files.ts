@@ -1,9 +1,8 @@
 import { chooseSaveTarget, downloadBlob, openFile, type FileKind } from "../../platform/file_dialogs";
 import { backupFileName } from "./names";
 import { noteSavedOut } from "./saved_out";
-import { nowIso } from "../../models/store_records";
+import { currentTime, nowIso } from "../../models/store_records";
 import type { BackedUpStore } from "./snapshots";
-import { currentTime } from "../../models/store_records";
 
 const BACKUP_FILE: FileKind = { description: "Korvessa backup", mediaType: "application/json", extension: ".json" };
 

@@ -148,8 +148,7 @@ export function recordSale(
   });
 }
 
-/** The day's sales and credit payments, newest first. */
-/** The day's sales; one that does not read is left out and named in settings, never failing the day. */
+/** The day's sales and credit payments, newest first; one that does not read is left out and named in settings, never failing the day. */
 export async function getSalesForDay(store: StoreBoxes, day: Date): Promise<StoreRecord[]> {
   return readEvery("sale", await recordsOfDay(store.history("sales"), day), readableSale);
 }
