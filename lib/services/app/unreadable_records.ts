@@ -3,7 +3,6 @@ import { withoutBidiControls } from "../../util/text";
 import type { RecordKind } from "../../models/store_records";
 import { AppLog } from "./log";
 
-
 /** A stored or served record a list left out because it does not read: named in settings and logged. */
 export interface UnreadableRecord {
   what: RecordKind;

@@ -1,7 +1,7 @@
 import { countOf } from "../../util/format";
 
 /** From this local hour on, sales that never left the tablet are worth a reminder. */
-export const LATE_HOUR = 17;
+const LATE_HOUR = 17;
 
 /** Sales stamped after the store's data last reached a file outside the app. */
 export interface UnsavedSales {

@@ -12,7 +12,7 @@ import type { RecordKind } from "../../models/store_records";
 type FieldRule = (value: unknown) => string | null;
 
 /** Far above the 80 characters the editors take, far below the megabytes a hostile row could carry. */
-export const MAX_TEXT_CHARS = 1000;
+const MAX_TEXT_CHARS = 1000;
 /** A trillion pesos or pieces: no store's figure comes near, and sums of years of them stay exact. */
 export const MAX_AMOUNT = 1e12;
 
@@ -185,7 +185,7 @@ export function productFault(product: JsonRecord): FieldFault | null {
 }
 
 /** The first field of a user that would not read, or null. */
-export function userFault(user: JsonRecord): FieldFault | null {
+function userFault(user: JsonRecord): FieldFault | null {
   return fieldsFault(user, USER_FIELDS);
 }
 

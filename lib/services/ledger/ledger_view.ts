@@ -34,7 +34,7 @@ export function ledgerFields(value: unknown): LedgerFields {
 }
 
 /** The ledger fields of a sale, or null for one that does not read: it counts for no borrower and is named in settings. */
-export function readableEntry(value: unknown): LedgerFields | null {
+function readableEntry(value: unknown): LedgerFields | null {
   return readEvery("sale", [value], ledgerFields)[0] ?? null;
 }
 
