@@ -31,16 +31,21 @@ function before(a: Product, b: Product): boolean {
   return x < y || (x === y && a.id < b.id);
 }
 
-/** Where `product` goes in `list` (sorted), that is the index of the first entry not before it. */
-function placeOf(list: readonly Product[], product: Product): number {
+/** The index of the first entry of `list` (sorted) that `below` no longer holds for. */
+function firstNotBelow(list: readonly Product[], below: (entry: Product) => boolean): number {
   let low = 0;
   let high = list.length;
   while (low < high) {
     const mid = (low + high) >>> 1;
-    if (before(list[mid]!, product)) low = mid + 1;
+    if (below(list[mid]!)) low = mid + 1;
     else high = mid;
   }
   return low;
+}
+
+/** Where `product` goes in `list` (sorted), that is the index of the first entry not before it. */
+function placeOf(list: readonly Product[], product: Product): number {
+  return firstNotBelow(list, (entry) => before(entry, product));
 }
 
 /** The kinds the catalogue keeps apart, each in list order: butane items, drinks, and all other goods. */
@@ -228,12 +233,5 @@ export class Catalogue {
 
 /** The index of the first product whose lower-cased name is not below `needle`. */
 function firstNamed(list: readonly Product[], needle: string): number {
-  let low = 0;
-  let high = list.length;
-  while (low < high) {
-    const mid = (low + high) >>> 1;
-    if (lowerTextOf(list[mid]!).name < needle) low = mid + 1;
-    else high = mid;
-  }
-  return low;
+  return firstNotBelow(list, (entry) => lowerTextOf(entry).name < needle);
 }
