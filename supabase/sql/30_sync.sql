@@ -85,7 +85,7 @@ end $$;
 -- A butane sub-record's catalogue fields, its stock pools left out.
 create or replace function sync_rules.without_pools(p_butane jsonb) returns jsonb
 language sql immutable set search_path = '' as $$
-  select p_butane - array['filled', 'empty', 'trays', 'deposits_out_unit', 'deposits_out_container']
+  select p_butane - array(select jsonb_object_keys(sync_rules.pools_of(p_butane)))
 $$;
 
 -- One change, once, where counts are involved: a change id the server already has moves nothing.

@@ -20,7 +20,6 @@ const USER_KEYS = ["id", "name", "role", "pin_salt", "pin_hash", "pin_length", "
 
 const STAMP_KEYS = new Set(["created_at", "updated_at"]);
 
-
 function pick(row: StoreRecord, keys: readonly string[]): StoreRecord {
   const record: StoreRecord = {};
   for (const key of keys) {

@@ -36,11 +36,6 @@ async function unsentSales(store: LocalStore, queued: ReadonlySet<string>): Prom
     .map((sale) => ({ box: "sales", op: "put", key: String(sale.id), value: sale }));
 }
 
-/** The sales no server has, made while the tablet ran an offline build; looked for once. */
-async function offlineSales(store: LocalStore, queued: ReadonlySet<string>): Promise<BoxChange[]> {
-  return store.getMeta(OFFLINE_SALES_KEY) !== null ? [] : unsentSales(store, queued);
-}
-
 /** A product as a delete leaves it: marked deleted and stamped, its stock as it was. */
 function asDeleted(record: StoreRecord, now: string): StoreRecord {
   return { ...record, is_deleted: true, updated_at: now, is_synced: false };
@@ -128,24 +123,22 @@ async function queueUnqueuedRestore(store: LocalStore, context: TapContext): Pro
  * theirs would be refused by the server, and the sales would never reach the others.
  */
 async function queueUnsent(store: LocalStore, context: TapContext): Promise<void> {
-  const queued = pendingWork(store.box("outbox").values().map(readEntry)).referenced;
   // Only at the first start: later, every write is queued as it is made, and a record left unsynced
   // (a restored copy, a refused sale's stock) is one the server already has.
-  const first = store.getMeta(OFFLINE_SALES_KEY) === null;
+  if (store.getMeta(OFFLINE_SALES_KEY) !== null) return;
+  const queued = pendingWork(store.box("outbox").values().map(readEntry)).referenced;
   const unsent = (box: "products" | "users"): BoxChange[] =>
-    !first ? [] : store
+    store
       .box(box)
       .values()
       .map(asMap)
       .filter((record) => record.is_synced !== true && !queued.has(String(record.id)))
       .map((record) => ({ box, op: "put", key: String(record.id), value: record }));
   const records = [...unsent("products"), ...unsent("users")];
-  const sales = await offlineSales(store, queued);
+  const sales = await unsentSales(store, queued);
   const asNew: TapContext = { ...context, current: () => null };
   const entries = [...entriesForWrite(records, asNew), ...sales.flatMap((sale) => entriesForWrite([sale], asNew))];
-  const done: BoxChange[] = store.getMeta(OFFLINE_SALES_KEY) === null ? [{ box: "meta", op: "put", key: OFFLINE_SALES_KEY, value: "1" }] : [];
-  if (entries.length + done.length === 0) return;
-  await store.boxStore.writeUntapped([...asPuts(entries), ...done]);
+  await store.boxStore.writeUntapped([...asPuts(entries), { box: "meta", op: "put", key: OFFLINE_SALES_KEY, value: "1" }]);
 }
 
 /** From now on every write of the store queues what the server must hear, in the same transaction. */

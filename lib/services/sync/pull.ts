@@ -57,7 +57,7 @@ async function changesAfter(client: SupabaseClient, after: PulledVersions, windo
     products: rowsOf(data.products),
     users: rowsOf(data.users),
     sales: rowsOf(data.sales),
-    opening: Array.isArray(data.opening) ? data.opening : [],
+    opening: rowsOf(data.opening),
     // A reply that does not say its page size is read after until a page comes back empty.
     pageRows: pageRows >= 1 ? pageRows : 1,
     salesAfter: Number.isFinite(salesAfter) ? salesAfter : after.sales,

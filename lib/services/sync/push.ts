@@ -79,8 +79,7 @@ async function refusedProduct(store: LocalStore, client: SupabaseClient, entry: 
 }
 
 /** New products the server refused: it has none of them, so no stock change of theirs is sent. */
-function refusedProducts(store: LocalStore): Set<string> {
-  const entries = store.box("outbox").values().map(readEntry);
+function refusedProducts(entries: readonly OutboxEntry[]): Set<string> {
   return new Set(entries.filter((entry) => entry.entity === "product" && entry.set_aside !== null).map((entry) => entry.entity_id));
 }
 
@@ -96,14 +95,18 @@ function sendable(entry: OutboxEntry, refused: ReadonlySet<string>): OutboxEntry
  * push: that entry keeps its place at the head with one more try, and the ones after it wait.
  */
 export async function pushOutbox(store: LocalStore, client: SupabaseClient): Promise<void> {
-  for (const entry of waitingEntries(store.box("outbox").values().map(readEntry))) {
+  const entries = store.box("outbox").values().map(readEntry);
+  // Grown as this pass sets new products aside, rather than read from the whole outbox per entry.
+  const refused = refusedProducts(entries);
+  for (const entry of waitingEntries(entries)) {
     try {
-      await send(client, sendable(entry, refusedProducts(store)));
+      await send(client, sendable(entry, refused));
     } catch (err) {
       const failure: SyncFailure = asSyncFailure(err);
       AppLog.warn("push failed", { entity: entry.entity, id: entry.entity_id, error: failure.message });
       if (failure.kind === "refused") {
         await keep(store, entry.key, (stored) => setAside(stored, failure.reason, nowIso()), await refusedProduct(store, client, entry));
+        if (entry.entity === "product") refused.add(entry.entity_id);
         continue;
       }
       await keep(store, entry.key, withOneMoreTry);
