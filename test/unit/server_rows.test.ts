@@ -1,5 +1,8 @@
 import { describe, expect, it } from "vitest";
+import type { SupabaseClient } from "@supabase/supabase-js";
 import { deviceMoment, productColumns, saleFromRow } from "../../lib/services/server/rows";
+import { serverSalesBetween } from "../../lib/services/server/server_day";
+import { unreadableRecords } from "../../lib/services/app/unreadable_records";
 
 describe("server moments in the device's form", () => {
   it.each([
@@ -58,5 +61,35 @@ describe("product columns", () => {
 
   it("sends no sub-record when none is given, so the stored one stays", () => {
     expect(productColumns({ ...fields, butane: null })).not.toHaveProperty("butane");
+  });
+});
+
+describe("a period's sales read from the server", () => {
+  /** A client whose every request answers the next page, then empty pages. */
+  function pagedClient(pages: unknown[][]): SupabaseClient {
+    let page = 0;
+    const request: object = new Proxy(
+      {},
+      {
+        get: (_, prop) =>
+          prop === "then"
+            ? (settle: (reply: unknown) => void) => settle({ data: pages[page++] ?? [], error: null, status: 200 })
+            : () => request,
+      },
+    );
+    return { from: () => request } as unknown as SupabaseClient;
+  }
+
+  const sale = (id: string, total: unknown) => ({
+    id, total_amount: total, payment_type: "cash", reference: null, borrower: null, created_at: "2026-12-20T01:00:00+00:00", sale_items: [],
+  });
+
+  it("leaves out a sale that does not read and names it, keeping the rest of the period", async () => {
+    const batches: string[][] = [];
+    await serverSalesBetween(pagedClient([[sale("s1", 10), sale("bad", "ten"), sale("s2", 20)]]), new Date(), new Date(), (sales) =>
+      batches.push(sales.map((s) => String(s.id))),
+    );
+    expect(batches).toEqual([["s1", "s2"]]);
+    expect(unreadableRecords().some((r) => r.what === "sale" && r.id === "bad")).toBe(true);
   });
 });

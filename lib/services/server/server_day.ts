@@ -42,7 +42,8 @@ export async function serverSalesBetween(client: SupabaseClient, first: Date, la
         .range(offset, offset + SCAN_BATCH - 1),
     );
     if (rows.length === 0) return;
-    onBatch(rows.map((row) => saleFromRow(row)));
+    // A served sale that does not read is left out and named, as on the day's list, never failing the period.
+    onBatch(readEvery("sale", rows, (row) => saleFromRow(checkedRow("sale", row))));
     offset += rows.length;
   }
 }
