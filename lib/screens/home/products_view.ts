@@ -77,7 +77,7 @@ export function tabProducts(tab: TabKey, catalogue: readonly Product[]): readonl
   return catalogueIndexOf(catalogue)?.ofKind(TAB_KINDS[tab]) ?? catalogue.filter((p) => belongsTo(tab, p));
 }
 
-export function belongsTo(tab: TabKey, product: Product): boolean {
+function belongsTo(tab: TabKey, product: Product): boolean {
   if (tab === "butane") return product.kind === "butane";
   if (tab === "drinks") return product.kind === "softdrink";
   return !product.hasDepositStock;

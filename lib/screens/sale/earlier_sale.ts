@@ -7,6 +7,7 @@ import {
   creditDoneMessage,
   gcashDoneMessage,
   localIsoNow,
+  paysMoneyOut,
   type ReceiptData,
   type ReceiptLineData,
   refundDoneMessage,
@@ -40,8 +41,7 @@ export function earlierSaleShown(sale: StoreRecord, tendered: number | null): Sa
     created_at: localIsoNow(new Date(String(sale.created_at))),
     sale_items: lines,
   };
-  const moneyOut = total < 0 || (total === 0 && lines.some((line) => toDouble(line.line_total) < 0));
-  if (moneyOut) {
+  if (paysMoneyOut(total, lines.map((line) => toDouble(line.line_total)))) {
     return { receipt, outcome: { kind: "refund", given: -total, byGcash: paymentType === "gcash" }, doneText: (p) => refundDoneMessage(total, p) };
   }
   if (paymentType === "credit") {

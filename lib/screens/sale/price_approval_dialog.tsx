@@ -9,9 +9,8 @@ import { DataService } from "../../services/data_service";
 import { STATE_COLOURS } from "../../theme";
 import { AppDialog } from "../common/app_dialog";
 import type { CloseWith } from "../common/ask_dialog";
+import { MAX_PIN_DIGITS } from "../common/new_pin";
 import { adminWithPin, lowerPriceQuestion, NOT_AN_ADMIN_PIN } from "./price_approval";
-
-const MAX_PIN = 12;
 
 /** An admin allows a price below the item's own with their PIN; closes with the admin's name. */
 export function PriceApprovalDialog({ typed, own, onClose }: { typed: number; own: number; onClose: CloseWith<string> }) {
@@ -44,7 +43,7 @@ export function PriceApprovalDialog({ typed, own, onClose }: { typed: number; ow
           label="Admin PIN"
           type="password"
           value={pin}
-          onChange={(e) => setPin(e.target.value.replace(/\D/g, "").slice(0, MAX_PIN))}
+          onChange={(e) => setPin(e.target.value.replace(/\D/g, "").slice(0, MAX_PIN_DIGITS))}
           onKeyDown={(e) => e.key === "Enter" && void allow()}
           slotProps={{ htmlInput: { inputMode: "numeric", autoComplete: "off", enterKeyHint: "done" } }}
         />

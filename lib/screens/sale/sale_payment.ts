@@ -46,12 +46,16 @@ export function cashStatus(total: number, received: number): CashStatus {
 }
 
 /**
- * Where a pay button leads. Money out, or returns that cancel the sales out, is a refund; a cart
+ * Whether a sale gives money out: a total below zero, or returns that cancel the sales out. A cart
  * made free by a price of ₱0 is a sale like any other, never a refund by accident.
  */
+export function paysMoneyOut(total: number, lineTotals: readonly number[]): boolean {
+  return total < 0 || (total === 0 && lineTotals.some((lineTotal) => lineTotal < 0));
+}
+
+/** Where a pay button leads: a sale that gives money out is a refund whichever button was tapped. */
 export function payPath(lines: readonly CartItem[], total: number, button: PaymentType): PaymentType | "refund" {
-  if (total < 0 || (total === 0 && lines.some((line) => line.lineTotal < 0))) return "refund";
-  return button;
+  return paysMoneyOut(total, lines.map((line) => line.lineTotal)) ? "refund" : button;
 }
 
 export const NOTHING_TO_CHARGE = "Nothing to charge — the total is ₱0.00. Take it as CASH.";
