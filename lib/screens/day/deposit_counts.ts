@@ -1,10 +1,9 @@
 /** The Butane and Drinks tabs: the day's deposit-item lines, per product and sale-line type, counted as what they are. */
 import { textOf } from "../../models/record_read";
-import { soldCount, soldProductKey, soldProductName } from "../../models/sold_line";
+import { soldCount, soldProductKey, soldProductName, soldWords } from "../../models/sold_line";
 import { ButaneType, DepositTerms } from "../../models/butane";
 import { toDouble } from "../../models/product";
 import type { StoreRecord } from "../../models/store_records";
-import { countOf } from "../../util/format";
 import { linesUnder } from "./sale_lines";
 
 export type DepositKind = "butane" | "softdrink";
@@ -39,15 +38,6 @@ interface Tally {
   amount: number;
 }
 
-function countWords(tally: Tally, terms: DepositTerms): string {
-  const parts = [...tally.containers].map(([word, count]) =>
-    word === terms.container ? countOf(count, terms.container, terms.containers) : countOf(count, word),
-  );
-  if (tally.units === 0 && parts.length > 0) return parts.join(" · ");
-  const units = countOf(tally.units, terms.unit, terms.units);
-  return parts.length > 0 ? `${units} (${parts.join(" · ")})` : units;
-}
-
 /** Every line of every sale of the day, credit sales included. */
 export function depositCounts(sales: readonly StoreRecord[], kind: DepositKind): DepositCounts {
   const terms = DepositTerms.forKind(kind);
@@ -77,7 +67,7 @@ export function depositCounts(sales: readonly StoreRecord[], kind: DepositKind):
       rows: ButaneType.values.flatMap((type): DepositRow[] => {
         const tally = types.get(type.name);
         if (!tally) return [];
-        const count = countWords(tally, terms);
+        const count = soldWords({ kind, units: tally.units, containers: tally.containers });
         return [{ type, label: type.labelFor(kind), count, amount: tally.amount, isReturn: RETURNS.includes(type) }];
       }),
     }))
