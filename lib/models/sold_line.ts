@@ -22,6 +22,17 @@ function wholeOf(value: unknown): number {
   return Math.trunc(toDouble(value));
 }
 
+/** A running count a line's count is added into. */
+export interface SoldTally {
+  units: number;
+  readonly containers: Map<string, number>;
+}
+
+export function addSold(into: SoldTally, sold: SoldCount): void {
+  into.units += sold.units;
+  for (const [word, count] of sold.containers) into.containers.set(word, (into.containers.get(word) ?? 0) + count);
+}
+
 function piecesText(units: number): string {
   return Number.isInteger(units) ? String(units) : units.toFixed(2).replace(/0+$/, "");
 }

@@ -1,6 +1,6 @@
 /** The Butane and Drinks tabs: the day's deposit-item lines, per product and sale-line type, counted as what they are. */
 import { textOf } from "../../models/record_read";
-import { soldCount, soldProductKey, soldProductName, soldWords } from "../../models/sold_line";
+import { addSold, soldCount, soldProductKey, soldProductName, soldWords, type SoldTally } from "../../models/sold_line";
 import { ButaneType, DepositTerms } from "../../models/butane";
 import { toDouble } from "../../models/product";
 import type { StoreRecord } from "../../models/store_records";
@@ -32,9 +32,7 @@ export interface DepositCounts {
 
 const RETURNS: readonly ButaneType[] = [ButaneType.depositReturn, ButaneType.containerReturn];
 
-interface Tally {
-  units: number;
-  containers: Map<string, number>;
+interface Tally extends SoldTally {
   amount: number;
 }
 
@@ -55,9 +53,7 @@ export function depositCounts(sales: readonly StoreRecord[], kind: DepositKind):
       byProduct.set(key, product);
       const tally = product.types.get(typeName) ?? { units: 0, containers: new Map<string, number>(), amount: 0 };
       product.types.set(typeName, tally);
-      const sold = soldCount(line, terms.container);
-      tally.units += sold.units;
-      for (const [word, count] of sold.containers) tally.containers.set(word, (tally.containers.get(word) ?? 0) + count);
+      addSold(tally, soldCount(line, terms.container));
       tally.amount += toDouble(line.line_total);
     }
   }
