@@ -29,8 +29,8 @@ export interface LinesChange {
 }
 
 /** The most a typed count may be: four digits of trays, five of pieces; the stock cuts it further. */
-export const MAX_TRAYS = 9_999;
-export const MAX_PIECES = 99_999;
+const MAX_TRAYS = 9_999;
+const MAX_PIECES = 99_999;
 const MAX_MATCHES = 8;
 
 /** Butane and drinks: kept as full and empty units, moved in trays or cases. */
@@ -267,7 +267,7 @@ export function recordRefusal(lines: Lines): string | null {
  * The line as the record keeps it. An exchange counts trays; full trays with no empties back count
  * the units that arrive; standard goods count pieces. `unit` names what `quantity` counts.
  */
-export function itemOf(line: SupplyLine): SupplyItem {
+function itemOf(line: SupplyLine): SupplyItem {
   const base = { product_id: line.product.id, item_name: lineLabel(line) };
   const product = line.product;
   if (!countedInContainers(product)) {
