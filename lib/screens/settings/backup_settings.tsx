@@ -43,7 +43,7 @@ import {
   snapshotRestored,
 } from "./backup_outcomes";
 import { restoreQuestion, snapshotLine, stampMoment, type BackupHeld, type DeviceHolds } from "./restore_words";
-import { currentTime } from "../../models/store_records";
+import { currentTime, dayOfKey } from "../../models/store_records";
 
 /** What the folder card says: a picked folder is written by itself, the downloads only at each closing. */
 function folderText(folderName: string | null): string {
@@ -57,12 +57,6 @@ function folderText(folderName: string | null): string {
 /** What a daily backup holds, as its row and its question say it. */
 function heldIn(s: SnapshotSummary): BackupHeld {
   return { takenAt: stampMoment(s.exportedAt), products: s.productCount, sales: s.saleCount };
-}
-
-/** The day a snapshot's key begins with, at noon so no clock change moves it. */
-function dayOfKey(key: string): Date {
-  const [y, m, d] = key.slice(0, 10).split("-").map(Number);
-  return new Date(y!, (m ?? 1) - 1, d ?? 1, 12);
 }
 
 /** What the device holds now, and how many of its sales came after `takenAt`. */
