@@ -1,4 +1,6 @@
 /** A stored sale line read as what it sold: which product, and how many of what (a case of 24 is 24 bottles). */
+import { countOf } from "../util/format";
+import { DepositTerms } from "./butane";
 import { BulkUnit, toDouble } from "./product";
 import { textOf, type JsonRecord } from "./record_read";
 
@@ -18,6 +20,33 @@ const NONE: ReadonlyMap<string, number> = new Map();
 
 function wholeOf(value: unknown): number {
   return Math.trunc(toDouble(value));
+}
+
+/** A running count a line's count is added into. */
+export interface SoldTally {
+  units: number;
+  readonly containers: Map<string, number>;
+}
+
+export function addSold(into: SoldTally, sold: SoldCount): void {
+  into.units += sold.units;
+  for (const [word, count] of sold.containers) into.containers.set(word, (into.containers.get(word) ?? 0) + count);
+}
+
+function piecesText(units: number): string {
+  return Number.isInteger(units) ? String(units) : units.toFixed(2).replace(/0+$/, "");
+}
+
+/** What a product sold, in its own words: "45 pcs (2 packs)", "35 bottles (1 case)", "3 trays". */
+export function soldWords(sold: SoldCount & { readonly kind: string }): string {
+  const terms = sold.kind === "standard" ? null : DepositTerms.forKind(sold.kind);
+  const unit = terms === null ? ["pc", "pcs"] : [terms.unit, terms.units];
+  const parts = [...sold.containers].map(([word, count]) =>
+    terms !== null && word === terms.container ? countOf(count, terms.container, terms.containers) : countOf(count, word),
+  );
+  if (sold.units === 0 && parts.length > 0) return parts.join(" · ");
+  const units = countOf(sold.units, unit[0]!, unit[1]!, piecesText(sold.units));
+  return parts.length > 0 ? `${units} (${parts.join(" · ")})` : units;
 }
 
 /**

@@ -97,6 +97,12 @@ export function dayKey(moment: Date): string {
   return `${moment.getFullYear()}-${month}-${day}`;
 }
 
+/** The local midnight a key that starts with a day ("2026-03-05", "2026-03" its first) names. */
+export function dayOfKey(key: string): Date {
+  const [y, m, d] = key.slice(0, 10).split("-").map(Number);
+  return new Date(y!, (m ?? 1) - 1, d ?? 1);
+}
+
 /** A stored optional text: empty or absent is none. */
 export function textOrNull(value: string | null | undefined): string | null {
   return value === undefined || value === null || value === "" ? null : value;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { Product } from "../../lib/models/product";
-import { sellerRows, soldWords } from "../../lib/screens/insights/best_sellers";
+import { sellerRows } from "../../lib/screens/insights/best_sellers";
+import { soldWords } from "../../lib/models/sold_line";
 import type { ProductSold } from "../../lib/screens/insights/period_tally";
 import { reorderRows } from "../../lib/screens/insights/reorder";
 import { csvCell, csvRows } from "../../lib/screens/insights/sales_csv";

@@ -1,10 +1,9 @@
 /** The Butane and Drinks tabs: the day's deposit-item lines, per product and sale-line type, counted as what they are. */
 import { textOf } from "../../models/record_read";
-import { soldCount, soldProductKey, soldProductName } from "../../models/sold_line";
+import { addSold, soldCount, soldProductKey, soldProductName, soldWords, type SoldTally } from "../../models/sold_line";
 import { ButaneType, DepositTerms } from "../../models/butane";
 import { toDouble } from "../../models/product";
 import type { StoreRecord } from "../../models/store_records";
-import { countOf } from "../../util/format";
 import { linesUnder } from "./sale_lines";
 
 export type DepositKind = "butane" | "softdrink";
@@ -33,19 +32,8 @@ export interface DepositCounts {
 
 const RETURNS: readonly ButaneType[] = [ButaneType.depositReturn, ButaneType.containerReturn];
 
-interface Tally {
-  units: number;
-  containers: Map<string, number>;
+interface Tally extends SoldTally {
   amount: number;
-}
-
-function countWords(tally: Tally, terms: DepositTerms): string {
-  const parts = [...tally.containers].map(([word, count]) =>
-    word === terms.container ? countOf(count, terms.container, terms.containers) : countOf(count, word),
-  );
-  if (tally.units === 0 && parts.length > 0) return parts.join(" · ");
-  const units = countOf(tally.units, terms.unit, terms.units);
-  return parts.length > 0 ? `${units} (${parts.join(" · ")})` : units;
 }
 
 /** Every line of every sale of the day, credit sales included. */
@@ -65,9 +53,7 @@ export function depositCounts(sales: readonly StoreRecord[], kind: DepositKind):
       byProduct.set(key, product);
       const tally = product.types.get(typeName) ?? { units: 0, containers: new Map<string, number>(), amount: 0 };
       product.types.set(typeName, tally);
-      const sold = soldCount(line, terms.container);
-      tally.units += sold.units;
-      for (const [word, count] of sold.containers) tally.containers.set(word, (tally.containers.get(word) ?? 0) + count);
+      addSold(tally, soldCount(line, terms.container));
       tally.amount += toDouble(line.line_total);
     }
   }
@@ -77,7 +63,7 @@ export function depositCounts(sales: readonly StoreRecord[], kind: DepositKind):
       rows: ButaneType.values.flatMap((type): DepositRow[] => {
         const tally = types.get(type.name);
         if (!tally) return [];
-        const count = countWords(tally, terms);
+        const count = soldWords({ kind, units: tally.units, containers: tally.containers });
         return [{ type, label: type.labelFor(kind), count, amount: tally.amount, isReturn: RETURNS.includes(type) }];
       }),
     }))

@@ -1,7 +1,6 @@
 /** Best sellers and slow movers: what each product sold over the period, counted as what it is. */
-import { DepositTerms } from "../../models/butane";
 import type { Product } from "../../models/product";
-import { countOf } from "../../util/format";
+import { soldWords } from "../../models/sold_line";
 import type { ProductSold } from "./period_tally";
 
 export type SellerSort = "units" | "money";
@@ -14,22 +13,6 @@ export interface SellerRow {
   /** "45 pcs (2 packs)", "35 bottles (1 case)", "3 trays". */
   readonly words: string;
   readonly money: number;
-}
-
-function piecesText(units: number): string {
-  return Number.isInteger(units) ? String(units) : units.toFixed(2).replace(/0+$/, "");
-}
-
-/** What a product sold, in its own words: pieces, canisters or bottles, and what they came in. */
-export function soldWords(sold: Pick<ProductSold, "kind" | "units" | "containers">): string {
-  const terms = sold.kind === "standard" ? null : DepositTerms.forKind(sold.kind);
-  const unit = terms === null ? ["pc", "pcs"] : [terms.unit, terms.units];
-  const parts = [...sold.containers].map(([word, count]) =>
-    terms !== null && word === terms.container ? countOf(count, terms.container, terms.containers) : countOf(count, word),
-  );
-  if (sold.units === 0 && parts.length > 0) return parts.join(" · ");
-  const units = countOf(sold.units, unit[0]!, unit[1]!, piecesText(sold.units));
-  return parts.length > 0 ? `${units} (${parts.join(" · ")})` : units;
 }
 
 /**

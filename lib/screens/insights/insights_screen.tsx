@@ -76,9 +76,12 @@ export default function InsightsScreen({ day }: { day: Date }) {
   const focus = dateOnly(day);
   const today = dateOnly(currentTime());
   const period = periodEnding(focus, length);
-  const figures = usePeriodFigures(period, focus, revision);
   // What sold in the last seven days sets each low product's pace; only the owner's reorder list needs it.
   const lastWeek = usePeriodFigures(isAdmin ? periodEnding(today, "week") : null, today, revision);
+  // The owner's first view is that same week: it is read once and shown from there.
+  const shownIsLastWeek = isAdmin && length === "week" && dayKey(focus) === dayKey(today);
+  const shown = usePeriodFigures(shownIsLastWeek ? null : period, focus, revision);
+  const figures = shownIsLastWeek ? lastWeek : shown;
 
   useEffect(() => {
     if (!isAdmin) return;

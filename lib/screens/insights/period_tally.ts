@@ -3,7 +3,7 @@ import { DepositTerms } from "../../models/butane";
 import { isRecord, parseStamp, textOf } from "../../models/record_read";
 import { toDouble } from "../../models/product";
 import { isCredit, isCreditPayment, isGcash, isRefund } from "../../models/sale_kinds";
-import { RETURN_TYPES, soldCount, soldProductKey, soldProductName } from "../../models/sold_line";
+import { addSold, RETURN_TYPES, soldCount, soldProductKey, soldProductName } from "../../models/sold_line";
 import { dayKey, type StoreRecord } from "../../models/store_records";
 
 /** One day's money by how it came; refunds are negative. */
@@ -158,9 +158,7 @@ export class PeriodTally {
         product = { key, name: soldProductName(line), kind, units: 0, containers: new Map(), money: 0 };
         this.byProduct.set(key, product);
       }
-      const sold = soldCount(line, DepositTerms.forKind(product.kind).container);
-      product.units += sold.units;
-      for (const [word, count] of sold.containers) product.containers.set(word, (product.containers.get(word) ?? 0) + count);
+      addSold(product, soldCount(line, DepositTerms.forKind(product.kind).container));
       product.money += toDouble(line.line_total);
     }
   }

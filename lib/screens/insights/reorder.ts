@@ -3,7 +3,7 @@ import type { Product } from "../../models/product";
 import { isLow, onHand, onHandTerms } from "../../models/stock_level";
 import type { ProductSold } from "./period_tally";
 
-export const PACE_DAYS = 7;
+const PACE_DAYS = 7;
 
 export interface ReorderRow {
   readonly product: Product;

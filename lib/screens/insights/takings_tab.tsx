@@ -2,19 +2,13 @@ import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import { BarChart } from "@mui/x-charts/BarChart";
 import { countParts } from "../../models/sale_kinds";
-import { currentTime } from "../../models/store_records";
+import { currentTime, dayOfKey } from "../../models/store_records";
 import { BRAND_BLUE, STATE_COLOURS } from "../../theme";
 import { peso, shortDate } from "../../util/format";
 import * as styles from "./insights_css";
 import { byMonth, takingsOf, totalOf, type DayFigures } from "./period_tally";
 
 const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
-
-/** A day key ("2026-03-05") as the local midnight it names. */
-export function dayOfKey(key: string): Date {
-  const [y, m, d] = key.split("-").map(Number);
-  return new Date(y!, (m ?? 1) - 1, d ?? 1);
-}
 
 function barLabel(key: string, monthly: boolean): string {
   const day = dayOfKey(key);

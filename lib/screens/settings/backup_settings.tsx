@@ -43,7 +43,7 @@ import {
   snapshotRestored,
 } from "./backup_outcomes";
 import { restoreQuestion, snapshotLine, stampMoment, type BackupHeld, type DeviceHolds } from "./restore_words";
-import { currentTime } from "../../models/store_records";
+import { currentTime, dayOfKey } from "../../models/store_records";
 
 /** What the folder card says: a picked folder is written by itself, the downloads only at each closing. */
 function folderText(folderName: string | null): string {
@@ -57,12 +57,6 @@ function folderText(folderName: string | null): string {
 /** What a daily backup holds, as its row and its question say it. */
 function heldIn(s: SnapshotSummary): BackupHeld {
   return { takenAt: stampMoment(s.exportedAt), products: s.productCount, sales: s.saleCount };
-}
-
-/** The day a snapshot's key begins with, at noon so no clock change moves it. */
-function dayOfKey(key: string): Date {
-  const [y, m, d] = key.slice(0, 10).split("-").map(Number);
-  return new Date(y!, (m ?? 1) - 1, d ?? 1, 12);
 }
 
 /** What the device holds now, and how many of its sales came after `takenAt`. */
@@ -147,7 +141,11 @@ function BackupBlock({ store, snapshots, reload, busy, whileBusy, notify }: Bloc
     });
   };
 
-  const askRestore = async (paragraphs: string[]) => (await ask<true>((close) => <RestoreQuestion close={close} paragraphs={paragraphs} />)) === true;
+  /** Says what `what` brings back and what it replaces on this device; true only for "Restore". */
+  const askRestore = async (local: LocalStore, what: string, held: BackupHeld, restoring: string | null) => {
+    const paragraphs = restoreQuestion(what, held, await deviceHolds(local, held.takenAt), local.backups.undoKeyFor(restoring), currentTime());
+    return (await ask<true>((close) => <RestoreQuestion close={close} paragraphs={paragraphs} />)) === true;
+  };
 
   /** A folder action that leaves the folder writable also clears the call to allow it again. */
   const folderDone = (outcome: FolderOutcome): BackupOutcome => {
@@ -163,15 +161,12 @@ function BackupBlock({ store, snapshots, reload, busy, whileBusy, notify }: Bloc
       if (!file) return noFileChosen;
       const facts = await local.backups.describeFile(file);
       const held = { takenAt: stampMoment(facts.exportedAt), products: facts.products, sales: facts.sales };
-      const paragraphs = restoreQuestion(`The file ${file.name}`, held, await deviceHolds(local, held.takenAt), local.backups.undoKeyFor(null), currentTime());
-      if (!(await askRestore(paragraphs))) return nothingRestored;
+      if (!(await askRestore(local, `The file ${file.name}`, held, null))) return nothingRestored;
       return fileRestored(await local.backups.importAll(file));
     });
   const restoreSnapshot = (s: SnapshotSummary) =>
     run(async (_service, local) => {
-      const held = heldIn(s);
-      const paragraphs = restoreQuestion(`The backup "${s.key}"`, held, await deviceHolds(local, held.takenAt), local.backups.undoKeyFor(s.key), currentTime());
-      if (!(await askRestore(paragraphs))) return nothingRestored;
+      if (!(await askRestore(local, `The backup "${s.key}"`, heldIn(s), s.key))) return nothingRestored;
       return snapshotRestored(s.key, await local.backups.restoreLocalBackup(s.key));
     });
   const chooseFolder = () => run(async (_service, local) => folderDone(folderChosen(await FolderBackup.chooseAndWrite(local))));

@@ -70,7 +70,7 @@ function storeProduct(fields: EditorFields, opened: EditorFields, product: Produ
   );
 }
 
-export const CHANGED_ELSEWHERE = "Another tablet changed this product meanwhile. Your changes are kept; the rest shows the newer values.";
+const CHANGED_ELSEWHERE = "Another tablet changed this product meanwhile. Your changes are kept; the rest shows the newer values.";
 
 /** Adds a product, or edits or deletes one; closes with a note for the home screen after a change. */
 export function ProductEditScreen({ product }: { product: Product | null }) {

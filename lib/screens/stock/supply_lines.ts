@@ -29,8 +29,8 @@ export interface LinesChange {
 }
 
 /** The most a typed count may be: four digits of trays, five of pieces; the stock cuts it further. */
-export const MAX_TRAYS = 9_999;
-export const MAX_PIECES = 99_999;
+const MAX_TRAYS = 9_999;
+const MAX_PIECES = 99_999;
 const MAX_MATCHES = 8;
 
 /** Butane and drinks: kept as full and empty units, moved in trays or cases. */
@@ -133,10 +133,10 @@ function addCount(lines: Lines, product: Product, count: number, outgoing: boole
   return { lines: replaceAt(lines, index, line), refused };
 }
 
-/** Whether one more tray still has empties to go against, after what the list already exchanges. */
-function emptiesLeft(lines: Lines, product: Product): boolean {
+/** Trays of empties still to go against, after what the list already exchanges. */
+function emptyTraysLeft(lines: Lines, product: Product): number {
   const held = lines.find((l) => sameLine(l, product, true))?.quantity ?? 0;
-  return trayLimit(product, false) > held;
+  return trayLimit(product, false) - held;
 }
 
 /**
@@ -146,8 +146,7 @@ function emptiesLeft(lines: Lines, product: Product): boolean {
 export function addIncoming(lines: Lines, product: Product, count: number | null): LinesChange {
   if (count === null || !(count > 0)) return { lines, refused: null };
   if (!exchangeable(product)) return addCount(lines, product, count, false, false);
-  const held = lines.find((l) => sameLine(l, product, true))?.quantity ?? 0;
-  const exchanged = Math.max(0, Math.min(count, trayLimit(product, false) - held));
+  const exchanged = Math.max(0, Math.min(count, emptyTraysLeft(lines, product)));
   let change: LinesChange = { lines, refused: null };
   if (exchanged > 0) change = addCount(lines, product, exchanged, false, true);
   if (exchanged === count) return change;
@@ -171,7 +170,7 @@ export function addOutgoing(lines: Lines, product: Product, answer: number | nul
 export function setExchange(lines: Lines, index: number, on: boolean): LinesChange {
   const line = lines[index];
   if (!line || line.outgoing || line.exchange === on || (on && !exchangeable(line.product))) return { lines, refused: null };
-  if (on && !emptiesLeft(lines, line.product)) return { lines, refused: `No empty ${termsOf(line.product).units} to exchange` };
+  if (on && emptyTraysLeft(lines, line.product) <= 0) return { lines, refused: `No empty ${termsOf(line.product).units} to exchange` };
   return addCount(removeLine(lines, index), line.product, line.quantity, false, on);
 }
 
@@ -267,7 +266,7 @@ export function recordRefusal(lines: Lines): string | null {
  * The line as the record keeps it. An exchange counts trays; full trays with no empties back count
  * the units that arrive; standard goods count pieces. `unit` names what `quantity` counts.
  */
-export function itemOf(line: SupplyLine): SupplyItem {
+function itemOf(line: SupplyLine): SupplyItem {
   const base = { product_id: line.product.id, item_name: lineLabel(line) };
   const product = line.product;
   if (!countedInContainers(product)) {

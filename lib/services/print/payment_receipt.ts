@@ -1,4 +1,5 @@
 /** The receipt of a borrower's payment: what was paid, how, and what is still owed after it. */
+import { standingOf } from "../../models/balance_left";
 import { EscPos, type PaperMm } from "../../platform/escpos";
 import { pesoAscii } from "../../util/format";
 import { _pair, _stamp, printLine, sanitize } from "./receipt_layout";
@@ -13,9 +14,6 @@ export interface PaymentReceipt {
   readonly time: Date;
 }
 
-// A balance within half a centavo of nothing is settled: balances can carry a price's third decimal.
-const HALF_CENTAVO = 0.005;
-
 export function paymentReceiptBytes(receipt: PaymentReceipt, paper: PaperMm): Uint8Array {
   const out = new EscPos(paper);
   printLine(out, _stamp(receipt.time), "centred");
@@ -27,8 +25,9 @@ export function paymentReceiptBytes(receipt: PaymentReceipt, paper: PaperMm): Ui
   if (receipt.paymentType === "gcash" && receipt.reference) printLine(out, sanitize(`Ref: ${receipt.reference}`));
   out.rule();
   const left = receipt.balanceAfter;
-  if (left > HALF_CENTAVO) _pair(out, "STILL OWED", pesoAscii(left), "emphasis");
-  else if (left < -HALF_CENTAVO) _pair(out, "IN CREDIT", pesoAscii(-left), "emphasis");
+  const standing = standingOf(left);
+  if (standing === "owed") _pair(out, "STILL OWED", pesoAscii(left), "emphasis");
+  else if (standing === "in credit") _pair(out, "IN CREDIT", pesoAscii(-left), "emphasis");
   else printLine(out, "BALANCE SETTLED", "emphasis");
   out.feed(1);
   printLine(out, "Thank you!", "closing");
