@@ -15,6 +15,7 @@ import { CameraScanButton } from "../common/camera_scan";
 import { FIELD_ROW, SearchField } from "../common/search_field";
 import { css, cx } from "../common/static_css";
 import { useSwipe } from "../common/swipe";
+import { useFoundItems } from "./found_items";
 import { ProductList } from "./product_list";
 import { CatalogueSearch, emptyTabText, TABS, tabProducts, type TabKey } from "./products_view";
 
@@ -77,7 +78,7 @@ export function CatalogueView({
   const swipe = useSwipe((step) => onTab((t) => Math.min(TABS.length - 1, Math.max(0, t + step))));
   const tabKey = TABS[tab]!.key;
   const search = useMemo(() => new CatalogueSearch(tabProducts(tabKey, products)), [products, tabKey]);
-  const tabItems = useMemo(() => search.find(query), [search, query]);
+  const tabItems = useFoundItems(search, query);
   const emptyText = useMemo(() => emptyTabText(tabKey, products, isAdmin), [tabKey, products, isAdmin]);
 
   return (

@@ -11,11 +11,12 @@ const GAP_PX = 12;
 // First guesses only, each card is measured once drawn; a guess that is right moves no other card.
 const STANDARD_CARD_PX = 92;
 const DEPOSIT_CARD_PX = 179;
-// Cards drawn beyond each edge: enough for a flick, few enough that a key mounts little past the screen.
-const OVERSCAN = 2;
+// One card drawn beyond each edge: a key that changes the list redraws little past the screen.
+const OVERSCAN = 1;
 
 // Class names made once, not `sx`: each key draws the list again. The virtualizer itself writes each
-// row's offset and the track's height, so a card measured other than guessed costs no second draw.
+// row's offset and the track's height, so a card measured other than guessed costs no second draw;
+// it writes `top`, not a 3D transform, which would give every row a compositor layer of its own.
 const LIST = css({ height: "100%", overflowY: "auto", padding: "12px 16px", contain: "strict" });
 const TRACK = css({ position: "relative", width: "100%" });
 const ROW = css({ position: "absolute", top: 0, left: 0, width: "100%", contain: "layout paint" });
@@ -51,6 +52,7 @@ export function ProductList({ items, onTap }: { items: readonly Product[]; onTap
     gap: GAP_PX,
     overscan: OVERSCAN,
     directDomUpdates: true,
+    directDomUpdatesMode: "position",
   });
 
   return (

@@ -29,6 +29,12 @@ export function depositStockState(product: Product, lowStockThreshold: number): 
   return { text: `Low: ${countOf(filled, unit, units, countText(filled))} left`, tone: "warning" };
 }
 
+/** A search's first matches in list order, and whether they are all it has. */
+export interface Found {
+  items: readonly Product[];
+  complete: boolean;
+}
+
 /**
  * Finds a tab's products by name, or failing that barcode. Each product's name and barcode is lower-cased once,
  * and a query that holds the one before (the next key typed) searches only that one's matches, so a
@@ -39,12 +45,18 @@ export class CatalogueSearch {
   private names: readonly string[] = [];
   private barcodes: readonly string[] = [];
   private gathered = false;
+  // The last query searched to the end, so its matches can be narrowed.
   private last: { needle: string; hits: readonly number[] } | null = null;
 
   constructor(private readonly products: readonly Product[]) {}
 
   find(query: string): readonly Product[] {
-    if (query.trim() === "") return this.products;
+    return this.first(query, Number.POSITIVE_INFINITY).items;
+  }
+
+  /** Up to `limit` of the matches, first in list order: a screenful is found without reading on past it. */
+  first(query: string, limit: number): Found {
+    if (query.trim() === "") return { items: this.products, complete: true };
     if (!this.gathered) {
       const texts = this.products.map(lowerTextOf);
       this.names = texts.map((t) => t.name);
@@ -54,11 +66,17 @@ export class CatalogueSearch {
     const needle = query.toLowerCase();
     const candidates = this.last && needle.includes(this.last.needle) ? this.last.hits : this.products.keys();
     const hits: number[] = [];
+    let complete = true;
     for (const i of candidates) {
-      if (lowerNameOrBarcodeHolds(this.names[i]!, this.barcodes[i]!, needle)) hits.push(i);
+      if (!lowerNameOrBarcodeHolds(this.names[i]!, this.barcodes[i]!, needle)) continue;
+      if (hits.length === limit) {
+        complete = false;
+        break;
+      }
+      hits.push(i);
     }
-    this.last = { needle, hits };
-    return hits.map((i) => this.products[i]!);
+    if (complete) this.last = { needle, hits };
+    return { items: hits.map((i) => this.products[i]!), complete };
   }
 }
 
