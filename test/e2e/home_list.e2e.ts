@@ -1,5 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
-import { E2E_ADMIN_PIN, logIn, openApp, seedProducts, type SeedProduct } from "./app";
+import { E2E_ADMIN_PIN, keysThenEnter, logIn, openApp, seedProducts, type SeedProduct } from "./app";
 
 const CATALOGUE: SeedProduct[] = Array.from({ length: 300 }, (_, i) => ({
   name: `Item ${String(i).padStart(3, "0")}`,
@@ -68,6 +68,17 @@ test("a search matching more than a screenful lists every match, and a change wh
   await search.press("Backspace");
   await expect(search).toHaveValue("item");
   await endShows("Item 299");
+});
+
+test("a scanner's digits and Enter into the home search leave its product alone on the list", async ({ page }) => {
+  await openLongCatalogue(page);
+  const search = page.getByRole("textbox", { name: "Search product" });
+  await search.click();
+  // Every digit but the last few matches a screenful and more, found while the next keys arrive.
+  await keysThenEnter(page, "4890000000123", 5);
+  await expect(search).toHaveValue("4890000000123");
+  await expect(page.getByTestId("product-card")).toHaveCount(1);
+  await expect(page.getByTestId("product-card")).toContainText("Item 123");
 });
 
 test("a change written while a screen is open shows there at once, and the home list comes back from another screen where it was", async ({ page }) => {

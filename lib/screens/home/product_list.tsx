@@ -33,8 +33,9 @@ const ProductRow = memo(function ProductRow({ product, tap }: { product: Product
 /**
  * A tab's products as a scrolling list that draws only the cards on screen (a catalogue runs to
  * thousands), so a key typed in the search or a tab switch costs a few cards, not all of them.
+ * `length` may run past `items` while the rest are still being found; those places stay empty.
  */
-export function ProductList({ items, onTap }: { items: readonly Product[]; onTap: (product: Product) => void }) {
+export function ProductList({ items, length, onTap }: { items: readonly Product[]; length: number; onTap: (product: Product) => void }) {
   const scroller = useRef<HTMLDivElement>(null);
   const tap = useSteadyCallback(onTap);
   // Under another screen the list lets go of its scroller: it keeps its cards and what it measured,
@@ -46,7 +47,7 @@ export function ProductList({ items, onTap }: { items: readonly Product[]; onTap
   const estimateSize = useCallback(() => guess, [guess]);
 
   const virtualizer = useVirtualizer({
-    count: items.length,
+    count: length,
     getScrollElement: () => (shown ? scroller.current : null),
     estimateSize,
     gap: GAP_PX,
@@ -58,11 +59,16 @@ export function ProductList({ items, onTap }: { items: readonly Product[]; onTap
   return (
     <div ref={scroller} data-testid="product-list" className={LIST}>
       <div ref={virtualizer.containerRef} className={TRACK}>
-        {virtualizer.getVirtualItems().map((row) => (
-          <div key={row.key} data-index={row.index} ref={virtualizer.measureElement} className={ROW}>
-            <ProductRow product={items[row.index]!} tap={tap} />
-          </div>
-        ))}
+        {virtualizer.getVirtualItems().map((row) => {
+          const product = items[row.index];
+          return (
+            product && (
+              <div key={row.key} data-index={row.index} ref={virtualizer.measureElement} className={ROW}>
+                <ProductRow product={product} tap={tap} />
+              </div>
+            )
+          );
+        })}
       </div>
     </div>
   );
