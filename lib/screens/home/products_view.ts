@@ -2,7 +2,7 @@ import { ButaneInfo, ButaneType, DepositTerms } from "../../models/butane";
 import type { Product } from "../../models/product";
 import { isLow, onHand, onHandTerms } from "../../models/stock_level";
 import { capitalised, countOf } from "../../util/format";
-import { catalogueIndexOf, lowerTextOf, type KindGroup } from "../../services/store/catalogue";
+import { catalogueIndexOf, lowerTextOf, type KindGroup, type LowerText } from "../../services/store/catalogue";
 import { lowerNameOrBarcodeHolds } from "../common/product_match";
 
 export type Tone = "refused" | "warning" | "done";
@@ -41,14 +41,14 @@ export interface Found {
  * key costs a few comparisons. The query is lower-cased but not trimmed, so a leading blank counts.
  */
 export class CatalogueSearch {
-  // Gathered at the first search, not before: a catalogue shown unsearched never needs them.
-  private names: readonly string[] = [];
-  private barcodes: readonly string[] = [];
-  private gathered = false;
+  // Gathered as a search first reads each product: a key after a sale reads a screenful, not them all.
+  private readonly texts: (LowerText | undefined)[];
   // The last query searched to the end, so its matches can be narrowed.
   private last: { needle: string; hits: readonly number[] } | null = null;
 
-  constructor(private readonly products: readonly Product[]) {}
+  constructor(private readonly products: readonly Product[]) {
+    this.texts = new Array<LowerText | undefined>(products.length);
+  }
 
   find(query: string): readonly Product[] {
     return this.first(query, Number.POSITIVE_INFINITY).items;
@@ -57,18 +57,13 @@ export class CatalogueSearch {
   /** Up to `limit` of the matches, first in list order: a screenful is found without reading on past it. */
   first(query: string, limit: number): Found {
     if (query.trim() === "") return { items: this.products, complete: true };
-    if (!this.gathered) {
-      const texts = this.products.map(lowerTextOf);
-      this.names = texts.map((t) => t.name);
-      this.barcodes = texts.map((t) => t.barcode);
-      this.gathered = true;
-    }
     const needle = query.toLowerCase();
     const candidates = this.last && needle.includes(this.last.needle) ? this.last.hits : this.products.keys();
     const hits: number[] = [];
     let complete = true;
     for (const i of candidates) {
-      if (!lowerNameOrBarcodeHolds(this.names[i]!, this.barcodes[i]!, needle)) continue;
+      const text = (this.texts[i] ??= lowerTextOf(this.products[i]!));
+      if (!lowerNameOrBarcodeHolds(text.name, text.barcode, needle)) continue;
       if (hits.length === limit) {
         complete = false;
         break;
