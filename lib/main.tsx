@@ -1,14 +1,21 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { AppFrame, BrisqoApp } from "./app";
+import "./base.css";
+import { BrisqoApp } from "./app";
+import { startData } from "./data_start";
+import { usersForLogin } from "./login_start";
 import { onUpgradeStarted } from "./platform/box_connection";
 import { holdLiveWindow } from "./platform/window_lock";
 import { afterPaint } from "./screens/common/after_paint";
 import { readGlyphImagesAhead } from "./screens/common/glyph_css";
-import { OpenElsewhereScreen } from "./screens/common/open_elsewhere_screen";
-import { startUp } from "./startup";
+import { laterScreen } from "./screens/common/later_screen";
+import { Themed } from "./screens/common/themed";
+import { LoginScreen } from "./screens/login/login_screen";
+import { AppLog } from "./services/app/log";
 import { probeOpen } from "./platform/room_probe";
 import { StorageHealth } from "./services/backup/storage_health";
+
+const openElsewhere = laterScreen<{ onUseHere: () => Promise<void> }>(async () => (await import("./screens/common/open_elsewhere_screen")).OpenElsewhereScreen);
 
 /** Another window took over: this one starts again as a window that is not live, and writes nothing more. */
 function lostLiveWindow(): void {
@@ -28,16 +35,24 @@ async function main(): Promise<void> {
         </div>,
       ),
     );
-    await startUp();
+    // Straight to the login when this start may go there: the rest of the start-up runs once it has painted.
+    const users = await usersForLogin();
+    if (users === null) await startData();
     stopListening();
     root.render(
       <StrictMode>
-        <BrisqoApp />
+        <BrisqoApp first={users && <LoginScreen users={users} />} />
       </StrictMode>,
     );
-    afterPaint(readGlyphImagesAhead);
-    // After the first screen: the tests' hooks must not slow the start they measure.
-    if (import.meta.env.MODE === "e2e") (await import("./test_hooks")).exposeTestHooks();
+    afterPaint(() => {
+      void startData()
+        .then(async () => {
+          readGlyphImagesAhead();
+          // The tests' hooks reach the data layer, and must not slow the start they measure.
+          if (import.meta.env.MODE === "e2e") (await import("./test_hooks")).exposeTestHooks();
+        })
+        .catch((err: unknown) => AppLog.error("start-up failed", err));
+    });
   };
 
   // The store is opened only by the live window, so a second one cannot write over the first.
@@ -48,9 +63,9 @@ async function main(): Promise<void> {
   };
   root.render(
     <StrictMode>
-      <AppFrame>
-        <OpenElsewhereScreen onUseHere={useHere} />
-      </AppFrame>
+      <Themed>
+        <openElsewhere.Screen onUseHere={useHere} />
+      </Themed>
     </StrictMode>,
   );
 }

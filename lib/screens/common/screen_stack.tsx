@@ -1,5 +1,4 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
-import Box from "@mui/material/Box";
 import { BackTakers, BackTakersContext } from "./back_stack";
 import { ScreenErrorBoundary } from "./error_boundary";
 
@@ -122,9 +121,9 @@ export function ScreenStack({ initial }: { initial: ReactNode }) {
   return (
     <NavigatorContext.Provider value={navigator}>
       {stack.map((entry, index) => (
-          <Box
+          <div
             key={entry.id}
-            sx={{ display: index === stack.length - 1 ? "flex" : "none", flexDirection: "column", minHeight: "100dvh" }}
+            style={{ display: index === stack.length - 1 ? "flex" : "none", flexDirection: "column", minHeight: "100dvh" }}
             aria-hidden={index !== stack.length - 1}
           >
             <ScreenErrorBoundary onBack={index > 0 ? () => pop() : null}>
@@ -132,7 +131,7 @@ export function ScreenStack({ initial }: { initial: ReactNode }) {
                 <BackTakersContext.Provider value={entry.backTakers}>{entry.element}</BackTakersContext.Provider>
               </ShownContext.Provider>
             </ScreenErrorBoundary>
-          </Box>
+          </div>
       ))}
     </NavigatorContext.Provider>
   );

@@ -1,0 +1,20 @@
+import { AppConfig } from "./config";
+import type { AppUser } from "./models/app_user";
+import { sharedBoxStore } from "./platform/box_store";
+import { AppPrefs } from "./services/app/prefs";
+import { AppVersion } from "./services/app/version";
+import { usersOfBox } from "./services/store/users";
+
+/**
+ * The users the login lists when this start may show it before the rest of the start-up runs: an
+ * offline build past its backup-folder gate whose store holds users. Null when the start-up must
+ * run whole first (a server build, the gate, a store with nobody yet or emptied by the browser).
+ */
+export async function usersForLogin(): Promise<AppUser[] | null> {
+  if (__SERVER_BUILD__) return null;
+  await AppPrefs.init();
+  await AppVersion.load();
+  if (AppConfig.backupFolderRequired && !AppPrefs.hasBackupFolder()) return null;
+  const users = await usersOfBox(await (await sharedBoxStore()).openBox("users"));
+  return users !== null && users.length > 0 ? users : null;
+}
