@@ -12,9 +12,10 @@ import { usersOfBox } from "./services/store/users";
  */
 export async function usersForLogin(): Promise<AppUser[] | null> {
   if (__SERVER_BUILD__) return null;
-  await AppPrefs.init();
-  await AppVersion.load();
+  // Read as the database opens: a start waits on each round trip to it.
+  const store = await sharedBoxStore({ preload: ["app", "users"] });
+  const [, box] = await Promise.all([AppPrefs.init(), store.openBox("users"), AppVersion.load()]);
   if (AppConfig.backupFolderRequired && !AppPrefs.hasBackupFolder()) return null;
-  const users = await usersOfBox(await (await sharedBoxStore()).openBox("users"));
+  const users = await usersOfBox(box);
   return users !== null && users.length > 0 ? users : null;
 }

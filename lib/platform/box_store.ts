@@ -116,6 +116,16 @@ function deepFreeze<T>(value: T): T {
   return value;
 }
 
+/** A memory box's records, frozen: a caller must copy before changing one. */
+async function readEntries(db: IDBPDatabase, name: MemoryBoxName): Promise<Map<string, unknown>> {
+  const tx = db.transaction(name, "readonly");
+  const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll()]);
+  await tx.done;
+  const entries = new Map<string, unknown>();
+  keys.forEach((key, i) => entries.set(String(key), deepFreeze(values[i])));
+  return entries;
+}
+
 /**
  * The device's box store on IndexedDB: one database, one object store per box.
  *
@@ -168,7 +178,8 @@ export class BoxStore {
     this.issued = new Map(committed);
   }
 
-  static async open(databaseName: string): Promise<BoxStore> {
+  /** `preload`: memory boxes read with the store's own records, in one round trip to the database. */
+  static async open(databaseName: string, { preload = [] }: { preload?: readonly MemoryBoxName[] } = {}): Promise<BoxStore> {
     let store: BoxStore | null = null;
     const events: ConnectionEvents = {
       blocking: () => {
@@ -179,7 +190,11 @@ export class BoxStore {
       },
     };
     const db = await openConnection(databaseName, events);
-    store = new BoxStore(databaseName, db, await readGenerations(db), events, await marksKept(db));
+    // Asked for together: a start waits on each round trip.
+    const [generations, marks, ...read] = await Promise.all([readGenerations(db), marksKept(db), ...preload.map((name) => readEntries(db, name))]);
+    const opened = new BoxStore(databaseName, db, generations, events, marks);
+    preload.forEach((name, i) => opened.opening.set(name, Promise.resolve(opened.loaded(name, read[i]!))));
+    store = opened;
     return store;
   }
 
@@ -241,28 +256,20 @@ export class BoxStore {
   }
 
   private async load(name: MemoryBoxName): Promise<Box> {
-    const box = new Box(name, this, await this.readEntries(name));
-    this.boxes.set(name, box);
-    return box;
+    return this.loaded(name, await this.use((db) => readEntries(db, name)));
   }
 
-  private async readEntries(name: MemoryBoxName): Promise<Map<string, unknown>> {
-    const [keys, values] = await this.use(async (db) => {
-      const tx = db.transaction(name, "readonly");
-      const read = await Promise.all([tx.store.getAllKeys(), tx.store.getAll()]);
-      await tx.done;
-      return read;
-    });
-    const entries = new Map<string, unknown>();
-    keys.forEach((key, i) => entries.set(String(key), deepFreeze(values[i])));
-    return entries;
+  private loaded(name: MemoryBoxName, entries: Map<string, unknown>): Box {
+    const box = new Box(name, this, entries);
+    this.boxes.set(name, box);
+    return box;
   }
 
   /** Reads an open box again, after another connection (the backup worker) wrote it. */
   async reload(name: MemoryBoxName): Promise<void> {
     const box = this.boxes.get(name);
     if (!box) return;
-    box.replaceCommitted(await this.readEntries(name));
+    box.replaceCommitted(await this.use((db) => readEntries(db, name)));
     for (const listener of this.reloadListeners) listener(name);
   }
 
@@ -378,10 +385,10 @@ export class BoxStore {
 export const DATABASE_NAME = "korvessa";
 let shared: Promise<BoxStore> | null = null;
 
-/** The app's one box store, opened on first use. */
-export function sharedBoxStore(): Promise<BoxStore> {
+/** The app's one box store, opened on first use; `preload` as for `BoxStore.open`, when it opens now. */
+export function sharedBoxStore(options: { preload?: readonly MemoryBoxName[] } = {}): Promise<BoxStore> {
   if (!shared) {
-    shared = BoxStore.open(DATABASE_NAME);
+    shared = BoxStore.open(DATABASE_NAME, options);
     shared.catch(() => {
       shared = null;
     });

@@ -1,4 +1,5 @@
-import { PlainButton, PlainIcon, PLAIN_ICON_PATHS } from "./plain_parts";
+import { PlainButton, PlainIcon } from "./plain_parts";
+import { PLAIN_ICON_PATHS } from "./plain_icons";
 import css from "./pin_pad.module.css";
 
 const ROWS = [

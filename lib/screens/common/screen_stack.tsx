@@ -1,6 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { BackTakers, BackTakersContext } from "./back_stack";
 import { ScreenErrorBoundary } from "./error_boundary";
+import css from "./screen_stack.module.css";
 
 interface StackEntry {
   id: number;
@@ -123,7 +124,7 @@ export function ScreenStack({ initial }: { initial: ReactNode }) {
       {stack.map((entry, index) => (
           <div
             key={entry.id}
-            style={{ display: index === stack.length - 1 ? "flex" : "none", flexDirection: "column", minHeight: "100dvh" }}
+            className={index === stack.length - 1 ? css.frame : `${css.frame} ${css.hidden}`}
             aria-hidden={index !== stack.length - 1}
           >
             <ScreenErrorBoundary onBack={index > 0 ? () => pop() : null}>

@@ -10,11 +10,15 @@ import { FirstPinSetup } from "./first_pin_setup";
 import { LoginData } from "./login_data";
 import { MAX_PIN_DIGITS } from "../common/new_pin";
 import { PinDots, PinKeypad } from "../common/pin_keypad";
+import { PLAIN_ICON_PATHS } from "../common/plain_icons";
 import { PinLayout } from "../common/pin_layout";
-import { plain, PlainButton, PlainIcon, PLAIN_ICON_PATHS, Spinner } from "../common/plain_parts";
+import { plain } from "../common/plain_classes";
+import { PlainButton, PlainIcon, Spinner } from "../common/plain_parts";
 import { usePinWait } from "./use_pin_wait";
 import { NameText } from "../common/name_text";
+import { LOGIN_CLASSES } from "./login_classes";
 import css from "./login.module.css";
+import { UserList } from "./user_list";
 
 export const PIN_DAMAGED = "This user's PIN record is damaged. Ask an admin to set a new PIN.";
 export const USER_REMOVED = "That user was removed on another tablet. Choose your name again.";
@@ -33,8 +37,8 @@ function renewSeal(user: AppUser, pin: string): void {
   LoginData.updateUserPin(user.id, pin).catch((err: unknown) => AppLog.warn("PIN seal renewal failed", { err: String(err) }));
 }
 
-/** `users`: the list already read at start-up, drawn at once. */
-export function LoginScreen({ users: known }: { users?: AppUser[] } = {}) {
+/** `users`: the list already read at start-up, drawn at once; `chosen`: the user tapped on its plain first paint. */
+export function LoginScreen({ users: known, chosen = null }: { users?: AppUser[]; chosen?: AppUser | null } = {}) {
   const nav = useNavigator();
   const routes = useRoutes();
   const mounted = useMounted();
@@ -51,6 +55,7 @@ export function LoginScreen({ users: known }: { users?: AppUser[] } = {}) {
   // Hashing a PIN takes a moment; keys pressed meanwhile must not start a second check.
   const checking = useRef(false);
   const pinWait = usePinWait();
+  const carried = useRef(chosen);
 
   const load = useCallback(async () => {
     setLoading(true);
@@ -183,6 +188,12 @@ export function LoginScreen({ users: known }: { users?: AppUser[] } = {}) {
     setSelected(user);
   };
 
+  useEffect(() => {
+    const user = carried.current;
+    carried.current = null;
+    if (user) void choose(user);
+  });
+
   let body;
   if (loading) body = <Spinner label="Loading" />;
   else if (error) body = <ErrorView message={error} onRetry={() => void load()} />;
@@ -225,9 +236,9 @@ export function LoginScreen({ users: known }: { users?: AppUser[] } = {}) {
     );
 
   return (
-    <div className={css.screen}>
-      <div className={selected ? `${css.column} ${css.wide}` : css.column}>{body}</div>
-      {AppVersion.label !== "" && <p className={css.version}>{AppVersion.label}</p>}
+    <div className={LOGIN_CLASSES.screen}>
+      <div className={selected ? `${LOGIN_CLASSES.column} ${css.wide}` : LOGIN_CLASSES.column}>{body}</div>
+      {AppVersion.label !== "" && <p className={LOGIN_CLASSES.version}>{AppVersion.label}</p>}
     </div>
   );
 }
@@ -255,37 +266,4 @@ function FetchingUsersView({ onRetry }: { onRetry: () => void }) {
       </PlainButton>
     </div>
   );
-}
-
-function UserList({ users, notice, onChoose }: { users: AppUser[]; notice: string | null; onChoose: (user: AppUser) => void }) {
-  return (
-    <div className={css.stack}>
-      <PlainIcon path={PLAIN_ICON_PATHS.storefront} className={css.brand} />
-      <h1 className={plain.heading}>Korvessa</h1>
-      <p className={`${plain.text} ${css.question}`}>Who is logging in?</p>
-      {notice && (
-        <p role="alert" className={`${plain.text} ${plain.refused} ${plain.centred}`}>
-          {notice}
-        </p>
-      )}
-      {users.length === 0 ? (
-        <p className={`${plain.text} ${plain.secondary}`}>No users yet.</p>
-      ) : (
-        users.map((user) => (
-          <PlainButton key={user.id} look="outlined" large full className={css.user} onClick={() => onChoose(user)}>
-            <PlainIcon path={PLAIN_ICON_PATHS.person} className={plain.buttonIcon} />
-            <span className={css.userName}>
-              <NameText>{user.name}</NameText>
-            </span>
-            <RoleChip role={user.role} />
-          </PlainButton>
-        ))
-      )}
-    </div>
-  );
-}
-
-/** The word is a darker shade of its chip's colour: the light one fails contrast on the pale chip. */
-function RoleChip({ role }: { role: string }) {
-  return <span className={`${plain.chip} ${role === "admin" ? css.admin : css.cashier}`}>{role}</span>;
 }
