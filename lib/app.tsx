@@ -1,12 +1,9 @@
 import { useEffect, useState, type ReactNode } from "react";
 import { AppConfig } from "./config";
-import { startData } from "./data_start";
 import { AppNavigation, firstScreen, prepareLaterScreens } from "./navigation";
 import { onNewerVersionOpened } from "./platform/box_connection";
-import { onAppLeave } from "./platform/lifecycle";
 import { laterScreen } from "./screens/common/later_screen";
 import { Themed } from "./screens/common/themed";
-import { AppLog } from "./services/app/log";
 
 const notConfigured = laterScreen(async () => (await import("./screens/common/not_configured_screen")).NotConfiguredScreen);
 const newerVersion = laterScreen<{ onReload: () => void }>(async () => (await import("./screens/common/newer_version_notice")).NewerVersionNotice);
@@ -32,20 +29,6 @@ export function BrisqoApp({ first }: { first?: ReactNode }) {
 
   useEffect(() => {
     document.title = "Korvessa";
-    let stop: (() => void) | null = null;
-    let ended = false;
-    // Records waiting in memory go out, and the day's backups are taken, before the tablet may kill the backgrounded app.
-    void startData().then(
-      async () => {
-        const { leaveWork } = await import("./startup");
-        if (!ended) stop = onAppLeave(leaveWork);
-      },
-      (err: unknown) => AppLog.error("start-up failed", err),
-    );
-    return () => {
-      ended = true;
-      stop?.();
-    };
   }, []);
 
   return (

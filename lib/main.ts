@@ -1,8 +1,9 @@
 import "./base.css";
 import type { AppRoot } from "./app_root";
-import { startData } from "./data_start";
+import { beforeLeaving, startData } from "./data_start";
 import { usersForLogin } from "./login_start";
 import { onUpgradeStarted } from "./platform/box_connection";
+import { onAppLeave } from "./platform/lifecycle";
 import { holdLiveWindow } from "./platform/window_lock";
 import { afterPaint } from "./screens/common/after_paint";
 import { readGlyphImagesAhead } from "./screens/common/glyph_css";
@@ -49,6 +50,8 @@ function afterFirstScreen(): void {
  * `drawn`: the React root already on the page (after "Use it here"), which then draws everything.
  */
 async function start(element: HTMLElement, drawn: AppRoot | null): Promise<void> {
+  // Records waiting in memory go out, and the day's backups are taken, before the tablet may kill the backgrounded app.
+  onAppLeave(beforeLeaving);
   const stopListening = onUpgradeStarted(() => (drawn ? drawn.notice(UPGRADE_NOTICE) : plainNotice(element, UPGRADE_NOTICE)));
   const users = await usersForLogin();
   stopListening();
@@ -56,12 +59,12 @@ async function start(element: HTMLElement, drawn: AppRoot | null): Promise<void>
     const [root] = await Promise.all([drawn ?? loadRoot(element), startData()]);
     root.app(null);
   } else if (drawn) {
-    drawn.app({ users, chosen: null });
+    drawn.app(users);
   } else {
     const painted = paintUserList(element, users, AppVersion.label);
     // Its code is asked for only now, so that reading it cannot hold the first paint back.
     await new Promise<void>((resolve) => afterPaint(resolve));
-    (await loadRoot(element)).app({ users, chosen: painted.chosen });
+    (await import("./app_root")).hydrateLogin(element, { users, painted });
   }
   afterFirstScreen();
 }

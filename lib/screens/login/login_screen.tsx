@@ -19,6 +19,7 @@ import { NameText } from "../common/name_text";
 import { LOGIN_CLASSES } from "./login_classes";
 import css from "./login.module.css";
 import { UserList } from "./user_list";
+import type { PaintedUserList } from "./user_list_paint";
 
 export const PIN_DAMAGED = "This user's PIN record is damaged. Ask an admin to set a new PIN.";
 export const USER_REMOVED = "That user was removed on another tablet. Choose your name again.";
@@ -37,8 +38,8 @@ function renewSeal(user: AppUser, pin: string): void {
   LoginData.updateUserPin(user.id, pin).catch((err: unknown) => AppLog.warn("PIN seal renewal failed", { err: String(err) }));
 }
 
-/** `users`: the list already read at start-up, drawn at once; `chosen`: the user tapped on its plain first paint. */
-export function LoginScreen({ users: known, chosen = null }: { users?: AppUser[]; chosen?: AppUser | null } = {}) {
+/** `users`: the list already read at start-up, drawn at once; `painted`: that list painted plainly before. */
+export function LoginScreen({ users: known, painted }: { users?: AppUser[]; painted?: PaintedUserList } = {}) {
   const nav = useNavigator();
   const routes = useRoutes();
   const mounted = useMounted();
@@ -55,7 +56,7 @@ export function LoginScreen({ users: known, chosen = null }: { users?: AppUser[]
   // Hashing a PIN takes a moment; keys pressed meanwhile must not start a second check.
   const checking = useRef(false);
   const pinWait = usePinWait();
-  const carried = useRef(chosen);
+  const carried = useRef(painted);
 
   const load = useCallback(async () => {
     setLoading(true);
@@ -188,9 +189,10 @@ export function LoginScreen({ users: known, chosen = null }: { users?: AppUser[]
     setSelected(user);
   };
 
+  // A tap on the plain list before this screen took it over goes on as if made here.
   useEffect(() => {
-    const user = carried.current;
-    carried.current = null;
+    const user = carried.current?.takeChosen() ?? null;
+    carried.current = undefined;
     if (user) void choose(user);
   });
 

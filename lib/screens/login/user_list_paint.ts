@@ -27,18 +27,21 @@ function icon(path: string, className: string): SVGSVGElement {
   return svg;
 }
 
-/** What happened on the plain list before the app took it over. */
+/** The plain list until the app takes it over. */
 export interface PaintedUserList {
-  /** The user tapped meanwhile, if any: the app goes on with them. */
-  readonly chosen: AppUser | null;
+  /** The user tapped before the app could hear it, if any; after this the list's taps are the app's. */
+  takeChosen(): AppUser | null;
 }
+
+export const NOTHING_PAINTED: PaintedUserList = { takeChosen: () => null };
 
 /**
  * The login's list of users as plain elements, drawn as the app draws it (UserList inside the
- * screen stack's frame) while the app's own code still loads; the app's first draw replaces it.
+ * screen stack's frame) while the app's own code still loads; the app then adopts these elements.
  */
 export function paintUserList(root: HTMLElement, users: readonly AppUser[], version: string): PaintedUserList {
-  const painted: { chosen: AppUser | null } = { chosen: null };
+  let chosen: AppUser | null = null;
+  const taps = new AbortController();
   const buttons = users.map((user) => {
     const button = element(
       "button",
@@ -48,7 +51,7 @@ export function paintUserList(root: HTMLElement, users: readonly AppUser[], vers
       element("span", roleChipClass(user.role), user.role),
     );
     button.type = "button";
-    button.addEventListener("click", () => (painted.chosen = user));
+    button.addEventListener("click", () => (chosen = user), { signal: taps.signal });
     return button;
   });
   const list = element(
@@ -64,5 +67,10 @@ export function paintUserList(root: HTMLElement, users: readonly AppUser[], vers
   const frame = element("div", frameCss.frame!, screen);
   frame.setAttribute("aria-hidden", "false");
   root.replaceChildren(frame);
-  return painted;
+  return {
+    takeChosen() {
+      taps.abort();
+      return chosen;
+    },
+  };
 }
