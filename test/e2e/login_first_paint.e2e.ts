@@ -69,3 +69,19 @@ test("the admin signs in as before once the app has taken the painted list over"
   await typePin(page, E2E_ADMIN_PIN);
   await expect(page.getByRole("button", { name: "New Sale" })).toBeVisible();
 });
+
+test("a store that fails to open behind the painted list lets nobody in and says so", async ({ page }) => {
+  // The list reads only the settings and the users; the rest of the store fails as it opens.
+  await page.addInitScript(() => {
+    const getAll = IDBObjectStore.prototype.getAll;
+    IDBObjectStore.prototype.getAll = function (this: IDBObjectStore, ...args: Parameters<typeof getAll>) {
+      if (this.name === "products") throw new DOMException("The products cannot be read.", "UnknownError");
+      return getAll.apply(this, args);
+    };
+  });
+  await page.reload();
+  await page.getByRole("button", { name: /^Admin/ }).click();
+  await typePin(page, E2E_ADMIN_PIN);
+  await expect(page.getByText("Could not load users. Check connection.")).toBeVisible();
+  await expect(page.getByRole("button", { name: "New Sale" })).toHaveCount(0);
+});

@@ -27,9 +27,10 @@ export const LoginData = {
     return startedData()?.awaitingStoreUsers ?? false;
   },
 
-  /** Resolves once the screens past the login can work with the store's data. */
+  /** Resolves once the screens past the login can work with the store's data; throws when it could not open. */
   async ready(): Promise<void> {
-    await startData();
+    // The start-up logs a data layer that failed to open and goes on; reading through it says whether it did.
+    await (await startData()).getUsers();
   },
 
   /** Calls `listener` after every pull that brought users, from the start of the data layer on. */

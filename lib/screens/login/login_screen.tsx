@@ -22,6 +22,7 @@ import { UserList } from "./user_list";
 import type { PaintedUserList } from "./user_list_paint";
 
 export const PIN_DAMAGED = "This user's PIN record is damaged. Ask an admin to set a new PIN.";
+const USERS_NOT_READ = "Could not load users. Check connection.";
 export const USER_REMOVED = "That user was removed on another tablet. Choose your name again.";
 
 /** How often the fetching view looks whether the sync engine's own retries have brought the users. */
@@ -70,7 +71,7 @@ export function LoginScreen({ users: known, painted }: { users?: AppUser[]; pain
     } catch {
       if (!mounted.current) return;
       setLoading(false);
-      setError("Could not load users. Check connection.");
+      setError(USERS_NOT_READ);
     }
   }, [mounted]);
 
@@ -115,7 +116,12 @@ export function LoginScreen({ users: known, painted }: { users?: AppUser[]; pain
   // The screens past the login work with the store's data: a PIN typed before its start has run waits for it.
   const signIn = useCallback(
     async (user: AppUser) => {
-      await LoginData.ready();
+      try {
+        await LoginData.ready();
+      } catch {
+        if (mounted.current) setError(USERS_NOT_READ);
+        return;
+      }
       if (!mounted.current) return;
       AppSession.user = user;
       nav.replace(routes.home());
@@ -152,6 +158,9 @@ export function LoginScreen({ users: known, painted }: { users?: AppUser[]; pain
           setWrong(true);
           setEntered("");
         }
+      } catch {
+        // The users could not be read again: nobody is let in on what was read before.
+        if (mounted.current) setError(USERS_NOT_READ);
       } finally {
         checking.current = false;
       }
