@@ -22,6 +22,19 @@ async function loadRoot(element: HTMLElement): Promise<AppRoot> {
   return (await import("./app_root")).appRoot(element);
 }
 
+/** The page's #root, once the page has been read that far: this script may run before, to start reading the store early. */
+function pageRoot(): Promise<HTMLElement> {
+  return new Promise((resolve, reject) => {
+    const find = () => {
+      const element = document.getElementById("root");
+      if (element) resolve(element);
+      else reject(new Error("The page has no #root element."));
+    };
+    if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", find, { once: true });
+    else find();
+  });
+}
+
 /** Said plainly on the page while nothing of the app's own drawing has loaded. */
 function plainNotice(element: HTMLElement, text: string): void {
   const box = document.createElement("div");
@@ -49,12 +62,16 @@ function afterFirstScreen(): void {
  * list of users is painted plainly before React, the app's screens and the data layer load.
  * `drawn`: the React root already on the page (after "Use it here"), which then draws everything.
  */
-async function start(element: HTMLElement, drawn: AppRoot | null): Promise<void> {
+async function start(drawn: AppRoot | null): Promise<void> {
   // Records waiting in memory go out, and the day's backups are taken, before the tablet may kill the backgrounded app.
   onAppLeave(beforeLeaving);
-  const stopListening = onUpgradeStarted(() => (drawn ? drawn.notice(UPGRADE_NOTICE) : plainNotice(element, UPGRADE_NOTICE)));
+  const stopListening = onUpgradeStarted(() => {
+    if (drawn) drawn.notice(UPGRADE_NOTICE);
+    else void pageRoot().then((element) => plainNotice(element, UPGRADE_NOTICE));
+  });
   const users = await usersForLogin();
   stopListening();
+  const element = await pageRoot();
   if (users === null) {
     const [root] = await Promise.all([drawn ?? loadRoot(element), startData()]);
     root.app(null);
@@ -70,14 +87,12 @@ async function start(element: HTMLElement, drawn: AppRoot | null): Promise<void>
 }
 
 async function main(): Promise<void> {
-  const element = document.getElementById("root");
-  if (!element) throw new Error("The page has no #root element.");
   // The store is opened only by the live window, so a second one cannot write over the first.
-  if (await holdLiveWindow(lostLiveWindow)) return start(element, null);
-  const root = await loadRoot(element);
+  if (await holdLiveWindow(lostLiveWindow)) return start(null);
+  const root = await loadRoot(await pageRoot());
   root.openElsewhere(async () => {
     await holdLiveWindow(lostLiveWindow, { takeOver: true });
-    await start(element, root);
+    await start(root);
   });
 }
 
