@@ -2,8 +2,13 @@
  * Backups at two years of data: export, snapshot, folder file and restore at 1,000 and 100,000
  * sales (2,000 products), each with the longest main-thread task while it ran (also with the CPU
  * slowed 4×, as on a cheap tablet), and the disk that seven daily snapshots take against the
- * live data. The export and the restores are printed beside their floors on the raw platform,
- * measured in the same run. Figures only; nothing is asserted.
+ * live data. The export and the file restores are printed beside their floors on the raw platform,
+ * measured in the same run; a file restore is timed as the settings screen runs it, the file
+ * described for its question and then restored. The one-day snapshot restore is held against a
+ * full one of the same snapshot at the same size: restored over a store whose every product and
+ * sale differs from it (a file of them restored first), so that it has to rewrite everything. A
+ * snapshot restored over the state it holds rewrites nothing and is no floor. Figures only;
+ * nothing is asserted.
  *
  * BACKUP_BENCH_TRACE=<folder> keeps a Chromium performance trace of the export and the restores.
  */
@@ -57,7 +62,10 @@ async function measure(page: Page, operation: Operation): Promise<Figure> {
     await new Promise((r) => setTimeout(r, 200));
     const start = performance.now();
     if (op === "export") window.korvessaBenchFile = await store.backups.exportAll();
-    else if (op === "restore file") await store.backups.importAll(window.korvessaBenchFile!);
+    else if (op === "restore file") {
+      await store.backups.describeFile(window.korvessaBenchFile!);
+      await store.backups.importAll(window.korvessaBenchFile!);
+    }
     else if (op === "snapshot") await store.backups.saveTodayBackup();
     else if (op === "folder") await hooks.FolderBackup.writeNow(store);
     else if (op === "restore") await store.backups.restoreLocalBackup(day);
@@ -229,6 +237,26 @@ async function restoreOneDayBack(page: Page): Promise<{ ms: number; apart: numbe
   });
 }
 
+/**
+ * The same snapshot restored whole: a file in which every product and sale differs from it is
+ * restored first, so the snapshot restore after it has every product and every day to rewrite.
+ */
+async function restoreOneDayBackWhole(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const backups = window.korvessaTest!.DataService.localStore!.backups;
+    const days = (await backups.localBackups()).filter((s) => !s.key.includes("before restore"));
+    const previous = days[1]!;
+    const doc = JSON.parse(await (await backups.exportAll()).text()) as { products: { price?: number }[]; sales: { reference?: string }[] };
+    for (const product of doc.products) product.price = (product.price ?? 0) + 1;
+    for (const sale of doc.sales) sale.reference = "other";
+    await backups.importAll(new Blob([JSON.stringify(doc)]));
+    await new Promise((r) => setTimeout(r, 200));
+    const start = performance.now();
+    await backups.restoreLocalBackup(previous.key);
+    return performance.now() - start;
+  });
+}
+
 function row(op: Operation, f: Figure, note = ""): string {
   const watched = op === "snapshot" || op === "folder";
   return (
@@ -261,8 +289,7 @@ test("backups at 1,000 and 100,000 sales", async ({ browser, baseURL }) => {
     rows.push(`    ${against("export", exported.ms, exportFloorMs, EXPORT_TARGET, "one getAll, JSON.stringify(…, 2) and a Blob")}`);
     for (const op of ["snapshot", "folder"] as const) rows.push(row(op, await measure(page, op)));
     // The newest snapshot restored whole: what a one-day restore is held against.
-    const fullRestore = await measure(page, "restore");
-    rows.push(row("restore", fullRestore));
+    rows.push(row("restore", await measure(page, "restore")));
     // The store is as its newest snapshot after "restore": the file restore's undo point needs no reading.
     const fromFile = await traced(browser, page, `restore-file-${sales}`, () => measure(page, "restore file"));
     rows.push(row("restore file", fromFile));
@@ -295,7 +322,8 @@ test("backups at 1,000 and 100,000 sales", async ({ browser, baseURL }) => {
       `  restore the day before's snapshot (${oneDay.apart} sales from the store): ` +
         against("", oneDay.ms, rewriteFloorMs, RESTORE_DAY_TARGET, "the full rewrite").trimStart(),
     );
-    rows.push(`    ${against("the same", oneDay.ms, fullRestore.ms, RESTORE_DAY_AGAINST_FULL, "a full snapshot restore")}`);
+    const wholeMs = await traced(browser, page, `restore-day-whole-${sales}`, () => restoreOneDayBackWhole(page));
+    rows.push(`    ${against("the same", oneDay.ms, wholeMs, RESTORE_DAY_AGAINST_FULL, "that snapshot restored over a store whose every record differs")}`);
     rows.push(
       `  disk: plain document ${mb(plain)}, live data ${mb(live)}; ${figures.kept.length} snapshots take ${mb(figures.disk)} ` +
         `= ${(figures.disk / live).toFixed(2)}× the live data (whole, they would take ${mb(figures.kept.reduce((a, b) => a + b, 0))})`,

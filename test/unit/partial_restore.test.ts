@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { LocalStore } from "../../lib/services/store/local_store";
 import { GENERATIONS_STORE } from "../../lib/platform/history_box";
 import { keptCountKey } from "../../lib/platform/kept_counts";
+import { PRODUCTS_WRITTEN_KEY } from "../../lib/platform/products_written";
 import { isPartKey } from "../../lib/services/backup/snapshot_rules";
 import { openFreshStore } from "../support/stores";
 
@@ -61,7 +62,10 @@ async function dump(name: string) {
   const raw = unwrap(db);
   const boxes: Record<string, unknown> = {};
   for (const box of ["products", "sales", "meta", "users", "branches", "transfers", "outbox", GENERATIONS_STORE]) {
-    boxes[box] = { keys: await db.getAllKeys(box), values: await db.getAll(box) };
+    const [keys, values] = [await db.getAllKeys(box), await db.getAll(box)];
+    // The token of the last write of the products is fresh each time by design.
+    const told = keys.map((key, i) => [key, values[i]] as const).filter(([key]) => box !== GENERATIONS_STORE || key !== PRODUCTS_WRITTEN_KEY);
+    boxes[box] = { keys: told.map(([key]) => key), values: told.map(([, value]) => value) };
   }
   const indexes: Record<string, unknown> = {};
   for (const index of Array.from(raw.transaction("sales").objectStore("sales").indexNames)) {
