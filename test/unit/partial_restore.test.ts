@@ -54,6 +54,12 @@ const CHANGES: [string, Change, number | "all"][] = [
   ["only the products changed", (store) => store.box("products").put("bread", { id: "bread", name: "Bread", price: 10, quantity: 3 }), 0],
   ["a delivery taken in, moving the stock", (store) => store.recordSupplyIn("Ben", [{ product_id: "rice", item_name: "Rice", quantity: 4 }], "ABC 123", "Depot"), 0],
   ["a sale without a time stamp added", (store) => store.history("sales").put("u1", sale("u1", "", { created_at: null })), "all"],
+  ["every day changed", async (store) => {
+    for (const id of ["a1", "b1", "c1", "d1"]) {
+      const held = (await store.saleRow(id))!;
+      await store.history("sales").put(id, { ...held, total_amount: 11 });
+    }
+  }, "all"],
 ];
 
 /** Everything the database holds: every box in key order, and every index with its keys. */
