@@ -5,6 +5,7 @@ import { GENERATIONS_STORE } from "../../lib/platform/history_box";
 import { keptCountKey } from "../../lib/platform/kept_counts";
 import { PRODUCTS_WRITTEN_KEY } from "../../lib/platform/products_written";
 import { isPartKey } from "../../lib/services/backup/snapshot_rules";
+import { whenRestoreWrites } from "../support/restore_write_hook";
 import { openFreshStore } from "../support/stores";
 
 /**
@@ -189,29 +190,17 @@ describe("a snapshot restore that rewrites only the days that differ", () => {
   it("works the restore out again when a sale lands after the undo point was read", async () => {
     const { store, name } = await startWith(CHANGES[1]![1]);
     const put = IDBObjectStore.prototype.put;
-    let landed = false;
-    // Just before the restore's own write: the first read-write transaction over the snapshots and the sales.
-    const transaction = IDBDatabase.prototype.transaction;
-    IDBDatabase.prototype.transaction = function (this: IDBDatabase, ...args: Parameters<IDBDatabase["transaction"]>) {
-      const [scope, mode] = args;
-      if (!landed && mode === "readwrite" && Array.isArray(scope) && scope.includes("localbackups") && scope.includes("sales")) {
-        landed = true;
-        const late = transaction.call(this, ["sales", GENERATIONS_STORE], "readwrite");
-        late.objectStore("sales").put(sale("late", "2026-03-04T12:00:00.000Z"), "late");
-        const generations = late.objectStore(GENERATIONS_STORE);
-        for (const key of ["sales", keptCountKey("sales")]) {
-          const read = generations.get(key);
-          read.onsuccess = () => put.call(generations, (read.result as number) + 1, key);
-        }
+    // Just before the restore's own write.
+    const { hooked } = await whenRestoreWrites((open) => {
+      const late = open(["sales", GENERATIONS_STORE]);
+      late.objectStore("sales").put(sale("late", "2026-03-04T12:00:00.000Z"), "late");
+      const generations = late.objectStore(GENERATIONS_STORE);
+      for (const key of ["sales", keptCountKey("sales")]) {
+        const read = generations.get(key);
+        read.onsuccess = () => put.call(generations, (read.result as number) + 1, key);
       }
-      return transaction.apply(this, args);
-    };
-    try {
-      await store.backups.restoreLocalBackup(SNAPSHOT_DAY);
-    } finally {
-      IDBDatabase.prototype.transaction = transaction;
-    }
-    expect(landed).toBe(true);
+    }, () => store.backups.restoreLocalBackup(SNAPSHOT_DAY));
+    expect(hooked).toBe(true);
     const ids = (await dump(name)).boxes.sales as { keys: string[] };
     expect(ids.keys).toEqual(["a1", "a2", "b1", "b2", "c1", "d1"]);
     // The late sale is in the undo point, not lost.

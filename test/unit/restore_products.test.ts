@@ -5,6 +5,7 @@ import { Product } from "../../lib/models/product";
 import { GENERATIONS_STORE } from "../../lib/platform/history_box";
 import { PRODUCTS_WRITTEN_KEY } from "../../lib/platform/products_written";
 import type { LocalStore } from "../../lib/services/store/local_store";
+import { whenRestoreWrites } from "../support/restore_write_hook";
 import { openFreshStore } from "../support/stores";
 
 /**
@@ -113,26 +114,14 @@ describe("a restore writes the products that differ", () => {
 
   it("reads the box again when a product was written after the undo point read it", async () => {
     const { store, name } = await backedUp();
-    const transaction = IDBDatabase.prototype.transaction;
-    let landed = false;
-    // Just before the restore's own write, behind the store's back: the store held the snapshot's
-    // very products when the undo point read them, so only this write tells the box apart.
-    IDBDatabase.prototype.transaction = function (this: IDBDatabase, ...args: Parameters<IDBDatabase["transaction"]>) {
-      const [scope, mode] = args;
-      if (!landed && mode === "readwrite" && Array.isArray(scope) && scope.includes("localbackups") && scope.includes("products")) {
-        landed = true;
-        const late = transaction.call(this, ["products", GENERATIONS_STORE], "readwrite");
-        late.objectStore("products").put({ ...RICE, quantity: 7 }, "rice");
-        late.objectStore(GENERATIONS_STORE).put("another writer", PRODUCTS_WRITTEN_KEY);
-      }
-      return transaction.apply(this, args);
-    };
-    try {
-      await store.backups.restoreLocalBackup(DAY);
-    } finally {
-      IDBDatabase.prototype.transaction = transaction;
-    }
-    expect(landed).toBe(true);
+    // Behind the store's back: the store held the snapshot's very products when the undo point
+    // read them, so only this write tells the box apart.
+    const { hooked } = await whenRestoreWrites((open) => {
+      const late = open(["products", GENERATIONS_STORE]);
+      late.objectStore("products").put({ ...RICE, quantity: 7 }, "rice");
+      late.objectStore(GENERATIONS_STORE).put("another writer", PRODUCTS_WRITTEN_KEY);
+    }, () => store.backups.restoreLocalBackup(DAY));
+    expect(hooked).toBe(true);
     await expectBackupProducts(store, name);
   });
 });
@@ -154,18 +143,10 @@ describe("a restore over a store with a sale under way", () => {
   it.each(RESTORES)("from %s, with a sale rung up while it writes: the sale waits and takes its stock from the restored products", async (_restore, restore) => {
     const { store, name, file } = await backedUp();
     await store.box("products").put("rice", { ...RICE, quantity: 4 });
-    const transaction = IDBDatabase.prototype.transaction;
     let selling: Promise<string> | null = null;
-    IDBDatabase.prototype.transaction = function (this: IDBDatabase, ...args: Parameters<IDBDatabase["transaction"]>) {
-      const [scope, mode] = args;
-      if (!selling && mode === "readwrite" && Array.isArray(scope) && scope.includes("localbackups") && scope.includes("products")) selling = sellRice(store);
-      return transaction.apply(this, args);
-    };
-    try {
-      await restore(store, file);
-    } finally {
-      IDBDatabase.prototype.transaction = transaction;
-    }
+    await whenRestoreWrites(() => {
+      selling = sellRice(store);
+    }, () => restore(store, file));
     const sold = await selling!;
     expect(await store.saleRow(sold)).not.toBeNull();
     const rice = (await diskProducts(name)).find((p) => (p as Row).id === "rice");
