@@ -1,13 +1,21 @@
-import { expect, test } from "@playwright/test";
+import { expect, test, type Page, type TestInfo } from "@playwright/test";
 import { addUser, E2E_ADMIN_PIN, logIn, newSaleWith, openApp, seedProducts, typePin } from "./app";
 import { axeViolations } from "./axe";
 
 const WAIT_30S = "Too many wrong PINs. Try again in 30 seconds.";
 
-async function wrongTries(page: import("@playwright/test").Page, count: number): Promise<void> {
+async function wrongTries(page: Page, count: number): Promise<void> {
   for (let i = 0; i < count; i++) {
     await typePin(page, "1111");
     await expect(page.getByTestId("pin-dot")).toHaveCount(0);
+  }
+}
+
+/** The screen in landscape and portrait, to look at. */
+async function screenshots(page: Page, info: TestInfo, name: string): Promise<void> {
+  for (const [width, height] of [[1280, 800], [800, 1280]]) {
+    await page.setViewportSize({ width, height });
+    await page.screenshot({ path: info.outputPath(`${name}-${width}x${height}.png`), animations: "disabled" });
   }
 }
 
@@ -25,10 +33,7 @@ test("wrong PINs in a row make the pad wait, longer each time, across a reload a
   await wrongTries(page, 1);
   await expect(page.getByTestId("pin-wait")).toHaveText(WAIT_30S);
   await expect(page.getByRole("button", { name: "5", exact: true })).toBeDisabled();
-  for (const [width, height] of [[1280, 800], [800, 1280]]) {
-    await page.setViewportSize({ width, height });
-    await page.screenshot({ path: info.outputPath(`pin-wait-${width}x${height}.png`), animations: "disabled" });
-  }
+  await screenshots(page, info, "pin-wait");
 
   // A reload, or another user's name, does not end the wait.
   await page.reload();
@@ -92,10 +97,7 @@ test("the admin PIN for a lower price counts in the same wrong tries as the logi
   await expect(approval.getByTestId("pin-wait")).toHaveText(WAIT_30S);
   await expect(pinField).toBeDisabled();
   await expect(approval.getByRole("button", { name: "Allow" })).toBeDisabled();
-  for (const [width, height] of [[1280, 800], [800, 1280]]) {
-    await page.setViewportSize({ width, height });
-    await page.screenshot({ path: info.outputPath(`approval-wait-${width}x${height}.png`), animations: "disabled" });
-  }
+  await screenshots(page, info, "approval-wait");
 
   // The wait holds at the login pad after a reload too.
   await page.reload();
