@@ -1,6 +1,6 @@
 import { ButaneInfo } from "./butane";
 import { type JsonRecord, isRecord, readBool, readText, requireText, toDouble } from "./record_read";
-import { countOf, quantityText } from "../util/format";
+import { countOf, decimalsText, quantityText } from "../util/format";
 import { withoutBidiControls } from "../util/text";
 
 export { toDouble };
@@ -196,7 +196,8 @@ export class Product implements Readonly<ProductFields> {
       remainder -= count * unit.pieces;
     }
     if (remainder > 0 || parts.length === 0) {
-      parts.push(`${quantityText(remainder)} pc${remainder === 1 ? "" : "s"}`);
+      // Loose pieces beside packs and reams read to one decimal.
+      parts.push(`${decimalsText(remainder, 1)} pc${remainder === 1 ? "" : "s"}`);
     }
     return parts.join(" + ");
   }
