@@ -3,7 +3,7 @@ import { type Connectivity, isNone } from "../../platform/connectivity";
 import type { LocalStore } from "../store/local_store";
 import { AppLog } from "../app/log";
 import { pullServer } from "./pull";
-import { renewedSession } from "../server/session_renewal";
+import { renewedSession, renewingOnce } from "../server/session_renewal";
 import { learnClockOffset, restoreClockOffset } from "./server_clock";
 import { nowIso } from "../../models/store_records";
 import { pushOutbox } from "./push";
@@ -26,19 +26,7 @@ async function hasServerSession(client: SupabaseClient): Promise<boolean> {
   return data.session !== null;
 }
 
-/**
- * Runs `exchange`; when the server finds the session gone (a token expired by its clock, though not
- * yet by a slow device's), renews the session once and runs it again before it counts as signed out.
- */
-async function renewingOnce(client: SupabaseClient, exchange: () => Promise<void>): Promise<void> {
-  try {
-    await exchange();
-  } catch (err) {
-    if (asSyncFailure(err).kind !== "signedOut") throw err;
-    if (!(await renewedSession(client))) throw err;
-    await exchange();
-  }
-}
+const signedOut = (err: unknown) => asSyncFailure(err).kind === "signedOut";
 
 /** Pushes the outbox and pulls the server's rows back, one pass at a time. */
 export class SyncEngine {
@@ -147,11 +135,15 @@ export class SyncEngine {
     try {
       if (isNone(this.options.connectivity.current())) return { kind: "offline" };
       if (!(await this.signedIn())) return { kind: "signedOut", reason: "" };
-      await renewingOnce(this.client, async () => {
-        await learnClockOffset(this.store, this.client);
-        await pushOutbox(this.store, this.client);
-        await pullServer(this.store, this.client, nowIso());
-      });
+      await renewingOnce(
+        () => renewedSession(this.client),
+        async () => {
+          await learnClockOffset(this.store, this.client);
+          await pushOutbox(this.store, this.client);
+          await pullServer(this.store, this.client, nowIso());
+        },
+        signedOut,
+      );
       AppLog.debug("sync ok", { pending: this.store.outboxCount });
       void AppLog.flush();
       return { kind: "synced" };
