@@ -4,6 +4,7 @@ import type { LocalStore } from "../store/local_store";
 import { AppLog } from "../app/log";
 import { pullServer } from "./pull";
 import { renewedSession, renewingOnce } from "../server/session_renewal";
+import { serverFailure } from "../server/answer";
 import { learnClockOffset, restoreClockOffset } from "./server_clock";
 import { nowIso } from "../../models/store_records";
 import { pushOutbox } from "./push";
@@ -27,6 +28,8 @@ async function hasServerSession(client: SupabaseClient): Promise<boolean> {
 }
 
 const signedOut = (err: unknown) => asSyncFailure(err).kind === "signedOut";
+// A read of older records fails the way a single online request does.
+const readSignedOut = (err: unknown) => serverFailure(err) === "signedOut" || signedOut(err);
 
 /** Pushes the outbox and pulls the server's rows back, one pass at a time. */
 export class SyncEngine {
@@ -73,12 +76,12 @@ export class SyncEngine {
   /**
    * A read of what this tablet does not hold (an older day, a borrower's older entries) from the
    * server; null while there is no network or the server does not answer, when the tablet shows
-   * what it holds.
+   * what it holds. A token the server's clock has expired is renewed once, as a pass renews it.
    */
   async fromServer<T>(what: string, read: (client: SupabaseClient) => Promise<T>): Promise<T | null> {
     if (isNone(this.options.connectivity.current())) return null;
     try {
-      return await read(this.client);
+      return await renewingOnce(() => renewedSession(this.client), () => read(this.client), readSignedOut);
     } catch (err) {
       AppLog.warn(`${what} not read from the server`, { error: err instanceof Error ? err.message : String(err) });
       return null;
