@@ -6,6 +6,7 @@ import { CountFollower, keptCount } from "./kept_counts";
 import { marksKept, SalesDayMarker } from "./sales_day_marks";
 import { PRODUCTS_WRITTEN_KEY, productsWrittenToken } from "./products_written";
 import { issueChange, writeWhole } from "./write_transaction";
+import { deepFreeze } from "./deep_freeze";
 
 export { HistoryBox, type HistoryBoxName } from "./history_box";
 export { DATA_BOX_NAMES, type BoxChange, type BoxName, type MemoryBoxName } from "./box_names";
@@ -107,17 +108,6 @@ export class Box {
     else if (change.op === "delete") this.entries.delete(change.key);
     else this.entries.clear();
   }
-}
-
-/** Past this many keys taken up, one read of the whole box is quicker than a read a key. */
-const READ_WHOLE_OVER = 200;
-
-function deepFreeze<T>(value: T): T {
-  if (value !== null && typeof value === "object" && !Object.isFrozen(value)) {
-    Object.freeze(value);
-    for (const inner of Object.values(value)) deepFreeze(inner);
-  }
-  return value;
 }
 
 /**
@@ -270,23 +260,17 @@ export class BoxStore {
     for (const listener of this.reloadListeners) listener(name);
   }
 
-  /**
-   * Reads again the keys of an open box another connection (the backup worker) put or deleted,
-   * and tells every listener of them as of a committed write; many keys read the box whole.
-   */
+  /** Reads again the keys of a box another connection (the backup worker) wrote, told to every listener as a commit. */
   async takeUp(name: MemoryBoxName, keys: readonly string[]): Promise<void> {
     const box = this.boxes.get(name);
     if (!box || keys.length === 0) return;
-    if (keys.length > READ_WHOLE_OVER) return this.reload(name);
+    // Past a few hundred keys, one read of the whole box is quicker than a read a key.
+    if (keys.length > 200) return this.reload(name);
     const values = await this.use(async (db) => {
       const tx = db.transaction(name, "readonly");
-      const read = await Promise.all(keys.map((key) => tx.store.get(key)));
-      await tx.done;
-      return read;
+      return (await Promise.all([Promise.all(keys.map((key) => tx.store.get(key))), tx.done]))[0];
     });
-    const changes: BoxChange[] = keys.map((key, i) =>
-      values[i] === undefined ? { box: name, op: "delete", key } : { box: name, op: "put", key, value: deepFreeze(values[i]) },
-    );
+    const changes = keys.map((key, i): BoxChange => (values[i] === undefined ? { box: name, op: "delete", key } : { box: name, op: "put", key, value: deepFreeze(values[i]) }));
     for (const change of changes) box.applyCommitted(change);
     for (const listener of this.listeners) listener({ changes, generations: new Map() });
   }
