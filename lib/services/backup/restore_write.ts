@@ -176,7 +176,7 @@ export function restoreSnapshot(db: IDBPDatabase, snapshot: SnapshotRecord, undo
   return steadily(async () => {
     const undo = await buildSnapshot(db, undoKey, exportedAt);
     const held = new Set(undo?.record.sale_parts ?? []);
-    const kept = new Set(snapshot.sale_parts.filter((key) => held.has(key) && undo!.checkedParts.has(key)));
+    const kept = new Set(snapshot.sale_parts.filter((key) => held.has(key) && undo?.checkedParts.has(key) === true));
     // With no part kept, every sale goes: clearing the box is quicker than dropping day by day.
     const drop = undo && kept.size > 0 ? await rangesToDrop(db, undo, [...held].filter((key) => !kept.has(key))) : null;
     // The same products as the store's, by their hash: taken as read for the undo point, not unpacked again.
