@@ -3,7 +3,7 @@ import { GENERATIONS_STORE } from "../../platform/history_box";
 import { PRODUCTS_WRITTEN_KEY, productsWrittenToken } from "../../platform/products_written";
 import { requestResult } from "../../platform/write_transaction";
 
-/** The products as a read before the restore's write found them, and the token of the write that left them. */
+/** The products as read before the restore's write, and the token of the write that had left them. */
 export interface ReadProducts {
   products: readonly unknown[];
   productsWritten: unknown;
@@ -11,7 +11,7 @@ export interface ReadProducts {
 
 /**
  * What the box holds in the transaction: the products read before when no write came since (their
- * keys, which cost little, read here), else read again.
+ * keys, which cost little, read here), else read again, as they are in a box no write marked yet.
  */
 async function heldNow(tx: IDBTransaction, read: ReadProducts | null): Promise<{ keys: IDBValidKey[]; values: readonly unknown[]; written: unknown }> {
   const box = tx.objectStore("products");
@@ -19,7 +19,8 @@ async function heldNow(tx: IDBTransaction, read: ReadProducts | null): Promise<{
     requestResult(tx.objectStore(GENERATIONS_STORE).get(PRODUCTS_WRITTEN_KEY)),
     requestResult(box.getAllKeys()),
   ]);
-  if (read && written === read.productsWritten && keys.length === read.products.length) return { keys, values: read.products, written };
+  const unchanged = read !== null && typeof written === "string" && written === read.productsWritten;
+  if (unchanged && keys.length === read.products.length) return { keys, values: read.products, written };
   return { keys, values: await requestResult(box.getAll()), written };
 }
 
