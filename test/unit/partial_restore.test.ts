@@ -4,6 +4,7 @@ import type { LocalStore } from "../../lib/services/store/local_store";
 import { GENERATIONS_STORE } from "../../lib/platform/history_box";
 import { keptCountKey } from "../../lib/platform/kept_counts";
 import { PRODUCTS_WRITTEN_KEY } from "../../lib/platform/products_written";
+import { SALES_DAY_PREFIX } from "../../lib/platform/sales_day_marks";
 import { isPartKey } from "../../lib/services/backup/snapshot_rules";
 import { whenRestoreWrites } from "../support/restore_write_hook";
 import { openFreshStore } from "../support/stores";
@@ -70,8 +71,11 @@ async function dump(name: string) {
   const boxes: Record<string, unknown> = {};
   for (const box of ["products", "sales", "meta", "users", "branches", "transfers", "outbox", GENERATIONS_STORE]) {
     const [keys, values] = [await db.getAllKeys(box), await db.getAll(box)];
-    // The token of the last write of the products is fresh each time by design.
-    const told = keys.map((key, i) => [key, values[i]] as const).filter(([key]) => box !== GENERATIONS_STORE || key !== PRODUCTS_WRITTEN_KEY);
+    // The token of the last write of the products is fresh each time by design, and a snapshot
+    // restore marks only the days it rewrote, where a file's marks every day (the markers' own tests say which).
+    const told = keys
+      .map((key, i) => [key, values[i]] as const)
+      .filter(([key]) => box !== GENERATIONS_STORE || (key !== PRODUCTS_WRITTEN_KEY && !String(key).startsWith(SALES_DAY_PREFIX)));
     boxes[box] = { keys: told.map(([key]) => key), values: told.map(([, value]) => value) };
   }
   const indexes: Record<string, unknown> = {};

@@ -28,9 +28,9 @@ export interface Restored {
 
 /**
  * How a restore rewrites the sales: all of them, or only the days whose part differs, the store's
- * sales of each such day found by its time stamps and dropped first.
+ * sales of each such day found by its time stamps and dropped first, the parts `kept` left standing.
  */
-type SalesRewrite = { whole: true } | { whole: false; drop: IDBKeyRange[] };
+type SalesRewrite = { whole: true } | { whole: false; drop: IDBKeyRange[]; kept: ReadonlySet<string> };
 
 interface Restoring {
   doc: BackupDocument;
@@ -46,19 +46,22 @@ interface Restoring {
 }
 
 /**
- * Marks every day the restore changed at its generation: the days of the sales it replaced (all of
- * the undo point's, so a partial restore leaves the markers a full one leaves) and of those it
- * wrote. When the replaced sales' days are not known, the markers vouch only from this write on.
+ * Marks every day the restore changed at its generation: the days of the sales it replaced (those
+ * of the undo point's parts it did not keep) and of those it wrote. When the replaced sales' days
+ * are not known, the markers vouch only from this write on.
  */
-function markDays(generations: IDBObjectStore, undo: BuiltSnapshot | null, written: readonly unknown[], generation: number, sinceKept: boolean): void {
-  const replaced = undo ? daysOf(undo.record) : [];
-  if (!replaced) {
+function markDays(generations: IDBObjectStore, undo: BuiltSnapshot | null, rewrite: SalesRewrite, written: readonly unknown[], generation: number, sinceKept: boolean): void {
+  const days = undo ? daysOf(undo.record) : [];
+  if (!days) {
     generations.put(generation, SALES_MARKED_SINCE_KEY);
     return;
   }
   if (!sinceKept) generations.put(generation - 1, SALES_MARKED_SINCE_KEY);
   const keys = new Set(written.map(saleDayKey));
-  for (const day of replaced) keys.add(day === null ? SALES_UNDATED_KEY : SALES_DAY_PREFIX + day);
+  const parts = undo?.record.sale_parts ?? [];
+  days.forEach((day, i) => {
+    if (rewrite.whole || !rewrite.kept.has(parts[i]!)) keys.add(day === null ? SALES_UNDATED_KEY : SALES_DAY_PREFIX + day);
+  });
   for (const key of keys) generations.put(generation, key);
 }
 
@@ -111,7 +114,7 @@ async function write(db: IDBPDatabase, { doc, sales: rewrite, undo, snapshot, sn
     if (undo) putSnapshot(box, undo);
     // The sales changed: whatever was worked out from them, or read of them meanwhile, no longer holds.
     generations.put(generation + 1, "sales");
-    markDays(generations, undo, doc.sales, generation + 1, since !== undefined);
+    markDays(generations, undo, rewrite, doc.sales, generation + 1, since !== undefined);
     if (snapshot) {
       // Its products are the box's now, unless the kept sales took their stock.
       const written = snapshotProducts ? rewritten.written : undefined;
@@ -183,7 +186,7 @@ export function restoreSnapshot(db: IDBPDatabase, snapshot: SnapshotRecord, undo
     const products = undo && snapshot.products_hash !== undefined && snapshot.products_hash === undo.record.products_hash ? undo.products : undefined;
     const only = drop ? new Set(snapshot.sale_parts.filter((key) => !kept.has(key))) : undefined;
     const doc = await snapshotDocument(db, snapshot, { only, products });
-    const sales: SalesRewrite = drop ? { whole: false, drop } : { whole: true };
+    const sales: SalesRewrite = drop ? { whole: false, drop, kept } : { whole: true };
     const written = keepSales ? await withKeptSales(db, doc, undo, kept) : doc;
     return write(db, { doc: written, sales, undo, snapshot, snapshotProducts: written.products === doc.products, keepSales });
   });
