@@ -16,11 +16,11 @@ import { openFreshStore } from "../support/stores";
 
 const DAY = "2026-03-05";
 
-type Row = { id: string; name: string; price: number; quantity: number; kind: string };
+type Row = { id: string; name: string; price: number; quantity: number; kind: string; bulk_prices?: Record<string, number> };
 
 const RICE: Row = { id: "rice", name: "Rice", price: 50, quantity: 10, kind: "standard" };
 const SALT: Row = { id: "salt", name: "Salt", price: 5, quantity: 40, kind: "standard" };
-const SUGAR: Row = { id: "sugar", name: "Sugar", price: 30, quantity: 8, kind: "standard" };
+const SUGAR: Row = { id: "sugar", name: "Sugar", price: 30, quantity: 8, kind: "standard", bulk_prices: { pack: 25 } };
 
 async function backedUp() {
   const opened = await openFreshStore();
@@ -40,6 +40,9 @@ const CHANGES: [string, Change, number][] = [
   ["a product deleted", (store) => store.box("products").delete("salt"), 1],
   ["a product's stock sold down", (store) => store.recordSale(null, [new CartItem(Product.fromJson({ ...RICE }))], "cash", null), 1],
   ["two products renamed", (store) => store.box("products").putAll({ rice: { ...RICE, name: "Long rice" }, sugar: { ...SUGAR, name: "Brown sugar" } }), 2],
+  ["a field added to a product", (store) => store.box("products").put("salt", { ...SALT, barcode: "4800001" }), 1],
+  ["a price inside a product changed", (store) => store.box("products").put("sugar", { ...SUGAR, bulk_prices: { pack: 26 } }), 1],
+  ["a product stored again with its fields in another order", (store) => store.box("products").put("rice", { kind: "standard", quantity: 10, price: 50, name: "Rice", id: "rice" }), 0],
 ];
 
 type Restore = (store: LocalStore, file: Blob) => Promise<number>;

@@ -47,6 +47,21 @@ export async function rewriteProducts(tx: IDBTransaction, records: readonly Stor
   return { changed, written };
 }
 
+/** Whether two stored values hold the same fields and values; walking them beats writing both out as JSON several times over. */
+function sameValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== "object" || typeof b !== "object" || a === null || b === null || Array.isArray(a) !== Array.isArray(b)) return false;
+  const left = a as Record<string, unknown>;
+  const right = b as Record<string, unknown>;
+  let fields = 0;
+  for (const key in left) {
+    fields++;
+    if (!(key in right) || !sameValue(left[key], right[key])) return false;
+  }
+  for (const _key in right) fields--;
+  return fields === 0;
+}
+
 /** Issues the puts and deletes that make the box hold `records`; returns their keys. */
 function differing(box: IDBObjectStore, held: { keys: IDBValidKey[]; values: readonly unknown[] }, records: readonly StoreRecord[]): string[] {
   const wanted = new Map(records.map((record) => [record.id as string, record]));
@@ -56,7 +71,7 @@ function differing(box: IDBObjectStore, held: { keys: IDBValidKey[]; values: rea
     if (record === undefined) {
       box.delete(key);
       changed.push(String(key));
-    } else if (JSON.stringify(held.values[i]) === JSON.stringify(record)) {
+    } else if (sameValue(held.values[i], record)) {
       wanted.delete(key as string);
     }
   });
