@@ -259,13 +259,16 @@ export async function buildSnapshot(db: IDBPDatabase, key: string, exportedAt: s
   }
 
   if (!hasData({ products: moment.products.length, sales: moment.total })) return null;
-  const { parts, days } =
-    keptParts(values, moment, stored) ?? (await partsOfMarkedDays(db, values, moment, stored)) ?? (await readParts(db, moment, stored));
-  await checkSteady(db, moment);
-  const [products, transfers] = await Promise.all([
+  // Compressed while the sales' parts are read and built.
+  const lists = Promise.all([
     holder ? { blob: holder.products, hash: holder.products_hash! } : keptList(values, "products", moment.products),
     keptList(values, "transfers", moment.transfers),
   ]);
+  lists.catch(() => undefined);
+  const { parts, days } =
+    keptParts(values, moment, stored) ?? (await partsOfMarkedDays(db, values, moment, stored)) ?? (await readParts(db, moment, stored));
+  await checkSteady(db, moment);
+  const [products, transfers] = await lists;
   const productBlob = products.blob;
   const transferBlob = transfers.blob;
   return {
