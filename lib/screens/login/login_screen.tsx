@@ -14,7 +14,7 @@ import { PLAIN_ICON_PATHS } from "../common/plain_icons";
 import { PinLayout } from "../common/pin_layout";
 import { plain } from "../common/plain_classes";
 import { PlainButton, PlainIcon, Spinner } from "../common/plain_parts";
-import { usePinWait } from "./use_pin_wait";
+import { usePinWait } from "../common/use_pin_wait";
 import { NameText } from "../common/name_text";
 import { LOGIN_CLASSES } from "./login_classes";
 import css from "./login.module.css";
