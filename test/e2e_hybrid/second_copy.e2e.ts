@@ -5,7 +5,9 @@ import { adminPinOnServer, field, newTablet, signInAndLogIn, syncCard } from "./
 
 startEachWithRiceOnly();
 
-const COFFEE_BARCODE = "4800016644917";
+const COFFEE_EAN = "4800016644917";
+/** A label code as long as a scanner sends, without a space: the refusal that names it must still wrap. */
+const COFFEE_LABEL = "010480001664491721KV3IN1TWINPACK28GX10000004817";
 
 /** Both tablets signed in, each on its own device account; the second one then loses its network. */
 async function twoTablets(page: Page, browser: Browser): Promise<{ context: BrowserContext; tablet: Page }> {
@@ -17,12 +19,12 @@ async function twoTablets(page: Page, browser: Browser): Promise<{ context: Brow
   return second;
 }
 
-async function addCoffee(page: Page, name: string, quantity: string): Promise<void> {
+async function addCoffee(page: Page, name: string, quantity: string, barcode: string): Promise<void> {
   await page.getByRole("button", { name: "Add", exact: true }).click();
   await field(page, "Product name").fill(name);
   await field(page, "Price (₱) *").fill("8");
   await field(page, "Quantity in stock").fill(quantity);
-  await field(page, "Barcode (optional)").fill(COFFEE_BARCODE);
+  await field(page, "Barcode (optional)").fill(barcode);
   await page.getByRole("button", { name: "Save" }).click();
   await expect(page.getByRole("status")).toHaveText("Product added ✓");
 }
@@ -108,22 +110,22 @@ async function daySaleOn(page: Page, item: string) {
  * The first tablet adds Coffee 3in1 (10 in stock) and sends it; the second, offline and not yet pulled,
  * adds Kape 3in1 (6) with the same barcode and sells one of it by a scan.
  */
-async function bothAddCoffee(page: Page, browser: Browser): Promise<{ context: BrowserContext; tablet: Page }> {
+async function bothAddCoffee(page: Page, browser: Browser, barcode: string): Promise<{ context: BrowserContext; tablet: Page }> {
   const second = await twoTablets(page, browser);
-  await addCoffee(page, "Coffee 3in1", "10");
-  await expect.poll(() => sql(`select count(*) from products where barcode = '${COFFEE_BARCODE}'`)).toBe("1");
-  await addCoffee(second.tablet, "Kape 3in1", "6");
-  await sellOneByScan(second.tablet, COFFEE_BARCODE, "Kape 3in1");
+  await addCoffee(page, "Coffee 3in1", "10", barcode);
+  await expect.poll(() => sql(`select count(*) from products where barcode = '${barcode}'`)).toBe("1");
+  await addCoffee(second.tablet, "Kape 3in1", "6", barcode);
+  await sellOneByScan(second.tablet, barcode, "Kape 3in1");
   return second;
 }
 
 test("a product made on two tablets with one barcode: the second copy is set aside, its sale still counts, its stock does not", async ({ page, browser }) => {
-  const { context, tablet } = await bothAddCoffee(page, browser);
+  const { context, tablet } = await bothAddCoffee(page, browser, COFFEE_LABEL);
 
   await context.setOffline(false);
   await expect.poll(() => sql("select count(*) from sales")).toBe("1");
   expect(await sql("select item_name || ' x' || quantity || ' ' || line_total from sale_items")).toBe("Kape 3in1 x1 8");
-  await expectRefusalInWords(tablet, `The barcode ${COFFEE_BARCODE} is already on the product "Coffee 3in1"`, "Kape 3in1");
+  await expectRefusalInWords(tablet, `The barcode ${COFFEE_LABEL} is already on the product "Coffee 3in1"`, "Kape 3in1");
 
   await syncAndGoHome(tablet);
   await tablet.getByRole("tab", { name: "Inventory" }).click();
@@ -131,7 +133,7 @@ test("a product made on two tablets with one barcode: the second copy is set asi
   await expect(tablet.getByTestId("product-card").filter({ hasText: "Coffee 3in1" })).toHaveCount(1);
   await expect(stockOf(tablet, "Coffee 3in1")).toHaveText("10 in stock");
   // The next scan of the barcode finds the first tablet's product.
-  await sellOneByScan(tablet, COFFEE_BARCODE, "Coffee 3in1");
+  await sellOneByScan(tablet, COFFEE_LABEL, "Coffee 3in1");
   await expect.poll(() => sql("select count(*) from sales")).toBe("2");
 
   const sale = await daySaleOn(page, "Kape 3in1");
@@ -173,7 +175,7 @@ test("a butane size made on two tablets: the second is set aside, its refill sal
 });
 
 test("an editor left open on the second copy when the server refuses it says the save cannot be kept, and keeps what was typed", async ({ page, browser }) => {
-  const { context, tablet } = await bothAddCoffee(page, browser);
+  const { context, tablet } = await bothAddCoffee(page, browser, COFFEE_EAN);
   await tablet.getByRole("tab", { name: "Inventory" }).click();
   await tablet.getByTestId("product-card").filter({ hasText: "Kape 3in1" }).click();
   await field(tablet, "Price (₱) *").fill("9");
@@ -185,7 +187,7 @@ test("an editor left open on the second copy when the server refuses it says the
   await tablet.getByRole("button", { name: "Save" }).click();
   const foot = tablet.getByRole("status");
   await expect(foot).toHaveText(
-    `The server refused this product: The barcode ${COFFEE_BARCODE} is already on the product "Coffee 3in1". Your changes are not saved; they are still on screen.`,
+    `The server refused this product: The barcode ${COFFEE_EAN} is already on the product "Coffee 3in1". Your changes are not saved; they are still on screen.`,
   );
   await expect(field(tablet, "Price (₱) *")).toHaveValue("9");
   await expect(field(tablet, "Category (optional)")).toHaveValue("Drinks");
@@ -204,6 +206,6 @@ test("an editor left open on the second copy when the server refuses it says the
   const card = await syncCard(tablet);
   await expect(card).toContainText("All changes synced");
   await expect(card.getByTestId("sync-refused")).toHaveCount(1);
-  expect(await sql(`select name || ' ' || price || ' ' || coalesce(category, '-') from products where barcode = '${COFFEE_BARCODE}'`)).toBe("Coffee 3in1 8 -");
+  expect(await sql(`select name || ' ' || price || ' ' || coalesce(category, '-') from products where barcode = '${COFFEE_EAN}'`)).toBe("Coffee 3in1 8 -");
   await context.close();
 });
