@@ -1,4 +1,5 @@
 import { useCallback, useRef, useState, type ReactNode } from "react";
+import { flushSync } from "react-dom";
 
 /** Closes a dialog with its answer; null means dismissed or cancelled. Only the first call counts. */
 export type CloseWith<T> = (answer: T | null) => void;
@@ -39,11 +40,11 @@ export function useAsk(): { ask: Ask; dialog: ReactNode; release: () => void } {
       }),
     [],
   );
-  // Only the kept dialog goes: one asked since stays.
+  // Only the kept dialog goes, one asked since stays; gone at once, so that focus can move on from it.
   const release = useCallback(() => {
     const answered = kept.current;
     kept.current = null;
-    if (answered !== null) setDialog((now) => (now === answered ? null : now));
+    if (answered !== null) flushSync(() => setDialog((now) => (now === answered ? null : now)));
   }, []);
   return { ask, dialog, release };
 }
