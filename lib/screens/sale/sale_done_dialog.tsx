@@ -29,7 +29,13 @@ const WAY_OUT = { flex: "1 1 40%", minHeight: 48, whiteSpace: "nowrap" } as cons
 export type SaleOutcome =
   | { kind: "cash"; total: number; tendered: number | null; change: number | null }
   | { kind: "gcash"; total: number; reference: string | null }
-  | { kind: "credit"; total: number; borrower: string; /** The borrower's balance once charged; absent when it could not be read. */ balance?: number }
+  | {
+      kind: "credit";
+      total: number;
+      borrower: string;
+      /** The borrower's balance once charged; "reading" while it is on its way, absent when it could not be read. */
+      balance?: number | "reading";
+    }
   | { kind: "refund"; given: number; byGcash: boolean };
 
 interface Row {
@@ -57,7 +63,7 @@ function layout(outcome: SaleOutcome): { colour: string; icon: ReactNode; headli
         icon: <AccountBalanceWalletIcon />,
         headline: "Charged to credit",
         rows: [borrower, charged],
-        last: { label: "Owes", value: peso(outcome.balance) },
+        last: { label: "Owes", value: outcome.balance === "reading" ? "…" : peso(outcome.balance) },
       };
     }
     case "gcash":
@@ -168,10 +174,24 @@ export function SaleDoneDialog({
   );
 }
 
+/** The outcome as drawn: a balance still on its way is filled in when it comes, or left out when it could not be read. */
+function useFilledIn(outcome: SaleOutcome, later: Promise<number | undefined> | null): SaleOutcome {
+  const mounted = useMounted();
+  const [filled, setFilled] = useState(outcome);
+  useEffect(() => {
+    if (later === null || outcome.kind !== "credit") return;
+    void later.then((balance) => {
+      if (mounted.current) setFilled({ ...outcome, balance });
+    });
+  }, []);
+  return filled;
+}
+
 /** The sale-done dialog with its own print button, foot message and receipt preview. */
 export function SaleDone({
   receipt,
-  outcome,
+  outcome: opening,
+  laterBalance = null,
   amounts,
   autoPrinted = null,
   note = null,
@@ -181,6 +201,8 @@ export function SaleDone({
 }: {
   receipt: ReceiptData;
   outcome: SaleOutcome;
+  /** The borrower's balance, when the dialog opens before it was read. */
+  laterBalance?: Promise<number | undefined> | null;
   note?: string | null;
   amounts: { tendered?: number; change?: number };
   /** The automatic receipt's result, when one was tried. */
@@ -190,6 +212,7 @@ export function SaleDone({
   takeHeldKeys?: () => readonly HeldKey[];
 }) {
   const mounted = useMounted();
+  const outcome = useFilledIn(opening, laterBalance);
   const foot = useFootMessage();
   const [printing, setPrinting] = useState(false);
   const [preview, setPreview] = useState<Uint8Array | null>(null);

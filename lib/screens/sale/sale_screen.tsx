@@ -8,7 +8,7 @@ import { StorageHealth } from "../../services/backup/storage_health";
 import { DataService } from "../../services/data_service";
 import type { PaymentType } from "../../models/payment_type";
 import { AppLog } from "../../services/app/log";
-import { autoPrint, withBalance } from "./after_sale";
+import { autoPrint, outcomeToShow } from "./after_sale";
 import { type AskOptions, type CloseWith, useAsk } from "../common/ask_dialog";
 import { useBackHandler } from "../common/back_stack";
 import { BorrowerDialog } from "./borrower_dialog";
@@ -237,7 +237,8 @@ export function SaleScreen() {
     if (!saved || !mounted.current) return;
     // A send whose answer never came had recorded the cart as it was then: that sale is the one shown.
     const sent = saved.earlier ? earlierSaleShown(saved.earlier, amounts.tendered ?? null) : asSent;
-    const shown = { ...sent, outcome: await withBalance(sent.outcome) };
+    const { outcome: opening, later } = await outcomeToShow(sent.outcome);
+    const shown = { ...sent, outcome: opening };
     if (!mounted.current) return;
     const shownAmounts = saved.earlier ? cashAmounts(shown.outcome) : amounts;
     const printed = await autoPrint(shown.receipt, shownAmounts);
@@ -247,6 +248,7 @@ export function SaleScreen() {
       <SaleDone
         receipt={shown.receipt}
         outcome={shown.outcome}
+        laterBalance={later}
         amounts={shownAmounts}
         autoPrinted={printed}
         note={saved.earlier ? EARLIER_SALE_NOTE : null}
