@@ -138,3 +138,35 @@ test("a tap outside closes a dialog once it has settled, but never the sale-done
   await page.mouse.click(20, 400);
   await expect(doneDialog(page)).toBeVisible();
 });
+
+test("a notice of the library's own over an open dialog holds the focus; the dialog under it lets go", async ({ page, context }) => {
+  await startSale(page, [SARDINES]);
+  await scanKeys(page, SARDINES.barcode!);
+  await page.getByRole("button", { name: "CASH", exact: true }).click();
+  await expect(page.getByRole("dialog", { name: "Cash Payment" })).toBeVisible();
+  // A newer build opened in another tab takes the database over: this one shows its notice.
+  const other = await context.newPage();
+  await other.goto("/");
+  await other.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const request = indexedDB.open("korvessa", 1000);
+        request.onsuccess = () => {
+          request.result.close();
+          resolve();
+        };
+        request.onerror = () => reject(request.error);
+      }),
+  );
+  await page.bringToFront();
+  const notice = page.getByRole("dialog", { name: "A newer version of Korvessa was opened" });
+  await expect(notice).toBeVisible();
+  await expect.poll(() => notice.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+  for (let n = 0; n < 4; n++) {
+    await page.keyboard.press("Tab");
+    expect(await notice.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+  }
+  // Escape is the notice's: the cash dialog under it stays.
+  await page.keyboard.press("Escape");
+  await expect(page.locator('[role="dialog"]', { hasText: "Cash Payment" })).toHaveCount(1);
+});

@@ -37,12 +37,15 @@ const FULL_WIDTH = css({ width: "calc(100% - 64px)" });
 // is hidden from screen readers meanwhile.
 const layers = new ModalManager();
 
+/** An open dialog, menu or notice of the library's own: those keep a stack of their own, and only open over these. */
+const LIBRARY_MODAL = ".MuiModal-root:not(.MuiModal-hidden)";
+
 /** One open dialog as the stack knows it. */
 class OpenLayer {
   readonly mount: Element = document.body;
   /** The layer's element, set once it is on the page and before it joins the stack. */
   modalRef!: Element;
-  readonly isTop = () => layers.isTopModal(this);
+  readonly isTop = () => layers.isTopModal(this) && document.querySelector(LIBRARY_MODAL) === null;
 }
 
 const TitleId = createContext<string | undefined>(undefined);
