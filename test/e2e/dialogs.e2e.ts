@@ -1,5 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
-import { E2E_ADMIN_PIN, logIn, openApp, scanKeys, seedProducts, type SeedProduct } from "./app";
+import { askForNewerVersion, scanKeys, startSale, type SeedProduct } from "./app";
 
 const SARDINES: SeedProduct = { name: "Sardines", price: 25, quantity: 50, barcode: "4800024561239" };
 const RICE: SeedProduct = { name: "Rice 1kg", price: 52.5, quantity: 50, barcode: "4800361000017" };
@@ -7,15 +7,6 @@ const SOLANE: SeedProduct = { name: "Solane", price: 0, quantity: 2, kind: "buta
 
 const cartLines = (page: Page) => page.getByTestId("cart-line");
 const doneDialog = (page: Page) => page.getByRole("dialog", { name: "Sale saved!" });
-
-async function startSale(page: Page, products: SeedProduct[]) {
-  await openApp(page);
-  await seedProducts(page, products);
-  await page.reload();
-  await logIn(page, "Admin", E2E_ADMIN_PIN);
-  await page.getByRole("button", { name: "New Sale" }).click();
-  await expect(page.getByRole("heading", { name: "New Sale" })).toBeVisible();
-}
 
 /** From now on, notes whether the page ever showed no dialog at all. */
 function watchForNoDialog(page: Page): Promise<void> {
@@ -147,17 +138,7 @@ test("a notice of the library's own over an open dialog holds the focus; the dia
   // A newer build opened in another tab takes the database over: this one shows its notice.
   const other = await context.newPage();
   await other.goto("/");
-  await other.evaluate(
-    () =>
-      new Promise<void>((resolve, reject) => {
-        const request = indexedDB.open("korvessa", 1000);
-        request.onsuccess = () => {
-          request.result.close();
-          resolve();
-        };
-        request.onerror = () => reject(request.error);
-      }),
-  );
+  await askForNewerVersion(other);
   await page.bringToFront();
   const notice = page.getByRole("dialog", { name: "A newer version of Korvessa was opened" });
   await expect(notice).toBeVisible();
