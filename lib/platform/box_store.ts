@@ -4,7 +4,9 @@ import { type BoxChange, type BoxName, type MemoryBoxName } from "./box_names";
 import { GENERATIONS_STORE, HistoryBox, HISTORY_BOX_NAMES, type HistoryBoxName, type UseConnection } from "./history_box";
 import { CountFollower, keptCount } from "./kept_counts";
 import { marksKept, SalesDayMarker } from "./sales_day_marks";
+import { PRODUCTS_WRITTEN_KEY, productsWrittenToken } from "./products_written";
 import { issueChange, writeWhole } from "./write_transaction";
+import { deepFreeze } from "./deep_freeze";
 
 export { HistoryBox, type HistoryBoxName } from "./history_box";
 export { DATA_BOX_NAMES, type BoxChange, type BoxName, type MemoryBoxName } from "./box_names";
@@ -106,14 +108,6 @@ export class Box {
     else if (change.op === "delete") this.entries.delete(change.key);
     else this.entries.clear();
   }
-}
-
-function deepFreeze<T>(value: T): T {
-  if (value !== null && typeof value === "object" && !Object.isFrozen(value)) {
-    Object.freeze(value);
-    for (const inner of Object.values(value)) deepFreeze(inner);
-  }
-  return value;
 }
 
 /**
@@ -266,6 +260,21 @@ export class BoxStore {
     for (const listener of this.reloadListeners) listener(name);
   }
 
+  /** Reads again the keys of a box another connection (the backup worker) wrote, told to every listener as a commit. */
+  async takeUp(name: MemoryBoxName, keys: readonly string[]): Promise<void> {
+    const box = this.boxes.get(name);
+    if (!box || keys.length === 0) return;
+    // Past a few hundred keys, one read of the whole box is quicker than a read a key.
+    if (keys.length > 200) return this.reload(name);
+    const values = await this.use(async (db) => {
+      const tx = db.transaction(name, "readonly");
+      return (await Promise.all([Promise.all(keys.map((key) => tx.store.get(key))), tx.done]))[0];
+    });
+    const changes = keys.map((key, i): BoxChange => (values[i] === undefined ? { box: name, op: "delete", key } : { box: name, op: "put", key, value: deepFreeze(values[i]) }));
+    for (const change of changes) box.applyCommitted(change);
+    for (const listener of this.listeners) listener({ changes, generations: new Map() });
+  }
+
   /** A history box; opening one reads nothing. */
   history<B extends HistoryBoxName>(name: B): HistoryBox<B> {
     const known = this.histories.get(name) as HistoryBox<B> | undefined;
@@ -340,10 +349,12 @@ export class BoxStore {
     const histories = names.filter(isHistoryBox);
     // Raised in order of the writes' start; IndexedDB commits overlapping writes in that order too.
     const generations = new Map(histories.map((name) => [name, this.nextGeneration(name)]));
-    const scope = histories.length > 0 ? [...names, GENERATIONS_STORE] : names;
+    const catalogue = names.includes("products");
+    const scope = histories.length > 0 || catalogue ? [...names, GENERATIONS_STORE] : names;
     // Nothing else is awaited inside the transaction, or IndexedDB would commit it early.
     const salesGeneration = generations.get("sales");
     await writeWhole(await this.writeTransaction(scope), (tx) => {
+      if (catalogue) tx.objectStore(GENERATIONS_STORE).put(productsWrittenToken(), PRODUCTS_WRITTEN_KEY);
       const kept = histories.length > 0 ? tx.objectStore(GENERATIONS_STORE) : null;
       if (kept) for (const [name, generation] of generations) kept.put(generation, name);
       const counts = histories.length > 0 ? new CountFollower(tx, histories) : null;

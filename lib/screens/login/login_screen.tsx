@@ -22,7 +22,7 @@ import { FirstPinSetup } from "./first_pin_setup";
 import { MAX_PIN_DIGITS } from "../common/new_pin";
 import { PinDots, PinKeypad } from "../common/pin_keypad";
 import { PinLayout } from "../common/pin_layout";
-import { usePinWait } from "./use_pin_wait";
+import { usePinWait } from "../common/use_pin_wait";
 import { NameText } from "../common/name_text";
 
 export const PIN_DAMAGED = "This user's PIN record is damaged. Ask an admin to set a new PIN.";
