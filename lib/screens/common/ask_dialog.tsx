@@ -1,5 +1,6 @@
-import { useCallback, useRef, useState, type ReactNode } from "react";
+import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import { flushSync } from "react-dom";
+import { DialogSlot } from "./dialog_layer";
 
 /** Closes a dialog with its answer; null means dismissed or cancelled. Only the first call counts. */
 export type CloseWith<T> = (answer: T | null) => void;
@@ -16,27 +17,39 @@ export interface AskOptions {
 /** Opens a dialog and waits for its answer: null when it was dismissed or cancelled. */
 export type Ask = <T>(render: (close: CloseWith<T>) => ReactNode, options?: AskOptions) => Promise<T | null>;
 
+/** One asked dialog, under a key of its own so that it stays the same dialog when it is kept and hidden. */
+interface Asked {
+  key: number;
+  node: ReactNode;
+}
+
 /**
  * Shows one modal dialog at a time and waits for its answer, so a screen's
  * flow reads top to bottom: `const received = await ask(close => <CashDialog … onClose={close} />)`.
  */
 export function useAsk(): { ask: Ask; dialog: ReactNode; release: () => void } {
-  const [dialog, setDialog] = useState<ReactNode>(null);
-  const kept = useRef<ReactNode>(null);
+  const [shown, setShown] = useState<Asked | null>(null);
+  // A kept dialog the next one took the place of: hidden in the draw that shows the next, taken
+  // away in the one after, so that the next one's first frame does not wait for it to come apart.
+  const [leaving, setLeaving] = useState<Asked | null>(null);
+  const kept = useRef<Asked | null>(null);
+  const count = useRef(0);
   const ask = useCallback(
     <T,>(render: (close: CloseWith<T>) => ReactNode, options: AskOptions = {}) =>
       new Promise<T | null>((resolve) => {
         let answered = false;
+        const asked: Asked = { key: ++count.current, node: null };
         const close: CloseWith<T> = (answer) => {
           if (answered) return;
           answered = true;
-          if (answer !== null && options.keepAnswered) kept.current = shown;
-          else setDialog(null);
+          if (answer !== null && options.keepAnswered) kept.current = asked;
+          else setShown((now) => (now === asked ? null : now));
           resolve(answer);
         };
-        const shown = render(close);
+        asked.node = render(close);
+        if (kept.current !== null) setLeaving(kept.current);
         kept.current = null;
-        setDialog(shown);
+        setShown(asked);
       }),
     [],
   );
@@ -44,7 +57,24 @@ export function useAsk(): { ask: Ask; dialog: ReactNode; release: () => void } {
   const release = useCallback(() => {
     const answered = kept.current;
     kept.current = null;
-    if (answered !== null) flushSync(() => setDialog((now) => (now === answered ? null : now)));
+    if (answered !== null) flushSync(() => setShown((now) => (now === answered ? null : now)));
   }, []);
+  useEffect(() => {
+    if (leaving === null) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setLeaving(null))));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [leaving]);
+  const dialog = [leaving, shown].map(
+    (asked) =>
+      asked && (
+        <DialogSlot key={asked.key} hidden={asked === leaving}>
+          {asked.node}
+        </DialogSlot>
+      ),
+  );
   return { ask, dialog, release };
 }

@@ -49,6 +49,12 @@ class OpenLayer {
 }
 
 const TitleId = createContext<string | undefined>(undefined);
+const Hidden = createContext(false);
+
+/** Where an asked dialog is drawn; a hidden one stays mounted, out of sight and of the way. */
+export function DialogSlot({ hidden, children }: { hidden: boolean; children: ReactNode }) {
+  return <Hidden.Provider value={hidden}>{children}</Hidden.Provider>;
+}
 
 /** A dialog's title, named as the dialog's label. */
 export function DialogTitle(props: DialogTitleProps) {
@@ -70,6 +76,7 @@ export interface DialogLayerProps {
 
 /** A modal dialog over the page, shown from its first frame; focus moves into it and stays there. */
 export function DialogLayer({ maxWidth = "sm", fullWidth = false, style, onEscape, onBackdropClick, onKeyDownCapture, onFocusCapture, children, ...props }: DialogLayerProps) {
+  const hidden = useContext(Hidden);
   const ownId = useId();
   const titleId = props["aria-labelledby"] ?? ownId;
   const [layer] = useState(() => new OpenLayer());
@@ -87,7 +94,7 @@ export function DialogLayer({ maxWidth = "sm", fullWidth = false, style, onEscap
       ref={root}
       role="presentation"
       className={cx("MuiDialog-root", LAYER)}
-      style={style}
+      style={hidden ? { ...style, display: "none" } : style}
       onKeyDownCapture={onKeyDownCapture}
       onFocusCapture={onFocusCapture}
       onKeyDown={(event) => {
@@ -110,7 +117,8 @@ export function DialogLayer({ maxWidth = "sm", fullWidth = false, style, onEscap
           }}
         >
           <div
-            role="dialog"
+            // A hidden one is no longer a dialog to those who look for one open (the scan focus).
+            role={hidden ? undefined : "dialog"}
             aria-modal
             aria-labelledby={titleId}
             tabIndex={-1}
