@@ -7,6 +7,7 @@ import { marksKept, SalesDayMarker } from "./sales_day_marks";
 import { PRODUCTS_WRITTEN_KEY, productsWrittenToken } from "./products_written";
 import { issueChange, writeWhole } from "./write_transaction";
 import { deepFreeze } from "./deep_freeze";
+import { readEntries } from "./box_entries";
 
 export { HistoryBox, type HistoryBoxName } from "./history_box";
 export { DATA_BOX_NAMES, type BoxChange, type BoxName, type MemoryBoxName } from "./box_names";
@@ -162,7 +163,8 @@ export class BoxStore {
     this.issued = new Map(committed);
   }
 
-  static async open(databaseName: string): Promise<BoxStore> {
+  /** `preload`: memory boxes read with the store's own records, in one round trip to the database. */
+  static async open(databaseName: string, { preload = [] }: { preload?: readonly MemoryBoxName[] } = {}): Promise<BoxStore> {
     let store: BoxStore | null = null;
     const events: ConnectionEvents = {
       blocking: () => {
@@ -173,7 +175,11 @@ export class BoxStore {
       },
     };
     const db = await openConnection(databaseName, events);
-    store = new BoxStore(databaseName, db, await readGenerations(db), events, await marksKept(db));
+    // Asked for together: a start waits on each round trip.
+    const [generations, marks, ...read] = await Promise.all([readGenerations(db), marksKept(db), ...preload.map((name) => readEntries(db, name))]);
+    const opened = new BoxStore(databaseName, db, generations, events, marks);
+    preload.forEach((name, i) => opened.opening.set(name, Promise.resolve(opened.loaded(name, read[i]!))));
+    store = opened;
     return store;
   }
 
@@ -235,28 +241,20 @@ export class BoxStore {
   }
 
   private async load(name: MemoryBoxName): Promise<Box> {
-    const box = new Box(name, this, await this.readEntries(name));
-    this.boxes.set(name, box);
-    return box;
+    return this.loaded(name, await this.use((db) => readEntries(db, name)));
   }
 
-  private async readEntries(name: MemoryBoxName): Promise<Map<string, unknown>> {
-    const [keys, values] = await this.use(async (db) => {
-      const tx = db.transaction(name, "readonly");
-      const read = await Promise.all([tx.store.getAllKeys(), tx.store.getAll()]);
-      await tx.done;
-      return read;
-    });
-    const entries = new Map<string, unknown>();
-    keys.forEach((key, i) => entries.set(String(key), deepFreeze(values[i])));
-    return entries;
+  private loaded(name: MemoryBoxName, entries: Map<string, unknown>): Box {
+    const box = new Box(name, this, entries);
+    this.boxes.set(name, box);
+    return box;
   }
 
   /** Reads an open box again, after another connection (the backup worker) wrote it. */
   async reload(name: MemoryBoxName): Promise<void> {
     const box = this.boxes.get(name);
     if (!box) return;
-    box.replaceCommitted(await this.readEntries(name));
+    box.replaceCommitted(await this.use((db) => readEntries(db, name)));
     for (const listener of this.reloadListeners) listener(name);
   }
 
@@ -389,10 +387,10 @@ export class BoxStore {
 export const DATABASE_NAME = "korvessa";
 let shared: Promise<BoxStore> | null = null;
 
-/** The app's one box store, opened on first use. */
-export function sharedBoxStore(): Promise<BoxStore> {
+/** The app's one box store, opened on first use; `preload` as for `BoxStore.open`, when it opens now. */
+export function sharedBoxStore(options: { preload?: readonly MemoryBoxName[] } = {}): Promise<BoxStore> {
   if (!shared) {
-    shared = BoxStore.open(DATABASE_NAME);
+    shared = BoxStore.open(DATABASE_NAME, options);
     shared.catch(() => {
       shared = null;
     });
