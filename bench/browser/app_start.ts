@@ -1,5 +1,5 @@
 /** Starting the built app on a profile of its own, as a tablet does after the app was closed. */
-import { chromium, type BrowserContext, type Page } from "@playwright/test";
+import { chromium, type BrowserContext, type ConsoleMessage, type Page } from "@playwright/test";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -31,6 +31,24 @@ export interface StartFigures {
   heapBytes: number;
 }
 
+/** What a page logs, with its time, when the login's question shows. */
+export const LOGIN_SHOWN = "bench: login shown at ";
+
+/**
+ * The time the page logs as LOGIN_SHOWN. Heard on the console, since a wait that evaluates in the
+ * page would inject the test tool's own script there in the middle of the start it measures.
+ */
+export function loginShown(page: Page): Promise<number> {
+  return new Promise((resolve) => {
+    const hear = (message: ConsoleMessage) => {
+      if (!message.text().startsWith(LOGIN_SHOWN)) return;
+      page.off("console", hear);
+      resolve(Number(message.text().slice(LOGIN_SHOWN.length)));
+    };
+    page.on("console", hear);
+  });
+}
+
 /** Slows the page's CPU by `rate` from its first script on, as a tablet's is. */
 export async function slowCpu(page: Page, rate: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
@@ -41,22 +59,21 @@ export async function slowCpu(page: Page, rate: number): Promise<void> {
 export async function startApp(context: BrowserContext, baseURL: string, { cpuRate = 1 } = {}): Promise<StartFigures> {
   const page = await context.newPage();
   if (cpuRate !== 1) await slowCpu(page, cpuRate);
-  await page.addInitScript((text) => {
-    const seen = () => document.body?.textContent?.includes(text) === true;
-    const observer = new MutationObserver(() => {
-      if (!seen()) return;
-      (window as unknown as { __loginShownAt: number }).__loginShownAt = performance.now();
-      observer.disconnect();
-    });
-    observer.observe(document, { childList: true, subtree: true, characterData: true });
-  }, LOGIN_TEXT);
+  await page.addInitScript(
+    ([text, said]) => {
+      const seen = () => document.body?.textContent?.includes(text) === true;
+      const observer = new MutationObserver(() => {
+        if (!seen()) return;
+        console.debug(said + performance.now());
+        observer.disconnect();
+      });
+      observer.observe(document, { childList: true, subtree: true, characterData: true });
+    },
+    [LOGIN_TEXT, LOGIN_SHOWN] as const,
+  );
+  const shown = loginShown(page);
   await page.goto(baseURL);
-  const loginMs = (await (
-    await page.waitForFunction(() => (window as unknown as { __loginShownAt?: number }).__loginShownAt, null, {
-      timeout: 5 * 60_000,
-    })
-  ).jsonValue()) as number;
-  return { page, loginMs, heapBytes: await heapInUse(page) };
+  return { page, loginMs: await shown, heapBytes: await heapInUse(page) };
 }
 
 export async function heapInUse(page: Page): Promise<number> {

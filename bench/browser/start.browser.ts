@@ -7,7 +7,7 @@
 import { test } from "@playwright/test";
 import { readdirSync, readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import { launchProfile, LOGIN_TEXT, median, newProfile, slowCpu, startApp } from "./app_start";
+import { launchProfile, LOGIN_SHOWN, LOGIN_TEXT, loginShown, median, newProfile, slowCpu, startApp } from "./app_start";
 import { seedStore } from "./seed";
 
 const STARTS = 7;
@@ -36,7 +36,7 @@ const BARE_PAGE = `<!doctype html><meta charset="utf-8"><title>bare</title><body
     button.textContent = user.name;
     document.body.append(button);
   }
-  window.__loginShownAt = performance.now();
+  console.debug(${JSON.stringify(LOGIN_SHOWN)} + performance.now());
 })();
 </script></body>`;
 
@@ -46,8 +46,9 @@ async function bareStart(dir: string, baseURL: string): Promise<number> {
   const page = await context.newPage();
   await slowCpu(page, CPU_RATE);
   await page.route(`**${BARE_PATH}`, (route) => route.fulfill({ contentType: "text/html", body: BARE_PAGE }));
+  const shown = loginShown(page);
   await page.goto(new URL(BARE_PATH, baseURL).toString());
-  const ms = (await (await page.waitForFunction(() => (window as unknown as { __loginShownAt?: number }).__loginShownAt)).jsonValue()) as number;
+  const ms = await shown;
   await context.close();
   return ms;
 }
