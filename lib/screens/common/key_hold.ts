@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState, type RefObject } from "react";
 import { typesCharacter } from "./key_burst";
-import { appendFieldText } from "./search_field";
+import { appendFieldText, pressFieldEnter } from "./search_field";
 
 /** A key taken while nothing was ready for it, with the moment it was typed (the event's own stamp). */
 export interface HeldKey {
@@ -13,7 +13,7 @@ export interface HeldKey {
  * its done dialog not yet holding focus). A scanner goes on typing through such a gap; without
  * the hold its code would be split between the field it started in and the dialog that opens.
  */
-class KeyHold {
+export class KeyHold {
   private held: HeldKey[] = [];
   private holding = false;
 
@@ -46,6 +46,20 @@ class KeyHold {
 /** The characters of held keys, the Enters left out: text put in a field for the cashier to act on. */
 function heldText(keys: readonly HeldKey[]): string {
   return keys.filter((k) => k.key !== "Enter").map((k) => k.key).join("");
+}
+
+/** Types held keys into a field of the search-field module as if they had reached it: each Enter presses it there. */
+export function typeHeldKeys(field: HTMLInputElement, keys: readonly HeldKey[]): void {
+  let text = "";
+  for (const { key } of keys) {
+    if (key !== "Enter") text += key;
+    else {
+      appendFieldText(field, text);
+      text = "";
+      pressFieldEnter(field);
+    }
+  }
+  if (text !== "") appendFieldText(field, text);
 }
 
 /**
