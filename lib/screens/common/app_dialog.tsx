@@ -5,7 +5,7 @@ import { STATE_COLOURS } from "../../theme";
 import { useBackHandler } from "./back_stack";
 import { useSeenAreaStyle } from "./use_seen_area";
 import { KeyBurst, RUN_GAP_MS, typesCharacter } from "./key_burst";
-import type { HeldKey } from "./key_hold";
+import type { HeldKey } from "./held_keys";
 
 /** A second tap of the button that opened a dialog lands on its backdrop; that tap must not close it. */
 export const BACKDROP_GUARD_MS = 600;

@@ -1,5 +1,5 @@
 import { createContext, createElement, Suspense, use, useContext, useLayoutEffect, useState, type ComponentType } from "react";
-import { KeyHold, type HeldKey } from "./key_hold";
+import { KeyHold, type HeldKey } from "./held_keys";
 
 /** A screen whose code loads when it is first opened, or earlier when asked to get ready. */
 export interface LaterScreen<P extends object> {
