@@ -47,8 +47,10 @@ const PAY_BUTTON = css`
   &:disabled {
     background-color: rgba(0, 0, 0, 0.12);
     color: rgba(0, 0, 0, 0.26);
-    box-shadow: none;
     cursor: default;
+    /* The shadow is cut off rather than taken away: the first scan of a sale enables the buttons,
+       and a shadow that changed there would start three transitions in that scan's frame. */
+    clip-path: inset(0 round 14px);
   }
 `;
 
