@@ -62,7 +62,8 @@ export default defineConfig(({ mode }) => ({
     react(),
     VitePWA({
       registerType: "autoUpdate",
-      injectRegister: "auto",
+      // Deferred: a script in the head would hold the page's parsing, and so the login, back for its fetch.
+      injectRegister: "script-defer",
       includeAssets: ["icon.svg"],
       manifest: {
         name: "Korvessa POS",

@@ -4,7 +4,7 @@ import { AppLog } from "./services/app/log";
 import { logRowsPoster } from "./services/app/log_post";
 import { AppPrefs } from "./services/app/prefs";
 import { AppVersion } from "./services/app/version";
-import { startupBackups } from "./services/backup/background_backups";
+import { _backupOnLeave, startupBackups } from "./services/backup/background_backups";
 import { StoreLoss } from "./services/backup/store_loss";
 import { DataService } from "./services/data_service";
 import { ServerClient } from "./services/server/client";
@@ -56,4 +56,10 @@ export async function startUp(): Promise<void> {
   void requestPersistentStorage();
   void AppLog.flush();
   setInterval(() => void AppLog.flush(), LOG_FLUSH_INTERVAL_MS);
+}
+
+/** Before the tablet may kill the backgrounded app: records waiting in memory go out, and the day's backups are taken. */
+export function leaveWork(): void {
+  void AppLog.flush();
+  void _backupOnLeave(DataService.localStore);
 }

@@ -1,20 +1,7 @@
 import { createTheme, type Theme } from "@mui/material/styles";
+import { BRAND_BLUE, INK, PAGE_BACKGROUND, STATE_COLOURS } from "./colours";
 
-export const BRAND_BLUE = "#1557d6";
-export const STATE_COLOURS = {
-  done: "#1b873f",
-  refused: "#c62828",
-  warning: "#e07000",
-  info: BRAND_BLUE,
-} as const;
-/** The theme's text and line colours, for parts drawn with class names of their own. */
-export const INK = {
-  text: "#16181d",
-  secondary: "rgba(0, 0, 0, 0.6)",
-  divider: "rgba(0, 0, 0, 0.12)",
-  icon: "rgba(0, 0, 0, 0.54)",
-  iconDisabled: "rgba(0, 0, 0, 0.26)",
-} as const;
+export { BRAND_BLUE, INK, STATE_COLOURS };
 
 /** Large type and big touch targets: the app is worked by thumb at a busy counter. */
 export class AppTheme {
@@ -26,7 +13,7 @@ export class AppTheme {
         success: { main: STATE_COLOURS.done },
         error: { main: STATE_COLOURS.refused },
         warning: { main: STATE_COLOURS.warning },
-        background: { default: "#f6f7fb", paper: "#ffffff" },
+        background: { default: PAGE_BACKGROUND, paper: "#ffffff" },
         text: { primary: INK.text },
       },
       shape: { borderRadius: 12 },

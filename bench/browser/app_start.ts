@@ -31,9 +31,16 @@ export interface StartFigures {
   heapBytes: number;
 }
 
+/** Slows the page's CPU by `rate` from its first script on, as a tablet's is. */
+export async function slowCpu(page: Page, rate: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+}
+
 /** Opens the app and measures how long until the login screen shows, and the heap then. */
-export async function startApp(context: BrowserContext, baseURL: string): Promise<StartFigures> {
+export async function startApp(context: BrowserContext, baseURL: string, { cpuRate = 1 } = {}): Promise<StartFigures> {
   const page = await context.newPage();
+  if (cpuRate !== 1) await slowCpu(page, cpuRate);
   await page.addInitScript((text) => {
     const seen = () => document.body?.textContent?.includes(text) === true;
     const observer = new MutationObserver(() => {

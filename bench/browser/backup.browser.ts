@@ -2,8 +2,13 @@
  * Backups at two years of data: export, snapshot, folder file and restore at 1,000 and 100,000
  * sales (2,000 products), each with the longest main-thread task while it ran (also with the CPU
  * slowed 4×, as on a cheap tablet), and the disk that seven daily snapshots take against the
- * live data. The export and the restores are printed beside their floors on the raw platform,
- * measured in the same run. Figures only; nothing is asserted.
+ * live data. The export and the file restores are printed beside their floors on the raw platform,
+ * measured in the same run; a file restore is timed as the settings screen runs it, the file
+ * described for its question and then restored. The one-day snapshot restore is held against a
+ * full one of the same snapshot at the same size: restored over a store whose every product and
+ * sale differs from it (a file of them restored first), so that it has to rewrite everything. A
+ * snapshot restored over the state it holds rewrites nothing and is no floor. At 1,000 sales each
+ * restore and its floor is the median of three runs. Figures only; nothing is asserted.
  *
  * BACKUP_BENCH_TRACE=<folder> keeps a Chromium performance trace of the export and the restores.
  */
@@ -57,7 +62,10 @@ async function measure(page: Page, operation: Operation): Promise<Figure> {
     await new Promise((r) => setTimeout(r, 200));
     const start = performance.now();
     if (op === "export") window.korvessaBenchFile = await store.backups.exportAll();
-    else if (op === "restore file") await store.backups.importAll(window.korvessaBenchFile!);
+    else if (op === "restore file") {
+      await store.backups.describeFile(window.korvessaBenchFile!);
+      await store.backups.importAll(window.korvessaBenchFile!);
+    }
     else if (op === "snapshot") await store.backups.saveTodayBackup();
     else if (op === "folder") await hooks.FolderBackup.writeNow(store);
     else if (op === "restore") await store.backups.restoreLocalBackup(day);
@@ -172,11 +180,11 @@ async function exportFloor(page: Page): Promise<number> {
 
 /**
  * The restore's floor, raw in the page: `JSON.parse` of the exported file and one strict transaction
- * clearing and putting its records into a database of its own with the same indexes. Run twice, the
- * second timed, so the clearing finds full boxes as the restore does.
+ * clearing and putting its records into a database of its own with the same indexes. Run once
+ * untimed first, so the clearing finds full boxes as the restore does; the median of `runs` after.
  */
-async function rewriteFloor(page: Page): Promise<number> {
-  return page.evaluate(async () => {
+async function rewriteFloor(page: Page, runs: number): Promise<number> {
+  return page.evaluate(async (runs) => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const request = indexedDB.open("korvessa-floor", 1);
       request.onupgradeneeded = () => {
@@ -204,7 +212,9 @@ async function rewriteFloor(page: Page): Promise<number> {
       return performance.now() - start;
     };
     await once();
-    const ms = await once();
+    const times: number[] = [];
+    for (let i = 0; i < runs; i++) times.push(await once());
+    const ms = times.sort((a, b) => a - b)[Math.floor(runs / 2)]!;
     db.close();
     // Gone again, so the disk figures below count the app's data alone.
     await new Promise((resolve) => {
@@ -212,20 +222,62 @@ async function rewriteFloor(page: Page): Promise<number> {
       deleting.onsuccess = deleting.onerror = deleting.onblocked = resolve;
     });
     return ms;
-  });
+  }, runs);
 }
 
-/** Restores the snapshot before the newest, which differs from the store in the newest day's sales. */
-async function restoreOneDayBack(page: Page): Promise<{ ms: number; apart: number }> {
-  return page.evaluate(async () => {
+/**
+ * Restores the snapshot before the newest, which differs from the store in the newest day's sales;
+ * the newest is brought back first when the store is not at it.
+ */
+async function restoreOneDayBack(page: Page, fromNewest: boolean): Promise<{ ms: number; apart: number }> {
+  return page.evaluate(async (fromNewest) => {
     const backups = window.korvessaTest!.DataService.localStore!.backups;
     const days = (await backups.localBackups()).filter((s) => !s.key.includes("before restore"));
     const [newest, previous] = days;
+    if (!fromNewest) await backups.restoreLocalBackup(newest!.key);
     await new Promise((r) => setTimeout(r, 200));
     const start = performance.now();
     await backups.restoreLocalBackup(previous!.key);
     const ms = performance.now() - start;
     return { ms, apart: newest!.saleCount - previous!.saleCount };
+  }, fromNewest);
+}
+
+/** Sales rung up as at the counter, so the store moved on from the file and its newest snapshot. */
+async function sellSome(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const { DataService: ds, CartItem } = window.korvessaTest!;
+    const lines = (await ds.getProducts()).filter((p) => p.kind === "standard").slice(0, 10);
+    for (let i = 0; i < 8; i++) await ds.recordSale(null, lines.map((p) => new CartItem(p)), "cash", null);
+  });
+}
+
+/** One run at 100,000 sales, where a figure takes seconds; at the small size the median of three, as one run swings by a third. */
+const runsAt = (sales: number) => (sales <= 10_000 ? 3 : 1);
+
+async function median<T>(runs: number, once: (run: number) => Promise<T>, ms: (result: T) => number): Promise<T> {
+  const results: T[] = [];
+  for (let run = 0; run < runs; run++) results.push(await once(run));
+  return results.sort((a, b) => ms(a) - ms(b))[Math.floor(runs / 2)]!;
+}
+
+/**
+ * The same snapshot restored whole: a file in which every product and sale differs from it is
+ * restored first, so the snapshot restore after it has every product and every day to rewrite.
+ */
+async function restoreOneDayBackWhole(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const backups = window.korvessaTest!.DataService.localStore!.backups;
+    const days = (await backups.localBackups()).filter((s) => !s.key.includes("before restore"));
+    const previous = days[1]!;
+    const doc = JSON.parse(await (await backups.exportAll()).text()) as { products: { price?: number }[]; sales: { reference?: string }[] };
+    for (const product of doc.products) product.price = (product.price ?? 0) + 1;
+    for (const sale of doc.sales) sale.reference = "other";
+    await backups.importAll(new Blob([JSON.stringify(doc)]));
+    await new Promise((r) => setTimeout(r, 200));
+    const start = performance.now();
+    await backups.restoreLocalBackup(previous.key);
+    return performance.now() - start;
   });
 }
 
@@ -261,12 +313,12 @@ test("backups at 1,000 and 100,000 sales", async ({ browser, baseURL }) => {
     rows.push(`    ${against("export", exported.ms, exportFloorMs, EXPORT_TARGET, "one getAll, JSON.stringify(…, 2) and a Blob")}`);
     for (const op of ["snapshot", "folder"] as const) rows.push(row(op, await measure(page, op)));
     // The newest snapshot restored whole: what a one-day restore is held against.
-    const fullRestore = await measure(page, "restore");
-    rows.push(row("restore", fullRestore));
+    rows.push(row("restore", await measure(page, "restore")));
     // The store is as its newest snapshot after "restore": the file restore's undo point needs no reading.
-    const fromFile = await traced(browser, page, `restore-file-${sales}`, () => measure(page, "restore file"));
+    const runs = runsAt(sales);
+    const fromFile = await traced(browser, page, `restore-file-${sales}`, () => median(runs, () => measure(page, "restore file"), (f) => f.ms));
     rows.push(row("restore file", fromFile));
-    const rewriteFloorMs = await rewriteFloor(page);
+    const rewriteFloorMs = await rewriteFloor(page, runs);
     rows.push(`    ${against("restore file", fromFile.ms, rewriteFloorMs, RESTORE_FILE_TARGET, "JSON.parse and one strict transaction clearing and putting")}`);
     rows.push(row("busy loop", await measure(page, "busy loop")));
     const cdp = await context.newCDPSession(page);
@@ -279,7 +331,12 @@ test("backups at 1,000 and 100,000 sales", async ({ browser, baseURL }) => {
         `= ${(waits.during / waits.alone).toFixed(1)}×`,
     );
     // Sales were recorded since the newest snapshot: the undo point takes its parts and reads the day marked since.
-    const afterSales = await traced(browser, page, `restore-file-after-sales-${sales}`, () => measure(page, "restore file"));
+    const afterSales = await traced(browser, page, `restore-file-after-sales-${sales}`, () =>
+      median(runs, async (run) => {
+        if (run > 0) await sellSome(page);
+        return measure(page, "restore file");
+      }, (f) => f.ms),
+    );
     rows.push(`  ${against("restore file, sales recorded since the newest snapshot", afterSales.ms, rewriteFloorMs, RESTORE_FILE_TARGET, "as above")}`);
 
     const plain = await page.evaluate(async () => (await window.korvessaTest!.DataService.localStore!.backups.exportAll()).size);
@@ -290,12 +347,13 @@ test("backups at 1,000 and 100,000 sales", async ({ browser, baseURL }) => {
       return { kept: (await backups.localBackups()).map((s) => s.bytes), disk: await backups.diskBytes() };
     });
     const live = await usage(page) - figures.disk;
-    const oneDay = await traced(browser, page, `restore-day-${sales}`, () => restoreOneDayBack(page));
+    const oneDay = await traced(browser, page, `restore-day-${sales}`, () => median(runs, (run) => restoreOneDayBack(page, run === 0), (r) => r.ms));
     rows.push(
       `  restore the day before's snapshot (${oneDay.apart} sales from the store): ` +
         against("", oneDay.ms, rewriteFloorMs, RESTORE_DAY_TARGET, "the full rewrite").trimStart(),
     );
-    rows.push(`    ${against("the same", oneDay.ms, fullRestore.ms, RESTORE_DAY_AGAINST_FULL, "a full snapshot restore")}`);
+    const wholeMs = await traced(browser, page, `restore-day-whole-${sales}`, () => median(runs, () => restoreOneDayBackWhole(page), (ms) => ms));
+    rows.push(`    ${against("the same", oneDay.ms, wholeMs, RESTORE_DAY_AGAINST_FULL, "that snapshot restored over a store whose every record differs")}`);
     rows.push(
       `  disk: plain document ${mb(plain)}, live data ${mb(live)}; ${figures.kept.length} snapshots take ${mb(figures.disk)} ` +
         `= ${(figures.disk / live).toFixed(2)}× the live data (whole, they would take ${mb(figures.kept.reduce((a, b) => a + b, 0))})`,

@@ -1,17 +1,19 @@
 /**
  * A cold start to the login screen, each on a new browser process over the same seeded profile,
  * against a bare page of the same origin that opens the same database, reads its users and draws
- * their names under the login's question; the two take turns. Beside them, the script the start
+ * their names under the login's question; the two take turns, both with the CPU slowed 4×. Beside them, the script the start
  * fetched and whether the offline build carries the server client. Figures only.
  */
 import { test } from "@playwright/test";
 import { readdirSync, readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import { launchProfile, LOGIN_TEXT, median, newProfile, startApp } from "./app_start";
+import { launchProfile, LOGIN_TEXT, median, newProfile, slowCpu, startApp } from "./app_start";
 import { seedStore } from "./seed";
 
 const STARTS = 7;
 const TARGET = 1.5;
+/** A tablet's CPU against the machine's, on both pages. */
+const CPU_RATE = 4;
 const BARE_PATH = "/__bench_bare_login__";
 
 /** Reads the users as the login does and draws them; the time from navigation to that frame painted. */
@@ -42,6 +44,7 @@ const BARE_PAGE = `<!doctype html><meta charset="utf-8"><title>bare</title><body
 async function bareStart(dir: string, baseURL: string): Promise<number> {
   const context = await launchProfile(dir);
   const page = await context.newPage();
+  await slowCpu(page, CPU_RATE);
   await page.route(`**${BARE_PATH}`, (route) => route.fulfill({ contentType: "text/html", body: BARE_PAGE }));
   await page.goto(new URL(BARE_PATH, baseURL).toString());
   const ms = (await (await page.waitForFunction(() => (window as unknown as { __loginShownAt?: number }).__loginShownAt)).jsonValue()) as number;
@@ -69,7 +72,7 @@ test("cold start to the login against a bare page reading the same users", async
     let scriptBytes = 0;
     for (let i = 0; i < STARTS; i++) {
       const context = await launchProfile(profile.dir);
-      const { page, loginMs } = await startApp(context, baseURL!);
+      const { page, loginMs } = await startApp(context, baseURL!, { cpuRate: CPU_RATE });
       app.push(loginMs);
       // Only what was fetched before the login showed: the later screens load after it, in the background.
       scriptBytes = await page.evaluate((shownAt) =>
@@ -87,7 +90,7 @@ test("cold start to the login against a bare page reading the same users", async
     console.log(
       [
         "",
-        `cold start to the login, medians of ${STARTS} (1,000 sales, 2,000 products)`,
+        `cold start to the login, medians of ${STARTS} (1,000 sales, 2,000 products, CPU ÷${CPU_RATE})`,
         `  the app ${median(app).toFixed(0)} ms, a bare page reading the same users ${median(bare).toFixed(0)} ms: ` +
           `${ratio.toFixed(2)}× (target ≤ ${TARGET}×) ${ratio <= TARGET ? "✔" : "✘"}`,
         `  script fetched before the login showed: ${(scriptBytes / 1024).toFixed(0)} KB (minified, as decoded)`,

@@ -1,6 +1,6 @@
 import { ButaneInfo } from "./butane";
 import { type JsonRecord, isRecord, readBool, readText, requireText, toDouble } from "./record_read";
-import { countOf } from "../util/format";
+import { countOf, decimalsText, quantityText } from "../util/format";
 import { withoutBidiControls } from "../util/text";
 
 export { toDouble };
@@ -66,11 +66,6 @@ function readPrices(value: unknown): UnitPrices {
 /** A missing entry counts as 0. */
 function priceIn(prices: UnitPrices, key: string): number {
   return Object.hasOwn(prices, key) ? prices[key] : 0;
-}
-
-/** Whole numbers without decimals, others with one. */
-function piecesText(pieces: number): string {
-  return Number.isInteger(pieces) ? String(pieces) : pieces.toFixed(1);
 }
 
 /** One catalogue item: standard goods, a butane item or a softdrink. */
@@ -185,8 +180,7 @@ export class Product implements Readonly<ProductFields> {
 
   /** Stock as text: whole numbers bare, others with at most two decimals (2.5, 0.75). */
   get displayQuantity(): string {
-    if (this.quantity === Math.round(this.quantity)) return this.quantity.toFixed(0);
-    return this.quantity.toFixed(2).replace(/0+$/, "").replace(/\.$/, "");
+    return quantityText(this.quantity);
   }
 
   /** Stock spelled in bulk units, largest first: "2 reams + 3 packs + 5 pcs". */
@@ -202,7 +196,8 @@ export class Product implements Readonly<ProductFields> {
       remainder -= count * unit.pieces;
     }
     if (remainder > 0 || parts.length === 0) {
-      parts.push(`${piecesText(remainder)} pc${remainder === 1 ? "" : "s"}`);
+      // Loose pieces beside packs and reams read to one decimal.
+      parts.push(`${decimalsText(remainder, 1)} pc${remainder === 1 ? "" : "s"}`);
     }
     return parts.join(" + ");
   }

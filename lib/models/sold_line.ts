@@ -1,5 +1,5 @@
 /** A stored sale line read as what it sold: which product, and how many of what (a case of 24 is 24 bottles). */
-import { countOf } from "../util/format";
+import { countOf, quantityText } from "../util/format";
 import { DepositTerms } from "./butane";
 import { BulkUnit, toDouble } from "./product";
 import { textOf, type JsonRecord } from "./record_read";
@@ -33,10 +33,6 @@ export function addSold(into: SoldTally, sold: SoldCount): void {
   for (const [word, count] of sold.containers) into.containers.set(word, (into.containers.get(word) ?? 0) + count);
 }
 
-function piecesText(units: number): string {
-  return Number.isInteger(units) ? String(units) : units.toFixed(2).replace(/0+$/, "");
-}
-
 /** What a product sold, in its own words: "45 pcs (2 packs)", "35 bottles (1 case)", "3 trays". */
 export function soldWords(sold: SoldCount & { readonly kind: string }): string {
   const terms = sold.kind === "standard" ? null : DepositTerms.forKind(sold.kind);
@@ -45,7 +41,7 @@ export function soldWords(sold: SoldCount & { readonly kind: string }): string {
     terms !== null && word === terms.container ? countOf(count, terms.container, terms.containers) : countOf(count, word),
   );
   if (sold.units === 0 && parts.length > 0) return parts.join(" · ");
-  const units = countOf(sold.units, unit[0]!, unit[1]!, piecesText(sold.units));
+  const units = countOf(sold.units, unit[0]!, unit[1]!, quantityText(sold.units));
   return parts.length > 0 ? `${units} (${parts.join(" · ")})` : units;
 }
 

@@ -77,11 +77,12 @@ export function connectionClosed(err: unknown): boolean {
 
 export async function readGenerations(db: IDBPDatabase): Promise<Map<HistoryBoxName, number>> {
   const tx = db.transaction(GENERATIONS_STORE, "readonly");
+  // Asked for together: each read waited for would be a round trip of its own.
+  const [stored] = await Promise.all([Promise.all(HISTORY_BOX_NAMES.map((name) => tx.store.get(name) as Promise<unknown>)), tx.done]);
   const generations = new Map<HistoryBoxName, number>();
-  for (const name of HISTORY_BOX_NAMES) {
-    const stored: unknown = await tx.store.get(name);
-    generations.set(name, typeof stored === "number" ? stored : 0);
-  }
-  await tx.done;
+  HISTORY_BOX_NAMES.forEach((name, i) => {
+    const value = stored[i];
+    generations.set(name, typeof value === "number" ? value : 0);
+  });
   return generations;
 }

@@ -4,7 +4,10 @@ import { type BoxChange, type BoxName, type MemoryBoxName } from "./box_names";
 import { GENERATIONS_STORE, HistoryBox, HISTORY_BOX_NAMES, type HistoryBoxName, type UseConnection } from "./history_box";
 import { CountFollower, keptCount } from "./kept_counts";
 import { marksKept, SalesDayMarker } from "./sales_day_marks";
+import { PRODUCTS_WRITTEN_KEY, productsWrittenToken } from "./products_written";
 import { issueChange, writeWhole } from "./write_transaction";
+import { deepFreeze } from "./deep_freeze";
+import { readEntries } from "./box_entries";
 
 export { HistoryBox, type HistoryBoxName } from "./history_box";
 export { DATA_BOX_NAMES, type BoxChange, type BoxName, type MemoryBoxName } from "./box_names";
@@ -108,14 +111,6 @@ export class Box {
   }
 }
 
-function deepFreeze<T>(value: T): T {
-  if (value !== null && typeof value === "object" && !Object.isFrozen(value)) {
-    Object.freeze(value);
-    for (const inner of Object.values(value)) deepFreeze(inner);
-  }
-  return value;
-}
-
 /**
  * The device's box store on IndexedDB: one database, one object store per box.
  *
@@ -168,7 +163,8 @@ export class BoxStore {
     this.issued = new Map(committed);
   }
 
-  static async open(databaseName: string): Promise<BoxStore> {
+  /** `preload`: memory boxes read with the store's own records, in one round trip to the database. */
+  static async open(databaseName: string, { preload = [] }: { preload?: readonly MemoryBoxName[] } = {}): Promise<BoxStore> {
     let store: BoxStore | null = null;
     const events: ConnectionEvents = {
       blocking: () => {
@@ -179,7 +175,11 @@ export class BoxStore {
       },
     };
     const db = await openConnection(databaseName, events);
-    store = new BoxStore(databaseName, db, await readGenerations(db), events, await marksKept(db));
+    // Asked for together: a start waits on each round trip.
+    const [generations, marks, ...read] = await Promise.all([readGenerations(db), marksKept(db), ...preload.map((name) => readEntries(db, name))]);
+    const opened = new BoxStore(databaseName, db, generations, events, marks);
+    preload.forEach((name, i) => opened.opening.set(name, Promise.resolve(opened.loaded(name, read[i]!))));
+    store = opened;
     return store;
   }
 
@@ -241,29 +241,36 @@ export class BoxStore {
   }
 
   private async load(name: MemoryBoxName): Promise<Box> {
-    const box = new Box(name, this, await this.readEntries(name));
-    this.boxes.set(name, box);
-    return box;
+    return this.loaded(name, await this.use((db) => readEntries(db, name)));
   }
 
-  private async readEntries(name: MemoryBoxName): Promise<Map<string, unknown>> {
-    const [keys, values] = await this.use(async (db) => {
-      const tx = db.transaction(name, "readonly");
-      const read = await Promise.all([tx.store.getAllKeys(), tx.store.getAll()]);
-      await tx.done;
-      return read;
-    });
-    const entries = new Map<string, unknown>();
-    keys.forEach((key, i) => entries.set(String(key), deepFreeze(values[i])));
-    return entries;
+  private loaded(name: MemoryBoxName, entries: Map<string, unknown>): Box {
+    const box = new Box(name, this, entries);
+    this.boxes.set(name, box);
+    return box;
   }
 
   /** Reads an open box again, after another connection (the backup worker) wrote it. */
   async reload(name: MemoryBoxName): Promise<void> {
     const box = this.boxes.get(name);
     if (!box) return;
-    box.replaceCommitted(await this.readEntries(name));
+    box.replaceCommitted(await this.use((db) => readEntries(db, name)));
     for (const listener of this.reloadListeners) listener(name);
+  }
+
+  /** Reads again the keys of a box another connection (the backup worker) wrote, told to every listener as a commit. */
+  async takeUp(name: MemoryBoxName, keys: readonly string[]): Promise<void> {
+    const box = this.boxes.get(name);
+    if (!box || keys.length === 0) return;
+    // Past a few hundred keys, one read of the whole box is quicker than a read a key.
+    if (keys.length > 200) return this.reload(name);
+    const values = await this.use(async (db) => {
+      const tx = db.transaction(name, "readonly");
+      return (await Promise.all([Promise.all(keys.map((key) => tx.store.get(key))), tx.done]))[0];
+    });
+    const changes = keys.map((key, i): BoxChange => (values[i] === undefined ? { box: name, op: "delete", key } : { box: name, op: "put", key, value: deepFreeze(values[i]) }));
+    for (const change of changes) box.applyCommitted(change);
+    for (const listener of this.listeners) listener({ changes, generations: new Map() });
   }
 
   /** A history box; opening one reads nothing. */
@@ -340,10 +347,12 @@ export class BoxStore {
     const histories = names.filter(isHistoryBox);
     // Raised in order of the writes' start; IndexedDB commits overlapping writes in that order too.
     const generations = new Map(histories.map((name) => [name, this.nextGeneration(name)]));
-    const scope = histories.length > 0 ? [...names, GENERATIONS_STORE] : names;
+    const catalogue = names.includes("products");
+    const scope = histories.length > 0 || catalogue ? [...names, GENERATIONS_STORE] : names;
     // Nothing else is awaited inside the transaction, or IndexedDB would commit it early.
     const salesGeneration = generations.get("sales");
     await writeWhole(await this.writeTransaction(scope), (tx) => {
+      if (catalogue) tx.objectStore(GENERATIONS_STORE).put(productsWrittenToken(), PRODUCTS_WRITTEN_KEY);
       const kept = histories.length > 0 ? tx.objectStore(GENERATIONS_STORE) : null;
       if (kept) for (const [name, generation] of generations) kept.put(generation, name);
       const counts = histories.length > 0 ? new CountFollower(tx, histories) : null;
@@ -378,10 +387,10 @@ export class BoxStore {
 export const DATABASE_NAME = "korvessa";
 let shared: Promise<BoxStore> | null = null;
 
-/** The app's one box store, opened on first use. */
-export function sharedBoxStore(): Promise<BoxStore> {
+/** The app's one box store, opened on first use; `preload` as for `BoxStore.open`, when it opens now. */
+export function sharedBoxStore(options: { preload?: readonly MemoryBoxName[] } = {}): Promise<BoxStore> {
   if (!shared) {
-    shared = BoxStore.open(DATABASE_NAME);
+    shared = BoxStore.open(DATABASE_NAME, options);
     shared.catch(() => {
       shared = null;
     });

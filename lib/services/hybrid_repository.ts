@@ -21,6 +21,8 @@ import { pulledSetAside, type SetAsideRow } from "./sync/pulled_set_aside";
 export interface RefusedChange {
   what: string;
   reason: string;
+  /** The new product refused, which the tablet then marked deleted; null for any other change. */
+  productId: string | null;
 }
 
 /** How far this tablet's changes have got, for the Sync card. */
@@ -103,7 +105,9 @@ export class HybridRepository extends OfflineRepository {
 
   get status(): SyncStatus {
     const entries = this.localStore.box("outbox").values().map(readEntry);
-    const refused = entries.flatMap((entry) => (entry.set_aside ? [{ what: entryLabel(entry), reason: entry.set_aside.reason }] : []));
+    const refused = entries.flatMap((entry) =>
+      entry.set_aside ? [{ what: entryLabel(entry), reason: entry.set_aside.reason, productId: entry.entity === "product" ? entry.entity_id : null }] : [],
+    );
     return {
       pending: entries.length - refused.length,
       refused,

@@ -49,6 +49,17 @@ export function countOf(count: number, one: string, many = `${one}s`, shown = St
   return `${shown} ${count === 1 ? one : many}`;
 }
 
+/** A count of pieces, canisters or bottles: whole numbers bare, others with up to two decimals (2.5, 0.75). */
+export function quantityText(value: number): string {
+  return decimalsText(value, 2);
+}
+
+/** `value` with at most `places` decimals and no trailing zeros; a count that rounds to nothing reads "0", never "-0". */
+export function decimalsText(value: number, places: number): string {
+  const rounded = roundHalfAwayFromZero(value, places);
+  return String(rounded === 0 ? 0 : rounded);
+}
+
 /** "3:05 PM" in local time. Assembled from parts because newer Intl data puts a narrow no-break space before AM/PM. */
 export function clockTime(moment: Date): string {
   const parts = clockFormat.formatToParts(moment);

@@ -67,6 +67,24 @@ begin
   end case;
 end $$;
 
+-- The pools of a butane or drink sub-record, named here only: what the shelf holds, and the
+-- deposits out, which never go below zero. Sales, stock changes, their check, edits and the
+-- record checks all read them from here, so a new pool reaches every one.
+create or replace function sale_rules.shelf_pools() returns text[]
+language sql immutable parallel safe set search_path = '' as $$
+  select array['filled', 'empty', 'trays']
+$$;
+
+create or replace function sale_rules.deposit_pools() returns text[]
+language sql immutable parallel safe set search_path = '' as $$
+  select array['deposits_out_unit', 'deposits_out_container']
+$$;
+
+create or replace function sale_rules.butane_pools() returns text[]
+language sql immutable parallel safe set search_path = '' as $$
+  select sale_rules.shelf_pools() || sale_rules.deposit_pools()
+$$;
+
 -- A stored pool or counter: absent or null is 0; anything but a number fails the sale.
 create or replace function sale_rules.pool(p_butane jsonb, p_key text) returns double precision
 language plpgsql immutable set search_path = '' as $$
@@ -96,11 +114,11 @@ declare
   v_key text;
   v_change double precision;
 begin
-  foreach v_key in array array['filled', 'empty', 'trays'] loop
+  foreach v_key in array sale_rules.shelf_pools() loop
     v_butane := jsonb_set(v_butane, array[v_key], to_jsonb(
       sale_rules.pool(v_butane, v_key) + coalesce((v_stock ->> v_key)::double precision, 0) * v_units));
   end loop;
-  foreach v_key in array array['deposits_out_unit', 'deposits_out_container'] loop
+  foreach v_key in array sale_rules.deposit_pools() loop
     v_change := coalesce((v_deposits ->> v_key)::double precision, 0) * v_units;
     if v_change <> 0 then
       v_butane := jsonb_set(v_butane, array[v_key], to_jsonb(greatest(0, sale_rules.pool(v_butane, v_key) + v_change)));
@@ -161,7 +179,7 @@ begin
         v_quantity := (v_butane ->> 'filled')::double precision;
       end if;
       v_after := sync_rules.pools_of(v_butane) || jsonb_build_object('quantity', v_quantity);
-      foreach v_pool in array array['quantity', 'filled', 'empty', 'trays', 'deposits_out_unit', 'deposits_out_container'] loop
+      foreach v_pool in array array['quantity'] || sale_rules.butane_pools() loop
         -- A pool a line first writes goes too, at 0, so the sub-record holds it as the device's does.
         if (v_after -> v_pool) is distinct from (v_before -> v_pool) then
           v_changes := v_changes || jsonb_build_object('id', md5(p_sale::text || '/' || v_line.ordinality || '/' || v_pool)::uuid,

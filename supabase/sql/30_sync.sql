@@ -14,8 +14,7 @@ drop index if exists public.sales_synced_at;
 create table if not exists public.stock_changes (
   id uuid primary key,
   product_id uuid not null,
-  pool text not null
-    check (pool in ('quantity', 'filled', 'empty', 'trays', 'deposits_out_unit', 'deposits_out_container')),
+  pool text not null,
   delta double precision not null,
   reason text not null,
   ref_id uuid,
@@ -30,8 +29,11 @@ create index if not exists stock_changes_product_moment on public.stock_changes 
 -- A count carries what the pool held at its moment; a movement leaves it null.
 alter table public.stock_changes add column if not exists counted double precision;
 create index if not exists stock_changes_counts on public.stock_changes (product_id, pool, created_at) where counted is not null;
--- Set anew on every run, so a server set up before a reason was added takes it too; the
--- rows already kept passed the narrower check and never change.
+-- Set anew on every run, so a server set up before a reason or a pool was added takes it too;
+-- the rows already kept passed the narrower check and never change.
+alter table public.stock_changes drop constraint if exists stock_changes_pool_check;
+alter table public.stock_changes add constraint stock_changes_pool_check
+  check (pool = 'quantity' or pool = any (sale_rules.butane_pools())) not valid;
 alter table public.stock_changes drop constraint if exists stock_changes_reason_check;
 alter table public.stock_changes add constraint stock_changes_reason_check
   check (reason in ('sale', 'supply', 'transfer', 'intake', 'count', 'restore')) not valid;
@@ -55,7 +57,7 @@ create or replace function sync_rules.pools_of(p_butane jsonb) returns jsonb
 language sql immutable set search_path = '' as $$
   select coalesce(jsonb_object_agg(key, value), '{}')
   from jsonb_each(coalesce(p_butane, '{}'))
-  where key in ('filled', 'empty', 'trays', 'deposits_out_unit', 'deposits_out_container')
+  where key = any (sale_rules.butane_pools())
 $$;
 
 -- How far a change moves its pool. A count says what the pool held at its moment: movements

@@ -151,8 +151,7 @@ begin
     perform sync_rules.check_base(p_edit, p_base, v_row.version);
     v_current := to_jsonb(v_row);
     if jsonb_typeof(v_current -> 'butane') = 'object' then
-      v_current := jsonb_set(v_current, '{butane}', (v_current -> 'butane') - array['filled', 'empty', 'trays',
-        'deposits_out_unit', 'deposits_out_container']);
+      v_current := jsonb_set(v_current, '{butane}', (v_current -> 'butane') - sale_rules.butane_pools());
     end if;
     perform sync_rules.log_overwrites('products', p_id, sync_rules.flat_fields(v_current), sync_rules.flat_fields(p_fields), p_base);
     update public.products p set

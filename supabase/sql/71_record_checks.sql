@@ -103,7 +103,7 @@ language sql immutable set search_path = '' as $$
   select null, 'nested no deeper than a record' where not record_checks.depth_within(p_butane, 15)
   union all
   select '.' || f.key, case
-      when f.key in ('filled', 'empty', 'trays', 'deposits_out_unit', 'deposits_out_container')
+      when f.key = any (sale_rules.butane_pools())
         then record_checks.number_fault(f.value, 1000000000)
       when f.key = 'per_tray' then record_checks.number_fault(f.value, 100000)
       when f.key like 'price\_%' then record_checks.number_fault(f.value, 10000000)

@@ -55,6 +55,8 @@ export async function useOwnAdminPin(page: Page): Promise<void> {
   if (!replaced) return;
   await page.reload();
   await expect(page.getByText("Who is logging in?")).toBeVisible();
+  // The list shows before the rest of the start-up has run; the tests' hooks come with it.
+  await page.waitForFunction(() => window.korvessaTest !== undefined);
 }
 
 /** Adds products through the app's own data facade, as the product editor would. */

@@ -152,6 +152,8 @@ test("without a folder picker the gate offers the downloads, and starting with d
   await page.reload();
   await expect(page.getByText("Who is logging in?")).toBeVisible();
   await page.evaluate(() => window.dispatchEvent(new PageTransitionEvent("pagehide")));
+  // Left as soon as the login shows, while the rest of the start-up still runs; the tests' hooks come with it.
+  await page.waitForFunction(() => window.korvessaTest !== undefined);
   await expect
     .poll(() => page.evaluate(() => window.korvessaTest!.DataService.localStore!.localBackupCount()))
     .toBe(1);

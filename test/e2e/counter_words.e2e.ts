@@ -153,7 +153,7 @@ test("the login's role chips, home's tabs and a cart card pass axe's contrast an
   await seedProducts(page, [{ name: "Rice 1kg", price: 55, quantity: 100, barcode: "4801111" }]);
   await page.reload();
   await expect(page.getByText("Who is logging in?")).toBeVisible();
-  const chips = page.locator(".MuiChip-root");
+  const chips = page.getByRole("button").getByText(/^(admin|cashier)$/);
   await expect(chips).toHaveCount(2);
   expect(await axeViolations(page, ["color-contrast"])).toEqual([]);
 

@@ -1,54 +1,13 @@
-import { type Browser, type BrowserContext, expect, type Page, test } from "@playwright/test";
-import { E2E_ADMIN_PIN, E2E_BUILD_PIN } from "../support/e2e_settings";
+import { expect, type Page, test } from "@playwright/test";
 import { sellTwoRiceForCash } from "../support/server/rice_sale";
 import { sql, startEachWithRiceOnly } from "./hybrid_server";
 import { servedStack } from "../support/server/served_build";
 import { installFakeFolder } from "../e2e/fake_folder";
+import { E2E_ADMIN_PIN } from "../support/e2e_settings";
+import { adminPinOnServer, field, newTablet, signInAndLogIn, syncCard } from "./hybrid_tablets";
+import { typePin } from "../support/server/tablet_login";
 
 startEachWithRiceOnly();
-
-async function typePin(page: Page, pin: string): Promise<void> {
-  for (const digit of pin) await page.getByRole("button", { name: digit, exact: true }).click();
-}
-
-/**
- * A new tablet: the backup folder chosen at the gate, the device signed in, Admin logged in.
- * On the store's first tablet Admin swaps the build's PIN for their own; a later tablet knows it from the server.
- */
-async function signInAndLogIn(page: Page, { firstTablet = true }: { firstTablet?: boolean } = {}): Promise<void> {
-  await installFakeFolder(page);
-  await page.goto("/");
-  await expect(page.getByRole("heading", { name: "Choose a backup folder" })).toBeVisible();
-  await page.getByRole("button", { name: "Choose folder" }).click();
-  await expect(page.getByRole("heading", { name: "Sign in this device" })).toBeVisible();
-  const { email, password } = servedStack().account;
-  await page.getByLabel("Store account email").fill(email);
-  await page.getByLabel("Password", { exact: true }).fill(password);
-  await page.getByRole("button", { name: "Sign in" }).click();
-  await page.getByRole("button", { name: /^Admin/ }).click();
-  if (firstTablet) {
-    await typePin(page, E2E_BUILD_PIN);
-    await expect(page.getByText("Choose a PIN of your own")).toBeVisible();
-    await typePin(page, E2E_ADMIN_PIN);
-    await page.getByRole("button", { name: "Next" }).click();
-    await typePin(page, E2E_ADMIN_PIN);
-    await page.getByRole("button", { name: "Save PIN and sign in" }).click();
-  } else {
-    await typePin(page, E2E_ADMIN_PIN);
-  }
-  await expect(page.getByRole("button", { name: "New Sale" })).toBeVisible();
-}
-
-/** The one Admin, with the PIN chosen at the sign-in, has reached the server: nothing of the sign-in is left waiting. */
-async function adminPinOnServer(): Promise<void> {
-  await expect.poll(() => sql("select string_agg(pin_length::text, ',') from users where name = 'Admin'")).toBe(String(E2E_ADMIN_PIN.length));
-}
-
-async function syncCard(page: Page) {
-  await page.getByRole("button", { name: "Settings" }).click();
-  await expect(page.getByRole("heading", { name: "Settings" })).toBeVisible();
-  return page.getByTestId("sync-card");
-}
 
 test("a hybrid tablet sells offline, shows what waits, and sends it when the network is back", async ({ page, context }) => {
   await signInAndLogIn(page);
@@ -102,13 +61,6 @@ test("a second tablet signed in takes the store's users and sales instead of see
   await expect(tablet.getByTestId("product-card").filter({ hasText: "Rice 1kg" }).getByTestId("stock-pill")).toHaveText("18 in stock");
   await second.close();
 });
-
-const field = (page: Page, label: string) => page.getByRole("textbox", { name: label, exact: true });
-
-async function newTablet(browser: Browser): Promise<{ context: BrowserContext; tablet: Page }> {
-  const context = await browser.newContext({ viewport: { width: 900, height: 1280 }, hasTouch: true, serviceWorkers: "block" });
-  return { context, tablet: await context.newPage() };
-}
 
 async function editProduct(page: Page, name: string, label: string, value: string): Promise<void> {
   await page.getByRole("tab", { name: "Inventory" }).click();

@@ -1,20 +1,14 @@
 import { expect, type BrowserContext, type Page, test } from "@playwright/test";
 import { sealPin } from "../../lib/models/pin_seal";
-import { E2E_ADMIN_PIN } from "../support/e2e_settings";
-import { servedStack } from "../support/server/served_build";
-import { signInAndLogIn } from "../support/server/tablet_login";
-import { installFakeFolder } from "../e2e/fake_folder";
+import { adminPinOnServer, field, signInAndLogIn } from "./hybrid_tablets";
 import { sql, startEachWithRiceOnly } from "./hybrid_server";
 
 startEachWithRiceOnly();
 
 /** The store's first tablet: the backup folder chosen, signed in, with Admin's own PIN chosen and on the server. */
 async function firstTablet(page: Page): Promise<void> {
-  await installFakeFolder(page);
-  await page.goto("/");
-  await page.getByRole("button", { name: "Choose folder" }).click();
-  await signInAndLogIn(page, servedStack().account);
-  await expect.poll(() => sql("select pin_length from users where name = 'Admin'")).toBe(String(E2E_ADMIN_PIN.length));
+  await signInAndLogIn(page);
+  await adminPinOnServer();
 }
 
 /** The network drops and comes back: the tablet syncs at once, as it does in the shop. */
@@ -22,8 +16,6 @@ async function networkBlip(context: BrowserContext): Promise<void> {
   await context.setOffline(true);
   await context.setOffline(false);
 }
-
-const field = (page: Page, label: string) => page.getByRole("textbox", { name: label, exact: true });
 
 async function shot(page: Page, name: string): Promise<void> {
   for (const [width, height] of [[1280, 800], [800, 1280]]) {
@@ -86,4 +78,21 @@ test("a login screen left open takes in a new user and lets a removed one in no 
   await expect(page.getByText("That user was removed on another tablet")).toBeVisible();
   await expect(page.getByRole("button", { name: /^Ben/ })).toHaveCount(0);
   await shot(page, "login-followed");
+});
+
+test("an editor left open while another tablet deletes the product says its save is not kept, and keeps what was typed", async ({ page, context }) => {
+  await firstTablet(page);
+  await page.getByRole("tab", { name: "Inventory" }).click();
+  await page.getByTestId("product-card").filter({ hasText: "Rice 1kg" }).click();
+  await field(page, "Price (₱) *").fill("60");
+
+  await sql("update products set is_deleted = true, updated_at = now()");
+  await networkBlip(context);
+  // The list behind the editor does no work while hidden: the tablet's own catalogue tells when the pull landed.
+  await expect.poll(() => page.evaluate(async () => (await window.korvessaTest!.DataService.getProducts()).length)).toBe(0);
+  await page.getByRole("button", { name: "Save" }).click();
+  await expect(page.getByRole("status")).toHaveText("This product was deleted meanwhile. Your changes are not saved; they are still on screen.");
+  await expect(field(page, "Price (₱) *")).toHaveValue("60");
+  await shot(page, "editor-deleted");
+  expect(await sql("select price || ' ' || is_deleted from products")).toBe("52.5 true");
 });

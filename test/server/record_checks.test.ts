@@ -2,6 +2,7 @@ import type { SupabaseClient } from "@supabase/supabase-js";
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { Product } from "../../lib/models/product";
 import { productFault } from "../../lib/services/backup/record_checks";
+import { STOCK_POOLS } from "../../lib/models/stock_change";
 import { resetServerData, serverSql, signedInClient, stackInfo } from "./server_kit";
 import { ADMIN as USER, HASH, PRODUCT, SALT } from "./seed_rows";
 
@@ -179,5 +180,23 @@ describe("a credit payment", () => {
     const { data, error } = await device.rpc("credit_balances");
     expect(error).toBeNull();
     expect(data).toEqual([expect.objectContaining({ borrower: "Carla", balance: -999_999_999 })]);
+  });
+});
+
+describe("a stock change's pool", () => {
+  it("is named alike on the server and the tablet", async () => {
+    expect(JSON.parse(await serverSql("select array_to_json(array['quantity'] || sale_rules.butane_pools())"))).toEqual([...STOCK_POOLS]);
+  });
+
+  it.each(STOCK_POOLS)("%s moves its own count", async (pool) => {
+    const change = { id: NEW, product_id: PRODUCT, pool, delta: 2, reason: "supply", created_at: "2026-12-20T01:00:00Z" };
+    expect((await device.rpc("apply_stock_changes", { p_changes: [change] })).error).toBeNull();
+    const column = pool === "quantity" ? "quantity" : `butane->>'${pool}'`;
+    expect(await serverSql(`select ${column} from products where id = '${PRODUCT}'`)).toBe(pool === "quantity" || pool === "filled" ? "42" : "2");
+  });
+
+  it("is refused when it is none the tablet keeps", async () => {
+    const change = { id: NEW, product_id: PRODUCT, pool: "price", delta: -30, reason: "supply", created_at: "2026-12-20T01:00:00Z" };
+    await refused(device.rpc("apply_stock_changes", { p_changes: [change] }), "stock_changes_pool_check");
   });
 });

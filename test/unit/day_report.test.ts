@@ -1,16 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { countLine, countPhrase, saleCounts } from "../../lib/models/sale_kinds";
-import {
-  creditPayments,
-  creditSales,
-  creditTotal,
-  paidBy,
-  paidSales,
-  printDayText,
-  realSales,
-  total,
-  totalPaidBy,
-} from "../../lib/screens/day/day_report";
+import { creditSales, creditTotal, paidBy, paidSales, total, totalPaidBy } from "../../lib/models/day_takings";
+import { printDayText } from "../../lib/screens/day/day_report";
 import { dayLabel, onDay, pickedDay, shiftDay } from "../../lib/screens/day/day_nav";
 import { qtyLabel, saleLineText } from "../../lib/screens/day/sale_lines";
 import { driverPlateLine, transferLineTexts, transferTitle } from "../../lib/screens/day/supply_view";
@@ -31,10 +22,8 @@ describe("the day's classifications and totals", () => {
   const unreadable = sale("cash", "a lot");
   const day = [cash, credit, refund, gcash, payment, unreadable];
 
-  it("keeps credit sales out of the paid sales and credit payments out of the real ones, in order", () => {
+  it("keeps credit sales out of the paid sales, in order", () => {
     expect(paidSales(day)).toEqual([cash, refund, gcash, payment, unreadable]);
-    expect(realSales(day)).toEqual([cash, refund, gcash, unreadable]);
-    expect(creditPayments(day)).toEqual([payment]);
   });
 
   it("adds refunds as negatives, payments by their way of paying, and unreadable amounts as 0", () => {

@@ -4,7 +4,7 @@ import { roundHalfAwayFromZero } from "../../lib/util/round";
 // The formats read the device's zone when first made: fix one an hour-count away from UTC.
 const previousZone = process.env.TZ;
 process.env.TZ = "Asia/Manila";
-const { clockTime, countOf, peso, pesoAscii, pesoRound, shortDate } = await import("../../lib/util/format");
+const { clockTime, countOf, peso, pesoAscii, pesoRound, quantityText, shortDate } = await import("../../lib/util/format");
 
 afterAll(() => {
   if (previousZone === undefined) delete process.env.TZ;
@@ -62,6 +62,27 @@ describe("pesoRound", () => {
     [1302.5, "₱1,302.50"],
   ])("%d shows as %s", (value, text) => {
     expect(pesoRound(value)).toBe(text);
+  });
+});
+
+describe("quantityText", () => {
+  it.each([
+    [12, "12"],
+    [-3, "-3"],
+    [0, "0"],
+    [0.5, "0.5"],
+    [0.25, "0.25"],
+    [0.75, "0.75"],
+    [2.25, "2.25"],
+    [0.1 + 0.2, "0.3"],
+    [10.001, "10"],
+    [3.999, "4"],
+    [0.001, "0"],
+    [-0.004, "0"],
+    [0.005, "0.01"],
+    [-1e-9, "0"],
+  ])("%d reads %s", (value, text) => {
+    expect(quantityText(value)).toBe(text);
   });
 });
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { stockFigures } from "../../lib/models/stock_change";
 import { HybridRepository } from "../../lib/services/hybrid_repository";
+import { ProductGone } from "../../lib/services/store/product_gone";
 import { PULLED_VERSIONS_KEY, pulledVersions } from "../../lib/services/sync/pulled_versions";
 import { setAside } from "../../lib/services/sync/outbox";
 import { openFreshStore } from "../support/stores";
@@ -117,6 +118,17 @@ describe("catalogue edits", () => {
     await device.updateProduct(id, "Brown eggs", 9, 80, "standard", false, null, null, null, false, {}, {});
     const queued = outboxOf(store).slice(before);
     expect(queued.map((e) => [e.entity, e.stock_changes.map((c) => c.delta)])).toEqual([["stock", [-10]], ["product_fields", []]]);
+  });
+
+  it("refuses an edit of a product deleted since its editor opened, storing and queuing nothing", async () => {
+    const device = await openHybridDevice();
+    const store = device.localStore;
+    const id = await store.addProduct("Eggs", 9, 90, "standard", false, null);
+    const loaded = stockFigures(store.productRow(id));
+    await store.deleteProduct(id);
+    const [row, queued] = [store.productRow(id), outboxOf(store)];
+    await expect(device.updateProduct(id, "Eggs", 10, 95, "standard", false, null, null, "Dairy", false, {}, {}, loaded)).rejects.toEqual(new ProductGone(id));
+    expect([store.productRow(id), outboxOf(store)]).toEqual([row, queued]);
   });
 });
 

@@ -2,6 +2,7 @@ import { unreadableRecords } from "../../lib/services/app/unreadable_records";
 import { describe, expect, it, vi } from "vitest";
 import { BoxStore } from "../../lib/platform/box_store";
 import { LocalStore } from "../../lib/services/store/local_store";
+import { usersOfBox } from "../../lib/services/store/users";
 import { openFreshStore } from "../support/stores";
 
 describe("opening", () => {
@@ -174,5 +175,27 @@ describe("branches, meta and outbox", () => {
     const sorted = [...entries].sort((a, b) => (a.created_at < b.created_at ? -1 : 1));
     expect(sorted.map((e) => e.entity_id)).toEqual(["p1", "p2", "p3"]);
     expect(entries.every((e) => e.tries === 0)).toBe(true);
+  });
+});
+
+describe("users read straight from their box, before the store is open", () => {
+  it("lists the same users as the open store: by name, the deleted and unreadable left out", async () => {
+    const { store, boxes } = await openFreshStore();
+    await store.addUser("Rosa", "4321", "cashier");
+    await store.addUser("ana", "1111", "admin");
+    await store.deleteUser(await store.addUser("Gone", "2222", "cashier"));
+    await store.box("users").put("bad", 4827);
+    const early = await usersOfBox(await boxes.openBox("users"));
+    expect(early?.map((user) => user.name)).toEqual(["ana", "Rosa"]);
+    expect(early?.map((user) => user.id)).toEqual((await store.getUsers()).map((user) => user.id));
+    expect(await early![1]!.checkPin("4321")).toBe(true);
+  });
+
+  it("answers none while a user still holds a plain PIN, leaving it for the open store to seal", async () => {
+    const { store, boxes } = await openFreshStore();
+    await store.addUser("Rosa", "4321", "cashier");
+    await store.box("users").put("old", { id: "old", name: "Tess", role: "admin", pin: "1234", is_deleted: false });
+    expect(await usersOfBox(await boxes.openBox("users"))).toBeNull();
+    expect(store.userRow("old")).toHaveProperty("pin", "1234");
   });
 });

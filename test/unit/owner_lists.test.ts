@@ -35,6 +35,9 @@ describe("best sellers", () => {
     [soldList[2]!, "2 trays · 1 set"],
     [soldList[3]!, "240 pcs (2 packs · 1 ream)"],
     [sold("one", "One", "butane", 1, 1), "1 canister"],
+    [sold("q", "Quarter", "standard", 2.25, 1), "2.25 pcs"],
+    [sold("bit", "Bit", "standard", 0.001, 1), "0 pcs"],
+    [sold("noise", "Noise", "standard", 0.1 + 0.2, 1), "0.3 pcs"],
   ])("words for %j", (entry, words) => {
     expect(soldWords(entry)).toBe(words);
   });

@@ -3,7 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { LocalStore } from "../../lib/services/store/local_store";
 import { GENERATIONS_STORE } from "../../lib/platform/history_box";
 import { keptCountKey } from "../../lib/platform/kept_counts";
+import { PRODUCTS_WRITTEN_KEY } from "../../lib/platform/products_written";
+import { SALES_DAY_PREFIX } from "../../lib/platform/sales_day_marks";
 import { isPartKey } from "../../lib/services/backup/snapshot_rules";
+import { whenRestoreWrites } from "../support/restore_write_hook";
 import { openFreshStore } from "../support/stores";
 
 /**
@@ -53,6 +56,12 @@ const CHANGES: [string, Change, number | "all"][] = [
   ["only the products changed", (store) => store.box("products").put("bread", { id: "bread", name: "Bread", price: 10, quantity: 3 }), 0],
   ["a delivery taken in, moving the stock", (store) => store.recordSupplyIn("Ben", [{ product_id: "rice", item_name: "Rice", quantity: 4 }], "ABC 123", "Depot"), 0],
   ["a sale without a time stamp added", (store) => store.history("sales").put("u1", sale("u1", "", { created_at: null })), "all"],
+  ["every day changed", async (store) => {
+    for (const id of ["a1", "b1", "c1", "d1"]) {
+      const held = (await store.saleRow(id))!;
+      await store.history("sales").put(id, { ...held, total_amount: 11 });
+    }
+  }, "all"],
 ];
 
 /** Everything the database holds: every box in key order, and every index with its keys. */
@@ -61,7 +70,13 @@ async function dump(name: string) {
   const raw = unwrap(db);
   const boxes: Record<string, unknown> = {};
   for (const box of ["products", "sales", "meta", "users", "branches", "transfers", "outbox", GENERATIONS_STORE]) {
-    boxes[box] = { keys: await db.getAllKeys(box), values: await db.getAll(box) };
+    const [keys, values] = [await db.getAllKeys(box), await db.getAll(box)];
+    // The token of the last write of the products is fresh each time by design, and a snapshot
+    // restore marks only the days it rewrote, where a file's marks every day (the markers' own tests say which).
+    const told = keys
+      .map((key, i) => [key, values[i]] as const)
+      .filter(([key]) => box !== GENERATIONS_STORE || (key !== PRODUCTS_WRITTEN_KEY && !String(key).startsWith(SALES_DAY_PREFIX)));
+    boxes[box] = { keys: told.map(([key]) => key), values: told.map(([, value]) => value) };
   }
   const indexes: Record<string, unknown> = {};
   for (const index of Array.from(raw.transaction("sales").objectStore("sales").indexNames)) {
@@ -179,29 +194,17 @@ describe("a snapshot restore that rewrites only the days that differ", () => {
   it("works the restore out again when a sale lands after the undo point was read", async () => {
     const { store, name } = await startWith(CHANGES[1]![1]);
     const put = IDBObjectStore.prototype.put;
-    let landed = false;
-    // Just before the restore's own write: the first read-write transaction over the snapshots and the sales.
-    const transaction = IDBDatabase.prototype.transaction;
-    IDBDatabase.prototype.transaction = function (this: IDBDatabase, ...args: Parameters<IDBDatabase["transaction"]>) {
-      const [scope, mode] = args;
-      if (!landed && mode === "readwrite" && Array.isArray(scope) && scope.includes("localbackups") && scope.includes("sales")) {
-        landed = true;
-        const late = transaction.call(this, ["sales", GENERATIONS_STORE], "readwrite");
-        late.objectStore("sales").put(sale("late", "2026-03-04T12:00:00.000Z"), "late");
-        const generations = late.objectStore(GENERATIONS_STORE);
-        for (const key of ["sales", keptCountKey("sales")]) {
-          const read = generations.get(key);
-          read.onsuccess = () => put.call(generations, (read.result as number) + 1, key);
-        }
+    // Just before the restore's own write.
+    const { hooked } = await whenRestoreWrites((open) => {
+      const late = open(["sales", GENERATIONS_STORE]);
+      late.objectStore("sales").put(sale("late", "2026-03-04T12:00:00.000Z"), "late");
+      const generations = late.objectStore(GENERATIONS_STORE);
+      for (const key of ["sales", keptCountKey("sales")]) {
+        const read = generations.get(key);
+        read.onsuccess = () => put.call(generations, (read.result as number) + 1, key);
       }
-      return transaction.apply(this, args);
-    };
-    try {
-      await store.backups.restoreLocalBackup(SNAPSHOT_DAY);
-    } finally {
-      IDBDatabase.prototype.transaction = transaction;
-    }
-    expect(landed).toBe(true);
+    }, () => store.backups.restoreLocalBackup(SNAPSHOT_DAY));
+    expect(hooked).toBe(true);
     const ids = (await dump(name)).boxes.sales as { keys: string[] };
     expect(ids.keys).toEqual(["a1", "a2", "b1", "b2", "c1", "d1"]);
     // The late sale is in the undo point, not lost.

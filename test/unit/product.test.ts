@@ -226,6 +226,7 @@ describe("stock as text", () => {
     [1.25, "1.25"],
     [10.001, "10"],
     [3.999, "4"],
+    [0.001, "0"],
   ])("displayQuantity of %d is %s", (quantity, expected) => {
     expect(product({ quantity }).displayQuantity).toBe(expected);
   });
@@ -238,6 +239,9 @@ describe("stock as text", () => {
     [0, "0 pcs"],
     [12.5, "12.5 pcs"],
     [40.5, "2 packs + 0.5 pcs"],
+    [20.25, "1 pack + 0.3 pcs"],
+    [0.75, "0.8 pcs"],
+    [0.001, "0 pcs"],
     [-3, "-3 pcs"],
   ])("bulkBreakdown of a cigarette stock of %d is %s", (quantity, expected) => {
     expect(cigarettes({ quantity }).bulkBreakdown).toBe(expected);

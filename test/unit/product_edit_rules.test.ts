@@ -15,6 +15,7 @@ import {
   bulkHeading,
   duplicateButaneMessage,
   fieldErrors,
+  goneMessage,
   missingPrice,
   pricesFrom,
   reamLine,
@@ -107,6 +108,19 @@ describe("validation and save refusals", () => {
     const fields = form({ kind: "butane", name: " 225g Butane " });
     expect(duplicateButaneMessage([existing], fields, null)).toBe("225g Butane already exists — edit that one instead");
     expect(duplicateButaneMessage([existing], fields, "b1")).toBeNull();
+  });
+});
+
+describe("a save of a product deleted meanwhile", () => {
+  it.each([
+    ["deleted on another tablet", null, "This product was deleted meanwhile. Your changes are not saved; they are still on screen."],
+    [
+      "refused by the server, its marks taken out",
+      'The barcode 48 is already on the product "\u202eKape"',
+      'The server refused this product: The barcode 48 is already on the product "Kape". Your changes are not saved; they are still on screen.',
+    ],
+  ])("says why when the product was %s, and that the typed values stay", (_case, refusal, text) => {
+    expect(goneMessage(refusal)).toBe(text);
   });
 });
 

@@ -58,6 +58,16 @@ const WRITERS: [string, Writer, string[]][] = [
     const file = new Blob([JSON.stringify({ products: [{ id: "p" }], sales: [sale("z1", "2026-02-27T08:00:00.000Z")] })]);
     await store.backups.importAll(file);
   }, ["sales:day:2026-02-27", "sales:day:2026-03-01", "sales:day:2026-03-02", "sales:day:2026-03-03"]],
+  ["a restore of the day's snapshot after a sale on a new day: that day alone", async (store) => {
+    await store.backups.saveTodayBackup();
+    await store.history("sales").put("d1", sale("d1", "2026-03-04T08:00:00.000Z"));
+    await store.backups.restoreLocalBackup("2026-03-05");
+  }, ["sales:day:2026-03-04"]],
+  ["a restore of the day's snapshot after a sale changed: its day alone", async (store) => {
+    await store.backups.saveTodayBackup();
+    await store.history("sales").put("b1", sale("b1", "2026-03-02T08:00:00.000Z", { total_amount: 99 }));
+    await store.backups.restoreLocalBackup("2026-03-05");
+  }, ["sales:day:2026-03-02"]],
 ];
 
 beforeEach(() => {
@@ -140,6 +150,11 @@ const CHANGES: [string, Change][] = [
   ["a sale changed within its day", (store) => store.history("sales").put("a2", sale("a2", "2026-03-01T09:00:00.000Z", { total_amount: 99 }))],
   ["a sale without a time stamp", (store) => store.history("sales").put("u1", sale("u1", null))],
   ["a sale with a short time stamp", (store) => store.history("sales").put("s1", sale("s1", "2026-03"))],
+  ["a snapshot restored a day back, then a sale changed on a day it kept", async (store) => {
+    await store.history("sales").put("d1", sale("d1", "2026-03-04T08:00:00.000Z"));
+    await store.backups.restoreLocalBackup("2026-03-05");
+    await store.history("sales").put("a1", sale("a1", "2026-03-01T08:00:00.000Z", { total_amount: 7 }));
+  }],
 ];
 
 describe("a snapshot built from an earlier one and the markers", () => {

@@ -1,8 +1,10 @@
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { answer } from "../../lib/services/server/answer";
 import { SyncEngine } from "../../lib/services/sync/engine";
 import { nextRetryMs } from "../../lib/services/sync/sync_outcome";
 import { FakeConnectivity } from "../support/fake_connectivity";
+import { openFreshStore } from "../support/stores";
 import { cartLine, openHybridDevice, productOf } from "../support/hybrid_devices";
 
 /**
@@ -329,5 +331,34 @@ describe("passes of its own", () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe("a read of older records from the server", () => {
+  const expired = { data: null, error: { message: "JWT expired" }, status: 401 };
+
+  it.each([
+    ["renews an expired session once and answers", true, ["read", "renew", "read"], ["row"]],
+    ["shows what the tablet holds when the renewal is refused", false, ["read", "renew"], null],
+  ])("%s", async (_case, renewed, asked, answered) => {
+    const asks: string[] = [];
+    const replies = [expired, { data: ["row"], error: null, status: 200 }];
+    const client = {
+      auth: {
+        refreshSession: async () => {
+          asks.push("renew");
+          return renewed ? { data: { session: {} }, error: null } : { data: { session: null }, error: { message: "refused" } };
+        },
+        onAuthStateChange: () => ({ data: { subscription: { unsubscribe() {} } } }),
+      },
+    } as unknown as SupabaseClient;
+    const { store } = await openFreshStore();
+    const engine = new SyncEngine(store, client, { connectivity: new FakeConnectivity() });
+    const read = () => {
+      asks.push("read");
+      return answer(Promise.resolve(replies.shift()!));
+    };
+    expect(await engine.fromServer("older day", read)).toEqual(answered);
+    expect(asks).toEqual(asked);
   });
 });

@@ -1,14 +1,10 @@
 import { Component, type ErrorInfo, type ReactNode } from "react";
-import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
-import Typography from "@mui/material/Typography";
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
-import ErrorIcon from "@mui/icons-material/ErrorOutlineOutlined";
-import RefreshIcon from "@mui/icons-material/Refresh";
 import { AppLog } from "../../services/app/log";
-import { STATE_COLOURS } from "../../theme";
+import { laterScreen } from "./later_screen";
+import { Themed } from "./themed";
 
-export const SOMETHING_WENT_WRONG = "Something went wrong";
+// Drawn with the UI library, which the login that may have thrown does not load.
+const failed = laterScreen<{ onBack: (() => void) | null }>(async () => (await import("./screen_failed")).ScreenFailed);
 
 /**
  * Turns a throw while drawing a screen into a message with a way out, never a blank app. What
@@ -27,25 +23,10 @@ export class ScreenErrorBoundary extends Component<{ onBack: (() => void) | null
 
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
-    const { onBack } = this.props;
     return (
-      <Box role="alert" sx={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: 2, p: 3, textAlign: "center" }}>
-        <ErrorIcon sx={{ fontSize: 72, color: STATE_COLOURS.refused }} />
-        <Typography variant="h5" component="h1">
-          {SOMETHING_WENT_WRONG}
-        </Typography>
-        <Typography>Nothing that was saved is lost. Reload the app, or go back to the last screen.</Typography>
-        <Box sx={{ display: "flex", gap: 2, flexWrap: "wrap", justifyContent: "center" }}>
-          <Button variant="contained" startIcon={<RefreshIcon />} onClick={() => location.reload()}>
-            Reload
-          </Button>
-          {onBack && (
-            <Button variant="outlined" startIcon={<ArrowBackIcon />} onClick={onBack}>
-              Back
-            </Button>
-          )}
-        </Box>
-      </Box>
+      <Themed>
+        <failed.Screen onBack={this.props.onBack} />
+      </Themed>
     );
   }
 }

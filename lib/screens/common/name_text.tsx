@@ -1,5 +1,5 @@
 import { withoutBidiControls } from "../../util/text";
-import { css } from "./static_css";
+import css from "./name_text.module.css";
 
 /**
  * How a name someone typed is drawn beside amounts: isolated, so whatever script it is in cannot
@@ -9,12 +9,10 @@ import { css } from "./static_css";
  */
 export const NAME_WRAPS_RULES = { unicodeBidi: "isolate", overflowWrap: "anywhere", minWidth: 0 } as const;
 
-const NAME_WRAPS = css(NAME_WRAPS_RULES);
-
 /**
  * A name in running text or a title: `<bdi>`, so it stays apart from the words and amounts around
  * it, without the marks an older record may still hold that would turn it around.
  */
 export function NameText({ children }: { children: string }) {
-  return <bdi className={NAME_WRAPS}>{withoutBidiControls(children)}</bdi>;
+  return <bdi className={css.name}>{withoutBidiControls(children)}</bdi>;
 }

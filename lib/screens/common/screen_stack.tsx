@@ -1,7 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
-import Box from "@mui/material/Box";
 import { BackTakers, BackTakersContext } from "./back_stack";
 import { ScreenErrorBoundary } from "./error_boundary";
+import css from "./screen_stack.module.css";
 
 interface StackEntry {
   id: number;
@@ -122,9 +122,9 @@ export function ScreenStack({ initial }: { initial: ReactNode }) {
   return (
     <NavigatorContext.Provider value={navigator}>
       {stack.map((entry, index) => (
-          <Box
+          <div
             key={entry.id}
-            sx={{ display: index === stack.length - 1 ? "flex" : "none", flexDirection: "column", minHeight: "100dvh" }}
+            className={index === stack.length - 1 ? css.frame : `${css.frame} ${css.hidden}`}
             aria-hidden={index !== stack.length - 1}
           >
             <ScreenErrorBoundary onBack={index > 0 ? () => pop() : null}>
@@ -132,7 +132,7 @@ export function ScreenStack({ initial }: { initial: ReactNode }) {
                 <BackTakersContext.Provider value={entry.backTakers}>{entry.element}</BackTakersContext.Provider>
               </ShownContext.Provider>
             </ScreenErrorBoundary>
-          </Box>
+          </div>
       ))}
     </NavigatorContext.Provider>
   );

@@ -1,5 +1,5 @@
 import createEmotion from "@emotion/css/create-instance";
-import { BRAND_BLUE } from "../../theme";
+import { BRAND_BLUE } from "../../colours";
 
 /**
  * Class names made once, when a module loads, for the widgets drawn on every key or scan (home

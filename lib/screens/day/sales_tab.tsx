@@ -3,7 +3,7 @@ import { toDouble } from "../../models/product";
 import type { StoreRecord } from "../../models/store_records";
 import { clockTime, peso } from "../../util/format";
 import { countLine, isCredit, isGcash } from "../../models/sale_kinds";
-import { creditSales, paidBy, sumOf, total } from "./day_report";
+import { creditSales, paidBy, sumOf, total } from "../../models/day_takings";
 import { onDay } from "./day_nav";
 import { EmptyView, HeaderBand } from "./day_views";
 import { lineIsNegative, linesUnder } from "./sale_lines";

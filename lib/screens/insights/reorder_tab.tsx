@@ -1,7 +1,7 @@
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import { STATE_COLOURS } from "../../theme";
-import { countOf } from "../../util/format";
+import { countOf, quantityText } from "../../util/format";
 import type { ReorderRow } from "./reorder";
 
 function daysLeftText(row: ReorderRow): string {
@@ -10,8 +10,6 @@ function daysLeftText(row: ReorderRow): string {
   if (row.daysLeft < 1) return "Runs out today";
   return `About ${countOf(Math.floor(row.daysLeft), "day")} left`;
 }
-
-const amount = (n: number) => (Number.isInteger(n) ? String(n) : n.toFixed(1));
 
 /** Every product at or below its low mark, soonest to run out first. */
 export function ReorderTab({ rows }: { rows: readonly ReorderRow[] }) {
@@ -27,7 +25,7 @@ export function ReorderTab({ rows }: { rows: readonly ReorderRow[] }) {
                 <Box sx={{ flex: 1, minWidth: 0 }}>
                   <Typography sx={{ fontWeight: 700, overflowWrap: "anywhere", unicodeBidi: "isolate" }}>{row.product.name}</Typography>
                   <Typography data-testid="reorder-facts" sx={{ color: "text.secondary", fontSize: 16 }}>
-                    {`${countOf(row.onHand, row.unitWords.unit, row.unitWords.units, amount(row.onHand))} left · ${amount(row.soldLastWeek)} sold in 7 days`}
+                    {`${countOf(row.onHand, row.unitWords.unit, row.unitWords.units, quantityText(row.onHand))} left · ${quantityText(row.soldLastWeek)} sold in 7 days`}
                   </Typography>
                 </Box>
                 <Typography data-testid="reorder-days" sx={{ fontWeight: 700, color: urgent ? STATE_COLOURS.refused : STATE_COLOURS.warning, textAlign: "right" }}>

@@ -1,16 +1,15 @@
 import { useState } from "react";
-import Button from "@mui/material/Button";
-import Typography from "@mui/material/Typography";
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
-import LockIcon from "@mui/icons-material/LockOutlined";
 import type { AppUser } from "../../models/app_user";
 import { useMounted } from "../common/screen_stack";
-import { DataService } from "../../services/data_service";
-import { STATE_COLOURS } from "../../theme";
 import { MAX_PIN_DIGITS, MIN_PIN_DIGITS } from "../common/new_pin";
 import { PinDots, PinKeypad } from "../common/pin_keypad";
+import { PLAIN_ICON_PATHS } from "../common/plain_icons";
 import { PinLayout } from "../common/pin_layout";
+import { plain } from "../common/plain_classes";
+import { PlainButton, PlainIcon } from "../common/plain_parts";
 import { NameText } from "../common/name_text";
+import { LoginData } from "./login_data";
+import css from "./login.module.css";
 
 type Step = "first" | "again";
 
@@ -67,7 +66,7 @@ export function FirstPinSetup({
     }
     setSaving(true);
     try {
-      await DataService.updateUserPin(user.id, entered);
+      await LoginData.updateUserPin(user.id, entered);
       const updated = await user.copyWith(entered);
       if (mounted.current) onDone(updated);
     } catch {
@@ -82,24 +81,24 @@ export function FirstPinSetup({
     <PinLayout
       head={
         <>
-          <Button startIcon={<ArrowBackIcon />} onClick={onBack} sx={{ alignSelf: "flex-start" }}>
+          <PlainButton icon={PLAIN_ICON_PATHS.arrowBack} className={css.back} onClick={onBack}>
             Back
-          </Button>
-          <LockIcon sx={{ fontSize: 48, color: "primary.main" }} />
-          <Typography variant="h5" sx={{ maxWidth: "100%", textAlign: "center" }}>
+          </PlainButton>
+          <PlainIcon path={PLAIN_ICON_PATHS.lockOutlined} className={css.face} />
+          <h5 className={`${plain.heading} ${plain.centred}`}>
             <NameText>{user.name}</NameText>
-          </Typography>
-          {buildPin !== null && step === "first" && <Typography sx={{ fontWeight: 700 }}>Choose a PIN of your own</Typography>}
-          <Typography sx={{ textAlign: "center" }}>{prompt}</Typography>
+          </h5>
+          {buildPin !== null && step === "first" && <p className={`${plain.text} ${css.strong}`}>Choose a PIN of your own</p>}
+          <p className={`${plain.text} ${plain.centred}`}>{prompt}</p>
           <PinDots count={entered.length} />
-          {message && <Typography sx={{ color: STATE_COLOURS.refused, fontWeight: 700, textAlign: "center" }}>{message}</Typography>}
+          {message && <p className={`${plain.text} ${plain.refused} ${plain.centred}`}>{message}</p>}
         </>
       }
       keypad={<PinKeypad onDigit={press} onBackspace={() => setEntered(entered.slice(0, -1))} />}
       foot={
-        <Button variant="contained" fullWidth disabled={saving || entered.length < MIN_PIN_DIGITS} onClick={() => void next()}>
+        <PlainButton look="contained" full disabled={saving || entered.length < MIN_PIN_DIGITS} onClick={() => void next()}>
           {saving ? "Saving…" : step === "first" ? "Next" : "Save PIN and sign in"}
-        </Button>
+        </PlainButton>
       }
     />
   );

@@ -1,14 +1,4 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
-import Chip from "@mui/material/Chip";
-import CircularProgress from "@mui/material/CircularProgress";
-import Typography from "@mui/material/Typography";
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
-import PersonIcon from "@mui/icons-material/Person";
-import RefreshIcon from "@mui/icons-material/Refresh";
-import StorefrontIcon from "@mui/icons-material/Storefront";
-import WifiOffIcon from "@mui/icons-material/WifiOff";
 import { AppConfig } from "../../config";
 import type { AppUser } from "../../models/app_user";
 import { useRoutes } from "../common/routes";
@@ -16,16 +6,23 @@ import { useMounted, useNavigator } from "../common/screen_stack";
 import { AppLog } from "../../services/app/log";
 import { AppSession } from "../../services/app/session";
 import { AppVersion } from "../../services/app/version";
-import { DataService } from "../../services/data_service";
-import { STATE_COLOURS } from "../../theme";
 import { FirstPinSetup } from "./first_pin_setup";
+import { LoginData } from "./login_data";
 import { MAX_PIN_DIGITS } from "../common/new_pin";
 import { PinDots, PinKeypad } from "../common/pin_keypad";
+import { PLAIN_ICON_PATHS } from "../common/plain_icons";
 import { PinLayout } from "../common/pin_layout";
-import { usePinWait } from "./use_pin_wait";
+import { plain } from "../common/plain_classes";
+import { PlainButton, PlainIcon, Spinner } from "../common/plain_parts";
+import { usePinWait } from "../common/use_pin_wait";
 import { NameText } from "../common/name_text";
+import { LOGIN_CLASSES } from "./login_classes";
+import css from "./login.module.css";
+import { UserList } from "./user_list";
+import type { PaintedUserList } from "./user_list_paint";
 
 export const PIN_DAMAGED = "This user's PIN record is damaged. Ask an admin to set a new PIN.";
+const USERS_NOT_READ = "Could not load users. Check connection.";
 export const USER_REMOVED = "That user was removed on another tablet. Choose your name again.";
 
 /** How often the fetching view looks whether the sync engine's own retries have brought the users. */
@@ -39,16 +36,17 @@ type PinStep = "enter" | "choose" | "replaceBuildPin";
  * travels as any PIN change does. Not waited for: the sign-in must not wait on a write.
  */
 function renewSeal(user: AppUser, pin: string): void {
-  DataService.updateUserPin(user.id, pin).catch((err: unknown) => AppLog.warn("PIN seal renewal failed", { err: String(err) }));
+  LoginData.updateUserPin(user.id, pin).catch((err: unknown) => AppLog.warn("PIN seal renewal failed", { err: String(err) }));
 }
 
-export function LoginScreen() {
+/** `users`: the list already read at start-up, drawn at once; `painted`: that list painted plainly before. */
+export function LoginScreen({ users: known, painted }: { users?: AppUser[]; painted?: PaintedUserList } = {}) {
   const nav = useNavigator();
   const routes = useRoutes();
   const mounted = useMounted();
-  const [loading, setLoading] = useState(false);
+  const [loading, setLoading] = useState(known === undefined);
   const [error, setError] = useState<string | null>(null);
-  const [users, setUsers] = useState<AppUser[]>([]);
+  const [users, setUsers] = useState<AppUser[]>(known ?? []);
   // A hybrid tablet without users that has not yet heard from the server who the store's users are.
   const [fetching, setFetching] = useState(false);
   const [selected, setSelected] = useState<AppUser | null>(null);
@@ -59,32 +57,33 @@ export function LoginScreen() {
   // Hashing a PIN takes a moment; keys pressed meanwhile must not start a second check.
   const checking = useRef(false);
   const pinWait = usePinWait();
+  const carried = useRef(painted);
 
   const load = useCallback(async () => {
     setLoading(true);
     setError(null);
     try {
-      const list = await DataService.getUsers();
+      const list = await LoginData.users();
       if (!mounted.current) return;
       setUsers(list);
-      setFetching(list.length === 0 && DataService.awaitingStoreUsers);
+      setFetching(list.length === 0 && LoginData.awaitingStoreUsers);
       setLoading(false);
     } catch {
       if (!mounted.current) return;
       setLoading(false);
-      setError("Could not load users. Check connection.");
+      setError(USERS_NOT_READ);
     }
   }, [mounted]);
 
   useEffect(() => {
-    void load();
-  }, [load]);
+    if (known === undefined) void load();
+  }, [load, known]);
 
   // Users another tablet added, removed, demoted or gave a new PIN show at the next draw.
   useEffect(
     () =>
-      DataService.onPulled(["users"], () => {
-        void DataService.getUsers().then(
+      LoginData.onUsersPulled(() => {
+        void LoginData.users().then(
           (list) => {
             if (!mounted.current) return;
             setUsers(list);
@@ -102,24 +101,32 @@ export function LoginScreen() {
 
   const fetchUsers = useCallback(async () => {
     setLoading(true);
-    await DataService.ensureUsersSeeded().catch((err: unknown) => AppLog.error("seeding users failed", err));
+    await LoginData.ensureUsersSeeded().catch((err: unknown) => AppLog.error("seeding users failed", err));
     if (mounted.current) await load();
   }, [load, mounted]);
 
   useEffect(() => {
     if (!fetching) return;
     const timer = setInterval(() => {
-      if (!DataService.awaitingStoreUsers) void fetchUsers();
+      if (!LoginData.awaitingStoreUsers) void fetchUsers();
     }, USERS_CHECK_MS);
     return () => clearInterval(timer);
   }, [fetching, fetchUsers]);
 
+  // The screens past the login work with the store's data: a PIN typed before its start has run waits for it.
   const signIn = useCallback(
-    (user: AppUser) => {
+    async (user: AppUser) => {
+      try {
+        await LoginData.ready();
+      } catch {
+        if (mounted.current) setError(USERS_NOT_READ);
+        return;
+      }
+      if (!mounted.current) return;
       AppSession.user = user;
       nav.replace(routes.home());
     },
-    [nav, routes],
+    [nav, routes, mounted],
   );
 
   const check = useCallback(
@@ -127,7 +134,7 @@ export function LoginScreen() {
       checking.current = true;
       try {
         // Checked against the user as stored now: one removed, demoted or given a new PIN meanwhile is not let in as before.
-        const user = (await DataService.getUsers()).find((one) => one.id === chosen.id) ?? null;
+        const user = (await LoginData.users()).find((one) => one.id === chosen.id) ?? null;
         if (!mounted.current) return;
         if (user === null) {
           setSelected(null);
@@ -146,11 +153,14 @@ export function LoginScreen() {
           setEntered("");
         } else if (ok) {
           if (user.sealIsWeaker) renewSeal(user, pin);
-          signIn(user);
+          await signIn(user);
         } else {
           setWrong(true);
           setEntered("");
         }
+      } catch {
+        // The users could not be read again: nobody is let in on what was read before.
+        if (mounted.current) setError(USERS_NOT_READ);
       } finally {
         checking.current = false;
       }
@@ -188,8 +198,15 @@ export function LoginScreen() {
     setSelected(user);
   };
 
+  // A tap on the plain list before this screen took it over goes on as if made here.
+  useEffect(() => {
+    const user = carried.current?.takeChosen() ?? null;
+    carried.current = undefined;
+    if (user) void choose(user);
+  });
+
   let body;
-  if (loading) body = <CircularProgress aria-label="Loading" />;
+  if (loading) body = <Spinner label="Loading" />;
   else if (error) body = <ErrorView message={error} onRetry={() => void load()} />;
   else if (fetching) body = <FetchingUsersView onRetry={() => void fetchUsers()} />;
   else if (!selected) body = <UserList users={users} notice={notice} onChoose={(user) => void choose(user)} />;
@@ -199,7 +216,7 @@ export function LoginScreen() {
         user={selected}
         buildPin={step === "replaceBuildPin" ? AppConfig.firstAdminPin : null}
         onBack={() => void choose(null)}
-        onDone={signIn}
+        onDone={(user) => void signIn(user)}
       />
     );
   else
@@ -207,21 +224,21 @@ export function LoginScreen() {
       <PinLayout
         head={
           <>
-            <Button startIcon={<ArrowBackIcon />} onClick={() => void choose(null)} sx={{ alignSelf: "flex-start" }}>
+            <PlainButton icon={PLAIN_ICON_PATHS.arrowBack} className={css.back} onClick={() => void choose(null)}>
               Back
-            </Button>
-            <PersonIcon sx={{ fontSize: 48, color: "primary.main" }} />
-            <Typography variant="h5" sx={{ maxWidth: "100%", textAlign: "center" }}>
+            </PlainButton>
+            <PlainIcon path={PLAIN_ICON_PATHS.person} className={css.face} />
+            <h5 className={`${plain.heading} ${plain.centred}`}>
               <NameText>{selected.name}</NameText>
-            </Typography>
-            <Typography>Enter PIN</Typography>
+            </h5>
+            <p className={plain.text}>Enter PIN</p>
             <PinDots count={entered.length} />
             {pinWait.waitText !== null ? (
-              <Typography role="status" data-testid="pin-wait" sx={{ color: STATE_COLOURS.refused, fontWeight: 700, textAlign: "center" }}>
+              <p role="status" data-testid="pin-wait" className={`${plain.text} ${plain.refused} ${plain.centred}`}>
                 {pinWait.waitText}
-              </Typography>
+              </p>
             ) : (
-              wrong && <Typography sx={{ color: STATE_COLOURS.refused, fontWeight: 700 }}>Wrong PIN, try again</Typography>
+              wrong && <p className={`${plain.text} ${plain.refused}`}>Wrong PIN, try again</p>
             )}
           </>
         }
@@ -230,86 +247,34 @@ export function LoginScreen() {
     );
 
   return (
-    <Box sx={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", p: 3 }}>
-      <Box sx={{ width: "100%", maxWidth: selected ? 820 : 460, display: "flex", flexDirection: "column", alignItems: "center" }}>
-        {body}
-      </Box>
-      {AppVersion.label !== "" && (
-        <Typography sx={{ mt: 3, fontSize: 13, color: "text.secondary" }}>{AppVersion.label}</Typography>
-      )}
-    </Box>
+    <div className={LOGIN_CLASSES.screen}>
+      <div className={selected ? `${LOGIN_CLASSES.column} ${css.wide}` : LOGIN_CLASSES.column}>{body}</div>
+      {AppVersion.label !== "" && <p className={LOGIN_CLASSES.version}>{AppVersion.label}</p>}
+    </div>
   );
 }
 
 function ErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
   return (
-    <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 2, textAlign: "center" }}>
-      <WifiOffIcon sx={{ fontSize: 72, color: STATE_COLOURS.refused }} />
-      <Typography>{message}</Typography>
-      <Button variant="contained" startIcon={<RefreshIcon />} onClick={onRetry}>
+    <div className={`${css.stack} ${css.roomy}`}>
+      <PlainIcon path={PLAIN_ICON_PATHS.wifiOff} className={css.warn} />
+      <p className={plain.text}>{message}</p>
+      <PlainButton look="contained" icon={PLAIN_ICON_PATHS.refresh} onClick={onRetry}>
         Try again
-      </Button>
-    </Box>
+      </PlainButton>
+    </div>
   );
 }
 
 function FetchingUsersView({ onRetry }: { onRetry: () => void }) {
   return (
-    <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 2, textAlign: "center" }}>
-      <StorefrontIcon sx={{ fontSize: 72, color: "primary.main" }} />
-      <Typography variant="h5" component="h1">
-        Fetching the store's users…
-      </Typography>
-      <Typography>This tablet waits for the server to send the store's users before anyone logs in.</Typography>
-      <Button variant="contained" size="large" startIcon={<RefreshIcon />} onClick={onRetry}>
+    <div className={`${css.stack} ${css.roomy}`}>
+      <PlainIcon path={PLAIN_ICON_PATHS.storefront} className={css.brand} />
+      <h1 className={plain.heading}>Fetching the store&apos;s users…</h1>
+      <p className={plain.text}>This tablet waits for the server to send the store&apos;s users before anyone logs in.</p>
+      <PlainButton look="contained" large icon={PLAIN_ICON_PATHS.refresh} onClick={onRetry}>
         Try again
-      </Button>
-    </Box>
+      </PlainButton>
+    </div>
   );
-}
-
-function UserList({ users, notice, onChoose }: { users: AppUser[]; notice: string | null; onChoose: (user: AppUser) => void }) {
-  return (
-    <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 1.5, width: "100%" }}>
-      <StorefrontIcon sx={{ fontSize: 72, color: "primary.main" }} />
-      <Typography variant="h5" component="h1">
-        Korvessa
-      </Typography>
-      <Typography sx={{ mb: 1 }}>Who is logging in?</Typography>
-      {notice && (
-        <Typography role="alert" sx={{ color: STATE_COLOURS.refused, fontWeight: 700, textAlign: "center" }}>
-          {notice}
-        </Typography>
-      )}
-      {users.length === 0 ? (
-        <Typography color="text.secondary">No users yet.</Typography>
-      ) : (
-        users.map((user) => (
-          <Button
-            key={user.id}
-            fullWidth
-            variant="outlined"
-            size="large"
-            onClick={() => onChoose(user)}
-            sx={{ justifyContent: "flex-start", gap: 1.5, py: 1.5, bgcolor: "background.paper" }}
-          >
-            <PersonIcon />
-            <Box component="span" sx={{ flex: 1, minWidth: 0, textAlign: "left" }}>
-              <NameText>{user.name}</NameText>
-            </Box>
-            <RoleChip role={user.role} />
-          </Button>
-        ))
-      )}
-    </Box>
-  );
-}
-
-/** The word is a darker shade of its chip's colour: the light one fails contrast on the pale chip. */
-const ROLE_TEXT = { admin: "#9a4a00", cashier: "#146c32" } as const;
-
-function RoleChip({ role }: { role: string }) {
-  const admin = role === "admin";
-  const colour = admin ? STATE_COLOURS.warning : STATE_COLOURS.done;
-  return <Chip label={role} size="small" sx={{ bgcolor: `${colour}26`, color: admin ? ROLE_TEXT.admin : ROLE_TEXT.cashier, fontWeight: 700 }} />;
 }

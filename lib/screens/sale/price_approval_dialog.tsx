@@ -10,6 +10,7 @@ import { STATE_COLOURS } from "../../theme";
 import { AppDialog } from "../common/app_dialog";
 import type { CloseWith } from "../common/ask_dialog";
 import { MAX_PIN_DIGITS } from "../common/new_pin";
+import { usePinWait } from "../common/use_pin_wait";
 import { adminWithPin, lowerPriceQuestion, NOT_AN_ADMIN_PIN } from "./price_approval";
 
 /** An admin allows a price below the item's own with their PIN; closes with the admin's name. */
@@ -17,13 +18,20 @@ export function PriceApprovalDialog({ typed, own, onClose }: { typed: number; ow
   const [pin, setPin] = useState("");
   const [problem, setProblem] = useState<string | null>(null);
   const [checking, setChecking] = useState(false);
+  // The login's count: otherwise this field would let anyone at the counter guess PINs without a wait.
+  const pinWait = usePinWait();
+  const waiting = pinWait.waitText !== null;
 
   const allow = async () => {
-    if (checking) return;
+    if (checking || pin === "" || pinWait.isWaiting()) return;
     setChecking(true);
     try {
       const admin = await adminWithPin(await DataService.getUsers(), pin);
-      if (admin !== null) return onClose(admin.name);
+      if (admin !== null) {
+        pinWait.rightTry();
+        return onClose(admin.name);
+      }
+      pinWait.wrongTry();
       setProblem(NOT_AN_ADMIN_PIN);
       setPin("");
     } catch {
@@ -43,19 +51,26 @@ export function PriceApprovalDialog({ typed, own, onClose }: { typed: number; ow
           label="Admin PIN"
           type="password"
           value={pin}
+          disabled={waiting}
           onChange={(e) => setPin(e.target.value.replace(/\D/g, "").slice(0, MAX_PIN_DIGITS))}
           onKeyDown={(e) => e.key === "Enter" && void allow()}
           slotProps={{ htmlInput: { inputMode: "numeric", autoComplete: "off", enterKeyHint: "done" } }}
         />
-        {problem !== null && (
-          <Typography role="alert" sx={{ color: STATE_COLOURS.refused, fontWeight: 700 }}>
-            {problem}
+        {waiting ? (
+          <Typography role="status" data-testid="pin-wait" sx={{ color: STATE_COLOURS.refused, fontWeight: 700 }}>
+            {pinWait.waitText}
           </Typography>
+        ) : (
+          problem !== null && (
+            <Typography role="alert" sx={{ color: STATE_COLOURS.refused, fontWeight: 700 }}>
+              {problem}
+            </Typography>
+          )
         )}
       </DialogContent>
       <DialogActions>
         <Button onClick={() => onClose(null)}>Cancel</Button>
-        <Button variant="contained" disabled={pin === "" || checking} onClick={() => void allow()}>
+        <Button variant="contained" disabled={pin === "" || checking || waiting} onClick={() => void allow()}>
           Allow
         </Button>
       </DialogActions>

@@ -161,7 +161,10 @@ function BackupBlock({ store, snapshots, reload, busy, whileBusy, notify }: Bloc
       if (!file) return noFileChosen;
       const facts = await local.backups.describeFile(file);
       const held = { takenAt: stampMoment(facts.exportedAt), products: facts.products, sales: facts.sales };
-      if (!(await askRestore(local, `The file ${file.name}`, held, null))) return nothingRestored;
+      if (!(await askRestore(local, `The file ${file.name}`, held, null))) {
+        await local.backups.forgetFile();
+        return nothingRestored;
+      }
       return fileRestored(await local.backups.importAll(file));
     });
   const restoreSnapshot = (s: SnapshotSummary) =>

@@ -10,6 +10,7 @@ import {
 } from "./product_edit_fields";
 import { type FieldId, numericError, type Section, shownFields } from "./product_fields";
 import { countOf, pesoRound } from "../../util/format";
+import { withoutBidiControls } from "../../util/text";
 
 export function textOf(fields: EditorFields, id: FieldId): string {
   const [group, key] = id.split(".") as [string, string | undefined];
@@ -101,6 +102,15 @@ export function duplicateButaneMessage(products: readonly Product[], fields: Edi
   const name = fields.name.trim();
   const clash = products.some((p) => p.id !== editedId && p.kind === "butane" && p.name === name);
   return clash ? `${name} already exists — edit that one instead` : null;
+}
+
+/**
+ * Why a save of a product deleted meanwhile was not kept: the server's reason when it refused this
+ * copy, which the tablet then took off its list. The typed values stay on screen to be copied.
+ */
+export function goneMessage(refusal: string | null): string {
+  const why = refusal === null ? "This product was deleted meanwhile" : `The server refused this product: ${withoutBidiControls(refusal)}`;
+  return `${why}. Your changes are not saved; they are still on screen.`;
 }
 
 /** The positive prices of the fields, in the fields' order; zeros are left out. */

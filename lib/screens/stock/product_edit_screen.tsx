@@ -13,6 +13,7 @@ import type { BulkUnit, Product } from "../../models/product";
 import { stockOfProduct } from "../../models/stock_change";
 import type { EditorForm } from "../../models/edited_fields";
 import { DataService } from "../../services/data_service";
+import { ProductGone } from "../../services/store/product_gone";
 import { useAsk } from "../common/ask_dialog";
 import { useBackHandler } from "../common/back_stack";
 import { useSteadyCallback } from "../common/steady_callback";
@@ -23,7 +24,7 @@ import { ButaneFields, SoftdrinkFields } from "./deposit_sections";
 import { AddStockDialog, DeleteProductDialog, LeaveEditorDialog } from "./editor_dialogs";
 import { followPulled } from "./editor_follow";
 import { changeKind, type EditorFields, hasUnsavedChanges, initialFields, type ProductKind, takenButaneSizes } from "./product_edit_fields";
-import { duplicateButaneMessage, fieldErrors, saveRefusal, storedValues } from "./product_edit_rules";
+import { duplicateButaneMessage, fieldErrors, goneMessage, saveRefusal, storedValues } from "./product_edit_rules";
 import type { Section } from "./product_fields";
 import { CategoryField, type FormBinding, KindSelector, NameSection, StandardFields } from "./product_edit_sections";
 import {
@@ -38,6 +39,8 @@ import {
 } from "./stock_intake";
 
 const MESSAGE_MS = 3000;
+/** Long enough to read the server's reason. */
+const GONE_MS = 10_000;
 const SAVE_FAILED = "Could not save. Check internet and try again.";
 
 /** The form's values as the update takes them. */
@@ -171,10 +174,12 @@ export function ProductEditScreen({ product }: { product: Product | null }) {
       }
       await storeProduct(fields, opened.current, base);
       if (mounted.current) close({ text: isEdit ? "Product saved ✓" : "Product added ✓", tone: "done" });
-    } catch {
+    } catch (err) {
       if (!mounted.current) return;
       setBusy(false);
-      show(SAVE_FAILED, "refused");
+      if (!(err instanceof ProductGone)) return show(SAVE_FAILED, "refused");
+      const refusal = DataService.syncStatus?.refused.find((change) => change.productId === err.productId);
+      foot.show(goneMessage(refusal?.reason ?? null), "refused", GONE_MS);
     }
   };
 

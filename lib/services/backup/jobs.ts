@@ -1,7 +1,7 @@
 import type { IDBPDatabase } from "idb";
 import { mayWrite, removeLeftovers, writeFileWhole, type FolderHandle } from "../../platform/folder_files";
 import { isLeftoverOfWrite } from "./names";
-import { DocumentWriter, hasData, parseBackupBytes } from "./document";
+import { DocumentWriter, hasData, parseBackupBytes, type BackupDocument } from "./document";
 import { fileSink, jsonBlobSink, type ByteSink } from "./byte_sinks";
 import { checkSteady, datedSales, newestSaleDay, readMoment, steadily, undatedSales } from "./sales_by_day";
 import { keptCount } from "../../platform/kept_counts";
@@ -15,6 +15,11 @@ export interface BackupFacts {
   exportedAt: string;
   products: number;
   sales: number;
+}
+
+/** What a described file holds, and the number its checked document is kept under for the restore. */
+export interface DescribedFile extends BackupFacts {
+  token: number;
 }
 
 /** The whole-document work of backups; run in a Web Worker by the app, in-process by tests. */
@@ -32,13 +37,19 @@ export interface BackupJobs {
   writeFolderFile(folder: FolderHandle, name: string, day: string, exportedAt: string, onlyWithData: boolean): Promise<boolean>;
   /** Removes what killed writes left in the folder, when the app may write there without asking. */
   cleanFolder(folder: FolderHandle): Promise<void>;
-  /** Checks a backup file in full and says what it holds; refuses it as a restore would. */
-  describeFile(file: Blob): Promise<BackupFacts>;
+  /**
+   * Checks a backup file in full and says what it holds; refuses it as a restore would. The checked
+   * document is kept, the last one only, for the restore that may follow its question.
+   */
+  describeFile(file: Blob): Promise<DescribedFile>;
+  /** Lets go of the document `describeFile` kept. */
+  forgetFile(): Promise<void>;
   /**
    * Checks a backup file in full, keeps the current state under `undoKey`, then replaces products and
-   * sales; with `keepSales`, every sale is kept elsewhere and the stock takes what they sold.
+   * sales; with `keepSales`, every sale is kept elsewhere and the stock takes what they sold. With
+   * the `token` of the document `describeFile` kept of this file, that document is written unread again.
    */
-  restoreFile(file: Blob, undoKey: string, exportedAt: string, keepSales: boolean): Promise<Restored>;
+  restoreFile(file: Blob, undoKey: string, exportedAt: string, keepSales: boolean, token: number | null): Promise<Restored>;
   /** The same from a stored snapshot; null when there is none under `key`. */
   restoreSnapshot(key: string, undoKey: string, exportedAt: string, keepSales: boolean): Promise<Restored | null>;
   /** The products a stored snapshot holds; null when there is none under `key`. */
@@ -96,6 +107,9 @@ async function storeSnapshot(db: IDBPDatabase, key: string, exportedAt: string):
 
 /** The jobs over a database opened afresh for each one and closed after, so upgrades never wait on it. */
 export function backupJobsOn(open: () => Promise<IDBPDatabase>): BackupJobs {
+  let described: { token: number; doc: BackupDocument } | null = null;
+  let lastToken = 0;
+
   async function withDb<T>(body: (db: IDBPDatabase) => Promise<T>): Promise<T> {
     const db = await open();
     try {
@@ -153,15 +167,24 @@ export function backupJobsOn(open: () => Promise<IDBPDatabase>): BackupJobs {
     },
 
     describeFile: async (file) => {
+      described = null;
       const doc = parseBackupBytes(new Uint8Array(await file.arrayBuffer()));
-      return { exportedAt: doc.exported_at, products: doc.products.length, sales: doc.sales.length };
+      described = { token: ++lastToken, doc };
+      return { exportedAt: doc.exported_at, products: doc.products.length, sales: doc.sales.length, token: lastToken };
     },
 
-    restoreFile: (file, undoKey, exportedAt, keepSales) =>
-      withDb((db) => {
-        const reading = file.arrayBuffer().then((bytes) => parseBackupBytes(new Uint8Array(bytes)));
+    forgetFile: async () => {
+      described = null;
+    },
+
+    restoreFile: (file, undoKey, exportedAt, keepSales, token) => {
+      const kept = described !== null && described.token === token ? described.doc : null;
+      described = null;
+      return withDb((db) => {
+        const reading = kept ?? file.arrayBuffer().then((bytes) => parseBackupBytes(new Uint8Array(bytes)));
         return restoreDocument(db, reading, undoKey, exportedAt, keepSales);
-      }),
+      });
+    },
 
     restoreSnapshot: (key, undoKey, exportedAt, keepSales) =>
       withDb(async (db) => {

@@ -37,7 +37,7 @@ export interface DayBase<P> {
 }
 
 /** The stamps that begin with `day`: from it up to the next string of its length. */
-function dayRange(day: string): IDBKeyRange {
+export function dayRange(day: string): IDBKeyRange {
   const last = day.charCodeAt(day.length - 1);
   return IDBKeyRange.bound(day, day.slice(0, -1) + String.fromCharCode(last + 1), false, true);
 }

@@ -34,9 +34,12 @@ const PAYMENT_TYPES = ["cash", "gcash", "credit"] as const;
 const LINE_TYPES = ["full", "empty", "gas", "gasDeposit", "tray", "set", "depositReturn", "containerReturn"] as const;
 const BULK_UNITS = ["piece", "pack", "ream", "tray"] as const;
 
-type Fields = Readonly<Record<string, FieldRule>>;
+/** A kind's fields as a list, made once: listing a map's entries for every record would cost more than the checks. */
+type Fields = readonly (readonly [string, FieldRule])[];
 
-const BUTANE_FIELDS: Fields = {
+const fields = (rules: Readonly<Record<string, FieldRule>>): Fields => Object.entries(rules);
+
+const BUTANE_FIELDS = fields({
   filled: amount,
   empty: amount,
   trays: amount,
@@ -53,9 +56,9 @@ const BUTANE_FIELDS: Fields = {
   returnable: bool,
   deposits_out_unit: amount,
   deposits_out_container: amount,
-};
+});
 
-const PRODUCT_FIELDS: Fields = {
+const PRODUCT_FIELDS = fields({
   name: text,
   barcode: text,
   category: text,
@@ -68,9 +71,9 @@ const PRODUCT_FIELDS: Fields = {
   is_synced: bool,
   created_at: text,
   updated_at: text,
-};
+});
 
-const SALE_FIELDS: Fields = {
+const SALE_FIELDS = fields({
   total_amount: amount,
   payment_type: oneOf(...PAYMENT_TYPES),
   reference: text,
@@ -80,9 +83,9 @@ const SALE_FIELDS: Fields = {
   is_synced: bool,
   cashier: text,
   cashier_id: text,
-};
+});
 
-const USER_FIELDS: Fields = {
+const USER_FIELDS = fields({
   name: text,
   role: text,
   pin_salt: text,
@@ -93,9 +96,9 @@ const USER_FIELDS: Fields = {
   is_synced: bool,
   created_at: text,
   updated_at: text,
-};
+});
 
-const LINE_FIELDS: Fields = {
+const LINE_FIELDS = fields({
   id: text,
   product_id: text,
   item_name: text,
@@ -108,9 +111,9 @@ const LINE_FIELDS: Fields = {
   bulk_unit: oneOf(...BULK_UNITS),
   bulk_label: text,
   line_total: amount,
-};
+});
 
-const TRANSFER_FIELDS: Fields = {
+const TRANSFER_FIELDS = fields({
   direction: oneOf("in", "out"),
   branch: text,
   source: text,
@@ -118,15 +121,15 @@ const TRANSFER_FIELDS: Fields = {
   plate_number: text,
   created_at: text,
   is_synced: bool,
-};
+});
 
-const TRANSFER_ITEM_FIELDS: Fields = {
+const TRANSFER_ITEM_FIELDS = fields({
   product_id: text,
   item_name: text,
   quantity: amount,
   kind: text,
   butane_type: text,
-};
+});
 
 /** Deeper than any record the app writes; storing a deeper value can overflow the stack. */
 const MAX_DEPTH = 16;
@@ -141,12 +144,17 @@ export interface FieldFault {
 function within(value: unknown, depth: number): boolean {
   if (typeof value !== "object" || value === null) return true;
   if (depth >= MAX_DEPTH) return false;
-  for (const inner of Object.values(value)) if (!within(inner, depth + 1)) return false;
+  if (Array.isArray(value)) {
+    for (const inner of value) if (!within(inner, depth + 1)) return false;
+    return true;
+  }
+  // Parsed and stored values are plain objects: their own fields are all there is to walk.
+  for (const key in value) if (!within((value as Record<string, unknown>)[key], depth + 1)) return false;
   return true;
 }
 
-function fieldsFault(record: JsonRecord, fields: Fields, prefix = ""): FieldFault | null {
-  for (const [field, rule] of Object.entries(fields)) {
+function fieldsFault(record: JsonRecord, list: Fields, prefix = ""): FieldFault | null {
+  for (const [field, rule] of list) {
     const value = record[field];
     if (value === undefined || value === null) continue;
     const expected = rule(value);

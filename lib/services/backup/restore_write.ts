@@ -1,18 +1,18 @@
 import type { IDBPDatabase } from "idb";
 import type { BackupDocument } from "./document";
 import { generationOf, steadily, StoreMoved } from "./sales_by_day";
+import { rewriteProducts } from "./product_rewrite";
 import {
   buildSnapshot,
   daysOf,
-  listHash,
   partSales,
   pruneSnapshots,
   putSnapshot,
   snapshotDocument,
-  uncheckedParts,
   type BuiltSnapshot,
   type SnapshotRecord,
 } from "./snapshot_parts";
+import { dayRange } from "./marked_days";
 import { RESTORE_UNQUEUED_KEY, withKeptSales } from "./kept_sales";
 import { LEDGER_TALLIES_KEY } from "../ledger/tallies_key";
 import { GENERATIONS_STORE } from "../../platform/history_box";
@@ -20,17 +20,17 @@ import { inOneTransaction, requestResult } from "../../platform/write_transactio
 import { keptCountKey } from "../../platform/kept_counts";
 import { SALES_DAY_PREFIX, SALES_MARKED_SINCE_KEY, SALES_UNDATED_KEY, saleDayKey } from "../../platform/sales_day_marks";
 
-/** What a restore that landed brought back: its product count, and whether the products box was left as it stood. */
+/** What a restore that landed brought back: its product count, and the keys of the products it put or deleted. */
 export interface Restored {
   products: number;
-  productsKept: boolean;
+  productsChanged: string[];
 }
 
 /**
  * How a restore rewrites the sales: all of them, or only the days whose part differs, the store's
- * sales of each such day found by its time stamps and dropped first.
+ * sales of each such day found by its time stamps and dropped first, the parts `kept` left standing.
  */
-type SalesRewrite = { whole: true } | { whole: false; drop: IDBKeyRange[] };
+type SalesRewrite = { whole: true } | { whole: false; drop: IDBKeyRange[]; kept: ReadonlySet<string> };
 
 interface Restoring {
   doc: BackupDocument;
@@ -39,42 +39,30 @@ interface Restoring {
   undo: BuiltSnapshot | null;
   /** The snapshot restored, which then holds the store's very sales. */
   snapshot: SnapshotRecord | null;
+  /** Whether the products written are the snapshot's own. */
+  snapshotProducts: boolean;
   /** Every sale is kept on a server: the changes are marked as still to be queued. */
   keepSales: boolean;
-  /** The undo point's products are the document's: the box may hold them already, which the write checks. */
-  productsMayStand: boolean;
 }
 
 /**
- * Marks every day the restore changed at its generation: the days of the sales it replaced (all of
- * the undo point's, so a partial restore leaves the markers a full one leaves) and of those it
- * wrote. When the replaced sales' days are not known, the markers vouch only from this write on.
+ * Marks every day the restore changed at its generation: the days of the sales it replaced (those
+ * of the undo point's parts it did not keep) and of those it wrote. When the replaced sales' days
+ * are not known, the markers vouch only from this write on.
  */
-function markDays(generations: IDBObjectStore, undo: BuiltSnapshot | null, written: readonly unknown[], generation: number, sinceKept: boolean): void {
-  const replaced = undo ? daysOf(undo.record) : [];
-  if (!replaced) {
+function markDays(generations: IDBObjectStore, undo: BuiltSnapshot | null, rewrite: SalesRewrite, written: readonly unknown[], generation: number, sinceKept: boolean): void {
+  const days = undo ? daysOf(undo.record) : [];
+  if (!days) {
     generations.put(generation, SALES_MARKED_SINCE_KEY);
     return;
   }
   if (!sinceKept) generations.put(generation - 1, SALES_MARKED_SINCE_KEY);
   const keys = new Set(written.map(saleDayKey));
-  for (const day of replaced) keys.add(day === null ? SALES_UNDATED_KEY : SALES_DAY_PREFIX + day);
+  const parts = undo?.record.sale_parts ?? [];
+  days.forEach((day, i) => {
+    if (rewrite.whole || !rewrite.kept.has(parts[i]!)) keys.add(day === null ? SALES_UNDATED_KEY : SALES_DAY_PREFIX + day);
+  });
   for (const key of keys) generations.put(generation, key);
-}
-
-/**
- * Whether a box already holds these very records, in its key order: rewriting them would change
- * nothing but cost a put each.
- */
-function sameRecords(held: readonly unknown[], records: readonly { id?: unknown }[]): boolean {
-  if (held.length !== records.length) return false;
-  if (records.some((r, i) => r.id !== (held[i] as { id?: unknown }).id)) return false;
-  return JSON.stringify(held) === JSON.stringify(records);
-}
-
-/** Whether the undo point holds the document's very products; with none, the store held none. */
-async function sameProducts(undo: BuiltSnapshot | null, doc: BackupDocument): Promise<boolean> {
-  return undo === null ? doc.products.length === 0 : undo.record.products_hash === (await listHash(doc.products));
 }
 
 /**
@@ -82,22 +70,21 @@ async function sameProducts(undo: BuiltSnapshot | null, doc: BackupDocument): Pr
  * a failure or a kill anywhere leaves the boxes and the snapshots as they were. A sale written since
  * the undo point was read aborts it with `StoreMoved`, for the whole restore to be worked out again.
  */
-async function write(db: IDBPDatabase, { doc, sales: rewrite, undo, snapshot, keepSales, productsMayStand }: Restoring): Promise<Restored> {
-  let productsKept = false;
+async function write(db: IDBPDatabase, { doc, sales: rewrite, undo, snapshot, snapshotProducts, keepSales }: Restoring): Promise<Restored> {
+  let productsChanged: string[] = [];
   await inOneTransaction(db, ["products", "sales", "transfers", "meta", "localbackups", GENERATIONS_STORE], async (tx) => {
     const generations = tx.objectStore(GENERATIONS_STORE);
-    const [stored, since, transfersStored] = await Promise.all([
+    // Asked first, so they answer of the store as it stood; the writes are issued meanwhile, as a
+    // throw further on aborts them all.
+    const marks = Promise.all([
       requestResult(generations.get("sales")),
       requestResult(generations.getKey(SALES_MARKED_SINCE_KEY)),
       requestResult(generations.get("transfers")),
     ]);
-    const generation = generationOf(stored);
-    if (undo && undo.generation !== generation) throw new StoreMoved();
-    const products = tx.objectStore("products");
+    const products = rewriteProducts(tx, doc.products, undo);
+    // Awaited further on; a throw before that aborts the transaction, and their failure then must not go unheard.
+    for (const asked of [marks, products]) asked.catch(() => undefined);
     const sales = tx.objectStore("sales");
-    // Read in this transaction, so no change to the catalogue can slip between the comparison and the write.
-    productsKept = productsMayStand && sameRecords(await requestResult(products.getAll()), doc.products);
-    if (!productsKept) products.clear();
     if (rewrite.whole) sales.clear();
     else {
       const index = sales.index("created_at");
@@ -109,8 +96,10 @@ async function write(db: IDBPDatabase, { doc, sales: rewrite, undo, snapshot, ke
     tx.objectStore("meta").delete(LEDGER_TALLIES_KEY);
     if (keepSales) tx.objectStore("meta").put(undo ? undo.record.key : "", RESTORE_UNQUEUED_KEY);
     generations.delete(keptCountKey("sales"));
-    if (!productsKept) for (const record of doc.products) products.put(record, record.id as string);
     for (const record of doc.sales) sales.put(record, record.id as string);
+    const [stored, since, transfersStored] = await marks;
+    const generation = generationOf(stored);
+    if (undo && undo.generation !== generation) throw new StoreMoved();
     if (doc.transfers) {
       // Replaced with the stock they moved; a file without them leaves the device's own.
       const transfers = tx.objectStore("transfers");
@@ -119,15 +108,21 @@ async function write(db: IDBPDatabase, { doc, sales: rewrite, undo, snapshot, ke
       generations.delete(keptCountKey("transfers"));
       generations.put(generationOf(transfersStored) + 1, "transfers");
     }
+    const rewritten = await products;
+    productsChanged = rewritten.changed;
     const box = tx.objectStore("localbackups");
     if (undo) putSnapshot(box, undo);
     // The sales changed: whatever was worked out from them, or read of them meanwhile, no longer holds.
     generations.put(generation + 1, "sales");
-    markDays(generations, undo, doc.sales, generation + 1, since !== undefined);
-    if (snapshot) box.put({ ...snapshot, sales_generation: generation + 1 }, snapshot.key);
+    markDays(generations, undo, rewrite, doc.sales, generation + 1, since !== undefined);
+    if (snapshot) {
+      // Its products are the box's now, unless the kept sales took their stock.
+      const written = snapshotProducts ? rewritten.written : undefined;
+      box.put({ ...snapshot, sales_generation: generation + 1, products_written: written }, snapshot.key);
+    }
     await pruneSnapshots(box, generations);
   });
-  return { products: doc.products.length, productsKept };
+  return { products: doc.products.length, productsChanged };
 }
 
 /**
@@ -146,8 +141,7 @@ export function restoreDocument(
   return steadily(async () => {
     const [doc, undo] = await Promise.all([reading, buildSnapshot(db, undoKey, exportedAt)]);
     const written = keepSales ? await withKeptSales(db, doc, undo, new Set()) : doc;
-    const productsMayStand = await sameProducts(undo, written);
-    return write(db, { doc: written, sales: { whole: true }, undo, snapshot: null, keepSales, productsMayStand });
+    return write(db, { doc: written, sales: { whole: true }, undo, snapshot: null, snapshotProducts: false, keepSales });
   });
 }
 
@@ -161,9 +155,13 @@ function stampRange(records: readonly unknown[]): IDBKeyRange | null {
 
 /** The ranges of the store's sales in the parts named; null when one cannot be told. */
 async function rangesToDrop(db: IDBPDatabase, undo: BuiltSnapshot, parts: readonly string[]): Promise<IDBKeyRange[] | null> {
+  const days = daysOf(undo.record);
+  const dayOfPart = new Map(days ? undo.record.sale_parts.map((key, i) => [key, days[i]!]) : []);
   const ranges: IDBKeyRange[] = [];
   for (const key of parts) {
-    const range = stampRange(await partSales(db, key, undo.newParts));
+    // A part told apart by day holds that day's stamps and no other: it need not be unpacked.
+    const day = dayOfPart.get(key);
+    const range = typeof day === "string" ? dayRange(day) : stampRange(await partSales(db, key, undo.newParts));
     if (!range) return null;
     ranges.push(range);
   }
@@ -181,15 +179,15 @@ export function restoreSnapshot(db: IDBPDatabase, snapshot: SnapshotRecord, undo
   return steadily(async () => {
     const undo = await buildSnapshot(db, undoKey, exportedAt);
     const held = new Set(undo?.record.sale_parts ?? []);
-    const unchecked = await uncheckedParts(db, snapshot.sale_parts.filter((key) => held.has(key)));
-    const kept = new Set(snapshot.sale_parts.filter((key) => held.has(key) && !unchecked.has(key)));
-    const drop = undo ? await rangesToDrop(db, undo, [...held].filter((key) => !kept.has(key))) : null;
-    const doc = drop
-      ? await snapshotDocument(db, snapshot, new Set(snapshot.sale_parts.filter((key) => !kept.has(key))))
-      : await snapshotDocument(db, snapshot);
-    const sales: SalesRewrite = drop ? { whole: false, drop } : { whole: true };
+    const kept = new Set(snapshot.sale_parts.filter((key) => held.has(key) && undo?.checkedParts.has(key) === true));
+    // With no part kept, every sale goes: clearing the box is quicker than dropping day by day.
+    const drop = undo && kept.size > 0 ? await rangesToDrop(db, undo, [...held].filter((key) => !kept.has(key))) : null;
+    // The same products as the store's, by their hash: taken as read for the undo point, not unpacked again.
+    const products = undo && snapshot.products_hash !== undefined && snapshot.products_hash === undo.record.products_hash ? undo.products : undefined;
+    const only = drop ? new Set(snapshot.sale_parts.filter((key) => !kept.has(key))) : undefined;
+    const doc = await snapshotDocument(db, snapshot, { only, products });
+    const sales: SalesRewrite = drop ? { whole: false, drop, kept } : { whole: true };
     const written = keepSales ? await withKeptSales(db, doc, undo, kept) : doc;
-    const productsMayStand = await sameProducts(undo, written);
-    return write(db, { doc: written, sales, undo, snapshot, keepSales, productsMayStand });
+    return write(db, { doc: written, sales, undo, snapshot, snapshotProducts: written.products === doc.products, keepSales });
   });
 }

@@ -1,6 +1,7 @@
 import type { IDBPDatabase } from "idb";
 import { GENERATIONS_STORE } from "../../platform/history_box";
 import { keptCountWithin } from "../../platform/kept_counts";
+import { PRODUCTS_WRITTEN_KEY } from "../../platform/products_written";
 import { dayKey } from "../../models/store_records";
 
 /**
@@ -30,22 +31,39 @@ export interface StoreMoment {
   total: number;
   /** The generation of the box "sales" as of the reading: any write to the box raises it. */
   generation: number;
+  /** The token the last write of the products left, read with them; any write of the box changes it. */
+  productsWritten: unknown;
+}
+
+/** A moment whose products may have been left unread, as a kept snapshot holds them. */
+export type MomentRead = Omit<StoreMoment, "products"> & { products: unknown[] | null };
+
+/**
+ * Products, supplies and transfers, the newest day and the count of all sales, in one transaction.
+ * The products are left unread (null) when `kept` says of the token of their last write that a
+ * snapshot holds them as they stand.
+ */
+export async function readMomentUnless(db: IDBPDatabase, kept: (productsWritten: unknown) => boolean): Promise<MomentRead> {
+  const tx = db.transaction(["products", "sales", "transfers", GENERATIONS_STORE], "readonly");
+  const sales = tx.objectStore("sales");
+  const written = tx.objectStore(GENERATIONS_STORE).get(PRODUCTS_WRITTEN_KEY);
+  const [last, products, transfers, total, generation, productsWritten] = await Promise.all([
+    sales.index("created_at").openKeyCursor(IDBKeyRange.bound("", AFTER_TEXTS, false, true), "prev"),
+    written.then((token): Promise<unknown[]> | null => (kept(token) ? null : tx.objectStore("products").getAll())),
+    tx.objectStore("transfers").getAll(),
+    keptCountWithin(tx, "sales"),
+    tx.objectStore(GENERATIONS_STORE).get("sales"),
+    written,
+  ]);
+  const newestDay = last ? String(last.key).slice(0, DAY_LENGTH) : null;
+  await tx.done;
+  return { products, transfers, newestDay, total, generation: generationOf(generation), productsWritten };
 }
 
 /** Products, supplies and transfers, the newest day and the count of all sales, in one transaction. */
 export async function readMoment(db: IDBPDatabase): Promise<StoreMoment> {
-  const tx = db.transaction(["products", "sales", "transfers", GENERATIONS_STORE], "readonly");
-  const sales = tx.objectStore("sales");
-  const [last, products, transfers, total, generation] = await Promise.all([
-    sales.index("created_at").openKeyCursor(IDBKeyRange.bound("", AFTER_TEXTS, false, true), "prev"),
-    tx.objectStore("products").getAll(),
-    tx.objectStore("transfers").getAll(),
-    keptCountWithin(tx, "sales"),
-    tx.objectStore(GENERATIONS_STORE).get("sales"),
-  ]);
-  const newestDay = last ? String(last.key).slice(0, DAY_LENGTH) : null;
-  await tx.done;
-  return { products, transfers, newestDay, total, generation: generationOf(generation) };
+  const moment = await readMomentUnless(db, () => false);
+  return { ...moment, products: moment.products ?? [] };
 }
 
 /** A generation as stored; none yet reads as 0. */

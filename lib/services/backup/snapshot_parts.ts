@@ -1,8 +1,8 @@
 import type { IDBPDatabase } from "idb";
 import { BackupFileError, checkBackupDocument, hasData, salesReadable, type BackupDocument } from "./document";
 import { gunzip } from "./byte_sinks";
-import { checkSteady, datedSales, readMoment, SalesDays, undatedSales, type StoreMoment } from "./sales_by_day";
-import { isPartKey, keysToPrune, PART_PREFIX, type SnapshotSummary } from "./snapshot_rules";
+import { checkSteady, datedSales, readMoment, readMomentUnless, SalesDays, undatedSales, type MomentRead, type StoreMoment } from "./sales_by_day";
+import { isPartKey, keysToPrune, PART_PREFIX, PARTS_END, type SnapshotSummary } from "./snapshot_rules";
 import { newerFirst, type StoreRecord } from "../../models/store_records";
 import { isRecord } from "../../models/record_read";
 import { inOneTransaction, requestResult } from "../../platform/write_transaction";
@@ -27,6 +27,11 @@ export interface SnapshotRecord {
   transfers?: Blob;
   /** The SHA-256 of the products' JSON, so a later snapshot of the same products takes the blob as it is. */
   products_hash?: string;
+  /**
+   * The token the last write of the products had left when they were read: while the box still
+   * has it, it holds these very products, and an undo point need not read them.
+   */
+  products_written?: string;
   /** The same for the supplies and transfers. */
   transfers_hash?: string;
   /** The keys of the parts holding the sales. */
@@ -76,6 +81,11 @@ export interface BuiltSnapshot {
   newParts: PartRecord[];
   /** The generation of the box "sales" the snapshot holds. */
   generation: number;
+  /** The products as read, whose JSON `record.products_hash` is the hash of, and the token of the write that left them. */
+  products: unknown[];
+  productsWritten: unknown;
+  /** The parts stored in the box then that were found to read whole as a restore checks it. */
+  checkedParts: ReadonlySet<string>;
 }
 
 const encoder = new TextEncoder();
@@ -111,11 +121,6 @@ async function gzip(bytes: Uint8Array): Promise<Blob> {
 async function hashHex(bytes: Uint8Array): Promise<string> {
   const digest = new Uint8Array(await crypto.subtle.digest("SHA-256", bytes as Uint8Array<ArrayBuffer>));
   return Array.from(digest, (b) => b.toString(16).padStart(2, "0")).join("");
-}
-
-/** The SHA-256 a snapshot keeps of a list's JSON. */
-export function listHash(list: readonly unknown[]): Promise<string> {
-  return hashHex(encoder.encode(JSON.stringify(list)));
 }
 
 /** A part of sales, hashed; compressed only when no snapshot holds it yet. */
@@ -212,6 +217,29 @@ async function readParts(db: IDBPDatabase, moment: StoreMoment, stored: StoredPa
   return { parts, days: byDay ? partDays : null };
 }
 
+/** A stored snapshot that holds the products as the box does, told by the token of their last write. */
+function holderOfProducts(values: readonly unknown[], written: unknown): SnapshotRecord | null {
+  if (typeof written !== "string") return null;
+  for (const value of values) {
+    if (isSnapshotRecord(value) && value.products_written === written && typeof value.products_hash === "string") return value;
+  }
+  return null;
+}
+
+/**
+ * The moment with its products: those a snapshot holds as the box does when it was left unread,
+ * read from the box after all when that snapshot's cannot be unpacked.
+ */
+async function withProducts(db: IDBPDatabase, values: readonly unknown[], read: MomentRead): Promise<{ moment: StoreMoment; holder: SnapshotRecord | null }> {
+  const holder = read.products === null ? holderOfProducts(values, read.productsWritten) : null;
+  if (!holder) return { moment: { ...read, products: read.products ?? [] }, holder: null };
+  try {
+    return { moment: { ...read, products: await parseGzipList(holder.products) }, holder };
+  } catch {
+    return { moment: await readMoment(db), holder: null };
+  }
+}
+
 /**
  * Builds a snapshot of one moment: the products, supplies and transfers and the count are read
  * together in one short transaction; the sales are the parts of a snapshot of the same state when one is kept, else read
@@ -219,15 +247,28 @@ async function readParts(db: IDBPDatabase, moment: StoreMoment, stored: StoredPa
  */
 export async function buildSnapshot(db: IDBPDatabase, key: string, exportedAt: string): Promise<BuiltSnapshot | null> {
   // Only this job's worker writes the snapshots, so the two reads need not share a transaction.
-  const [values, moment] = await Promise.all([db.getAll("localbackups"), readMoment(db)]);
+  const values = await db.getAll("localbackups");
+  const read = await readMomentUnless(db, (written) => holderOfProducts(values, written) !== null);
+  const { moment, holder } = await withProducts(db, values, read);
   const stored: StoredParts = new Map();
-  for (const value of values) if (isPartRecord(value)) stored.set(value.key, { bytes: value.data.size, count: value.count });
+  const checkedParts = new Set<string>();
+  for (const value of values) {
+    if (!isPartRecord(value)) continue;
+    stored.set(value.key, { bytes: value.data.size, count: value.count });
+    if (value.checked === true) checkedParts.add(value.key);
+  }
 
   if (!hasData({ products: moment.products.length, sales: moment.total })) return null;
+  // Compressed while the sales' parts are read and built.
+  const lists = Promise.all([
+    holder ? { blob: holder.products, hash: holder.products_hash! } : keptList(values, "products", moment.products),
+    keptList(values, "transfers", moment.transfers),
+  ]);
+  lists.catch(() => undefined);
   const { parts, days } =
     keptParts(values, moment, stored) ?? (await partsOfMarkedDays(db, values, moment, stored)) ?? (await readParts(db, moment, stored));
   await checkSteady(db, moment);
-  const [products, transfers] = await Promise.all([keptList(values, "products", moment.products), keptList(values, "transfers", moment.transfers)]);
+  const [products, transfers] = await lists;
   const productBlob = products.blob;
   const transferBlob = transfers.blob;
   return {
@@ -240,6 +281,7 @@ export async function buildSnapshot(db: IDBPDatabase, key: string, exportedAt: s
       products: productBlob,
       transfers: transferBlob,
       products_hash: products.hash,
+      ...(typeof moment.productsWritten === "string" ? { products_written: moment.productsWritten } : {}),
       transfers_hash: transfers.hash,
       sale_parts: parts.map((p) => p.key),
       bytes: productBlob.size + transferBlob.size + parts.reduce((n, p) => n + p.bytes, 0),
@@ -248,6 +290,9 @@ export async function buildSnapshot(db: IDBPDatabase, key: string, exportedAt: s
     },
     newParts: parts.flatMap((p) => (p.stored ? [p.stored] : [])),
     generation: moment.generation,
+    products: moment.products,
+    productsWritten: moment.productsWritten,
+    checkedParts,
   };
 }
 
@@ -259,17 +304,22 @@ export function putSnapshot(box: IDBObjectStore, built: BuiltSnapshot): void {
 
 /**
  * Prunes to the newest seven days and the newest undo points, and drops parts no snapshot holds;
- * the count of snapshots is kept in the same write, as the store's own writes keep theirs.
+ * the count of snapshots is kept in the same write, as the store's own writes keep theirs. The
+ * parts are known by their keys: reading their data too would cost a record a day of history.
  */
 export async function pruneSnapshots(box: IDBObjectStore, generations: IDBObjectStore): Promise<void> {
-  const values: unknown[] = await requestResult(box.getAll());
+  const [before, after, partKeys] = await Promise.all([
+    requestResult(box.getAll(IDBKeyRange.upperBound(PART_PREFIX, true))),
+    requestResult(box.getAll(IDBKeyRange.lowerBound(PARTS_END))),
+    requestResult(box.getAllKeys(IDBKeyRange.bound(PART_PREFIX, PARTS_END, false, true))),
+  ]);
+  const values: unknown[] = [...before, ...after];
   const snapshots = values.filter(isSnapshotRecord);
   const pruned = new Set(keysToPrune(snapshots.map((s) => s.key)));
   const kept = new Set(snapshots.filter((s) => !pruned.has(s.key)).flatMap((s) => s.sale_parts));
-  const unused = values.filter(isPartRecord).filter((p) => !kept.has(p.key));
-  for (const key of [...pruned, ...unused.map((p) => p.key)]) box.delete(key);
-  const keys: IDBValidKey[] = await requestResult(box.getAllKeys());
-  generations.put(keys.filter((key) => !isPartKey(String(key))).length, keptCountKey("localbackups"));
+  const unused = partKeys.filter((key) => !kept.has(String(key)));
+  for (const key of [...pruned, ...unused]) box.delete(key);
+  generations.put(values.length - pruned.size, keptCountKey("localbackups"));
 }
 
 /** Stores a built snapshot and prunes, in one transaction. */
@@ -299,13 +349,6 @@ export async function snapshotProducts(record: SnapshotRecord): Promise<StoreRec
   }
 }
 
-/** Those of `keys` whose part was never found to read whole as a restore checks it. */
-export async function uncheckedParts(db: IDBPDatabase, keys: readonly string[]): Promise<Set<string>> {
-  const checked = new Set<string>();
-  for (const value of await db.getAll("localbackups")) if (isPartRecord(value) && value.checked === true) checked.add(value.key);
-  return new Set(keys.filter((key) => !checked.has(key)));
-}
-
 /** The sales of a part stored in the box, or among the new parts of a snapshot not yet stored. */
 export async function partSales(db: IDBPDatabase, key: string, unstored: readonly PartRecord[] = []): Promise<unknown[]> {
   const part: unknown = unstored.find((p) => p.key === key) ?? (await db.get("localbackups", key));
@@ -315,9 +358,14 @@ export async function partSales(db: IDBPDatabase, key: string, unstored: readonl
 
 /**
  * The document a snapshot holds, checked in full; a missing or damaged part says so. With `only`,
- * the sales are those of the parts named there, for a restore that keeps the others as they stand.
+ * the sales are those of the parts named there, for a restore that keeps the others as they stand;
+ * with `products`, the snapshot's products are those, already read elsewhere.
  */
-export async function snapshotDocument(db: IDBPDatabase, record: SnapshotRecord, only?: ReadonlySet<string>): Promise<BackupDocument> {
+export async function snapshotDocument(
+  db: IDBPDatabase,
+  record: SnapshotRecord,
+  { only, products }: { only?: ReadonlySet<string>; products?: unknown[] } = {},
+): Promise<BackupDocument> {
   try {
     const sales: unknown[] = [];
     for (const key of record.sale_parts) {
@@ -325,7 +373,7 @@ export async function snapshotDocument(db: IDBPDatabase, record: SnapshotRecord,
       for (const sale of await partSales(db, key)) sales.push(sale);
     }
     const transfers = record.transfers instanceof Blob ? await parseGzipList(record.transfers) : undefined;
-    return checkBackupDocument({ products: await parseGzipList(record.products), sales, transfers });
+    return checkBackupDocument({ products: products ?? (await parseGzipList(record.products)), sales, transfers });
   } catch (err) {
     if (err instanceof BackupFileError) throw err;
     throw damaged();

@@ -2,6 +2,8 @@ import { hasData } from "./document";
 
 /** Keys of the shared parts of snapshots in the same box; a snapshot's key begins with its day. */
 export const PART_PREFIX = "part:";
+/** Past every key of `PART_PREFIX`: ';' follows ':'. */
+export const PARTS_END = "part;";
 
 export function isPartKey(key: string): boolean {
   return key.startsWith(PART_PREFIX);

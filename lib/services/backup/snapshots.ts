@@ -28,9 +28,9 @@ export interface GuardedStore {
   setMeta(key: string, value: string): Promise<void>;
   /**
    * Called after the backup worker replaced products and sales behind the store's back (`landed`), or
-   * failed to; `productsKept` when it left the products box as it stood.
+   * failed to; `productsChanged` names the products it put or deleted, when it landed.
    */
-  reloadAfterRestore(landed: boolean, productsKept?: boolean): Promise<void>;
+  reloadAfterRestore(landed: boolean, productsChanged?: readonly string[]): Promise<void>;
   /** Runs work that no sale or other read-modify-write may interleave with. */
   exclusive<T>(work: () => Promise<T>): Promise<T>;
   /** Whether a server keeps every sale, so that a restore takes away none of their stock. */
@@ -44,6 +44,8 @@ export interface GuardedStore {
  */
 export class StoreBackups {
   private queue: Promise<unknown> = Promise.resolve();
+  /** The file last described, whose checked document the jobs keep for its restore. */
+  private described: { file: Blob; token: number } | null = null;
 
   constructor(
     private readonly store: GuardedStore,
@@ -102,11 +104,20 @@ export class StoreBackups {
 
   /** What a backup file holds, checked in full; a file the restore would refuse is refused here with the same words. */
   async describeFile(file: Blob): Promise<BackupFacts> {
+    this.described = null;
     try {
-      return await this.serial(() => this.jobs.describeFile(file));
+      const { token, ...facts } = await this.serial(() => this.jobs.describeFile(file));
+      this.described = { file, token };
+      return facts;
     } catch (err) {
       throw await restoreFailure(err);
     }
+  }
+
+  /** The file described is not to be restored: its checked document is let go. */
+  forgetFile(): Promise<void> {
+    this.described = null;
+    return this.serial(() => this.jobs.forgetFile());
   }
 
   /** Where the restore run now keeps the state it replaces, for the question to name. */
@@ -119,9 +130,14 @@ export class StoreBackups {
     return this.serial(() => this.jobs.cleanFolder(folder));
   }
 
-  /** Replaces products and sales by a backup file's, after checking all of it; returns its product count. */
+  /**
+   * Replaces products and sales by a backup file's, after checking all of it; returns its product
+   * count. The file just described is not read again: what it held was checked then.
+   */
   importAll(file: Blob): Promise<number> {
-    return this.restoring(() => this.jobs.restoreFile(file, beforeRestoreKey(this.today()), nowIso(), this.store.keepsSales));
+    const token = this.described?.file === file ? this.described.token : null;
+    this.described = null;
+    return this.restoring(() => this.jobs.restoreFile(file, beforeRestoreKey(this.today()), nowIso(), this.store.keepsSales, token));
   }
 
   /** Brings back a snapshot; −1 when there is none under `key`, else the number of products in it. */
@@ -144,7 +160,7 @@ export class StoreBackups {
           throw await restoreFailure(err);
         }
         if (!restored) return -1;
-        await this.store.reloadAfterRestore(true, restored.productsKept);
+        await this.store.reloadAfterRestore(true, restored.productsChanged);
         return restored.products;
       }),
     );

@@ -20,8 +20,13 @@ interface WorkerScope {
 
 const scope = self as unknown as WorkerScope;
 
+/** One set of jobs a database, so a file described is still kept when its restore comes. */
+const jobsByDatabase = new Map<string, BackupJobs>();
+
 function jobsFor(database: string): BackupJobs {
-  return backupJobsOn(() =>
+  const known = jobsByDatabase.get(database);
+  if (known) return known;
+  const jobs = backupJobsOn(() =>
     openDB(database, undefined, {
       // A newer version of the app upgrading the database must not wait on a backup.
       blocking(_current, _next, event) {
@@ -29,6 +34,8 @@ function jobsFor(database: string): BackupJobs {
       },
     }),
   );
+  jobsByDatabase.set(database, jobs);
+  return jobs;
 }
 
 scope.onmessage = (event) => {

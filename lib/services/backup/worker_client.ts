@@ -54,6 +54,7 @@ function workerBackupJobs(database: string): BackupJobs {
     writeFolderFile: call("writeFolderFile"),
     cleanFolder: call("cleanFolder"),
     describeFile: call("describeFile"),
+    forgetFile: call("forgetFile"),
     restoreFile: call("restoreFile"),
     restoreSnapshot: call("restoreSnapshot"),
     snapshotProducts: call("snapshotProducts"),

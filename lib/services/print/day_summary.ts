@@ -3,6 +3,7 @@ import { parseStamp } from "../../models/record_read";
 import { toDouble } from "../../models/product";
 import { EscPos, type PaperMm } from "../../platform/escpos";
 import { countParts, isCredit, isGcash, saleCounts, type SaleLike } from "../../models/sale_kinds";
+import { creditTotal, total, totalPaidBy } from "../../models/day_takings";
 import { clockTime, pesoAscii, shortDate } from "../../util/format";
 import { _itemRows, _pair, _stamp, linesOf, printLine } from "./receipt_layout";
 import { currentTime } from "../../models/store_records";
@@ -19,9 +20,6 @@ export function daySummaryBytes(sales: readonly SummarySale[], day: Date, paper:
   printLine(out, shortDate(day), "centred");
   out.rule();
 
-  let cash = 0;
-  let gcash = 0;
-  let credit = 0;
   for (const sale of sales) {
     const amount = toDouble(sale.total_amount);
     const way = isCredit(sale) ? "Credit" : isGcash(sale) ? "GCash" : "Cash";
@@ -29,19 +27,16 @@ export function daySummaryBytes(sales: readonly SummarySale[], day: Date, paper:
     _pair(out, `${time ? clockTime(time) : ""}  ${way}`, pesoAscii(amount));
     const lines = linesOf(sale.sale_items);
     _itemRows(out, lines, { amounts: lines.length >= 2, indent: "  " });
-    if (way === "Credit") credit += amount;
-    else if (way === "GCash") gcash += amount;
-    else cash += amount;
   }
   if (sales.length === 0) printLine(out, "No sales for this day", "centred");
 
   out.rule();
-  _pair(out, "Cash", pesoAscii(cash));
-  _pair(out, "GCash", pesoAscii(gcash));
+  _pair(out, "Cash", pesoAscii(totalPaidBy(sales, false)));
+  _pair(out, "GCash", pesoAscii(totalPaidBy(sales, true)));
   out.rule();
-  _pair(out, "TOTAL", pesoAscii(cash + gcash), "total");
+  _pair(out, "TOTAL", pesoAscii(total(sales)), "total");
   // Charged, not taken: apart from the money in hand.
-  _pair(out, "Credit", pesoAscii(credit));
+  _pair(out, "Credit", pesoAscii(creditTotal(sales)));
   for (const part of countParts(saleCounts(sales))) printLine(out, part, "centred");
   out.feed(1);
   printLine(out, `Printed ${_stamp(now)}`, "centred");

@@ -1,5 +1,6 @@
 import type { StoreRecord } from "../../models/store_records";
 import { replyKind } from "./reply_status";
+import { renewingOnce } from "./session_renewal";
 
 /** What a server request answers: rows or nothing, or the server's error with the HTTP status. */
 interface ServerReply {
@@ -48,15 +49,15 @@ export function renewSessionWith(renew: (() => Promise<boolean>) | null): void {
   renewal = renew;
 }
 
-/**
- * What a request answers; a failure is thrown as a ServerError. A 401 renews the session once and
- * asks again before it counts as signed out: a slow device clock keeps a token the server finds expired.
- */
+/** What a request answers; a failure is thrown as a ServerError, a signed-out one after one renewal and a second ask. */
 export async function answerData(request: PromiseLike<ServerReply>): Promise<unknown> {
-  let reply = await request;
-  if (reply.error && reply.status === 401 && renewal !== null && (await renewal())) reply = await request;
-  if (reply.error) throw new ServerError(words(reply.status, reply.error.message), reply.status, reply.error.code ?? "");
-  return reply.data;
+  // Awaiting a server query again sends it again.
+  const ask = async () => {
+    const reply = await request;
+    if (reply.error) throw new ServerError(words(reply.status, reply.error.message), reply.status, reply.error.code ?? "");
+    return reply.data;
+  };
+  return renewal === null ? ask() : renewingOnce(renewal, ask, (err) => serverFailure(err) === "signedOut");
 }
 
 /** The rows a request answers (none for a write); a failure is thrown as a ServerError. */

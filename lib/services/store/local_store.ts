@@ -15,6 +15,7 @@ import * as supply from "./supply";
 import * as users from "./users";
 import { byName } from "../../models/record_order";
 import { Catalogue } from "./catalogue";
+import { ProductGone } from "./product_gone";
 import { StoreBoxes } from "./store_boxes";
 import type { SupplyItem } from "./supply";
 import type { PaymentType } from "../../models/payment_type";
@@ -128,6 +129,7 @@ export class LocalStore extends StoreBoxes {
   ): Promise<void> {
     return this.serialised(async () => {
       const stored = this.row("products", id);
+      if (stored?.is_deleted === true) throw new ProductGone(id);
       const { quantity, butane } = typedStockOver(stored, typedQuantity, typedButane, loadedStock);
       const typed = { ...formRecord({ name, price, kind, allowFractions, butane, barcode, category, isCigarette, bulkPrices, wholesalePrices }), quantity };
       const laid = stored !== null && opened ? withEditedFields(stored, typed, formRecord(opened)) : { ...(stored ?? {}), ...typed };

@@ -98,13 +98,14 @@ export class StoreBoxes {
 
   /**
    * Products and sales were replaced in the database by the backup worker (`landed`), or a restore
-   * failed: read them again; the products not when the restore left them as they stood.
+   * failed: read them again; of the products only those the restore put or deleted, when it says.
    */
-  async reloadAfterRestore(landed: boolean, productsKept = false): Promise<void> {
+  async reloadAfterRestore(landed: boolean, productsChanged?: readonly string[]): Promise<void> {
     const before = this.records("products");
     // First, so no save of the old tallies lands while the meta values, which lost them, are read again.
     this.ledger.invalidate();
-    if (!productsKept) await this.boxStore.reload("products");
+    if (productsChanged) await this.boxStore.takeUp("products", productsChanged);
+    else await this.boxStore.reload("products");
     await this.boxStore.reload("meta");
     await this.boxStore.reloadGenerations();
     if (landed && this.afterRestore) await this.afterRestore(before);

@@ -1,5 +1,6 @@
 import { AppUser } from "../../models/app_user";
 import { sealPin } from "../../models/pin_seal";
+import type { Box } from "../../platform/box_store";
 import type { StoreBoxes } from "./store_boxes";
 import { sortedByName } from "../../models/record_order";
 import { asMap, newId, nowIso, type StoreRecord } from "../../models/store_records";
@@ -23,16 +24,27 @@ async function sealStoredPin(store: StoreBoxes, record: StoreRecord): Promise<St
   return sealedRecord;
 }
 
+/** The records of the users who may sign in, by name. */
+function liveUsers(users: Box): unknown[] {
+  return sortedByName(users.values().filter((value) => !isRecord(value) || value.is_deleted !== true));
+}
+
 /** The users who may sign in; a record that does not read is left out and named in settings. */
 export async function getUsers(store: StoreBoxes): Promise<AppUser[]> {
-  const live = store
-    .box("users")
-    .values()
-    .filter((value) => !isRecord(value) || value.is_deleted !== true);
-  return readEveryLater("user", sortedByName(live), async (value) => {
+  return readEveryLater("user", liveUsers(store.box("users")), async (value) => {
     const record = asMap(value);
     return AppUser.fromJson(holdsPlainPin(record) ? await sealStoredPin(store, record) : record);
   });
+}
+
+/**
+ * The same users read straight from their box, before the store is open; null while one still holds
+ * a plain PIN, which only the open store may seal.
+ */
+export async function usersOfBox(users: Box): Promise<AppUser[] | null> {
+  const live = liveUsers(users);
+  if (live.some((value) => isRecord(value) && holdsPlainPin(value))) return null;
+  return readEveryLater("user", live, (value) => AppUser.fromJson(asMap(value)));
 }
 
 export async function addUser(store: StoreBoxes, name: string, pin: string, role: string): Promise<string> {

@@ -3,7 +3,8 @@ import { type Connectivity, isNone } from "../../platform/connectivity";
 import type { LocalStore } from "../store/local_store";
 import { AppLog } from "../app/log";
 import { pullServer } from "./pull";
-import { renewedSession } from "../server/session_renewal";
+import { renewedSession, renewingOnce } from "../server/session_renewal";
+import { serverFailure } from "../server/answer";
 import { learnClockOffset, restoreClockOffset } from "./server_clock";
 import { nowIso } from "../../models/store_records";
 import { pushOutbox } from "./push";
@@ -26,19 +27,9 @@ async function hasServerSession(client: SupabaseClient): Promise<boolean> {
   return data.session !== null;
 }
 
-/**
- * Runs `exchange`; when the server finds the session gone (a token expired by its clock, though not
- * yet by a slow device's), renews the session once and runs it again before it counts as signed out.
- */
-async function renewingOnce(client: SupabaseClient, exchange: () => Promise<void>): Promise<void> {
-  try {
-    await exchange();
-  } catch (err) {
-    if (asSyncFailure(err).kind !== "signedOut") throw err;
-    if (!(await renewedSession(client))) throw err;
-    await exchange();
-  }
-}
+const signedOut = (err: unknown) => asSyncFailure(err).kind === "signedOut";
+// A read of older records fails the way a single online request does.
+const readSignedOut = (err: unknown) => serverFailure(err) === "signedOut" || signedOut(err);
 
 /** Pushes the outbox and pulls the server's rows back, one pass at a time. */
 export class SyncEngine {
@@ -85,12 +76,12 @@ export class SyncEngine {
   /**
    * A read of what this tablet does not hold (an older day, a borrower's older entries) from the
    * server; null while there is no network or the server does not answer, when the tablet shows
-   * what it holds.
+   * what it holds. A token the server's clock has expired is renewed once, as a pass renews it.
    */
   async fromServer<T>(what: string, read: (client: SupabaseClient) => Promise<T>): Promise<T | null> {
     if (isNone(this.options.connectivity.current())) return null;
     try {
-      return await read(this.client);
+      return await renewingOnce(() => renewedSession(this.client), () => read(this.client), readSignedOut);
     } catch (err) {
       AppLog.warn(`${what} not read from the server`, { error: err instanceof Error ? err.message : String(err) });
       return null;
@@ -147,11 +138,15 @@ export class SyncEngine {
     try {
       if (isNone(this.options.connectivity.current())) return { kind: "offline" };
       if (!(await this.signedIn())) return { kind: "signedOut", reason: "" };
-      await renewingOnce(this.client, async () => {
-        await learnClockOffset(this.store, this.client);
-        await pushOutbox(this.store, this.client);
-        await pullServer(this.store, this.client, nowIso());
-      });
+      await renewingOnce(
+        () => renewedSession(this.client),
+        async () => {
+          await learnClockOffset(this.store, this.client);
+          await pushOutbox(this.store, this.client);
+          await pullServer(this.store, this.client, nowIso());
+        },
+        signedOut,
+      );
       AppLog.debug("sync ok", { pending: this.store.outboxCount });
       void AppLog.flush();
       return { kind: "synced" };

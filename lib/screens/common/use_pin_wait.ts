@@ -1,19 +1,24 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useState } from "react";
 import { afterWrongTry, NO_TRIES, waitLeft, waitWords, type PinTries } from "../../models/pin_tries";
 import { AppPrefs } from "../../services/app/prefs";
 
 const TICK_MS = 1000;
 
+// One count for every PIN asked on this device, held here as well: a write lands in the settings
+// only once committed, and two quick wrong tries, even in two places, must both count.
+let latest: PinTries | null = null;
+
+function currentTries(): PinTries {
+  return latest ?? AppPrefs.pinTries();
+}
+
 /**
- * The pad's wait after wrong PINs in a row on this device, counted down each second and kept in
- * the device's settings. The count is held here as well: a write lands in the settings only once
- * committed, and two quick wrong tries must both count.
+ * The wait after wrong PINs in a row on this device, shared by the login pad and every PIN asked
+ * inside the app, counted down each second and kept in the device's settings.
  */
 export function usePinWait() {
-  const kept = useRef<PinTries | null>(null);
-  kept.current ??= AppPrefs.pinTries();
   const [now, setNow] = useState(() => Date.now());
-  const left = waitLeft(kept.current, now);
+  const left = waitLeft(currentTries(), now);
   const waiting = left > 0;
 
   useEffect(() => {
@@ -23,20 +28,20 @@ export function usePinWait() {
   }, [waiting]);
 
   const keep = useCallback((tries: PinTries, at: number) => {
-    kept.current = tries;
+    latest = tries;
     setNow(at);
     void AppPrefs.setPinTries(tries);
   }, []);
 
   const wrongTry = useCallback(() => {
     const at = Date.now();
-    keep(afterWrongTry(kept.current ?? NO_TRIES, at), at);
+    keep(afterWrongTry(currentTries(), at), at);
   }, [keep]);
 
   const rightTry = useCallback(() => keep(NO_TRIES, Date.now()), [keep]);
 
   /** Judged by the clock now, not by the last draw, so a key in the last moment of a wait is not let through early. */
-  const isWaiting = useCallback(() => waitLeft(kept.current ?? NO_TRIES, Date.now()) > 0, []);
+  const isWaiting = useCallback(() => waitLeft(currentTries(), Date.now()) > 0, []);
 
   return { waitText: waiting ? `Too many wrong PINs. Try again in ${waitWords(left)}.` : null, isWaiting, wrongTry, rightTry };
 }
