@@ -3,7 +3,8 @@
  * products (1,000 sales), each figure beside its floor or beside the same figure at 2,000 products,
  * as ratios from the same run:
  * - Confirm in the cash dialog to the sale-done dialog painted, against one raw strict transaction of
- *   the same records (ten products and the sale) followed by a plain dialog drawn and painted;
+ *   the same records (ten products, the sale and what a write of the sales keeps beside them) followed
+ *   by the same dialog drawn as plain elements and painted;
  * - the sign-in's last PIN digit to the home list painted;
  * - the sale-done dialog's Done to the home list painted again with the sold stock;
  * - the day report's button to its sale cards painted;
@@ -56,7 +57,12 @@ function timeToPainted(page: Page, act: string, shown: string): Promise<number> 
   );
 }
 
-/** The floor of Confirm: the sale's records in one raw strict transaction, then a plain dialog painted. */
+/**
+ * The floor of Confirm: the sale's records in one raw strict transaction (the ten products with their
+ * stock moved and the sale, with what any write of the sales keeps beside them: its generation, its
+ * day's marker and the kept count, read and put back, under keys of the bench's own), then the
+ * sale-done dialog's contents drawn as plain elements with one style sheet, to the frame that paints them.
+ */
 function rawSaleAndDialog(page: Page, ids: string[]): Promise<number> {
   return page.evaluate(async (productIds) => {
     const store = window.korvessaTest!.DataService.localStore!;
@@ -65,28 +71,47 @@ function rawSaleAndDialog(page: Page, ids: string[]): Promise<number> {
       request.onsuccess = () => resolve(request.result);
       request.onerror = () => reject(request.error);
     });
+    const peso = new Intl.NumberFormat("en-PH", { style: "currency", currency: "PHP" });
     const start = performance.now();
     const now = new Date().toISOString();
-    const rows = productIds.map((id) => ({ ...store.productRow(id)!, updated_at: now }) as unknown as { id: string; name: string; price: number });
+    const rows = productIds.map((id) => {
+      const row = store.productRow(id)!;
+      return { ...row, quantity: (row.quantity as number) - 1, updated_at: now, is_synced: false } as unknown as { id: string; name: string; price: number };
+    });
+    const total = rows.reduce((sum, p) => sum + p.price, 0);
     const sale = {
-      id: crypto.randomUUID(), total_amount: 0, payment_type: "cash", reference: null, borrower: null, created_at: now, is_synced: false,
+      id: crypto.randomUUID(), total_amount: total, payment_type: "cash", reference: null, borrower: null, created_at: now, is_synced: false,
       sale_items: rows.map((p) => ({ id: crypto.randomUUID(), product_id: p.id, item_name: p.name, unit_price: p.price, quantity: 1, portion: 1, line_total: p.price })),
     };
-    const tx = raw.transaction(["products", "sales"], "readwrite", { durability: "strict" });
-    rows.forEach((row) => tx.objectStore("products").put(row, row.id as string));
+    const tx = raw.transaction(["products", "sales", "history_generations"], "readwrite", { durability: "strict" });
+    const kept = tx.objectStore("history_generations");
+    const generation = kept.get("bench:generation");
+    const count = kept.get("bench:count");
+    rows.forEach((row) => tx.objectStore("products").put(row, row.id));
     tx.objectStore("sales").put(sale, sale.id);
+    kept.put(0, `bench:day:${now.slice(0, 10)}`);
+    generation.onsuccess = () => kept.put(((generation.result as number | undefined) ?? 0) + 1, "bench:generation");
+    count.onsuccess = () => kept.put(((count.result as number | undefined) ?? 0) + 1, "bench:count");
     await new Promise<void>((resolve, reject) => {
       tx.oncomplete = () => resolve();
       tx.onerror = () => reject(tx.error);
     });
-    const dialog = document.createElement("div");
-    dialog.style.cssText = "position:fixed;inset:0;z-index:9999;background:rgba(0,0,0,.5);display:flex;align-items:center;justify-content:center";
-    dialog.innerHTML =
-      '<div style="background:#fff;border-radius:8px;padding:24px;min-width:360px;font:18px sans-serif">' +
-      "<h2>Sale saved!</h2><p>Total ₱100.00</p><p>Cash ₱100.00</p><hr><p>Change ₱0.00</p><button>Print</button><button>Done</button></div>";
-    document.body.append(dialog);
+    const layer = document.createElement("div");
+    layer.id = "bench-done";
+    layer.innerHTML =
+      "<style>#bench-done{position:fixed;inset:0;z-index:9999;background:rgba(0,0,0,.5);display:flex;align-items:center;justify-content:center;font:19px Roboto,Helvetica,Arial,sans-serif}" +
+      "#bench-done .p{background:#fff;border-radius:12px;box-shadow:0 11px 15px -7px rgba(0,0,0,.2),0 24px 38px 3px rgba(0,0,0,.14);width:calc(100% - 64px);max-width:444px;margin:12px}" +
+      "#bench-done .c{padding:20px 24px;text-align:center}#bench-done svg{width:72px;height:72px;fill:#1b873f}#bench-done h2{color:#1b873f;font-size:24px;margin:0 0 16px}" +
+      "#bench-done .r{display:flex;justify-content:space-between;padding:4px 0}#bench-done .r b{font-size:32px;color:#1b873f}#bench-done hr{margin:8px 0;border:0;border-top:1px solid rgba(0,0,0,.12)}" +
+      "#bench-done .a{display:flex;flex-wrap:wrap;gap:8px;justify-content:flex-end;padding:8px}#bench-done button{min-height:64px;border:0;border-radius:14px;font:700 21px Roboto,sans-serif;background:none;color:#1557d6}" +
+      "#bench-done .w{flex:1 1 40%}#bench-done .d{background:#1b873f;color:#fff}#bench-done .o{border:1px solid #1557d6}</style>" +
+      '<div class="p" role="dialog"><div class="c"><svg viewBox="0 0 24 24"><circle cx="12" cy="12" r="10"/><path d="m7 12 3.5 3.5L17 9" stroke="#fff" stroke-width="2" fill="none"/></svg>' +
+      `<h2>Sale saved!</h2><div class="r"><span>Total</span><span>${peso.format(total)}</span></div><div class="r"><span>Cash</span><span>${peso.format(total)}</span></div><hr>` +
+      `<div class="r"><span>Change</span><b>${peso.format(0)}</b></div></div>` +
+      '<div class="a"><button>Show receipt</button><button>Print</button><button class="w o">Next sale</button><button class="w d">Done</button></div></div>';
+    document.body.append(layer);
     const ms = await new Promise<number>((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start))));
-    dialog.remove();
+    layer.remove();
     raw.close();
     return ms;
   }, ids);

@@ -252,6 +252,11 @@ export class DataService {
     return (await DataService.localStore?.creditBorrowers()) ?? [];
   }
 
+  /** Whether the borrowers' balances are read from the server, a round trip, rather than from the tablet's own ledger. */
+  static get balancesOnServer(): boolean {
+    return online() !== null;
+  }
+
   static async creditBalances(): Promise<Record<string, number>> {
     const server = online();
     if (server) return server.ledger.balances();

@@ -142,6 +142,31 @@ export async function keysThenEnter(page: Page, text: string, gapMs: number): Pr
   await cdp.detach();
 }
 
+/** A store holding `products`, Admin signed in and a new sale open. */
+export async function startSale(page: Page, products: SeedProduct[]): Promise<void> {
+  await openApp(page);
+  await seedProducts(page, products);
+  await page.reload();
+  await logIn(page, "Admin", E2E_ADMIN_PIN);
+  await page.getByRole("button", { name: "New Sale" }).click();
+  await expect(page.getByRole("heading", { name: "New Sale" })).toBeVisible();
+}
+
+/** What a newer build does on opening in the tab `other`: it asks for a higher database version. */
+export function askForNewerVersion(other: Page): Promise<void> {
+  return other.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const request = indexedDB.open("korvessa", 1000);
+        request.onsuccess = () => {
+          request.result.close();
+          resolve();
+        };
+        request.onerror = () => reject(request.error);
+      }),
+  );
+}
+
 /** From the home screen: a new sale with `code` scanned into it, as a scanner types it. */
 export async function newSaleWith(page: Page, code: string): Promise<void> {
   await page.getByRole("button", { name: "New Sale" }).click();

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
-import { addUser, E2E_ADMIN_PIN, keysThenEnter, logIn, openApp, scanKeys, seedProducts, type SeedProduct } from "./app";
+import { addUser, E2E_ADMIN_PIN, keysThenEnter, logIn, scanKeys, startSale, type SeedProduct } from "./app";
 
 const LANDSCAPE = { width: 1280, height: 800 };
 const PORTRAIT = { width: 800, height: 1280 };
@@ -22,15 +22,6 @@ const GROCERIES: SeedProduct[] = Array.from({ length: 12 }, (_, i) => ({
   barcode: `48100000000${String(i + 10)}`,
   allowFractions: i % 3 === 0,
 }));
-
-async function startSale(page: Page, products: SeedProduct[]) {
-  await openApp(page);
-  await seedProducts(page, products);
-  await page.reload();
-  await logIn(page, "Admin", E2E_ADMIN_PIN);
-  await page.getByRole("button", { name: "New Sale" }).click();
-  await expect(page.getByRole("heading", { name: "New Sale" })).toBeVisible();
-}
 
 const scan = scanKeys;
 /** A cashier on the keys: one every 150 ms. */

@@ -1,5 +1,5 @@
 import { expect, test } from "@playwright/test";
-import { openApp } from "./app";
+import { askForNewerVersion, openApp } from "./app";
 
 test("a newer version opened in another tab closes this one's database: it says so and reloads", async ({ page, context }, info) => {
   await openApp(page);
@@ -7,18 +7,7 @@ test("a newer version opened in another tab closes this one's database: it says 
   await other.goto("/");
   // One window is live at a time: the second tab only says so, and opens no store of its own.
   await expect(other.getByText("Korvessa is open in another window")).toBeVisible();
-  // What a newer build does on opening: ask for a higher database version.
-  await other.evaluate(
-    () =>
-      new Promise<void>((resolve, reject) => {
-        const request = indexedDB.open("korvessa", 1000);
-        request.onsuccess = () => {
-          request.result.close();
-          resolve();
-        };
-        request.onerror = () => reject(request.error);
-      }),
-  );
+  await askForNewerVersion(other);
 
   const notice = page.getByRole("dialog", { name: "A newer version of Korvessa was opened" });
   await expect(notice).toBeVisible();

@@ -37,3 +37,34 @@ test("the credits tab online lists the server's credit sale and takes a payment 
     "gcash 40 Mariana 4012345678",
   );
 });
+
+test("an online credit sale's done dialog opens before the server's ledger answers and fills in what is owed", async ({ page }, info) => {
+  await sql("insert into products (name, price, quantity, barcode) values ('Sardines', 25, 10, '4800024561239')");
+  await signInAndLogIn(page, onlineStack().account);
+  await page.getByRole("button", { name: "New Sale" }).click();
+  const search = page.getByRole("textbox", { name: "Scan or search an item to add" });
+  await search.fill("4800024561239");
+  await search.press("Enter");
+  await expect(page.getByTestId("cart-line")).toHaveCount(1);
+  await page.getByRole("button", { name: "CREDIT", exact: true }).click();
+  const credit = page.getByRole("dialog", { name: "Charge to credit" });
+  await credit.getByText("Mariana", { exact: true }).click();
+
+  // From here the ledger's answer waits until the test lets it through.
+  let answer: () => void = () => undefined;
+  const held = new Promise<void>((release) => (answer = release));
+  await page.route("**/rpc/credit_balances*", async (route) => {
+    await held;
+    await route.continue();
+  });
+  await credit.getByRole("button", { name: "Charge" }).click();
+  const done = page.getByRole("dialog", { name: "Charged to credit" });
+  await expect(done).toContainText("Charged₱25.00");
+  await expect(done.getByTestId("sale-done-last")).toHaveText("Owes…");
+  for (const viewport of [{ width: 1280, height: 800 }, { width: 800, height: 1280 }]) {
+    await page.setViewportSize(viewport);
+    await page.screenshot({ path: info.outputPath(`owes-reading-${viewport.width}.png`) });
+  }
+  answer();
+  await expect(done.getByTestId("sale-done-last")).toHaveText("Owes₱130.00");
+});

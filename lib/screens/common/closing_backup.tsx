@@ -2,7 +2,7 @@ import { useCallback, useState, type ReactNode } from "react";
 import Button from "@mui/material/Button";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
-import DialogTitle from "@mui/material/DialogTitle";
+import { DialogTitle } from "./dialog_layer";
 import Typography from "@mui/material/Typography";
 import { isShareTooLate, type ShareOutcome } from "../../platform/share";
 import { ClosingBackup, type ReadyBackup } from "../../services/backup/closing_backup";

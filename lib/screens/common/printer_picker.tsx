@@ -1,4 +1,4 @@
-import DialogTitle from "@mui/material/DialogTitle";
+import { DialogTitle } from "./dialog_layer";
 import List from "@mui/material/List";
 import ListItemButton from "@mui/material/ListItemButton";
 import ListItemText from "@mui/material/ListItemText";

@@ -1,7 +1,7 @@
 import Button from "@mui/material/Button";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
-import DialogTitle from "@mui/material/DialogTitle";
+import { DialogTitle } from "./dialog_layer";
 import { AppDialog } from "./app_dialog";
 import type { CloseWith } from "./ask_dialog";
 import { useCheckedText } from "./checked_text";

@@ -4,7 +4,7 @@ import Button from "@mui/material/Button";
 import { AppDialog } from "./app_dialog";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
-import DialogTitle from "@mui/material/DialogTitle";
+import { DialogTitle } from "./dialog_layer";
 import Typography from "@mui/material/Typography";
 import ContentCutIcon from "@mui/icons-material/ContentCut";
 import ShareIcon from "@mui/icons-material/Share";
@@ -90,7 +90,7 @@ export function ReceiptPreviewDialog({
   };
 
   return (
-    <AppDialog open={open} onClose={close} scroll="paper">
+    <AppDialog open={open} onClose={close}>
       <DialogTitle>{title}</DialogTitle>
       <DialogContent dividers sx={{ bgcolor: "#e9eaee", display: "flex", justifyContent: "center" }}>
         {drawn.ok ? (

@@ -18,14 +18,17 @@ function shown(area: HTMLElement): boolean {
   return area.getClientRects().length > 0;
 }
 
+const notBusy = () => false;
+
 /**
  * Keeps the search field ready for the next scan: a scanner types into whatever has focus, so after
  * every tap that is not in a text field, and after every dialog closes, focus goes back to the field.
  * A key typed where no tap brought it back (a drop-down's menu gives focus to its button) moves
  * focus to the field before it lands. The on-screen keyboard stays down then (`keyboardHidden`)
- * until the field itself is tapped.
+ * until the field itself is tapped. While `busy` says so (a sale being saved), focus is left where it
+ * is: the keys are held for what comes next, and moving it would only cost a draw.
  */
-export function useScanFocus(root: RefObject<HTMLElement | null>, search: RefObject<HTMLInputElement | null>) {
+export function useScanFocus(root: RefObject<HTMLElement | null>, search: RefObject<HTMLInputElement | null>, busy: () => boolean = notBusy) {
   const [keyboardHidden, setHiddenState] = useState(false);
   // Every scan asks for the keyboard down again; only a change may draw the screen.
   const hidden = useRef(false);
@@ -39,11 +42,11 @@ export function useScanFocus(root: RefObject<HTMLElement | null>, search: RefObj
     // After the tap's own work: a dialog it opened takes the keys instead.
     setTimeout(() => {
       const field = search.current;
-      if (!field || dialogOpen()) return;
+      if (!field || dialogOpen() || busy()) return;
       setKeyboardHidden(true);
       if (document.activeElement !== field) field.focus({ preventScroll: true });
     }, 0);
-  }, [search, setKeyboardHidden]);
+  }, [search, setKeyboardHidden, busy]);
 
   useEffect(() => {
     const onClick = (event: MouseEvent) => {

@@ -2,7 +2,7 @@ import { useState } from "react";
 import Button from "@mui/material/Button";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
-import DialogTitle from "@mui/material/DialogTitle";
+import { DialogTitle } from "../common/dialog_layer";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { DataService } from "../../services/data_service";

@@ -1,11 +1,5 @@
 import { NameText } from "../common/name_text";
 import { useEffect, useState, type ReactNode } from "react";
-import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
-import DialogActions from "@mui/material/DialogActions";
-import DialogContent from "@mui/material/DialogContent";
-import Divider from "@mui/material/Divider";
-import Typography from "@mui/material/Typography";
 import AccountBalanceWalletIcon from "@mui/icons-material/AccountBalanceWallet";
 import CheckCircleIcon from "@mui/icons-material/CheckCircle";
 import PrintIcon from "@mui/icons-material/Print";
@@ -22,14 +16,20 @@ import { AppDialog } from "../common/app_dialog";
 import type { HeldKey } from "../common/held_keys";
 import { ReceiptPreviewDialog } from "../common/receipt_preview";
 import type { ReceiptData } from "./sale_payment";
+import * as look from "./sale_done_css";
 
-const WAY_OUT = { flex: "1 1 40%", minHeight: 48, whiteSpace: "nowrap" } as const;
 
 /** What the dialog confirms: the kind decides its icon, colour, headline and rows. */
 export type SaleOutcome =
   | { kind: "cash"; total: number; tendered: number | null; change: number | null }
   | { kind: "gcash"; total: number; reference: string | null }
-  | { kind: "credit"; total: number; borrower: string; /** The borrower's balance once charged; absent when it could not be read. */ balance?: number }
+  | {
+      kind: "credit";
+      total: number;
+      borrower: string;
+      /** The borrower's balance once charged; "reading" while it is on its way, absent when it could not be read. */
+      balance?: number | "reading";
+    }
   | { kind: "refund"; given: number; byGcash: boolean };
 
 interface Row {
@@ -57,7 +57,7 @@ function layout(outcome: SaleOutcome): { colour: string; icon: ReactNode; headli
         icon: <AccountBalanceWalletIcon />,
         headline: "Charged to credit",
         rows: [borrower, charged],
-        last: { label: "Owes", value: peso(outcome.balance) },
+        last: { label: "Owes", value: outcome.balance === "reading" ? "…" : peso(outcome.balance) },
       };
     }
     case "gcash":
@@ -122,56 +122,82 @@ export function SaleDoneDialog({
   const { colour, icon, headline, rows, last } = layout(outcome);
   return (
     <AppDialog fullWidth maxWidth="xs" aria-labelledby="sale-done-title" onClose={onDone} closeOnBackdrop={false} onScan={onNext} takeHeldKeys={takeHeldKeys}>
-      <DialogContent sx={{ textAlign: "center" }}>
-        <Box sx={{ color: colour, "& svg": { fontSize: 72 } }}>{icon}</Box>
-        <Typography id="sale-done-title" variant="h5" sx={{ color: colour, mb: 2 }}>
+      <div className={look.content}>
+        <div className={look.icon} style={{ color: colour }}>
+          {icon}
+        </div>
+        <h5 id="sale-done-title" className={look.headline} style={{ color: colour }}>
           {headline}
-        </Typography>
+        </h5>
         {note && (
-          <Typography data-testid="sale-done-note" sx={{ mb: 2, textAlign: "left" }}>
+          <p data-testid="sale-done-note" className={look.note}>
             {note}
-          </Typography>
+          </p>
         )}
         {rows.map((row) => (
-          <Box key={row.label} sx={{ display: "flex", justifyContent: "space-between", gap: 2, py: 0.5 }}>
-            <Typography color="text.secondary">{row.label}</Typography>
-            <Typography sx={{ fontWeight: 700, minWidth: 0, textAlign: "right" }}>
+          <div key={row.label} className={look.row}>
+            <p className={look.label}>{row.label}</p>
+            <p className={look.value}>
               <NameText>{row.value}</NameText>
-            </Typography>
-          </Box>
+            </p>
+          </div>
         ))}
-        <Divider sx={{ my: 1 }} />
-        <Box data-testid="sale-done-last" sx={{ display: "flex", justifyContent: "space-between", alignItems: "baseline" }}>
-          <Typography sx={{ fontWeight: 700 }}>{last.label}</Typography>
-          <Typography sx={{ fontSize: 32, fontWeight: 700, color: colour }}>{last.value}</Typography>
-        </Box>
-      </DialogContent>
-      <DialogActions sx={{ flexWrap: "wrap", gap: 1 }}>
-        <Button startIcon={<ReceiptIcon />} onClick={onPreview}>
+        <hr className={look.divider} />
+        <div data-testid="sale-done-last" className={look.lastRow}>
+          <p className={look.lastLabel}>{last.label}</p>
+          <p className={look.lastValue} style={{ color: colour }}>
+            {last.value}
+          </p>
+        </div>
+      </div>
+      <div className={look.actions}>
+        <button type="button" className={look.textButton} onClick={onPreview}>
+          <span className={look.startIcon}>
+            <ReceiptIcon />
+          </span>
           Show receipt
-        </Button>
-        <Button startIcon={<PrintIcon />} disabled={printing} onClick={onPrint}>
+        </button>
+        <button type="button" className={look.textButton} disabled={printing} onClick={onPrint}>
+          <span className={look.startIcon}>
+            <PrintIcon />
+          </span>
           Print
-        </Button>
-        {/* Side by side on a row of their own: the two ways out, each big enough for a thumb. */}
+        </button>
         {onNext && (
-          <Button variant="outlined" startIcon={<NextIcon />} onClick={() => onNext(null)} sx={{ ...WAY_OUT, ml: "0 !important" }}>
+          <button type="button" className={look.nextButton} onClick={() => onNext(null)}>
+            <span className={look.startIcon}>
+              <NextIcon />
+            </span>
             Next sale
-          </Button>
+          </button>
         )}
-        <Button variant="contained" onClick={onDone} sx={{ ...WAY_OUT, bgcolor: colour, color: "#fff" }}>
+        <button type="button" className={look.doneButton} style={{ backgroundColor: colour }} onClick={onDone}>
           Done
-        </Button>
-      </DialogActions>
+        </button>
+      </div>
       {footMessage}
     </AppDialog>
   );
 }
 
+/** The outcome as drawn: a balance still on its way is filled in when it comes, or left out when it could not be read. */
+function useFilledIn(outcome: SaleOutcome, later: Promise<number | undefined> | null): SaleOutcome {
+  const mounted = useMounted();
+  const [filled, setFilled] = useState(outcome);
+  useEffect(() => {
+    if (later === null || outcome.kind !== "credit") return;
+    void later.then((balance) => {
+      if (mounted.current) setFilled({ ...outcome, balance });
+    });
+  }, []);
+  return filled;
+}
+
 /** The sale-done dialog with its own print button, foot message and receipt preview. */
 export function SaleDone({
   receipt,
-  outcome,
+  outcome: opening,
+  laterBalance = null,
   amounts,
   autoPrinted = null,
   note = null,
@@ -181,6 +207,8 @@ export function SaleDone({
 }: {
   receipt: ReceiptData;
   outcome: SaleOutcome;
+  /** The borrower's balance, when the dialog opens before it was read. */
+  laterBalance?: Promise<number | undefined> | null;
   note?: string | null;
   amounts: { tendered?: number; change?: number };
   /** The automatic receipt's result, when one was tried. */
@@ -190,6 +218,7 @@ export function SaleDone({
   takeHeldKeys?: () => readonly HeldKey[];
 }) {
   const mounted = useMounted();
+  const outcome = useFilledIn(opening, laterBalance);
   const foot = useFootMessage();
   const [printing, setPrinting] = useState(false);
   const [preview, setPreview] = useState<Uint8Array | null>(null);

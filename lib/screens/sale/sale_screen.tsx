@@ -2,15 +2,14 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from "react"
 import type { ButaneType } from "../../models/butane";
 import type { Product } from "../../models/product";
 import { useMounted, useNavigator } from "../common/screen_stack";
-import { AppPrefs } from "../../services/app/prefs";
 import { AppSession } from "../../services/app/session";
 import { CartDrafts } from "../../services/store/cart_drafts";
 import { StorageHealth } from "../../services/backup/storage_health";
 import { DataService } from "../../services/data_service";
-import { ReceiptPrinter, type PrintResult } from "../../services/print/receipt_printer";
 import type { PaymentType } from "../../models/payment_type";
 import { AppLog } from "../../services/app/log";
-import { type CloseWith, useAsk } from "../common/ask_dialog";
+import { autoPrint, outcomeToShow } from "./after_sale";
+import { type AskOptions, type CloseWith, useAsk } from "../common/ask_dialog";
 import { useBackHandler } from "../common/back_stack";
 import { BorrowerDialog } from "./borrower_dialog";
 import { CartList, type LineInView } from "./cart_list";
@@ -51,7 +50,6 @@ import {
   refundDoneMessage,
   saveFailureOf,
   saveFailureText,
-  type ReceiptData,
 } from "./sale_payment";
 
 const SIGNED_OUT_FOOT = "This tablet is no longer signed in";
@@ -61,6 +59,11 @@ type AfterSale = { next: false } | { next: true; code: string | null };
 
 /** The last sale's words stay under the field long enough to be read while the next one starts. */
 const SAVED_FLASH_MS = 4000;
+/** A save taking longer than this shows the screen saving rather than the paid dialog standing still. */
+const SLOW_SAVE_MS = 300;
+
+/** A payment dialog stays drawn once paid, for the sale-done dialog to take its place. */
+const PAID_STAYS = { keepAnswered: true } as const;
 
 // Drawn with every scan: class names made once rather than styles worked out per draw.
 const SCREEN = css({ display: "flex", flexDirection: "column", height: "100dvh" });
@@ -71,12 +74,14 @@ const BODY_WHILE_SAVING = cx(BODY, css({ pointerEvents: "none" }));
 export function SaleScreen() {
   const nav = useNavigator();
   const mounted = useMounted();
-  const { ask: askOnly, dialog } = useAsk();
+  const { ask: askOnly, dialog, release } = useAsk();
   const foot = useFootMessage();
   const routes = useRoutes();
   const root = useRef<HTMLDivElement>(null);
   const search = useRef<HTMLInputElement>(null);
-  const focus = useScanFocus(root, search);
+  // Back and the focus read it between renders.
+  const savingRef = useRef(false);
+  const focus = useScanFocus(root, search, useCallback(() => savingRef.current, []));
   const { refocus } = focus;
   const userId = AppSession.user?.id ?? "";
   const [cart, setCart] = useState<Cart>([]);
@@ -84,16 +89,14 @@ export function SaleScreen() {
   const cartRef = useRef<Cart>(cart);
   cartRef.current = cart;
   const [saving, setSaving] = useState(false);
-  // Back reads it between renders.
-  const savingRef = useRef(false);
   const [inView, setInView] = useState<LineInView | null>(null);
   const { flash, showFlash } = useFlash();
   const { products, loading, catalogueFailure, catalogueFailureRef, loaded, load } = useSaleCatalogue(mounted, showFlash);
 
   /** Every dialog hands the keys back to the search field when it closes. */
   const ask = useCallback(
-    async <T,>(render: (close: CloseWith<T>) => ReactNode): Promise<T | null> => {
-      const answer = await askOnly(render);
+    async <T,>(render: (close: CloseWith<T>) => ReactNode, options?: AskOptions): Promise<T | null> => {
+      const answer = await askOnly(render, options);
       refocus();
       return answer;
     },
@@ -187,10 +190,12 @@ export function SaleScreen() {
     const lines = cartRef.current;
     const refusal = oversoldLine(lines, products) ?? unbackedRefundLine(lines, products);
     if (refusal) {
+      release();
       showFlash({ text: refusal, tone: "refused" });
       return false;
     }
-    setSavingBoth(true);
+    // Drawn only once the save proves slow: the payment dialog stands in until then.
+    savingRef.current = true;
     let earlier: StoreRecord | null;
     try {
       // A dropped cart whose sale the server may hold is settled before this one goes out.
@@ -199,7 +204,9 @@ export function SaleScreen() {
     } catch (err) {
       const diskFull = await StorageHealth.failedForRoom(err);
       if (mounted.current) {
+        release();
         setSavingBoth(false);
+        refocus();
         const failure = saveFailureOf(err, { diskFull, onTablet: DataService.localStore !== null });
         showFlash({ text: saveFailureText(failure), tone: "refused" });
         if (failure === "signedOut") {
@@ -215,18 +222,6 @@ export function SaleScreen() {
     if (!DataService.catalogueFollowsWrites) await load();
     if (mounted.current) setSavingBoth(false);
     return { earlier };
-  };
-
-  // The last automatic receipt's result, for the sale-done dialog to offer what it needs.
-  const autoPrinted = useRef<PrintResult | null>(null);
-
-  /** Prints on the chosen printer when printing automatically; answers the failure's words, if any. */
-  const autoPrint = async (receipt: ReceiptData, amounts: { tendered?: number; change?: number } = {}) => {
-    autoPrinted.current = null;
-    if (!AppPrefs.hasPrinter() || !AppPrefs.autoPrint()) return null;
-    const result = await ReceiptPrinter.printSale(receipt, amounts);
-    autoPrinted.current = result;
-    return result.ok ? null : result.message;
   };
 
   /**
@@ -245,17 +240,20 @@ export function SaleScreen() {
     if (!saved || !mounted.current) return;
     // A send whose answer never came had recorded the cart as it was then: that sale is the one shown.
     const sent = saved.earlier ? earlierSaleShown(saved.earlier, amounts.tendered ?? null) : asSent;
-    const shown = { ...sent, outcome: await withBalance(sent.outcome) };
+    const { outcome: opening, later } = await outcomeToShow(sent.outcome);
+    const shown = { ...sent, outcome: opening };
     if (!mounted.current) return;
     const shownAmounts = saved.earlier ? cashAmounts(shown.outcome) : amounts;
-    const printMessage = await autoPrint(shown.receipt, shownAmounts);
+    const printed = await autoPrint(shown.receipt, shownAmounts);
     if (!mounted.current) return;
+    const printMessage = printed === null || printed.ok ? null : printed.message;
     const answer = await ask<AfterSale>((close) => (
       <SaleDone
         receipt={shown.receipt}
         outcome={shown.outcome}
+        laterBalance={later}
         amounts={shownAmounts}
-        autoPrinted={autoPrinted.current}
+        autoPrinted={printed}
         note={saved.earlier ? EARLIER_SALE_NOTE : null}
         onDone={() => close({ next: false })}
         onNext={(code) => close({ next: true, code })}
@@ -270,23 +268,25 @@ export function SaleScreen() {
     if (answer.code !== null) await addExact(answer.code, loaded.current, savedFlash);
   };
 
-  /** The sale recorded and shown, with the keys typed from the tap that paid it until its dialog takes them. */
-  const complete: typeof recordAndShow = (...sale) => keyHold.during(() => recordAndShow(...sale));
-
-  /** A credit sale's outcome with the borrower's balance after it, as the ledger now holds it. */
-  const withBalance = async (outcome: SaleOutcome): Promise<SaleOutcome> => {
-    if (outcome.kind !== "credit") return outcome;
+  /**
+   * The sale recorded and shown, with the keys typed from the tap that paid it until its dialog takes
+   * them. A quick save goes from the payment dialog straight to the sale-done dialog; a slow one (a
+   * server, a printer) gives way to the screen saving meanwhile.
+   */
+  const complete: typeof recordAndShow = async (...sale) => {
+    const slow = setTimeout(() => {
+      release();
+      if (savingRef.current) setSaving(true);
+    }, SLOW_SAVE_MS);
     try {
-      const balance = (await DataService.creditBalances())[outcome.borrower];
-      return typeof balance === "number" ? { ...outcome, balance } : outcome;
-    } catch (err) {
-      AppLog.error("could not read the balance after a credit sale", err);
-      return outcome;
+      await keyHold.during(() => recordAndShow(...sale));
+    } finally {
+      clearTimeout(slow);
     }
   };
 
   const payCash = async (sum: number) => {
-    const received = await ask<number>((close) => <CashDialog lines={cartRef.current} total={sum} onClose={close} />);
+    const received = await ask<number>((close) => <CashDialog lines={cartRef.current} total={sum} onClose={close} />, PAID_STAYS);
     if (received === null) return;
     const change = received - sum;
     const outcome: SaleOutcome = { kind: "cash", total: sum, tendered: received, change };
@@ -303,7 +303,7 @@ export function SaleScreen() {
   };
 
   const payGcash = async (sum: number) => {
-    const text = await ask<string>((close) => <GcashDialog lines={cartRef.current} total={sum} onClose={close} />);
+    const text = await ask<string>((close) => <GcashDialog lines={cartRef.current} total={sum} onClose={close} />, PAID_STAYS);
     if (text === null) return;
     const reference = gcashReference(text);
     if (reference !== null && !(await referenceMayBeUsed(reference))) return;
@@ -311,13 +311,13 @@ export function SaleScreen() {
   };
 
   const payCredit = async (sum: number) => {
-    const name = await ask<string>((close) => <BorrowerDialog total={sum} onClose={close} />);
+    const name = await ask<string>((close) => <BorrowerDialog total={sum} onClose={close} />, PAID_STAYS);
     if (name === null || !mounted.current) return;
     await complete("credit", { borrower: name }, { kind: "credit", total: sum, borrower: name }, (printed) => creditDoneMessage(sum, name, printed));
   };
 
   const refund = async (sum: number, paymentType: PaymentType) => {
-    const yes = await ask<true>((close) => <RefundDialog lines={cartRef.current} total={sum} onClose={close} />);
+    const yes = await ask<true>((close) => <RefundDialog lines={cartRef.current} total={sum} onClose={close} />, PAID_STAYS);
     if (yes === null) return;
     const outcome: SaleOutcome = { kind: "refund", given: -sum, byGcash: paymentType === "gcash" };
     await complete(paymentType, {}, outcome, (printed) => refundDoneMessage(sum, printed));
@@ -328,11 +328,10 @@ export function SaleScreen() {
     if (lines.length === 0 || savingRef.current) return;
     const sum = total(lines);
     const way = payPath(lines, sum, path);
-    if (way === "refund") return void refund(sum, path === "gcash" ? "gcash" : "cash");
-    if (way === "cash") return void payCash(sum);
-    if (way === "gcash") return void payGcash(sum);
-    if (sum === 0) return showFlash({ text: NOTHING_TO_CHARGE, tone: "refused" });
-    return void payCredit(sum);
+    if (way === "credit" && sum === 0) return showFlash({ text: NOTHING_TO_CHARGE, tone: "refused" });
+    const paying = way === "refund" ? refund(sum, path === "gcash" ? "gcash" : "cash") : way === "cash" ? payCash(sum) : way === "gcash" ? payGcash(sum) : payCredit(sum);
+    // However the payment ends, a paid dialog still standing goes with it.
+    void paying.finally(release);
   };
 
   /** Back and the title bar's arrow: nothing while saving; a cart with lines asks first. */

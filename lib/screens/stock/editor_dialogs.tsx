@@ -5,7 +5,7 @@ import Button from "@mui/material/Button";
 import Chip from "@mui/material/Chip";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
-import DialogTitle from "@mui/material/DialogTitle";
+import { DialogTitle } from "../common/dialog_layer";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { BRAND_BLUE } from "../../theme";
