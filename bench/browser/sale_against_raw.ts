@@ -6,7 +6,9 @@ import type { Page } from "@playwright/test";
  * on a connection of its own, and the same with a kept count's read and write beside them. They
  * take turns so that none gets the warmer disk.
  */
-export function saleAgainstRaw(page: Page, runs: number) {
+export async function saleAgainstRaw(page: Page, runs: number) {
+  // The test hooks load after the login paints.
+  await page.waitForFunction(() => window.korvessaTest !== undefined);
   return page.evaluate(async (n) => {
     const { DataService: ds, CartItem } = window.korvessaTest!;
     const store = ds.localStore!;

@@ -57,6 +57,27 @@ describe("search", () => {
     }
     expect(search.find("480").map((p) => p.name)).toEqual(["Lucky Me Pancit", "Coke 1.5L"]);
   });
+
+  it.each([
+    ["e", 1, ["Lucky Me Pancit"], false],
+    ["e", 2, ["Lucky Me Pancit", "Coke 1.5L"], false],
+    ["e", 3, ["Lucky Me Pancit", "Coke 1.5L", "Fresh eggs"], true],
+    ["e", 4, ["Lucky Me Pancit", "Coke 1.5L", "Fresh eggs"], true],
+    ["480", 1, ["Lucky Me Pancit"], false],
+    ["480", 2, ["Lucky Me Pancit", "Coke 1.5L"], true],
+    ["", 1, ["Lucky Me Pancit", "Coke 1.5L", "Fresh eggs"], true],
+  ])("%j with room for %d shows %j, all of them: %s", (query, limit, names, complete) => {
+    const found = new CatalogueSearch(catalogue).first(query, limit);
+    expect({ names: found.items.map((p) => p.name), complete: found.complete }).toEqual({ names, complete });
+  });
+
+  it("finds all matches after a search cut short, key by key, as afresh", () => {
+    const search = new CatalogueSearch(catalogue);
+    for (const query of ["e", "c", "co", "e", "eg", "4", "48"]) {
+      expect(search.first(query, 1).items.map((p) => p.name), query).toEqual(new CatalogueSearch(catalogue).first(query, 1).items.map((p) => p.name));
+      expect(search.find(query).map((p) => p.name), query).toEqual(new CatalogueSearch(catalogue).find(query).map((p) => p.name));
+    }
+  });
 });
 
 describe("empty tabs", () => {

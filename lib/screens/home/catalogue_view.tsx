@@ -15,6 +15,7 @@ import { CameraScanButton } from "../common/camera_scan";
 import { FIELD_ROW, SearchField } from "../common/search_field";
 import { css, cx } from "../common/static_css";
 import { useSwipe } from "../common/swipe";
+import { type ListedMatches, useFoundItems } from "./found_items";
 import { ProductList } from "./product_list";
 import { CatalogueSearch, emptyTabText, TABS, tabProducts, type TabKey } from "./products_view";
 
@@ -37,8 +38,8 @@ function Centred({ children }: { children: ReactNode }) {
   );
 }
 
-function TabPage({ tab, items, emptyText, onTap }: { tab: TabKey; items: readonly Product[]; emptyText: string; onTap: (product: Product) => void }) {
-  if (items.length === 0) {
+function TabPage({ tab, found, emptyText, onTap }: { tab: TabKey; found: ListedMatches; emptyText: string; onTap: (product: Product) => void }) {
+  if (found.length === 0) {
     return (
       <Centred>
         <Box sx={{ color: "text.disabled" }}>{TAB_ICONS[tab]}</Box>
@@ -46,7 +47,7 @@ function TabPage({ tab, items, emptyText, onTap }: { tab: TabKey; items: readonl
       </Centred>
     );
   }
-  return <ProductList items={items} onTap={onTap} />;
+  return <ProductList items={found.items} length={found.length} onTap={onTap} />;
 }
 
 /**
@@ -77,7 +78,7 @@ export function CatalogueView({
   const swipe = useSwipe((step) => onTab((t) => Math.min(TABS.length - 1, Math.max(0, t + step))));
   const tabKey = TABS[tab]!.key;
   const search = useMemo(() => new CatalogueSearch(tabProducts(tabKey, products)), [products, tabKey]);
-  const tabItems = useMemo(() => search.find(query), [search, query]);
+  const found = useFoundItems(search, query);
   const emptyText = useMemo(() => emptyTabText(tabKey, products, isAdmin), [tabKey, products, isAdmin]);
 
   return (
@@ -108,7 +109,7 @@ export function CatalogueView({
             </Button>
           </Centred>
         ) : (
-          <TabPage tab={tabKey} items={tabItems} emptyText={emptyText} onTap={onTap} />
+          <TabPage tab={tabKey} found={found} emptyText={emptyText} onTap={onTap} />
         )}
       </div>
     </>

@@ -43,7 +43,9 @@ const PILL = css({
   lineHeight: "normal",
   ...Object.fromEntries(TONES.map((tone) => [`&[data-tone="${tone}"]`, { color: STATE_COLOURS[tone], backgroundColor: `${STATE_COLOURS[tone]}26` }])),
 });
-const EXTRA = css({ ...SPACING, fontSize: 16, color: INK.secondary });
+// A line no taller than the pill's, so a card is as tall with extras as without: a key that swaps
+// the cards on screen then moves none of the rows below them.
+const EXTRA = css({ ...SPACING, fontSize: 16, lineHeight: "normal", color: INK.secondary });
 const PRICE = css({ ...SPACING, flexShrink: 0, fontSize: 22, fontWeight: 700, color: BRAND_BLUE });
 const HEAD = css({ display: "flex", alignItems: "center", gap: 8, "&::after": CHEVRON });
 const BUTANE_HEAD = cx(HEAD, css({ "&::before": glyph(GLYPH_PATHS.propaneTank, BRAND_BLUE) }));

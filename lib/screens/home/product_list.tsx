@@ -11,11 +11,12 @@ const GAP_PX = 12;
 // First guesses only, each card is measured once drawn; a guess that is right moves no other card.
 const STANDARD_CARD_PX = 92;
 const DEPOSIT_CARD_PX = 179;
-// Cards drawn beyond each edge: enough for a flick, few enough that a key mounts little past the screen.
-const OVERSCAN = 2;
+// One card drawn beyond each edge: a key that changes the list redraws little past the screen.
+const OVERSCAN = 1;
 
 // Class names made once, not `sx`: each key draws the list again. The virtualizer itself writes each
-// row's offset and the track's height, so a card measured other than guessed costs no second draw.
+// row's offset and the track's height, so a card measured other than guessed costs no second draw;
+// it writes `top`, not a 3D transform, which would give every row a compositor layer of its own.
 const LIST = css({ height: "100%", overflowY: "auto", padding: "12px 16px", contain: "strict" });
 const TRACK = css({ position: "relative", width: "100%" });
 const ROW = css({ position: "absolute", top: 0, left: 0, width: "100%", contain: "layout paint" });
@@ -32,8 +33,9 @@ const ProductRow = memo(function ProductRow({ product, tap }: { product: Product
 /**
  * A tab's products as a scrolling list that draws only the cards on screen (a catalogue runs to
  * thousands), so a key typed in the search or a tab switch costs a few cards, not all of them.
+ * `length` may run past `items` while the rest are still being found; those places stay empty.
  */
-export function ProductList({ items, onTap }: { items: readonly Product[]; onTap: (product: Product) => void }) {
+export function ProductList({ items, length, onTap }: { items: readonly Product[]; length: number; onTap: (product: Product) => void }) {
   const scroller = useRef<HTMLDivElement>(null);
   const tap = useSteadyCallback(onTap);
   // Under another screen the list lets go of its scroller: it keeps its cards and what it measured,
@@ -45,22 +47,28 @@ export function ProductList({ items, onTap }: { items: readonly Product[]; onTap
   const estimateSize = useCallback(() => guess, [guess]);
 
   const virtualizer = useVirtualizer({
-    count: items.length,
+    count: length,
     getScrollElement: () => (shown ? scroller.current : null),
     estimateSize,
     gap: GAP_PX,
     overscan: OVERSCAN,
     directDomUpdates: true,
+    directDomUpdatesMode: "position",
   });
 
   return (
     <div ref={scroller} data-testid="product-list" className={LIST}>
       <div ref={virtualizer.containerRef} className={TRACK}>
-        {virtualizer.getVirtualItems().map((row) => (
-          <div key={row.key} data-index={row.index} ref={virtualizer.measureElement} className={ROW}>
-            <ProductRow product={items[row.index]!} tap={tap} />
-          </div>
-        ))}
+        {virtualizer.getVirtualItems().map((row) => {
+          const product = items[row.index];
+          return (
+            product && (
+              <div key={row.key} data-index={row.index} ref={virtualizer.measureElement} className={ROW}>
+                <ProductRow product={product} tap={tap} />
+              </div>
+            )
+          );
+        })}
       </div>
     </div>
   );

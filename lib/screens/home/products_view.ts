@@ -2,7 +2,7 @@ import { ButaneInfo, ButaneType, DepositTerms } from "../../models/butane";
 import type { Product } from "../../models/product";
 import { isLow, onHand, onHandTerms } from "../../models/stock_level";
 import { capitalised, countOf } from "../../util/format";
-import { catalogueIndexOf, lowerTextOf, type KindGroup } from "../../services/store/catalogue";
+import { catalogueIndexOf, lowerTextOf, type KindGroup, type LowerText } from "../../services/store/catalogue";
 import { lowerNameOrBarcodeHolds } from "../common/product_match";
 
 export type Tone = "refused" | "warning" | "done";
@@ -29,36 +29,49 @@ export function depositStockState(product: Product, lowStockThreshold: number): 
   return { text: `Low: ${countOf(filled, unit, units, countText(filled))} left`, tone: "warning" };
 }
 
+/** A search's first matches in list order, and whether they are all it has. */
+export interface Found {
+  items: readonly Product[];
+  complete: boolean;
+}
+
 /**
  * Finds a tab's products by name, or failing that barcode. Each product's name and barcode is lower-cased once,
  * and a query that holds the one before (the next key typed) searches only that one's matches, so a
  * key costs a few comparisons. The query is lower-cased but not trimmed, so a leading blank counts.
  */
 export class CatalogueSearch {
-  // Gathered at the first search, not before: a catalogue shown unsearched never needs them.
-  private names: readonly string[] = [];
-  private barcodes: readonly string[] = [];
-  private gathered = false;
+  // Gathered as a search first reads each product: a key after a sale reads a screenful, not them all.
+  private readonly texts: (LowerText | undefined)[];
+  // The last query searched to the end, so its matches can be narrowed.
   private last: { needle: string; hits: readonly number[] } | null = null;
 
-  constructor(private readonly products: readonly Product[]) {}
+  constructor(private readonly products: readonly Product[]) {
+    this.texts = new Array<LowerText | undefined>(products.length);
+  }
 
   find(query: string): readonly Product[] {
-    if (query.trim() === "") return this.products;
-    if (!this.gathered) {
-      const texts = this.products.map(lowerTextOf);
-      this.names = texts.map((t) => t.name);
-      this.barcodes = texts.map((t) => t.barcode);
-      this.gathered = true;
-    }
+    return this.first(query, Number.POSITIVE_INFINITY).items;
+  }
+
+  /** Up to `limit` of the matches, first in list order: a screenful is found without reading on past it. */
+  first(query: string, limit: number): Found {
+    if (query.trim() === "") return { items: this.products, complete: true };
     const needle = query.toLowerCase();
     const candidates = this.last && needle.includes(this.last.needle) ? this.last.hits : this.products.keys();
     const hits: number[] = [];
+    let complete = true;
     for (const i of candidates) {
-      if (lowerNameOrBarcodeHolds(this.names[i]!, this.barcodes[i]!, needle)) hits.push(i);
+      const text = (this.texts[i] ??= lowerTextOf(this.products[i]!));
+      if (!lowerNameOrBarcodeHolds(text.name, text.barcode, needle)) continue;
+      if (hits.length === limit) {
+        complete = false;
+        break;
+      }
+      hits.push(i);
     }
-    this.last = { needle, hits };
-    return hits.map((i) => this.products[i]!);
+    if (complete) this.last = { needle, hits };
+    return { items: hits.map((i) => this.products[i]!), complete };
   }
 }
 

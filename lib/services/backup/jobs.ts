@@ -7,7 +7,9 @@ import { checkSteady, datedSales, newestSaleDay, readMoment, steadily, undatedSa
 import { keptCount } from "../../platform/kept_counts";
 import { restoreDocument, restoreSnapshot, type Restored } from "./restore_write";
 import type { StoreRecord } from "../../models/store_records";
-import { buildSnapshot, isSnapshotRecord, snapshotDiskBytes, snapshotProducts, snapshotSummaries, storeBuiltSnapshot, summaryOf } from "./snapshot_parts";
+import { buildSnapshot, storeBuiltSnapshot } from "./snapshot_parts";
+import { isSnapshotRecord, summaryOf } from "./snapshot_records";
+import { snapshotDiskBytes, snapshotProducts, snapshotSummaries } from "./snapshot_reads";
 import { snapshotWanted, stateIsOfDay, type BoxCounts, type SnapshotRule, type SnapshotSummary } from "./snapshot_rules";
 
 /** What a backup holds, as its question names it; `exportedAt` is empty when the file does not say. */

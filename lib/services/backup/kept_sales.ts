@@ -3,7 +3,8 @@ import { isRecord } from "../../models/record_read";
 import { lessKeptSales } from "../../models/sale_stock";
 import type { StoreRecord } from "../../models/store_records";
 import type { BackupDocument } from "./document";
-import { partSales, type BuiltSnapshot } from "./snapshot_parts";
+import type { BuiltSnapshot } from "./snapshot_parts";
+import { partSales } from "./snapshot_reads";
 
 /**
  * Set in a restore's own write where every sale is kept: the undo point holding the products it

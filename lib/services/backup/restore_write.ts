@@ -2,16 +2,9 @@ import type { IDBPDatabase } from "idb";
 import type { BackupDocument } from "./document";
 import { generationOf, steadily, StoreMoved } from "./sales_by_day";
 import { rewriteProducts } from "./product_rewrite";
-import {
-  buildSnapshot,
-  daysOf,
-  partSales,
-  pruneSnapshots,
-  putSnapshot,
-  snapshotDocument,
-  type BuiltSnapshot,
-  type SnapshotRecord,
-} from "./snapshot_parts";
+import { buildSnapshot, daysOf, pruneSnapshots, putSnapshot, type BuiltSnapshot } from "./snapshot_parts";
+import { partSales, snapshotDocument } from "./snapshot_reads";
+import type { SnapshotRecord } from "./snapshot_records";
 import { dayRange } from "./marked_days";
 import { RESTORE_UNQUEUED_KEY, withKeptSales } from "./kept_sales";
 import { LEDGER_TALLIES_KEY } from "../ledger/tallies_key";

@@ -1,63 +1,13 @@
 import type { IDBPDatabase } from "idb";
-import { BackupFileError, checkBackupDocument, hasData, salesReadable, type BackupDocument } from "./document";
-import { gunzip } from "./byte_sinks";
+import { hasData, salesReadable } from "./document";
 import { checkSteady, datedSales, readMoment, readMomentUnless, SalesDays, undatedSales, type MomentRead, type StoreMoment } from "./sales_by_day";
-import { isPartKey, keysToPrune, PART_PREFIX, PARTS_END, type SnapshotSummary } from "./snapshot_rules";
-import { newerFirst, type StoreRecord } from "../../models/store_records";
-import { isRecord } from "../../models/record_read";
+import { keysToPrune, PART_PREFIX, PARTS_END } from "./snapshot_rules";
 import { inOneTransaction, requestResult } from "../../platform/write_transaction";
 import { GENERATIONS_STORE } from "../../platform/history_box";
 import { keptCountKey } from "../../platform/kept_counts";
 import { partsFromMarks, plainDayOf, type DayPart } from "./marked_days";
-
-/**
- * A stored snapshot. The sales of a snapshot are kept in parts, one per day of "created_at",
- * each stored once under the hash of its content and shared by every snapshot that holds it:
- * yesterday's sales do not change, so seven snapshots cost about one plus seven days' sales.
- */
-export interface SnapshotRecord {
-  key: string;
-  exported_at: string;
-  product_count: number;
-  sale_count: number;
-  encoding: "gzip-parts";
-  /** The products as a gzip-compressed JSON list. */
-  products: Blob;
-  /** The supplies and transfers, the same way; absent from snapshots of versions that did not keep them. */
-  transfers?: Blob;
-  /** The SHA-256 of the products' JSON, so a later snapshot of the same products takes the blob as it is. */
-  products_hash?: string;
-  /**
-   * The token the last write of the products had left when they were read: while the box still
-   * has it, it holds these very products, and an undo point need not read them.
-   */
-  products_written?: string;
-  /** The same for the supplies and transfers. */
-  transfers_hash?: string;
-  /** The keys of the parts holding the sales. */
-  sale_parts: string[];
-  /** Disk this snapshot needs, its shared parts counted in full. */
-  bytes: number;
-  /**
-   * The generation of the box "sales" whose records the parts hold, when known: while the box is
-   * at it, these parts are its records, and a new snapshot or undo point need not read them again.
-   */
-  sales_generation?: number;
-  /**
-   * The day of each part, null for the sales in no day; set only when the parts are told apart by
-   * day, so a later snapshot can take the days that did not change from this one.
-   */
-  sale_days?: (string | null)[];
-}
-
-/** Sales whose "created_at" begin alike, as a gzip-compressed JSON list. */
-interface PartRecord {
-  key: string;
-  count: number;
-  data: Blob;
-  /** Every sale in it reads as a restore checks it; unset in parts kept by earlier versions. */
-  checked?: boolean;
-}
+import { isPartRecord, isSnapshotRecord, type PartRecord, type SnapshotRecord } from "./snapshot_records";
+import { parseGzipList } from "./snapshot_reads";
 
 interface BuiltPart {
   key: string;
@@ -89,29 +39,6 @@ export interface BuiltSnapshot {
 }
 
 const encoder = new TextEncoder();
-
-export function isSnapshotRecord(value: unknown): value is SnapshotRecord {
-  return (
-    typeof value === "object" &&
-    value !== null &&
-    (value as SnapshotRecord).products instanceof Blob &&
-    Array.isArray((value as SnapshotRecord).sale_parts)
-  );
-}
-
-function isPartRecord(value: unknown): value is PartRecord {
-  return typeof value === "object" && value !== null && (value as PartRecord).data instanceof Blob;
-}
-
-export function summaryOf(record: SnapshotRecord): SnapshotSummary {
-  return {
-    key: record.key,
-    productCount: record.product_count,
-    saleCount: record.sale_count,
-    bytes: record.bytes,
-    exportedAt: record.exported_at,
-  };
-}
 
 async function gzip(bytes: Uint8Array): Promise<Blob> {
   const stream = new Blob([bytes as Uint8Array<ArrayBuffer>]).stream().pipeThrough(new CompressionStream("gzip"));
@@ -329,73 +256,4 @@ export function storeBuiltSnapshot(db: IDBPDatabase, built: BuiltSnapshot): Prom
     putSnapshot(box, built);
     await pruneSnapshots(box, tx.objectStore(GENERATIONS_STORE));
   });
-}
-
-const damaged = () => new BackupFileError("That daily backup could not be read; it may be damaged.");
-
-async function parseGzipList(blob: Blob): Promise<unknown[]> {
-  const list: unknown = JSON.parse(new TextDecoder().decode(await gunzip(blob)));
-  if (!Array.isArray(list)) throw damaged();
-  return list;
-}
-
-/** The products a snapshot holds, as stored. */
-export async function snapshotProducts(record: SnapshotRecord): Promise<StoreRecord[]> {
-  try {
-    return (await parseGzipList(record.products)).filter(isRecord);
-  } catch (err) {
-    if (err instanceof BackupFileError) throw err;
-    throw damaged();
-  }
-}
-
-/** The sales of a part stored in the box, or among the new parts of a snapshot not yet stored. */
-export async function partSales(db: IDBPDatabase, key: string, unstored: readonly PartRecord[] = []): Promise<unknown[]> {
-  const part: unknown = unstored.find((p) => p.key === key) ?? (await db.get("localbackups", key));
-  if (!isPartRecord(part)) throw damaged();
-  return parseGzipList(part.data);
-}
-
-/**
- * The document a snapshot holds, checked in full; a missing or damaged part says so. With `only`,
- * the sales are those of the parts named there, for a restore that keeps the others as they stand;
- * with `products`, the snapshot's products are those, already read elsewhere.
- */
-export async function snapshotDocument(
-  db: IDBPDatabase,
-  record: SnapshotRecord,
-  { only, products }: { only?: ReadonlySet<string>; products?: unknown[] } = {},
-): Promise<BackupDocument> {
-  try {
-    const sales: unknown[] = [];
-    for (const key of record.sale_parts) {
-      if (only && !only.has(key)) continue;
-      for (const sale of await partSales(db, key)) sales.push(sale);
-    }
-    const transfers = record.transfers instanceof Blob ? await parseGzipList(record.transfers) : undefined;
-    return checkBackupDocument({ products: products ?? (await parseGzipList(record.products)), sales, transfers });
-  } catch (err) {
-    if (err instanceof BackupFileError) throw err;
-    throw damaged();
-  }
-}
-
-/** The stored snapshots, newest first, without their parts. */
-export async function snapshotSummaries(db: IDBPDatabase): Promise<SnapshotSummary[]> {
-  const keys = (await db.getAllKeys("localbackups")).map(String).filter((k) => !isPartKey(k));
-  const records = await Promise.all(keys.map((k) => db.get("localbackups", k)));
-  return records
-    .filter(isSnapshotRecord)
-    .map(summaryOf)
-    .sort((a, b) => newerFirst(a.key, b.key));
-}
-
-/** Disk the snapshots take together, each shared part once. */
-export async function snapshotDiskBytes(db: IDBPDatabase): Promise<number> {
-  let total = 0;
-  for (const value of await db.getAll("localbackups")) {
-    if (isPartRecord(value)) total += value.data.size;
-    else if (isSnapshotRecord(value)) total += value.products.size + (value.transfers instanceof Blob ? value.transfers.size : 0);
-  }
-  return total;
 }
