@@ -3,7 +3,7 @@ import Typography from "@mui/material/Typography";
 import { STATE_COLOURS } from "../../theme";
 import { useBackHandler } from "./back_stack";
 import { DialogLayer, type DialogWidth } from "./dialog_layer";
-import type { HeldKey } from "./key_hold";
+import type { HeldKey } from "./held_keys";
 import { ScanGuard } from "./scan_guard";
 import { useSeenAreaStyle } from "./use_seen_area";
 

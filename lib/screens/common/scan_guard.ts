@@ -1,6 +1,6 @@
 import type { KeyboardEvent } from "react";
 import { KeyBurst, RUN_GAP_MS, typesCharacter } from "./key_burst";
-import type { HeldKey } from "./key_hold";
+import type { HeldKey } from "./held_keys";
 
 type TextBox = HTMLInputElement | HTMLTextAreaElement;
 

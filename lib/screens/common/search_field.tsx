@@ -112,6 +112,11 @@ export function appendFieldText(field: HTMLInputElement, text: string): void {
   field.dispatchEvent(new Event("input", { bubbles: true }));
 }
 
+/** Presses Enter in a field of this module as the key would, so its `onEnter` hears it. */
+export function pressFieldEnter(field: HTMLInputElement): void {
+  field.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true, cancelable: true }));
+}
+
 /**
  * The field hears its own typing, and a typed character goes no further than the field: React's
  * event system, listening at the page's root, would otherwise handle each of the half-dozen events

@@ -173,6 +173,9 @@ export function ProductsScreen() {
           size="large"
           startIcon={<ShoppingCartIcon />}
           disabled={products.length === 0}
+          // A ripple ends 550 ms after the tap, on the home screen then hidden under the sale, with a
+          // draw of its own: right where a cashier's first scan lands. The press still lifts the button.
+          disableRipple
           onClick={() => void openSale()}
           sx={{ flex: 2, color: "#fff" }}
         >

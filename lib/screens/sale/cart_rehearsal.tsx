@@ -7,17 +7,18 @@ import type { LineActions } from "./sale_cart_rows";
 import { CartRow } from "./sale_cart_rows";
 import { add, exact } from "./sale_cart_add";
 
-// Laid out like a card of the list, and never seen, heard or reached.
+// Laid out and painted like a card of the list, and never seen, heard or reached. A layer that
+// may fade in is painted even while fully transparent; a hidden one is not, and the first scan
+// then paid for its icons' first drawing.
 const STAGE = css({
-  position: "absolute",
+  position: "fixed",
   top: 0,
   left: 0,
   width: 600,
-  height: 0,
-  overflow: "hidden",
-  visibility: "hidden",
+  opacity: 0,
+  willChange: "opacity",
   pointerEvents: "none",
-  contain: "strict",
+  contain: "layout paint",
 });
 
 /** A product with every part a first scan's card draws: price, fractions, a peso amount in every size. */

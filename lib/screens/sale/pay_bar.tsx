@@ -47,8 +47,12 @@ const PAY_BUTTON = css`
   &:disabled {
     background-color: rgba(0, 0, 0, 0.12);
     color: rgba(0, 0, 0, 0.26);
-    box-shadow: none;
     cursor: default;
+    /* The shadow is cut off rather than taken away: the first scan of a sale enables the buttons,
+       and a shadow that changed there would start three transitions in that scan's frame. The cut
+       alone rounds the corners, so their edge is smoothed once, as a rounded box's is. */
+    border-radius: 0;
+    clip-path: inset(0 round 14px);
   }
 `;
 

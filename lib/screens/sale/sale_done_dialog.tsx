@@ -13,7 +13,7 @@ import { peso } from "../../util/format";
 import { ACTION_FOOT_MS, FootMessage, useFootMessage } from "../common/foot_message";
 import { usePrinterChoice } from "../common/printer_choice";
 import { AppDialog } from "../common/app_dialog";
-import type { HeldKey } from "../common/key_hold";
+import type { HeldKey } from "../common/held_keys";
 import { ReceiptPreviewDialog } from "../common/receipt_preview";
 import type { ReceiptData } from "./sale_payment";
 import * as look from "./sale_done_css";

@@ -35,7 +35,8 @@ import { LeaveSaleDialog } from "./sale_leave_dialogs";
 import { giveUpCart, givenUpSaleWords } from "./given_up_cart";
 import { css, cx } from "../common/static_css";
 import { useScanFocus } from "../common/use_scan_focus";
-import { useKeyHold } from "../common/key_hold";
+import { typeHeldKeys, useKeyHold } from "../common/key_hold";
+import { useTypedWhileLoading } from "../common/later_screen";
 import { useSteadyCallback } from "../common/steady_callback";
 import { currentTime } from "../../models/store_records";
 import {
@@ -111,8 +112,6 @@ export function SaleScreen() {
     setSaving(on);
   };
 
-
-
   // The catalogue once the sale is open: loaded, and the kept cart taken back or dropped. Without a
   // catalogue the kept cart is neither: it waits, kept, for a load that works (the refresh button).
   const opened = useRef<Promise<readonly Product[]>>(Promise.resolve([]));
@@ -129,7 +128,11 @@ export function SaleScreen() {
     })();
   }, [load, offerDraft, mounted, tellGivenUpSale]);
   useEffect(open, [open]);
-
+  // A scanner that typed while this screen's code was loading: its codes go in as if typed now.
+  const typedWhileLoading = useTypedWhileLoading();
+  useEffect(() => {
+    if (search.current) typeHeldKeys(search.current, typedWhileLoading());
+  }, [typedWhileLoading]);
 
   const apply = (outcome: Outcome) => {
     const changed = outcome.cart.find((line) => !cartRef.current.includes(line));
