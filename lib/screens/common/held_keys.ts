@@ -9,8 +9,8 @@ export interface HeldKey {
 /**
  * Keeps the keys typed while a screen is between two places that take them (a sale being saved,
  * its done dialog not yet holding focus; a screen whose code is still loading). A scanner goes on
- * typing through such a gap; without
- * the hold its code would be split between the field it started in and the dialog that opens.
+ * typing through such a gap; without the hold its code would be split between the field it started
+ * in and the dialog that opens.
  */
 export class KeyHold {
   private held: HeldKey[] = [];
